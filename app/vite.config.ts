@@ -1,0 +1,38 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+/** IS_DEV picks the backend host; a build with any other value is refused. */
+function readIsDev(raw: string | undefined): 0 | 1 | 2 | 3 {
+  const text = raw === undefined || raw === '' ? '2' : raw;
+  if (!/^[0-3]$/.test(text)) throw new Error(`IS_DEV must be 0, 1, 2 or 3 (got "${text}")`);
+  return Number(text) as 0 | 1 | 2 | 3;
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  const isDev = readIsDev(env.IS_DEV);
+  return {
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __IS_DEV__: JSON.stringify(isDev),
+      // The four hosts; an empty host means the origin that served the app.
+      __HOSTS__: JSON.stringify({
+        production: env.HOST_PRODUCTION ?? '',
+        development: env.HOST_DEVELOPMENT ?? '',
+        mock: env.HOST_MOCK ?? '',
+        paas: env.HOST_PAAS ?? '',
+      }),
+      __SERIAL__: JSON.stringify(env.APP_SERIAL ?? '6f1c2a9e4b7d4e0a8c3f5b2d9e1a7c40'),
+    },
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+    test: {
+      name: 'app',
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts'],
+      setupFiles: ['src/test/setup.ts'],
+    },
+  };
+});

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { API_VERSION, ENDPOINTS, ENDPOINT_KEYS, keyForPath } from './endpoints.ts';
+import { isEnvelope, isSuccess } from './envelope.ts';
+
+describe('endpoint table', () => {
+  it('holds 76 keys for 75 distinct paths', () => {
+    expect(ENDPOINT_KEYS).toHaveLength(76);
+    expect(new Set(Object.values(ENDPOINTS)).size).toBe(75);
+  });
+
+  it('builds every path from the API version and a 13-hex id', () => {
+    for (const p of Object.values(ENDPOINTS)) expect(p).toMatch(new RegExp(`^/${API_VERSION}/[0-9a-f]{13}$`));
+  });
+
+  it('gives postAdvert the path of post62cf6db8d4f5f and no other key a shared path', () => {
+    expect(ENDPOINTS.postAdvert).toBe(ENDPOINTS.post62cf6db8d4f5f);
+    const byPath = new Map<string, string[]>();
+    for (const k of ENDPOINT_KEYS) byPath.set(ENDPOINTS[k], [...(byPath.get(ENDPOINTS[k]) ?? []), k]);
+    const shared = [...byPath.values()].filter((keys) => keys.length > 1);
+    expect(shared).toEqual([['post62cf6db8d4f5f', 'postAdvert']]);
+  });
+
+  it('keeps the table order: first, last and the keys whose id is not in their name', () => {
+    expect(ENDPOINT_KEYS[0]).toBe('postRecommentGoods');
+    expect(ENDPOINT_KEYS.at(-1)).toBe('postAdvert');
+    expect(ENDPOINTS.post62b9118254ebf).toBe('/m2121/62b9118254ebf');
+    expect(ENDPOINTS.UPLOAD_IMAGE_URL).toBe('/m2121/62ddf0e4eadde');
+    expect(ENDPOINTS.GetVerifyCode).toBe('/m2121/5b5bdc44796e8');
+    expect(ENDPOINTS.publicUpdateAPP).toBe('/m2121/62f22067c2156');
+  });
+
+  it('names each post… key after its own path id', () => {
+    for (const k of ENDPOINT_KEYS.filter((key) => /^post[0-9a-f]{13}$/.test(key))) {
+      expect(ENDPOINTS[k]).toBe(`/${API_VERSION}/${k.slice(4)}`);
+    }
+  });
+
+  it('serves a shared path under the first key of the table', () => {
+    expect(keyForPath(ENDPOINTS.postAdvert)).toBe('post62cf6db8d4f5f');
+    expect(keyForPath('/m2121/000000000000')).toBeUndefined();
+  });
+});
+
+describe('reply rule', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [-1, false],
+    [' 1', false],
+    [null, false],
+    [true, false],
+  ])('isSuccess(%j) is %s', (code, ok) => {
+    expect(isSuccess(code)).toBe(ok);
+  });
+
+  it.each([
+    [{ code: 1, msg: '', data: null }, true],
+    [{ code: '0', msg: 'x' }, true],
+    [{ msg: 'no code' }, false],
+    ['<html>', false],
+    [null, false],
+  ])('isEnvelope(%j) is %s', (body, ok) => {
+    expect(isEnvelope(body)).toBe(ok);
+  });
+});

@@ -1,0 +1,3 @@
+import type { DomainRoutes } from '../lib/endpoint.ts';
+
+export const accountsRoutes: DomainRoutes = {};
