@@ -1,0 +1,61 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/src/app.ts';
+import { CHROMIUM_ARGS, findChromium } from './browser.ts';
+import { APP_DIST, ARTIFACTS } from './paths.ts';
+
+export interface Journey {
+  page: Page;
+  baseUrl: string;
+  /** The backend, for look-ups a shopper could not make (app.db). */
+  app: FastifyInstance;
+  /** Saves the journey's screenshot and stops the browser and the backend. */
+  close(): Promise<void>;
+}
+
+/** A phone-sized page of the built app on a fresh backend with its own temporary database. */
+export async function startJourney(name: string): Promise<Journey> {
+  const dir = mkdtempSync(join(tmpdir(), `journey-${name}-`));
+  const app = await buildApp({
+    dbFile: join(dir, 'store.db'),
+    config: { appDir: APP_DIST, uploadDir: join(dir, 'upload') },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}`;
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    context.setDefaultTimeout(10_000);
+    const page = await context.newPage();
+    const opened = browser;
+    return {
+      page,
+      baseUrl,
+      app,
+      async close() {
+        mkdirSync(ARTIFACTS, { recursive: true });
+        await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }).catch(() => undefined);
+        await opened.close();
+        await app.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (err) {
+    await browser?.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
+}

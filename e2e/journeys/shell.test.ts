@@ -1,0 +1,37 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startJourney, type Journey } from '../harness.ts';
+
+const TABS = ['首页', '分类', '购物车', '我的'];
+
+describe('the app shell in a phone browser', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney('shell');
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it('opens on the home tab with the four-entry tab bar', async () => {
+    await j.page.goto(`${j.baseUrl}/`);
+    for (const name of TABS) await j.page.getByRole('tab', { name }).waitFor();
+    expect(await j.page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('switches tabs and marks the chosen one selected', async () => {
+    await j.page.getByRole('tab', { name: '分类' }).click();
+    await expect.poll(() => j.page.getByRole('tab', { name: '分类' }).getAttribute('aria-selected')).toBe('true');
+    expect(await j.page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('false');
+    expect(j.page.url()).toContain('#/pages/tabBar/classification/classification');
+  });
+
+  it('opens a deep link above the home tab and goes back to it', async () => {
+    await j.page.goto(`${j.baseUrl}/#/pages/homepage/search/search`);
+    await j.page.reload();
+    await j.page.getByRole('button', { name: '返回' }).first().waitFor();
+    expect(await j.page.getByRole('tab', { name: '首页' }).isVisible()).toBe(false);
+    await j.page.getByRole('button', { name: '返回' }).first().click();
+    await j.page.getByRole('tab', { name: '首页' }).waitFor();
+    expect(await j.page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+  });
+});

@@ -1,0 +1,6 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const APP_DIST = resolve(ROOT, 'app/dist');
+export const ARTIFACTS = resolve(ROOT, 'e2e/artifacts');

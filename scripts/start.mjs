@@ -1,0 +1,59 @@
+#!/usr/bin/env node
+// npm start: install what is missing, build the app (IS_DEV 2) when it is missing or older than its
+// sources, then serve app + backend on one origin. The database is created and seeded on first run.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.PORT ?? 8080);
+
+function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+/** Newest modification time of the files under `dir` (0 when it does not exist). */
+function newest(dir) {
+  if (!existsSync(dir)) return 0;
+  let latest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name === 'dist') continue;
+    const p = join(dir, entry.name);
+    latest = Math.max(latest, entry.isDirectory() ? newest(p) : statSync(p).mtimeMs);
+  }
+  return latest;
+}
+
+if (!existsSync(join(root, 'node_modules/.package-lock.json'))) run('npm', ['ci', '--no-audit', '--no-fund']);
+
+const dist = join(root, 'app/dist/index.html');
+const sources = Math.max(newest(join(root, 'app/src')), newest(join(root, 'app/public')), newest(join(root, 'protocol/src')));
+if (!existsSync(dist) || statSync(dist).mtimeMs < sources) {
+  run('npm', ['run', 'build', '-w', 'app'], { IS_DEV: process.env.IS_DEV ?? '2' });
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: { ...process.env, PORT: String(port) },
+});
+server.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+
+// Say where to go once the server answers.
+const url = `http://localhost:${port}`;
+for (let i = 0; i < 100; i++) {
+  try {
+    const res = await fetch(`${url}/`);
+    if (res.ok) break;
+  } catch {
+    // not up yet
+  }
+  await new Promise((r) => setTimeout(r, 200));
+}
+const { tsImport } = await import('tsx/esm/api');
+const { DEMO_SHOPPER } = await tsImport('../server/src/db/seed/accounts.ts', import.meta.url);
+console.log(`\n栖棠优选 is running at ${url}`);
+if (DEMO_SHOPPER) console.log(`Demo shopper: ${DEMO_SHOPPER.mobile} / ${DEMO_SHOPPER.password}\n`);
