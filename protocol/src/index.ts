@@ -2,3 +2,4 @@ export * from './endpoints.ts';
 export * from './envelope.ts';
 export * from './records.ts';
 export * from './records-catalogue.ts';
+export * from './records-checkout.ts';
