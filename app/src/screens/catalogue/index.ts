@@ -1,0 +1,3 @@
+import type { ScreenComponents } from '@/shell/registry.ts';
+
+export const screens: ScreenComponents = {};
