@@ -1,3 +1,100 @@
-import type { DomainRoutes } from '../lib/endpoint.ts';
+import type { Params } from '../lib/params.ts';
+import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
+import { refuse, replyWith } from '../lib/envelope.ts';
+import { addToCart } from '../repositories/catalogue-cart.ts';
+import { categoryTree, categoryWithDescendants } from '../repositories/catalogue-categories.ts';
+import { couponOffers, couponsOfGoods, receiveCoupon } from '../repositories/catalogue-coupons.ts';
+import { toggleFavourite } from '../repositories/catalogue-favourites.ts';
+import { findGoods, goodsDetail, listGoods, recordView, type GoodsRow, type GoodsSort } from '../repositories/catalogue-goods.ts';
+import { advertTypeExists, listAdverts, listBanners, serviceContact } from '../repositories/catalogue-home.ts';
 
-export const catalogueRoutes: DomainRoutes = {};
+const GOODS_TYPES = ['1', '2', '5'] as const;
+const SORTS = ['1', '2', '3'] as const;
+
+/** `list_rows` of the plain lists (banners, adverts): up to 50, 15 unless asked. */
+function listRows(p: Params): number {
+  return p.int('list_rows', { label: '每页条数', fallback: 15, min: 1, max: 50 });
+}
+
+/** The goods of the `name` parameter, refusing an unknown id. */
+function goodsParam(ctx: EndpointContext, name: string): GoodsRow {
+  const id = ctx.params.int(name, { label: '商品', min: 1 });
+  return findGoods(ctx.db, id) ?? refuse('商品不存在');
+}
+
+function categoryFilter(p: Params, db: EndpointContext['db']): number[] | null {
+  if (!p.has('cid')) return null;
+  return categoryWithDescendants(db, p.int('cid', { label: '分类', min: 1 })) ?? refuse('分类不存在');
+}
+
+export const catalogueRoutes: DomainRoutes = {
+  post62b9118254ebf: ({ params: p, db }) =>
+    listGoods(db, {
+      // An empty goods_type (a search opened from a history chip) lists every goods.
+      goodsType: p.oneOf('goods_type', GOODS_TYPES, { label: '商品类型', fallback: '1' }),
+      keywords: p.optStr('keywords', { label: '关键词', max: 50 }),
+      categoryIds: categoryFilter(p, db),
+      sort: Number(p.oneOf('sort', SORTS, { label: '排序方式', fallback: '1' })) as GoodsSort,
+      order: p.oneOf('order', ['asc', 'desc'] as const, { label: '排序方向', fallback: 'asc' }),
+      page: p.int('page', { label: '页码', fallback: 1, min: 1, max: 10000 }),
+      perPage: p.int('list_rows', { label: '每页条数', fallback: 15, min: 1, max: 100 }),
+    }),
+
+  post62c7e3aba33c4: ({ params, db }) => listBanners(db, listRows(params)),
+
+  post62cf6db8d4f5f: ({ params, db }) => {
+    const typeId = params.int('type_id', { label: '广告位', min: 1 });
+    if (!advertTypeExists(db, typeId)) refuse('广告位不存在');
+    return listAdverts(db, typeId, listRows(params));
+  },
+
+  post62b6d1898c14e: ({ params, db, userId, clock }) =>
+    couponOffers(
+      db,
+      params.oneOf('method', ['1', '2'] as const, { label: '领取方式' }),
+      userId,
+      clock.now(),
+      params.int('number', { label: '数量', fallback: 50, min: 1, max: 50 }),
+    ),
+
+  post62b918a60921b: (ctx) => {
+    const userId = ctx.requireUser();
+    receiveCoupon(ctx.db, userId, ctx.params.int('coupon_id', { label: '优惠券', min: 1 }), ctx.clock.now());
+    return replyWith(null, '领取成功');
+  },
+
+  post62b91c846995e: (ctx) => {
+    const goods = goodsParam(ctx, 'aid');
+    if (!goods.is_sale) refuse('商品已下架');
+    if (ctx.userId !== null) recordView(ctx.db, ctx.userId, goods.id, ctx.clock.now());
+    return goodsDetail(ctx.db, goods, ctx.userId, couponsOfGoods(ctx.db, goods, ctx.userId, ctx.clock.now()));
+  },
+
+  post62d12cbd2408c: (ctx) => {
+    const userId = ctx.requireUser();
+    const goods = goodsParam(ctx, 'goods_id');
+    const isCollect = toggleFavourite(ctx.db, userId, goods.id, ctx.clock.now());
+    return replyWith({ is_collect: isCollect }, isCollect ? '收藏成功' : '已取消收藏');
+  },
+
+  post62b996b0120bf: (ctx) => {
+    const userId = ctx.requireUser();
+    const p = ctx.params;
+    return addToCart(ctx.db, {
+      userId,
+      goodsId: p.int('goods_id', { label: '商品', min: 1 }),
+      skuId: p.int('sku_id', { label: '规格', fallback: 0, min: 0 }),
+      num: p.int('num', { label: '数量', min: 1, max: 9999 }),
+      now: ctx.clock.now(),
+    });
+  },
+
+  post62b686164d1fd: (ctx) => {
+    const goods = goodsParam(ctx, 'aid');
+    return couponsOfGoods(ctx.db, goods, ctx.userId, ctx.clock.now());
+  },
+
+  post636b1b65a6dce: ({ db }) => serviceContact(db),
+
+  post62c3b236b9e99: ({ db }) => categoryTree(db),
+};

@@ -2,7 +2,8 @@
 -- coupons, and the shopper's per-goods rows (favourites, browsing history, cart).
 -- Money is integer cents; moments are milliseconds since the epoch (the backend clock).
 
--- Two levels: parent_id 0 is a top-level category, any other value names its parent.
+-- A tree: parent_id 0 is a top-level category, any other value names its parent. The store uses
+-- three levels (top-level category, titled group, entry); goods hang off the entries.
 CREATE TABLE categories (
   id INTEGER PRIMARY KEY,
   parent_id INTEGER NOT NULL DEFAULT 0,
@@ -30,6 +31,7 @@ CREATE TABLE goods (
   stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
   click INTEGER NOT NULL DEFAULT 0,
   collect_num INTEGER NOT NULL DEFAULT 0,
+  -- Merchandising position: the "overall" order of the goods list, smallest first.
   sort INTEGER NOT NULL DEFAULT 0,
   -- goods_type 2 of the goods list (home recommendations).
   is_recommend INTEGER NOT NULL DEFAULT 0,
@@ -47,7 +49,7 @@ CREATE TABLE goods (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX goods_category ON goods(category_id);
-CREATE INDEX goods_listing ON goods(is_sale, sort DESC, id DESC);
+CREATE INDEX goods_listing ON goods(is_sale, sort, id);
 CREATE INDEX goods_by_sales ON goods(is_sale, sales_sum);
 CREATE INDEX goods_by_price ON goods(is_sale, shop_price_cents);
 

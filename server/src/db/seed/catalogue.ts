@@ -1,4 +1,189 @@
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../../lib/clock.ts';
+import { CATEGORY_TREE, type LeafCategory } from './catalogue/categories.ts';
+import { KINDS } from './catalogue/goods.ts';
+import { ADVERT_BLOCK, BANNERS, COUPONS, ICON_ROW, SERVICE_CONTACT, type CouponSeed } from './catalogue/home.ts';
+import { COLOURS, goodsPicture } from './catalogue/pictures.ts';
 
-export function seedCatalogue(_db: Database, _clock: Clock): void {}
+const DAY = 24 * 3600 * 1000;
+const SEARCH_RESULTS = '/pages/homepage/searchResult/searchResult';
+const DETAILS = '/pages/homepage/shopDetails/shopDetails';
+
+/** Ids of what was seeded by name, so home content and coupons can point at it. */
+interface Seeded {
+  categories: Map<string, number>;
+  goods: Map<string, number>;
+}
+
+/** The demo store's catalogue: categories, goods with SKUs, home content, coupons, service contact. */
+export function seedCatalogue(db: Database, clock: Clock): void {
+  const seeded: Seeded = { categories: new Map(), goods: new Map() };
+  seedCategories(db, seeded);
+  seedAllGoods(db, clock.now(), seeded);
+  seedHome(db, seeded);
+  seedCoupons(db, clock.now(), seeded);
+  db.prepare('INSERT INTO service_contact (id, service_phone, prescription) VALUES (1, ?, ?)').run(
+    SERVICE_CONTACT.service_phone,
+    SERVICE_CONTACT.prescription,
+  );
+}
+
+function seedCategories(db: Database, seeded: Seeded): void {
+  const insert = db.prepare('INSERT INTO categories (parent_id, name, thumb, sort) VALUES (?, ?, ?, ?)');
+  const add = (parent: number, name: string, thumb: string, sort: number) => {
+    const id = Number(insert.run(parent, name, thumb, sort).lastInsertRowid);
+    seeded.categories.set(name, id);
+    return id;
+  };
+  CATEGORY_TREE.forEach((top, t) => {
+    const topId = add(0, top.name, goodsPicture(top.drawing, 0), t);
+    top.groups.forEach((group, g) => {
+      const groupId = add(topId, group.name, '', g);
+      group.leaves.forEach((leaf, l) => add(groupId, leaf.name, goodsPicture(leaf.drawing, KINDS[leaf.drawing].colours[0]), l));
+    });
+  });
+}
+
+function leaves(): LeafCategory[] {
+  return CATEGORY_TREE.flatMap((top) => top.groups.flatMap((g) => g.leaves));
+}
+
+/** Rounds to a price ending in 9 yuan or .90, the way shops price. */
+function shopPrice(cents: number): number {
+  return cents >= 10000 ? Math.round(cents / 1000) * 1000 - 100 : Math.round(cents / 100) * 100 - 10;
+}
+
+function seedAllGoods(db: Database, now: number, seeded: Seeded): void {
+  let index = 0;
+  for (const leaf of leaves()) {
+    const categoryId = seeded.categories.get(leaf.name) as number;
+    for (const name of leaf.goods) {
+      seeded.goods.set(name, seedGoods(db, { index, name, leaf, categoryId, now }));
+      index += 1;
+    }
+  }
+}
+
+interface GoodsSeed {
+  index: number;
+  name: string;
+  leaf: LeafCategory;
+  categoryId: number;
+  now: number;
+}
+
+function seedGoods(db: Database, s: GoodsSeed): number {
+  const kind = KINDS[s.leaf.drawing];
+  const i = s.index;
+  const rotated = kind.colours.map((_, k) => kind.colours[(k + i) % kind.colours.length]);
+  const price = shopPrice(kind.basePrice + ((i * 37) % 7) * (kind.basePrice / 10));
+  const market = Math.round((price * 1.35) / 100) * 100;
+  const thumb = goodsPicture(s.leaf.drawing, rotated[0]);
+  // Every fifth goods is sold as it is, without specifications.
+  const withSpecs = i % 5 !== 4;
+  const free = price >= 9900;
+  const goodsId = Number(
+    db
+      .prepare(
+        `INSERT INTO goods (category_id, sn, name, thumb, images, shop_price_cents, market_price_cents, member_price_cents,
+           sales_sum, stock, click, sort, is_recommend, is_boutique, is_sale, is_shipping, freight_cents, freight_name,
+           freight_explain, praise_rate, body, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        s.categoryId,
+        `QT${String(10001 + i)}`,
+        s.name,
+        thumb,
+        JSON.stringify(rotated.slice(0, 3).map((c) => goodsPicture(s.leaf.drawing, c))),
+        price,
+        market,
+        Math.round(price * 0.95),
+        ((i * 7919) % 2900) + 36,
+        withSpecs ? 0 : 40 + ((i * 13) % 160),
+        ((i * 4273) % 9000) + 120,
+        ((i * 17) % 61) + 1,
+        i % 3 !== 2 ? 1 : 0,
+        i % 4 === 0 ? 1 : 0,
+        free ? 1 : 0,
+        free ? 0 : 800,
+        free ? '包邮' : '普通快递',
+        free ? '本商品全国包邮（港澳台及海外地区除外），付款后48小时内发货。' : '本商品运费8元/单，满99元包邮；偏远地区（新疆、西藏）运费另计。',
+        95 + (i % 6),
+        body(s.name, kind.material, kind.care, thumb),
+        s.now - i * DAY,
+      ).lastInsertRowid,
+  );
+  if (withSpecs) seedSkus(db, goodsId, i, price, market, s.leaf.drawing, rotated);
+  return goodsId;
+}
+
+function body(name: string, material: string, care: string, picture: string): string {
+  return [
+    `<p><img src="${picture}" alt="${name}"></p>`,
+    `<h3>商品亮点</h3><p>${material}。</p>`,
+    `<h3>使用与保养</h3><p>${care}。</p>`,
+    '<h3>售后保障</h3><p>七天无理由退换，收货后如有破损请在48小时内联系客服。</p>',
+  ].join('');
+}
+
+function seedSkus(db: Database, goodsId: number, i: number, price: number, market: number, drawing: keyof typeof KINDS, colours: number[]): void {
+  const kind = KINDS[drawing];
+  const insertSpec = db.prepare('INSERT INTO goods_specs (goods_id, name, sort) VALUES (?, ?, ?)');
+  const insertValue = db.prepare('INSERT INTO goods_spec_values (spec_id, name, sort) VALUES (?, ?, ?)');
+  const addGroup = (name: string, values: string[], sort: number) => {
+    const specId = Number(insertSpec.run(goodsId, name, sort).lastInsertRowid);
+    return values.map((v, k) => Number(insertValue.run(specId, v, k).lastInsertRowid));
+  };
+  const palette = colours.slice(0, Math.min(3, colours.length));
+  const colourIds = addGroup('颜色', palette.map((c) => COLOURS[c]), 0);
+  const second = kind.second;
+  const secondIds = second ? addGroup(second.name, second.values.map(([v]) => v), 1) : [];
+  const insertSku = db.prepare(
+    'INSERT INTO goods_skus (goods_id, spec_key, name, price_cents, market_price_cents, stock, thumb) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  let total = 0;
+  let n = 0;
+  palette.forEach((c, ci) => {
+    const choices: [number | null, number][] = second ? secondIds.map((id, k) => [id, second.values[k][1]]) : [[null, 0]];
+    for (const [secondId, step] of choices) {
+      // A few combinations are sold out so the picker has something to refuse.
+      const stock = (n * 13 + i) % 11 === 0 ? 0 : 10 + ((n * 29 + i * 7) % 190);
+      const key = secondId === null ? `${colourIds[ci]}` : `${colourIds[ci]}_${secondId}`;
+      const label = secondId === null ? COLOURS[c] : `${COLOURS[c]} ${second?.values[secondIds.indexOf(secondId)][0]}`;
+      insertSku.run(goodsId, key, label, price + step, market + step, stock, goodsPicture(drawing, c));
+      total += stock;
+      n += 1;
+    }
+  });
+  db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(total, goodsId);
+}
+
+function seedHome(db: Database, seeded: Seeded): void {
+  const categoryHref = (name: string) => `${SEARCH_RESULTS}?keyword=&cid=${seeded.categories.get(name)}&good_type=1`;
+  const insertBanner = db.prepare('INSERT INTO banners (thumb, href, sort) VALUES (?, ?, ?)');
+  BANNERS.forEach((b, k) => {
+    const t = b.target;
+    const href = t === null ? '' : 'goods' in t ? `${DETAILS}?shop_id=${seeded.goods.get(t.goods)}` : categoryHref(t.category);
+    insertBanner.run(b.picture, href, k);
+  });
+  const insertAdvert = db.prepare('INSERT INTO adverts (type_id, name, thumb, href, sort) VALUES (?, ?, ?, ?, ?)');
+  ICON_ROW.forEach((a, k) => insertAdvert.run(1, a.name, a.picture, 'href' in a ? a.href : categoryHref(a.category), k));
+  ADVERT_BLOCK.forEach((a, k) => insertAdvert.run(2, a.name, a.picture, categoryHref(a.category), k));
+}
+
+function seedCoupons(db: Database, now: number, seeded: Seeded): void {
+  const insert = db.prepare(
+    `INSERT INTO coupons (name, content, money_cents, full_money_cents, scope_type, start_at, end_at, on_home, on_centre, total, sort, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+  );
+  const insertScope = db.prepare('INSERT INTO coupon_scopes (coupon_id, target_id) VALUES (?, ?)');
+  COUPONS.forEach((c: CouponSeed, k) => {
+    const scopeType = !c.scope ? 1 : 'categories' in c.scope ? 2 : 3;
+    const id = Number(
+      insert.run(c.name, c.content, c.money, c.fullMoney, scopeType, now + c.from, now + c.to, c.onHome ? 1 : 0, c.total, k, now).lastInsertRowid,
+    );
+    const targets = !c.scope ? [] : 'categories' in c.scope ? c.scope.categories.map((n) => seeded.categories.get(n)) : c.scope.goods.map((n) => seeded.goods.get(n));
+    for (const target of targets) insertScope.run(id, target);
+  });
+}
