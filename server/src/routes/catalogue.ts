@@ -80,13 +80,14 @@ export const catalogueRoutes: DomainRoutes = {
   post62b996b0120bf: (ctx) => {
     const userId = ctx.requireUser();
     const p = ctx.params;
-    return addToCart(ctx.db, {
+    const line = addToCart(ctx.db, {
       userId,
       goodsId: p.int('goods_id', { label: '商品', min: 1 }),
       skuId: p.int('sku_id', { label: '规格', fallback: 0, min: 0 }),
       num: p.int('num', { label: '数量', min: 1, max: 9999 }),
       now: ctx.clock.now(),
     });
+    return replyWith(line, '添加成功');
   },
 
   post62b686164d1fd: (ctx) => {
