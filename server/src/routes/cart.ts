@@ -1,3 +1,45 @@
 import type { DomainRoutes } from '../lib/endpoint.ts';
+import {
+  changeCartSku,
+  deleteCartRows,
+  listCart,
+  moveCartRowsToFavourites,
+  setCartQuantity,
+} from '../repositories/cart-repository.ts';
+import { closeExpiredOrders } from '../repositories/orders-repository.ts';
 
-export const cartRoutes: DomainRoutes = {};
+export const cartRoutes: DomainRoutes = {
+  post62b981f24a040: ({ db, clock, requireUser }) => {
+    const userId = requireUser();
+    // Stock held by orders past their deadline goes back before the cart shows it.
+    closeExpiredOrders(db, clock.now());
+    return listCart(db, userId);
+  },
+  post62cf8cc5678f0: ({ params, db, clock, requireUser }) => {
+    const userId = requireUser();
+    setCartQuantity(db, userId, params.int('aid', { label: '购物车商品' }), params.int('num', { label: '数量', min: 1 }), clock.now());
+    return null;
+  },
+  post62cf89c460a19: ({ params, db, clock, requireUser }) => {
+    const userId = requireUser();
+    const num = params.has('num') ? params.int('num', { label: '数量', min: 1 }) : null;
+    changeCartSku(
+      db,
+      userId,
+      params.int('aid', { label: '购物车商品' }),
+      params.int('goods_id', { label: '商品' }),
+      params.int('sku_id', { label: '规格', min: 0, fallback: 0 }),
+      num,
+      clock.now(),
+    );
+    return null;
+  },
+  post62b9854aa2c4e: ({ params, db, requireUser }) => {
+    deleteCartRows(db, requireUser(), params.ids('id', { label: '要删除的商品' }));
+    return null;
+  },
+  post62ecee468584d: ({ params, db, clock, requireUser }) => {
+    moveCartRowsToFavourites(db, requireUser(), params.ids('cart_ids', { label: '要移动的商品' }), clock.now());
+    return null;
+  },
+};

@@ -1,3 +1,103 @@
-import type { DomainRoutes } from '../lib/endpoint.ts';
+import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
+import { refuse, replyWith } from '../lib/envelope.ts';
+import { parseMoney } from '../lib/money.ts';
+import type { Params } from '../lib/params.ts';
+import { cartLines } from '../repositories/cart-repository.ts';
+import { listUsableCoupons } from '../repositories/coupons-usage-repository.ts';
+import { closeExpiredOrders, placeOrder } from '../repositories/orders-repository.ts';
+import { issuePaymentOrder, payWithBalance } from '../repositories/payments-repository.ts';
+import { MAX_ORDER_LINES, type LineRequest } from '../repositories/pricing-repository.ts';
+import { rememberDraft, settle, toPreview, type SettlementChoice } from '../repositories/settlement-repository.ts';
 
-export const checkoutRoutes: DomainRoutes = {};
+function choiceOf(params: Params, now: number): SettlementChoice {
+  return {
+    addressId: params.has('address_id') ? params.int('address_id', { label: '收货地址', min: 1 }) : null,
+    couponId: params.has('coupon_id') ? params.int('coupon_id', { label: '优惠券', min: 1 }) : null,
+    now,
+  };
+}
+
+/** A JSON list of numbers sent as text ("[3,7]"); anything else is refused. */
+function idList(params: Params, name: string, label: string): number[] {
+  const raw = params.raw[name];
+  if (raw === undefined || raw === null || raw === '') return [];
+  try {
+    const list: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw;
+    if (Array.isArray(list) && list.length <= 200 && list.every((v) => Number.isSafeInteger(Number(v)))) return list.map(Number);
+  } catch {
+    // refused below
+  }
+  return refuse(`${label}格式不正确`, 400);
+}
+
+/** `order_goods`: the JSON text of the preview's lines, each `{ goods_id, num, sku_id }`. */
+function orderLines(params: Params): LineRequest[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(params.str('order_goods', { label: '订单商品' }));
+  } catch {
+    refuse('订单商品格式不正确', 400);
+  }
+  if (!Array.isArray(list) || list.length === 0 || list.length > MAX_ORDER_LINES) refuse('订单商品格式不正确', 400);
+  return list.map((item: unknown) => {
+    const r = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
+    const [goodsId, num, skuId] = [r.goods_id, r.num, r.sku_id ?? 0].map((v) => (v === '' ? 0 : Number(v)));
+    if (![goodsId, num, skuId].every(Number.isSafeInteger) || goodsId <= 0 || num <= 0 || skuId < 0) refuse('订单商品格式不正确', 400);
+    return { goodsId, num, skuId };
+  });
+}
+
+function moneyParam(params: Params, name: string, label: string): number {
+  return parseMoney(params.raw[name]) ?? refuse(`${label}格式不正确`, 400);
+}
+
+function preview({ db, clock, requireUser }: EndpointContext, lines: (userId: number) => LineRequest[], params: Params, cartIds: number[]) {
+  const userId = requireUser();
+  const now = clock.now();
+  closeExpiredOrders(db, now);
+  const s = settle(db, userId, lines(userId), choiceOf(params, now));
+  rememberDraft(db, userId, cartIds, s.lines, now);
+  return toPreview(s);
+}
+
+export const checkoutRoutes: DomainRoutes = {
+  post62ba581c43bf9: (ctx) => {
+    const ids = ctx.params.ids('cart_ids', { label: '要结算的商品' });
+    return preview(ctx, (userId) => cartLines(ctx.db, userId, ids), ctx.params, ids);
+  },
+  post62b98b4592119: (ctx) => {
+    const { params } = ctx;
+    const line = {
+      goodsId: params.int('goods_id', { label: '商品', min: 1 }),
+      skuId: params.int('sku_id', { label: '规格', min: 0, fallback: 0 }),
+      num: params.int('number', { label: '购买数量', min: 1, fallback: 1 }),
+    };
+    return preview(ctx, () => [line], params, []);
+  },
+  post62da097e064b5: ({ params, db, clock, requireUser }) => {
+    const userId = requireUser();
+    const goodsCents = moneyParam(params, 'money', '金额');
+    const categories = idList(params, 'category', '分类');
+    const lines = idList(params, 'goods', '商品').map((goodsId) => ({ goodsId, categories, totalCents: goodsCents }));
+    return listUsableCoupons(db, userId, { goodsCents, lines }, clock.now());
+  },
+  post62c803a711123: ({ params, db, clock, requireUser }) => {
+    const userId = requireUser();
+    const now = clock.now();
+    const lines = orderLines(params);
+    const request = {
+      remark: params.optStr('remark', { label: '留言', max: 200 }),
+      sentPayableCents: moneyParam(params, 'payable_money', '应付金额'),
+      sentExpressCents: params.has('express_price') ? moneyParam(params, 'express_price', '运费') : null,
+    };
+    closeExpiredOrders(db, now);
+    // Priced again here, inside the transaction that reserves: the amounts of the preview are only compared.
+    return db.transaction(() => placeOrder(db, userId, settle(db, userId, lines, choiceOf(params, now)), request, now))();
+  },
+  post62e335233b477: ({ params, db, clock, config, requireUser }) =>
+    issuePaymentOrder(db, config.paymentSecret, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), 'wechat', clock.now()),
+  post62e342a23919c: ({ params, db, clock, config, requireUser }) =>
+    issuePaymentOrder(db, config.paymentSecret, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), 'alipay', clock.now()),
+  post6368d2de26ca9: ({ params, db, clock, requireUser }) =>
+    replyWith(payWithBalance(db, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), clock.now()), '支付成功'),
+};

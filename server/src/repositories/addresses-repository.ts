@@ -1,0 +1,157 @@
+import type { Database } from 'better-sqlite3';
+import type { AddressLabel, AddressRecord } from '@store/protocol';
+import { refuse } from '../lib/envelope.ts';
+import type { Region } from '../lib/regions.ts';
+
+/** A shopper keeps at most this many addresses. */
+export const MAX_ADDRESSES = 20;
+
+/** The label chips of the address editor, in display order. */
+export const ADDRESS_LABELS: readonly string[] = ['家', '公司', '学校', '父母家', '朋友家'];
+
+export interface AddressRow {
+  id: number;
+  user_id: number;
+  name: string;
+  mobile: string;
+  sex: string;
+  label_name: string;
+  province_code: string;
+  city_code: string;
+  district_code: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  postal_code: string;
+  is_default: number;
+}
+
+/** What a save writes; the region was checked against the region table before. */
+export interface AddressInput {
+  name: string;
+  mobile: string;
+  sex: string;
+  labelName: string;
+  codes: { province: string; city: string; district: string };
+  region: Region;
+  address: string;
+  isDefault: boolean;
+}
+
+export function addressLabels(): AddressLabel[] {
+  return ADDRESS_LABELS.map((name) => ({ name }));
+}
+
+/** The record the app reads, from a stored row. */
+export function toAddressRecord(row: AddressRow): AddressRecord {
+  return {
+    address_id: row.id,
+    user_id: row.user_id,
+    uid: row.user_id,
+    member_id: row.user_id,
+    create_id: row.user_id,
+    name: row.name,
+    sex: row.sex,
+    mobile: row.mobile,
+    label_name: row.label_name,
+    province: row.province,
+    city: row.city,
+    district: row.district,
+    address: row.address,
+    address_detail: row.province + row.city + row.district,
+    province_code: row.province_code,
+    city_code: row.city_code,
+    district_code: row.district_code,
+    province_id: Number(row.province_code),
+    city_id: Number(row.city_code),
+    district_id: Number(row.district_code),
+    postal_code: row.postal_code,
+    prefix: '',
+    is_default: row.is_default,
+    is_del: 0,
+  };
+}
+
+/** The shopper's addresses, the default first, then the most recently saved. */
+export function listAddresses(db: Database, userId: number, limit: number): AddressRow[] {
+  return db
+    .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT ?')
+    .all(userId, limit) as AddressRow[];
+}
+
+/** One address of the shopper, or null (another shopper's id is as good as unknown). */
+export function findAddress(db: Database, userId: number, addressId: number): AddressRow | null {
+  const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId) as AddressRow | undefined;
+  return row ?? null;
+}
+
+export function findDefaultAddress(db: Database, userId: number): AddressRow | null {
+  const row = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as AddressRow | undefined;
+  return row ?? null;
+}
+
+export function requireAddress(db: Database, userId: number, addressId: number): AddressRow {
+  return findAddress(db, userId, addressId) ?? refuse('收货地址不存在');
+}
+
+/** Makes one address the default; every other address of the shopper stops being one. */
+export function setDefaultAddress(db: Database, userId: number, addressId: number, now: number): void {
+  db.transaction(() => {
+    requireAddress(db, userId, addressId);
+    db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
+    db.prepare('UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ?').run(now, addressId);
+  })();
+}
+
+/** Deletes the shopper's addresses; nothing is deleted when one id is not theirs. */
+export function deleteAddresses(db: Database, userId: number, ids: number[]): void {
+  db.transaction(() => {
+    for (const id of ids) requireAddress(db, userId, id);
+    const del = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?');
+    for (const id of ids) del.run(id, userId);
+  })();
+}
+
+/** Creates an address (addressId null) or changes one of the shopper's; answers its id. */
+export function saveAddress(db: Database, userId: number, addressId: number | null, input: AddressInput, now: number): number {
+  return db.transaction(() => {
+    if (addressId !== null) requireAddress(db, userId, addressId);
+    else {
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number };
+      if (n >= MAX_ADDRESSES) refuse(`最多只能保存${MAX_ADDRESSES}个收货地址`);
+    }
+    if (input.isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
+    const values = [
+      input.name,
+      input.mobile,
+      input.sex,
+      input.labelName,
+      input.codes.province,
+      input.codes.city,
+      input.codes.district,
+      input.region.province,
+      input.region.city,
+      input.region.district,
+      input.address,
+      input.isDefault ? 1 : 0,
+      now,
+    ];
+    if (addressId !== null) {
+      db.prepare(
+        `UPDATE addresses SET name = ?, mobile = ?, sex = ?, label_name = ?, province_code = ?, city_code = ?,
+           district_code = ?, province = ?, city = ?, district = ?, address = ?, is_default = ?, updated_at = ?
+         WHERE id = ? AND user_id = ?`,
+      ).run(...values, addressId, userId);
+      return addressId;
+    }
+    const info = db
+      .prepare(
+        `INSERT INTO addresses (name, mobile, sex, label_name, province_code, city_code, district_code, province, city,
+           district, address, is_default, updated_at, user_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(...values, userId, now);
+    return Number(info.lastInsertRowid);
+  })();
+}

@@ -1,0 +1,116 @@
+import type { Database } from 'better-sqlite3';
+import type { CartItem } from '@store/protocol';
+import { refuse } from '../lib/envelope.ts';
+import { formatCents } from '../lib/money.ts';
+import { findSellable, MAX_LINE_NUM, type LineRequest } from './pricing-repository.ts';
+
+interface CartRow {
+  id: number;
+  goods_id: number;
+  sku_id: number;
+  num: number;
+}
+
+/** The shopper's cart rows, newest first. */
+function cartRows(db: Database, userId: number): CartRow[] {
+  return db
+    .prepare('SELECT id, goods_id, sku_id, num FROM cart_items WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .all(userId) as CartRow[];
+}
+
+/** The cart as the shopper sees it: each row with its specification's price, stock and state. */
+export function listCart(db: Database, userId: number): CartItem[] {
+  return cartRows(db, userId).flatMap((row) => {
+    const item = findSellable(db, row.goods_id, row.sku_id);
+    if (!item) return [];
+    return [
+      {
+        aid: row.id,
+        goods_id: row.goods_id,
+        sku_id: row.sku_id,
+        sku_name: item.skuName,
+        goods_name: item.name,
+        goods_thumb: item.thumb,
+        shop_price: formatCents(item.priceCents),
+        num: row.num,
+        stock: item.stock,
+        is_valid: item.state,
+      },
+    ];
+  });
+}
+
+/** The shopper's rows with these ids; refuses when one of them is not theirs (or gone). */
+export function requireCartRows(db: Database, userId: number, ids: number[]): CartRow[] {
+  const find = db.prepare('SELECT id, goods_id, sku_id, num FROM cart_items WHERE id = ? AND user_id = ?');
+  return ids.map((id) => (find.get(id, userId) as CartRow | undefined) ?? refuse('购物车中没有该商品，请刷新后重试'));
+}
+
+/** The lines a settlement of these cart rows prices, in the order the ids were given. */
+export function cartLines(db: Database, userId: number, ids: number[]): LineRequest[] {
+  return requireCartRows(db, userId, ids).map((r) => ({ goodsId: r.goods_id, skuId: r.sku_id, num: r.num }));
+}
+
+function requireQuantityInStock(db: Database, goodsId: number, skuId: number, num: number): void {
+  const item = findSellable(db, goodsId, skuId) ?? refuse('商品不存在');
+  if (item.state === 2) refuse('该商品已下架');
+  if (num < 1 || num > MAX_LINE_NUM) refuse('购买数量不正确');
+  if (num > item.stock) refuse(item.stock === 0 ? '该商品已售完,正在采购中' : `该商品最多能购买${item.stock}件`);
+}
+
+/** Sets a row's quantity, never beyond the stock of its specification. */
+export function setCartQuantity(db: Database, userId: number, aid: number, num: number, now: number): void {
+  const [row] = requireCartRows(db, userId, [aid]);
+  requireQuantityInStock(db, row.goods_id, row.sku_id, num);
+  db.prepare('UPDATE cart_items SET num = ?, updated_at = ? WHERE id = ?').run(num, now, aid);
+}
+
+/**
+ * Moves a row to another specification of the same goods. When the shopper already has a row
+ * of that specification, the two become one row of the summed quantity.
+ */
+export function changeCartSku(db: Database, userId: number, aid: number, goodsId: number, skuId: number, num: number | null, now: number): void {
+  db.transaction(() => {
+    const [row] = requireCartRows(db, userId, [aid]);
+    if (row.goods_id !== goodsId) refuse('规格与商品不符');
+    const wanted = num ?? row.num;
+    const twin = db
+      .prepare('SELECT id, num FROM cart_items WHERE user_id = ? AND goods_id = ? AND sku_id = ? AND id <> ?')
+      .get(userId, goodsId, skuId, aid) as { id: number; num: number } | undefined;
+    const total = wanted + (twin?.num ?? 0);
+    requireQuantityInStock(db, goodsId, skuId, total);
+    if (twin) {
+      db.prepare('UPDATE cart_items SET num = ?, updated_at = ? WHERE id = ?').run(total, now, twin.id);
+      db.prepare('DELETE FROM cart_items WHERE id = ?').run(aid);
+    } else db.prepare('UPDATE cart_items SET sku_id = ?, num = ?, updated_at = ? WHERE id = ?').run(skuId, wanted, now, aid);
+  })();
+}
+
+/** Deletes the shopper's rows; nothing is deleted when one id is not theirs. */
+export function deleteCartRows(db: Database, userId: number, ids: number[]): void {
+  db.transaction(() => {
+    requireCartRows(db, userId, ids);
+    const del = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?');
+    for (const id of ids) del.run(id, userId);
+  })();
+}
+
+/** The rows leave the cart and their goods join the favourites (once each). */
+export function moveCartRowsToFavourites(db: Database, userId: number, ids: number[], now: number): void {
+  db.transaction(() => {
+    const rows = requireCartRows(db, userId, ids);
+    const fav = db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)');
+    const count = db.prepare('UPDATE goods SET collect_num = collect_num + 1 WHERE id = ?');
+    for (const goodsId of new Set(rows.map((r) => r.goods_id))) {
+      if (fav.run(userId, goodsId, now).changes === 1) count.run(goodsId);
+    }
+    const del = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?');
+    for (const r of rows) del.run(r.id, userId);
+  })();
+}
+
+/** Empties the rows an order was placed from (those still in the cart). */
+export function removeOrderedCartRows(db: Database, userId: number, ids: number[]): void {
+  const del = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?');
+  for (const id of ids) del.run(id, userId);
+}

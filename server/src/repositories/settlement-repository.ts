@@ -1,0 +1,143 @@
+import type { Database } from 'better-sqlite3';
+import type { AddressRecord, SettlementPreview } from '@store/protocol';
+import { refuse } from '../lib/envelope.ts';
+import { formatCents } from '../lib/money.ts';
+import { findDefaultAddress, requireAddress, toAddressRecord, type AddressRow } from './addresses-repository.ts';
+import { requireUsableCoupon, type CouponBasket, type UsableCoupon } from './coupons-usage-repository.ts';
+import { categoryChains, freightFor, priceLines, type LineRequest, type PricedLine } from './pricing-repository.ts';
+
+/** Every amount of a settlement, in cents, computed here and nowhere else. */
+export interface Settlement {
+  lines: PricedLine[];
+  goodsCents: number;
+  freightCents: number;
+  coupon: UsableCoupon | null;
+  payableCents: number;
+  totalNum: number;
+  basket: CouponBasket;
+  address: AddressRow | null;
+}
+
+export interface SettlementChoice {
+  /** The chosen address, or null for the shopper's default. */
+  addressId: number | null;
+  /** The chosen coupon, or null for none. */
+  couponId: number | null;
+  now: number;
+}
+
+function basketOf(db: Database, lines: PricedLine[], goodsCents: number): CouponBasket {
+  const chains = categoryChains(
+    db,
+    lines.map((l) => l.categoryId),
+  );
+  return {
+    goodsCents,
+    lines: lines.map((l) => ({ goodsId: l.goodsId, categories: chains.get(l.categoryId) ?? [], totalCents: l.priceCents * l.num })),
+  };
+}
+
+/** Prices the lines for the shopper: goods, freight, the chosen coupon when usable, the address. */
+export function settle(db: Database, userId: number, requested: LineRequest[], choice: SettlementChoice): Settlement {
+  const lines = priceLines(db, requested);
+  const goodsCents = lines.reduce((sum, l) => sum + l.priceCents * l.num, 0);
+  const freightCents = freightFor(lines, goodsCents);
+  const basket = basketOf(db, lines, goodsCents);
+  const coupon = choice.couponId === null ? null : requireUsableCoupon(db, userId, choice.couponId, basket, choice.now);
+  const address = choice.addressId === null ? findDefaultAddress(db, userId) : requireAddress(db, userId, choice.addressId);
+  return {
+    lines,
+    goodsCents,
+    freightCents,
+    coupon,
+    payableCents: Math.max(0, goodsCents - (coupon?.discountCents ?? 0)) + freightCents,
+    totalNum: lines.reduce((sum, l) => sum + l.num, 0),
+    basket,
+    address,
+  };
+}
+
+/** The address block of a preview when the shopper has none to offer. */
+function noAddress(): AddressRecord {
+  return {
+    address_id: '',
+    name: '',
+    sex: '',
+    mobile: '',
+    label_name: '',
+    province: '',
+    city: '',
+    district: '',
+    address: '',
+    address_detail: '',
+    province_code: '',
+    city_code: '',
+    district_code: '',
+    is_default: 0,
+  };
+}
+
+/** The wire form: decimal texts, free freight as the number 0. */
+export function toPreview(s: Settlement): SettlementPreview {
+  const categories = [...new Set(s.basket.lines.flatMap((l) => l.categories))];
+  return {
+    goods: s.lines.map((l) => ({
+      id: l.goodsId,
+      sku_id: l.skuId,
+      thumb: l.thumb,
+      name: l.name,
+      key_name: l.skuName,
+      shop_price: formatCents(l.priceCents),
+      number: l.num,
+    })),
+    coupon_search: { moeny: formatCents(s.goodsCents), category: categories, goods: [...new Set(s.lines.map((l) => l.goodsId))] },
+    express_price: s.freightCents === 0 ? 0 : formatCents(s.freightCents),
+    goods_price: formatCents(s.goodsCents),
+    coupon_money: formatCents(s.coupon?.discountCents ?? 0),
+    payable_money: formatCents(s.payableCents),
+    order_type: 3,
+    coupon: s.coupon ? [{ id: s.coupon.couponId, name: s.coupon.name, money: formatCents(s.coupon.discountCents) }] : [],
+    is_integral_reduce: 0,
+    pickup_default: 0,
+    address: s.address ? toAddressRecord(s.address) : noAddress(),
+    number: s.totalNum,
+  };
+}
+
+/** "goods:sku:num" per line in order: identifies which lines a preview showed. */
+export function linesKey(lines: LineRequest[]): string {
+  return lines.map((l) => `${l.goodsId}:${l.skuId}:${l.num}`).join(',');
+}
+
+/**
+ * Remembers the lines of the shopper's last preview and the cart rows they came from, so the
+ * order placed from it empties exactly those rows (the order request does not name them).
+ * Written only when it changes: previews repeat often with the same lines.
+ */
+export function rememberDraft(db: Database, userId: number, cartIds: number[], lines: PricedLine[], now: number): void {
+  const key = linesKey(lines);
+  const ids = cartIds.join(',');
+  const seen = db.prepare('SELECT cart_ids, lines_key FROM settlement_drafts WHERE user_id = ?').get(userId) as
+    | { cart_ids: string; lines_key: string }
+    | undefined;
+  if (seen && seen.cart_ids === ids && seen.lines_key === key) return;
+  db.prepare(
+    `INSERT INTO settlement_drafts (user_id, cart_ids, lines_key, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET cart_ids = excluded.cart_ids, lines_key = excluded.lines_key, created_at = excluded.created_at`,
+  ).run(userId, ids, key, now);
+}
+
+/** The cart rows of the last preview if the order has exactly its lines; then forgets the draft. */
+export function takeDraftCartIds(db: Database, userId: number, lines: PricedLine[]): number[] {
+  const seen = db.prepare('SELECT cart_ids, lines_key FROM settlement_drafts WHERE user_id = ?').get(userId) as
+    | { cart_ids: string; lines_key: string }
+    | undefined;
+  if (!seen || seen.lines_key !== linesKey(lines)) return [];
+  db.prepare('DELETE FROM settlement_drafts WHERE user_id = ?').run(userId);
+  return seen.cart_ids === '' ? [] : seen.cart_ids.split(',').map(Number);
+}
+
+/** Refuses an address-less settlement at the moment an order is placed. */
+export function requireDeliveryAddress(s: Settlement): AddressRow {
+  return s.address ?? refuse('请选择收货地址');
+}
