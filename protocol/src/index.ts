@@ -3,3 +3,4 @@ export * from './envelope.ts';
 export * from './records.ts';
 export * from './records-catalogue.ts';
 export * from './records-checkout.ts';
+export * from './records-accounts.ts';

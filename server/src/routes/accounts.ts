@@ -1,3 +1,85 @@
-import type { DomainRoutes } from '../lib/endpoint.ts';
+import { VERIFY_PURPOSE, type AgreementRecord, type SignInReply, type VerifyCodeReply } from '@store/protocol';
+import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
+import { refuse, replyWith, type Reply } from '../lib/envelope.ts';
+import type { Params } from '../lib/params.ts';
+import { isAcceptablePassword } from '../lib/passwords.ts';
+import { findAgreement } from '../repositories/accounts-agreements.ts';
+import {
+  bindOutsideAccount,
+  codeSignIn,
+  issueCodeFor,
+  passwordSignIn,
+  registerAccount,
+  resetPassword,
+  type Credentials,
+} from '../repositories/accounts-signin.ts';
 
-export const accountsRoutes: DomainRoutes = {};
+const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
+function mobileOf(p: Params): string {
+  const mobile = p.str('mobile', { label: '手机号', max: 20 });
+  if (!MOBILE_PATTERN.test(mobile)) refuse('请输入正确的手机号');
+  return mobile;
+}
+
+function codeOf(p: Params): string {
+  return p.str('code', { label: '验证码', max: 8 });
+}
+
+/** A new password, checked against the rule the app shows. */
+function newPasswordOf(p: Params): string {
+  const password = p.str('password', { label: '密码', max: 64 });
+  if (!isAcceptablePassword(password)) refuse('请输入6-12位字母加数字的密码');
+  return password;
+}
+
+function credentialsOf(p: Params): Credentials {
+  return { mobile: mobileOf(p), code: codeOf(p), password: newPasswordOf(p) };
+}
+
+function sendVerifyCode({ params, db, clock, userId, config, request }: EndpointContext): Reply<VerifyCodeReply> {
+  const mobile = mobileOf(params);
+  const purpose = params.int('type', { label: '验证码类型', min: VERIFY_PURPOSE.register, max: VERIFY_PURPOSE.bindNumber });
+  const isTest = params.int('is_test', { label: '测试标记', fallback: 0 }) === 1;
+  const code = issueCodeFor(db, { mobile, purpose, userId }, clock.now());
+  if (isTest && config.echoVerifyCodes !== false) return replyWith({ code }, '验证码发送成功');
+  request.server.sms.send(mobile, code, purpose);
+  return replyWith({}, '验证码发送成功');
+}
+
+export const accountsRoutes: DomainRoutes = {
+  GetVerifyCode: sendVerifyCode,
+
+  post62e4f2138bd91: async ({ params, db, clock }) => {
+    await registerAccount(db, credentialsOf(params), clock);
+    return replyWith(null, '注册成功');
+  },
+
+  post5c78dbfd977cf: ({ params, db, clock }): Promise<SignInReply> =>
+    passwordSignIn(db, mobileOf(params), params.str('password', { label: '密码', max: 64 }), clock),
+
+  post5c78dca45ebc1: ({ params, db, clock }): SignInReply => codeSignIn(db, mobileOf(params), codeOf(params), clock),
+
+  post5caeeba9866aa: async ({ params, db, clock, userId, token }) => {
+    await resetPassword(db, credentialsOf(params), { userId, token }, clock);
+    return replyWith(null, '修改成功');
+  },
+
+  post5d7757d28d076: ({ params, db, clock }): Promise<SignInReply> =>
+    bindOutsideAccount(
+      db,
+      {
+        ...credentialsOf(params),
+        unionId: params.optStr('unionId', { label: '第三方账号', max: 128 }),
+        openId: params.optStr('openId', { label: '第三方账号', max: 128 }),
+        clientId: params.optStr('client_id', { label: '设备标识', max: 128 }),
+      },
+      clock,
+    ),
+
+  post5d63befcb25d9: ({ params, db }): AgreementRecord => {
+    const agreement = findAgreement(db, params.int('category_id', { label: '协议分类' }));
+    if (!agreement) refuse('协议不存在');
+    return agreement;
+  },
+};
