@@ -1,0 +1,110 @@
+/**
+ * Every service of the phone the app relies on, behind one interface. Screens and shell
+ * services reach the device only through this (via `usePlatform()`), so the web build, a
+ * native shell and the recording fake of the tests are interchangeable.
+ */
+
+/** A JSON-compatible value, as the key-value storage keeps it. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/** The device platform's name as the runtime reports it. */
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Synchronous key-value storage; values are stored as JSON, so 1 and "1" come back as they went in. */
+export interface KeyValueStorage {
+  /** The stored value, or null when the key is absent or unreadable. */
+  get(key: string): unknown;
+  set(key: string, value: JsonValue): void;
+  remove(key: string): void;
+  /** Every key the app has stored. */
+  keys(): string[];
+  /** Size in bytes of what is stored under `key` (0 when absent). */
+  sizeOf(key: string): number;
+}
+
+export interface Clipboard {
+  /** Resolves once the text is on the system clipboard; rejects when the system refuses. */
+  copy(text: string): Promise<void>;
+}
+
+/**
+ * A provider payment order as the backend returns it (the signed parameters the provider's
+ * SDK expects; on the web a signed sandbox order). The bridge passes it on untouched.
+ */
+export type PaymentOrder = JsonValue;
+
+/** Rejection reason of a payment the shopper cancelled (as opposed to one that failed). */
+export class PaymentCancelled extends Error {
+  constructor() {
+    super('payment cancelled');
+    this.name = 'PaymentCancelled';
+  }
+}
+
+export interface AppRuntime {
+  platformName(): PlatformName;
+  /** Version name and code of the installed build. */
+  installedVersion(): { name: string; code: number };
+  /** Installs a downloaded package (on the web: reloads the app). */
+  installPackage(file: DownloadedFile): Promise<void>;
+  restart(): void;
+  /** Opens an address with the system (browser, store, dialler…). */
+  openUrl(url: string): void;
+  /** Leaves the app (the first-launch prompt's "退出应用"). */
+  exit(): void;
+}
+
+export type ImageSource = 'camera' | 'album';
+
+export interface PickImagesOptions {
+  /** At most this many pictures (1 for a single pick). */
+  count: number;
+  sourceType: ImageSource[];
+}
+
+/** A local picture or file: a Blob/File on the web, or an address the platform can read (blob:, file:). */
+export type LocalFile = Blob | string;
+
+/** A finished download, ready for `installPackage`. */
+export interface DownloadedFile {
+  url: string;
+  blob: Blob;
+}
+
+export interface DownloadProgress {
+  /** 0 to 100; 0 while the total size is unknown. */
+  progress: number;
+  loaded: number;
+  total: number;
+}
+
+export interface DownloadTask {
+  /** Resolves with the file; rejects on failure, time-out or abort. */
+  result: Promise<DownloadedFile>;
+  abort(): void;
+}
+
+export interface VideoService {
+  /** Full screen (landscape where the device can) for a video element. */
+  requestFullScreen(element: HTMLElement): Promise<void>;
+  exitFullScreen(): Promise<void>;
+}
+
+export interface Platform {
+  storage: KeyValueStorage;
+  clipboard: Clipboard;
+  /** Opens the phone dialler on a number. */
+  dial(phone: string): void;
+  /** WeChat Pay: resolves when the payment is completed; rejects on cancel or failure. */
+  requestPaymentWx(order: PaymentOrder): Promise<void>;
+  /** Alipay: resolves when the payment is completed; rejects on cancel or failure. */
+  requestPaymentAli(order: PaymentOrder): Promise<void>;
+  runtime: AppRuntime;
+  /** The chosen pictures, in choice order; an empty list when the shopper backs out. */
+  pickImages(options: PickImagesOptions): Promise<LocalFile[]>;
+  /** Full-screen viewer over `urls`, opened on `current` (an index or one of the urls). */
+  previewImages(urls: string[], current?: number | string): void;
+  /** File download with progress; `abort()` ends it with a rejection. */
+  download(url: string, onProgress?: (p: DownloadProgress) => void): DownloadTask;
+  video: VideoService;
+}

@@ -1,0 +1,85 @@
+/** The browser implementation of the platform: what a phone offers, as far as a web page can. */
+import { settings } from '@/shell/settings.ts';
+import type { LocalFile, PickImagesOptions, Platform } from '../platform.ts';
+import { createWebStorage } from './storage.ts';
+import { webDownload } from './download.ts';
+
+/** Copies through the Clipboard API, or through a selected text area where that API is missing (plain http). */
+async function copyText(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    await navigator.clipboard.writeText(text);
+    return;
+  }
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.cssText = 'position:fixed;opacity:0;';
+  document.body.appendChild(area);
+  area.select();
+  const copied = document.execCommand('copy');
+  area.remove();
+  if (!copied) throw new Error('clipboard refused');
+}
+
+function openWithSystem(url: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  if (!url.startsWith('tel:')) {
+    link.target = '_blank';
+    link.rel = 'noopener noreferrer';
+  }
+  link.click();
+}
+
+/** A hidden file input; resolves with the chosen files, or [] when the chooser is dismissed. */
+function pickImages(options: PickImagesOptions): Promise<LocalFile[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = options.count > 1;
+    if (options.sourceType.length === 1 && options.sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
+    input.addEventListener('change', () => resolve(Array.from(input.files ?? []).slice(0, Math.max(1, options.count))));
+    input.addEventListener('cancel', () => resolve([]));
+    input.click();
+  });
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    storage: createWebStorage(),
+    clipboard: { copy: copyText },
+    dial: (phone) => openWithSystem(`tel:${phone.replace(/[^\d+]/g, '')}`),
+    requestPaymentWx: async (order) => (await import('./overlays.ts')).sandboxPay('wx', order),
+    requestPaymentAli: async (order) => (await import('./overlays.ts')).sandboxPay('ali', order),
+    runtime: {
+      platformName: () => 'web',
+      installedVersion: () => ({ name: settings.PACKAGE.versionName, code: settings.PACKAGE.versionCode }),
+      // A web "package" is the newer build on the server: reloading installs it.
+      installPackage: async () => window.location.reload(),
+      restart: () => window.location.reload(),
+      openUrl: openWithSystem,
+      exit: () => {
+        window.close();
+        // A tab the app did not open cannot close itself; leave the app instead.
+        if (!window.closed) window.location.replace('about:blank');
+      },
+    },
+    pickImages,
+    previewImages: (urls, current) => {
+      void import('./overlays.ts').then((m) => m.previewImages(urls, current));
+    },
+    download: webDownload,
+    video: {
+      requestFullScreen: async (element) => {
+        await element.requestFullscreen();
+        // Not every browser may lock the orientation; full screen alone is still right.
+        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        await orientation.lock?.('landscape').catch(() => undefined);
+      },
+      exitFullScreen: async () => {
+        if (document.fullscreenElement) await document.exitFullscreen();
+      },
+    },
+  };
+}

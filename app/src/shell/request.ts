@@ -1,0 +1,74 @@
+/**
+ * The request service: one HTTP request per call, addressed by endpoint key. No cache, no
+ * queue, no retry; a reply is read whatever its HTTP status, because the backend answers its
+ * refusals as envelopes with 4xx statuses.
+ */
+import { ENDPOINTS, isEnvelope, type EndpointKey, type ResponseEnvelope } from '@store/protocol';
+import { settings } from '@/shell/settings.ts';
+import { useSessionStore } from '@/shell/session.ts';
+
+/** A flat parameter record. `undefined` values are left out; numbers keep their type in POST bodies. */
+export type ParamValue = string | number | boolean | null | undefined;
+export type Params = Record<string, ParamValue>;
+export type Method = 'get' | 'post';
+
+export const REQUEST_TIMEOUT_MS = 60000;
+
+/** The three identifying headers; an empty `user-token` when signed out. */
+export function identityHeaders(): Record<string, string> {
+  return {
+    'user-token': useSessionStore().token,
+    'Accept-Language': settings.LANGUAGES.find((l) => l.default)?.type ?? 'zh',
+    'Accept-Serial': settings.SERIAL,
+  };
+}
+
+export function endpointUrl(key: EndpointKey): string {
+  return settings.API_BASE_URL + ENDPOINTS[key];
+}
+
+/** Query string of a GET: null sends an empty value, undefined is left out. */
+export function toQuery(params: Params): string {
+  const search = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined) continue;
+    search.append(name, value === null ? '' : String(value));
+  }
+  const text = search.toString();
+  return text ? '?' + text : '';
+}
+
+/** The parsed body when it is an envelope; null for no reply, a time-out or any other body. */
+export async function fetchEnvelope(url: string, init: RequestInit, timeoutMs: number): Promise<ResponseEnvelope | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    const body: unknown = await response.json();
+    return isEnvelope(body) ? body : null;
+  } catch {
+    // Network failure, time-out or a body that is not JSON: the action simply ends.
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function send(method: Method, key: EndpointKey, params: Params = {}): Promise<ResponseEnvelope | null> {
+  const headers = identityHeaders();
+  if (method === 'get') {
+    return fetchEnvelope(endpointUrl(key) + toQuery(params), { method: 'GET', headers }, REQUEST_TIMEOUT_MS);
+  }
+  return fetchEnvelope(
+    endpointUrl(key),
+    { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(params) },
+    REQUEST_TIMEOUT_MS,
+  );
+}
+
+/** Raw requests: the envelope, or null when there was no reply or the body was not an envelope. */
+export const request = {
+  get: (key: EndpointKey, params?: Params) => send('get', key, params),
+  post: (key: EndpointKey, params?: Params) => send('post', key, params),
+  send,
+};

@@ -1,0 +1,67 @@
+/**
+ * Interface text tables. Each reusable component keeps its fixed texts keyed by language; the
+ * only language is "zh", where every text maps to itself. Shared services look their texts up
+ * here too, so a second language would be one more column, not a hunt through the code.
+ */
+
+export type LanguageType = 'zh';
+
+/** One component's texts: language → (text → shown text). */
+export type TextTable = Record<LanguageType, Record<string, string>>;
+
+/** A "zh" table in which every text maps to itself. */
+function identityTable(texts: readonly string[]): TextTable {
+  return { zh: Object.fromEntries(texts.map((text) => [text, text])) };
+}
+
+export const COMPONENT_TEXTS = {
+  countdown: identityTable(['天', '时', '分', '秒']),
+  goodsBlockThree: identityTable(['月销', '进店']),
+  goodsBlock: identityTable(['月销', '万', '件']),
+  loadMore: identityTable(['上拉显示更多', '正在加载...', '—— 我也是有底线的 ——', '没有更多数据了']),
+  cartNumberBox: identityTable(['不能再少了呦~', '该商品已售馨', '该商品最多能购买', '件']),
+  emptyState: identityTable(['暂无数据']),
+  emptyStateAlt: identityTable(['暂无数据']),
+  navigationBar: identityTable(['返回', '请输入搜索关键字', '标题']),
+  waterfallGoods: identityTable(['猜你喜欢']),
+  couponReceive: identityTable(['领取优惠券', '请', '前领取', '立即领取', '领取成功']),
+  specPicker: identityTable(['库存', '已选择', '确认选择', '请先选择规格']),
+  signedOutBanner: identityTable(['欢迎加入,请登录/注册享超值优惠!', '立即登录', '件']),
+  picker: identityTable([]),
+  regionPicker: identityTable([]),
+  iconGrid: identityTable([]),
+} satisfies Record<string, TextTable>;
+
+/** Texts shown by the shared services (upload queue, verification-code button, update prompt, feedback). */
+export const SERVICE_TEXTS: TextTable = identityTable([
+  '上传中',
+  '图片上传失败，请重试',
+  '验证码发送成功',
+  '请输入手机号',
+  '请正确输入手机号',
+  '提示',
+  '已准备好新版本,是否重启体验新版?',
+  '重启',
+  '已是最新版本~',
+  '取消下载',
+  '下载失败',
+  '取消',
+  '确定',
+]);
+
+export type ComponentName = keyof typeof COMPONENT_TEXTS;
+
+export const CURRENT_LANGUAGE: LanguageType = 'zh';
+
+/**
+ * The shown form of an interface text. Looks in one component's table when given, else in
+ * the service texts and every component table; a text no table knows is shown as it is.
+ */
+export function t(text: string, component?: ComponentName): string {
+  const tables: TextTable[] = component ? [COMPONENT_TEXTS[component]] : [SERVICE_TEXTS, ...Object.values(COMPONENT_TEXTS)];
+  for (const table of tables) {
+    const shown = table[CURRENT_LANGUAGE][text];
+    if (shown !== undefined) return shown;
+  }
+  return text;
+}
