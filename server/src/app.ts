@@ -1,15 +1,19 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import { ENDPOINTS, ENDPOINT_KEYS, type EndpointKey } from '@store/protocol';
 import { openDatabase } from './db/index.ts';
 import { seedDatabase } from './db/seed/index.ts';
-import { resolveSession } from './lib/auth.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
-import { Refusal, Reply, failure, refuseSignedOut, success } from './lib/envelope.ts';
-import type { EndpointContext, EndpointHandler } from './lib/endpoint.ts';
-import { Params, type RawParams } from './lib/params.ts';
-import type { ServerConfig } from './config.ts';
+import { loggerOptions, type LogOptions } from './lib/logging.ts';
+import { endpointPaths, registerEndpoints } from './lib/router.ts';
+import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
+import { BODY_LIMIT, installBodyParsers } from './plugins/body-parsers.ts';
+import { installCompression } from './plugins/compression.ts';
+import { installErrorEnvelope } from './plugins/error-envelope.ts';
+import { installSecurityHeaders } from './plugins/security-headers.ts';
+import { hasBuiltApp, serveApp, serveUploads } from './plugins/static-files.ts';
 import { collectHandlers } from './routes/index.ts';
+
+export { API_PREFIX } from './lib/router.ts';
 
 /** Where a verification code goes; there is no SMS gateway in development. */
 export interface SmsSink {
@@ -24,7 +28,8 @@ export interface BuildOptions {
   /** Seed a newly created database with the demo store (default true). */
   seed?: boolean;
   config?: Partial<ServerConfig>;
-  logger?: boolean;
+  /** Off by default; `true` logs to stdout; `{ stream }` collects the lines. Secrets are redacted. */
+  logger?: boolean | LogOptions;
 }
 
 declare module 'fastify' {
@@ -36,72 +41,34 @@ declare module 'fastify' {
   }
 }
 
-export const API_PREFIX = '/api';
-
 /** Builds the backend (never listens: main.ts does). */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT, return503OnClosing: false });
   const clock = options.clock ?? systemClock;
+  const config: ServerConfig = { ...DEFAULT_CONFIG, ...options.config };
   const { db, created } = openDatabase(options.dbFile);
+  app.addHook('onClose', () => db.close());
   if (created && options.seed !== false) seedDatabase(db, clock);
-  const config: ServerConfig = {
-    isShane: 1,
-    uploadDir: 'data/upload',
-    appDir: '',
-    maxUploadBytes: 10 * 1024 * 1024,
-    paymentSecret: 'dev-sandbox-secret',
-    ...options.config,
-  };
+
   app.decorate('db', db);
   app.decorate('clock', clock);
-  app.decorate('sms', options.sms ?? { send: (mobile, code) => app.log.info({ mobile, code }, 'verification code') });
+  app.decorate('sms', options.sms ?? developmentSms(app));
   app.decorate('serverConfig', config);
-  app.addHook('onClose', () => db.close());
 
-  const handlers = collectHandlers();
-  for (const key of ENDPOINT_KEYS) {
-    const url = API_PREFIX + ENDPOINTS[key];
-    if (key === 'postAdvert' || app.hasRoute({ method: 'GET', url })) continue; // shares its path
-    const handler = handlers.get(key);
-    app.route({
-      method: ['GET', 'POST'],
-      url,
-      handler: async (request, reply) => {
-        const envelope = handler ? await runHandler(app, key, handler, request) : failure('该功能暂未开放');
-        return reply.send(envelope);
-      },
-    });
-  }
+  installErrorEnvelope(app, endpointPaths());
+  installSecurityHeaders(app);
+  installCompression(app);
+  await installBodyParsers(app, config.maxUploadBytes);
+  registerEndpoints(app, collectHandlers());
+  await serveUploads(app, config.uploadDir);
+  if (hasBuiltApp(config.appDir)) await serveApp(app, config.appDir);
   return app;
 }
 
-async function runHandler(app: FastifyInstance, _key: EndpointKey, handler: EndpointHandler, request: FastifyRequest) {
-  const raw: RawParams = {
-    ...(request.query as RawParams | undefined),
-    ...(isRecord(request.body) ? request.body : {}),
-  };
-  const token = String(request.headers['user-token'] ?? '');
-  const userId = resolveSession(app.db, token, app.clock);
-  const ctx: EndpointContext = {
-    params: new Params(raw),
-    db: app.db,
-    clock: app.clock,
-    config: app.serverConfig,
-    log: request.log,
-    token,
-    userId,
-    requireUser: () => userId ?? refuseSignedOut(),
-    request,
-  };
-  try {
-    const result = await handler(ctx);
-    return result instanceof Reply ? success(result.data, result.msg) : success(result ?? null);
-  } catch (err) {
-    if (err instanceof Refusal) return failure(err.message, err.code);
-    throw err;
-  }
-}
-
-function isRecord(v: unknown): v is RawParams {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/**
+ * Without an SMS gateway the server log is the delivery channel of verification codes in
+ * development: the one deliberate place a code is written out.
+ */
+function developmentSms(app: FastifyInstance): SmsSink {
+  return { send: (mobile, code, purpose) => app.log.info(`verification code for ${mobile} (purpose ${purpose}): ${code}`) };
 }

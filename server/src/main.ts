@@ -1,21 +1,23 @@
 import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname } from 'node:path';
 import { buildApp } from './app.ts';
+import { settingsFromEnv } from './config.ts';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const dataDir = resolve(here, '../data');
-mkdirSync(dataDir, { recursive: true });
+// Serves the app and the backend on one origin. Settings: PORT (8080), HOST (127.0.0.1), DB_FILE,
+// APP_DIR, IS_SHANE, PAYMENT_SECRET. Only where it listens is printed; never a secret.
+const settings = settingsFromEnv();
+mkdirSync(dirname(settings.dbFile), { recursive: true });
+const app = await buildApp({ dbFile: settings.dbFile, logger: true, config: settings.config });
 
-const port = Number(process.env.PORT ?? 8080);
-const app = await buildApp({
-  dbFile: process.env.DB_FILE ?? resolve(dataDir, 'store.db'),
-  logger: true,
-  config: {
-    uploadDir: resolve(dataDir, 'upload'),
-    appDir: process.env.APP_DIR ?? resolve(here, '../../app/dist'),
-    ...(process.env.IS_SHANE !== undefined ? { isShane: process.env.IS_SHANE } : {}),
-    ...(process.env.PAYMENT_SECRET ? { paymentSecret: process.env.PAYMENT_SECRET } : {}),
-  },
-});
-await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' });
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  app.log.error({ err }, 'could not start the server');
+  process.exit(1);
+}

@@ -21,25 +21,34 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_user ON sessions(user_id);
 
--- Stored pictures of the upload endpoint.
+-- Stored pictures of the upload endpoint; `path` is the address the app shows ("/upload/<name>").
+-- `module` and `dir` are the uploader's labels only, never part of where the file is stored.
 CREATE TABLE uploads (
   id INTEGER PRIMARY KEY,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  path TEXT NOT NULL,
+  path TEXT NOT NULL UNIQUE,
   mime TEXT NOT NULL,
   size INTEGER NOT NULL,
+  module TEXT NOT NULL DEFAULT '',
+  dir TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
+CREATE INDEX uploads_user ON uploads(user_id);
 
--- Release records of the version check, one per client platform.
+-- Releases for the version check. `client` is the code the app sends (3 Android, 2 IOS);
+-- `url` is JSON: a list whose first entry is the package for a full package (type 2), otherwise
+-- the address of the in-place update file.
 CREATE TABLE releases (
   id INTEGER PRIMARY KEY,
   app_ident TEXT NOT NULL,
-  client TEXT NOT NULL,
+  client INTEGER NOT NULL,
+  platform TEXT NOT NULL,
   version INTEGER NOT NULL,
   version_name TEXT NOT NULL,
-  url TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL DEFAULT '',
-  is_force INTEGER NOT NULL DEFAULT 0,
+  type INTEGER NOT NULL DEFAULT 2,
+  is_take INTEGER NOT NULL DEFAULT 1,
+  readme TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '[]',
   created_at INTEGER NOT NULL
 );
+CREATE INDEX releases_latest ON releases(app_ident, client, version);

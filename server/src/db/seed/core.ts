@@ -1,4 +1,37 @@
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../../lib/clock.ts';
+import { insertRelease } from '../../repositories/core-releases.ts';
 
-export function seedCore(_db: Database, _clock: Clock): void {}
+/** The app's own app identifier in the version check. */
+export const APP_IDENT = 'user';
+
+/**
+ * The shipped release for each client: version code 100 ("1.0.0"), the version the app itself
+ * carries, so a version check finds nothing newer.
+ */
+export function seedCore(db: Database, clock: Clock): void {
+  const createdAt = clock.now() - 30 * 24 * 3600 * 1000;
+  const readme = '1. 全新上线：首页推荐、分类浏览、购物车与订单\n2. 支持微信支付与支付宝支付\n3. 优化图片加载速度';
+  insertRelease(db, {
+    appIdent: APP_IDENT,
+    client: '3',
+    version: 100,
+    versionName: '1.0.0',
+    type: 2,
+    isTake: 1,
+    readme,
+    url: ['/download/qitang-1.0.0.apk'],
+    createdAt,
+  });
+  insertRelease(db, {
+    appIdent: APP_IDENT,
+    client: '2',
+    version: 100,
+    versionName: '1.0.0',
+    type: 2,
+    isTake: 1,
+    readme,
+    url: ['/download/ios'],
+    createdAt,
+  });
+}

@@ -1,0 +1,29 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { DEFAULT_CONFIG, settingsFromEnv } from '../config.ts';
+import { systemClock } from '../lib/clock.ts';
+import { openDatabase } from './index.ts';
+import { seedDatabase } from './seed/index.ts';
+
+/**
+ * `npm run db:reset`: deletes the development database (with its WAL and shared-memory files)
+ * and the pictures uploaded into it, then creates and seeds a new one. Stop the server first:
+ * a running server would keep writing to the deleted file.
+ */
+export function resetDatabase(dbFile: string, uploadDir: string): void {
+  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, `${dbFile}-journal`]) rmSync(file, { force: true });
+  if (existsSync(uploadDir)) rmSync(uploadDir, { recursive: true, force: true });
+  mkdirSync(dirname(dbFile), { recursive: true });
+  const { db } = openDatabase(dbFile);
+  try {
+    seedDatabase(db, systemClock);
+  } finally {
+    db.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { dbFile } = settingsFromEnv();
+  resetDatabase(dbFile, DEFAULT_CONFIG.uploadDir);
+  console.log(`Database created and seeded: ${dbFile}`);
+}

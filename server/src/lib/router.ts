@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ENDPOINTS, ENDPOINT_KEYS, type EndpointKey } from '@store/protocol';
+import { resolveSession } from './auth.ts';
+import { Reply, failure, refuse, refuseSignedOut, success } from './envelope.ts';
+import type { EndpointContext, EndpointHandler } from './endpoint.ts';
+import { Params, type RawParams } from './params.ts';
+
+export const API_PREFIX = '/api';
+
+/** The full request path of an endpoint key. */
+export function endpointUrl(key: EndpointKey): string {
+  return API_PREFIX + ENDPOINTS[key];
+}
+
+/** Every distinct endpoint path; a request on one of them with another method answers 405. */
+export function endpointPaths(): Set<string> {
+  return new Set(ENDPOINT_KEYS.map(endpointUrl));
+}
+
+/**
+ * Routes every key of the contract for GET and POST. Keys that share a path (`postAdvert`) are
+ * served by the first key of the table; keys nobody serves answer a refusal.
+ */
+export function registerEndpoints(app: FastifyInstance, handlers: ReadonlyMap<EndpointKey, EndpointHandler>): void {
+  const routed = new Set<string>();
+  for (const key of ENDPOINT_KEYS) {
+    const url = endpointUrl(key);
+    if (routed.has(url)) continue;
+    routed.add(url);
+    const handler = handlers.get(key);
+    app.route({
+      method: ['GET', 'POST'],
+      url,
+      handler: async (request, reply) => {
+        if (!handler) return reply.send(failure('该功能暂未开放'));
+        const result = await handler(contextFor(app, request));
+        return reply.send(result instanceof Reply ? success(result.data, result.msg) : success(result ?? null));
+      },
+    });
+  }
+}
+
+/** Builds the handler's view of a request: merged parameters and the caller's session. */
+export function contextFor(app: FastifyInstance, request: FastifyRequest): EndpointContext {
+  const token = headerText(request.headers['user-token']);
+  const userId = resolveSession(app.db, token, app.clock);
+  return {
+    params: new Params(mergedParams(request)),
+    db: app.db,
+    clock: app.clock,
+    config: app.serverConfig,
+    log: request.log,
+    token,
+    userId,
+    requireUser: () => userId ?? refuseSignedOut(),
+    request,
+  };
+}
+
+/** Query string merged with a JSON or form body; the body wins on a name both carry. */
+function mergedParams(request: FastifyRequest): RawParams {
+  const { body } = request;
+  if (body !== undefined && body !== null && !isRecord(body)) refuse('请求内容格式不正确', 400);
+  // A null-prototype record: a "__proto__" parameter is just a name, never the prototype.
+  return Object.assign(Object.create(null) as RawParams, request.query, body ?? {});
+}
+
+function headerText(v: string | string[] | undefined): string {
+  return (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
+}
+
+function isRecord(v: unknown): v is RawParams {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v);
+}

@@ -1,0 +1,55 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { REFUSED } from '@store/protocol';
+import { Refusal, failure } from '../lib/envelope.ts';
+
+/** Framework and plugin error codes mapped to what the shopper reads. */
+const KNOWN_ERRORS: Record<string, { status: number; msg: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, msg: '请求内容格式不正确' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, msg: '请求内容格式不正确' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, msg: '请求内容不完整' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, msg: '请求内容过大' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, msg: '不支持的请求内容类型' },
+  FST_ERR_BAD_URL: { status: 400, msg: '请求地址不正确' },
+  FST_ERR_INVALID_URL: { status: 400, msg: '请求地址不正确' },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 415, msg: '请选择要上传的图片' },
+  FST_PARTS_LIMIT: { status: 413, msg: '上传内容过多' },
+  FST_FILES_LIMIT: { status: 413, msg: '一次只能上传一张图片' },
+  FST_FIELDS_LIMIT: { status: 413, msg: '上传内容过多' },
+  FST_PROTO_VIOLATION: { status: 400, msg: '上传内容格式不正确' },
+  FST_MP_PREMATURE_CLOSE: { status: 400, msg: '上传内容不完整' },
+};
+
+const BUSY = '服务器繁忙，请稍后再试';
+
+/** The envelope and status for any error that reached Fastify. */
+export function envelopeForError(err: FastifyError | Error): { status: number; body: ReturnType<typeof failure> } {
+  if (err instanceof Refusal) return { status: err.status, body: failure(err.message, err.code) };
+  const code = 'code' in err && typeof err.code === 'string' ? err.code : '';
+  const known = KNOWN_ERRORS[code];
+  if (known) return { status: known.status, body: failure(known.msg, REFUSED) };
+  const status = 'statusCode' in err && typeof err.statusCode === 'number' ? err.statusCode : 500;
+  if (status >= 400 && status < 500) return { status, body: failure('请求无效', REFUSED) };
+  return { status: 500, body: failure(BUSY, REFUSED) };
+}
+
+/**
+ * Every failure answers an envelope: refusals with their message, bad input with a 4xx and a
+ * clear message, anything unexpected with a 500 whose details stay in the log.
+ */
+export function installErrorEnvelope(app: FastifyInstance, endpointPaths: ReadonlySet<string>): void {
+  app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const { status, body } = envelopeForError(err);
+    // The logger's serializers and redaction keep tokens and passwords out of this line.
+    if (status >= 500) request.log.error({ err }, 'request failed');
+    else request.log.info({ reason: body.msg, status }, 'request refused');
+    return reply.code(status).send(body);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (endpointPaths.has(path)) {
+      return reply.code(405).header('allow', 'GET, POST').send(failure('请求方式不正确，请使用 GET 或 POST'));
+    }
+    return reply.code(404).send(failure(path.startsWith('/api/') || path === '/api' ? '接口不存在' : '页面不存在'));
+  });
+}

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * What the Vue/Vant app needs and nothing more: its own scripts only, inline styles (Vant sets
+ * style attributes), pictures from the origin plus data:/blob: (previews of picked photos).
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ');
+
+/** Uploaded files are pictures shown by <img>; as a document they may do nothing at all. */
+export const UPLOAD_CSP = "default-src 'none'; img-src 'self'; sandbox";
+
+/** nosniff on every reply; the app's CSP unless a route set a stricter one. */
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_CSP);
+    return payload;
+  });
+}

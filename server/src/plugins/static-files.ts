@@ -1,0 +1,58 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import { UPLOAD_CSP } from './security-headers.ts';
+
+/** Stored upload names: random hex plus the detected picture type's extension. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+/** Uploaded pictures under /upload/<name>: pictures only, never a document. */
+export async function serveUploads(app: FastifyInstance, uploadDir: string): Promise<void> {
+  mkdirSync(uploadDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    allowedPath: (pathname) => STORED_NAME.test(pathname.replace(/^\//, '')),
+    setHeaders: (res: SetHeadersResponse) => {
+      res.setHeader('content-security-policy', UPLOAD_CSP);
+      // A stored name is never reused, so a copy may be kept for good.
+      res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+    },
+  });
+}
+
+/** True when `appDir` holds a built app. */
+export function hasBuiltApp(appDir: string): boolean {
+  return appDir !== '' && existsSync(join(appDir, 'index.html'));
+}
+
+/**
+ * The built app at `/`. Hashed bundles under /assets/ never change under their name; index.html
+ * is revalidated on every load so a new build is picked up at once.
+ */
+export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    index: ['index.html'],
+    list: false,
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders: (res: SetHeadersResponse, path: string) => {
+      res.setHeader('cache-control', cacheControlFor(appDir, path));
+    },
+  });
+}
+
+export function cacheControlFor(appDir: string, file: string): string {
+  const rel = file.startsWith(appDir) ? file.slice(appDir.length).split(sep).join('/') : file;
+  if (rel.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
+  if (rel.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=3600';
+}

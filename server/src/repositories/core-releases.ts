@@ -1,0 +1,68 @@
+import type { Database } from 'better-sqlite3';
+
+/** Client codes of the version check: the app sends 3 on Android and 2 everywhere else. */
+export const RELEASE_CLIENTS = { '3': 'Android', '2': 'IOS' } as const;
+export type ReleaseClient = keyof typeof RELEASE_CLIENTS;
+
+/** The release record the app's version check reads. */
+export interface ReleaseRecord {
+  id: number;
+  app_ident: string;
+  client: number;
+  platform: string;
+  /** Version code compared with the installed one (100 for "1.0.0"). */
+  version: number;
+  version_name: string;
+  /** 2: full package; anything else: an in-place update of the app's resources. */
+  type: number;
+  /** 1: this release may be taken. */
+  is_take: number;
+  readme: string;
+  /** Full package: a list whose first entry is the package (or store page); in-place: the update file. */
+  url: string[] | string;
+  created_at: number;
+}
+
+interface ReleaseRow {
+  id: number;
+  app_ident: string;
+  client: number;
+  platform: string;
+  version: number;
+  version_name: string;
+  type: number;
+  is_take: number;
+  readme: string;
+  url: string;
+  created_at: number;
+}
+
+/** The newest release of an app for one client, or undefined. */
+export function latestRelease(db: Database, appIdent: string, client: ReleaseClient): ReleaseRecord | undefined {
+  const row = db
+    .prepare('SELECT * FROM releases WHERE app_ident = ? AND client = ? ORDER BY version DESC, id DESC LIMIT 1')
+    .get(appIdent, Number(client)) as ReleaseRow | undefined;
+  if (!row) return undefined;
+  return { ...row, url: JSON.parse(row.url) as string[] | string, created_at: Math.floor(row.created_at / 1000) };
+}
+
+export interface NewRelease {
+  appIdent: string;
+  client: ReleaseClient;
+  version: number;
+  versionName: string;
+  type: number;
+  isTake: number;
+  readme: string;
+  url: string[] | string;
+  createdAt: number;
+}
+
+export function insertRelease(db: Database, r: NewRelease): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      'INSERT INTO releases (app_ident, client, platform, version, version_name, type, is_take, readme, url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(r.appIdent, Number(r.client), RELEASE_CLIENTS[r.client], r.version, r.versionName, r.type, r.isTake, r.readme, JSON.stringify(r.url), r.createdAt);
+  return Number(lastInsertRowid);
+}
