@@ -1,0 +1,306 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AgreementRecord, SignInReply, VerifyCodeReply } from '@store/protocol';
+import { resolveSession } from '../lib/auth.ts';
+import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
+import { testApp, type TestApp } from '../test/harness.ts';
+
+let t: TestApp;
+let serial = 0;
+
+beforeAll(async () => {
+  t = await testApp();
+});
+afterAll(() => t.close());
+
+/** A number nobody has used in this file yet. */
+function freshMobile(): string {
+  return `150${String(++serial).padStart(8, '0')}`;
+}
+
+async function askCode(mobile: string, type: number, token?: string): Promise<string> {
+  const r = await t.call<VerifyCodeReply>('GetVerifyCode', { mobile, type, is_test: 1 }, { token });
+  expect(r.msg).toBe('验证码发送成功');
+  return r.data.code ?? '';
+}
+
+async function register(mobile: string, password = 'abc123'): Promise<void> {
+  const code = await askCode(mobile, 1);
+  const r = await t.call('post62e4f2138bd91', { mobile, code, type: '1', password });
+  expect(r).toMatchObject({ code: 1, msg: '注册成功' });
+}
+
+const login = (mobile: string, password: string) => t.call<SignInReply>('post5c78dbfd977cf', { mobile, password });
+
+/** Moves the clock past the resend interval so the next code for the same number may go out. */
+const waitResend = () => t.clock.advance(61_000);
+
+describe('an account from registration to a reset', () => {
+  it('registers, signs in by password and by code, resets, and the old password no longer works', async () => {
+    const mobile = freshMobile();
+    await register(mobile, 'first1');
+
+    const byPassword = await login(mobile, 'first1');
+    expect(byPassword.code).toBe(1);
+    const oldToken = byPassword.data.userinfo.user_token;
+    expect(resolveSession(t.app.db, oldToken, t.clock)).toBe(byPassword.data.userinfo.id);
+
+    const smsCode = await askCode(mobile, 3);
+    const byCode = await t.call<SignInReply>('post5c78dca45ebc1', { mobile, code: smsCode });
+    expect(byCode.code).toBe(1);
+    expect(byCode.data.userinfo.user_token).not.toBe(oldToken);
+
+    const resetCode = await askCode(mobile, 2);
+    const reset = await t.call('post5caeeba9866aa', { mobile, code: resetCode, password: 'second2' });
+    expect(reset).toMatchObject({ code: 1, msg: '修改成功' });
+
+    expect(await login(mobile, 'first1')).toMatchObject({ code: 0, msg: '手机号或密码错误' });
+    expect((await login(mobile, 'second2')).code).toBe(1);
+    // the reset ended the sessions opened before it
+    expect(resolveSession(t.app.db, oldToken, t.clock)).toBeNull();
+    expect(resolveSession(t.app.db, byCode.data.userinfo.user_token, t.clock)).toBeNull();
+  });
+
+  it('answers the user record in its sign-in form, with the number masked', async () => {
+    const r = await login(DEMO_SHOPPER.mobile, DEMO_SHOPPER.password);
+    expect(r.data.userinfo).toMatchObject({ mobile: '138****8000', user_nickname: '栖棠会员', sex: '0', head_img: '' });
+    expect(Object.keys(r.data.userinfo).sort()).toEqual(
+      [
+        'user_token', 'id', 'head_img', 'user_name', 'user_nickname', 'user_email', 'sex', 'user_type', 'user_level',
+        'mobile', 'birthday', 'address', 'address_code', 'client_id', 'invite_code', 'is_finger', 'autograph',
+      ].sort(),
+    );
+    expect(r.data.userinfo.user_token).toMatch(/^[0-9a-f]{48}$/);
+  });
+
+  it.each([
+    ['a registered number', () => DEMO_SHOPPER.mobile, 'abc123', '该手机号已注册'],
+    ['a password without digits', freshMobile, 'abcdef', '请输入6-12位字母加数字的密码'],
+    ['a password too long', freshMobile, 'abc123456789x', '请输入6-12位字母加数字的密码'],
+    ['a malformed number', () => '1380013800', 'abc123', '请输入正确的手机号'],
+  ])('refuses registration with %s', async (_case, mobile, password, msg) => {
+    expect(await t.call('post62e4f2138bd91', { mobile: mobile(), code: '1234', type: '1', password })).toMatchObject({ code: 0, msg });
+  });
+
+  it('lets a cancelled account’s number be registered again', async () => {
+    const mobile = freshMobile();
+    await register(mobile);
+    t.app.db.prepare('UPDATE users SET deleted_at = ? WHERE mobile = ?').run(t.clock.now(), mobile);
+    waitResend();
+    await register(mobile, 'again99');
+    expect((await login(mobile, 'again99')).code).toBe(1);
+  });
+
+  it('refuses an unknown number and a wrong password with the same words', async () => {
+    expect(await login(freshMobile(), 'abc123')).toMatchObject({ code: 0, msg: '手机号或密码错误' });
+    expect(await login(DEMO_SHOPPER.mobile, 'wrong123')).toMatchObject({ code: 0, msg: '手机号或密码错误' });
+  });
+});
+
+describe('sending verification codes', () => {
+  it.each([
+    ['registration for a registered number', 1, DEMO_SHOPPER.mobile, '该手机号已注册'],
+    ['a reset for an unknown number', 2, '15999999991', '该手机号未注册'],
+    ['an SMS sign-in for an unknown number', 3, '15999999992', '该手机号未注册'],
+    ['the bound-number check while signed out', 4, DEMO_SHOPPER.mobile, '请先登录'],
+    ['an unknown purpose', 6, DEMO_SHOPPER.mobile, '验证码类型不能大于5'],
+    ['a malformed number', 1, '2380013800', '请输入正确的手机号'],
+  ])('refuses %s', async (_case, type, mobile, msg) => {
+    const r = await t.call('GetVerifyCode', { mobile, type, is_test: 1 });
+    expect(r.msg).toBe(msg);
+    expect(r.code).not.toBe(1);
+  });
+
+  it('sends the bound-number check only to the caller’s own number', async () => {
+    const user = await t.signUp();
+    expect(await t.call('GetVerifyCode', { mobile: DEMO_SHOPPER.mobile, type: 4, is_test: 1 }, { token: user.token })).toMatchObject({
+      code: 0,
+      msg: '请使用当前绑定的手机号',
+    });
+    expect(await askCode(user.mobile, 4, user.token)).toMatch(/^\d{4}$/);
+  });
+
+  it('echoes a four-digit code only for a test request; otherwise it goes to the SMS sink', async () => {
+    const mobile = freshMobile();
+    const echoed = await t.call<VerifyCodeReply>('GetVerifyCode', { mobile, type: 5, is_test: 1 });
+    expect(echoed.data.code).toMatch(/^\d{4}$/);
+    expect(t.sms.some((s) => s.mobile === mobile)).toBe(false);
+
+    const quiet = await t.call<VerifyCodeReply>('GetVerifyCode', { mobile, type: 1, is_test: 0 });
+    expect(quiet).toMatchObject({ code: 1, data: {} });
+    expect(t.sms.at(-1)).toMatchObject({ mobile, purpose: 1, code: expect.stringMatching(/^\d{4}$/) });
+  });
+
+  it('never echoes when the deployment turns echoing off', async () => {
+    const strict = await testApp({ config: { echoVerifyCodes: false } });
+    const r = await strict.call<VerifyCodeReply>('GetVerifyCode', { mobile: '15011112222', type: 1, is_test: 1 });
+    expect(r).toMatchObject({ code: 1, data: {} });
+    expect(strict.sms).toHaveLength(1);
+    await strict.close();
+  });
+
+  it('sends one code per number and purpose a minute, and says how long to wait', async () => {
+    const mobile = freshMobile();
+    await askCode(mobile, 1);
+    t.clock.advance(15_000);
+    expect(await t.call('GetVerifyCode', { mobile, type: 1, is_test: 1 })).toMatchObject({ code: 0, msg: '验证码已发送，请45秒后再试' });
+    expect(await askCode(mobile, 5)).toMatch(/^\d{4}$/); // another purpose is not held up
+    t.clock.advance(45_000);
+    expect(await askCode(mobile, 1)).toMatch(/^\d{4}$/);
+  });
+
+  it('caps the codes a number receives in a day', async () => {
+    const mobile = freshMobile();
+    for (let i = 0; i < 10; i++) {
+      await askCode(mobile, 5);
+      waitResend();
+    }
+    expect(await t.call('GetVerifyCode', { mobile, type: 5, is_test: 1 })).toMatchObject({
+      code: 0,
+      msg: '该手机号今日获取验证码次数已达上限，请明天再试',
+    });
+    t.clock.advance(24 * 3600 * 1000);
+    expect(await askCode(mobile, 5)).toMatch(/^\d{4}$/);
+  });
+});
+
+describe('using verification codes', () => {
+  const codeLogin = (mobile: string, code: string) => t.call<SignInReply>('post5c78dca45ebc1', { mobile, code });
+  const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+  it('refuses a code after five minutes', async () => {
+    const code = await askCode(DEMO_SHOPPER.mobile, 3);
+    t.clock.advance(5 * 60_000);
+    expect(await codeLogin(DEMO_SHOPPER.mobile, code)).toMatchObject({ code: 0, msg: '验证码已过期' });
+    waitResend();
+  });
+
+  it('accepts a code once', async () => {
+    const code = await askCode(DEMO_SHOPPER.mobile, 3);
+    expect((await codeLogin(DEMO_SHOPPER.mobile, code)).code).toBe(1);
+    expect(await codeLogin(DEMO_SHOPPER.mobile, code)).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
+    waitResend();
+  });
+
+  it('binds a code to its purpose and number', async () => {
+    const mobile = freshMobile();
+    await register(mobile);
+    const bindCode = await askCode(mobile, 5);
+    expect(await codeLogin(mobile, bindCode)).toMatchObject({ code: 0, msg: '请先获取验证码' });
+    const signInCode = await askCode(mobile, 3);
+    expect(await codeLogin(DEMO_SHOPPER.mobile, signInCode)).toMatchObject({ code: 0 });
+    expect((await codeLogin(mobile, signInCode)).code).toBe(1);
+  });
+
+  it('replaces an earlier code with a newer one', async () => {
+    const first = await askCode(DEMO_SHOPPER.mobile, 3);
+    waitResend();
+    const second = await askCode(DEMO_SHOPPER.mobile, 3);
+    if (first !== second) expect(await codeLogin(DEMO_SHOPPER.mobile, first)).toMatchObject({ code: 0, msg: '验证码错误' });
+    expect((await codeLogin(DEMO_SHOPPER.mobile, second)).code).toBe(1);
+    waitResend();
+  });
+
+  it('voids a code after five wrong tries, even for the right code afterwards', async () => {
+    const code = await askCode(DEMO_SHOPPER.mobile, 3);
+    for (let i = 0; i < 4; i++) expect(await codeLogin(DEMO_SHOPPER.mobile, wrongOf(code))).toMatchObject({ msg: '验证码错误' });
+    expect(await codeLogin(DEMO_SHOPPER.mobile, wrongOf(code))).toMatchObject({ msg: '验证码错误次数过多，请重新获取' });
+    expect(await codeLogin(DEMO_SHOPPER.mobile, code)).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' });
+    waitResend();
+  });
+
+  it('asks for a code first when none was sent', async () => {
+    expect(await t.call('post62e4f2138bd91', { mobile: freshMobile(), code: '1234', type: '1', password: 'abc123' })).toMatchObject({
+      code: 0,
+      msg: '请先获取验证码',
+    });
+  });
+});
+
+describe('locking password sign-in', () => {
+  it('locks after five wrong passwords, says so, and opens again after 15 minutes', async () => {
+    const mobile = freshMobile();
+    await register(mobile, 'right123');
+    for (let i = 0; i < 4; i++) expect(await login(mobile, 'wrong123')).toMatchObject({ msg: '手机号或密码错误' });
+    expect(await login(mobile, 'wrong123')).toMatchObject({ code: 0, msg: '密码错误次数过多，账号已锁定，请15分钟后再试' });
+    t.clock.advance(10 * 60_000);
+    expect(await login(mobile, 'right123')).toMatchObject({ code: 0, msg: '密码错误次数过多，账号已锁定，请5分钟后再试' });
+    t.clock.advance(5 * 60_000);
+    expect((await login(mobile, 'right123')).code).toBe(1);
+  });
+
+  it('counts only consecutive failures and lifts a lock on a reset', async () => {
+    const mobile = freshMobile();
+    await register(mobile, 'right123');
+    for (let i = 0; i < 4; i++) await login(mobile, 'wrong123');
+    expect((await login(mobile, 'right123')).code).toBe(1);
+    for (let i = 0; i < 5; i++) await login(mobile, 'wrong123');
+    expect(await login(mobile, 'right123')).toMatchObject({ code: 0, msg: expect.stringContaining('账号已锁定') });
+    const code = await askCode(mobile, 2);
+    await t.call('post5caeeba9866aa', { mobile, code, password: 'fresh123' });
+    expect((await login(mobile, 'fresh123')).code).toBe(1);
+  });
+});
+
+describe('resetting as a signed-in shopper', () => {
+  it('takes a bound-number code and keeps the caller’s own session', async () => {
+    const mobile = freshMobile();
+    await register(mobile, 'right123');
+    const a = (await login(mobile, 'right123')).data.userinfo.user_token;
+    const b = (await login(mobile, 'right123')).data.userinfo.user_token;
+    const code = await askCode(mobile, 4, a);
+    expect((await t.call('post5caeeba9866aa', { mobile, code, password: 'fresh123' }, { token: a })).code).toBe(1);
+    expect(resolveSession(t.app.db, a, t.clock)).not.toBeNull();
+    expect(resolveSession(t.app.db, b, t.clock)).toBeNull();
+  });
+});
+
+describe('binding an outside account', () => {
+  const bind = (params: Record<string, string>) => t.call<SignInReply>('post5d7757d28d076', { client_id: '', openId: '', unionId: '', ...params });
+
+  it('creates the account of a new number, signs in, and the password works', async () => {
+    const mobile = freshMobile();
+    const code = await askCode(mobile, 5);
+    const r = await bind({ mobile, code, password: 'bind123', unionId: 'u-new', client_id: 'cid-1' });
+    expect(r.code).toBe(1);
+    expect(r.data.userinfo).toMatchObject({ mobile: `${mobile.slice(0, 3)}****${mobile.slice(-4)}`, client_id: 'cid-1' });
+    expect(resolveSession(t.app.db, r.data.userinfo.user_token, t.clock)).toBe(r.data.userinfo.id);
+    expect((await login(mobile, 'bind123')).code).toBe(1);
+  });
+
+  it('links an existing account, sets its password, and refuses the same outside id for another number', async () => {
+    const mobile = freshMobile();
+    await register(mobile, 'old1234');
+    const code = await askCode(mobile, 5);
+    const r = await bind({ mobile, code, password: 'new1234', openId: 'o-1' });
+    expect(r.code).toBe(1);
+    expect((await login(mobile, 'new1234')).code).toBe(1);
+
+    const other = freshMobile();
+    const otherCode = await askCode(other, 5);
+    expect(await bind({ mobile: other, code: otherCode, password: 'new1234', openId: 'o-1' })).toMatchObject({
+      code: 0,
+      msg: '该第三方账号已绑定其他手机号',
+    });
+  });
+
+  it('refuses without any outside identifier', async () => {
+    const mobile = freshMobile();
+    const code = await askCode(mobile, 5);
+    expect(await bind({ mobile, code, password: 'bind123' })).toMatchObject({ code: 0, msg: '缺少第三方账号信息，请重新授权登录' });
+  });
+});
+
+describe('agreement texts', () => {
+  it.each([
+    [8, '用户注册协议'],
+    [7, '隐私政策'],
+  ])('serves category %i as %s', async (category_id, name) => {
+    const r = await t.call<AgreementRecord>('post5d63befcb25d9', { category_id });
+    expect(r.data).toMatchObject({ name, cat_img: '' });
+    expect(r.data.content).toContain('<p>');
+  });
+
+  it('refuses an unknown category', async () => {
+    expect(await t.call('post5d63befcb25d9', { category_id: 9 })).toMatchObject({ code: 0, msg: '协议不存在' });
+  });
+});
