@@ -1,14 +1,8 @@
-/// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { loadEnv } from 'vite';
+import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-
-/** IS_DEV picks the backend host; a build with any other value is refused. */
-function readIsDev(raw: string | undefined): 0 | 1 | 2 | 3 {
-  const text = raw === undefined || raw === '' ? '2' : raw;
-  if (!/^[0-3]$/.test(text)) throw new Error(`IS_DEV must be 0, 1, 2 or 3 (got "${text}")`);
-  return Number(text) as 0 | 1 | 2 | 3;
-}
+import { readIsDev } from './build/is-dev.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
@@ -31,7 +25,7 @@ export default defineConfig(({ mode }) => {
     test: {
       name: 'app',
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
     },
   };

@@ -1,0 +1,55 @@
+/**
+ * The web form of the navigator's history: the URL hash mirrors the top entry
+ * ("#/pages/homepage/shopDetails/shopDetails?shop_id=3") and the browser's back button is back(1).
+ *
+ * The browser history cannot drop entries, so it is not made to copy the stack. The app keeps a
+ * base entry and one spare entry above it: the back button consumes the spare one (a popstate
+ * onto the base), the navigator goes back one screen, and the spare entry is laid again. On the
+ * last screen the back button therefore leaves the shopper where they are. A hash typed into the
+ * address bar arrives as a new entry and opens that screen.
+ */
+import type { NavigatorHistory } from './navigator.ts';
+
+const SPARE = 'qitangSpare';
+const BASE = 'qitangBase';
+
+function hashUrl(hash: string): string | null {
+  let text = hash.replace(/^#/, '');
+  try {
+    text = decodeURI(text);
+  } catch {
+    // keep the raw text; the query is decoded per value later
+  }
+  return text.startsWith('/pages/') ? text : null;
+}
+
+function flag(state: unknown, name: string): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[name] === true;
+}
+
+export function createBrowserHistory(win: Window): NavigatorHistory {
+  const layer = () => {
+    win.history.replaceState({ [BASE]: true }, '', win.location.href);
+    win.history.pushState({ [SPARE]: true }, '', win.location.href);
+  };
+  return {
+    initialUrl: () => hashUrl(win.location.hash),
+    mirror(url) {
+      win.history.replaceState(win.history.state, '', '#' + url);
+    },
+    listen(back, open) {
+      if (!flag(win.history.state, SPARE)) layer();
+      const onPop = (event: PopStateEvent) => {
+        if (flag(event.state, SPARE)) return; // forward onto our own spare entry: nothing to do
+        if (flag(event.state, BASE)) back();
+        else {
+          const url = hashUrl(win.location.hash);
+          if (url) open(url);
+        }
+        layer();
+      };
+      win.addEventListener('popstate', onPop);
+      return () => win.removeEventListener('popstate', onPop);
+    },
+  };
+}

@@ -1,0 +1,315 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { openApp, type OpenAppOptions } from '@/test/harness.ts';
+import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload, useScreenInstance } from './lifecycle.ts';
+import { useNavigator } from './navigator.ts';
+import { SCREENS, type ScreenPath } from './registry.ts';
+
+const HOME = '/pages/tabBar/homePages/homePages';
+const CATEGORIES = '/pages/tabBar/classification/classification';
+const CART = '/pages/tabBar/shoppingCart/shoppingCart';
+const MY = '/pages/tabBar/my/my';
+const LOGIN = '/pages/tabBar/passwordLogin/passwordLogin';
+const SEARCH = '/pages/homepage/search/search';
+const RESULTS = '/pages/homepage/searchResult/searchResult';
+const DETAILS = '/pages/homepage/shopDetails/shopDetails';
+const ORDERS = '/pages/wode/order/order';
+const ABOUT = '/pages/xtsz/aboutUs1666772447/aboutUs1666772447';
+
+/** A screen that logs its lifecycle as "path#id kind" and keeps a tap counter of its own. */
+function recordingScreen(log: string[]) {
+  return defineComponent({
+    setup() {
+      const instance = useScreenInstance()!;
+      const name = `${instance.path.split('/').pop()}#${instance.id}`;
+      const taps = ref(0);
+      const query = ref<Record<string, string>>({});
+      const kw = ref('initial');
+      onLoad((q) => {
+        query.value = q;
+        if (q.kw !== undefined) kw.value = q.kw;
+        log.push(`${name} load`);
+      });
+      onShow(() => log.push(`${name} show`));
+      onHide(() => log.push(`${name} hide`));
+      onUnload(() => log.push(`${name} unload`));
+      onPullDownRefresh(() => log.push(`${name} pull`));
+      onReachBottom(() => log.push(`${name} bottom`));
+      onPageScroll((e) => log.push(`${name} scroll ${e.scrollTop}`));
+      const nav = useNavigator();
+      return () =>
+        h('div', { class: 'screen' }, [
+          h('button', { onClick: () => taps.value++ }, `tap ${name}`),
+          h('span', { class: 'taps' }, `taps=${taps.value}`),
+          h('span', { class: 'kw' }, `kw=${kw.value}`),
+          h('button', { 'aria-label': '返回', onClick: () => nav.back(1) }, '<'),
+        ]);
+    },
+  });
+}
+
+async function openRecorded(options: OpenAppOptions = {}) {
+  const log: string[] = [];
+  const screen = recordingScreen(log);
+  const screens = Object.fromEntries(SCREENS.map((s) => [s.path, screen])) as Record<ScreenPath, typeof screen>;
+  const h = await openApp({ token: 'signed-in', ...options, screens });
+  return { h, log };
+}
+
+describe('navigator stack', () => {
+  it('keeps two instances of the same path on the stack, each with its own state', async () => {
+    const { h, log } = await openRecorded();
+    h.nav.push(DETAILS + '?aid=1');
+    await h.flush();
+    await h.tap('tap shopDetails#2');
+    await h.tap('tap shopDetails#2');
+    h.nav.push(SEARCH);
+    h.nav.push(DETAILS + '?aid=2');
+    await h.flush();
+    expect(h.stackPaths()).toEqual([HOME, DETAILS, SEARCH, DETAILS]);
+    expect(h.text()).toContain('taps=0');
+    h.nav.back(2);
+    await h.flush();
+    expect(h.text()).toContain('taps=2');
+    expect(log.filter((l) => l.endsWith(' load'))).toEqual(['homePages#1 load', 'shopDetails#2 load', 'search#3 load', 'shopDetails#4 load']);
+  });
+
+  it.each([
+    [1, [HOME, SEARCH, RESULTS], 'searchResult#3'],
+    [2, [HOME, SEARCH], 'search#2'],
+    [3, [HOME], 'homePages#1'],
+    [9, [HOME], 'homePages#1'],
+  ])('back(%i) destroys that many entries top first and shows the new top', async (n, stack, shown) => {
+    const { h, log } = await openRecorded();
+    for (const p of [SEARCH, RESULTS, DETAILS]) h.nav.push(p);
+    await h.flush();
+    log.length = 0;
+    h.nav.back(n);
+    await h.flush();
+    expect(h.stackPaths()).toEqual(stack);
+    const unloads = log.filter((l) => l.endsWith('unload'));
+    expect(unloads).toEqual(['shopDetails#4 unload', 'searchResult#3 unload', 'search#2 unload'].slice(0, Math.min(n, 3)));
+    expect(log.at(-1)).toBe(`${shown} show`);
+  });
+
+  it('replace destroys the top and back returns to the screen below it', async () => {
+    const { h, log } = await openRecorded();
+    h.nav.push(SEARCH);
+    await h.flush();
+    h.nav.replace(RESULTS + '?kw=tea');
+    await h.flush();
+    expect(h.stackPaths()).toEqual([HOME, RESULTS]);
+    expect(log).toContain('search#2 unload');
+    expect(log).not.toContain('search#2 hide');
+    h.nav.back();
+    await h.flush();
+    expect(h.stackPaths()).toEqual([HOME]);
+    expect(log.slice(-2)).toEqual(['searchResult#3 unload', 'homePages#1 show']);
+  });
+
+  it('runs onLoad then onShow on creation, onHide when covered and onShow again on return', async () => {
+    const { h, log } = await openRecorded();
+    h.nav.push(SEARCH);
+    await h.flush();
+    h.nav.back();
+    await h.flush();
+    expect(log).toEqual(['homePages#1 load', 'homePages#1 show', 'homePages#1 hide', 'search#2 load', 'search#2 show', 'search#2 unload', 'homePages#1 show']);
+  });
+
+  it('does nothing on back from the last entry', async () => {
+    const { h, log } = await openRecorded();
+    h.nav.back();
+    await h.flush();
+    expect(h.stackPaths()).toEqual([HOME]);
+    expect(log).toEqual(['homePages#1 load', 'homePages#1 show']);
+  });
+});
+
+describe('tab switch', () => {
+  it('destroys every non-tab entry and creates a tab screen only on its first show', async () => {
+    const { h, log } = await openRecorded();
+    h.nav.push(SEARCH);
+    h.nav.push(RESULTS);
+    await h.flush();
+    log.length = 0;
+    h.nav.switchTab(CATEGORIES);
+    await h.flush();
+    expect(h.stackPaths()).toEqual([CATEGORIES]);
+    expect(log).toEqual(['searchResult#3 unload', 'search#2 unload', 'classification#4 load', 'classification#4 show']);
+    log.length = 0;
+    h.nav.switchTab(HOME);
+    await h.flush();
+    expect(log).toEqual(['classification#4 hide', 'homePages#1 show']);
+    h.nav.switchTab(CATEGORIES);
+    await h.flush();
+    expect(log.slice(-2)).toEqual(['homePages#1 hide', 'classification#4 show']);
+  });
+
+  it('keeps a tab screen alive with its state across switches', async () => {
+    const { h } = await openRecorded();
+    await h.tap('tap homePages#1');
+    h.nav.switchTab(CART);
+    await h.flush();
+    h.nav.switchTab(HOME);
+    await h.flush();
+    expect(h.text()).toContain('taps=1');
+  });
+
+  it.each([
+    ['goHome', HOME],
+    ['push of a tab path', CART],
+  ])('%s switches tab', async (how, tab) => {
+    const { h } = await openRecorded();
+    h.nav.push(SEARCH);
+    if (how === 'goHome') h.nav.goHome();
+    else h.nav.push(tab);
+    await h.flush();
+    expect(h.stackPaths()).toEqual([tab]);
+  });
+
+  it('switches by the tab bar, shown only while a tab screen is on top', async () => {
+    const { h } = await openRecorded();
+    await h.tap('分类');
+    expect(h.stackPaths()).toEqual([CATEGORIES]);
+    const selected = [...document.querySelectorAll('[role="tab"]')].map((t) => t.getAttribute('aria-selected'));
+    expect(selected).toEqual(['false', 'true', 'false', 'false']);
+    h.nav.push(SEARCH);
+    await h.flush();
+    expect(h.text()).not.toContain('购物车');
+  });
+});
+
+describe('opening rules', () => {
+  it.each([
+    ['/pages/nowhere/nowhere', [HOME]],
+    ['', [HOME]],
+    ['pages/homepage/search/search', [HOME, SEARCH]],
+  ])('push %j opens %j', async (url, stack) => {
+    const { h } = await openRecorded();
+    h.nav.push(url);
+    await h.flush();
+    expect(h.stackPaths()).toEqual(stack);
+  });
+
+  it.each([
+    [ORDERS, '', LOGIN],
+    [ORDERS, 'tok', ORDERS],
+    [DETAILS, '', DETAILS],
+    [SEARCH, '', SEARCH],
+  ])('push %s with token %j opens %s', async (path, token, opened) => {
+    const { h } = await openRecorded({ token });
+    h.nav.push(path + '?type=1');
+    await h.flush();
+    expect(h.stackPaths()).toEqual([HOME, opened]);
+  });
+
+  it('lets the signed-out shopper switch to the me tab (it draws its own signed-out state)', async () => {
+    const { h } = await openRecorded({ token: '' });
+    h.nav.switchTab(MY);
+    await h.flush();
+    expect(h.stackPaths()).toEqual([MY]);
+  });
+
+  it.each([
+    ['https://evil.example/pages/homepage/search/search', [HOME]],
+    ['//evil.example/x', [HOME]],
+    ['javascript:alert(1)', [HOME]],
+    [' JavaScript:alert(1)', [HOME]],
+    ['java\tscript:alert(1)', [HOME]],
+    ['data:text/html,hi', [HOME]],
+    ['/pages/not/registered', [HOME]],
+    [42, [HOME]],
+    [SEARCH + '?kw=x', [HOME, SEARCH]],
+    [CATEGORIES, [CATEGORIES]],
+  ])('openTarget(%j) opens %j', async (href, stack) => {
+    const { h } = await openRecorded();
+    h.nav.openTarget(href);
+    await h.flush();
+    expect(h.stackPaths()).toEqual(stack);
+  });
+
+  it.each([
+    ['?kw=%E7%BB%BF%E8%8C%B6', 'kw=绿茶'],
+    ['?kw=a%20b+c', 'kw=a b+c'],
+    ['?kw=', 'kw='],
+    ['?kw=100%', 'kw=100%'],
+    ['?other=1', 'kw=initial'],
+    ['', 'kw=initial'],
+  ])('onLoad gets query %j decoded (absent keys keep the initial value)', async (query, shown) => {
+    const { h } = await openRecorded();
+    h.nav.push(SEARCH + query);
+    await h.flush();
+    expect(h.text()).toContain(shown);
+  });
+});
+
+describe('screen events', () => {
+  it('runs onPullDownRefresh only on screens whose registry flag is on', async () => {
+    const { h, log } = await openRecorded();
+    await h.pullDown();
+    h.nav.push(ABOUT);
+    await h.flush();
+    await h.pullDown();
+    expect(log.filter((l) => l.endsWith('pull'))).toEqual(['homePages#1 pull']);
+  });
+
+  it('fires onReachBottom and onPageScroll from the screen own scroll container', async () => {
+    const { h, log } = await openRecorded();
+    h.nav.push(SEARCH);
+    await h.flush();
+    const frame = document.querySelector<HTMLElement>(`[data-screen="${SEARCH}"]`)!;
+    Object.defineProperty(frame, 'scrollHeight', { value: 1000, configurable: true });
+    Object.defineProperty(frame, 'clientHeight', { value: 600, configurable: true });
+    for (const top of [100, 380, 390]) {
+      frame.scrollTop = top;
+      frame.dispatchEvent(new Event('scroll'));
+    }
+    expect(log.filter((l) => l.startsWith('search#2 ') && !/load|show/.test(l))).toEqual([
+      'search#2 scroll 100',
+      'search#2 scroll 380',
+      'search#2 bottom',
+      'search#2 scroll 390',
+    ]);
+  });
+});
+
+describe('web history', () => {
+  it.each([
+    [SEARCH + '?kw=%E8%8C%B6', 'tok', [HOME, SEARCH], 'kw=茶'],
+    // the home tab is not created: the cart is instance #1
+    [CART, 'tok', [CART], 'tap shoppingCart#1'],
+    [ORDERS, 'tok', [HOME, ORDERS], 'tap order#2'],
+    [ORDERS, '', [HOME, LOGIN], 'tap passwordLogin#2'],
+  ])('opening with the hash #%s (token %j) starts on %j', async (path, token, stack, shown) => {
+    const { h } = await openRecorded({ path, token });
+    expect(h.stackPaths()).toEqual(stack);
+    expect(h.text()).toContain(shown);
+  });
+
+  it('mirrors the top entry in the hash', async () => {
+    const { h } = await openRecorded();
+    expect(location.hash).toBe('#' + HOME);
+    h.nav.push(SEARCH + '?kw=绿茶&x=1');
+    await h.flush();
+    expect(location.hash).toBe('#' + SEARCH + '?kw=%E7%BB%BF%E8%8C%B6&x=1');
+    h.nav.switchTab(CART);
+    await h.flush();
+    expect(location.hash).toBe('#' + CART);
+  });
+
+  it('goes back one screen on the browser back button and stays on the last entry', async () => {
+    const { h } = await openRecorded({ path: RESULTS });
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { qitangBase: true } }));
+    await h.flush();
+    expect(h.stackPaths()).toEqual([HOME]);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { qitangBase: true } }));
+    await h.flush();
+    expect(h.stackPaths()).toEqual([HOME]);
+  });
+
+  it('goes back through the top bar back glyph', async () => {
+    const { h } = await openRecorded({ path: SEARCH });
+    await h.tap('返回');
+    expect(h.stackPaths()).toEqual([HOME]);
+  });
+});

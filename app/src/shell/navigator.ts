@@ -1,0 +1,257 @@
+/**
+ * The navigator: a stack of live screen instances. The bottom entry is the current tab screen,
+ * non-tab screens sit above it. Every push creates a new instance (the same path may be on the
+ * stack twice, each with its own state); tab screens are created on first show and live for the
+ * app's life. Provided to the component tree by main.ts, reached with `useNavigator()`.
+ */
+import { computed, inject, markRaw, ref, shallowReactive, type ComputedRef, type InjectionKey } from 'vue';
+import { runHooks, type HookKind, type ScreenInstance } from './lifecycle.ts';
+import { findScreen, screenLoader, type ScreenLoader, type ScreenPath } from './registry.ts';
+import { formatScreenUrl, parseScreenUrl, parseTarget, type ScreenAddress } from './navigator-url.ts';
+import { HOME_PAGE_URL, LOGIN_PAGE_URL, NEED_LOGIN_PAGES } from './settings.ts';
+
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, stopPullDownRefresh, usePageScroll } from './lifecycle.ts';
+export type { Query, PageScrollEvent, ScreenInstance } from './lifecycle.ts';
+
+/** Where the navigator mirrors its top entry and hears the system back button (web: the URL hash). */
+export interface NavigatorHistory {
+  /** The address the app was opened with, if any. */
+  initialUrl(): string | null;
+  /** Shows the top entry's url. */
+  mirror(url: string): void;
+  /**
+   * Calls `back` when the system back button is pressed and `open` when the shopper enters an
+   * address (web: types a hash); returns the unsubscribe.
+   */
+  listen(back: () => void, open: (url: string) => void): () => void;
+}
+
+export interface NavigatorOptions {
+  /** The session token; empty means signed out (consulted for needLoginPages). */
+  token: () => string;
+  history?: NavigatorHistory;
+  /** Component lookup; the registry's by default. */
+  resolve?: (path: ScreenPath) => ScreenLoader;
+}
+
+export interface Navigator {
+  /** Opens a screen on top. Tab paths switch tab. Returns false when nothing opened. */
+  push(url: string): boolean;
+  /** Destroys the top screen, then opens the url. */
+  replace(url: string): boolean;
+  /** Destroys n entries (never the tab screen at the bottom) and shows the new top. */
+  back(n?: number): void;
+  /** Destroys every non-tab entry and shows the tab (created on first show). */
+  switchTab(path: string): boolean;
+  goLogin(): boolean;
+  goHome(): boolean;
+  /** A target from the backend: registered screen paths only, anything else does nothing. */
+  openTarget(href: unknown): boolean;
+  /** Opens the entry screen (or the initial url of the history above it). Called once by the app. */
+  start(): void;
+  /** Live entries from bottom (the tab screen) to top. */
+  readonly stack: readonly ScreenInstance[];
+  /** Every live instance in creation order, kept-alive tab screens included (what the host renders). */
+  readonly alive: readonly ScreenInstance[];
+  readonly top: ComputedRef<ScreenInstance | undefined>;
+  stackPaths(): ScreenPath[];
+  /** Called by the host when an instance's component has been set up (runs onLoad). */
+  screenSetUp(instance: ScreenInstance): void;
+  /** Called by the host when an instance's component is mounted (runs onShow if it is on top). */
+  screenMounted(instance: ScreenInstance): void;
+  /** Called by the host with the instance's scroll container (null when it leaves the document). */
+  attachScrollElement(instance: ScreenInstance, element: HTMLElement | null): void;
+  /** Runs an instance's handlers of one kind (the host's scroll and pull-down events). */
+  dispatch(instance: ScreenInstance, kind: 'reachBottom' | 'pullDownRefresh' | 'pageScroll', scrollTop?: number): unknown[];
+}
+
+export const NAVIGATOR_KEY: InjectionKey<Navigator> = Symbol('navigator');
+
+export function useNavigator(): Navigator {
+  const nav = inject(NAVIGATOR_KEY, null);
+  if (!nav) throw new Error('useNavigator() needs the navigator provided by the app (main.ts or the test harness)');
+  return nav;
+}
+
+const emptyHooks = (): ScreenInstance['hooks'] => ({
+  load: new Set(),
+  show: new Set(),
+  hide: new Set(),
+  unload: new Set(),
+  pullDownRefresh: new Set(),
+  reachBottom: new Set(),
+  pageScroll: new Set(),
+});
+
+export function createNavigator(options: NavigatorOptions): Navigator {
+  const resolve = options.resolve ?? screenLoader;
+  const stack = shallowReactive<ScreenInstance[]>([]);
+  const alive = shallowReactive<ScreenInstance[]>([]);
+  const tabs = new Map<ScreenPath, ScreenInstance>();
+  let nextId = 1;
+  let started = false;
+  let unlisten: (() => void) | null = null;
+  const top = computed(() => stack[stack.length - 1]);
+
+  function create(address: ScreenAddress): ScreenInstance {
+    const screen = findScreen(address.path);
+    if (!screen) throw new Error(`unregistered screen ${address.path}`);
+    const instance: ScreenInstance = markRaw({
+      id: nextId++,
+      path: address.path,
+      query: Object.freeze({ ...address.query }),
+      url: formatScreenUrl(address),
+      screen,
+      loader: resolve(address.path),
+      active: ref(false),
+      scrollElement: null,
+      loaded: false,
+      mounted: false,
+      destroyed: false,
+      hooks: emptyHooks(),
+    });
+    alive.push(instance);
+    return instance;
+  }
+
+  function run(instance: ScreenInstance, kind: Exclude<HookKind, 'load' | 'pageScroll'>): void {
+    if (instance.mounted) runHooks(instance, kind);
+  }
+
+  function show(instance: ScreenInstance): void {
+    if (instance.active.value) return;
+    instance.active.value = true;
+    run(instance, 'show');
+    options.history?.mirror(instance.url);
+  }
+
+  function hide(instance: ScreenInstance): void {
+    if (!instance.active.value) return;
+    instance.active.value = false;
+    run(instance, 'hide');
+  }
+
+  function destroy(instance: ScreenInstance): void {
+    instance.active.value = false;
+    instance.destroyed = true;
+    run(instance, 'unload');
+    const i = alive.indexOf(instance);
+    if (i >= 0) alive.splice(i, 1);
+  }
+
+  /** needLoginPages with an empty token open the login screen instead. */
+  function guard(address: ScreenAddress): ScreenAddress {
+    if (options.token() !== '' || !NEED_LOGIN_PAGES.includes(address.path)) return address;
+    return { path: LOGIN_PAGE_URL as ScreenPath, query: {} };
+  }
+
+  function pushAddress(address: ScreenAddress): boolean {
+    if (findScreen(address.path)?.tab) return switchTabTo(address.path);
+    const target = guard(address);
+    const current = top.value;
+    if (current) hide(current);
+    const instance = create(target);
+    stack.push(instance);
+    show(instance);
+    return true;
+  }
+
+  function switchTabTo(path: ScreenPath): boolean {
+    if (!findScreen(path)?.tab) return false;
+    // The tab screen at the bottom stays alive; everything above it goes, top first.
+    while (stack.length > 1) destroy(stack.pop()!);
+    const current = stack[0];
+    if (current && current.path !== path) {
+      hide(current);
+      stack.pop();
+    }
+    let tab = tabs.get(path);
+    if (!tab) {
+      tab = create({ path, query: {} });
+      tabs.set(path, tab);
+    }
+    if (stack.length === 0) stack.push(tab);
+    show(tab);
+    return true;
+  }
+
+  const nav: Navigator = {
+    push(url) {
+      const address = parseScreenUrl(url);
+      return address ? pushAddress(address) : false;
+    },
+    replace(url) {
+      const address = parseScreenUrl(url);
+      if (!address) return false;
+      if (findScreen(address.path)?.tab) return switchTabTo(address.path);
+      const current = top.value;
+      // A tab screen is never destroyed; replacing on a tab simply covers it.
+      if (current && !current.screen.tab) {
+        stack.pop();
+        destroy(current);
+      }
+      return pushAddress(address);
+    },
+    back(n = 1) {
+      const count = Math.min(Math.max(Math.trunc(n), 0), stack.length - 1);
+      if (count <= 0) return; // the last entry stays (web: there is no app to leave)
+      for (let i = 0; i < count; i++) destroy(stack.pop()!);
+      const next = top.value;
+      if (next) show(next);
+    },
+    switchTab(path) {
+      const address = parseScreenUrl(path);
+      return address ? switchTabTo(address.path) : false;
+    },
+    goLogin() {
+      return nav.push(LOGIN_PAGE_URL);
+    },
+    goHome() {
+      return switchTabTo(HOME_PAGE_URL[0]);
+    },
+    openTarget(href) {
+      const address = parseTarget(href);
+      return address ? pushAddress(address) : false;
+    },
+    start() {
+      if (started) return;
+      started = true;
+      const initial = options.history?.initialUrl();
+      const address = initial ? parseScreenUrl(initial) : null;
+      // A deep link to a tab switches to it; any other screen opens above the home tab.
+      switchTabTo(address && findScreen(address.path)?.tab ? address.path : HOME_PAGE_URL[0]);
+      if (address && !findScreen(address.path)?.tab) pushAddress(address);
+      else if (top.value) options.history?.mirror(top.value.url);
+      unlisten?.();
+      unlisten =
+        options.history?.listen(
+          () => nav.back(1),
+          (url) => nav.push(url),
+        ) ?? null;
+    },
+    stack,
+    alive,
+    top,
+    stackPaths: () => stack.map((s) => s.path),
+    screenSetUp(instance) {
+      if (instance.loaded || instance.destroyed) return;
+      instance.loaded = true;
+      runHooks(instance, 'load', { ...instance.query });
+    },
+    screenMounted(instance) {
+      if (instance.mounted || instance.destroyed) return;
+      instance.mounted = true;
+      if (instance.active.value) runHooks(instance, 'show');
+    },
+    attachScrollElement(instance, element) {
+      instance.scrollElement = element;
+    },
+    dispatch(instance, kind, scrollTop = 0) {
+      if (instance.destroyed) return [];
+      if (kind === 'pageScroll') return runHooks(instance, 'pageScroll', { scrollTop });
+      if (kind === 'pullDownRefresh' && !instance.screen.pullDown) return [];
+      return runHooks(instance, kind);
+    },
+  };
+  return nav;
+}

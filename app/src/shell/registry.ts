@@ -1,0 +1,135 @@
+/**
+ * The registry of the app's 54 screens, in registration order (the first is the entry screen).
+ * Screen paths are the app's external interface (backend banners name them); only this module
+ * maps them to components.
+ */
+import type { Component } from 'vue';
+import { screens as accounts } from '@/screens/accounts/index.ts';
+import { screens as catalogue } from '@/screens/catalogue/index.ts';
+import { screens as cart } from '@/screens/cart/index.ts';
+import { screens as orders } from '@/screens/orders/index.ts';
+import { screens as me } from '@/screens/me/index.ts';
+import { screens as settingsScreens } from '@/screens/settings/index.ts';
+import { screens as media } from '@/screens/media/index.ts';
+
+export interface ScreenEntry {
+  path: string;
+  /** The window title; the placeholder screen shows it in its top bar. */
+  title: string;
+  /** Sits on the tab bar; created on first show and kept for the app's life. */
+  tab: boolean;
+  /** Pulling the screen down starts its onPullDownRefresh handler. */
+  pullDown: boolean;
+  /** Listed in needLoginPages. */
+  session: boolean;
+}
+
+export const SCREENS = [
+  { path: '/pages/tabBar/homePages/homePages', title: '首页', tab: true, pullDown: true, session: false },
+  { path: '/pages/tabBar/classification/classification', title: '分类', tab: true, pullDown: false, session: false },
+  { path: '/pages/tabBar/my/my', title: '我的', tab: true, pullDown: false, session: true },
+  { path: '/pages/tabBar/passwordLogin/passwordLogin', title: '密码登录', tab: false, pullDown: false, session: false },
+  { path: '/pages/tabBar/shoppingCart/shoppingCart', title: '购物车', tab: true, pullDown: true, session: false },
+  { path: '/pages/orvel-built-in/playVideo/playVideo', title: '视频播放页面', tab: false, pullDown: false, session: false },
+  { path: '/pages/orvel-built-in/image-cropping/image-cropping', title: '图片裁剪', tab: false, pullDown: false, session: false },
+  { path: '/pages/Cart/payImmediately/payImmediately', title: '立即支付', tab: false, pullDown: false, session: true },
+  { path: '/pages/Cart/paymentResults/paymentResults', title: '支付结果', tab: false, pullDown: false, session: true },
+  { path: '/pages/Cart/shoppingCartSettlement/shoppingCartSettlement', title: '购物车结算', tab: false, pullDown: false, session: false },
+  { path: '/pages/dlzc/bindMobileNumber/bindMobileNumber', title: '绑定手机号', tab: false, pullDown: false, session: false },
+  { path: '/pages/dlzc/ccddLogin/ccddLogin', title: '验证码登录', tab: false, pullDown: false, session: false },
+  { path: '/pages/dlzc/forgetPassword/forgetPassword', title: '忘记密码', tab: false, pullDown: false, session: false },
+  { path: '/pages/dlzc/registers/registers', title: '注册', tab: false, pullDown: false, session: false },
+  { path: '/pages/dlzc/userAgreement/userAgreement', title: '用户注册协议', tab: false, pullDown: false, session: false },
+  { path: '/pages/homepage/afterShare/afterShare', title: '分享后注册页', tab: false, pullDown: false, session: false },
+  { path: '/pages/homepage/download/download', title: '下载', tab: false, pullDown: false, session: false },
+  { path: '/pages/homepage/platformCustomerService/platformCustomerService', title: '平台客服', tab: false, pullDown: false, session: false },
+  { path: '/pages/homepage/search/search', title: '搜索', tab: false, pullDown: true, session: false },
+  { path: '/pages/homepage/searchResult/searchResult', title: '搜索结果', tab: false, pullDown: true, session: false },
+  { path: '/pages/homepage/securitiesCenter/securitiesCenter', title: '领劵中心', tab: false, pullDown: true, session: true },
+  { path: '/pages/homepage/shopDetails/shopDetails', title: '商品详情', tab: false, pullDown: false, session: false },
+  { path: '/pages/wode/addAddress/addAddress', title: '添加地址', tab: false, pullDown: false, session: true },
+  { path: '/pages/wode/addressManagement/addressManagement', title: '地址管理', tab: false, pullDown: false, session: true },
+  { path: '/pages/wode/applyAfterSales/applyAfterSales', title: '申请售后', tab: false, pullDown: false, session: false },
+  { path: '/pages/wode/chooseLogisticsCompany/chooseLogisticsCompany', title: '选择物流公司', tab: false, pullDown: false, session: false },
+  { path: '/pages/wode/detailsPaid/detailsPaid', title: '待付款详情', tab: false, pullDown: false, session: false },
+  { path: '/pages/wode/editAddress/editAddress', title: '编辑地址', tab: false, pullDown: false, session: false },
+  { path: '/pages/wode/footprint/footprint', title: '足迹', tab: false, pullDown: false, session: true },
+  { path: '/pages/wode/messageDetails/messageDetails', title: '消息详情', tab: false, pullDown: false, session: true },
+  { path: '/pages/wode/myCollection/myCollection', title: '我的收藏', tab: false, pullDown: false, session: true },
+  { path: '/pages/wode/myCoupon/myCoupon', title: '我的优惠券', tab: false, pullDown: true, session: true },
+  { path: '/pages/wode/myInformation/myInformation', title: '我的资料', tab: false, pullDown: false, session: true },
+  { path: '/pages/wode/myNew/myNew', title: '我的消息', tab: false, pullDown: false, session: true },
+  { path: '/pages/wode/order/order', title: '订单', tab: false, pullDown: true, session: true },
+  { path: '/pages/wode/orderNews/orderNews', title: '订单消息', tab: false, pullDown: false, session: true },
+  { path: '/pages/wode/platformAnnouncement/platformAnnouncement', title: '平台公告', tab: false, pullDown: true, session: true },
+  { path: '/pages/wode/refundReturnDetails/refundReturnDetails', title: '退款退货详情', tab: false, pullDown: false, session: false },
+  { path: '/pages/wode/returnInformation/returnInformation', title: '填写寄回信息', tab: false, pullDown: false, session: false },
+  { path: '/pages/xtsz/CancelAccount/CancelAccount', title: '注销账号', tab: false, pullDown: false, session: true },
+  { path: '/pages/xtsz/aboutUs1666772447/aboutUs1666772447', title: '关于我们', tab: false, pullDown: false, session: false },
+  { path: '/pages/xtsz/cardAndSafe/cardAndSafe', title: '账号与安全', tab: false, pullDown: false, session: true },
+  { path: '/pages/xtsz/changeBingDingPhone/changeBingDingPhone', title: '修改绑定手机号', tab: false, pullDown: false, session: true },
+  { path: '/pages/xtsz/changePwd/changePwd', title: '修改密码', tab: false, pullDown: false, session: true },
+  { path: '/pages/xtsz/changePwdOldCode/changePwdOldCode', title: '改密-旧密码验证', tab: false, pullDown: false, session: true },
+  { path: '/pages/xtsz/changePwdPhone/changePwdPhone', title: '修改密码-手机验证', tab: false, pullDown: false, session: true },
+  { path: '/pages/xtsz/feedBack1666772448/feedBack1666772448', title: '意见反馈', tab: false, pullDown: false, session: true },
+  { path: '/pages/xtsz/feedBackDetail/feedBackDetail', title: '反馈记录', tab: false, pullDown: false, session: true },
+  { path: '/pages/xtsz/inputNewPhone/inputNewPhone', title: '输入新的手机号', tab: false, pullDown: false, session: true },
+  { path: '/pages/xtsz/logOutReason/logOutReason', title: '注销账号原因', tab: false, pullDown: false, session: true },
+  { path: '/pages/xtsz/logOutRisk/logOutRisk', title: '注销账号风险', tab: false, pullDown: false, session: true },
+  { path: '/pages/xtsz/logOutSubmit/logOutSubmit', title: '注销账号提交', tab: false, pullDown: false, session: true },
+  { path: '/pages/xtsz/mobileVerificat/mobileVerificat', title: '改密手机验证', tab: false, pullDown: false, session: true },
+  { path: '/pages/xtsz/system/system', title: '系统设置', tab: false, pullDown: false, session: true },
+] as const satisfies readonly ScreenEntry[];
+
+export type ScreenPath = (typeof SCREENS)[number]['path'];
+
+/** A lazily loaded screen component (`() => import('./PasswordLogin.vue')`). */
+export type ScreenLoader = () => Promise<{ default: Component }>;
+
+/** What each domain folder's index.ts exports: its screens by path. */
+export type ScreenComponents = Partial<Record<ScreenPath, ScreenLoader>>;
+
+const byPath: ReadonlyMap<string, ScreenEntry> = new Map(SCREENS.map((s) => [s.path, s]));
+
+/** The registry entry of a path (without query string), or undefined for an unknown path. */
+export function findScreen(path: string): ScreenEntry | undefined {
+  return byPath.get(path);
+}
+
+export function isScreenPath(path: string): path is ScreenPath {
+  return byPath.has(path);
+}
+
+
+const domainScreens: ScreenComponents = { ...accounts, ...catalogue, ...cart, ...orders, ...me, ...settingsScreens, ...media };
+
+const placeholder: ScreenLoader = () => import('./components/PlaceholderScreen.vue');
+
+/** The loader of a registered path's component; paths no domain has built yet get the placeholder. */
+export function screenLoader(path: ScreenPath): ScreenLoader {
+  return domainScreens[path] ?? placeholder;
+}
+
+/** True when a domain supplies the path's component (false: the placeholder stands in). */
+export function hasScreenComponent(path: ScreenPath): boolean {
+  return domainScreens[path] !== undefined;
+}
+
+export interface TabBarItem {
+  path: ScreenPath;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+/** The tab bar, in its own order (not the registry's): home, categories, cart, me. */
+export const TAB_BAR: readonly TabBarItem[] = (
+  [
+    ['/pages/tabBar/homePages/homePages', '首页'],
+    ['/pages/tabBar/classification/classification', '分类'],
+    ['/pages/tabBar/shoppingCart/shoppingCart', '购物车'],
+    ['/pages/tabBar/my/my', '我的'],
+  ] as const
+).map(([path, text], k) => ({ path, text, icon: `/static/tab/tab${k}.png`, selectedIcon: `/static/tab/tab${k}_active.png` }));
+
+export const TAB_BAR_STYLE = { color: '#999999', selectedColor: '#00B211', backgroundColor: '#ffffff', height: 50 } as const;
