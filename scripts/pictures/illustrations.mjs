@@ -207,8 +207,8 @@ export function inviteBanner() {
       circle(640, 40, 120, fill(colour.white, 0.08)) +
       circle(60, 330, 90, fill(colour.white, 0.08)) +
       circle(520, 300, 40, fill(colour.white, 0.06)) +
-      `<ellipse cx="590" cy="300" rx="110" ry="14" ${fill('#000000', 0.08)}/>` +
-      giftBox(590, 200, 0.78) +
+      `<ellipse cx="612" cy="296" rx="104" ry="14" ${fill('#000000', 0.08)}/>` +
+      giftBox(612, 200, 0.74) +
       sparkle(470, 80, 12, colour.white) +
       sparkle(700, 150, 8, colour.orangeSoft) +
       `<text x="56" y="150" font-family="${fontFamily}" font-size="46" font-weight="700" fill="${colour.white}">好友邀你来栖棠优选</text>` +
