@@ -12,6 +12,7 @@ import { installErrorEnvelope } from './plugins/error-envelope.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { hasBuiltApp, serveApp, serveUploads } from './plugins/static-files.ts';
 import { collectHandlers } from './routes/index.ts';
+import { sandboxPlugin } from './routes/sandbox.ts';
 
 export { API_PREFIX } from './lib/router.ts';
 
@@ -60,6 +61,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installCompression(app);
   await installBodyParsers(app, config.maxUploadBytes);
   registerEndpoints(app, collectHandlers());
+  await app.register(sandboxPlugin);
   await serveUploads(app, config.uploadDir);
   if (hasBuiltApp(config.appDir)) await serveApp(app, config.appDir);
   return app;
