@@ -34,7 +34,7 @@ export async function readImageUpload(request: FastifyRequest, maxBytes: number)
       }
     }
   } catch (err) {
-    if (isTooLarge(err)) refuse(`图片不能超过${Math.floor(maxBytes / 1024 / 1024)}MB`, 413);
+    if (isTooLarge(err)) refuse(`图片不能超过${formatSize(maxBytes)}`, 413);
     // Busboy's own parse errors carry no status; they all mean a broken multipart body.
     if (err instanceof Refusal || hasStatus(err)) throw err;
     refuse('上传内容格式不正确', 400);
@@ -64,6 +64,13 @@ function label(value: string | undefined, what: string): string {
   const v = (value ?? '').trim();
   if (v.length > LABEL_MAX) refuse(`上传${what}不正确`, 400);
   return v;
+}
+
+/** "10MB", "512KB": the limit as the shopper reads it. */
+export function formatSize(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  if (mb >= 1) return `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB`;
+  return `${Math.max(1, Math.floor(bytes / 1024))}KB`;
 }
 
 function isTooLarge(err: unknown): boolean {

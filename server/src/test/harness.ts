@@ -7,6 +7,7 @@ import { buildApp, API_PREFIX, type BuildOptions, type SmsSink } from '../app.ts
 import { createSession } from '../lib/auth.ts';
 import type { Clock } from '../lib/clock.ts';
 import type { ServerConfig } from '../config.ts';
+import { PNG_1PX, multipartBody, multipartHeaders } from './multipart.ts';
 
 /** A clock the test moves by hand; it never moves by itself. */
 export interface FakeClock extends Clock {
@@ -61,6 +62,20 @@ export interface CallOptions {
 /** A parsed reply: the envelope plus the HTTP status it came with. */
 export type CallResult<T = unknown> = ResponseEnvelope<T> & { status: number };
 
+export interface UploadOptions {
+  content?: Buffer;
+  filename?: string;
+  /** The declared type of the file part (the backend ignores it). */
+  type?: string;
+  token?: string;
+}
+
+/** What a successful upload answers in `data`. */
+export interface StoredFileReply {
+  id: number;
+  path: string;
+}
+
 export interface TestApp {
   app: FastifyInstance;
   clock: FakeClock;
@@ -69,6 +84,11 @@ export interface TestApp {
   /** Upload directory of this app (a fresh temporary folder). */
   uploadDir: string;
   call<T = unknown>(key: EndpointKey, params?: Record<string, unknown>, opts?: CallOptions): Promise<CallResult<T>>;
+  /**
+   * Uploads one file as the app does: field "file" plus empty `module` and `dir`.
+   * Default content: a 1×1 PNG named "a.png".
+   */
+  upload<T = StoredFileReply>(opts?: UploadOptions): Promise<CallResult<T>>;
   /** Creates a user straight in the database and opens a session for it. */
   signUp(mobile?: string): Promise<{ userId: number; token: string; mobile: string }>;
   close(): Promise<void>;
@@ -119,6 +139,17 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
     return { ...body, status: res.statusCode };
   }
 
+  async function upload<T>(u: UploadOptions = {}): Promise<CallResult<T>> {
+    const payload = multipartBody([
+      { name: 'module', value: '' },
+      { name: 'dir', value: '' },
+      { name: 'file', content: u.content ?? PNG_1PX, filename: u.filename ?? 'a.png', type: u.type ?? 'image/png' },
+    ]);
+    const headers: Record<string, string> = { ...multipartHeaders(), 'user-token': u.token ?? '' };
+    const res = await app.inject({ method: 'POST', url: apiPath('UPLOAD_IMAGE_URL'), headers, payload });
+    return { ...res.json<ResponseEnvelope<T>>(), status: res.statusCode };
+  }
+
   async function signUp(mobile?: string) {
     const m = mobile ?? `139${String(10000000 + ++mobileCounter).slice(-8)}`;
     const { lastInsertRowid } = app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(m, clock.now());
@@ -131,7 +162,7 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
     rmSync(uploadDir, { recursive: true, force: true });
   }
 
-  return { app, clock, sms, uploadDir, call, signUp, close };
+  return { app, clock, sms, uploadDir, call, upload, signUp, close };
 }
 
 function stringRecord(params: Record<string, unknown>): Record<string, string> {

@@ -1,0 +1,167 @@
+import { Writable } from 'node:stream';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ENDPOINT_KEYS, type EndpointKey } from '@store/protocol';
+import { DEFAULT_CONFIG } from '../config.ts';
+import { openDatabase } from '../db/index.ts';
+import { installBodyParsers } from '../plugins/body-parsers.ts';
+import { installErrorEnvelope } from '../plugins/error-envelope.ts';
+import { fakeClock } from '../test/harness.ts';
+import { SESSION_TTL_MS, createSession } from './auth.ts';
+import { refuse, replyWith } from './envelope.ts';
+import type { EndpointHandler } from './endpoint.ts';
+import { loggerOptions } from './logging.ts';
+import { endpointPaths, endpointUrl, registerEndpoints } from './router.ts';
+
+/** A bare app routed with the given handlers only, so each test owns every endpoint's behaviour. */
+async function routedApp(handlers: Partial<Record<EndpointKey, EndpointHandler>>, logLines?: string[]) {
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      logLines?.push(chunk.toString());
+      done();
+    },
+  });
+  const app = Fastify({ logger: loggerOptions(logLines ? { stream } : false) });
+  const clock = fakeClock();
+  const { db } = openDatabase(':memory:');
+  app.decorate('db', db);
+  app.decorate('clock', clock);
+  app.decorate('sms', { send: () => undefined });
+  app.decorate('serverConfig', DEFAULT_CONFIG);
+  app.addHook('onClose', () => db.close());
+  installErrorEnvelope(app, endpointPaths());
+  await installBodyParsers(app, DEFAULT_CONFIG.maxUploadBytes);
+  registerEndpoints(app, new Map(Object.entries(handlers) as [EndpointKey, EndpointHandler][]));
+  await app.ready();
+  apps.push(app);
+  return { app, db, clock };
+}
+
+const apps: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((a) => a.close()));
+});
+
+const echo: EndpointHandler = (ctx) => ({ ...ctx.params.raw });
+
+describe('endpoint router', () => {
+  it('routes every key of the table for GET and POST, unserved keys answering a refusal', async () => {
+    const { app } = await routedApp({});
+    for (const key of ENDPOINT_KEYS) {
+      for (const method of ['GET', 'POST'] as const) {
+        const res = await app.inject({ method, url: endpointUrl(key) });
+        expect(res.statusCode, `${method} ${key}`).toBe(200);
+        expect(res.json(), `${method} ${key}`).toEqual({ code: 0, msg: '该功能暂未开放', data: null });
+      }
+    }
+  });
+
+  it('serves postAdvert through the handler of the key that owns its path', async () => {
+    const { app } = await routedApp({ post62cf6db8d4f5f: () => 'adverts' });
+    const res = await app.inject({ method: 'GET', url: endpointUrl('postAdvert') });
+    expect(res.json()).toMatchObject({ code: 1, data: 'adverts' });
+  });
+
+  it.each([
+    ['query string', { method: 'GET' as const, url: '?a=1&b=x' }, { a: '1', b: 'x' }],
+    ['JSON body, numbers kept', { method: 'POST' as const, payload: { a: 13, b: 'x', c: true }, type: 'application/json' }, { a: 13, b: 'x', c: true }],
+    ['form body', { method: 'POST' as const, payload: 'a=13&b=%E4%B8%AD', type: 'application/x-www-form-urlencoded' }, { a: '13', b: '中' }],
+    ['query merged under the body', { method: 'POST' as const, url: '?a=1&q=2', payload: { a: 5 }, type: 'application/json' }, { a: 5, q: '2' }],
+    ['empty JSON body as no parameters', { method: 'POST' as const, payload: '', type: 'application/json' }, {}],
+  ])('takes parameters from the %s', async (_name, req, expected) => {
+    const { app } = await routedApp({ post62b9118254ebf: echo });
+    const res = await app.inject({
+      method: req.method,
+      url: endpointUrl('post62b9118254ebf') + (req.url ?? ''),
+      ...('payload' in req ? { payload: typeof req.payload === 'string' ? req.payload : JSON.stringify(req.payload), headers: { 'content-type': req.type } } : {}),
+    });
+    expect(res.json()).toEqual({ code: 1, msg: '操作成功', data: expected });
+  });
+
+  it('refuses a JSON body that tries to set the prototype', async () => {
+    const { app } = await routedApp({ post62b9118254ebf: echo });
+    const res = await app.inject({
+      method: 'POST',
+      url: endpointUrl('post62b9118254ebf'),
+      headers: { 'content-type': 'application/json' },
+      payload: '{"__proto__":{"isAdmin":1}}',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 0, msg: '请求内容格式不正确', data: null });
+    expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
+  });
+
+  it.each([
+    ['a value', () => 7, { code: 1, msg: '操作成功', data: 7 }, 200],
+    ['nothing', () => undefined, { code: 1, msg: '操作成功', data: null }, 200],
+    ['its own message', () => replyWith({ ok: true }, '领取成功'), { code: 1, msg: '领取成功', data: { ok: true } }, 200],
+    ['an async value', async () => 'later', { code: 1, msg: '操作成功', data: 'later' }, 200],
+    ['a refusal', () => refuse('库存不足'), { code: 0, msg: '库存不足', data: null }, 200],
+    ['an async refusal with a status', async () => refuse('数量不正确', 400), { code: 0, msg: '数量不正确', data: null }, 400],
+    ['a bad parameter', (ctx: Parameters<EndpointHandler>[0]) => ctx.params.int('num', { label: '数量' }), { code: 0, msg: '请填写数量', data: null }, 400],
+  ])('answers a handler returning %s', async (_name, handler, envelope, status) => {
+    const { app } = await routedApp({ post62b9118254ebf: handler });
+    const res = await app.inject({ method: 'POST', url: endpointUrl('post62b9118254ebf') });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(envelope);
+  });
+
+  it('answers an unexpected exception with a 500 envelope and logs it without the token', async () => {
+    const lines: string[] = [];
+    const { app } = await routedApp({ post62b9118254ebf: () => JSON.parse('{') as unknown }, lines);
+    const res = await app.inject({
+      method: 'POST',
+      url: endpointUrl('post62b9118254ebf') + '?token=q-secret',
+      headers: { 'user-token': 'header-secret' },
+      payload: { password: 'body-secret' },
+    });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null });
+    const log = lines.join('');
+    expect(log).toContain('request failed');
+    expect(log).not.toMatch(/q-secret|header-secret|body-secret/);
+  });
+});
+
+describe('sessions from the user-token header', () => {
+  const whoAmI: EndpointHandler = (ctx) => ctx.requireUser();
+
+  async function withUser() {
+    const routed = await routedApp({ post5c78c4772da97: whoAmI });
+    const { lastInsertRowid } = routed.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run('13900000000', routed.clock.now());
+    const userId = Number(lastInsertRowid);
+    const token = createSession(routed.db, userId, routed.clock);
+    const ask = async (t: string | undefined) =>
+      (await routed.app.inject({ method: 'POST', url: endpointUrl('post5c78c4772da97'), headers: t === undefined ? {} : { 'user-token': t } })).json();
+    return { ...routed, userId, token, ask };
+  }
+
+  it('signs in the user of a live token', async () => {
+    const { ask, token, userId } = await withUser();
+    expect(await ask(token)).toMatchObject({ code: 1, data: userId });
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'f'.repeat(48)],
+  ])('refuses %s with 请先登录 and code -1', async (_name, token) => {
+    const { ask } = await withUser();
+    expect(await ask(token)).toEqual({ code: -1, msg: '请先登录', data: null });
+  });
+
+  it('refuses a token once it has expired', async () => {
+    const { ask, token, clock } = await withUser();
+    clock.advance(SESSION_TTL_MS - 1);
+    expect((await ask(token)).code).toBe(1);
+    clock.advance(1);
+    expect((await ask(token)).code).toBe(-1);
+  });
+
+  it('stores only the hash of a token', async () => {
+    const { db, token } = await withUser();
+    const stored = db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    expect(stored).toHaveLength(1);
+    expect(stored).not.toContain(token);
+  });
+});

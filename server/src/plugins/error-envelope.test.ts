@@ -1,0 +1,56 @@
+import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiPath, testApp, type TestApp } from '../test/harness.ts';
+import { multipartHeaders } from '../test/multipart.ts';
+
+const CONFIG = apiPath('post6392dee2326d4');
+const UPLOAD = apiPath('UPLOAD_IMAGE_URL');
+const json = { 'content-type': 'application/json' };
+
+describe('bad input answers an envelope with a 4xx status', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await testApp();
+    ({ token } = await t.signUp());
+  });
+  afterAll(() => t.close());
+
+  it.each<[string, () => InjectOptions, number, string]>([
+    ['malformed JSON', () => ({ method: 'POST', url: CONFIG, headers: json, payload: '{"code":' }), 400, '请求内容格式不正确'],
+    ['a JSON body that is not a record', () => ({ method: 'POST', url: CONFIG, headers: json, payload: '["is_shane"]' }), 400, '请求内容格式不正确'],
+    ['a body over the limit', () => ({ method: 'POST', url: CONFIG, headers: json, payload: JSON.stringify({ code: 'x'.repeat(1_100_000) }) }), 413, '请求内容过大'],
+    ['an unsupported content type', () => ({ method: 'POST', url: CONFIG, headers: { 'content-type': 'application/xml' }, payload: '<code/>' }), 415, '不支持的请求内容类型'],
+    ['a wrong method on an endpoint path', () => ({ method: 'DELETE', url: CONFIG }), 405, '请求方式不正确，请使用 GET 或 POST'],
+    ['an unknown API path', () => ({ method: 'POST', url: '/api/m2121/0000000000000' }), 404, '接口不存在'],
+    ['a missing parameter', () => ({ method: 'POST', url: CONFIG, headers: json, payload: '{}' }), 400, '请填写配置项'],
+    ['a parameter of the wrong shape', () => ({ method: 'POST', url: CONFIG, headers: json, payload: '{"code":{"a":1}}' }), 400, '配置项格式不正确'],
+    [
+      'a broken multipart body',
+      () => ({ method: 'POST', url: UPLOAD, headers: { ...multipartHeaders(), 'user-token': token }, payload: '--nonsense\r\nnot a part' }),
+      400,
+      '上传内容格式不正确',
+    ],
+    [
+      'a multipart body cut off in a part',
+      () => ({
+        method: 'POST',
+        url: UPLOAD,
+        headers: { ...multipartHeaders(), 'user-token': token },
+        payload: '------store-test-boundary\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+      }),
+      400,
+      '上传内容格式不正确',
+    ],
+  ])('%s', async (_name, request, status, msg) => {
+    const res = await t.app.inject(request());
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ code: 0, msg, data: null });
+  });
+
+  it('says Allow on a wrong method', async () => {
+    const res = await t.app.inject({ method: 'PUT', url: CONFIG });
+    expect(res.headers.allow).toBe('GET, POST');
+  });
+});
