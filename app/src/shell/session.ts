@@ -4,33 +4,15 @@
  */
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import type { CartItem, Loose } from '@store/protocol';
+import type { CartItem, SignInUserInfo } from '@store/protocol';
 import { usePlatform, type JsonValue } from '@/platform/index.ts';
 import { api } from '@/shell/api.ts';
 import { settings } from '@/shell/settings.ts';
 import { DISPLAY_SWITCH_KEY } from '@/shell/display-switch.ts';
+import { FIRST_LAUNCH_KEY } from '@/shell/first-launch.ts';
 
-/** The user record in its sign-in form; screens pass the whole record and read what they declare. */
-export interface UserInfo {
-  user_token?: string;
-  id?: Loose;
-  head_img?: string;
-  user_name?: string;
-  user_nickname?: string;
-  user_email?: string;
-  sex?: Loose;
-  user_type?: Loose;
-  user_level?: Loose;
-  mobile?: string;
-  birthday?: string;
-  address?: string;
-  address_code?: string;
-  client_id?: string;
-  invite_code?: string;
-  is_finger?: Loose;
-  autograph?: string;
-  [field: string]: unknown;
-}
+/** The user record in its sign-in form; empty ({}) when signed out. */
+export type UserInfo = Partial<SignInUserInfo>;
 
 export interface SearchHistoryEntry {
   name: string;
@@ -43,7 +25,7 @@ export const SEARCH_HISTORY_MAX = 20;
  * Keys that are settings rather than cache: clearing the cache keeps them. The display switch
  * stays because only the home screen's start-up fetch writes it again.
  */
-export const KEPT_STORAGE_KEYS: readonly string[] = [...Object.values(SESSION_KEYS), DISPLAY_SWITCH_KEY, 'firstLaunchAgreement'];
+export const KEPT_STORAGE_KEYS: readonly string[] = [...Object.values(SESSION_KEYS), DISPLAY_SWITCH_KEY, FIRST_LAUNCH_KEY];
 
 function readToken(): string {
   const v = usePlatform().storage.get(SESSION_KEYS.token);

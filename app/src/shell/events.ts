@@ -1,0 +1,66 @@
+/**
+ * The app-wide event bus: results carried back to the screen below (an address chosen, a
+ * logistics company picked, a picture cropped). Listeners run in registration order.
+ */
+import type { Loose } from '@store/protocol';
+
+export interface AppEvents {
+  /** The chosen address's `address_id`. */
+  selectAddress: Loose;
+  /** The chosen logistics company. */
+  logistics: { id: Loose; name: string };
+  /** The local path (or blob: address) of the cropped picture. */
+  'image-cropping-success': string;
+}
+
+export type AppEventName = keyof AppEvents;
+type Listener<K extends AppEventName> = (payload: AppEvents[K]) => void;
+
+export interface EventBus {
+  emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void;
+  /** Returns the function that stops listening. */
+  on<K extends AppEventName>(name: K, listener: Listener<K>): () => void;
+  once<K extends AppEventName>(name: K, listener: Listener<K>): () => void;
+  /** Without a listener, stops every listener of the event. */
+  off<K extends AppEventName>(name: K, listener?: Listener<K>): void;
+}
+
+export function createEventBus(): EventBus {
+  // A once-listener is stored as a wrapper; `original` lets off(name, listener) find it.
+  type Entry = { listener: (payload: never) => void; original: unknown };
+  const entries = new Map<AppEventName, Entry[]>();
+  const listOf = (name: AppEventName) => entries.get(name) ?? [];
+
+  const bus: EventBus = {
+    emit(name, payload) {
+      // A copy, so listeners that add or remove listeners do not disturb this round.
+      for (const entry of [...listOf(name)]) (entry.listener as Listener<typeof name>)(payload);
+    },
+    on(name, listener) {
+      entries.set(name, [...listOf(name), { listener, original: listener }]);
+      return () => bus.off(name, listener);
+    },
+    once(name, listener) {
+      const wrapper: Listener<typeof name> = (payload) => {
+        bus.off(name, listener);
+        listener(payload);
+      };
+      entries.set(name, [...listOf(name), { listener: wrapper, original: listener }]);
+      return () => bus.off(name, listener);
+    },
+    off(name, listener) {
+      if (!listener) {
+        entries.delete(name);
+        return;
+      }
+      entries.set(
+        name,
+        listOf(name).filter((e) => e.original !== listener),
+      );
+    },
+  };
+  return bus;
+}
+
+/** The one bus of the app. */
+export const eventBus: EventBus = createEventBus();

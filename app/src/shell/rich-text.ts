@@ -1,0 +1,39 @@
+/**
+ * Backend HTML (goods descriptions, agreements, messages) is shown only after DOMPurify has
+ * cleaned it: no scripts, no event handlers, no javascript: addresses, no style sheets that
+ * could restyle the app; pictures are fitted to the width.
+ */
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+
+const IMAGE_FIT = 'max-width:100%;height:auto;display:block;';
+
+let purifier: DOMPurify | null = null;
+
+/** One DOMPurify instance of our own, so its hooks never leak into another user of the library. */
+function getPurifier(): DOMPurify {
+  if (purifier) return purifier;
+  const p = createDOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      const style = node.getAttribute('style') ?? '';
+      node.setAttribute('style', `${style}${style && !style.trim().endsWith(';') ? ';' : ''}${IMAGE_FIT}`);
+      node.setAttribute('loading', 'lazy');
+      node.setAttribute('decoding', 'async');
+    }
+    if (node.nodeName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+/** Safe HTML for `v-html`; anything that is not a text yields "". */
+export function formatRichText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  return getPurifier().sanitize(html, {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    ADD_ATTR: ['target'],
+  });
+}
