@@ -1,3 +1,6 @@
 import type { ScreenComponents } from '@/shell/registry.ts';
 
-export const screens: ScreenComponents = {};
+// Every screen is its own lazy chunk, so home and product details load only what they show.
+export const screens: ScreenComponents = {
+  '/pages/tabBar/homePages/homePages': () => import('./Home.vue'),
+};

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CouponRecord, GoodsSummary } from '@store/protocol';
+import { ok, openApp, page, refused, type Replies } from '@/test/harness.ts';
+
+const goods = (id: number): GoodsSummary => ({
+  id, name: `商品${id}`, thumb: `/static/goods/mug-${id}.png`, shop_price: '38.90', market_price: '53.00', sales_sum: 12, sales_num: 12,
+});
+const coupon = (aid: number): CouponRecord => ({
+  aid, id: aid, name: `券${aid}`, content: '全场通用', money: '10.00', min_order_money: '99.00', start_time: '2024-01-01', end_time: '2024-12-31', status: '1',
+});
+
+function replies(over: Replies = {}): Replies {
+  return {
+    post6392dee2326d4: ok(2),
+    post62b6d1898c14e: ok([]),
+    post62b9118254ebf: ok(page([goods(1), goods(2)])),
+    post62c7e3aba33c4: ok([{ id: 1, thumb: '/static/goods/banner-1.png', href: '' }]),
+    post62cf6db8d4f5f: ok([{ id: 1, type_id: 1, name: '领券中心', thumb: '/static/goods/icon-1.png', href: '/pages/homepage/securitiesCenter/securitiesCenter' }]),
+    ...over,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('home screen', () => {
+  it('opens with switch, coupons and goods, then banners and icon row, with the exact parameters', async () => {
+    const h = await openApp({ replies: replies() });
+    const sent = h.requests.filter((r) => r.key !== 'post62cf6db8d4f5f' || r.params.type_id === '1');
+    expect(sent.map((r) => [r.key, r.method, r.params])).toEqual([
+      ['post6392dee2326d4', 'post', { code: 'is_shane' }],
+      ['post62b6d1898c14e', 'get', { method: '1', number: '5' }],
+      ['post62b9118254ebf', 'get', { goods_type: '2', sort: '1', list_rows: '15' }],
+      ['post62c7e3aba33c4', 'get', { list_rows: '15' }],
+      ['post62cf6db8d4f5f', 'get', { type_id: '1', list_rows: '15' }],
+    ]);
+    expect(h.requestsOf('post62cf6db8d4f5f').map((r) => r.params.type_id)).toContain('2');
+    expect(h.text()).toContain('商品1');
+    expect(h.text()).toContain('销量12');
+  });
+
+  it('toasts each failed section and still fills the others', async () => {
+    const h = await openApp({
+      replies: replies({ post62b9118254ebf: refused('商品加载失败'), post62c7e3aba33c4: refused('轮播加载失败'), post6392dee2326d4: refused('无配置') }),
+    });
+    expect(h.toasts).toEqual(expect.arrayContaining(['商品加载失败', '轮播加载失败']));
+    expect(h.toasts).not.toContain('无配置');
+    expect(h.text()).toContain('领券中心');
+  });
+
+  it.each([
+    ['0 as a number', 0, true, 0],
+    ['"0" as a text', '0', true, '0'],
+    ['1', 1, false, 1],
+    ['"1" as a text', '1', false, '1'],
+  ])('display switch %s: heading shown %s, stored as received', async (_label, value, shown, stored) => {
+    const h = await openApp({ replies: replies({ post6392dee2326d4: ok(value) }) });
+    expect(h.text().includes('为你推荐')).toBe(shown);
+    expect(h.platform.storage.get('isShow')).toStrictEqual(stored);
+  });
+
+  it('keeps the stored switch when its fetch fails', async () => {
+    const h = await openApp({ storage: { isShow: '2' }, replies: replies({ post6392dee2326d4: refused('x') }) });
+    expect(h.platform.storage.get('isShow')).toBe('2');
+    expect(h.text()).not.toContain('为你推荐');
+  });
+
+  it('shows no coupon popup for an empty offer', async () => {
+    const h = await openApp({ replies: replies() });
+    expect(h.text()).not.toContain('立即领取');
+  });
+
+  it('receives every offered coupon without waiting and reports success even when refused', async () => {
+    const h = await openApp({
+      replies: replies({ post62b6d1898c14e: ok([coupon(4), coupon(9)]), post62b918a60921b: () => new Promise(() => {}) }),
+    });
+    expect(h.text()).toContain('有效期至：2024-12-31');
+    await h.tap('立即领取');
+    expect(h.requestsOf('post62b918a60921b').map((r) => [r.method, r.params])).toEqual([
+      ['get', { coupon_id: '4' }],
+      ['get', { coupon_id: '9' }],
+    ]);
+    expect(h.toasts).toEqual(['领取成功']);
+    expect(h.text()).not.toContain('立即领取');
+  });
+
+  it('reloads banners and icon row on return, but not the goods; pull-down reloads goods too', async () => {
+    const h = await openApp({ replies: replies() });
+    h.nav.push('/pages/homepage/search/search');
+    await h.flush();
+    h.nav.back();
+    await h.flush();
+    expect(h.requestsOf('post62c7e3aba33c4')).toHaveLength(2);
+    expect(h.requestsOf('post62b9118254ebf')).toHaveLength(1);
+    await h.pullDown();
+    expect(h.requestsOf('post62b9118254ebf')).toHaveLength(2);
+    expect(h.requestsOf('post62b6d1898c14e')).toHaveLength(1);
+    expect(h.requestsOf('post6392dee2326d4')).toHaveLength(1);
+  });
+
+  it('opens search, goods and icon targets; an empty banner href opens nothing', async () => {
+    const h = await openApp({ token: 't', replies: replies() });
+    await h.tap('搜索你想要的商品');
+    expect(h.stackPaths().at(-1)).toBe('/pages/homepage/search/search');
+    h.nav.back();
+    await h.flush();
+    document.querySelector<HTMLElement>('.van-swipe-item')?.click();
+    await h.flush();
+    expect(h.stackPaths()).toEqual(['/pages/tabBar/homePages/homePages']);
+    await h.tap('商品2');
+    expect(h.nav.top.value?.url).toContain('shop_id=2');
+  });
+});
