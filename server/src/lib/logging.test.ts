@@ -1,0 +1,42 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+import { apiPath } from '../test/harness.ts';
+import { redactUrl } from './logging.ts';
+
+describe('log redaction', () => {
+  it('keeps tokens, passwords and codes out of every log line', async () => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'store-log-'));
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { uploadDir } });
+    await app.inject({
+      method: 'GET',
+      url: `${apiPath('post5c78dbfd977cf')}?mobile=13900000000&password=pw-in-query&code=code-in-query`,
+      headers: { 'user-token': 'token-in-header' },
+    });
+    app.log.info({ body: { password: 'pw-in-body', code: 'code-in-body', token: 'token-in-body' }, headers: { 'user-token': 'token-logged' } }, 'handler note');
+    await app.close();
+    rmSync(uploadDir, { recursive: true, force: true });
+    const log = lines.join('');
+    expect(log).toContain('handler note');
+    expect(log).toContain('13900000000');
+    expect(log).not.toMatch(/pw-in-|code-in-|token-in-|token-logged/);
+  });
+
+  it.each([
+    ['/api/x?code=1234&mobile=139', '/api/x?code=[Redacted]&mobile=139'],
+    ['/api/x?mobile=139&password=a%26b&token=t', '/api/x?mobile=139&password=[Redacted]&token=[Redacted]'],
+    ['/api/x?barcode=1', '/api/x?barcode=1'],
+  ])('redacts secret query values in %s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+});
