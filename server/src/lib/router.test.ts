@@ -62,18 +62,24 @@ describe('endpoint router', () => {
     expect(res.json()).toMatchObject({ code: 1, data: 'adverts' });
   });
 
-  it.each([
-    ['query string', { method: 'GET' as const, url: '?a=1&b=x' }, { a: '1', b: 'x' }],
-    ['JSON body, numbers kept', { method: 'POST' as const, payload: { a: 13, b: 'x', c: true }, type: 'application/json' }, { a: 13, b: 'x', c: true }],
-    ['form body', { method: 'POST' as const, payload: 'a=13&b=%E4%B8%AD', type: 'application/x-www-form-urlencoded' }, { a: '13', b: '中' }],
-    ['query merged under the body', { method: 'POST' as const, url: '?a=1&q=2', payload: { a: 5 }, type: 'application/json' }, { a: 5, q: '2' }],
-    ['empty JSON body as no parameters', { method: 'POST' as const, payload: '', type: 'application/json' }, {}],
+  interface ParamCase {
+    method: 'GET' | 'POST';
+    query?: string;
+    body?: string;
+    type?: string;
+  }
+  it.each<[string, ParamCase, Record<string, unknown>]>([
+    ['query string', { method: 'GET', query: '?a=1&b=x' }, { a: '1', b: 'x' }],
+    ['JSON body, numbers kept', { method: 'POST', body: '{"a":13,"b":"x","c":true}', type: 'application/json' }, { a: 13, b: 'x', c: true }],
+    ['form body', { method: 'POST', body: 'a=13&b=%E4%B8%AD', type: 'application/x-www-form-urlencoded' }, { a: '13', b: '中' }],
+    ['query merged under the body', { method: 'POST', query: '?a=1&q=2', body: '{"a":5}', type: 'application/json' }, { a: 5, q: '2' }],
+    ['empty JSON body as no parameters', { method: 'POST', body: '', type: 'application/json' }, {}],
   ])('takes parameters from the %s', async (_name, req, expected) => {
     const { app } = await routedApp({ post62b9118254ebf: echo });
     const res = await app.inject({
       method: req.method,
-      url: endpointUrl('post62b9118254ebf') + (req.url ?? ''),
-      ...('payload' in req ? { payload: typeof req.payload === 'string' ? req.payload : JSON.stringify(req.payload), headers: { 'content-type': req.type } } : {}),
+      url: endpointUrl('post62b9118254ebf') + (req.query ?? ''),
+      ...(req.body !== undefined ? { payload: req.body, headers: { 'content-type': req.type ?? '' } } : {}),
     });
     expect(res.json()).toEqual({ code: 1, msg: '操作成功', data: expected });
   });
