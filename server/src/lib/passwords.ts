@@ -5,10 +5,11 @@ const KEY_BYTES = 64;
 const SALT_BYTES = 16;
 
 /**
- * The password rule the app shows ("6-12位字母加数字"): 6 to 12 characters, letters and digits
- * only, at least one of each.
+ * The password rule the app shows ("6-12位字母加数字"): 6 to 12 characters with at least one
+ * letter and one digit, the same test the app's form runs, so what the form lets through the
+ * backend accepts.
  */
-export const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/;
+export const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d).{6,12}$/;
 
 export function isAcceptablePassword(password: string): boolean {
   return PASSWORD_PATTERN.test(password);

@@ -1,0 +1,19 @@
+import type { Check } from '@/shell/validator.ts';
+
+/** The placeholder that states the password rule on the forms that set a password. */
+export const NEW_PASSWORD_PLACEHOLDER = '请输入密码(6~12位字母+数字)';
+
+/** The two password checks of the forms that set a password, in their order. */
+export function NEW_PASSWORD_CHECKS(password: string): Check[] {
+  return [
+    [password, 'require', '请输入密码'],
+    [password, 'password', '请输入正确的密码'],
+  ];
+}
+
+/** Delay between a success toast and the move that follows it. */
+export const SUCCESS_DELAY_MS = 1000;
+
+export function afterSuccess(move: () => void): void {
+  setTimeout(move, SUCCESS_DELAY_MS);
+}
