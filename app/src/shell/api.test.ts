@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { setPlatform } from '@/platform/index.ts';
+import { createFakePlatform } from '@/platform/fake.ts';
+import { api } from '@/shell/api.ts';
+import { onToast } from '@/shell/feedback.ts';
+
+let toasts: string[] = [];
+let stopToasts: () => void = () => undefined;
+
+function reply(body: unknown) {
+  vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(JSON.stringify(body)))));
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  setPlatform(createFakePlatform());
+  toasts = [];
+  stopToasts = onToast((text) => toasts.push(text));
+});
+afterEach(() => stopToasts());
+
+describe('reply rule', () => {
+  it.each([1, '1'])('code %j is success: resolves data and msg without a toast', async (code) => {
+    reply({ code, msg: '成功', data: { aid: 7 } });
+    expect(await api.get<{ aid: number }>('post62b91c846995e', { aid: 7 })).toEqual({ data: { aid: 7 }, msg: '成功' });
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    [0, '商品已下架'],
+    [-1, '请先登录'],
+    ['0', '库存不足'],
+    [2, '其他错误'],
+    [0, ''],
+  ])('code %j toasts its msg %j and ends the action', async (code, msg) => {
+    reply({ code, msg, data: { aid: 7 } });
+    expect(await api.post('post62b91c846995e')).toBeNull();
+    expect(toasts).toEqual([msg]);
+  });
+
+  it('leaves a refusal untold when silent', async () => {
+    reply({ code: 0, msg: '未配置', data: null });
+    expect(await api.post('post6392dee2326d4', { code: 'is_shane' }, { silent: true })).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['no reply', () => Promise.reject(new TypeError('offline'))],
+    ['a body that is not an envelope', () => Promise.resolve(new Response('[1,2,3]'))],
+  ])('%s ends the action without a toast', async (_label, answer) => {
+    vi.stubGlobal('fetch', vi.fn(answer));
+    expect(await api.get('post62c3b236b9e99')).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+});
