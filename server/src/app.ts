@@ -44,7 +44,7 @@ declare module 'fastify' {
 
 /** Builds the backend (never listens: main.ts does). */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT, return503OnClosing: false });
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT });
   const clock = options.clock ?? systemClock;
   const config: ServerConfig = { ...DEFAULT_CONFIG, ...options.config };
   const { db, created } = openDatabase(options.dbFile);
