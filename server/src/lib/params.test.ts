@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { Refusal } from './envelope.ts';
+import { Params } from './params.ts';
+
+function refusalOf(read: () => unknown): string {
+  try {
+    read();
+  } catch (err) {
+    if (err instanceof Refusal) return err.message;
+    throw err;
+  }
+  throw new Error('expected a refusal');
+}
+
+const label = { label: '数量' };
+
+describe('parameter reads', () => {
+  it.each<[string, unknown, number]>([
+    ['a number', 3, 3],
+    ['a text of digits', ' 12 ', 12],
+    ['a negative text', '-4', -4],
+  ])('int takes %s', (_name, value, expected) => {
+    expect(new Params({ n: value }).int('n', label)).toBe(expected);
+  });
+
+  it.each<[string, unknown, object, string]>([
+    ['absent', undefined, {}, '请填写数量'],
+    ['a decimal', '1.5', {}, '数量格式不正确'],
+    ['a word', 'abc', {}, '数量格式不正确'],
+    ['a boolean', true, {}, '数量格式不正确'],
+    ['below the minimum', 0, { min: 1 }, '数量不能小于1'],
+    ['above the maximum', 100, { max: 99 }, '数量不能大于99'],
+    ['beyond safe integers', '99999999999999999999', {}, '数量格式不正确'],
+  ])('int refuses %s', (_name, value, opts, msg) => {
+    expect(refusalOf(() => new Params({ n: value }).int('n', { ...label, ...opts }))).toBe(msg);
+  });
+
+  it('int falls back only when the value is absent', () => {
+    expect(new Params({}).int('n', { ...label, fallback: 1 })).toBe(1);
+    expect(new Params({ n: '' }).int('n', { ...label, fallback: 1 })).toBe(1);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a trimmed text', '  你好 ', '你好'],
+    ['a number as text', 13, '13'],
+  ])('str takes %s', (_name, value, expected) => {
+    expect(new Params({ s: value }).str('s', { ...label, max: 10 })).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['absent', undefined, '请填写数量'],
+    ['a record', { a: 1 }, '数量格式不正确'],
+    ['a list', ['a'], '数量格式不正确'],
+    ['an over-long text', 'x'.repeat(11), '数量不能超过10个字符'],
+  ])('str refuses %s', (_name, value, msg) => {
+    expect(refusalOf(() => new Params({ s: value }).str('s', { ...label, max: 10 }))).toBe(msg);
+  });
+
+  it('optStr answers "" for an absent value', () => {
+    expect(new Params({}).optStr('s', label)).toBe('');
+  });
+
+  it.each<[string, unknown, number[]]>([
+    ['a comma list', '3, 1,3', [3, 1]],
+    ['a JSON list', '[4,5]', [4, 5]],
+    ['a list', [7, '8'], [7, 8]],
+    ['a single number', 9, [9]],
+  ])('ids reads %s', (_name, value, expected) => {
+    expect(new Params({ ids: value }).ids('ids', label)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['absent', undefined, '请选择数量'],
+    ['a zero', '0', '数量格式不正确'],
+    ['broken JSON', '[1,', '数量格式不正确'],
+    ['an empty JSON list', '[]', '数量格式不正确'],
+    ['a word inside', '1,a', '数量格式不正确'],
+  ])('ids refuses %s', (_name, value, msg) => {
+    expect(refusalOf(() => new Params({ ids: value }).ids('ids', label))).toBe(msg);
+  });
+
+  it('oneOf compares as text and refuses the rest', () => {
+    const p = new Params({ a: 2, b: '5' });
+    expect(p.oneOf('a', ['1', '2'] as const, label)).toBe('2');
+    expect(refusalOf(() => p.oneOf('b', ['1', '2'] as const, label))).toBe('数量不正确');
+  });
+
+  it('refuses with HTTP status 400', () => {
+    try {
+      new Params({}).str('s', label);
+    } catch (err) {
+      expect(err).toMatchObject({ status: 400 });
+    }
+    expect.assertions(1);
+  });
+});
