@@ -3,12 +3,14 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { readIsDev } from './build/is-dev.ts';
+import { vantStyles } from './build/vant-styles.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const isDev = readIsDev(env.IS_DEV);
   return {
-    plugins: [vue()],
+    // Tests run without stylesheets (Node cannot load Vant's .css files).
+    plugins: process.env.VITEST ? [vue()] : [vue(), vantStyles()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __IS_DEV__: JSON.stringify(isDev),

@@ -286,6 +286,14 @@ describe('web history', () => {
     expect(h.text()).toContain(shown);
   });
 
+  it('builds the home tab below a deep link only when going back to it', async () => {
+    const { h, log } = await openRecorded({ path: SEARCH });
+    expect(log).toEqual(['search#2 load', 'search#2 show']);
+    h.nav.back();
+    await h.flush();
+    expect(log.slice(2)).toEqual(['search#2 unload', 'homePages#1 load', 'homePages#1 show']);
+  });
+
   it('mirrors the top entry in the hash', async () => {
     const { h } = await openRecorded();
     expect(location.hash).toBe('#' + HOME);

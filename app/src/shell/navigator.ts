@@ -110,7 +110,6 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       destroyed: false,
       hooks: emptyHooks(),
     });
-    alive.push(instance);
     return instance;
   }
 
@@ -120,6 +119,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   function show(instance: ScreenInstance): void {
     if (instance.active.value) return;
+    // Rendered (and so created) on first show: a home tab below a deep link stays unbuilt until then.
+    if (!alive.includes(instance)) alive.push(instance);
     instance.active.value = true;
     run(instance, 'show');
     options.history?.mirror(instance.url);
@@ -218,10 +219,17 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       started = true;
       const initial = options.history?.initialUrl();
       const address = initial ? parseScreenUrl(initial) : null;
-      // A deep link to a tab switches to it; any other screen opens above the home tab.
-      switchTabTo(address && findScreen(address.path)?.tab ? address.path : HOME_PAGE_URL[0]);
-      if (address && !findScreen(address.path)?.tab) pushAddress(address);
-      else if (top.value) options.history?.mirror(top.value.url);
+      // A deep link to a tab switches to it; any other screen opens above the home tab,
+      // which is created only when it is first shown.
+      if (!address || findScreen(address.path)?.tab) {
+        switchTabTo(address?.path ?? HOME_PAGE_URL[0]);
+        if (top.value) options.history?.mirror(top.value.url);
+      } else {
+        const home = create({ path: HOME_PAGE_URL[0], query: {} });
+        tabs.set(home.path, home);
+        stack.push(home);
+        pushAddress(address);
+      }
       unlisten?.();
       unlisten =
         options.history?.listen(
