@@ -92,8 +92,8 @@ export interface GoodsDetail {
   stock: number;
   click: number;
   sort: number;
-  /** 1 when the caller has the goods among the favourites (always 0 signed out). */
-  is_collect: 0 | 1;
+  /** 1 when the caller has the goods among the favourites (always 0 signed out); the app flips it to "1"/"0". */
+  is_collect: Loose;
   is_recommend: Loose;
   is_boutique: Loose;
   is_sale: Loose;

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CouponRecord, GoodsDetail } from '@store/protocol';
+import { ok, openApp, refused, type Replies } from '@/test/harness.ts';
+import { emptyDetail } from './use-product-details.ts';
+
+const PATH = '/pages/homepage/shopDetails/shopDetails?shop_id=7';
+
+function detail(over: Partial<GoodsDetail> = {}): GoodsDetail {
+  return {
+    ...emptyDetail(),
+    aid: 7, id: 7, name: '哑光陶瓷马克杯', thumb: '/g.png', images: ['/a.png', '/b.png'], shop_price: '38.90', market_price: '53.00',
+    sales_sum: 9, stock: 30, is_collect: 0, is_shipping: '1', freight_explain: '全国包邮', body: '<p>好杯子</p>',
+    spec_list: [
+      { id: 1, name: '颜色', values: [{ id: 11, name: '雾霾蓝' }, { id: 12, name: '奶油白' }] },
+      { id: 2, name: '容量', values: [{ id: 21, name: '350ml' }, { id: 22, name: '450ml' }] },
+    ],
+    sku_list: [
+      { sku_id: 101, goods_id: 7, key: '11_21', key_name: '雾霾蓝 350ml', price: '38.90', market_price: '53.00', stock: 5, thumb: '/s1.png' },
+      { sku_id: 102, goods_id: 7, key: '12_22', key_name: '奶油白 450ml', price: '43.90', market_price: '58.00', stock: 2, thumb: '/s2.png' },
+    ],
+    ...over,
+  };
+}
+const coupon = (aid: number, status: '1' | '2'): CouponRecord => ({
+  aid, id: aid, name: `券${aid}`, content: '全场', money: '10.00', min_order_money: '99.00', start_time: '', end_time: '2024-12-31', status,
+});
+
+function replies(over: Replies = {}): Replies {
+  return {
+    post62b91c846995e: ok(detail()),
+    post62b686164d1fd: ok([coupon(1, '1')]),
+    post62c677e63449e: ok([]),
+    post62b981f24a040: ok([]),
+    post62d12cbd2408c: ok({ is_collect: 1 }),
+    ...over,
+  };
+}
+
+const collectIcon = () => document.querySelector<HTMLImageElement>('.details__collect img')?.getAttribute('src');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('product details', () => {
+  it('opens with detail, coupons and addresses; refreshes the badge when signed in', async () => {
+    const h = await openApp({ path: PATH, token: 't', replies: replies() });
+    expect(h.requests.map((r) => [r.key, r.method, r.params])).toEqual([
+      ['post62b91c846995e', 'get', { aid: '7' }],
+      ['post62b686164d1fd', 'get', { aid: '7' }],
+      ['post62c677e63449e', 'get', { list_rows: '15' }],
+      ['post62b981f24a040', 'get', {}],
+    ]);
+    expect(h.text()).toContain('哑光陶瓷马克杯');
+    expect(h.text()).toContain('1/2');
+    expect(h.text()).toContain('包邮');
+  });
+
+  it('toasts a failed detail and leaves the fields empty', async () => {
+    const h = await openApp({ path: PATH, replies: replies({ post62b91c846995e: refused('商品已下架') }) });
+    expect(h.toasts).toContain('商品已下架');
+    expect(h.text()).not.toContain('规格');
+  });
+
+  it.each([
+    ['收藏', () => collectIcon()],
+    ['领券', () => null],
+    ['请选择配送地址', () => null],
+    ['加入购物车', () => null],
+    ['立即购买', () => null],
+  ])('signed out, "%s" shows 请先登录 and opens the login screen 1000 ms later', async (label, probe) => {
+    const h = await openApp({ path: PATH, replies: replies() });
+    const before = probe();
+    await h.tap(label);
+    expect(h.toasts).toEqual(['请先登录']);
+    expect(h.stackPaths().at(-1)).toBe('/pages/homepage/shopDetails/shopDetails');
+    vi.advanceTimersByTime(1000);
+    await h.flush();
+    expect(h.stackPaths().at(-1)).toBe('/pages/tabBar/passwordLogin/passwordLogin');
+    expect(probe()).toBe(before);
+    expect(h.requestsOf('post62d12cbd2408c')).toEqual([]);
+  });
+
+  it('flips the favourite at once and keeps the flip when the toggle is refused', async () => {
+    const h = await openApp({ path: PATH, token: 't', replies: replies({ post62d12cbd2408c: refused('收藏失败') }) });
+    expect(collectIcon()).toBe('/static/images/146.png');
+    await h.tap('收藏');
+    expect(collectIcon()).toBe('/static/images/147.png');
+    expect(h.requestsOf('post62d12cbd2408c').map((r) => r.params)).toEqual([{ goods_id: '7' }]);
+    expect(h.toasts).toEqual(['收藏失败']);
+  });
+
+  it('does nothing on the favourite before the detail arrived', async () => {
+    const h = await openApp({ path: PATH, token: 't', replies: replies({ post62b91c846995e: () => new Promise(() => {}) }) });
+    await h.tap('收藏');
+    expect(h.requestsOf('post62d12cbd2408c')).toEqual([]);
+  });
+
+  it('hands the chosen SKU back and buys it now through the exact settlement path', async () => {
+    const h = await openApp({ path: PATH, token: 't', replies: replies() });
+    await h.tap('立即购买');
+    await h.tap('确认选择');
+    expect(h.toasts).toEqual(['请先选择规格']);
+    await h.tap('奶油白');
+    await h.tap('450ml');
+    expect(h.text()).toContain('已选择：奶油白 450ml');
+    await h.tap('确认选择');
+    expect(h.nav.top.value?.url).toBe(
+      '/pages/Cart/shoppingCartSettlement/shoppingCartSettlement?shoppingCart_id=&good_id=7&sku_id=102&buy_num=1&money=43.90',
+    );
+    h.nav.back();
+    await h.flush();
+    expect(document.querySelector<HTMLInputElement>('.details__field')?.value).toBe('奶油白 450ml');
+    expect(document.querySelector('.details__price')?.textContent).toContain('43');
+  });
+
+  it('adds a goods without specifications with an empty sku_id, closing the picker on success only', async () => {
+    const h = await openApp({
+      path: PATH,
+      token: 't',
+      replies: replies({ post62b91c846995e: ok(detail({ spec_list: [], sku_list: [] })), post62b996b0120bf: refused('库存不足') }),
+    });
+    expect(h.text()).not.toContain('请选择规格');
+    await h.tap('加入购物车');
+    await h.tap('确认选择');
+    expect(h.requestsOf('post62b996b0120bf').map((r) => r.params)).toEqual([{ goods_id: '7', num: '1', sku_id: '' }]);
+    expect(h.toasts).toEqual(['库存不足']);
+    expect(h.text()).toContain('确认选择');
+    h.replies.post62b996b0120bf = ok(null);
+    await h.tap('确认选择');
+    expect(h.toasts.at(-1)).toBe('添加成功');
+  });
+
+  it('receives a coupon in the popup, reloads the list and shows the received form', async () => {
+    const h = await openApp({ path: PATH, token: 't', replies: replies({ post62b918a60921b: ok(null) }) });
+    await h.tap('领券');
+    h.replies.post62b686164d1fd = ok([coupon(1, '2')]);
+    await h.tap('立 即 领 取');
+    expect(h.requestsOf('post62b918a60921b').map((r) => r.params)).toEqual([{ coupon_id: '1' }]);
+    expect(h.requestsOf('post62b686164d1fd')).toHaveLength(2);
+    expect(h.toasts).toEqual(['领取成功']);
+    expect(h.text()).toContain('已领取');
+    expect(h.text()).not.toContain('立 即 领 取');
+  });
+
+  it.each([
+    [undefined, false],
+    [1, false],
+    ['1', false],
+    [0, false],
+    [2, true],
+    ['0', true],
+  ])('with the stored switch %o the share button shows: %s', async (stored, shown) => {
+    const h = await openApp({ path: PATH, storage: stored === undefined ? {} : { isShow: stored }, replies: replies() });
+    expect(document.querySelector('[aria-label="分享"]') !== null).toBe(shown);
+    h.nav.back();
+  });
+
+  it('shows the default address, and a picked one replaces it', async () => {
+    const address = (id: number, isDefault: number, street: string) => ({
+      address_id: id, is_default: isDefault, province: '浙江省', city: '杭州市', district: '西湖区', address: street, address_detail: '浙江省杭州市西湖区',
+    });
+    const h = await openApp({ path: PATH, token: 't', replies: replies({ post62c677e63449e: ok([address(1, 1, '文三路1号'), address(2, 0, '古墩路2号')]) }) });
+    expect(h.text()).toContain('浙江省杭州市西湖区文三路1号');
+    await h.tap('浙江省杭州市西湖区文三路1号');
+    await h.tap('浙江省杭州市西湖区古墩路2号');
+    expect(h.text()).toContain('送至浙江省杭州市西湖区古墩路2号');
+  });
+});
