@@ -29,10 +29,17 @@ function getPurifier(): DOMPurify {
   return p;
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 /** Safe HTML for `v-html`; anything that is not a text yields "". */
 export function formatRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return getPurifier().sanitize(html, {
+  const p = getPurifier();
+  // Where DOMPurify cannot work it would hand the input back untouched: show it as plain text.
+  if (!p.isSupported) return escapeHtml(html);
+  return p.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
     ADD_ATTR: ['target'],
   });
