@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { nextTick } from 'vue';
+import { setPlatform } from '@/platform/index.ts';
+import { PaymentCancelled } from '@/platform/platform.ts';
+import { createFakePlatform } from '@/platform/fake.ts';
+import { createWebStorage } from '@/platform/web/storage.ts';
+import { webDownload } from '@/platform/web/download.ts';
+import { sandboxPay } from '@/platform/web/overlays.ts';
+import { onToast } from '@/shell/feedback.ts';
+import { settings } from '@/shell/settings.ts';
+import { useSessionStore } from '@/shell/session.ts';
+
+describe('web storage', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ['a number', 1],
+    ['a text that looks like a number', '1'],
+    ['a record', { name: '茶', n: [1, 2] }],
+    ['false', false],
+  ])('gives back %s as it was stored', (_label, value) => {
+    const storage = createWebStorage();
+    storage.set('k', value);
+    expect(storage.get('k')).toStrictEqual(value);
+  });
+
+  it('reads a hand-written value that is not JSON as its text, and an absent key as null', () => {
+    localStorage.setItem('isShow', 'yes');
+    const storage = createWebStorage();
+    expect(storage.get('isShow')).toBe('yes');
+    expect(storage.get('missing')).toBeNull();
+    storage.remove('isShow');
+    expect(storage.keys()).toEqual([]);
+  });
+});
+
+describe('web download', () => {
+  function streamed(chunks: string[], length?: number) {
+    const encoder = new TextEncoder();
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const c of chunks) controller.enqueue(encoder.encode(c));
+        controller.close();
+      },
+    });
+    const headers = length === undefined ? undefined : { 'content-length': String(length) };
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(body, { headers }))));
+  }
+
+  it('reports progress while reading and ends at 100', async () => {
+    streamed(['aaaa', 'bbbb'], 8);
+    const seen: number[] = [];
+    const file = await webDownload('/pkg.apk', (p) => seen.push(p.progress)).result;
+    expect(seen).toEqual([50, 100, 100]);
+    expect(await file.blob.text()).toBe('aaaabbbb');
+  });
+
+  it.each([
+    ['an HTTP error', () => Promise.resolve(new Response('missing', { status: 404 }))],
+    ['a network failure', () => Promise.reject(new TypeError('offline'))],
+  ])('rejects on %s', async (_label, answer) => {
+    vi.stubGlobal('fetch', vi.fn(answer));
+    await expect(webDownload('/pkg.apk').result).rejects.toThrow();
+  });
+
+  it('rejects once aborted', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))),
+    );
+    const task = webDownload('/pkg.apk');
+    task.abort();
+    await expect(task.result).rejects.toThrow('aborted');
+  });
+});
+
+describe('sandbox payment sheet', () => {
+  let toasts: string[] = [];
+  let stop = () => {};
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    setPlatform(createFakePlatform());
+    useSessionStore().saveToken('tok-1');
+    toasts = [];
+    stop = onToast((t) => toasts.push(t));
+  });
+  afterEach(() => stop());
+
+  async function press(selector: string) {
+    await nextTick();
+    const buttons = document.querySelectorAll<HTMLButtonElement>(selector);
+    buttons[buttons.length - 1].click();
+  }
+
+  it('posts the signed order and resolves only when the sandbox answers code 1', async () => {
+    const fetchMock = vi.fn((_u: string, _i: RequestInit) => Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: null }))));
+    vi.stubGlobal('fetch', fetchMock);
+    const paid = sandboxPay('wx', { order_sn: 'S1', sign: 'abc' });
+    await press('.van-dialog__confirm');
+    await expect(paid).resolves.toBeUndefined();
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${settings.host}/sandbox/pay`);
+    expect(JSON.parse(String(init.body))).toEqual({ order: { order_sn: 'S1', sign: 'abc' } });
+    expect(new Headers(init.headers).get('user-token')).toBe('tok-1');
+  });
+
+  it('rejects with PaymentCancelled on 取消, without asking the backend', async () => {
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    const paid = sandboxPay('ali', { order_sn: 'S2' });
+    await press('.van-dialog__cancel');
+    await expect(paid).rejects.toBeInstanceOf(PaymentCancelled);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('toasts a refusal and rejects, so a refused payment never counts as paid', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(JSON.stringify({ code: 0, msg: '订单已过期', data: null })))));
+    const paid = sandboxPay('wx', { order_sn: 'S3' });
+    await press('.van-dialog__confirm');
+    await expect(paid).rejects.toThrow('订单已过期');
+    await expect(paid).rejects.not.toBeInstanceOf(PaymentCancelled);
+    expect(toasts).toEqual(['订单已过期']);
+  });
+});
