@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness.ts';
 
 const NEW_MOBILE = '13912340001';
 const PASSWORD = 'qitang88';
+
+/** The field of the screen on top: screens below it stay in the document, hidden. */
+const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 
 describe('a new shopper registers and signs in', () => {
   let j: Journey;
@@ -17,16 +21,16 @@ describe('a new shopper registers and signs in', () => {
     const { page } = j;
     await page.goto(`${j.baseUrl}/#/pages/dlzc/registers/registers`);
     await page.reload();
-    await page.getByPlaceholder('请输入手机号').fill(NEW_MOBILE);
-    await page.getByText('获取验证码', { exact: true }).click();
+    await field(page, '请输入手机号').fill(NEW_MOBILE);
+    await page.getByText('获取验证码', { exact: true }).filter({ visible: true }).click();
     // The development build echoes the code in its toast.
     const toast = page.getByText(/^\d{4}$/);
     await toast.waitFor();
     const code = (await toast.textContent())?.trim() ?? '';
     await expect.poll(() => page.getByText(/^\d+s后重新获取$/).count()).toBe(1);
 
-    await page.getByPlaceholder('请输入验证码').fill(code);
-    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(PASSWORD);
+    await field(page, '请输入验证码').fill(code);
+    await field(page, '请输入密码(6~12位字母+数字)').fill(PASSWORD);
     await page.getByRole('checkbox').click();
     expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
     await page.getByRole('button', { name: '注册' }).click();
@@ -37,10 +41,10 @@ describe('a new shopper registers and signs in', () => {
 
   it('signs in by password and lands on home, signed in', async () => {
     const { page } = j;
-    await page.getByPlaceholder('请输入手机号').fill(NEW_MOBILE);
-    await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+    await field(page, '请输入手机号').fill(NEW_MOBILE);
+    await field(page, '请输入密码').fill(PASSWORD);
     await page.getByRole('button', { name: '显示密码' }).click();
-    expect(await page.getByPlaceholder('请输入密码').getAttribute('type')).toBe('text');
+    expect(await field(page, '请输入密码').getAttribute('type')).toBe('text');
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '登录' }).click();
 
