@@ -3,7 +3,7 @@
  * sheet. Every call is also announced to `onFeedback` listeners, which is how tests (the app
  * harness) capture what the shopper was shown without reading Vant's DOM.
  */
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 import { ActionSheet, closeToast, showConfirmDialog, showLoadingToast, showToast, type ActionSheetAction } from 'vant';
 import { t } from '@/shell/texts.ts';
 
@@ -97,11 +97,15 @@ export function actionSheet(items: string[]): Promise<number | null> {
           actions: items.map((name): ActionSheetAction => ({ name })),
           cancelText: t('取消'),
           closeOnClickAction: true,
-          // Vant emits select (or cancel) first, then closes: the answer is known on closing.
-          onSelect: (_action: ActionSheetAction, index: number) => (chosen = index),
+          // Vant closes first and emits select in a tick queued after the close; a dismissal
+          // therefore answers null only one tick later, once a select would have arrived.
+          onSelect: (_action: ActionSheetAction, index: number) => {
+            chosen = index;
+            resolve(index);
+          },
           'onUpdate:show': (v: boolean) => {
             show.value = v;
-            if (!v) resolve(chosen);
+            if (!v) void nextTick(() => void nextTick(() => resolve(chosen)));
           },
           onClosed: () => {
             sheet.unmount();
