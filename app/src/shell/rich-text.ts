@@ -8,11 +8,15 @@ import createDOMPurify, { type DOMPurify } from 'dompurify';
 const IMAGE_FIT = 'max-width:100%;height:auto;display:block;';
 
 let purifier: DOMPurify | null = null;
+/** False where DOMPurify cannot clean reliably (an old engine, a partial DOM): then only text is shown. */
+let purifierWorks = false;
 
 /** One DOMPurify instance of our own, so its hooks never leak into another user of the library. */
 function getPurifier(): DOMPurify {
   if (purifier) return purifier;
   const p = createDOMPurify(window);
+  // Where DOMPurify cannot work it hands its input back untouched; a known sample tells.
+  purifierWorks = p.isSupported && p.sanitize('<p>a</p><script>b</script>') === '<p>a</p>';
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') {
       const style = node.getAttribute('style') ?? '';
@@ -29,6 +33,11 @@ function getPurifier(): DOMPurify {
   return p;
 }
 
+/** The text of the HTML without any markup (script bodies included, shown harmlessly as text). */
+function plainText(html: string): string {
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -37,8 +46,7 @@ function escapeHtml(text: string): string {
 export function formatRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   const p = getPurifier();
-  // Where DOMPurify cannot work it would hand the input back untouched: show it as plain text.
-  if (!p.isSupported) return escapeHtml(html);
+  if (!purifierWorks) return escapeHtml(plainText(html));
   return p.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
     ADD_ATTR: ['target'],
