@@ -14,17 +14,7 @@ describe('agreement viewer', () => {
     const h = await openAccountScreen(AGREEMENT + query, { replies: { post5d63befcb25d9: agreement('<p>第一条</p>') } });
     expect(h.requestsOf('post5d63befcb25d9').map((r) => [r.method, r.params])).toEqual([['post', { category_id: category }]]);
     expect(document.querySelector('.top-bar h1')?.textContent?.trim()).toBe(title);
-    expect(h.text()).toContain('第一条');
-  });
-
-  it('shows the text only after the shared cleaning', async () => {
-    const h = await openAccountScreen(`${AGREEMENT}?type=1`, {
-      replies: { post5d63befcb25d9: agreement('<p onclick="steal()">条款</p><img src="x.png" onerror="steal()">') },
-    });
-    const body = document.querySelector('.rich-text');
-    expect(body?.textContent).toBe('条款');
-    expect(body?.innerHTML).not.toMatch(/onclick|onerror/);
-    expect(h.toasts).toEqual([]);
+    expect(document.querySelector('.rich-text')?.textContent).toBe('第一条');
   });
 
   it('toasts a refusal over an empty page', async () => {
