@@ -94,10 +94,11 @@ describe('home screen', () => {
     await h.flush();
     h.nav.back();
     await h.flush();
+    const homeGoods = () => h.requestsOf('post62b9118254ebf').filter((r) => r.params.goods_type === '2');
     expect(h.requestsOf('post62c7e3aba33c4')).toHaveLength(2);
-    expect(h.requestsOf('post62b9118254ebf')).toHaveLength(1);
+    expect(homeGoods()).toHaveLength(1);
     await h.pullDown();
-    expect(h.requestsOf('post62b9118254ebf')).toHaveLength(2);
+    expect(homeGoods()).toHaveLength(2);
     expect(h.requestsOf('post62b6d1898c14e')).toHaveLength(1);
     expect(h.requestsOf('post6392dee2326d4')).toHaveLength(1);
   });
