@@ -52,13 +52,11 @@ function rowsOf<T>(data: unknown): { rows: T[]; record: Partial<PageRecord<T>> |
   return { rows: [], record: null };
 }
 
-/** Last page when the record says so, or when the page came back short. */
+/** The page record decides when it names its last page; without one, a short page is the last. */
 function isLastPage(record: Partial<PageRecord<unknown>> | null, rows: number, page: number, pageSize: number): boolean {
-  if (rows < pageSize) return true;
-  if (!record) return false;
-  const current = Number(record.current_page ?? page);
-  const last = Number(record.last_page);
-  return Number.isFinite(last) && current >= last;
+  const last = Number(record?.last_page);
+  if (record && record.last_page !== undefined && Number.isFinite(last)) return Number(record.current_page ?? page) >= last;
+  return rows < pageSize;
 }
 
 export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
