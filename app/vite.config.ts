@@ -10,7 +10,7 @@ export default defineConfig(({ mode }) => {
   const isDev = readIsDev(env.IS_DEV);
   return {
     // Tests run without stylesheets (Node cannot load Vant's .css files).
-    plugins: mode === 'test' ? [vue()] : [vue(), vantStyles()],
+    plugins: mode === 'test' ? [vue()] : [vue(), ...vantStyles()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __IS_DEV__: JSON.stringify(isDev),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { vantImports, vantStyleDir } from './vant-styles.ts';
+import { extractIconFont, vantImports, vantStyleDir } from './vant-styles.ts';
 
 describe('vant style imports', () => {
   it('reads the named imports of vant, aliases and types dropped', () => {
@@ -23,5 +23,19 @@ describe('vant style imports', () => {
     ['setToastDefaultOptions', null],
   ])('%s needs the styles of %j', (name, dir) => {
     expect(vantStyleDir(name)).toBe(dir);
+  });
+});
+
+describe('extractIconFont', () => {
+  it('writes the inline font to a file and drops the outside fallback', async () => {
+    const { mkdtempSync, readFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const dir = mkdtempSync(join(tmpdir(), 'icon-font-'));
+    const font = Buffer.from('wOF2-font-bytes').toString('base64');
+    const css = `@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,${font}) format("woff2"),url(//cdn.example/x.woff) format("woff")}.van-icon{}`;
+    const out = extractIconFont(css, join(dir, 'css'), join(dir, 'cache'));
+    expect(out).toBe('@font-face{font-family:vant-icon;src:url("../cache/vant-icon.woff2") format("woff2")}.van-icon{}');
+    expect(readFileSync(join(dir, 'cache', 'vant-icon.woff2'), 'utf8')).toBe('wOF2-font-bytes');
   });
 });

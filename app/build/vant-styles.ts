@@ -4,9 +4,9 @@
  * `import { Button as VanButton, showToast } from 'vant'` gains
  * `import 'vant/es/button/style/index'` and `import 'vant/es/toast/style/index'`.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 const FUNCTION_STYLES: readonly [RegExp, string][] = [
@@ -37,14 +37,38 @@ export function vantImports(code: string): string[] {
   return names;
 }
 
-export function vantStyles(): Plugin {
+/**
+ * Vant's icon stylesheet carries its font inline (~28 KB gzipped) plus a CDN fallback. The font is
+ * written out as its own file, fetched by the browser only when an icon is drawn, and the outside
+ * address (which the app's content policy blocks anyway) is dropped.
+ */
+export function extractIconFont(css: string, cssDir: string, cacheDir: string): string {
+  const m = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/.exec(css);
+  if (!m) return css;
+  mkdirSync(cacheDir, { recursive: true });
+  const file = join(cacheDir, 'vant-icon.woff2');
+  writeFileSync(file, Buffer.from(m[1], 'base64'));
+  const url = relative(cssDir, file).split('\\').join('/');
+  return css.slice(0, m.index) + `url("${url}") format("woff2")` + css.slice(m.index + m[0].length);
+}
+
+export function vantStyles(): Plugin[] {
   const vantRoot = dirname(createRequire(import.meta.url).resolve('vant/package.json'));
   const known = new Map<string, boolean>();
   const hasStyle = (dir: string): boolean => {
     if (!known.has(dir)) known.set(dir, existsSync(join(vantRoot, 'es', dir, 'style', 'index.mjs')));
     return known.get(dir) === true;
   };
-  return {
+  const iconFont: Plugin = {
+    name: 'vant-icon-font',
+    // Before Vite's CSS pipeline, which then resolves and emits the font file like any url().
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      return { code: extractIconFont(code, dirname(id), join(vantRoot, '..', '.cache', 'vant-icon')), map: null };
+    },
+  };
+  const styles: Plugin = {
     name: 'vant-styles',
     enforce: 'post',
     transform(code, id) {
@@ -54,4 +78,5 @@ export function vantStyles(): Plugin {
       return { code: dirs.map((d) => `import 'vant/es/${d}/style/index';\n`).join('') + code, map: null };
     },
   };
+  return [iconFont, styles];
 }
