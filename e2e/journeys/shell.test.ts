@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from '../harness.ts';
+import { openHome } from '../steps.ts';
 
 const TABS = ['首页', '分类', '购物车', '我的'];
 
@@ -13,7 +14,7 @@ describe('the app shell in a phone browser', () => {
   });
 
   it('opens on the home tab with the four-entry tab bar', async () => {
-    await j.page.goto(`${j.baseUrl}/`);
+    await openHome(j.page, j.baseUrl);
     for (const name of TABS) await j.page.getByRole('tab', { name }).waitFor();
     expect(await j.page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
   });
