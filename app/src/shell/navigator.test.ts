@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { openApp, type OpenAppOptions } from '@/test/harness.ts';
-import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload, useScreenInstance } from './lifecycle.ts';
+import {
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  stopPullDownRefresh,
+  usePageScroll,
+  usePullDownState,
+  useScreenInstance,
+} from './lifecycle.ts';
 import { useNavigator } from './navigator.ts';
 import { SCREENS, type ScreenPath } from './registry.ts';
 
@@ -251,6 +263,50 @@ describe('screen events', () => {
     await h.flush();
     await h.pullDown();
     expect(log.filter((l) => l.endsWith('pull'))).toEqual(['homePages#1 pull']);
+  });
+
+  it.each([
+    ['a settled promise', 'promise'],
+    ['stopPullDownRefresh()', 'stop'],
+  ])('ends the pull-down indicator on %s', async (_name, how) => {
+    let finish = () => {};
+    const Refreshing = defineComponent({
+      setup() {
+        onPullDownRefresh(() => (how === 'promise' ? new Promise<void>((r) => (finish = r)) : undefined));
+        finish = stopPullDownRefresh;
+        return () => h('p', 'refreshing screen');
+      },
+    });
+    const app = await openApp({ screens: { [HOME]: Refreshing } });
+    const indicator = usePullDownState();
+    await app.pullDown();
+    expect(indicator.refreshing).toEqual([app.nav.top.value!.id]);
+    finish();
+    await app.flush();
+    expect(indicator.refreshing).toEqual([]);
+  });
+
+  it('scrolls only the calling screen and gives a covered screen its offset back on return', async () => {
+    let scrollTo: (top: number) => void = () => {};
+    const Scrolling = defineComponent({
+      setup() {
+        scrollTo = usePageScroll().scrollTo;
+        return () => h('p', 'long screen');
+      },
+    });
+    const app = await openApp({ screens: { [HOME]: Scrolling, [SEARCH]: Scrolling } });
+    const home = document.querySelector<HTMLElement>(`[data-screen="${HOME}"]`)!;
+    scrollTo(300);
+    expect(home.scrollTop).toBe(300);
+    app.nav.push(SEARCH);
+    await app.flush();
+    const search = document.querySelector<HTMLElement>(`[data-screen="${SEARCH}"]`)!;
+    scrollTo(50);
+    expect([home.scrollTop, search.scrollTop]).toEqual([300, 50]);
+    home.scrollTop = 0; // what a hidden container may do
+    app.nav.back();
+    await app.flush();
+    expect(home.scrollTop).toBe(300);
   });
 
   it('fires onReachBottom and onPageScroll from the screen own scroll container', async () => {

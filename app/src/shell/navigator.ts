@@ -5,7 +5,7 @@
  * app's life. Provided to the component tree by main.ts, reached with `useNavigator()`.
  */
 import { computed, inject, markRaw, ref, shallowReactive, type ComputedRef, type InjectionKey } from 'vue';
-import { runHooks, type HookKind, type ScreenInstance } from './lifecycle.ts';
+import { runHooks, usePullDownState, type HookKind, type ScreenInstance } from './lifecycle.ts';
 import { findScreen, screenLoader, type ScreenLoader, type ScreenPath } from './registry.ts';
 import { formatScreenUrl, parseScreenUrl, parseTarget, type ScreenAddress } from './navigator-url.ts';
 import { HOME_PAGE_URL, LOGIN_PAGE_URL, NEED_LOGIN_PAGES } from './settings.ts';
@@ -61,6 +61,12 @@ export interface Navigator {
   screenMounted(instance: ScreenInstance): void;
   /** Called by the host with the instance's scroll container (null when it leaves the document). */
   attachScrollElement(instance: ScreenInstance, element: HTMLElement | null): void;
+  /**
+   * The shopper pulled the screen down: shows the indicator and runs onPullDownRefresh. The
+   * indicator ends with stopPullDownRefresh(), when every returned promise has settled, or at
+   * once when the screen has no handler (or its registry flag is off).
+   */
+  pullDown(instance: ScreenInstance): void;
   /** Runs an instance's handlers of one kind (the host's scroll and pull-down events). */
   dispatch(instance: ScreenInstance, kind: 'reachBottom' | 'pullDownRefresh' | 'pageScroll', scrollTop?: number): unknown[];
 }
@@ -253,6 +259,14 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     },
     attachScrollElement(instance, element) {
       instance.scrollElement = element;
+    },
+    pullDown(instance) {
+      const indicator = usePullDownState();
+      indicator.start(instance.id);
+      const results = nav.dispatch(instance, 'pullDownRefresh');
+      const pending = results.filter((r): r is PromiseLike<unknown> => typeof (r as PromiseLike<unknown> | null)?.then === 'function');
+      if (results.length === 0) indicator.stop(instance.id);
+      else if (pending.length > 0) void Promise.allSettled(pending).then(() => indicator.stop(instance.id));
     },
     dispatch(instance, kind, scrollTop = 0) {
       if (instance.destroyed) return [];

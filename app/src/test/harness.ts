@@ -94,7 +94,7 @@ export interface AppHarness {
   flush(): Promise<void>;
   /** Fires the top screen's onReachBottom handlers, as scrolling to its end does. */
   reachBottom(): Promise<void>;
-  /** Fires the top screen's onPullDownRefresh handlers (registry flag permitting). */
+  /** Pulls the top screen down: indicator on, onPullDownRefresh handlers run (registry flag permitting). */
   pullDown(): Promise<void>;
 }
 
@@ -329,7 +329,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
     },
     async pullDown() {
       const top = nav.top.value;
-      if (top) nav.dispatch(top, 'pullDownRefresh');
+      if (top) nav.pullDown(top);
       await flush();
     },
   };
