@@ -11,21 +11,21 @@ import { installCompression } from './plugins/compression.ts';
 import { installErrorEnvelope } from './plugins/error-envelope.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { hasBuiltApp, serveApp, serveUploads } from './plugins/static-files.ts';
+import { logOnlySms, smsOutbox, type SmsSink } from './lib/sms-outbox.ts';
 import { collectHandlers } from './routes/index.ts';
 import { sandboxPlugin } from './routes/sandbox.ts';
 
 export { API_PREFIX } from './lib/router.ts';
 
-/** Where a verification code goes; there is no SMS gateway in development. */
-export interface SmsSink {
-  send(mobile: string, code: string, purpose: number): void;
-}
+export type { SmsSink } from './lib/sms-outbox.ts';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:" for a throw-away database. */
   dbFile: string;
   clock?: Clock;
   sms?: SmsSink;
+  /** File the development SMS stand-in appends its messages to (when `sms` is not given). */
+  smsOutbox?: string;
   /** Seed a newly created database with the demo store (default true). */
   seed?: boolean;
   config?: Partial<ServerConfig>;
@@ -53,7 +53,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.decorate('db', db);
   app.decorate('clock', clock);
-  app.decorate('sms', options.sms ?? developmentSms(app));
+  app.decorate('sms', options.sms ?? (options.smsOutbox ? smsOutbox(options.smsOutbox, app.log) : logOnlySms(app.log)));
   app.decorate('serverConfig', config);
 
   installErrorEnvelope(app, endpointPaths());
@@ -67,10 +67,3 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   return app;
 }
 
-/**
- * Without an SMS gateway the server log is the delivery channel of verification codes in
- * development: the one deliberate place a code is written out.
- */
-function developmentSms(app: FastifyInstance): SmsSink {
-  return { send: (mobile, code, purpose) => app.log.info(`verification code for ${mobile} (purpose ${purpose}): ${code}`) };
-}

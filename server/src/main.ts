@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { buildApp } from './app.ts';
 import { settingsFromEnv } from './config.ts';
 
@@ -7,7 +7,13 @@ import { settingsFromEnv } from './config.ts';
 // APP_DIR, IS_SHANE, PAYMENT_SECRET. Only where it listens is printed; never a secret.
 const settings = settingsFromEnv();
 mkdirSync(dirname(settings.dbFile), { recursive: true });
-const app = await buildApp({ dbFile: settings.dbFile, logger: true, config: settings.config });
+const app = await buildApp({
+  dbFile: settings.dbFile,
+  logger: true,
+  config: settings.config,
+  // Verification codes that are not echoed land in this outbox, the development stand-in for phones.
+  smsOutbox: join(dirname(settings.dbFile), 'sms-outbox.log'),
+});
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
