@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in screens, one per case */
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { openApp, type OpenAppOptions } from '@/test/harness.ts';
@@ -369,6 +370,15 @@ describe('web history', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: { qitangBase: true } }));
     await h.flush();
     expect(h.stackPaths()).toEqual([HOME]);
+  });
+
+  it('opens a screen whose address the shopper typed into the address bar', async () => {
+    const { h } = await openRecorded();
+    window.history.pushState(null, '', '#' + SEARCH + '?kw=%E8%8C%B6');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await h.flush();
+    expect(h.stackPaths()).toEqual([HOME, SEARCH]);
+    expect(h.text()).toContain('kw=茶');
   });
 
   it('goes back through the top bar back glyph', async () => {

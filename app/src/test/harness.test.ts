@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in screens, one per case */
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as render, ref } from 'vue';
 import { ENDPOINTS } from '@store/protocol';
@@ -105,5 +106,23 @@ describe('app harness helpers', () => {
     const h = await openApp({ path: '/pages/xtsz/aboutUs1666772447/aboutUs1666772447' });
     expect(h.stackPaths()).toEqual(['/pages/tabBar/homePages/homePages', '/pages/xtsz/aboutUs1666772447/aboutUs1666772447']);
     expect(h.text()).toContain('关于我们');
+  });
+});
+
+describe('app harness timers', () => {
+  it('advances fake timers and settles what they started', async () => {
+    vi.useFakeTimers();
+    const Delayed = defineComponent({
+      setup() {
+        const done = ref(false);
+        onLoad(() => setTimeout(() => (done.value = true), 1000));
+        return () => render('p', done.value ? '已完成' : '等待中');
+      },
+    });
+    const h = await openApp({ path: SEARCH, screens: { [SEARCH]: Delayed } });
+    await h.advance(999);
+    expect(h.text()).toContain('等待中');
+    await h.advance(1);
+    expect(h.text()).toContain('已完成');
   });
 });

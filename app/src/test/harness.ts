@@ -92,6 +92,8 @@ export interface AppHarness {
   text(): string;
   /** Settles pending promises, replies and lazy screen imports (timers are not advanced). */
   flush(): Promise<void>;
+  /** Advances fake timers by `ms` and settles what they started (needs `vi.useFakeTimers()`). */
+  advance(ms: number): Promise<void>;
   /** Fires the top screen's onReachBottom handlers, as scrolling to its end does. */
   reachBottom(): Promise<void>;
   /** Pulls the top screen down: indicator on, onPullDownRefresh handlers run (registry flag permitting). */
@@ -322,6 +324,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
     },
     text: () => visibleText(document.body).replace(/\s+/g, ' ').trim(),
     flush,
+    async advance(ms) {
+      await vi.advanceTimersByTimeAsync(ms);
+      await flush();
+    },
     async reachBottom() {
       const top = nav.top.value;
       if (top) nav.dispatch(top, 'reachBottom');
