@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { CartItem, GoodsDetail } from '@store/protocol';
+import { ok, openApp, page, refused, type Replies } from '@/test/harness.ts';
+import { emptyDetail } from '@/screens/catalogue/use-product-details.ts';
+
+const CART = '/pages/tabBar/shoppingCart/shoppingCart';
+
+function item(aid: number, over: Partial<CartItem> = {}): CartItem {
+  return { aid, goods_id: aid * 10, sku_id: aid * 100, sku_name: '', goods_name: `商品${aid}`, goods_thumb: '/g.png', shop_price: '10.00', num: 1, stock: 9, is_valid: 0, ...over };
+}
+
+function replies(rows: CartItem[], extra: Replies = {}): Replies {
+  return {
+    post62b981f24a040: ok(rows),
+    post62b9118254ebf: ok(page([{ id: 7, name: '推荐杯', thumb: '/t.png', shop_price: '9.90', market_price: '19.90', sales_sum: 3, sales_num: 3 }])),
+    ...extra,
+  };
+}
+
+describe('cart screen', () => {
+  it('signed out: shows 去登录, sends no cart request and still loads the suggestions', async () => {
+    const h = await openApp({ path: CART, replies: replies([item(1)]) });
+    expect(h.text()).toContain('去登录');
+    expect(h.requestsOf('post62b981f24a040')).toEqual([]);
+    expect(h.requestsOf('post62b9118254ebf')[0].params).toMatchObject({ goods_type: '1', sort: '2', page: '1' });
+    expect(h.text()).toContain('推荐杯');
+    await h.tap('去登录');
+    expect(h.stackPaths().at(-1)).toBe('/pages/tabBar/passwordLogin/passwordLogin');
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    [0, false],
+    [1, false],
+    ['1', false],
+    ['0', true],
+    [2, true],
+  ])('with the stored switch %o shows 猜你喜欢: %s', async (stored, shown) => {
+    const h = await openApp({ path: CART, token: 't', replies: replies([]), storage: stored === undefined ? {} : { isShow: stored } });
+    expect(h.text().includes('猜你喜欢')).toBe(shown);
+    expect(h.text()).toContain('推荐杯');
+  });
+
+  it('settles with the ticked ids and the leftovers of the last row action as empty texts', async () => {
+    const h = await openApp({ path: CART, token: 't', replies: replies([item(1, { shop_price: '12.50' }), item(2)]) });
+    await h.tap('全选');
+    await h.tap('去结算(2)');
+    expect(h.nav.top.value?.url).toBe(
+      '/pages/Cart/shoppingCartSettlement/shoppingCartSettlement?shoppingCart_id=1,2&good_id=&sku_id=&buy_num=&money=22.5'.replace(/,/g, '%2C'),
+    );
+  });
+
+  it('deletes the chosen rows by comma-joined ids and moves with post, reloading the cart each time', async () => {
+    const h = await openApp({
+      path: CART,
+      token: 't',
+      replies: replies([item(1), item(2), item(3)], { post62b9854aa2c4e: ok(null), post62ecee468584d: ok(null) }),
+    });
+    await h.tap('管理');
+    await h.tap('删除');
+    await h.tap('确定');
+    expect(h.requestsOf('post62b9854aa2c4e')).toMatchObject([{ method: 'get', params: { id: '1,2,3' } }]);
+    expect(h.toasts).toContain('删除成功');
+    const loads = h.requestsOf('post62b981f24a040').length;
+    await h.tap('移入收藏');
+    await h.tap('确定');
+    expect(h.requestsOf('post62ecee468584d')).toMatchObject([{ method: 'post', params: { cart_ids: '1,2,3' } }]);
+    expect(h.toasts).toContain('添加收藏成功');
+    expect(h.requestsOf('post62b981f24a040').length).toBeGreaterThan(loads);
+    expect(h.text()).toContain('完成');
+  });
+
+  it('sends a quantity change 500 ms after the last one', async () => {
+    vi.useFakeTimers();
+    const h = await openApp({ path: CART, token: 't', replies: replies([item(1), item(2)], { post62cf8cc5678f0: ok(null) }) });
+    const inputs = [...document.querySelectorAll('.cart-row input')] as HTMLInputElement[];
+    inputs[0].value = '3';
+    inputs[0].dispatchEvent(new Event('input'));
+    await h.flush();
+    vi.advanceTimersByTime(499);
+    await h.flush();
+    expect(h.requestsOf('post62cf8cc5678f0')).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await h.flush();
+    expect(h.requestsOf('post62cf8cc5678f0')).toMatchObject([{ method: 'get', params: { aid: '1', num: '3' } }]);
+  });
+
+  it('changes the specification through the picker with the price the picker reported', async () => {
+    const detail: GoodsDetail = {
+      ...emptyDetail(),
+      id: 10,
+      shop_price: '10.00',
+      stock: 9,
+      spec_list: [{ id: 1, name: '颜色', values: [{ id: 11, name: '红色' }, { id: 12, name: '蓝色' }] }],
+      sku_list: [
+        { sku_id: 100, goods_id: 10, key: '11', key_name: '红色', price: '10.00', market_price: '12.00', stock: 9, thumb: '' },
+        { sku_id: 101, goods_id: 10, key: '12', key_name: '蓝色', price: '11.50', market_price: '13.00', stock: 4, thumb: '' },
+      ],
+    };
+    const h = await openApp({
+      path: CART,
+      token: 't',
+      replies: replies([item(1, { sku_name: '红色', num: 2 })], { post62b91c846995e: ok(detail), post62cf89c460a19: refused('库存不足') }),
+    });
+    await h.tap('红色');
+    expect(h.requestsOf('post62b91c846995e')[0].params).toEqual({ aid: '10' });
+    await h.tap('蓝色');
+    await h.tap('确认选择');
+    expect(h.requestsOf('post62cf89c460a19')[0].params).toEqual({ aid: '1', goods_id: '10', sku_id: '101', sku_name: '蓝色', shop_price: '11.50', num: '2' });
+    expect(h.toasts).toContain('库存不足');
+    expect(h.text()).toContain('确认选择');
+  });
+});
