@@ -80,6 +80,17 @@ describe('coupons of a goods', () => {
     expect(names.includes(coupon)).toBe(included);
   });
 
+  it('drops an ended coupon from the goods detail as time passes', async () => {
+    const coupon = t.app.db.prepare("SELECT id, end_at FROM coupons WHERE name = '无门槛5元券'").get() as { id: number; end_at: number };
+    const detailCoupons = async () =>
+      (await t.call<{ coupon_list: CouponRecord[] }>('post62b91c846995e', { aid: 1 }, { method: 'GET' })).data.coupon_list.map((c) => c.aid);
+    expect(await detailCoupons()).toContain(coupon.id);
+    const start = t.clock.now();
+    t.clock.set(coupon.end_at);
+    expect(await detailCoupons()).not.toContain(coupon.id);
+    t.clock.set(start);
+  });
+
   it('refuses an unknown goods', async () => {
     expect(await ofGoods(31337)).toMatchObject({ code: 0, msg: '商品不存在' });
   });

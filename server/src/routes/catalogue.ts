@@ -1,11 +1,21 @@
+import type { GoodsDetail } from '@store/protocol';
 import type { Params } from '../lib/params.ts';
 import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith } from '../lib/envelope.ts';
+import { cachedRead } from '../repositories/catalogue-cache.ts';
 import { addToCart } from '../repositories/catalogue-cart.ts';
 import { categoryTree, categoryWithDescendants } from '../repositories/catalogue-categories.ts';
 import { couponOffers, couponsOfGoods, receiveCoupon } from '../repositories/catalogue-coupons.ts';
 import { toggleFavourite } from '../repositories/catalogue-favourites.ts';
-import { findGoods, goodsDetail, listGoods, recordView, type GoodsRow, type GoodsSort } from '../repositories/catalogue-goods.ts';
+import {
+  findGoods,
+  goodsDetail,
+  listGoods,
+  recordView,
+  type GoodsQuery,
+  type GoodsRow,
+  type GoodsSort,
+} from '../repositories/catalogue-goods.ts';
 import { advertTypeExists, listAdverts, listBanners, serviceContact } from '../repositories/catalogue-home.ts';
 
 const GOODS_TYPES = ['1', '2', '5'] as const;
@@ -27,18 +37,31 @@ function categoryFilter(p: Params, db: EndpointContext['db']): number[] | null {
   return categoryWithDescendants(db, p.int('cid', { label: '分类', min: 1 })) ?? refuse('分类不存在');
 }
 
+function goodsQuery(p: Params, db: EndpointContext['db']): GoodsQuery {
+  return {
+    // An empty goods_type (a search opened from a history chip) lists every goods.
+    goodsType: p.oneOf('goods_type', GOODS_TYPES, { label: '商品类型', fallback: '1' }),
+    keywords: p.optStr('keywords', { label: '关键词', max: 50 }),
+    categoryIds: categoryFilter(p, db),
+    sort: Number(p.oneOf('sort', SORTS, { label: '排序方式', fallback: '1' })) as GoodsSort,
+    order: p.oneOf('order', ['asc', 'desc'] as const, { label: '排序方向', fallback: 'asc' }),
+    page: p.int('page', { label: '页码', fallback: 1, min: 1, max: 10000 }),
+    perPage: p.int('list_rows', { label: '每页条数', fallback: 15, min: 1, max: 100 }),
+  };
+}
+
+/** The detail as everybody sees it; a signed-in shopper's favourite state is added per request. */
+function detailFor(ctx: EndpointContext, goods: GoodsRow): GoodsDetail {
+  const { db, clock, userId } = ctx;
+  if (userId !== null) return goodsDetail(db, goods, userId, couponsOfGoods(db, goods, userId, clock.now()));
+  return cachedRead(db, clock, `detail:${goods.id}`, () => goodsDetail(db, goods, null, couponsOfGoods(db, goods, null, clock.now())));
+}
+
 export const catalogueRoutes: DomainRoutes = {
-  post62b9118254ebf: ({ params: p, db }) =>
-    listGoods(db, {
-      // An empty goods_type (a search opened from a history chip) lists every goods.
-      goodsType: p.oneOf('goods_type', GOODS_TYPES, { label: '商品类型', fallback: '1' }),
-      keywords: p.optStr('keywords', { label: '关键词', max: 50 }),
-      categoryIds: categoryFilter(p, db),
-      sort: Number(p.oneOf('sort', SORTS, { label: '排序方式', fallback: '1' })) as GoodsSort,
-      order: p.oneOf('order', ['asc', 'desc'] as const, { label: '排序方向', fallback: 'asc' }),
-      page: p.int('page', { label: '页码', fallback: 1, min: 1, max: 10000 }),
-      perPage: p.int('list_rows', { label: '每页条数', fallback: 15, min: 1, max: 100 }),
-    }),
+  post62b9118254ebf: ({ params, db, clock }) => {
+    const q = goodsQuery(params, db);
+    return cachedRead(db, clock, `list:${JSON.stringify(q)}`, () => listGoods(db, q));
+  },
 
   post62c7e3aba33c4: ({ params, db }) => listBanners(db, listRows(params)),
 
@@ -67,7 +90,7 @@ export const catalogueRoutes: DomainRoutes = {
     const goods = goodsParam(ctx, 'aid');
     if (!goods.is_sale) refuse('商品已下架');
     if (ctx.userId !== null) recordView(ctx.db, ctx.userId, goods.id, ctx.clock.now());
-    return goodsDetail(ctx.db, goods, ctx.userId, couponsOfGoods(ctx.db, goods, ctx.userId, ctx.clock.now()));
+    return detailFor(ctx, goods);
   },
 
   post62d12cbd2408c: (ctx) => {
