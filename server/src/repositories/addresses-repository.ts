@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './catalogue-format.ts';
 import type { AddressLabel, AddressRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import type { Region } from '../lib/regions.ts';
@@ -75,19 +76,18 @@ export function toAddressRecord(row: AddressRow): AddressRecord {
 
 /** The shopper's addresses, the default first, then the most recently saved. */
 export function listAddresses(db: Database, userId: number, limit: number): AddressRow[] {
-  return db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT ?')
+  return prepared(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT ?')
     .all(userId, limit) as AddressRow[];
 }
 
 /** One address of the shopper, or null (another shopper's id is as good as unknown). */
 export function findAddress(db: Database, userId: number, addressId: number): AddressRow | null {
-  const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId) as AddressRow | undefined;
+  const row = prepared(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId) as AddressRow | undefined;
   return row ?? null;
 }
 
 export function findDefaultAddress(db: Database, userId: number): AddressRow | null {
-  const row = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as AddressRow | undefined;
+  const row = prepared(db, 'SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as AddressRow | undefined;
   return row ?? null;
 }
 
@@ -99,8 +99,8 @@ export function requireAddress(db: Database, userId: number, addressId: number):
 export function setDefaultAddress(db: Database, userId: number, addressId: number, now: number): void {
   db.transaction(() => {
     requireAddress(db, userId, addressId);
-    db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
-    db.prepare('UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ?').run(now, addressId);
+    prepared(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
+    prepared(db, 'UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ?').run(now, addressId);
   })();
 }
 
@@ -108,7 +108,7 @@ export function setDefaultAddress(db: Database, userId: number, addressId: numbe
 export function deleteAddresses(db: Database, userId: number, ids: number[]): void {
   db.transaction(() => {
     for (const id of ids) requireAddress(db, userId, id);
-    const del = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?');
+    const del = prepared(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?');
     for (const id of ids) del.run(id, userId);
   })();
 }
@@ -118,10 +118,10 @@ export function saveAddress(db: Database, userId: number, addressId: number | nu
   return db.transaction(() => {
     if (addressId !== null) requireAddress(db, userId, addressId);
     else {
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number };
+      const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number };
       if (n >= MAX_ADDRESSES) refuse(`最多只能保存${MAX_ADDRESSES}个收货地址`);
     }
-    if (input.isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
+    if (input.isDefault) prepared(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
     const values = [
       input.name,
       input.mobile,
@@ -138,15 +138,14 @@ export function saveAddress(db: Database, userId: number, addressId: number | nu
       now,
     ];
     if (addressId !== null) {
-      db.prepare(
+      prepared(db, 
         `UPDATE addresses SET name = ?, mobile = ?, sex = ?, label_name = ?, province_code = ?, city_code = ?,
            district_code = ?, province = ?, city = ?, district = ?, address = ?, is_default = ?, updated_at = ?
          WHERE id = ? AND user_id = ?`,
       ).run(...values, addressId, userId);
       return addressId;
     }
-    const info = db
-      .prepare(
+    const info = prepared(db, 
         `INSERT INTO addresses (name, mobile, sex, label_name, province_code, city_code, district_code, province, city,
            district, address, is_default, updated_at, user_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

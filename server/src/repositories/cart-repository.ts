@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './catalogue-format.ts';
 import type { CartItem } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
@@ -13,8 +14,7 @@ interface CartRow {
 
 /** The shopper's cart rows, newest first. */
 function cartRows(db: Database, userId: number): CartRow[] {
-  return db
-    .prepare('SELECT id, goods_id, sku_id, num FROM cart_items WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+  return prepared(db, 'SELECT id, goods_id, sku_id, num FROM cart_items WHERE user_id = ? ORDER BY created_at DESC, id DESC')
     .all(userId) as CartRow[];
 }
 
@@ -42,7 +42,7 @@ export function listCart(db: Database, userId: number): CartItem[] {
 
 /** The shopper's rows with these ids; refuses when one of them is not theirs (or gone). */
 export function requireCartRows(db: Database, userId: number, ids: number[]): CartRow[] {
-  const find = db.prepare('SELECT id, goods_id, sku_id, num FROM cart_items WHERE id = ? AND user_id = ?');
+  const find = prepared(db, 'SELECT id, goods_id, sku_id, num FROM cart_items WHERE id = ? AND user_id = ?');
   return ids.map((id) => (find.get(id, userId) as CartRow | undefined) ?? refuse('购物车中没有该商品，请刷新后重试'));
 }
 
@@ -62,7 +62,7 @@ function requireQuantityInStock(db: Database, goodsId: number, skuId: number, nu
 export function setCartQuantity(db: Database, userId: number, aid: number, num: number, now: number): void {
   const [row] = requireCartRows(db, userId, [aid]);
   requireQuantityInStock(db, row.goods_id, row.sku_id, num);
-  db.prepare('UPDATE cart_items SET num = ?, updated_at = ? WHERE id = ?').run(num, now, aid);
+  prepared(db, 'UPDATE cart_items SET num = ?, updated_at = ? WHERE id = ?').run(num, now, aid);
 }
 
 /**
@@ -74,15 +74,14 @@ export function changeCartSku(db: Database, userId: number, aid: number, goodsId
     const [row] = requireCartRows(db, userId, [aid]);
     if (row.goods_id !== goodsId) refuse('规格与商品不符');
     const wanted = num ?? row.num;
-    const twin = db
-      .prepare('SELECT id, num FROM cart_items WHERE user_id = ? AND goods_id = ? AND sku_id = ? AND id <> ?')
+    const twin = prepared(db, 'SELECT id, num FROM cart_items WHERE user_id = ? AND goods_id = ? AND sku_id = ? AND id <> ?')
       .get(userId, goodsId, skuId, aid) as { id: number; num: number } | undefined;
     const total = wanted + (twin?.num ?? 0);
     requireQuantityInStock(db, goodsId, skuId, total);
     if (twin) {
-      db.prepare('UPDATE cart_items SET num = ?, updated_at = ? WHERE id = ?').run(total, now, twin.id);
-      db.prepare('DELETE FROM cart_items WHERE id = ?').run(aid);
-    } else db.prepare('UPDATE cart_items SET sku_id = ?, num = ?, updated_at = ? WHERE id = ?').run(skuId, wanted, now, aid);
+      prepared(db, 'UPDATE cart_items SET num = ?, updated_at = ? WHERE id = ?').run(total, now, twin.id);
+      prepared(db, 'DELETE FROM cart_items WHERE id = ?').run(aid);
+    } else prepared(db, 'UPDATE cart_items SET sku_id = ?, num = ?, updated_at = ? WHERE id = ?').run(skuId, wanted, now, aid);
   })();
 }
 
@@ -90,7 +89,7 @@ export function changeCartSku(db: Database, userId: number, aid: number, goodsId
 export function deleteCartRows(db: Database, userId: number, ids: number[]): void {
   db.transaction(() => {
     requireCartRows(db, userId, ids);
-    const del = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?');
+    const del = prepared(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ?');
     for (const id of ids) del.run(id, userId);
   })();
 }
@@ -99,18 +98,18 @@ export function deleteCartRows(db: Database, userId: number, ids: number[]): voi
 export function moveCartRowsToFavourites(db: Database, userId: number, ids: number[], now: number): void {
   db.transaction(() => {
     const rows = requireCartRows(db, userId, ids);
-    const fav = db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)');
-    const count = db.prepare('UPDATE goods SET collect_num = collect_num + 1 WHERE id = ?');
+    const fav = prepared(db, 'INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)');
+    const count = prepared(db, 'UPDATE goods SET collect_num = collect_num + 1 WHERE id = ?');
     for (const goodsId of new Set(rows.map((r) => r.goods_id))) {
       if (fav.run(userId, goodsId, now).changes === 1) count.run(goodsId);
     }
-    const del = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?');
+    const del = prepared(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ?');
     for (const r of rows) del.run(r.id, userId);
   })();
 }
 
 /** Empties the rows an order was placed from (those still in the cart). */
 export function removeOrderedCartRows(db: Database, userId: number, ids: number[]): void {
-  const del = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?');
+  const del = prepared(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ?');
   for (const id of ids) del.run(id, userId);
 }

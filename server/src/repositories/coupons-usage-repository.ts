@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './catalogue-format.ts';
 import type { CouponRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
@@ -38,7 +39,7 @@ const HELD_SQL = `
   WHERE uc.user_id = ?`;
 
 function scopeTargets(db: Database, couponId: number): Set<number> {
-  const rows = db.prepare('SELECT target_id FROM coupon_scopes WHERE coupon_id = ?').all(couponId) as { target_id: number }[];
+  const rows = prepared(db, 'SELECT target_id FROM coupon_scopes WHERE coupon_id = ?').all(couponId) as { target_id: number }[];
   return new Set(rows.map((r) => r.target_id));
 }
 
@@ -70,7 +71,7 @@ function usable(db: Database, coupon: HeldCouponRow, basket: CouponBasket): Usab
 
 /** The held coupon if it is usable in the basket; refuses with the reason otherwise. */
 export function requireUsableCoupon(db: Database, userId: number, couponId: number, basket: CouponBasket, now: number): UsableCoupon {
-  const coupon = db.prepare(`${HELD_SQL} AND uc.coupon_id = ?`).get(userId, couponId) as HeldCouponRow | undefined;
+  const coupon = prepared(db, `${HELD_SQL} AND uc.coupon_id = ?`).get(userId, couponId) as HeldCouponRow | undefined;
   if (!coupon) refuse('您没有这张优惠券');
   const reason = unusableReason(db, coupon, basket, now);
   if (reason) refuse(reason);
@@ -84,7 +85,7 @@ function formatDay(ms: number): string {
 
 /** The shopper's coupons usable in the basket, the biggest discount first. */
 export function listUsableCoupons(db: Database, userId: number, basket: CouponBasket, now: number): CouponRecord[] {
-  const held = db.prepare(HELD_SQL).all(userId) as HeldCouponRow[];
+  const held = prepared(db, HELD_SQL).all(userId) as HeldCouponRow[];
   return held
     .filter((c) => unusableReason(db, c, basket, now) === null)
     .sort((a, b) => b.money_cents - a.money_cents || a.end_at - b.end_at)
@@ -102,15 +103,14 @@ export function listUsableCoupons(db: Database, userId: number, basket: CouponBa
 
 /** Marks a held coupon used by an order; false when it was used meanwhile. */
 export function takeCoupon(db: Database, userId: number, couponId: number, orderId: number, now: number): boolean {
-  const info = db
-    .prepare('UPDATE user_coupons SET used_at = ?, order_id = ? WHERE user_id = ? AND coupon_id = ? AND used_at IS NULL')
+  const info = prepared(db, 'UPDATE user_coupons SET used_at = ?, order_id = ? WHERE user_id = ? AND coupon_id = ? AND used_at IS NULL')
     .run(now, orderId, userId, couponId);
   return info.changes === 1;
 }
 
 /** Gives a coupon back to the shopper when the order that used it closes unpaid. */
 export function releaseCoupon(db: Database, userId: number, couponId: number, orderId: number): void {
-  db.prepare('UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE user_id = ? AND coupon_id = ? AND order_id = ?').run(
+  prepared(db, 'UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE user_id = ? AND coupon_id = ? AND order_id = ?').run(
     userId,
     couponId,
     orderId,

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { prepared } from './catalogue-format.ts';
 import type { CreatedOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
@@ -42,18 +43,18 @@ function orderSn(now: number): string {
 
 function reserveStock(db: Database, line: PricedLine): void {
   if (line.skuId !== 0) {
-    const sku = db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.num, line.skuId, line.num);
+    const sku = prepared(db, 'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.num, line.skuId, line.num);
     if (sku.changes !== 1) refuse(`商品“${line.name}”库存不足`);
-    db.prepare('UPDATE goods SET stock = MAX(stock - ?, 0) WHERE id = ?').run(line.num, line.goodsId);
+    prepared(db, 'UPDATE goods SET stock = MAX(stock - ?, 0) WHERE id = ?').run(line.num, line.goodsId);
     return;
   }
-  const goods = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.num, line.goodsId, line.num);
+  const goods = prepared(db, 'UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.num, line.goodsId, line.num);
   if (goods.changes !== 1) refuse(`商品“${line.name}”库存不足`);
 }
 
 function insertOrder(db: Database, userId: number, s: Settlement, remark: string, now: number): { id: number; sn: string } {
   const a = requireDeliveryAddress(s);
-  const insert = db.prepare(
+  const insert = prepared(db, 
     `INSERT INTO orders (order_sn, user_id, status, goods_money_cents, coupon_money_cents, express_cents, payable_cents,
        total_num, coupon_id, address_id, consignee, consignee_mobile, consignee_sex, label_name, province, city, district,
        province_code, city_code, district_code, address, remark, created_at, pay_deadline)
@@ -61,7 +62,7 @@ function insertOrder(db: Database, userId: number, s: Settlement, remark: string
   );
   for (;;) {
     const sn = orderSn(now);
-    if (db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(sn)) continue;
+    if (prepared(db, 'SELECT 1 FROM orders WHERE order_sn = ?').get(sn)) continue;
     const info = insert.run(
       sn, userId, s.goodsCents, s.coupon?.discountCents ?? 0, s.freightCents, s.payableCents, s.totalNum, s.coupon?.couponId ?? null,
       a.id, a.name, a.mobile, a.sex, a.label_name, a.province, a.city, a.district, a.province_code, a.city_code, a.district_code,
@@ -82,7 +83,7 @@ export function placeOrder(db: Database, userId: number, s: Settlement, req: Ord
   }
   return db.transaction(() => {
     const order = insertOrder(db, userId, s, req.remark, now);
-    const line = db.prepare(
+    const line = prepared(db, 
       'INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, goods_thumb, sku_name, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     for (const l of s.lines) {
@@ -102,14 +103,14 @@ export function placeOrder(db: Database, userId: number, s: Settlement, req: Ord
 }
 
 function releaseStock(db: Database, orderId: number): void {
-  const lines = db.prepare('SELECT goods_id, sku_id, num FROM order_goods WHERE order_id = ?').all(orderId) as {
+  const lines = prepared(db, 'SELECT goods_id, sku_id, num FROM order_goods WHERE order_id = ?').all(orderId) as {
     goods_id: number;
     sku_id: number;
     num: number;
   }[];
   for (const l of lines) {
-    if (l.sku_id !== 0) db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(l.num, l.sku_id);
-    db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(l.num, l.goods_id);
+    if (l.sku_id !== 0) prepared(db, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(l.num, l.sku_id);
+    prepared(db, 'UPDATE goods SET stock = stock + ? WHERE id = ?').run(l.num, l.goods_id);
   }
 }
 
@@ -119,11 +120,11 @@ function releaseStock(db: Database, orderId: number): void {
  */
 export function closeUnpaidOrder(db: Database, orderId: number, reason: string, now: number): boolean {
   return db.transaction(() => {
-    const order = db.prepare('SELECT id, user_id, coupon_id FROM orders WHERE id = ? AND status = 0').get(orderId) as
+    const order = prepared(db, 'SELECT id, user_id, coupon_id FROM orders WHERE id = ? AND status = 0').get(orderId) as
       | { id: number; user_id: number; coupon_id: number | null }
       | undefined;
     if (!order) return false;
-    db.prepare('UPDATE orders SET status = -1, closed_at = ?, close_reason = ? WHERE id = ?').run(now, reason, orderId);
+    prepared(db, 'UPDATE orders SET status = -1, closed_at = ?, close_reason = ? WHERE id = ?').run(now, reason, orderId);
     releaseStock(db, orderId);
     if (order.coupon_id !== null) releaseCoupon(db, order.user_id, order.coupon_id, orderId);
     return true;
@@ -132,12 +133,12 @@ export function closeUnpaidOrder(db: Database, orderId: number, reason: string, 
 
 /** Closes every unpaid order whose payment deadline has passed; answers how many. */
 export function closeExpiredOrders(db: Database, now: number): number {
-  const due = db.prepare('SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ?').all(now) as { id: number }[];
+  const due = prepared(db, 'SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ?').all(now) as { id: number }[];
   return due.filter((o) => closeUnpaidOrder(db, o.id, '超时未支付', now)).length;
 }
 
 export function findOrderBySn(db: Database, orderSn: string): OrderRow | null {
-  return (db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(orderSn) as OrderRow | undefined) ?? null;
+  return (prepared(db, 'SELECT * FROM orders WHERE order_sn = ?').get(orderSn) as OrderRow | undefined) ?? null;
 }
 
 /**
@@ -156,18 +157,17 @@ export function requirePayableOrder(db: Database, userId: number | null, orderSn
 
 /** Marks an unpaid order paid; false when it was not unpaid any more (paid exactly once). */
 export function markOrderPaid(db: Database, orderId: number, method: string, tradeNo: string, now: number): boolean {
-  const info = db
-    .prepare('UPDATE orders SET status = 1, pay_method = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0')
+  const info = prepared(db, 'UPDATE orders SET status = 1, pay_method = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0')
     .run(method, tradeNo, now, orderId);
   if (info.changes !== 1) return false;
-  const lines = db.prepare('SELECT goods_id, sku_id, num FROM order_goods WHERE order_id = ?').all(orderId) as {
+  const lines = prepared(db, 'SELECT goods_id, sku_id, num FROM order_goods WHERE order_id = ?').all(orderId) as {
     goods_id: number;
     sku_id: number;
     num: number;
   }[];
   for (const l of lines) {
-    db.prepare('UPDATE goods SET sales_sum = sales_sum + ? WHERE id = ?').run(l.num, l.goods_id);
-    if (l.sku_id !== 0) db.prepare('UPDATE goods_skus SET sales = sales + ? WHERE id = ?').run(l.num, l.sku_id);
+    prepared(db, 'UPDATE goods SET sales_sum = sales_sum + ? WHERE id = ?').run(l.num, l.goods_id);
+    if (l.sku_id !== 0) prepared(db, 'UPDATE goods_skus SET sales = sales + ? WHERE id = ?').run(l.num, l.sku_id);
   }
   return true;
 }

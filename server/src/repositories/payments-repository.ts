@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { prepared } from './catalogue-format.ts';
 import type { SandboxPaymentOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
@@ -38,7 +39,7 @@ export function issuePaymentOrder(db: Database, secret: string, userId: number, 
   closeExpiredOrders(db, now);
   const order = requirePayableOrder(db, userId, orderSn, now);
   const tradeNo = `${provider === 'wechat' ? 'WX' : 'ALI'}${now}${randomBytes(4).toString('hex')}`;
-  db.prepare('INSERT INTO payments (trade_no, order_id, method, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO payments (trade_no, order_id, method, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
     tradeNo,
     order.id,
     provider,
@@ -96,7 +97,7 @@ export function confirmSandboxPayment(db: Database, secret: string, o: SandboxPa
   if (!signatureMatches(secret, o)) refuse('支付单签名无效');
   closeExpiredOrders(db, now);
   return db.transaction(() => {
-    const payment = db.prepare('SELECT order_id, method, amount_cents FROM payments WHERE trade_no = ?').get(o.trade_no) as
+    const payment = prepared(db, 'SELECT order_id, method, amount_cents FROM payments WHERE trade_no = ?').get(o.trade_no) as
       | { order_id: number; method: string; amount_cents: number }
       | undefined;
     const order = findOrderBySn(db, o.order_sn);
@@ -108,7 +109,7 @@ export function confirmSandboxPayment(db: Database, secret: string, o: SandboxPa
     }
     if (order.pay_deadline <= now) refuse('订单已超过支付时间');
     markOrderPaid(db, order.id, o.provider, o.trade_no, now);
-    db.prepare('UPDATE payments SET paid_at = ? WHERE trade_no = ?').run(now, o.trade_no);
+    prepared(db, 'UPDATE payments SET paid_at = ? WHERE trade_no = ?').run(now, o.trade_no);
     return paidResult(findOrderBySn(db, o.order_sn) ?? order);
   })();
 }
@@ -118,12 +119,11 @@ export function payWithBalance(db: Database, userId: number, orderSn: string, no
   closeExpiredOrders(db, now);
   return db.transaction(() => {
     const order = requirePayableOrder(db, userId, orderSn, now);
-    const debit = db
-      .prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
+    const debit = prepared(db, 'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
       .run(order.payable_cents, userId, order.payable_cents);
     if (debit.changes !== 1) refuse('账户余额不足');
     const tradeNo = `BAL${now}${randomBytes(4).toString('hex')}`;
-    db.prepare('INSERT INTO payments (trade_no, order_id, method, amount_cents, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    prepared(db, 'INSERT INTO payments (trade_no, order_id, method, amount_cents, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       tradeNo,
       order.id,
       'balance',

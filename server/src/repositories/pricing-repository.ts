@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './catalogue-format.ts';
 import { refuse } from '../lib/envelope.ts';
 
 /** Orders whose goods reach this total ship free. */
@@ -71,7 +72,7 @@ function sellState(row: SellableRow, skuId: number, stock: number): SellState {
 
 /** The goods with that specification as it sells now, or null when the goods does not exist. */
 export function findSellable(db: Database, goodsId: number, skuId: number): Sellable | null {
-  const row = db.prepare(SELLABLE_SQL).get(skuId, goodsId) as SellableRow | undefined;
+  const row = prepared(db, SELLABLE_SQL).get(skuId, goodsId) as SellableRow | undefined;
   if (!row) return null;
   const stock = row.sku_id !== null ? (row.sku_stock ?? 0) : skuId === 0 ? row.stock : 0;
   return {
@@ -127,7 +128,7 @@ export function freightFor(lines: PricedLine[], goodsCents: number): number {
 
 /** The category of each goods with every category above it, so a coupon of a parent covers it. */
 export function categoryChains(db: Database, categoryIds: number[]): Map<number, number[]> {
-  const parentOf = db.prepare('SELECT parent_id FROM categories WHERE id = ?');
+  const parentOf = prepared(db, 'SELECT parent_id FROM categories WHERE id = ?');
   const chains = new Map<number, number[]>();
   for (const start of new Set(categoryIds)) {
     const chain: number[] = [];

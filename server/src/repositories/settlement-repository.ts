@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './catalogue-format.ts';
 import type { AddressRecord, SettlementPreview } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
@@ -117,11 +118,11 @@ export function linesKey(lines: LineRequest[]): string {
 export function rememberDraft(db: Database, userId: number, cartIds: number[], lines: PricedLine[], now: number): void {
   const key = linesKey(lines);
   const ids = cartIds.join(',');
-  const seen = db.prepare('SELECT cart_ids, lines_key FROM settlement_drafts WHERE user_id = ?').get(userId) as
+  const seen = prepared(db, 'SELECT cart_ids, lines_key FROM settlement_drafts WHERE user_id = ?').get(userId) as
     | { cart_ids: string; lines_key: string }
     | undefined;
   if (seen && seen.cart_ids === ids && seen.lines_key === key) return;
-  db.prepare(
+  prepared(db, 
     `INSERT INTO settlement_drafts (user_id, cart_ids, lines_key, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET cart_ids = excluded.cart_ids, lines_key = excluded.lines_key, created_at = excluded.created_at`,
   ).run(userId, ids, key, now);
@@ -129,11 +130,11 @@ export function rememberDraft(db: Database, userId: number, cartIds: number[], l
 
 /** The cart rows of the last preview if the order has exactly its lines; then forgets the draft. */
 export function takeDraftCartIds(db: Database, userId: number, lines: PricedLine[]): number[] {
-  const seen = db.prepare('SELECT cart_ids, lines_key FROM settlement_drafts WHERE user_id = ?').get(userId) as
+  const seen = prepared(db, 'SELECT cart_ids, lines_key FROM settlement_drafts WHERE user_id = ?').get(userId) as
     | { cart_ids: string; lines_key: string }
     | undefined;
   if (!seen || seen.lines_key !== linesKey(lines)) return [];
-  db.prepare('DELETE FROM settlement_drafts WHERE user_id = ?').run(userId);
+  prepared(db, 'DELETE FROM settlement_drafts WHERE user_id = ?').run(userId);
   return seen.cart_ids === '' ? [] : seen.cart_ids.split(',').map(Number);
 }
 
