@@ -1,0 +1,39 @@
+// What the home screen loads: every script, style sheet and the page itself as requested by
+// Chromium, measured gzipped from the built files.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { DIST } from './processes.mjs';
+
+const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+export async function homeBundle(baseUrl, chromePath) {
+  const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--no-sandbox', '--disable-gpu'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true });
+    const seen = new Map();
+    page.on('response', (res) => {
+      const { pathname } = new URL(res.url());
+      const type = res.request().resourceType();
+      if (type === 'script' || type === 'stylesheet' || type === 'document') seen.set(pathname, type);
+    });
+    await page.goto(`${baseUrl}/`, { waitUntil: 'networkidle' });
+    const sums = { script: 0, stylesheet: 0, document: 0 };
+    const files = [];
+    for (const [pathname, type] of seen) {
+      const file = join(DIST, pathname === '/' ? 'index.html' : pathname);
+      const size = gz(file);
+      sums[type] += size;
+      files.push({ pathname, type, size });
+    }
+    return { js: sums.script, css: sums.stylesheet, html: sums.document, files };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The largest lazy screen chunk, for the per-screen budget. */
+export function largestChunk(files) {
+  return files.filter((f) => f.type === 'script').sort((a, b) => b.size - a.size)[0];
+}

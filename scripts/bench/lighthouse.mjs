@@ -1,0 +1,39 @@
+// Lighthouse mobile runs (default throttling) against the system Chromium; the median of several.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function once(url, chromePath) {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const { categories, audits } = result.lhr;
+    return {
+      score: Math.round((categories.performance.score ?? 0) * 100),
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      cls: audits['cumulative-layout-shift'].numericValue,
+      lcpElement: audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** Median score, LCP (ms), TBT (ms) and CLS over `runs` runs, plus the lowest score. */
+export async function lighthouseMedian(url, chromePath, runs) {
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await once(url, chromePath));
+  return {
+    score: median(results.map((r) => r.score)),
+    lowest: Math.min(...results.map((r) => r.score)),
+    lcp: median(results.map((r) => r.lcp)),
+    tbt: median(results.map((r) => r.tbt)),
+    cls: median(results.map((r) => r.cls)),
+    lcpElement: results[0].lcpElement,
+  };
+}
