@@ -37,7 +37,6 @@ try {
       `  ${name.padEnd(16)} score ${r.score} (lowest ${r.lowest}), LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}` +
         `  (goal 100, LCP ≤ 1500, TBT ≤ 50, CLS ≤ 0.02)`,
     );
-    if (r.lcpElement) console.log(`    LCP element: ${r.lcpElement.slice(0, 120)}`);
   }
 
   console.log(`\nRequests per second (autocannon, ${SECONDS} s, 10 connections, one process each):`);

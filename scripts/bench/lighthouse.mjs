@@ -17,7 +17,6 @@ async function once(url, chromePath) {
       lcp: audits['largest-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
       cls: audits['cumulative-layout-shift'].numericValue,
-      lcpElement: audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
     };
   } finally {
     await chrome.kill();
@@ -34,6 +33,5 @@ export async function lighthouseMedian(url, chromePath, runs) {
     lcp: median(results.map((r) => r.lcp)),
     tbt: median(results.map((r) => r.tbt)),
     cls: median(results.map((r) => r.cls)),
-    lcpElement: results[0].lcpElement,
   };
 }
