@@ -2,7 +2,7 @@
  * Test setup for every app test: after each test the mounted apps are removed, real timers are
  * restored and stubbed globals (the harness's fetch) put back.
  */
-import { afterEach, vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { cleanupHarness } from './harness-cleanup.ts';
 
@@ -12,4 +12,11 @@ afterEach(() => {
   cleanupHarness();
   vi.useRealTimers();
   vi.unstubAllGlobals();
+});
+
+// Vant measures bars with a safe-area inset again 100, 200 and 300 ms after they mount; let those
+// timers run out while the test DOM still exists, or they fire into a torn-down window.
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 350));
 });
