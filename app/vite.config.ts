@@ -10,7 +10,9 @@ export default defineConfig(({ mode }) => {
   const isDev = readIsDev(env.IS_DEV);
   return {
     // Tests run without stylesheets (Node cannot load Vant's .css files).
-    plugins: mode === 'test' ? [vue()] : [vue(), ...vantStyles()],
+    // Every component (the app's and Vant's) is written with setup(), so the build drops Vue's
+    // Options API support; tests keep it for the test utilities.
+    plugins: mode === 'test' ? [vue()] : [vue({ features: { optionsAPI: false } }), ...vantStyles()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __IS_DEV__: JSON.stringify(isDev),
@@ -23,7 +25,9 @@ export default defineConfig(({ mode }) => {
       }),
       __SERIAL__: JSON.stringify(env.APP_SERIAL ?? '6f1c2a9e4b7d4e0a8c3f5b2d9e1a7c40'),
     },
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+    // Browsers of the es2020 target that lack modulepreload merely fetch chunks a little later,
+    // so the polyfill is not worth its place in the start-up script.
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
     test: {
       name: 'app',
       environment: 'happy-dom',

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { actionSheet, confirm, hideLoading, onFeedback, showLoading, toast, type FeedbackEvent } from '@/shell/feedback.ts';
 
@@ -14,6 +14,8 @@ const visibleToast = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')?.textContent?.trim() ?? null;
 
 async function click(selector: string, text?: string) {
+  // The dialog and the action sheet load on first use.
+  await vi.dynamicImportSettled();
   await nextTick();
   const all = [...document.querySelectorAll<HTMLElement>(selector)];
   const target = text ? all.filter((el) => el.textContent?.trim() === text).at(-1) : all.at(-1);

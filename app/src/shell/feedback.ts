@@ -2,10 +2,11 @@
  * Interface feedback on Vant: toast, blocking loading with a text, confirm dialog and action
  * sheet. Every call is also announced to `onFeedback` listeners, which is how tests (the app
  * harness) capture what the shopper was shown without reading Vant's DOM.
+ *
+ * Toasts are shown at once from the start-up code. The dialog and the action sheet answer
+ * through a promise anyway, so their Vant parts (and styles) load on first use instead.
  */
-import { createApp, h, nextTick, ref } from 'vue';
-import { ActionSheet, closeToast, showConfirmDialog, showLoadingToast, showToast, type ActionSheetAction } from 'vant';
-import { t } from '@/shell/texts.ts';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 
 export type FeedbackEvent =
   | { kind: 'toast'; text: string }
@@ -58,61 +59,18 @@ export function hideLoading(): void {
   closeToast();
 }
 
-export interface ConfirmOptions {
-  title?: string;
-  message: string;
-  confirmButtonText?: string;
-  cancelButtonText?: string;
-}
+import type { ConfirmOptions } from './feedback-dialogs.ts';
+
+export type { ConfirmOptions };
 
 /** Centred confirmation dialog: true on confirm, false on cancel. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
   announce({ kind: 'confirm', title: options.title ?? '', message: options.message });
-  try {
-    await showConfirmDialog({
-      title: options.title,
-      message: options.message,
-      confirmButtonText: options.confirmButtonText ?? t('确定'),
-      cancelButtonText: options.cancelButtonText ?? t('取消'),
-      confirmButtonColor: 'var(--theme-primary, #00B211)',
-    });
-    return true;
-  } catch {
-    return false;
-  }
+  return (await import('./feedback-dialogs.ts')).confirmDialog(options);
 }
 
 /** Bottom action sheet: the index of the chosen item, or null when cancelled or dismissed. */
-export function actionSheet(items: string[]): Promise<number | null> {
+export async function actionSheet(items: string[]): Promise<number | null> {
   announce({ kind: 'actionSheet', items: [...items] });
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let chosen: number | null = null;
-    const sheet = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: items.map((name): ActionSheetAction => ({ name })),
-          cancelText: t('取消'),
-          closeOnClickAction: true,
-          // Vant closes first and emits select in a tick queued after the close; a dismissal
-          // therefore answers null only one tick later, once a select would have arrived.
-          onSelect: (_action: ActionSheetAction, index: number) => {
-            chosen = index;
-            resolve(index);
-          },
-          'onUpdate:show': (v: boolean) => {
-            show.value = v;
-            if (!v) void nextTick(() => void nextTick(() => resolve(chosen)));
-          },
-          onClosed: () => {
-            sheet.unmount();
-            host.remove();
-          },
-        }),
-    });
-    sheet.mount(host);
-  });
+  return (await import('./feedback-dialogs.ts')).actionSheetDialog(items);
 }
