@@ -3,10 +3,10 @@ import type { Database } from 'better-sqlite3';
 import { openDatabase } from './db/index.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
-import { loggerOptions, type LogOptions } from './lib/logging.ts';
+import { RequestLog, loggerOptions, type LogOptions } from './lib/logging.ts';
 import { endpointPaths, registerEndpoints } from './lib/router.ts';
 import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
-import { BODY_LIMIT, installBodyParsers } from './plugins/body-parsers.ts';
+import { BODY_LIMIT, MULTIPART_ENDPOINTS, acceptMultipart, installBodyParsers } from './plugins/body-parsers.ts';
 import { installCompression } from './plugins/compression.ts';
 import { installErrorEnvelope } from './plugins/error-envelope.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
@@ -44,7 +44,7 @@ declare module 'fastify' {
 
 /** Builds the backend (never listens: main.ts does). */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT });
+  const app = Fastify({ logger: loggerOptions(options.logger), logController: new RequestLog(), bodyLimit: BODY_LIMIT });
   const clock = options.clock ?? systemClock;
   const config: ServerConfig = { ...DEFAULT_CONFIG, ...options.config };
   const { db, created } = openDatabase(options.dbFile);
@@ -59,8 +59,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installErrorEnvelope(app, endpointPaths());
   installSecurityHeaders(app);
   installCompression(app);
-  await installBodyParsers(app, config.maxUploadBytes);
-  registerEndpoints(app, collectHandlers());
+  await installBodyParsers(app);
+  const handlers = collectHandlers();
+  registerEndpoints(app, handlers, (key) => !MULTIPART_ENDPOINTS.has(key));
+  await app.register(async (uploads) => {
+    await acceptMultipart(uploads, config.maxUploadBytes);
+    registerEndpoints(uploads, handlers, (key) => MULTIPART_ENDPOINTS.has(key));
+  });
   await app.register(sandboxPlugin);
   await serveUploads(app, config.uploadDir);
   if (hasBuiltApp(config.appDir)) await serveApp(app, config.appDir);

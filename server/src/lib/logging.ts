@@ -1,5 +1,5 @@
 import type { Writable } from 'node:stream';
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 /** Field names whose values are secrets wherever they appear in a request. */
 const SECRET_FIELDS = ['password', 'old_password', 'new_password', 'code', 'token', 'user_token'];
@@ -32,7 +32,10 @@ export interface LogOptions {
   level?: string;
 }
 
-/** Fastify logger settings: off, or on with secrets redacted. */
+/**
+ * Fastify logger settings: off, or on with secrets redacted. Fastify's own two lines per request
+ * (incoming and completed) are replaced by the one line of `installRequestLog`.
+ */
 export function loggerOptions(logger: boolean | LogOptions | undefined): FastifyServerOptions['logger'] {
   if (!logger) return false;
   const opts = logger === true ? {} : logger;
@@ -44,4 +47,19 @@ export function loggerOptions(logger: boolean | LogOptions | undefined): Fastify
       req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
     },
   };
+}
+
+/**
+ * One line per finished request instead of Fastify's two (incoming + completed): method, URL
+ * (secret query values replaced), status and time. The fields are flat on purpose: no headers or
+ * bodies reach this line, so the path-by-path redaction has nothing to walk on every request.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: request.method, url: redactUrl(request.url), statusCode: reply.statusCode, responseTime: reply.elapsedTime };
+    if (error) request.log.error({ ...line, err: error }, 'request errored');
+    else request.log.info(line, 'request completed');
+  }
 }

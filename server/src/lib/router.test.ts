@@ -30,7 +30,7 @@ async function routedApp(handlers: Partial<Record<EndpointKey, EndpointHandler>>
   app.decorate('serverConfig', DEFAULT_CONFIG);
   app.addHook('onClose', () => db.close());
   installErrorEnvelope(app, endpointPaths());
-  await installBodyParsers(app, DEFAULT_CONFIG.maxUploadBytes);
+  await installBodyParsers(app);
   registerEndpoints(app, new Map(Object.entries(handlers) as [EndpointKey, EndpointHandler][]));
   await app.ready();
   apps.push(app);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ENDPOINTS, ENDPOINT_KEYS, type EndpointKey } from '@store/protocol';
 import { resolveSession } from './auth.ts';
 import { Reply, failure, refuse, refuseSignedOut, success } from './envelope.ts';
@@ -19,25 +19,37 @@ export function endpointPaths(): Set<string> {
 
 /**
  * Routes every key of the contract for GET and POST. Keys that share a path (`postAdvert`) are
- * served by the first key of the table; keys nobody serves answer a refusal.
+ * served by the first key of the table; keys nobody serves answer a refusal. `routes` picks the
+ * keys this context serves (the upload endpoints live in a context of their own).
  */
-export function registerEndpoints(app: FastifyInstance, handlers: ReadonlyMap<EndpointKey, EndpointHandler>): void {
+export function registerEndpoints(
+  app: FastifyInstance,
+  handlers: ReadonlyMap<EndpointKey, EndpointHandler>,
+  routes: (key: EndpointKey) => boolean = () => true,
+): void {
   const routed = new Set<string>();
   for (const key of ENDPOINT_KEYS) {
     const url = endpointUrl(key);
     if (routed.has(url)) continue;
+    if (!routes(key)) continue;
     routed.add(url);
     const handler = handlers.get(key);
     app.route({
       method: ['GET', 'POST'],
       url,
-      handler: async (request, reply) => {
+      // Not an async function: most handlers answer synchronously, and those get no promise.
+      handler: (request, reply) => {
         if (!handler) return reply.send(failure('该功能暂未开放'));
-        const result = await handler(contextFor(app, request));
-        return reply.send(result instanceof Reply ? success(result.data, result.msg) : success(result ?? null));
+        const result = handler(contextFor(app, request));
+        if (result instanceof Promise) return result.then((data: unknown) => sendResult(reply, data));
+        return sendResult(reply, result);
       },
     });
   }
+}
+
+function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
+  return reply.send(result instanceof Reply ? success(result.data, result.msg) : success(result ?? null));
 }
 
 /** Builds the handler's view of a request: merged parameters and the caller's session. */
@@ -52,7 +64,8 @@ export function contextFor(app: FastifyInstance, request: FastifyRequest): Endpo
     log: request.log,
     token,
     userId,
-    requireUser: () => userId ?? refuseSignedOut(),
+    // Signed out (most requests), every context shares the one refusing function.
+    requireUser: userId === null ? refuseSignedOut : () => userId,
     request,
   };
 }

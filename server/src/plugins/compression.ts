@@ -29,31 +29,43 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
   return null;
 }
 
-/** Compresses text replies (the app's files and JSON envelopes) with brotli or gzip. */
+/**
+ * Compresses text replies (the app's files and JSON envelopes) with brotli or gzip. A callback
+ * hook, so a reply that is not compressed (most API replies are below `MIN_BYTES` or asked without
+ * Accept-Encoding) passes through without a promise.
+ */
 export function installCompression(app: FastifyInstance): void {
   const cache = new Map<string, Buffer>();
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!wantsCompression(request, reply)) return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!wantsCompression(request, reply)) return done(null, payload);
     reply.header('vary', 'accept-encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
-    const body = await payloadBuffer(payload);
-    if (body === null) return payload;
-    if (body.length < MIN_BYTES) return body;
-    const etag = reply.getHeader('etag');
-    const key = typeof etag === 'string' ? `${encoding} ${request.url} ${etag}` : null;
-    let out = key ? cache.get(key) : undefined;
-    if (!out) {
-      out = encoding === 'br' ? await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: key ? 9 : 4 } }) : await gz(body);
-      if (key) {
-        if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value ?? '');
-        cache.set(key, out);
-      }
-    }
-    reply.header('content-encoding', encoding);
-    reply.header('content-length', out.length);
-    return out;
+    if (!encoding || (typeof payload === 'string' && Buffer.byteLength(payload) < MIN_BYTES)) return done(null, payload);
+    compressed(cache, request, reply, payload, encoding).then(
+      (out) => done(null, out),
+      (err: Error) => done(err),
+    );
   });
+}
+
+/** The payload to send: compressed when it is large enough, as it was otherwise. */
+async function compressed(cache: Map<string, Buffer>, request: FastifyRequest, reply: FastifyReply, payload: unknown, encoding: Encoding): Promise<unknown> {
+  const body = await payloadBuffer(payload);
+  if (body === null) return payload;
+  if (body.length < MIN_BYTES) return body;
+  const etag = reply.getHeader('etag');
+  const key = typeof etag === 'string' ? `${encoding} ${request.url} ${etag}` : null;
+  let out = key ? cache.get(key) : undefined;
+  if (!out) {
+    out = encoding === 'br' ? await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: key ? 9 : 4 } }) : await gz(body);
+    if (key) {
+      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value ?? '');
+      cache.set(key, out);
+    }
+  }
+  reply.header('content-encoding', encoding);
+  reply.header('content-length', out.length);
+  return out;
 }
 
 function wantsCompression(request: FastifyRequest, reply: FastifyReply): boolean {

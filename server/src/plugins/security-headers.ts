@@ -23,9 +23,11 @@ export const UPLOAD_CSP = "default-src 'none'; img-src 'self'; sandbox";
 
 /** nosniff on every reply; the app's CSP unless a route set a stricter one. */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook, not an async one: it runs on every reply and a promise per reply costs more
+  // than the two headers it sets.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_CSP);
-    return payload;
+    done(null, payload);
   });
 }
