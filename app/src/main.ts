@@ -7,15 +7,21 @@ import { createWebPlatform } from '@/platform/web/index.ts';
 import { createNavigator, NAVIGATOR_KEY } from '@/shell/navigator.ts';
 import { createBrowserHistory } from '@/shell/navigator-history.ts';
 import { useSessionStore } from '@/shell/session.ts';
+import { prefetchHomeGoods } from '@/shell/boot-prefetch.ts';
+import { needsFirstLaunchPrompt } from '@/shell/first-launch.ts';
 
-setPlatform(createWebPlatform());
+const platform = createWebPlatform();
+setPlatform(platform);
 
 const app = createApp(App);
 const pinia = createPinia();
 app.use(pinia);
 
 const session = useSessionStore(pinia);
-const navigator = createNavigator({ token: () => session.token, history: createBrowserHistory(window) });
+const history = createBrowserHistory(window);
+// The first goods page travels while the app mounts; nothing is asked before a first-launch prompt is answered.
+if (!needsFirstLaunchPrompt(platform)) prefetchHomeGoods(history.initialUrl());
+const navigator = createNavigator({ token: () => session.token, history });
 app.provide(NAVIGATOR_KEY, navigator);
 
 app.mount('#app');

@@ -24,6 +24,7 @@ import { createBrowserHistory } from '@/shell/navigator-history.ts';
 import { screenLoader, type ScreenPath } from '@/shell/registry.ts';
 import { useSessionStore } from '@/shell/session.ts';
 import { onToast } from '@/shell/feedback.ts';
+import { prefetchHomeGoods, takeHomeGoods } from '@/shell/boot-prefetch.ts';
 import { onHarnessCleanup } from './harness-cleanup.ts';
 
 /** Captured before any test fakes the timers, so flush() keeps working under fake timers. */
@@ -66,6 +67,8 @@ export interface OpenAppOptions {
   platform?: Omit<FakePlatformOptions, 'storage' | 'platformName'>;
   /** Components standing in for registered screens (shell tests; real screens otherwise). */
   screens?: Partial<Record<ScreenPath, Component>>;
+  /** Starts the boot prefetch before mounting, as main.ts does. */
+  boot?: boolean;
 }
 
 export interface AppHarness {
@@ -259,6 +262,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
   const path = options.path ?? '/pages/tabBar/homePages/homePages';
   window.history.replaceState(null, '', '/#' + (path.startsWith('/') ? path : '/' + path));
   const history = createBrowserHistory(window);
+  if (options.boot) {
+    prefetchHomeGoods(history.initialUrl());
+    onHarnessCleanup(() => void takeHomeGoods());
+  }
   const stand = options.screens ?? {};
   const nav = createNavigator({
     token: () => session.token,

@@ -43,6 +43,24 @@ describe('home screen', () => {
     expect(h.text()).toContain('销量12');
   });
 
+  it('takes the goods page requested while the app booted and never sends it twice', async () => {
+    const h = await openApp({ boot: true, replies: replies() });
+    const homeGoods = () => h.requestsOf('post62b9118254ebf').filter((r) => r.params.goods_type === '2');
+    expect(h.requests[0]).toMatchObject({ key: 'post62b9118254ebf', method: 'get', params: { goods_type: '2', sort: '1', list_rows: '15' } });
+    expect(homeGoods()).toHaveLength(1);
+    expect(h.text()).toContain('商品2');
+    await h.pullDown();
+    expect(homeGoods()).toHaveLength(2);
+  });
+
+  it('asks for no home goods at boot when a deep link opens another screen', async () => {
+    const h = await openApp({ boot: true, path: '/pages/homepage/search/search', replies: replies() });
+    expect(h.requestsOf('post62b9118254ebf').filter((r) => r.params.goods_type === '2')).toHaveLength(0);
+    h.nav.back();
+    await h.flush();
+    expect(h.requestsOf('post62b9118254ebf').filter((r) => r.params.goods_type === '2')).toHaveLength(1);
+  });
+
   it('toasts each failed section and still fills the others', async () => {
     const h = await openApp({
       replies: replies({ post62b9118254ebf: refused('商品加载失败'), post62c7e3aba33c4: refused('轮播加载失败'), post6392dee2326d4: refused('无配置') }),
