@@ -48,7 +48,22 @@ export function registerEndpoints(
   }
 }
 
+/**
+ * A success envelope already serialized, for replies that are cached and sent to many callers:
+ * the bytes are exactly the UTF-8 JSON the router would have sent for `data`. Held as a Buffer so
+ * neither the length nor the encoding is worked out again on every send.
+ */
+export class EnvelopeText {
+  readonly json: Buffer;
+  constructor(data: unknown) {
+    this.json = Buffer.from(JSON.stringify(success(data ?? null)));
+  }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
+  if (result instanceof EnvelopeText) return reply.header('content-type', JSON_TYPE).send(result.json);
   return reply.send(result instanceof Reply ? success(result.data, result.msg) : success(result ?? null));
 }
 

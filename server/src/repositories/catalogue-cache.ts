@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { Clock } from '../lib/clock.ts';
-import { prepared } from './catalogue-format.ts';
 
 /**
  * A read-through cache for the catalogue's shopper-independent reads (goods pages, the
@@ -8,7 +7,9 @@ import { prepared } from './catalogue-format.ts';
  *
  * Every entry is dropped as soon as anything writes to the database (this connection's
  * `total_changes()` or, for another connection, `data_version` moves) and after `TTL_MS` of the
- * backend clock, because coupon validity depends on the time as well as on the rows.
+ * backend clock, because coupon validity depends on the time as well as on the rows. Both
+ * counters are read on every lookup, each through a statement prepared once: a cached reply may
+ * never outlive a write, and `db.pragma()` would prepare its statement anew on every call.
  * Cached values are shared between replies: callers must not change them.
  */
 const TTL_MS = 1000;
@@ -20,23 +21,39 @@ interface Entry {
 }
 
 interface Store {
-  stamp: string;
+  totalChanges: Statement;
+  dataVersion: Statement;
+  /** The counters the entries were read under. */
+  changes: number;
+  version: number;
   entries: Map<string, Entry>;
 }
 
 const stores = new WeakMap<Database, Store>();
 
-function stampOf(db: Database): string {
-  const changes = (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
-  return `${changes}:${db.pragma('data_version', { simple: true }) as number}`;
+function storeOf(db: Database): Store {
+  let store = stores.get(db);
+  if (!store) {
+    store = {
+      totalChanges: db.prepare('SELECT total_changes()').pluck(),
+      dataVersion: db.prepare('PRAGMA data_version').pluck(),
+      changes: -1,
+      version: -1,
+      entries: new Map(),
+    };
+    stores.set(db, store);
+  }
+  return store;
 }
 
 export function cachedRead<T>(db: Database, clock: Clock, key: string, compute: () => T): T {
-  const stamp = stampOf(db);
-  let store = stores.get(db);
-  if (!store || store.stamp !== stamp || store.entries.size >= MAX_ENTRIES) {
-    store = { stamp, entries: new Map() };
-    stores.set(db, store);
+  const store = storeOf(db);
+  const changes = store.totalChanges.get() as number;
+  const version = store.dataVersion.get() as number;
+  if (changes !== store.changes || version !== store.version || store.entries.size >= MAX_ENTRIES) {
+    store.changes = changes;
+    store.version = version;
+    store.entries = new Map();
   }
   const now = clock.now();
   const hit = store.entries.get(key);

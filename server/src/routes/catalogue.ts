@@ -2,6 +2,7 @@ import type { GoodsDetail } from '@store/protocol';
 import type { Params } from '../lib/params.ts';
 import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith } from '../lib/envelope.ts';
+import { EnvelopeText } from '../lib/router.ts';
 import { cachedRead } from '../repositories/catalogue-cache.ts';
 import { addToCart } from '../repositories/catalogue-cart.ts';
 import { categoryTree, categoryWithDescendants } from '../repositories/catalogue-categories.ts';
@@ -50,17 +51,43 @@ function goodsQuery(p: Params, db: EndpointContext['db']): GoodsQuery {
   };
 }
 
-/** The detail as everybody sees it; a signed-in shopper's favourite state is added per request. */
-function detailFor(ctx: EndpointContext, goods: GoodsRow): GoodsDetail {
-  const { db, clock, userId } = ctx;
-  if (userId !== null) return goodsDetail(db, goods, userId, couponsOfGoods(db, goods, userId, clock.now()));
-  return cachedRead(db, clock, `detail:${goods.id}`, () => goodsDetail(db, goods, null, couponsOfGoods(db, goods, null, clock.now())));
+/** The goods a detail may show: it exists and is on sale. */
+function goodsOnSale(ctx: EndpointContext): GoodsRow {
+  const goods = goodsParam(ctx, 'aid');
+  if (!goods.is_sale) refuse('商品已下架');
+  return goods;
+}
+
+/**
+ * The detail as everybody sees it, cached as reply text. The goods row (with its long body) is
+ * read only when the cache has no reply for it; refusals are never cached.
+ */
+function anonymousDetail(ctx: EndpointContext): EnvelopeText {
+  const { db, clock } = ctx;
+  const id = ctx.params.int('aid', { label: '商品', min: 1 });
+  return cachedRead(db, clock, `detail:${id}`, () => {
+    const goods = goodsOnSale(ctx);
+    return new EnvelopeText(goodsDetail(db, goods, null, couponsOfGoods(db, goods, null, clock.now())));
+  });
+}
+
+/** A signed-in shopper's detail: their favourite and coupon state, and the view is recorded. */
+function shopperDetail(ctx: EndpointContext, userId: number): GoodsDetail {
+  const { db, clock } = ctx;
+  const goods = goodsOnSale(ctx);
+  recordView(db, userId, goods.id, clock.now());
+  return goodsDetail(db, goods, userId, couponsOfGoods(db, goods, userId, clock.now()));
+}
+
+/** The cache key of a goods query: `keywords` last, so no keyword can pass for another field. */
+function listKey(q: GoodsQuery): string {
+  return `list:${q.goodsType}:${q.sort}:${q.order}:${q.page}:${q.perPage}:${q.categoryIds?.join(',') ?? '*'}:${q.keywords}`;
 }
 
 export const catalogueRoutes: DomainRoutes = {
   post62b9118254ebf: ({ params, db, clock }) => {
     const q = goodsQuery(params, db);
-    return cachedRead(db, clock, `list:${JSON.stringify(q)}`, () => listGoods(db, q));
+    return cachedRead(db, clock, listKey(q), () => new EnvelopeText(listGoods(db, q)));
   },
 
   post62c7e3aba33c4: ({ params, db }) => listBanners(db, listRows(params)),
@@ -86,12 +113,7 @@ export const catalogueRoutes: DomainRoutes = {
     return replyWith(null, '领取成功');
   },
 
-  post62b91c846995e: (ctx) => {
-    const goods = goodsParam(ctx, 'aid');
-    if (!goods.is_sale) refuse('商品已下架');
-    if (ctx.userId !== null) recordView(ctx.db, ctx.userId, goods.id, ctx.clock.now());
-    return detailFor(ctx, goods);
-  },
+  post62b91c846995e: (ctx) => (ctx.userId === null ? anonymousDetail(ctx) : shopperDetail(ctx, ctx.userId)),
 
   post62d12cbd2408c: (ctx) => {
     const userId = ctx.requireUser();
