@@ -4,8 +4,9 @@
 import { existsSync } from 'node:fs';
 import { homeBundle, largestChunk } from './bench/bundle.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
-import { requestsPerSecond } from './bench/load.mjs';
+import { previewFigures, requestsPerSecond } from './bench/load.mjs';
 import { ensureBuilt, startBackend, startHelloWorld } from './bench/processes.mjs';
+import { scrollFigures } from './bench/scroll.mjs';
 
 const CHROME = process.env.CHROME_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(existsSync);
 if (!CHROME) throw new Error('no Chromium found: set CHROME_PATH');
@@ -30,6 +31,7 @@ try {
   const pages = {
     home: `${backend.url}/`,
     'product details': `${backend.url}/#/pages/homepage/shopDetails/shopDetails?shop_id=1`,
+    cart: `${backend.url}/#/pages/tabBar/shoppingCart/shoppingCart`,
   };
   for (const [name, url] of Object.entries(pages)) {
     const r = await lighthouseMedian(url, CHROME, RUNS);
@@ -38,6 +40,13 @@ try {
         `  (goal 100, LCP ≤ 1500, TBT ≤ 50, CLS ≤ 0.02)`,
     );
   }
+
+  console.log('\nA list of 1,000 loaded rows (search results), scrolled at 4x CPU slowdown:');
+  const scroll = await scrollFigures(backend.url, CHROME);
+  console.log(
+    `  ${scroll.rows} rows: longest task ${scroll.longestTaskMs} ms (goal ≤ 50) ${verdict(scroll.longestTaskMs <= 50)}, ` +
+      `at most ${scroll.rowElements} cards in the page (goal: bounded) ${verdict(scroll.rowElements < scroll.rows)}`,
+  );
 
   console.log(`\nRequests per second (autocannon, ${SECONDS} s, 10 connections, one process each):`);
   const hello = await startHelloWorld(Number(process.env.BENCH_HELLO_PORT ?? 8932));
@@ -53,6 +62,8 @@ try {
   console.log(`  bare http hello world ${base} req/s`);
   console.log(`  goods list            ${list} req/s = ${pct(list)} % (goal ≥ 25 %) ${verdict(pct(list) >= 25)}`);
   console.log(`  goods detail          ${detail} req/s = ${pct(detail)} % (goal ≥ 60 %) ${verdict(pct(detail) >= 60)}`);
+  const preview = await previewFigures(backend.url, SECONDS);
+  console.log(`  settlement preview    ${preview} req/s = ${pct(preview)} % (signed in, one cart row)`);
 } finally {
   await backend.stop();
 }
