@@ -3,11 +3,12 @@ import type { Database } from 'better-sqlite3';
 import { openDatabase } from './db/index.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
-import { RequestLog, loggerOptions, type LogOptions } from './lib/logging.ts';
+import { RequestLog, loggerOptions, nextRequestId, type LogOptions } from './lib/logging.ts';
 import { endpointPaths, registerEndpoints } from './lib/router.ts';
 import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
 import { BODY_LIMIT, MULTIPART_ENDPOINTS, acceptMultipart, installBodyParsers } from './plugins/body-parsers.ts';
 import { installCompression } from './plugins/compression.ts';
+import { edgeServerFactory, type Edge } from './plugins/edge-replies.ts';
 import { installErrorEnvelope } from './plugins/error-envelope.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { hasBuiltApp, serveApp, serveUploads } from './plugins/static-files.ts';
@@ -44,10 +45,21 @@ declare module 'fastify' {
 
 /** Builds the backend (never listens: main.ts does). */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(options.logger), logController: new RequestLog(), bodyLimit: BODY_LIMIT });
   const clock = options.clock ?? systemClock;
   const config: ServerConfig = { ...DEFAULT_CONFIG, ...options.config };
   const { db, created } = openDatabase(options.dbFile);
+  const edge: Edge = { db, clock, log: null, open: true };
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    logController: new RequestLog(),
+    genReqId: nextRequestId,
+    serverFactory: edgeServerFactory(edge),
+    bodyLimit: BODY_LIMIT,
+  });
+  if (options.logger) edge.log = app.log;
+  app.addHook('preClose', () => {
+    edge.open = false;
+  });
   app.addHook('onClose', () => db.close());
   if (created && options.seed !== false) seedDatabase(db, clock);
 

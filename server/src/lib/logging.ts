@@ -18,12 +18,32 @@ const REDACT_PATHS = [
   ...['body', 'params', 'query', 'req.body', 'req.query'].flatMap((at) => SECRET_FIELDS.map((f) => `${at}.${f}`)),
 ];
 
-/** Query values replaced in logged URLs (a GET may carry a code or a token in its query). */
-const SECRET_QUERY = new RegExp(`([?&](?:${SECRET_FIELDS.join('|')})=)[^&#]*`, 'gi');
+const SECRET_NAMES = new Set(SECRET_FIELDS);
+const QUESTION = 63;
+const AMPERSAND = 38;
+const HASH = 35;
 
-/** A URL fit for the log: secret query values replaced. */
+/**
+ * A URL fit for the log: the value of every `?name=` or `&name=` whose name (in any case) is a
+ * secret field is replaced, up to the next `&` or `#` (a GET may carry a code or a token in its
+ * query). A hand-written scan rather than a regular expression: it runs on every request's line.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[Redacted]');
+  let out: string | null = null;
+  let copied = 0;
+  for (let i = 0; i < url.length; i++) {
+    const c = url.charCodeAt(i);
+    if (c !== QUESTION && c !== AMPERSAND) continue;
+    const eq = url.indexOf('=', i + 1);
+    if (eq < 0) break;
+    if (!SECRET_NAMES.has(url.slice(i + 1, eq).toLowerCase())) continue;
+    let end = eq + 1;
+    while (end < url.length && url.charCodeAt(end) !== AMPERSAND && url.charCodeAt(end) !== HASH) end++;
+    out = (out ?? '') + url.slice(copied, eq + 1) + '[Redacted]';
+    copied = end;
+    i = end - 1;
+  }
+  return out === null ? url : out + url.slice(copied);
 }
 
 export interface LogOptions {
@@ -49,6 +69,22 @@ export function loggerOptions(logger: boolean | LogOptions | undefined): Fastify
   };
 }
 
+let lastRequestId = 0;
+
+/**
+ * Request ids ("req-1", "req-2", …) for Fastify's requests and for the replies answered before
+ * routing alike, so an id names one request whichever path answered it.
+ */
+export function nextRequestId(): string {
+  lastRequestId = (lastRequestId + 1) & 0x7fffffff;
+  return `req-${lastRequestId.toString(36)}`;
+}
+
+/** The fields of a finished request's log line; never a header or a body. */
+export function completedLine(method: string, url: string, statusCode: number, responseTime: number) {
+  return { method, url: redactUrl(url), statusCode, responseTime };
+}
+
 /**
  * One line per finished request instead of Fastify's two (incoming + completed): method, URL
  * (secret query values replaced), status and time. The fields are flat on purpose: no headers or
@@ -58,7 +94,7 @@ export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: request.method, url: redactUrl(request.url), statusCode: reply.statusCode, responseTime: reply.elapsedTime };
+    const line = completedLine(request.method, request.url, reply.statusCode, reply.elapsedTime);
     if (error) request.log.error({ ...line, err: error }, 'request errored');
     else request.log.info(line, 'request completed');
   }

@@ -7,12 +7,28 @@ const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
 /** Below this size compression saves less than it costs. */
-const MIN_BYTES = 1024;
+export const MIN_BYTES = 1024;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/;
 /** Compressed static files by encoding + URL + ETag, so each asset is compressed once. */
 const CACHE_LIMIT = 256;
 
-type Encoding = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * Compressed copies of payloads that are sent again and again unchanged (cached envelopes), so
+ * each is compressed once per encoding. Keyed weakly: a copy goes when its payload does.
+ */
+const sharedCopies = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+
+/** Marks `body` as sent many times unchanged; its compressed copies are kept with it. */
+export function shareCompressed(body: Buffer): void {
+  if (!sharedCopies.has(body)) sharedCopies.set(body, {});
+}
+
+/** The compressed copy of a shared payload, once one has been made. */
+export function compressedCopy(body: Buffer, encoding: Encoding): Buffer | undefined {
+  return sharedCopies.get(body)?.[encoding];
+}
 
 /** Picks the best encoding the client accepts (q=0 means refused). */
 export function chooseEncoding(header: string | undefined): Encoding | null {
@@ -55,13 +71,14 @@ async function compressed(cache: Map<string, Buffer>, request: FastifyRequest, r
   if (body.length < MIN_BYTES) return body;
   const etag = reply.getHeader('etag');
   const key = typeof etag === 'string' ? `${encoding} ${request.url} ${etag}` : null;
-  let out = key ? cache.get(key) : undefined;
+  const copies = sharedCopies.get(body);
+  let out = key ? cache.get(key) : copies?.[encoding];
   if (!out) {
     out = encoding === 'br' ? await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: key ? 9 : 4 } }) : await gz(body);
     if (key) {
       if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value ?? '');
       cache.set(key, out);
-    }
+    } else if (copies) copies[encoding] = out;
   }
   reply.header('content-encoding', encoding);
   reply.header('content-length', out.length);

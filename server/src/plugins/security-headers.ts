@@ -21,6 +21,9 @@ export const APP_CSP = [
 /** Uploaded files are pictures shown by <img>; as a document they may do nothing at all. */
 export const UPLOAD_CSP = "default-src 'none'; img-src 'self'; sandbox";
 
+/** What every reply without a policy of its own carries (the cached replies write these directly). */
+export const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'content-security-policy': APP_CSP } as const;
+
 /** nosniff on every reply; the app's CSP unless a route set a stricter one. */
 export function installSecurityHeaders(app: FastifyInstance): void {
   // A callback hook, not an async one: it runs on every reply and a promise per reply costs more
