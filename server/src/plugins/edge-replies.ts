@@ -5,7 +5,7 @@ import type { Clock } from '../lib/clock.ts';
 import { completedLine, nextRequestId } from '../lib/logging.ts';
 import { EnvelopeText, JSON_TYPE } from '../lib/router.ts';
 import { cachedForRequest } from '../repositories/catalogue-cache.ts';
-import { MIN_BYTES, chooseEncoding, compressedCopy } from './compression.ts';
+import { MIN_BYTES, chooseEncoding, compressedCopy, type Encoding } from './compression.ts';
 import { SECURITY_HEADERS } from './security-headers.ts';
 
 /** What the edge needs of the app; `log` and `open` are set once the app exists and is serving. */
@@ -47,14 +47,13 @@ function answerFromCache(edge: Edge, req: IncomingMessage, res: ServerResponse):
   const text = cachedForRequest(edge.db, edge.clock, req.url);
   if (!(text instanceof EnvelopeText)) return false;
   let body = text.json;
-  let encoding: string | null = null;
-  if (body.length >= MIN_BYTES) {
-    encoding = chooseEncoding(h['accept-encoding']);
-    if (encoding) {
-      const copy = compressedCopy(body, encoding as 'br' | 'gzip');
-      if (!copy) return false;
-      body = copy;
-    }
+  // As the compression hook decides: small replies go as they are, larger ones in the best
+  // encoding the client takes, which must already have been made once through Fastify.
+  const encoding: Encoding | null = body.length >= MIN_BYTES ? chooseEncoding(h['accept-encoding']) : null;
+  if (encoding) {
+    const copy = compressedCopy(body, encoding);
+    if (!copy) return false;
+    body = copy;
   }
   res.writeHead(200, {
     'content-type': JSON_TYPE,
