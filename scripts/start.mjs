@@ -2,37 +2,22 @@
 // npm start: install what is missing, build the app (IS_DEV 2) when it is missing or older than its
 // sources, then serve app + backend on one origin. The database is created and seeded on first run.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildAppDist, isBuildCurrent } from './lib/app-build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
 
-function run(cmd, args, env = {}) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
-}
-
-/** Newest modification time of the files under `dir` (0 when it does not exist). */
-function newest(dir) {
-  if (!existsSync(dir)) return 0;
-  let latest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name === 'dist') continue;
-    const p = join(dir, entry.name);
-    latest = Math.max(latest, entry.isDirectory() ? newest(p) : statSync(p).mtimeMs);
-  }
-  return latest;
 }
 
 if (!existsSync(join(root, 'node_modules/.package-lock.json'))) run('npm', ['ci', '--no-audit', '--no-fund']);
 
-const dist = join(root, 'app/dist/index.html');
-const sources = Math.max(newest(join(root, 'app/src')), newest(join(root, 'app/public')), newest(join(root, 'protocol/src')));
-if (!existsSync(dist) || statSync(dist).mtimeMs < sources) {
-  run('npm', ['run', 'build', '-w', 'app'], { IS_DEV: process.env.IS_DEV ?? '2' });
-}
+if (!isBuildCurrent()) buildAppDist();
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,

@@ -1,30 +1,16 @@
 // The processes the bench measures: the app build, one backend process, a bare hello world.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DIST, ROOT, buildAppDist, isBuildCurrent } from '../lib/app-build.mjs';
 
-export const ROOT = join(import.meta.dirname, '..', '..');
-export const DIST = join(ROOT, 'app', 'dist');
-
-function newest(dir) {
-  if (!existsSync(dir)) return 0;
-  let latest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name === 'dist') continue;
-    const p = join(dir, entry.name);
-    latest = Math.max(latest, entry.isDirectory() ? newest(p) : statSync(p).mtimeMs);
-  }
-  return latest;
-}
+export { DIST, ROOT };
 
 /** Builds the app (IS_DEV 2, the bundled backend) when the build is missing or older than its sources. */
 export function ensureBuilt() {
-  const index = join(DIST, 'index.html');
-  const sources = Math.max(newest(join(ROOT, 'app', 'src')), newest(join(ROOT, 'app', 'public')), newest(join(ROOT, 'protocol', 'src')));
-  if (existsSync(index) && statSync(index).mtimeMs >= sources) return false;
-  const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, IS_DEV: '2' } });
-  if (r.status !== 0) throw new Error('the app build failed');
+  if (isBuildCurrent()) return false;
+  buildAppDist({ quiet: true });
   return true;
 }
 
