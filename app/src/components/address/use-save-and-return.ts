@@ -1,0 +1,37 @@
+import { ref } from 'vue';
+import { onUnload, useNavigator } from '@/shell/navigator.ts';
+
+/**
+ * The address editors' save guard: `isLoading` blocks a second submit while a request runs and
+ * until the screen goes back, 1000 ms after a success. The pending return is cancelled when the
+ * shopper leaves first, so it never closes the screen underneath.
+ */
+export function useSaveAndReturn() {
+  const nav = useNavigator();
+  const isLoading = ref(false);
+  let backTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function backLater(): void {
+    backTimer = setTimeout(() => {
+      backTimer = null;
+      isLoading.value = false;
+      nav.back(1);
+    }, 1000);
+  }
+
+  /** Runs `send` under the guard; true when it succeeded (the return is then scheduled). */
+  async function guarded(send: () => Promise<unknown>): Promise<boolean> {
+    if (isLoading.value) return false;
+    isLoading.value = true;
+    const ok = (await send()) !== null;
+    if (ok) backLater();
+    else isLoading.value = false;
+    return ok;
+  }
+
+  onUnload(() => {
+    if (backTimer) clearTimeout(backTimer);
+  });
+
+  return { isLoading, guarded, backLater };
+}
