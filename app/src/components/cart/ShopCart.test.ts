@@ -63,13 +63,19 @@ function mountCart(list: CartItem[], opts: { signedIn?: boolean; editing?: boole
 }
 
 async function answerDialog(choice: '确认' | '取消'): Promise<void> {
-  // Vant reuses one dialog instance: let a reopening settle before answering it.
+  // The dialog code loads on first use, and Vant reuses one dialog instance: let the load and a
+  // reopening settle before answering it.
+  await vi.dynamicImportSettled();
   await new Promise((resolve) => setTimeout(resolve, 20));
-  await flushPromises();
-  // A dialog answered before may still be fading out: the newest one is the last.
-  const buttons = [...document.body.querySelectorAll('.van-dialog button')] as HTMLButtonElement[];
-  const button = buttons.reverse().find((b) => (choice === '确认' ? /确定|确认/ : /取消/).test(b.textContent ?? ''));
-  button?.click();
+  const label = choice === '确认' ? /确定|确认/ : /取消/;
+  const button = await vi.waitFor(() => {
+    // A dialog answered before may still be fading out: the newest one is the last.
+    const buttons = [...document.body.querySelectorAll<HTMLButtonElement>('.van-dialog button')].reverse();
+    const found = buttons.find((b) => label.test(b.textContent ?? ''));
+    if (!found) throw new Error('no dialog is open');
+    return found;
+  });
+  button.click();
   await flushPromises();
 }
 
