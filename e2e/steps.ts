@@ -1,14 +1,16 @@
 import type { Page } from 'playwright-core';
+import { ENDPOINTS } from '../protocol/src/endpoints.ts';
 
 /** Opens the app on the home tab and closes the coupon offer that a new shopper is shown there. */
 export async function openHome(page: Page, baseUrl: string): Promise<void> {
+  // The offer shows when the home screen's coupon request returns coupons: decide on that reply,
+  // not on how long a busy machine takes to deliver it.
+  const offerReply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(ENDPOINTS.post62b6d1898c14e));
   await page.goto(`${baseUrl}/`);
   await page.getByRole('tab', { name: '首页' }).waitFor();
-  const close = page.getByRole('button', { name: '关闭' });
-  // The offer arrives with the home screen's first replies; give it a moment before deciding.
-  await close.first().waitFor({ timeout: 3000 }).catch(() => undefined);
-  if (await close.first().isVisible()) {
-    await close.first().click();
-    await page.locator('.van-overlay').first().waitFor({ state: 'hidden' });
-  }
+  const body: unknown = await (await offerReply).json();
+  const coupons = (body as { data?: unknown }).data;
+  if (!Array.isArray(coupons) || coupons.length === 0) return;
+  await page.getByRole('button', { name: '关闭' }).first().click();
+  await page.locator('.van-overlay').first().waitFor({ state: 'hidden' });
 }
