@@ -45,11 +45,13 @@ describe('address book', () => {
 
   it.each([
     [{ name: '' }, '请填写收货人'],
+    [{ name: '   ' }, '请填写收货人'],
     [{ mobile: '1380013800' }, '请输入正确的手机号'],
     [{ province_code: '110000' }, '请选择正确的所在地区'],
     [{ district_code: '999999' }, '请选择正确的所在地区'],
     [{ city_code: '' }, '请填写所在地区'],
     [{ address: '' }, '请填写详细地址'],
+    [{ address: ' \t ' }, '请填写详细地址'],
     [{ address: '路'.repeat(241) }, '详细地址不能超过240个字符'],
     [{ sex: '3' }, '称呼不正确'],
   ])('refuses %o with "%s"', async (bad, msg) => {

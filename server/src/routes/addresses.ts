@@ -23,8 +23,14 @@ function readFlag(params: Params, name: string): boolean {
   return refuse('默认地址设置不正确', 400);
 }
 
+/** A text the address cannot do without: blanks alone count as nothing (they are trimmed away). */
+function filledText(params: Params, name: string, label: string, max: number): string {
+  const s = params.str(name, { label, max });
+  return s === '' ? refuse(`请填写${label}`, 400) : s;
+}
+
 function readAddressInput(params: Params): AddressInput {
-  const name = params.str('name', { label: '收货人', max: 25 });
+  const name = filledText(params, 'name', '收货人', 25);
   const mobile = params.str('mobile', { label: '手机号' });
   if (!MOBILE.test(mobile)) refuse('请输入正确的手机号', 400);
   const sex = params.optStr('sex', { label: '称呼' });
@@ -42,7 +48,7 @@ function readAddressInput(params: Params): AddressInput {
     labelName: params.optStr('label_name', { label: '标签', max: 10 }),
     codes,
     region,
-    address: params.str('address', { label: '详细地址', max: 240 }),
+    address: filledText(params, 'address', '详细地址', 240),
     isDefault: readFlag(params, 'is_default'),
   };
 }
