@@ -92,14 +92,66 @@ describe('order settlement', () => {
     expect(h.requestsOf('post62da097e064b5')).toHaveLength(1);
   });
 
-  it('previews a buy-now purchase with the goods, specification and quantity', async () => {
+  it('reloads the usable coupons after the address book, keeping the chosen coupon', async () => {
+    const base = preview({ address: ADDRESS });
+    const h = await openApp({
+      path: SETTLE + CART_QUERY,
+      token: 't',
+      replies: { post62ba581c43bf9: pricing(base), post62da097e064b5: ok([COUPON]), post62c677e63449e: ok([ADDRESS]) },
+    });
+    await h.tap('优惠券');
+    await h.tap('无门槛5元券');
+    await h.tap('关闭');
+    await h.tap('浙江省杭州市西湖区文三路 90 号');
+    await h.tap('浙江省杭州市西湖区文三路 90 号');
+    expect(h.stackPaths().at(-1)).toBe(SETTLE);
+    expect(h.requestsOf('post62da097e064b5')).toHaveLength(2);
+    expect(h.requestsOf('post62ba581c43bf9').at(-1)?.params).toEqual({ cart_ids: '1,2', address_id: '42', coupon_id: '5' });
+    expect(h.text()).toContain('-￥5.00');
+  });
+
+  it('keeps the last preview when a re-pricing is refused', async () => {
+    let refuseNext = false;
+    const h = await openApp({
+      path: SETTLE + CART_QUERY,
+      token: 't',
+      replies: {
+        post62ba581c43bf9: () => (refuseNext ? refused('该优惠券已过期') : ok(preview())),
+        post62da097e064b5: ok([COUPON]),
+      },
+    });
+    refuseNext = true;
+    await h.tap('优惠券');
+    await h.tap('无门槛5元券');
+    expect(h.toasts).toEqual(['该优惠券已过期']);
+    expect(h.text()).toContain('合计:￥47.90');
+  });
+
+  it('shows a refused coupon load and keeps the coupon row hidden', async () => {
+    const h = await openApp({
+      path: SETTLE + CART_QUERY,
+      token: 't',
+      replies: { post62ba581c43bf9: ok(preview()), post62da097e064b5: refused('优惠券服务繁忙') },
+    });
+    expect(h.toasts).toEqual(['优惠券服务繁忙']);
+    expect(h.text()).not.toContain('选择优惠券');
+    expect(h.requestsOf('post62da097e064b5')).toHaveLength(1);
+  });
+
+  it('previews a buy-now purchase with the goods, specification and quantity and orders it as type 3', async () => {
     const h = await openApp({
       path: `${SETTLE}?shoppingCart_id=&good_id=10&sku_id=100&buy_num=2&money=19.90`,
       token: 't',
-      replies: { post62b98b4592119: ok(preview()), post62da097e064b5: ok([]) },
+      replies: {
+        post62b98b4592119: ok(preview({ address: ADDRESS })),
+        post62da097e064b5: ok([]),
+        post62c803a711123: ok({ order_sn: 'SN2', payable_money: '47.90', timeout: 1, pay_status: 0, is_zero: 0 }),
+      },
     });
     expect(h.requestsOf('post62b98b4592119')[0].params).toEqual({ goods_id: '10', sku_id: '100', number: '2', address_id: '', coupon_id: '' });
     expect(h.requestsOf('post62ba581c43bf9')).toEqual([]);
+    await h.tap('提交订单');
+    expect(h.requestsOf('post62c803a711123')[0].params).toMatchObject({ order_type: '3', address_id: '42' });
   });
 
   it('creates the order from the preview and is replaced by the payment screen', async () => {

@@ -2,7 +2,7 @@
  * State and requests of order settlement: the priced preview (cart or buy-now mode), the
  * address and coupon choices that re-price it, and the order creation.
  */
-import { ref, shallowRef } from 'vue';
+import { onScopeDispose, ref, shallowRef } from 'vue';
 import type { AddressRecord, CouponRecord, CouponSearch, CreatedOrder, Loose, SettlementPreview } from '@store/protocol';
 import { api } from '@/shell/api.ts';
 import { eventBus } from '@/shell/events.ts';
@@ -142,6 +142,8 @@ export function useSettlement() {
     stopListening?.();
     stopListening = null;
   }
+  // Also when the component goes without an unload (the whole app torn down): the bus outlives it.
+  onScopeDispose(onClose);
 
   return {
     nav,
