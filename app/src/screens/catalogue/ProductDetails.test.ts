@@ -118,16 +118,17 @@ describe('product details', () => {
   });
 
   it('adds a goods without specifications with an empty sku_id, closing the picker on success only', async () => {
+    // Sold out on the screen: the refusal still comes from the backend, with its own message.
     const h = await openApp({
       path: PATH,
       token: 't',
-      replies: replies({ post62b91c846995e: ok(detail({ spec_list: [], sku_list: [] })), post62b996b0120bf: refused('库存不足') }),
+      replies: replies({ post62b91c846995e: ok(detail({ spec_list: [], sku_list: [], stock: 0 })), post62b996b0120bf: refused('商品已售罄') }),
     });
     expect(h.text()).not.toContain('请选择规格');
     await h.tap('加入购物车');
     await h.tap('确认选择');
     expect(h.requestsOf('post62b996b0120bf').map((r) => r.params)).toEqual([{ goods_id: '7', num: '1', sku_id: '' }]);
-    expect(h.toasts).toEqual(['库存不足']);
+    expect(h.toasts).toEqual(['商品已售罄']);
     expect(h.text()).toContain('确认选择');
     h.replies.post62b996b0120bf = ok(null);
     await h.tap('确认选择');
