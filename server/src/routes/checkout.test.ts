@@ -141,9 +141,12 @@ describe('order creation', () => {
     expect((await create(p, { payable_money: '0.01' })).code).toBe(0);
   });
 
-  it('refuses an order without an address', async () => {
+  it('refuses an order without an address, even when a default was added after the preview', async () => {
     const p = (await cartPreview([cartRow(SHOP.mug, 0, 1)])).data;
     expect((await create(p)).msg).toBe('请选择收货地址');
+    await addAddress();
+    expect((await create(p)).msg).toBe('请选择收货地址');
+    expect(db().prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
   });
 
   it('reserves stock, takes the coupon, empties the previewed cart rows and answers a 30-minute deadline', async () => {

@@ -90,9 +90,13 @@ export const checkoutRoutes: DomainRoutes = {
       sentPayableCents: moneyParam(params, 'payable_money', '应付金额'),
       sentExpressCents: params.has('express_price') ? moneyParam(params, 'express_price', '运费') : null,
     };
+    const choice = choiceOf(params, now);
+    // The order goes to the address the shopper saw on the preview, never to a default chosen
+    // behind their back (one added in the address book without picking it, say).
+    if (choice.addressId === null) refuse('请选择收货地址');
     closeExpiredOrders(db, now);
     // Priced again here, inside the transaction that reserves: the amounts of the preview are only compared.
-    return db.transaction(() => placeOrder(db, userId, settle(db, userId, lines, choiceOf(params, now)), request, now))();
+    return db.transaction(() => placeOrder(db, userId, settle(db, userId, lines, choice), request, now))();
   },
   post62e335233b477: ({ params, db, clock, config, requireUser }) =>
     issuePaymentOrder(db, config.paymentSecret, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), 'wechat', clock.now()),
