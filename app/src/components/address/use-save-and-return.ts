@@ -11,7 +11,12 @@ export function useSaveAndReturn() {
   const isLoading = ref(false);
   let backTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /**
+   * One return at most: a delete confirmed in the second after a save (or the other way round)
+   * must not go back twice and close the screen below the editor too.
+   */
   function backLater(): void {
+    if (backTimer) return;
     backTimer = setTimeout(() => {
       backTimer = null;
       isLoading.value = false;

@@ -147,6 +147,27 @@ describe('address editors', () => {
     expect(h.toasts).toEqual(['编辑成功']);
   });
 
+  it('edit: deletes after 确定删除该地址？ with 删除成功 and returns once, even after a save just before', async () => {
+    vi.useFakeTimers();
+    const h = await openApp({
+      path: BOOK,
+      token: 't',
+      replies: { post62c677e63449e: ok([address(3)]), post5cadc769e4f16: ok(address(3)), post62d50ce5e3cc4: LABELS, post62d51684b3a65: ok(null), post62d28c0eccdbf: ok(null) },
+    });
+    await h.tap('编辑');
+    await h.tap('保存');
+    await h.tap('删除');
+    await h.tap('确定');
+    expect(h.requestsOf('post62d28c0eccdbf')[0].params).toEqual({ address_ids: '3' });
+    expect(h.toasts).toEqual(['编辑成功', '删除成功']);
+    vi.advanceTimersByTime(999);
+    await h.flush();
+    expect(h.stackPaths().at(-1)).toBe(EDIT);
+    vi.advanceTimersByTime(2000);
+    await h.flush();
+    expect(h.stackPaths()).toEqual([expect.any(String), BOOK]);
+  });
+
   it('edit: a failed load leaves the form empty and saving stops at the first check; delete keeps the dialog on a refusal', async () => {
     const h = await openApp({ path: `${EDIT}?id=3`, token: 't', replies: { post5cadc769e4f16: refused('收货地址不存在'), post62d28c0eccdbf: refused('收货地址不存在') } });
     expect(h.requestsOf('post62d50ce5e3cc4')).toEqual([]);
