@@ -82,8 +82,10 @@ describe('address book', () => {
 
 describe('address editors', () => {
   /** Fills the add form up to (not including) the region, which the picker sets. */
-  async function fill(h: Awaited<ReturnType<typeof openApp>>, values: { name?: string; mobile?: string; address?: string }) {
+  async function fill(h: Awaited<ReturnType<typeof openApp>>, values: { name?: string; mobile?: string; address?: string; clearTitle?: boolean }) {
     if (values.name !== undefined) await h.type('收货人', values.name);
+    // The preset title is 先生; tapping it again clears the choice.
+    if (values.clearTitle) await h.tap('先生');
     if (values.mobile !== undefined) await h.type('联系电话', values.mobile);
     if (values.address !== undefined) await h.type('请填写详细地址：如道路、门牌号、小区、楼栋号等', values.address);
   }
@@ -91,6 +93,7 @@ describe('address editors', () => {
   it.each([
     [{}, false, '请输入收货人'],
     [{ name: '沈' }, false, '请输入手机号'],
+    [{ name: '沈', clearTitle: true }, false, '请选择性别'],
     [{ name: '沈', mobile: '139' }, false, '请选择地址'],
     [{ name: '沈', mobile: '139' }, true, '请输入详细地址'],
     [{ name: '沈', mobile: '139', address: '路' }, true, '请输入正确的手机号'],
