@@ -33,6 +33,17 @@ export function envelopeForError(err: FastifyError | Error): { status: number; b
 }
 
 /**
+ * Errors Fastify raises before any route or hook runs (a URL that cannot be decoded, such as
+ * "/api/m2121/%E0%A4%A"); without this they would answer Fastify's own JSON, not an envelope.
+ * Passed as the `frameworkErrors` option when the instance is created.
+ */
+export function frameworkErrorEnvelope(err: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const { status, body } = envelopeForError(err);
+  request.log.info({ reason: body.msg, status }, 'request refused');
+  return reply.code(status).send(body);
+}
+
+/**
  * Every failure answers an envelope: refusals with their message, bad input with a 4xx and a
  * clear message, anything unexpected with a 500 whose details stay in the log.
  */
