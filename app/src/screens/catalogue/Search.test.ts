@@ -45,6 +45,19 @@ describe('search screen', () => {
     expect(decodeURIComponent(h.nav.top.value?.url ?? '')).toBe('/pages/homepage/searchResult/searchResult?keyword=茶壶');
   });
 
+  it.each([
+    ['the input', async (h: Awaited<ReturnType<typeof openApp>>) => {
+      await h.type('请输入想要搜索的的商品', '杯&碟 #2 50%');
+      await h.tap('搜索');
+    }],
+    ['a history chip', (h: Awaited<ReturnType<typeof openApp>>) => h.tap('杯&碟 #2 50%')],
+  ])('hands a keyword with "&", "#" and "%" to the results whole, from %s', async (_label, start) => {
+    const h = await openApp({ path: SEARCH, replies, storage: { appSearchHistory: [{ name: '杯&碟 #2 50%' }] } });
+    await start(h);
+    expect(h.stackPaths().at(-1)).toBe('/pages/homepage/searchResult/searchResult');
+    expect(h.requestsOf('post62b9118254ebf').at(-1)?.params.keywords).toBe('杯&碟 #2 50%');
+  });
+
   it('clears the history only after 确定', async () => {
     const h = await openApp({ path: SEARCH, replies, storage: { appSearchHistory: [{ name: '茶壶' }] } });
     await h.tap('清空历史搜索');
