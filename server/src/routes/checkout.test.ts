@@ -81,12 +81,14 @@ describe('settlement preview', () => {
     expect(r.data.address).toMatchObject({ name: ADDRESS.name, is_default: 1 });
   });
 
-  it('offers an empty address when the shopper has none, and refuses another shopper’s', async () => {
+  it('offers an empty address when the shopper has none, and refuses another shopper’s address and cart rows', async () => {
     const ids = [cartRow(SHOP.mug, 0, 1)];
     expect((await cartPreview(ids)).data.address.address_id).toBe('');
     const other = await t.signUp();
     const theirs = (await t.call<{ address_id: number }>('post62d51684b3a65', ADDRESS, { token: other.token })).data.address_id;
     expect((await cartPreview(ids, { address_id: theirs })).msg).toBe('收货地址不存在');
+    const theirRow = addCartRow(db(), other.userId, SHOP.mug, 0, 1, t.clock.now());
+    expect((await cartPreview([...ids, theirRow])).msg).toBe('购物车中没有该商品，请刷新后重试');
   });
 
   it.each([
