@@ -9,7 +9,7 @@ import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
 import { BODY_LIMIT, MULTIPART_ENDPOINTS, acceptMultipart, installBodyParsers } from './plugins/body-parsers.ts';
 import { installCompression } from './plugins/compression.ts';
 import { edgeServerFactory, type Edge } from './plugins/edge-replies.ts';
-import { frameworkErrorEnvelope, installErrorEnvelope } from './plugins/error-envelope.ts';
+import { clientErrorEnvelope, frameworkErrorEnvelope, installErrorEnvelope } from './plugins/error-envelope.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { hasBuiltApp, serveApp, serveUploads } from './plugins/static-files.ts';
 import { logOnlySms, smsOutbox, type SmsSink } from './lib/sms-outbox.ts';
@@ -56,6 +56,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     serverFactory: edgeServerFactory(edge),
     bodyLimit: BODY_LIMIT,
     frameworkErrors: frameworkErrorEnvelope,
+    clientErrorHandler: clientErrorEnvelope,
   });
   if (options.logger) edge.log = app.log;
   app.addHook('preClose', () => {

@@ -1,3 +1,4 @@
+import { connect, type AddressInfo } from 'node:net';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
@@ -53,5 +54,38 @@ describe('bad input answers an envelope with a 4xx status', () => {
   it('says Allow on a wrong method', async () => {
     const res = await t.app.inject({ method: 'PUT', url: CONFIG });
     expect(res.headers.allow).toBe('GET, POST');
+  });
+});
+
+describe('requests Node cannot parse', () => {
+  let t: TestApp;
+  let port = 0;
+  beforeAll(async () => {
+    t = await testApp();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => t.close());
+
+  /** Sends raw bytes and reads everything until the server closes the connection. */
+  function rawExchange(text: string): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text));
+      let out = '';
+      socket.on('data', (chunk) => (out += chunk.toString('utf8')));
+      socket.on('close', () => resolve(out));
+      socket.on('error', () => undefined);
+    });
+  }
+
+  it.each([
+    ['an oversized user-token header', `GET ${CONFIG} HTTP/1.1\r\nHost: x\r\nuser-token: ${'a'.repeat(20000)}\r\n\r\n`, 431, '请求头过大'],
+    ['a request line that is not HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400, '请求格式不正确'],
+  ])('%s still answers an envelope', async (_name, request, status, msg) => {
+    const answer = await rawExchange(request);
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(Number(/content-length: (\d+)/i.exec(head)?.[1])).toBe(Buffer.byteLength(body));
+    expect(JSON.parse(body)).toEqual({ code: 0, msg, data: null });
   });
 });

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REFUSED } from '@store/protocol';
 import { Refusal, failure } from '../lib/envelope.ts';
@@ -41,6 +43,29 @@ export function frameworkErrorEnvelope(err: FastifyError, request: FastifyReques
   const { status, body } = envelopeForError(err);
   request.log.info({ reason: body.msg, status }, 'request refused');
   return reply.code(status).send(body);
+}
+
+/** Requests Node cannot even parse (no route, no request object): what each answers. */
+const CLIENT_ERRORS: Record<string, { status: number; msg: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, msg: '请求超时，请重试' },
+  HPE_HEADER_OVERFLOW: { status: 431, msg: '请求头过大' },
+};
+
+/**
+ * The `clientErrorHandler` option: a request line or headers Node cannot parse (an oversized
+ * `user-token` header, a broken request) still answers an envelope before the connection closes.
+ */
+export function clientErrorEnvelope(err: Error & { code?: string }, socket: Socket): void {
+  // A reset connection has nobody left to answer.
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, msg } = CLIENT_ERRORS[err.code ?? ''] ?? { status: 400, msg: '请求格式不正确' };
+  const body = JSON.stringify(failure(msg, REFUSED));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
 }
 
 /**
