@@ -113,6 +113,19 @@ describe('cart list states', () => {
   });
 });
 
+describe('quantity box limits', () => {
+  it.each([
+    ['a row within its stock', { num: 3, stock: 3 }, '3', '该商品最多能购买3件'],
+    ['a row holding more than its stock', { num: 5, stock: 3 }, '5', '该商品最多能购买3件'],
+    ['a row of no stock', { num: 1, stock: 0 }, '1', '该商品已售馨'],
+  ])('%s shows its own quantity and refuses more with the box text', async (_, over, shown, msg) => {
+    const c = mountCart([item(1, over)]);
+    expect((c.wrapper.find('li input').element as HTMLInputElement).value).toBe(shown);
+    await c.wrapper.find('.van-stepper__plus').trigger('click');
+    expect(toasts).toEqual([msg]);
+  });
+});
+
 describe('ticks and settling', () => {
   it.each([
     [{ is_valid: 2 }, '该商品已下架'],
