@@ -123,7 +123,9 @@ export interface BindInput extends Credentials, OutsideIds {
 
 /**
  * Completes an outside sign-in: links its identifiers to the account of the number (creating
- * the account when the number is new), sets the password and signs in.
+ * the account when the number is new), sets the password and signs in. Setting the password of
+ * an existing account is a reset proven by the code, so the sessions opened with the old
+ * password end as they do after a reset.
  */
 export async function bindOutsideAccount(db: Database, input: BindInput, clock: Clock): Promise<SignInReply> {
   if (!hasOutsideIds(input)) refuse(MSG.noOutsideAccount);
@@ -135,6 +137,7 @@ export async function bindOutsideAccount(db: Database, input: BindInput, clock: 
   const userId = db.transaction(() => {
     const id = existing?.id ?? createAccount(db, { mobile: input.mobile, password, clientId: input.clientId }, now);
     setPassword(db, id, password);
+    if (existing) endSessions(db, id);
     setClientId(db, id, input.clientId);
     linkOutsideIds(db, input, id, now);
     return id;

@@ -270,9 +270,14 @@ describe('binding an outside account', () => {
   it('links an existing account, sets its password, and refuses the same outside id for another number', async () => {
     const mobile = freshMobile();
     await register(mobile, 'old1234');
+    const before = (await login(mobile, 'old1234')).data.userinfo.user_token;
     const code = await askCode(mobile, 5);
     const r = await bind({ mobile, code, password: 'new1234', openId: 'o-1' });
     expect(r.code).toBe(1);
+    // the new password replaces the old one as a reset would: older sessions end, the bind's own lives
+    expect(resolveSession(t.app.db, before, t.clock)).toBeNull();
+    expect(resolveSession(t.app.db, r.data.userinfo.user_token, t.clock)).toBe(r.data.userinfo.id);
+    expect(await login(mobile, 'old1234')).toMatchObject({ code: 0, msg: '手机号或密码错误' });
     expect((await login(mobile, 'new1234')).code).toBe(1);
 
     const other = freshMobile();
