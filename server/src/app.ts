@@ -7,6 +7,7 @@ import { RequestLog, loggerOptions, nextRequestId, type LogOptions } from './lib
 import { endpointPaths, registerEndpoints } from './lib/router.ts';
 import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
 import { BODY_LIMIT, MULTIPART_ENDPOINTS, acceptMultipart, installBodyParsers } from './plugins/body-parsers.ts';
+import { installAgreementPages } from './plugins/agreement-pages.ts';
 import { installCompression } from './plugins/compression.ts';
 import { edgeServerFactory, type Edge } from './plugins/edge-replies.ts';
 import { clientErrorEnvelope, frameworkErrorEnvelope, installErrorEnvelope } from './plugins/error-envelope.ts';
@@ -81,6 +82,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     registerEndpoints(uploads, handlers, (key) => MULTIPART_ENDPOINTS.has(key));
   });
   await app.register(sandboxPlugin);
+  installAgreementPages(app);
   await serveUploads(app, config.uploadDir);
   if (hasBuiltApp(config.appDir)) await serveApp(app, config.appDir);
   return app;
