@@ -45,6 +45,16 @@ describe('verification-code button', () => {
     expect(h.toasts).toEqual(['0420']);
   });
 
+  it.each([
+    ['no data', null],
+    ['data without a code', {}],
+  ])('says the code was sent when a development reply echoes none (%s)', async (_case, data) => {
+    const h = await openWithNumber('13800138000', { GetVerifyCode: ok(data, '验证码发送成功') });
+    await h.tap('获取验证码');
+    expect(h.toasts).toEqual(['验证码发送成功']);
+    expect(label()).toBe('60s后重新获取');
+  });
+
   it('counts down 60 … 1 once a second, ignores taps meanwhile, then offers a new code', async () => {
     const h = await openWithNumber('13800138000', codeReply);
     await h.tap('获取验证码');
