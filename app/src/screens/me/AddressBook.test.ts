@@ -114,6 +114,9 @@ describe('address editors', () => {
     const h = await openApp({ path: BOOK, token: 't', replies: { post62c677e63449e: ok([]), post62d50ce5e3cc4: LABELS, post62d51684b3a65: ok({ address_id: 9 }) } });
     await h.tap('添加地址');
     expect(h.text()).toContain('公司');
+    // The phone field takes digits only.
+    await h.type('联系电话', '1a');
+    expect([...document.querySelectorAll('input')].find((i) => i.placeholder === '联系电话')?.value).toBe('1');
     await fill(h, { name: '沈清和', mobile: '13912345678', address: '长安街 1 号' });
     await h.tap('所在地区');
     await h.tap('确认');
