@@ -13,13 +13,13 @@ import type { NavigatorHistory } from './navigator.ts';
 const SPARE = 'qitangSpare';
 const BASE = 'qitangBase';
 
+/**
+ * The screen address of a hash, still encoded: the query is decoded once per value when the
+ * address is parsed, so decoding the whole text here too would turn an encoded "%" or "&" inside
+ * a value into markup ("100%25" must arrive as "100%", not be read again as an escape).
+ */
 function hashUrl(hash: string): string | null {
-  let text = hash.replace(/^#/, '');
-  try {
-    text = decodeURI(text);
-  } catch {
-    // keep the raw text; the query is decoded per value later
-  }
+  const text = hash.replace(/^#/, '');
   return text.startsWith('/pages/') ? text : null;
 }
 

@@ -333,6 +333,9 @@ describe('screen events', () => {
 describe('web history', () => {
   it.each([
     [SEARCH + '?kw=%E8%8C%B6', 'tok', [HOME, SEARCH], 'kw=茶'],
+    // each value is decoded once: an encoded "%" or "&" stays part of the value
+    [SEARCH + '?kw=100%25%26%E8%8C%B6', 'tok', [HOME, SEARCH], 'kw=100%&茶'],
+    [SEARCH + '?kw=%2541', 'tok', [HOME, SEARCH], 'kw=%41'],
     // the home tab is not created: the cart is instance #1
     [CART, 'tok', [CART], 'tap shoppingCart#1'],
     [ORDERS, 'tok', [HOME, ORDERS], 'tap order#2'],
