@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CouponRecord, GoodsDetail } from '@store/protocol';
-import { ok, openApp, refused, type Replies } from '@/test/harness.ts';
+import { ok, openApp, refused, type Replies, type ReplyResult } from '@/test/harness.ts';
 import { emptyDetail } from './use-product-details.ts';
 
 const PATH = '/pages/homepage/shopDetails/shopDetails?shop_id=7';
@@ -115,6 +115,18 @@ describe('product details', () => {
     await h.flush();
     expect(document.querySelector<HTMLInputElement>('.details__field')?.value).toBe('奶油白 450ml');
     expect(document.querySelector('.details__price')?.textContent).toContain('43');
+  });
+
+  it('offers the specifications that arrive while the picker is already open', async () => {
+    let answer: (reply: ReplyResult) => void = () => {};
+    const late = new Promise<ReplyResult>((resolve) => (answer = resolve));
+    const h = await openApp({ path: PATH, token: 't', replies: replies({ post62b91c846995e: () => late }) });
+    await h.tap('加入购物车');
+    answer(ok(detail()));
+    await h.flush();
+    await h.tap('雾霾蓝');
+    await h.tap('350ml');
+    expect(h.text()).toContain('已选择：雾霾蓝 350ml');
   });
 
   it('adds a goods without specifications with an empty sku_id, closing the picker on success only', async () => {
