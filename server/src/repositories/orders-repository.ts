@@ -41,11 +41,19 @@ function orderSn(now: number): string {
   return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
+/**
+ * The stock of goods with specifications is the sum of theirs: recomputed rather than adjusted,
+ * so a reservation and its release always leave it where it was.
+ */
+function syncGoodsStock(db: Database, goodsId: number): void {
+  prepared(db, 'UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ?) WHERE id = ?').run(goodsId, goodsId);
+}
+
 function reserveStock(db: Database, line: PricedLine): void {
   if (line.skuId !== 0) {
     const sku = prepared(db, 'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.num, line.skuId, line.num);
     if (sku.changes !== 1) refuse(`商品“${line.name}”库存不足`);
-    prepared(db, 'UPDATE goods SET stock = MAX(stock - ?, 0) WHERE id = ?').run(line.num, line.goodsId);
+    syncGoodsStock(db, line.goodsId);
     return;
   }
   const goods = prepared(db, 'UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.num, line.goodsId, line.num);
@@ -109,8 +117,12 @@ function releaseStock(db: Database, orderId: number): void {
     num: number;
   }[];
   for (const l of lines) {
-    if (l.sku_id !== 0) prepared(db, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(l.num, l.sku_id);
-    prepared(db, 'UPDATE goods SET stock = stock + ? WHERE id = ?').run(l.num, l.goods_id);
+    if (l.sku_id === 0) {
+      prepared(db, 'UPDATE goods SET stock = stock + ? WHERE id = ?').run(l.num, l.goods_id);
+      continue;
+    }
+    prepared(db, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(l.num, l.sku_id);
+    syncGoodsStock(db, l.goods_id);
   }
 }
 

@@ -178,6 +178,17 @@ describe('order creation', () => {
     expect(stockOf(SHOP.mug)).toBe(3);
   });
 
+  it('keeps the stock of goods with specifications the sum of theirs through reservation and release', async () => {
+    await addAddress();
+    db().prepare('UPDATE goods SET stock = 3 WHERE id = ?').run(SHOP.tea);
+    const p = (await buyNowPreview(SHOP.tea, SHOP.teaSmall, 4)).data;
+    const { order_sn } = (await create(p)).data;
+    expect([skuStock(SHOP.teaSmall), stockOf(SHOP.tea)]).toEqual([6, 6]);
+    t.clock.advance(PAY_WINDOW_MS);
+    expect((await t.call('post62e335233b477', { order_sn, wxpaytype: 'AppPay' }, { token: shopper.token })).msg).toBe('订单已关闭');
+    expect([skuStock(SHOP.teaSmall), stockOf(SHOP.tea)]).toEqual([10, 10]);
+  });
+
   it('closes an unpaid order past its deadline and gives back stock and coupon', async () => {
     await addAddress();
     const p = (await buyNowPreview(SHOP.mug, '', 2, { coupon_id: SHOP.coupons.storeWide })).data;
