@@ -1,6 +1,7 @@
 /**
  * The web form of the navigator's history: the URL hash mirrors the top entry
- * ("#/pages/homepage/shopDetails/shopDetails?shop_id=3") and the browser's back button is back(1).
+ * ("#/pages/homepage/shopDetails/shopDetails?shop_id=3"), the document title its window title,
+ * and the browser's back button is back(1).
  *
  * The browser history cannot drop entries, so it is not made to copy the stack. The app keeps a
  * base entry and one spare entry above it: the back button consumes the spare one (a popstate
@@ -34,8 +35,10 @@ export function createBrowserHistory(win: Window): NavigatorHistory {
   };
   return {
     initialUrl: () => hashUrl(win.location.hash),
-    mirror(url) {
+    mirror(url, title) {
       win.history.replaceState(win.history.state, '', '#' + url);
+      // The window title is what the browser's tab, its history list and screen readers announce.
+      if (title) win.document.title = title;
     },
     listen(back, open) {
       if (!flag(win.history.state, SPARE)) layer();

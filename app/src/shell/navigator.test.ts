@@ -354,15 +354,15 @@ describe('web history', () => {
     expect(log.slice(2)).toEqual(['search#2 unload', 'homePages#1 load', 'homePages#1 show']);
   });
 
-  it('mirrors the top entry in the hash', async () => {
+  it('mirrors the top entry in the hash and its window title in the document title', async () => {
     const { h } = await openRecorded();
-    expect(location.hash).toBe('#' + HOME);
+    expect([location.hash, document.title]).toEqual(['#' + HOME, '首页']);
     h.nav.push(SEARCH + '?kw=绿茶&x=1');
     await h.flush();
-    expect(location.hash).toBe('#' + SEARCH + '?kw=%E7%BB%BF%E8%8C%B6&x=1');
+    expect([location.hash, document.title]).toEqual(['#' + SEARCH + '?kw=%E7%BB%BF%E8%8C%B6&x=1', '搜索']);
     h.nav.switchTab(CART);
     await h.flush();
-    expect(location.hash).toBe('#' + CART);
+    expect([location.hash, document.title]).toEqual(['#' + CART, '购物车']);
   });
 
   it('goes back one screen on the browser back button and stays on the last entry', async () => {

@@ -17,8 +17,8 @@ export type { Query, PageScrollEvent, ScreenInstance } from './lifecycle.ts';
 export interface NavigatorHistory {
   /** The address the app was opened with, if any. */
   initialUrl(): string | null;
-  /** Shows the top entry's url. */
-  mirror(url: string): void;
+  /** Shows the top entry's url and its window title (the registry's title of the screen). */
+  mirror(url: string, title: string): void;
   /**
    * Calls `back` when the system back button is pressed and `open` when the shopper enters an
    * address (web: types a hash); returns the unsubscribe.
@@ -129,7 +129,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (!alive.includes(instance)) alive.push(instance);
     instance.active.value = true;
     run(instance, 'show');
-    options.history?.mirror(instance.url);
+    options.history?.mirror(instance.url, instance.screen.title);
   }
 
   function hide(instance: ScreenInstance): void {
@@ -229,7 +229,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       // which is created only when it is first shown.
       if (!address || findScreen(address.path)?.tab) {
         switchTabTo(address?.path ?? HOME_PAGE_URL[0]);
-        if (top.value) options.history?.mirror(top.value.url);
+        if (top.value) options.history?.mirror(top.value.url, top.value.screen.title);
       } else {
         const home = create({ path: HOME_PAGE_URL[0], query: {} });
         tabs.set(home.path, home);
