@@ -33,6 +33,27 @@ describe('web storage', () => {
     storage.remove('isShow');
     expect(storage.keys()).toEqual([]);
   });
+
+  it('keeps working in memory when the browser refuses localStorage', () => {
+    const refused = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    const storage = createWebStorage();
+    refused.mockRestore();
+    storage.set('token', 'abc');
+    expect(storage.get('token')).toBe('abc');
+    expect(storage.keys()).toEqual(['token']);
+    expect(localStorage.getItem('token')).toBeNull();
+  });
+
+  it('does not throw when the storage is full', () => {
+    const storage = createWebStorage();
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(() => storage.set('userInfo', { name: 'x' })).not.toThrow();
+    full.mockRestore();
+  });
 });
 
 describe('web download', () => {
