@@ -190,7 +190,7 @@ describe('edit mode', () => {
 describe('quantity changes', () => {
   beforeEach(() => vi.useFakeTimers());
 
-  async function setQuantity(c: ReturnType<typeof mountCart>, row: number, value: number) {
+  async function setQuantity(c: ReturnType<typeof mountCart>, row: number, value: number | '') {
     const input = c.wrapper.findAll('li input')[row];
     (input.element as HTMLInputElement).value = String(value);
     await input.trigger('input');
@@ -213,6 +213,16 @@ describe('quantity changes', () => {
     await setQuantity(c, 0, 2);
     vi.advanceTimersByTime(500);
     expect(c.seen).toEqual([]);
+  });
+
+  it('reports nothing for a box emptied while typing, and the minimum it puts in on blur', async () => {
+    const c = mountCart([item(1, { num: 2 })]);
+    await setQuantity(c, 0, '');
+    vi.advanceTimersByTime(500);
+    expect(c.seen).toEqual([]);
+    await c.wrapper.find('li input').trigger('blur');
+    vi.advanceTimersByTime(500);
+    expect(c.seen).toEqual([{ event: 'numberChange', bound: expect.objectContaining({ cartId: 1, cartNum: 1 }) }]);
   });
 
   it('gives a sold-out row with stock 3 changed to 5 the stock, and makes it selectable', async () => {
