@@ -48,6 +48,7 @@ describe('bad input answers an envelope with a 4xx status', () => {
     const res = await t.app.inject(request());
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.json()).toEqual({ code: 0, msg, data: null });
   });
 

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REFUSED } from '@store/protocol';
 import { Refusal, failure } from '../lib/envelope.ts';
+import { SECURITY_HEADERS } from './security-headers.ts';
 
 /** Framework and plugin error codes mapped to what the shopper reads. */
 const KNOWN_ERRORS: Record<string, { status: number; msg: string }> = {
@@ -42,7 +43,8 @@ export function envelopeForError(err: FastifyError | Error): { status: number; b
 export function frameworkErrorEnvelope(err: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const { status, body } = envelopeForError(err);
   request.log.info({ reason: body.msg, status }, 'request refused');
-  return reply.code(status).send(body);
+  // No route means no onSend hooks either, so the headers every reply carries are set here.
+  return reply.code(status).headers(SECURITY_HEADERS).send(body);
 }
 
 /** Requests Node cannot even parse (no route, no request object): what each answers. */
