@@ -26,6 +26,10 @@ import { useSessionStore } from '@/shell/session.ts';
 import { onToast } from '@/shell/feedback.ts';
 import { prefetchHomeGoods, takeHomeGoods } from '@/shell/boot-prefetch.ts';
 import { onHarnessCleanup } from './harness-cleanup.ts';
+import { eventBus, type AppEventName } from '@/shell/events.ts';
+
+/** Every event of the bus; the record type makes a new event a compile error here until listed. */
+const EVENT_NAMES: Record<AppEventName, true> = { selectAddress: true, logistics: true, 'image-cropping-success': true };
 
 /** Captured before any test fakes the timers, so flush() keeps working under fake timers. */
 const realSetTimeout = globalThis.setTimeout;
@@ -286,6 +290,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
   onHarnessCleanup(() => {
     stopToasts();
     wrapper.unmount();
+    // Unmounting does not unload the screens on the stack: drop what they still listen to, so a
+    // screen of this test cannot answer an event of the next one.
+    for (const name of Object.keys(EVENT_NAMES) as AppEventName[]) eventBus.off(name);
     root.remove();
     window.history.replaceState(null, '', '/');
   });
