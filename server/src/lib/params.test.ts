@@ -43,6 +43,7 @@ describe('parameter reads', () => {
   it.each<[string, unknown, string]>([
     ['a trimmed text', '  你好 ', '你好'],
     ['a number as text', 13, '13'],
+    ['ten characters beyond the basic plane', '😀'.repeat(10), '😀'.repeat(10)],
   ])('str takes %s', (_name, value, expected) => {
     expect(new Params({ s: value }).str('s', { ...label, max: 10 })).toBe(expected);
   });

@@ -29,7 +29,8 @@ export class Params {
     }
     if (typeof v !== 'string' && typeof v !== 'number') refuse(`${opts.label}格式不正确`, 400);
     const s = String(v).trim();
-    if (opts.max !== undefined && s.length > opts.max) refuse(`${opts.label}不能超过${opts.max}个字符`, 400);
+    // The limit counts characters as the app's fields do, so an emoji (two UTF-16 units) is one.
+    if (opts.max !== undefined && s.length > opts.max && [...s].length > opts.max) refuse(`${opts.label}不能超过${opts.max}个字符`, 400);
     return s;
   }
 
