@@ -17,20 +17,19 @@ export interface StoredFile {
 
 /** The release record of the version check. */
 export interface ReleaseRecord {
-  /** Version code to compare with the installed build (100 for "1.0.0"). */
+  id: number;
+  app_ident: string;
+  client: number;
+  platform: string;
+  /** Version code compared with the installed one (100 for "1.0.0"). */
   version: number;
-  /** Display version ("1.0.1"). */
   version_name: string;
-  /** Download address of the package ("" when there is none). */
-  url: string;
-  /** Release notes. */
-  content: string;
-  /** 1 when the update is compulsory. */
-  is_force: Loose;
-}
-
-/** One configuration value (the display switch `is_shane` among them). */
-export interface ConfigValue {
-  code: string;
-  value: Loose;
+  /** 2: full package; anything else: an in-place update of the app's resources. */
+  type: number;
+  /** 1: this release may be taken. */
+  is_take: number;
+  readme: string;
+  /** Full package: a list whose first entry is the package (or store page); in-place: the update file. */
+  url: string[] | string;
+  created_at: number;
 }

@@ -1,27 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import type { ReleaseRecord } from '@store/protocol';
 
 /** Client codes of the version check: the app sends 3 on Android and 2 everywhere else. */
 export const RELEASE_CLIENTS = { '3': 'Android', '2': 'IOS' } as const;
 export type ReleaseClient = keyof typeof RELEASE_CLIENTS;
-
-/** The release record the app's version check reads. */
-export interface ReleaseRecord {
-  id: number;
-  app_ident: string;
-  client: number;
-  platform: string;
-  /** Version code compared with the installed one (100 for "1.0.0"). */
-  version: number;
-  version_name: string;
-  /** 2: full package; anything else: an in-place update of the app's resources. */
-  type: number;
-  /** 1: this release may be taken. */
-  is_take: number;
-  readme: string;
-  /** Full package: a list whose first entry is the package (or store page); in-place: the update file. */
-  url: string[] | string;
-  created_at: number;
-}
 
 interface ReleaseRow {
   id: number;
