@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { readHost, readSerial } from './build/build-env.ts';
 import { readIsDev } from './build/is-dev.ts';
 import { vantStyles } from './build/vant-styles.ts';
 
@@ -18,12 +19,12 @@ export default defineConfig(({ mode }) => {
       __IS_DEV__: JSON.stringify(isDev),
       // The four hosts; an empty host means the origin that served the app.
       __HOSTS__: JSON.stringify({
-        production: env.HOST_PRODUCTION ?? '',
-        development: env.HOST_DEVELOPMENT ?? '',
-        mock: env.HOST_MOCK ?? '',
-        paas: env.HOST_PAAS ?? '',
+        production: readHost('HOST_PRODUCTION', env.HOST_PRODUCTION),
+        development: readHost('HOST_DEVELOPMENT', env.HOST_DEVELOPMENT),
+        mock: readHost('HOST_MOCK', env.HOST_MOCK),
+        paas: readHost('HOST_PAAS', env.HOST_PAAS),
       }),
-      __SERIAL__: JSON.stringify(env.APP_SERIAL ?? '6f1c2a9e4b7d4e0a8c3f5b2d9e1a7c40'),
+      __SERIAL__: JSON.stringify(readSerial(env.APP_SERIAL, '6f1c2a9e4b7d4e0a8c3f5b2d9e1a7c40')),
     },
     // Browsers of the es2020 target that lack modulepreload merely fetch chunks a little later,
     // so the polyfill is not worth its place in the start-up script.

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { readHost, readSerial } from './build-env.ts';
+
+const FALLBACK = '6f1c2a9e4b7d4e0a8c3f5b2d9e1a7c40';
+
+describe('build settings', () => {
+  it.each([
+    [undefined, FALLBACK],
+    ['', FALLBACK],
+    [' 0123456789abcdef0123456789abcdef ', '0123456789abcdef0123456789abcdef'],
+  ])('reads the serial %j', (raw, expected) => {
+    expect(readSerial(raw, FALLBACK)).toBe(expected);
+  });
+
+  it.each(['0123456789ABCDEF0123456789ABCDEF', 'abc', '0123456789abcdef0123456789abcdeg', `${FALLBACK}0`])('refuses the serial %j', (raw) => {
+    expect(() => readSerial(raw, FALLBACK)).toThrow(/APP_SERIAL must be 32 lowercase hexadecimal/);
+  });
+
+  it.each([
+    [undefined, ''],
+    ['  ', ''],
+    ['https://shop.example.com', 'https://shop.example.com'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+  ])('reads the host %j', (raw, expected) => {
+    expect(readHost('HOST_MOCK', raw)).toBe(expected);
+  });
+
+  it.each(['shop.example.com', 'https://shop.example.com/', 'https://shop.example.com/api', 'ftp://x.com', 'https://a b.com'])('refuses the host %j', (raw) => {
+    expect(() => readHost('HOST_MOCK', raw)).toThrow(/HOST_MOCK must be empty or an origin/);
+  });
+});
