@@ -12,9 +12,12 @@ describe('build settings', () => {
     expect(readSerial(raw, FALLBACK)).toBe(expected);
   });
 
-  it.each(['0123456789ABCDEF0123456789ABCDEF', 'abc', '0123456789abcdef0123456789abcdeg', `${FALLBACK}0`])('refuses the serial %j', (raw) => {
-    expect(() => readSerial(raw, FALLBACK)).toThrow(/APP_SERIAL must be 32 lowercase hexadecimal/);
-  });
+  it.each(['0123456789ABCDEF0123456789ABCDEF', 'abc', '0123456789abcdef0123456789abcdeg', `${FALLBACK}0`])(
+    'refuses the serial %j',
+    (raw) => {
+      expect(() => readSerial(raw, FALLBACK)).toThrow(/APP_SERIAL must be 32 lowercase hexadecimal/);
+    },
+  );
 
   it.each([
     [undefined, ''],
@@ -25,7 +28,10 @@ describe('build settings', () => {
     expect(readHost('HOST_MOCK', raw)).toBe(expected);
   });
 
-  it.each(['shop.example.com', 'https://shop.example.com/', 'https://shop.example.com/api', 'ftp://x.com', 'https://a b.com'])('refuses the host %j', (raw) => {
-    expect(() => readHost('HOST_MOCK', raw)).toThrow(/HOST_MOCK must be empty or an origin/);
-  });
+  it.each(['shop.example.com', 'https://shop.example.com/', 'https://shop.example.com/api', 'ftp://x.com', 'https://a b.com'])(
+    'refuses the host %j',
+    (raw) => {
+      expect(() => readHost('HOST_MOCK', raw)).toThrow(/HOST_MOCK must be empty or an origin/);
+    },
+  );
 });

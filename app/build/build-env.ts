@@ -17,7 +17,7 @@ export function readSerial(raw: string | undefined, fallback: string): string {
 /** A backend host: empty (the origin that served the app) or an http(s) origin without a path. */
 export function readHost(name: string, raw: string | undefined): string {
   const text = (raw ?? '').trim();
-  if (text !== '' && !ORIGIN.test(text)) throw new Error(`${name} must be empty or an origin such as https://shop.example.com (got "${text}")`);
+  if (text !== '' && !ORIGIN.test(text))
+    throw new Error(`${name} must be empty or an origin such as https://shop.example.com (got "${text}")`);
   return text;
 }
-

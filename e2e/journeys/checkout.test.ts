@@ -6,7 +6,8 @@ import { DEMO_SHOPPER } from '../../server/src/db/seed/accounts.ts';
 /** Hidden screens stay in the document; only the one on top is visible. */
 const visibleText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 
 interface Sku {
   goods_id: number;
@@ -19,7 +20,11 @@ describe('a shopper settles the cart, adds an address on the way, takes a coupon
   let skus: Sku[];
   const shopperId = () => (j.app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_SHOPPER.mobile) as { id: number }).id;
   const cartRows = () =>
-    j.app.db.prepare('SELECT goods_id, sku_id, num FROM cart_items WHERE user_id = ? ORDER BY id').all(shopperId()) as { goods_id: number; sku_id: number; num: number }[];
+    j.app.db.prepare('SELECT goods_id, sku_id, num FROM cart_items WHERE user_id = ? ORDER BY id').all(shopperId()) as {
+      goods_id: number;
+      sku_id: number;
+      num: number;
+    }[];
 
   beforeAll(async () => {
     j = await startJourney('checkout');
@@ -77,7 +82,13 @@ describe('a shopper settles the cart, adds an address on the way, takes a coupon
     await expect.poll(() => boxes.count()).toBe(2);
     await boxes.first().fill('2');
     await boxes.first().blur();
-    await expect.poll(() => cartRows().map((r) => r.num).sort()).toEqual([1, 2]);
+    await expect
+      .poll(() =>
+        cartRows()
+          .map((r) => r.num)
+          .sort(),
+      )
+      .toEqual([1, 2]);
     for (let i = 0; i < 2; i++) await button(page, '未选').first().click();
     await button(page, '去结算(3)').click();
     await page.waitForURL(/shoppingCartSettlement\?shoppingCart_id=\d+(,|%2C)\d+/);
@@ -86,7 +97,12 @@ describe('a shopper settles the cart, adds an address on the way, takes a coupon
 
   it('adds an address in the editor through the address book in select mode and settles with it', async () => {
     const { page } = j;
-    await page.locator('button').filter({ hasText: /先生|女士|添加收货地址/ }).filter({ visible: true }).first().click();
+    await page
+      .locator('button')
+      .filter({ hasText: /先生|女士|添加收货地址/ })
+      .filter({ visible: true })
+      .first()
+      .click();
     await page.waitForURL(/addressManagement\?isSelect=1/);
     await button(page, '添加地址').click();
     await field(page, '收货人').fill('沈清和');
@@ -98,17 +114,29 @@ describe('a shopper settles the cart, adds an address on the way, takes a coupon
     await button(page, '保存').click();
     await visibleText(page, '添加成功').waitFor();
     await page.waitForURL(/addressManagement\?isSelect=1/);
-    await visibleText(page, /沈清和/).first().click();
+    await visibleText(page, /沈清和/)
+      .first()
+      .click();
     await page.waitForURL(/shoppingCartSettlement/);
     await visibleText(page, /沈清和\(先生\) 13912345678/).waitFor();
   });
 
   it('chooses a coupon, submits and pays in the sandbox', async () => {
     const { page } = j;
-    const before = await page.getByText(/^总计：/).filter({ visible: true }).textContent();
+    const before = await page
+      .getByText(/^总计：/)
+      .filter({ visible: true })
+      .textContent();
     await field(page, '选择优惠券').click();
     await visibleText(page, '无门槛5元券').click();
-    await expect.poll(() => page.getByText(/^总计：/).filter({ visible: true }).textContent()).not.toBe(before);
+    await expect
+      .poll(() =>
+        page
+          .getByText(/^总计：/)
+          .filter({ visible: true })
+          .textContent(),
+      )
+      .not.toBe(before);
     await button(page, '关闭').click();
     await visibleText(page, '-￥5.00').waitFor();
     await button(page, '提交订单').click();

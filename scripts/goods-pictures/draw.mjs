@@ -58,7 +58,14 @@ BANNERS.forEach((b, k) => {
 });
 
 // Icon row 120×120: a round badge with a small drawing.
-const ICONS = [['tote', 3], ['mug', 0], ['candle', 4], ['tshirt', 2], ['bottle', 1], ['headphones', 5]];
+const ICONS = [
+  ['tote', 3],
+  ['mug', 0],
+  ['candle', 4],
+  ['tshirt', 2],
+  ['bottle', 1],
+  ['headphones', 5],
+];
 ICONS.forEach(([drawing, colour], k) => {
   const c = COLOURS[colour];
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
@@ -67,7 +74,10 @@ ICONS.forEach(([drawing, colour], k) => {
 });
 
 // Advert block 345×180.
-const ADVERTS = [['teapot', 2], ['headphones', 0]];
+const ADVERTS = [
+  ['teapot', 2],
+  ['headphones', 0],
+];
 ADVERTS.forEach(([drawing, colour], k) => {
   const c = COLOURS[colour];
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="360" viewBox="0 0 690 360">

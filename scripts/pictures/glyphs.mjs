@@ -15,17 +15,26 @@ export function codeShield(c = colour.green) {
 }
 
 export function lock(c = colour.green) {
-  return glyph(rect(10, 21, 28, 21, 4.5, stroke(c)) + path('M16 21 V15.5 A8 8 0 0 1 32 15.5 V21', stroke(c)) + path('M24 28.5 V34', stroke(c)));
+  return glyph(
+    rect(10, 21, 28, 21, 4.5, stroke(c)) + path('M16 21 V15.5 A8 8 0 0 1 32 15.5 V21', stroke(c)) + path('M24 28.5 V34', stroke(c)),
+  );
 }
 
 /** Quick sign-in mark: a green disc with a white lightning bolt. */
 export function quickSignIn() {
-  return glyph(circle(24, 24, 22, fill(colour.green)) + path('M26.5 9.5 L15 26.5 H23 L21 38.5 L33.5 20.5 H25.2 Z', `${fill(colour.white)} stroke="${colour.white}" stroke-width="1.2" stroke-linejoin="round"`));
+  return glyph(
+    circle(24, 24, 22, fill(colour.green)) +
+      path(
+        'M26.5 9.5 L15 26.5 H23 L21 38.5 L33.5 20.5 H25.2 Z',
+        `${fill(colour.white)} stroke="${colour.white}" stroke-width="1.2" stroke-linejoin="round"`,
+      ),
+  );
 }
 
 /** Opening double quotation mark in the theme green. */
 export function quote() {
-  const one = (x) => circle(x, 29, 6.2, fill(colour.green)) + path(`M${x - 6} 29 C${x - 6.2} 20 ${x - 2.5} 14 ${x + 5} 11`, stroke(colour.green, 3.4));
+  const one = (x) =>
+    circle(x, 29, 6.2, fill(colour.green)) + path(`M${x - 6} 29 C${x - 6.2} 20 ${x - 2.5} 14 ${x + 5} 11`, stroke(colour.green, 3.4));
   return glyph(one(15) + one(33));
 }
 
@@ -96,13 +105,16 @@ export function cart(c = colour.text) {
 
 /** Location pin outline (delivery row). */
 export function pinOutline(c = colour.text) {
-  return glyph(path('M24 43 C16 34 10.5 27 10.5 19.5 A13.5 13.5 0 0 1 37.5 19.5 C37.5 27 32 34 24 43 Z', stroke(c)) + circle(24, 19.5, 5, stroke(c)));
+  return glyph(
+    path('M24 43 C16 34 10.5 27 10.5 19.5 A13.5 13.5 0 0 1 37.5 19.5 C37.5 27 32 34 24 43 Z', stroke(c)) + circle(24, 19.5, 5, stroke(c)),
+  );
 }
 
 /** Solid green location mark (address blocks). */
 export function pinSolid() {
   return glyph(
-    path('M24 44 C15.5 34.5 9.5 27 9.5 19.5 A14.5 14.5 0 0 1 38.5 19.5 C38.5 27 32.5 34.5 24 44 Z', fill(colour.green)) + circle(24, 19.5, 5.5, fill(colour.white)),
+    path('M24 44 C15.5 34.5 9.5 27 9.5 19.5 A14.5 14.5 0 0 1 38.5 19.5 C38.5 27 32.5 34.5 24 44 Z', fill(colour.green)) +
+      circle(24, 19.5, 5.5, fill(colour.white)),
   );
 }
 
@@ -113,7 +125,12 @@ export function gear(c = colour.ink) {
   for (let i = 0; i < teeth; i++) {
     const a = (i / teeth) * Math.PI * 2;
     const half = Math.PI / teeth;
-    for (const [da, r] of [[-half * 0.95, 13.5], [-half * 0.45, 18], [half * 0.45, 18], [half * 0.95, 13.5]]) {
+    for (const [da, r] of [
+      [-half * 0.95, 13.5],
+      [-half * 0.45, 18],
+      [half * 0.45, 18],
+      [half * 0.95, 13.5],
+    ]) {
       points.push(`${(24 + r * Math.cos(a + da)).toFixed(2)} ${(24 + r * Math.sin(a + da)).toFixed(2)}`);
     }
   }

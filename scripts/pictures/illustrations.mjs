@@ -3,7 +3,11 @@
 import { circle, colour, fill, fontFamily, path, rect, seeded, stroke, svg } from './kit.mjs';
 
 const ground = (cx, cy, rx) => `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${rx * 0.12}" ${fill(colour.rule)}/>`;
-const sparkle = (x, y, r, c) => path(`M${x} ${y - r} L${x + r * 0.3} ${y - r * 0.3} L${x + r} ${y} L${x + r * 0.3} ${y + r * 0.3} L${x} ${y + r} L${x - r * 0.3} ${y + r * 0.3} L${x - r} ${y} L${x - r * 0.3} ${y - r * 0.3} Z`, fill(c));
+const sparkle = (x, y, r, c) =>
+  path(
+    `M${x} ${y - r} L${x + r * 0.3} ${y - r * 0.3} L${x + r} ${y} L${x + r * 0.3} ${y + r * 0.3} L${x} ${y + r} L${x - r * 0.3} ${y + r * 0.3} L${x - r} ${y} L${x - r * 0.3} ${y - r * 0.3} Z`,
+    fill(c),
+  );
 
 /** Empty list: an open, empty carton under a magnifier. */
 export function emptyState() {
@@ -76,7 +80,10 @@ export function customerService() {
       rect(230, 146, 32, 58, 14, fill(colour.green)) +
       path('M246 204 C242 226 226 234 204 234', stroke(colour.green, 9)) +
       rect(184, 224, 26, 20, 10, fill(colour.green)) +
-      path('M258 52 H338 A14 14 0 0 1 352 66 V104 A14 14 0 0 1 338 118 H292 L270 134 V118 H258 A14 14 0 0 1 244 104 V66 A14 14 0 0 1 258 52 Z', fill(colour.orange)) +
+      path(
+        'M258 52 H338 A14 14 0 0 1 352 66 V104 A14 14 0 0 1 338 118 H292 L270 134 V118 H258 A14 14 0 0 1 244 104 V66 A14 14 0 0 1 258 52 Z',
+        fill(colour.orange),
+      ) +
       circle(274, 85, 7, fill(colour.white)) +
       circle(298, 85, 7, fill(colour.white)) +
       circle(322, 85, 7, fill(colour.white)) +
@@ -123,7 +130,10 @@ export function orderAwaitingReceipt() {
 
 export function orderFinished() {
   return orderBadge(
-    path('M44 72 L36 96 L48 91 L54 102 L60 80 M76 72 L84 96 L72 91 L66 102 L60 80', `${fill(colour.orange)} stroke="${colour.orange}" stroke-width="3" stroke-linejoin="round"`) +
+    path(
+      'M44 72 L36 96 L48 91 L54 102 L60 80 M76 72 L84 96 L72 91 L66 102 L60 80',
+      `${fill(colour.orange)} stroke="${colour.orange}" stroke-width="3" stroke-linejoin="round"`,
+    ) +
       circle(60, 54, 28, `${fill(colour.white)} stroke="${colour.green}" stroke-width="5"`) +
       path('M47 55 L56 64 L73 46', stroke(colour.green, 6)),
   );
@@ -169,7 +179,17 @@ function giftBox(x, y, s) {
 
 /** Goods picture on the share poster. */
 export function posterGoods() {
-  return svg(400, 400, rect(0, 0, 400, 400, 0, fill('#F1F8F1')) + circle(200, 200, 150, fill(colour.white)) + ground(200, 326, 120) + giftBox(200, 210, 1) + sparkle(90, 100, 12, colour.greenMid) + sparkle(316, 86, 9, colour.orange) + sparkle(318, 300, 7, colour.greenMid));
+  return svg(
+    400,
+    400,
+    rect(0, 0, 400, 400, 0, fill('#F1F8F1')) +
+      circle(200, 200, 150, fill(colour.white)) +
+      ground(200, 326, 120) +
+      giftBox(200, 210, 1) +
+      sparkle(90, 100, 12, colour.greenMid) +
+      sparkle(316, 86, 9, colour.orange) +
+      sparkle(318, 300, 7, colour.greenMid),
+  );
 }
 
 /** Decorative square code for the poster (not machine-readable: it carries no link). */
@@ -194,7 +214,11 @@ export function posterCode() {
       rect(x + 2 * cell, y + 2 * cell, 3 * cell, 3 * cell, 3, fill(colour.ink))
     );
   };
-  return svg(200, 200, rect(0, 0, 200, 200, 0, fill(colour.white)) + path(dots, fill(colour.ink)) + eye(0, 0) + eye(0, n - 7) + eye(n - 7, 0));
+  return svg(
+    200,
+    200,
+    rect(0, 0, 200, 200, 0, fill(colour.white)) + path(dots, fill(colour.ink)) + eye(0, 0) + eye(0, n - 7) + eye(n - 7, 0),
+  );
 }
 
 /** Invitation banner of the share landing screen. */
@@ -224,14 +248,19 @@ function pill(body, caption, filled) {
   return svg(
     330,
     100,
-    rect(3, 8, 324, 84, 42, bg) + `<g transform="translate(58 26)">${body(ink)}</g>` + `<text x="190" y="61" font-family="${fontFamily}" font-size="32" font-weight="700" text-anchor="middle" fill="${ink}">${caption}</text>`,
+    rect(3, 8, 324, 84, 42, bg) +
+      `<g transform="translate(58 26)">${body(ink)}</g>` +
+      `<text x="190" y="61" font-family="${fontFamily}" font-size="32" font-weight="700" text-anchor="middle" fill="${ink}">${caption}</text>`,
   );
 }
 
 /** Download screen, left: green "立即注册" button (opens the invited sign-up). */
 export function registerPill() {
   return pill(
-    (c) => rect(2, 18, 44, 28, 3, stroke(c, 3.4)) + rect(0, 10, 48, 10, 3, stroke(c, 3.4)) + path('M24 10 V46 M24 10 C18 0 8 2 12 8 M24 10 C30 0 40 2 36 8', stroke(c, 3.4)),
+    (c) =>
+      rect(2, 18, 44, 28, 3, stroke(c, 3.4)) +
+      rect(0, 10, 48, 10, 3, stroke(c, 3.4)) +
+      path('M24 10 V46 M24 10 C18 0 8 2 12 8 M24 10 C30 0 40 2 36 8', stroke(c, 3.4)),
     '立即注册',
     true,
   );
@@ -250,7 +279,10 @@ export function uploadTile() {
     200,
     rect(0, 0, 200, 200, 0, fill(colour.white)) +
       rect(2, 2, 196, 196, 12, `${fill(colour.paper)} stroke="${colour.line}" stroke-width="2" stroke-dasharray="8 6"`) +
-      path('M64 78 H78 L86 66 H114 L122 78 H136 A8 8 0 0 1 144 86 V128 A8 8 0 0 1 136 136 H64 A8 8 0 0 1 56 128 V86 A8 8 0 0 1 64 78 Z', stroke(c, 5)) +
+      path(
+        'M64 78 H78 L86 66 H114 L122 78 H136 A8 8 0 0 1 144 86 V128 A8 8 0 0 1 136 136 H64 A8 8 0 0 1 56 128 V86 A8 8 0 0 1 64 78 Z',
+        stroke(c, 5),
+      ) +
       circle(100, 106, 16, stroke(c, 5)) +
       circle(146, 62, 16, fill(colour.green)) +
       path('M146 54 V70 M138 62 H154', stroke(colour.white, 4)),

@@ -9,13 +9,20 @@ const white = soft.replace(fill(colour.greenSoft), fill(colour.white));
 /** 待付款: a wallet. */
 export function wallet() {
   return glyph(
-    path('M11 13 L30 7 L33 13', line) + rect(7, 13, 34, 27, 4.5, soft) + rect(28, 21.5, 13, 10, 3.5, white) + circle(33.5, 26.5, 1.8, fill(colour.green)),
+    path('M11 13 L30 7 L33 13', line) +
+      rect(7, 13, 34, 27, 4.5, soft) +
+      rect(28, 21.5, 13, 10, 3.5, white) +
+      circle(33.5, 26.5, 1.8, fill(colour.green)),
   );
 }
 
 /** 待发货: a parcel box. */
 export function parcel() {
-  return glyph(path('M24 6 L40 14 V34 L24 42 L8 34 V14 Z', soft) + path('M8 14 L24 22 L40 14 M24 22 V42', line) + path('M16 10 L32 18 V24', stroke(colour.green, 2.6)));
+  return glyph(
+    path('M24 6 L40 14 V34 L24 42 L8 34 V14 Z', soft) +
+      path('M8 14 L24 22 L40 14 M24 22 V42', line) +
+      path('M16 10 L32 18 V24', stroke(colour.green, 2.6)),
+  );
 }
 
 /** 待收货: a delivery lorry. */
@@ -66,7 +73,9 @@ export function historyEntry() {
 
 /** 地址管理: a location pin. */
 export function addressEntry() {
-  return glyph(path('M24 43 C16 34 10.5 27 10.5 19.5 A13.5 13.5 0 0 1 37.5 19.5 C37.5 27 32 34 24 43 Z', soft) + circle(24, 19.5, 5, white));
+  return glyph(
+    path('M24 43 C16 34 10.5 27 10.5 19.5 A13.5 13.5 0 0 1 37.5 19.5 C37.5 27 32 34 24 43 Z', soft) + circle(24, 19.5, 5, white),
+  );
 }
 
 /** 联系我们: a headset. */

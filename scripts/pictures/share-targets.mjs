@@ -39,7 +39,10 @@ export function copyLink() {
 /** 分享海报: a picture frame with a hill and a sun. */
 export function poster() {
   return glyph(
-    disc(colour.red) + rect(13, 14, 22, 20, 3, white(2.6)) + path('M14.5 31 L21 24 L25.5 28 L28.5 25.5 L33.5 30.5', white(2.4)) + circle(28.5, 19.5, 2.2, fill(colour.white)),
+    disc(colour.red) +
+      rect(13, 14, 22, 20, 3, white(2.6)) +
+      path('M14.5 31 L21 24 L25.5 28 L28.5 25.5 L33.5 30.5', white(2.4)) +
+      circle(28.5, 19.5, 2.2, fill(colour.white)),
   );
 }
 
@@ -47,12 +50,20 @@ export function poster() {
 export function payGreen() {
   return glyph(
     disc(colour.green) +
-      path('M13 16.5 H35 A3 3 0 0 1 38 19.5 V29 A3 3 0 0 1 35 32 H22 L16 36.5 V32 H13 A3 3 0 0 1 10 29 V19.5 A3 3 0 0 1 13 16.5 Z', fill(colour.white)) +
+      path(
+        'M13 16.5 H35 A3 3 0 0 1 38 19.5 V29 A3 3 0 0 1 35 32 H22 L16 36.5 V32 H13 A3 3 0 0 1 10 29 V19.5 A3 3 0 0 1 13 16.5 Z',
+        fill(colour.white),
+      ) +
       path('M18.5 24 L22.5 27.5 L29.5 20.5', stroke(colour.green, 2.8)),
   );
 }
 
 /** Payment by the blue wallet: a white card with a stripe, on blue. */
 export function payBlue() {
-  return glyph(disc('#1677FF') + rect(11, 15, 26, 18, 3, fill(colour.white)) + rect(11, 19.5, 26, 4, 0, fill('#1677FF')) + rect(14.5, 27, 8, 2.6, 1.3, fill('#1677FF')));
+  return glyph(
+    disc('#1677FF') +
+      rect(11, 15, 26, 18, 3, fill(colour.white)) +
+      rect(11, 19.5, 26, 4, 0, fill('#1677FF')) +
+      rect(14.5, 27, 8, 2.6, 1.3, fill('#1677FF')),
+  );
 }

@@ -87,4 +87,3 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (hasBuiltApp(config.appDir)) await serveApp(app, config.appDir);
   return app;
 }
-

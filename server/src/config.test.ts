@@ -11,8 +11,14 @@ describe('settings from the environment', () => {
   });
 
   it.each([
-    [{ PORT: '9000', HOST: '0.0.0.0' }, { port: 9000, host: '0.0.0.0' }],
-    [{ DB_FILE: 'tmp/x.db', APP_DIR: 'build' }, { dbFile: resolve('tmp/x.db'), config: expect.objectContaining({ appDir: resolve('build') }) }],
+    [
+      { PORT: '9000', HOST: '0.0.0.0' },
+      { port: 9000, host: '0.0.0.0' },
+    ],
+    [
+      { DB_FILE: 'tmp/x.db', APP_DIR: 'build' },
+      { dbFile: resolve('tmp/x.db'), config: expect.objectContaining({ appDir: resolve('build') }) },
+    ],
     [{ IS_SHANE: '0' }, { config: expect.objectContaining({ isShane: 0 }) }],
     [{ IS_SHANE: 'off' }, { config: expect.objectContaining({ isShane: 'off' }) }],
     [{ PAYMENT_SECRET: 's3' }, { config: expect.objectContaining({ paymentSecret: 's3' }) }],

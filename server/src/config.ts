@@ -47,7 +47,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
   const config: Partial<ServerConfig> = {
     appDir: env.APP_DIR ? resolve(env.APP_DIR) : resolve(serverRoot, '../app/dist'),
   };
-  if (env.IS_SHANE !== undefined && env.IS_SHANE !== '') config.isShane = /^-?\d+$/.test(env.IS_SHANE) ? Number(env.IS_SHANE) : env.IS_SHANE;
+  if (env.IS_SHANE !== undefined && env.IS_SHANE !== '')
+    config.isShane = /^-?\d+$/.test(env.IS_SHANE) ? Number(env.IS_SHANE) : env.IS_SHANE;
   if (env.PAYMENT_SECRET) config.paymentSecret = env.PAYMENT_SECRET;
   return {
     port,

@@ -9,7 +9,10 @@ let toasts: string[] = [];
 let stopToasts: () => void = () => undefined;
 
 function reply(body: unknown) {
-  vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(JSON.stringify(body)))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.resolve(new Response(JSON.stringify(body)))),
+  );
 }
 
 beforeEach(() => {

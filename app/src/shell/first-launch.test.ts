@@ -37,7 +37,9 @@ describe('first-launch agreement prompt', () => {
     await h.tap('不同意');
     expect(h.text()).toContain(SECOND_TITLE);
     // the two spaces before the links are part of the message
-    expect(document.getElementById('first-launch-message')?.textContent).toBe('进入应用前，你需先同意  《注册协议》和《隐私政策》，否则将退出应用。');
+    expect(document.getElementById('first-launch-message')?.textContent).toBe(
+      '进入应用前，你需先同意  《注册协议》和《隐私政策》，否则将退出应用。',
+    );
     await h.tap('退出应用');
     expect(h.platform.callsOf('runtime.exit')).toHaveLength(1);
     expect(h.platform.stored.has(FIRST_LAUNCH_KEY)).toBe(false);

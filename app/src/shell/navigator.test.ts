@@ -84,7 +84,12 @@ describe('navigator stack', () => {
     h.nav.back(2);
     await h.flush();
     expect(h.text()).toContain('taps=2');
-    expect(log.filter((l) => l.endsWith(' load'))).toEqual(['homePages#1 load', 'shopDetails#2 load', 'search#3 load', 'shopDetails#4 load']);
+    expect(log.filter((l) => l.endsWith(' load'))).toEqual([
+      'homePages#1 load',
+      'shopDetails#2 load',
+      'search#3 load',
+      'shopDetails#4 load',
+    ]);
   });
 
   it.each([
@@ -126,7 +131,15 @@ describe('navigator stack', () => {
     await h.flush();
     h.nav.back();
     await h.flush();
-    expect(log).toEqual(['homePages#1 load', 'homePages#1 show', 'homePages#1 hide', 'search#2 load', 'search#2 show', 'search#2 unload', 'homePages#1 show']);
+    expect(log).toEqual([
+      'homePages#1 load',
+      'homePages#1 show',
+      'homePages#1 hide',
+      'search#2 load',
+      'search#2 show',
+      'search#2 unload',
+      'homePages#1 show',
+    ]);
   });
 
   it('does nothing on back from the last entry', async () => {

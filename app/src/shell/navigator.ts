@@ -10,7 +10,17 @@ import { findScreen, screenLoader, type ScreenLoader, type ScreenPath } from './
 import { formatScreenUrl, parseScreenUrl, parseTarget, type ScreenAddress } from './navigator-url.ts';
 import { HOME_PAGE_URL, LOGIN_PAGE_URL, NEED_LOGIN_PAGES } from './settings.ts';
 
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, stopPullDownRefresh, usePageScroll } from './lifecycle.ts';
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  stopPullDownRefresh,
+  usePageScroll,
+} from './lifecycle.ts';
 export type { Query, PageScrollEvent, ScreenInstance } from './lifecycle.ts';
 
 /** Where the navigator mirrors its top entry and hears the system back button (web: the URL hash). */

@@ -93,7 +93,12 @@ describe('paged-list loader', () => {
 
   it.each([
     ['a short page of a reply without a page record', { code: 1, msg: '', data: rows(1, 4) }, '没有更多数据了', true],
-    ['a short page of a record without last_page', { code: 1, msg: '', data: { current_page: 1, data: rows(1, 4) } }, '没有更多数据了', true],
+    [
+      'a short page of a record without last_page',
+      { code: 1, msg: '', data: { current_page: 1, data: rows(1, 4) } },
+      '没有更多数据了',
+      true,
+    ],
     ['last_page, even after a short page', page(rows(1, 4), 1, 3), '上拉显示更多', false],
     ['current_page >= last_page', page(rows(1, 15), 1, 1), '没有更多数据了', true],
     ['a full page before the last', page(rows(1, 15), 1, 2), '上拉显示更多', false],

@@ -42,7 +42,13 @@ export const SCREENS = [
   { path: '/pages/dlzc/userAgreement/userAgreement', title: '用户注册协议', tab: false, pullDown: false, session: false },
   { path: '/pages/homepage/afterShare/afterShare', title: '分享后注册页', tab: false, pullDown: false, session: false },
   { path: '/pages/homepage/download/download', title: '下载', tab: false, pullDown: false, session: false },
-  { path: '/pages/homepage/platformCustomerService/platformCustomerService', title: '平台客服', tab: false, pullDown: false, session: false },
+  {
+    path: '/pages/homepage/platformCustomerService/platformCustomerService',
+    title: '平台客服',
+    tab: false,
+    pullDown: false,
+    session: false,
+  },
   { path: '/pages/homepage/search/search', title: '搜索', tab: false, pullDown: true, session: false },
   { path: '/pages/homepage/searchResult/searchResult', title: '搜索结果', tab: false, pullDown: true, session: false },
   { path: '/pages/homepage/securitiesCenter/securitiesCenter', title: '领劵中心', tab: false, pullDown: true, session: true },
@@ -99,7 +105,6 @@ export function findScreen(path: string): ScreenEntry | undefined {
 export function isScreenPath(path: string): path is ScreenPath {
   return byPath.has(path);
 }
-
 
 const domainScreens: ScreenComponents = { ...accounts, ...catalogue, ...cart, ...orders, ...me, ...settingsScreens, ...media };
 

@@ -68,7 +68,10 @@ describe('request service', () => {
 
   it('gives up after 60000 ms without a reply', async () => {
     vi.useFakeTimers();
-    stubFetch((_url, init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))));
+    stubFetch(
+      (_url, init) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    );
     let settled: unknown = 'pending';
     void request.get('post62c3b236b9e99').then((r) => (settled = r));
     await vi.advanceTimersByTimeAsync(59999);

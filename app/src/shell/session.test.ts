@@ -88,7 +88,18 @@ describe('session store', () => {
 
     it('counts the cart rows of the reply when signed in', async () => {
       const fetchMock = vi.fn((_url: string, _init: RequestInit) =>
-        Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: [{ aid: 1, num: 2 }, { aid: 2, num: 1 }] }))),
+        Promise.resolve(
+          new Response(
+            JSON.stringify({
+              code: 1,
+              msg: '',
+              data: [
+                { aid: 1, num: 2 },
+                { aid: 2, num: 1 },
+              ],
+            }),
+          ),
+        ),
       );
       vi.stubGlobal('fetch', fetchMock);
       const s = useSessionStore();
@@ -100,7 +111,10 @@ describe('session store', () => {
     });
 
     it('keeps the count when the reply is refused', async () => {
-      vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(JSON.stringify({ code: -1, msg: '请先登录', data: null })))));
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => Promise.resolve(new Response(JSON.stringify({ code: -1, msg: '请先登录', data: null })))),
+      );
       const s = useSessionStore();
       s.saveToken('abc');
       s.cartNum = 5;

@@ -88,7 +88,10 @@ export const useSessionStore = defineStore('session', () => {
 
   function saveHistory(list: SearchHistoryEntry[]): void {
     appSearchHistory.value = list;
-    persist(SESSION_KEYS.appSearchHistory, list.map((e) => ({ name: e.name })));
+    persist(
+      SESSION_KEYS.appSearchHistory,
+      list.map((e) => ({ name: e.name })),
+    );
   }
 
   /** Puts `name` first; an earlier entry of the same name moves up; the oldest fall off past 20. */

@@ -52,7 +52,19 @@ describe('UploadImg', () => {
   });
 
   it.each([
-    ['a list reply contributes its first record', { code: '1', msg: '', data: [{ id: 9, path: '/a' }, { id: 10, path: '/b' }] }, [{ id: 9, path: '/a' }], []],
+    [
+      'a list reply contributes its first record',
+      {
+        code: '1',
+        msg: '',
+        data: [
+          { id: 9, path: '/a' },
+          { id: 10, path: '/b' },
+        ],
+      },
+      [{ id: 9, path: '/a' }],
+      [],
+    ],
     ['a body that is not JSON is a refusal', '<html>413</html>', [], ['图片上传失败，请重试']],
     ['a JSON body that is not an envelope is a refusal', { id: 9, path: '/a' }, [], ['图片上传失败，请重试']],
     ['a transport failure is silent', new TypeError('offline'), [], []],
@@ -123,7 +135,10 @@ describe('UploadImg', () => {
     vi.useFakeTimers();
     vi.stubGlobal(
       'fetch',
-      vi.fn((_url: string, init: RequestInit) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))),
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      ),
     );
     const complete = vi.fn();
     new UploadImg(files(1), { complete });

@@ -33,16 +33,25 @@ const RequestScreen = defineComponent({
     };
     return () =>
       render('div', [
-        render('button', { onClick: async () => answer(await api.post('post6392dee2326d4', { code: 'is_shane', n: 13, on: true })) }, '发送'),
+        render(
+          'button',
+          { onClick: async () => answer(await api.post('post6392dee2326d4', { code: 'is_shane', n: 13, on: true })) },
+          '发送',
+        ),
         render('button', { onClick: upload }, '上传'),
         render('button', { onClick: form }, '表单'),
-        render('input', { placeholder: '请输入', value: typed.value, onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value) }),
+        render('input', {
+          placeholder: '请输入',
+          value: typed.value,
+          onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value),
+        }),
         render('p', `shown=${shown.value} typed=${typed.value}`),
       ]);
   },
 });
 
-const open = (replies: Replies, token?: string) => openApp({ path: SEARCH, replies, token, screens: { [SEARCH]: RequestScreen, [HOME]: RequestScreen } });
+const open = (replies: Replies, token?: string) =>
+  openApp({ path: SEARCH, replies, token, screens: { [SEARCH]: RequestScreen, [HOME]: RequestScreen } });
 
 describe('app harness fake backend', () => {
   it('records key, method, params and headers; GET params arrive as texts, JSON keeps types', async () => {

@@ -313,7 +313,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
       const found = findTappable(text);
       const el = found[index];
       if (!(el instanceof HTMLElement)) {
-        throw new Error(`tap: no visible element shows "${text}"${found.length ? ` at index ${index}` : ''}. Visible text: ${h.text().slice(0, 400)}`);
+        throw new Error(
+          `tap: no visible element shows "${text}"${found.length ? ` at index ${index}` : ''}. Visible text: ${h.text().slice(0, 400)}`,
+        );
       }
       el.click();
       await flush();
@@ -357,8 +359,19 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
 }
 
 /** A page record for paged replies. */
-export function page<T>(rows: T[], currentPage = 1, lastPage = 1, perPage = 15): { total: number; per_page: number; current_page: number; last_page: number; data: T[] } {
-  return { total: rows.length + (lastPage - currentPage) * perPage, per_page: perPage, current_page: currentPage, last_page: lastPage, data: rows };
+export function page<T>(
+  rows: T[],
+  currentPage = 1,
+  lastPage = 1,
+  perPage = 15,
+): { total: number; per_page: number; current_page: number; last_page: number; data: T[] } {
+  return {
+    total: rows.length + (lastPage - currentPage) * perPage,
+    per_page: perPage,
+    current_page: currentPage,
+    last_page: lastPage,
+    data: rows,
+  };
 }
 
 /** A success envelope. */

@@ -30,7 +30,9 @@ export function resolveSession(db: Database, token: string, clock: Clock): numbe
   if (!token) return null;
   let stmt = sessionLookups.get(db);
   if (!stmt) {
-    stmt = db.prepare('SELECT s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL');
+    stmt = db.prepare(
+      'SELECT s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL',
+    );
     sessionLookups.set(db, stmt);
   }
   const row = stmt.get(hashToken(token), clock.now()) as { userId: number } | undefined;

@@ -23,7 +23,10 @@ describe('log redaction', () => {
       url: `${apiPath('post5c78dbfd977cf')}?mobile=13900000000&password=pw-in-query&code=code-in-query`,
       headers: { 'user-token': 'token-in-header' },
     });
-    app.log.info({ body: { password: 'pw-in-body', code: 'code-in-body', token: 'token-in-body' }, headers: { 'user-token': 'token-logged' } }, 'handler note');
+    app.log.info(
+      { body: { password: 'pw-in-body', code: 'code-in-body', token: 'token-in-body' }, headers: { 'user-token': 'token-logged' } },
+      'handler note',
+    );
     await app.close();
     rmSync(uploadDir, { recursive: true, force: true });
     const log = lines.join('');

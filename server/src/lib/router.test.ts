@@ -70,7 +70,11 @@ describe('endpoint router', () => {
   }
   it.each<[string, ParamCase, Record<string, unknown>]>([
     ['query string', { method: 'GET', query: '?a=1&b=x' }, { a: '1', b: 'x' }],
-    ['JSON body, numbers kept', { method: 'POST', body: '{"a":13,"b":"x","c":true}', type: 'application/json' }, { a: 13, b: 'x', c: true }],
+    [
+      'JSON body, numbers kept',
+      { method: 'POST', body: '{"a":13,"b":"x","c":true}', type: 'application/json' },
+      { a: 13, b: 'x', c: true },
+    ],
     ['form body', { method: 'POST', body: 'a=13&b=%E4%B8%AD', type: 'application/x-www-form-urlencoded' }, { a: '13', b: '中' }],
     ['query merged under the body', { method: 'POST', query: '?a=1&q=2', body: '{"a":5}', type: 'application/json' }, { a: 5, q: '2' }],
     ['empty JSON body as no parameters', { method: 'POST', body: '', type: 'application/json' }, {}],
@@ -104,7 +108,12 @@ describe('endpoint router', () => {
     ['an async value', async () => 'later', { code: 1, msg: '操作成功', data: 'later' }, 200],
     ['a refusal', () => refuse('库存不足'), { code: 0, msg: '库存不足', data: null }, 200],
     ['an async refusal with a status', async () => refuse('数量不正确', 400), { code: 0, msg: '数量不正确', data: null }, 400],
-    ['a bad parameter', (ctx: Parameters<EndpointHandler>[0]) => ctx.params.int('num', { label: '数量' }), { code: 0, msg: '请填写数量', data: null }, 400],
+    [
+      'a bad parameter',
+      (ctx: Parameters<EndpointHandler>[0]) => ctx.params.int('num', { label: '数量' }),
+      { code: 0, msg: '请填写数量', data: null },
+      400,
+    ],
   ])('answers a handler returning %s', async (_name, handler, envelope, status) => {
     const { app } = await routedApp({ post62b9118254ebf: handler });
     const res = await app.inject({ method: 'POST', url: endpointUrl('post62b9118254ebf') });
@@ -134,11 +143,19 @@ describe('sessions from the user-token header', () => {
 
   async function withUser() {
     const routed = await routedApp({ post5c78c4772da97: whoAmI });
-    const { lastInsertRowid } = routed.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run('13900000000', routed.clock.now());
+    const { lastInsertRowid } = routed.db
+      .prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)')
+      .run('13900000000', routed.clock.now());
     const userId = Number(lastInsertRowid);
     const token = createSession(routed.db, userId, routed.clock);
     const ask = async (t: string | undefined) =>
-      (await routed.app.inject({ method: 'POST', url: endpointUrl('post5c78c4772da97'), headers: t === undefined ? {} : { 'user-token': t } })).json();
+      (
+        await routed.app.inject({
+          method: 'POST',
+          url: endpointUrl('post5c78c4772da97'),
+          headers: t === undefined ? {} : { 'user-token': t },
+        })
+      ).json();
     return { ...routed, userId, token, ask };
   }
 

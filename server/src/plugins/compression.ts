@@ -65,7 +65,13 @@ export function installCompression(app: FastifyInstance): void {
 }
 
 /** The payload to send: compressed when it is large enough, as it was otherwise. */
-async function compressed(cache: Map<string, Buffer>, request: FastifyRequest, reply: FastifyReply, payload: unknown, encoding: Encoding): Promise<unknown> {
+async function compressed(
+  cache: Map<string, Buffer>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  encoding: Encoding,
+): Promise<unknown> {
   const body = await payloadBuffer(payload);
   if (body === null) return payload;
   if (body.length < MIN_BYTES) return body;

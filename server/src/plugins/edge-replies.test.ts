@@ -20,7 +20,8 @@ function get(port: number, path: string, headers: Record<string, string> = {}): 
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         const lines: string[] = [];
-        for (let i = 0; i < res.rawHeaders.length; i += 2) if (res.rawHeaders[i] !== 'Date') lines.push(`${res.rawHeaders[i]}: ${res.rawHeaders[i + 1]}`);
+        for (let i = 0; i < res.rawHeaders.length; i += 2)
+          if (res.rawHeaders[i] !== 'Date') lines.push(`${res.rawHeaders[i]}: ${res.rawHeaders[i + 1]}`);
         resolve({ status: res.statusCode ?? 0, headers: lines, body: Buffer.concat(chunks) });
       });
     });
@@ -42,7 +43,8 @@ describe('cached replies answered before routing', () => {
   });
   afterAll(() => t.close());
 
-  const detail = async (headers?: Record<string, string>) => JSON.parse((await get(port, DETAIL, headers)).body.toString()) as { data: GoodsDetail };
+  const detail = async (headers?: Record<string, string>) =>
+    JSON.parse((await get(port, DETAIL, headers)).body.toString()) as { data: GoodsDetail };
 
   it.each([
     ['the goods detail', DETAIL, {}],

@@ -19,14 +19,34 @@ describe('bad input answers an envelope with a 4xx status', () => {
 
   it.each<[string, () => InjectOptions, number, string]>([
     ['malformed JSON', () => ({ method: 'POST', url: CONFIG, headers: json, payload: '{"code":' }), 400, '请求内容格式不正确'],
-    ['a JSON body that is not a record', () => ({ method: 'POST', url: CONFIG, headers: json, payload: '["is_shane"]' }), 400, '请求内容格式不正确'],
-    ['a body over the limit', () => ({ method: 'POST', url: CONFIG, headers: json, payload: JSON.stringify({ code: 'x'.repeat(1_100_000) }) }), 413, '请求内容过大'],
-    ['an unsupported content type', () => ({ method: 'POST', url: CONFIG, headers: { 'content-type': 'application/xml' }, payload: '<code/>' }), 415, '不支持的请求内容类型'],
+    [
+      'a JSON body that is not a record',
+      () => ({ method: 'POST', url: CONFIG, headers: json, payload: '["is_shane"]' }),
+      400,
+      '请求内容格式不正确',
+    ],
+    [
+      'a body over the limit',
+      () => ({ method: 'POST', url: CONFIG, headers: json, payload: JSON.stringify({ code: 'x'.repeat(1_100_000) }) }),
+      413,
+      '请求内容过大',
+    ],
+    [
+      'an unsupported content type',
+      () => ({ method: 'POST', url: CONFIG, headers: { 'content-type': 'application/xml' }, payload: '<code/>' }),
+      415,
+      '不支持的请求内容类型',
+    ],
     ['a wrong method on an endpoint path', () => ({ method: 'DELETE', url: CONFIG }), 405, '请求方式不正确，请使用 GET 或 POST'],
     ['an unknown API path', () => ({ method: 'POST', url: '/api/m2121/0000000000000' }), 404, '接口不存在'],
     ['a URL that cannot be decoded', () => ({ method: 'GET', url: '/api/m2121/%E0%A4%A' }), 400, '请求地址不正确'],
     ['a missing parameter', () => ({ method: 'POST', url: CONFIG, headers: json, payload: '{}' }), 400, '请填写配置项'],
-    ['a parameter of the wrong shape', () => ({ method: 'POST', url: CONFIG, headers: json, payload: '{"code":{"a":1}}' }), 400, '配置项格式不正确'],
+    [
+      'a parameter of the wrong shape',
+      () => ({ method: 'POST', url: CONFIG, headers: json, payload: '{"code":{"a":1}}' }),
+      400,
+      '配置项格式不正确',
+    ],
     [
       'a broken multipart body',
       () => ({ method: 'POST', url: UPLOAD, headers: { ...multipartHeaders(), 'user-token': token }, payload: '--nonsense\r\nnot a part' }),

@@ -5,7 +5,8 @@ import type { AgreementRecord } from '@store/protocol';
 export const AGREEMENT_CATEGORY = { registration: 8, privacy: 7 } as const;
 
 export function findAgreement(db: Database, categoryId: number): AgreementRecord | null {
-  const row = db.prepare('SELECT id, name, content, cat_img FROM agreements WHERE category_id = ?').get(categoryId) as AgreementRecord | undefined;
+  const row = db.prepare('SELECT id, name, content, cat_img FROM agreements WHERE category_id = ?').get(categoryId) as
+    AgreementRecord | undefined;
   return row ?? null;
 }
 

@@ -25,7 +25,9 @@ export function issueVerifyCode(db: Database, mobile: string, purpose: number, n
   if (last && now - last.createdAt < RESEND_INTERVAL_MS) {
     return { reason: 'too-soon', waitSeconds: Math.ceil((last.createdAt + RESEND_INTERVAL_MS - now) / 1000) };
   }
-  const { sent } = db.prepare('SELECT COUNT(*) AS sent FROM verify_codes WHERE mobile = ? AND created_at > ?').get(mobile, now - DAY_MS) as {
+  const { sent } = db
+    .prepare('SELECT COUNT(*) AS sent FROM verify_codes WHERE mobile = ? AND created_at > ?')
+    .get(mobile, now - DAY_MS) as {
     sent: number;
   };
   if (sent >= DAILY_CODE_CAP) return { reason: 'daily-cap' };

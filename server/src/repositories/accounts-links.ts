@@ -29,6 +29,8 @@ export function linkedElsewhere(db: Database, ids: OutsideIds, userId: number | 
 
 /** Links the identifiers to the account (linking one twice is harmless). */
 export function linkOutsideIds(db: Database, ids: OutsideIds, userId: number, now: number): void {
-  const stmt = db.prepare('INSERT INTO outside_accounts (kind, external_id, user_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (kind, external_id) DO NOTHING');
+  const stmt = db.prepare(
+    'INSERT INTO outside_accounts (kind, external_id, user_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (kind, external_id) DO NOTHING',
+  );
   for (const [kind, id] of present(ids)) stmt.run(kind, id, userId, now);
 }

@@ -105,7 +105,12 @@ export function codeSignIn(db: Database, mobile: string, code: string, clock: Cl
  * signed-in shopper changing the password. Every session of the account ends except the
  * caller's own, and a sign-in lock is lifted.
  */
-export async function resetPassword(db: Database, input: Credentials, caller: { userId: number | null; token: string }, clock: Clock): Promise<void> {
+export async function resetPassword(
+  db: Database,
+  input: Credentials,
+  caller: { userId: number | null; token: string },
+  clock: Clock,
+): Promise<void> {
   const password = await hashPassword(input.password);
   const now = clock.now();
   requireCode(db, input.mobile, [VERIFY_PURPOSE.resetPassword, VERIFY_PURPOSE.boundNumber], input.code, now);
@@ -160,7 +165,8 @@ export interface CodeRequest {
 export function issueCodeFor(db: Database, request: CodeRequest, now: number): string {
   const { mobile, purpose } = request;
   if (purpose === VERIFY_PURPOSE.register && isRegistered(db, mobile)) refuse(MSG.registered);
-  if ((purpose === VERIFY_PURPOSE.resetPassword || purpose === VERIFY_PURPOSE.signIn) && !isRegistered(db, mobile)) refuse(MSG.unregistered);
+  if ((purpose === VERIFY_PURPOSE.resetPassword || purpose === VERIFY_PURPOSE.signIn) && !isRegistered(db, mobile))
+    refuse(MSG.unregistered);
   if (purpose === VERIFY_PURPOSE.boundNumber) {
     if (request.userId === null) refuseSignedOut();
     if (findAccountById(db, request.userId)?.mobile !== mobile) refuse('请使用当前绑定的手机号');

@@ -26,7 +26,8 @@ const ACCOUNT_COLUMNS = `id, mobile, password_hash AS passwordHash, password_sal
   head_img AS headImg, sex, birthday, invite_code AS inviteCode, client_id AS clientId, locked_until AS lockedUntil`;
 
 export function findAccountByMobile(db: Database, mobile: string): AccountRow | null {
-  const row = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE mobile = ? AND deleted_at IS NULL`).get(mobile) as AccountRow | undefined;
+  const row = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE mobile = ? AND deleted_at IS NULL`).get(mobile) as
+    AccountRow | undefined;
   return row ?? null;
 }
 
@@ -95,7 +96,9 @@ export function setClientId(db: Database, userId: number, clientId: string): voi
  * now + LOCK_MS and starts the count again. Returns whether this failure locked it.
  */
 export function recordLoginFailure(db: Database, userId: number, now: number): boolean {
-  const { failures } = db.prepare('UPDATE users SET login_failures = login_failures + 1 WHERE id = ? RETURNING login_failures AS failures').get(userId) as {
+  const { failures } = db
+    .prepare('UPDATE users SET login_failures = login_failures + 1 WHERE id = ? RETURNING login_failures AS failures')
+    .get(userId) as {
     failures: number;
   };
   if (failures < MAX_LOGIN_FAILURES) return false;

@@ -76,8 +76,10 @@ export function toAddressRecord(row: AddressRow): AddressRecord {
 
 /** The shopper's addresses, the default first, then the most recently saved. */
 export function listAddresses(db: Database, userId: number, limit: number): AddressRow[] {
-  return prepared(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT ?')
-    .all(userId, limit) as AddressRow[];
+  return prepared(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT ?').all(
+    userId,
+    limit,
+  ) as AddressRow[];
 }
 
 /** One address of the shopper, or null (another shopper's id is as good as unknown). */
@@ -138,19 +140,20 @@ export function saveAddress(db: Database, userId: number, addressId: number | nu
       now,
     ];
     if (addressId !== null) {
-      prepared(db, 
+      prepared(
+        db,
         `UPDATE addresses SET name = ?, mobile = ?, sex = ?, label_name = ?, province_code = ?, city_code = ?,
            district_code = ?, province = ?, city = ?, district = ?, address = ?, is_default = ?, updated_at = ?
          WHERE id = ? AND user_id = ?`,
       ).run(...values, addressId, userId);
       return addressId;
     }
-    const info = prepared(db, 
-        `INSERT INTO addresses (name, mobile, sex, label_name, province_code, city_code, district_code, province, city,
+    const info = prepared(
+      db,
+      `INSERT INTO addresses (name, mobile, sex, label_name, province_code, city_code, district_code, province, city,
            district, address, is_default, updated_at, user_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(...values, userId, now);
+    ).run(...values, userId, now);
     return Number(info.lastInsertRowid);
   })();
 }

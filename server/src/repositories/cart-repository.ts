@@ -14,8 +14,9 @@ interface CartRow {
 
 /** The shopper's cart rows, newest first. */
 function cartRows(db: Database, userId: number): CartRow[] {
-  return prepared(db, 'SELECT id, goods_id, sku_id, num FROM cart_items WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-    .all(userId) as CartRow[];
+  return prepared(db, 'SELECT id, goods_id, sku_id, num FROM cart_items WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(
+    userId,
+  ) as CartRow[];
 }
 
 /** The cart as the shopper sees it: each row with its specification's price, stock and state. */
@@ -69,13 +70,25 @@ export function setCartQuantity(db: Database, userId: number, aid: number, num: 
  * Moves a row to another specification of the same goods. When the shopper already has a row
  * of that specification, the two become one row of the summed quantity.
  */
-export function changeCartSku(db: Database, userId: number, aid: number, goodsId: number, skuId: number, num: number | null, now: number): void {
+export function changeCartSku(
+  db: Database,
+  userId: number,
+  aid: number,
+  goodsId: number,
+  skuId: number,
+  num: number | null,
+  now: number,
+): void {
   db.transaction(() => {
     const [row] = requireCartRows(db, userId, [aid]);
     if (row.goods_id !== goodsId) refuse('规格与商品不符');
     const wanted = num ?? row.num;
-    const twin = prepared(db, 'SELECT id, num FROM cart_items WHERE user_id = ? AND goods_id = ? AND sku_id = ? AND id <> ?')
-      .get(userId, goodsId, skuId, aid) as { id: number; num: number } | undefined;
+    const twin = prepared(db, 'SELECT id, num FROM cart_items WHERE user_id = ? AND goods_id = ? AND sku_id = ? AND id <> ?').get(
+      userId,
+      goodsId,
+      skuId,
+      aid,
+    ) as { id: number; num: number } | undefined;
     const total = wanted + (twin?.num ?? 0);
     requireQuantityInStock(db, goodsId, skuId, total);
     if (twin) {

@@ -17,7 +17,8 @@ interface Sellable {
 
 /** The stock that limits the line, refusing a goods off the shelf or a SKU of another goods. */
 function sellableStock(db: Database, goodsId: number, skuId: number): number {
-  const goods = prepared(db, 'SELECT is_sale, stock FROM goods WHERE id = ?').get(goodsId) as { is_sale: number; stock: number } | undefined;
+  const goods = prepared(db, 'SELECT is_sale, stock FROM goods WHERE id = ?').get(goodsId) as
+    { is_sale: number; stock: number } | undefined;
   if (!goods) refuse('商品不存在');
   if (!goods.is_sale) refuse('商品已下架');
   const hasSkus = prepared(db, 'SELECT 1 FROM goods_skus WHERE goods_id = ? LIMIT 1').get(goodsId) !== undefined;

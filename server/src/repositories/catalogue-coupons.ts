@@ -90,8 +90,7 @@ interface ReceiptRow {
 export function receiveCoupon(db: Database, userId: number, couponId: number, now: number): void {
   db.transaction(() => {
     const c = prepared(db, 'SELECT id, is_show, start_at, end_at, total, received FROM coupons WHERE id = ?').get(couponId) as
-      | ReceiptRow
-      | undefined;
+      ReceiptRow | undefined;
     if (!c || !c.is_show) refuse('优惠券不存在');
     if (c.start_at > now) refuse('优惠券尚未开始领取');
     if (c.end_at <= now) refuse('优惠券已过期');
@@ -99,10 +98,13 @@ export function receiveCoupon(db: Database, userId: number, couponId: number, no
       refuse('您已领取过该优惠券');
     }
     if (c.total > 0 && c.received >= c.total) refuse('优惠券已领完');
-    prepared(
-      db,
-      'INSERT INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(userId, couponId, now, c.start_at, c.end_at);
+    prepared(db, 'INSERT INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId,
+      couponId,
+      now,
+      c.start_at,
+      c.end_at,
+    );
     prepared(db, 'UPDATE coupons SET received = received + 1 WHERE id = ?').run(couponId);
   })();
 }

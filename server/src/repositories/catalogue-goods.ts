@@ -100,10 +100,9 @@ export interface GoodsRow {
 
 /** The goods row (on sale or not) with its category's name, or undefined. */
 export function findGoods(db: Database, id: number): GoodsRow | undefined {
-  return prepared(
-    db,
-    'SELECT g.*, c.name AS category_name FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?',
-  ).get(id) as GoodsRow | undefined;
+  return prepared(db, 'SELECT g.*, c.name AS category_name FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?').get(
+    id,
+  ) as GoodsRow | undefined;
 }
 
 interface SpecValueRow {

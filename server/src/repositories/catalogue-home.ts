@@ -12,10 +12,10 @@ export function advertTypeExists(db: Database, typeId: number): boolean {
 }
 
 export function listAdverts(db: Database, typeId: number, limit: number): AdvertItem[] {
-  return prepared(
-    db,
-    'SELECT id, type_id, name, thumb, href FROM adverts WHERE type_id = ? AND is_show = 1 ORDER BY sort, id LIMIT ?',
-  ).all(typeId, limit) as AdvertItem[];
+  return prepared(db, 'SELECT id, type_id, name, thumb, href FROM adverts WHERE type_id = ? AND is_show = 1 ORDER BY sort, id LIMIT ?').all(
+    typeId,
+    limit,
+  ) as AdvertItem[];
 }
 
 export function serviceContact(db: Database): ServiceContact {

@@ -45,6 +45,17 @@ export function insertRelease(db: Database, r: NewRelease): number {
     .prepare(
       'INSERT INTO releases (app_ident, client, platform, version, version_name, type, is_take, readme, url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(r.appIdent, Number(r.client), RELEASE_CLIENTS[r.client], r.version, r.versionName, r.type, r.isTake, r.readme, JSON.stringify(r.url), r.createdAt);
+    .run(
+      r.appIdent,
+      Number(r.client),
+      RELEASE_CLIENTS[r.client],
+      r.version,
+      r.versionName,
+      r.type,
+      r.isTake,
+      r.readme,
+      JSON.stringify(r.url),
+      r.createdAt,
+    );
   return Number(lastInsertRowid);
 }

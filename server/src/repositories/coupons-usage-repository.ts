@@ -103,8 +103,10 @@ export function listUsableCoupons(db: Database, userId: number, basket: CouponBa
 
 /** Marks a held coupon used by an order; false when it was used meanwhile. */
 export function takeCoupon(db: Database, userId: number, couponId: number, orderId: number, now: number): boolean {
-  const info = prepared(db, 'UPDATE user_coupons SET used_at = ?, order_id = ? WHERE user_id = ? AND coupon_id = ? AND used_at IS NULL')
-    .run(now, orderId, userId, couponId);
+  const info = prepared(
+    db,
+    'UPDATE user_coupons SET used_at = ?, order_id = ? WHERE user_id = ? AND coupon_id = ? AND used_at IS NULL',
+  ).run(now, orderId, userId, couponId);
   return info.changes === 1;
 }
 

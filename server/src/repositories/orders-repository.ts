@@ -13,7 +13,16 @@ import { requireDeliveryAddress, takeDraftCartIds, type Settlement } from './set
 export const PAY_WINDOW_MS = 30 * 60 * 1000;
 
 /** Order states (see the orders table). */
-export const ORDER_STATUS = { closed: -1, unpaid: 0, paid: 1, shipped: 2, received: 3, finished: 4, afterSale: 5, afterSaleDone: 6 } as const;
+export const ORDER_STATUS = {
+  closed: -1,
+  unpaid: 0,
+  paid: 1,
+  shipped: 2,
+  received: 3,
+  finished: 4,
+  afterSale: 5,
+  afterSaleDone: 6,
+} as const;
 
 export interface OrderRow {
   id: number;
@@ -46,7 +55,10 @@ function orderSn(now: number): string {
  * so a reservation and its release always leave it where it was.
  */
 function syncGoodsStock(db: Database, goodsId: number): void {
-  prepared(db, 'UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ?) WHERE id = ?').run(goodsId, goodsId);
+  prepared(db, 'UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ?) WHERE id = ?').run(
+    goodsId,
+    goodsId,
+  );
 }
 
 function reserveStock(db: Database, line: PricedLine): void {
@@ -62,7 +74,8 @@ function reserveStock(db: Database, line: PricedLine): void {
 
 function insertOrder(db: Database, userId: number, s: Settlement, remark: string, now: number): { id: number; sn: string } {
   const a = requireDeliveryAddress(s);
-  const insert = prepared(db, 
+  const insert = prepared(
+    db,
     `INSERT INTO orders (order_sn, user_id, status, goods_money_cents, coupon_money_cents, express_cents, payable_cents,
        total_num, coupon_id, address_id, consignee, consignee_mobile, consignee_sex, label_name, province, city, district,
        province_code, city_code, district_code, address, remark, created_at, pay_deadline)
@@ -72,9 +85,29 @@ function insertOrder(db: Database, userId: number, s: Settlement, remark: string
     const sn = orderSn(now);
     if (prepared(db, 'SELECT 1 FROM orders WHERE order_sn = ?').get(sn)) continue;
     const info = insert.run(
-      sn, userId, s.goodsCents, s.coupon?.discountCents ?? 0, s.freightCents, s.payableCents, s.totalNum, s.coupon?.couponId ?? null,
-      a.id, a.name, a.mobile, a.sex, a.label_name, a.province, a.city, a.district, a.province_code, a.city_code, a.district_code,
-      a.address, remark, now, now + PAY_WINDOW_MS,
+      sn,
+      userId,
+      s.goodsCents,
+      s.coupon?.discountCents ?? 0,
+      s.freightCents,
+      s.payableCents,
+      s.totalNum,
+      s.coupon?.couponId ?? null,
+      a.id,
+      a.name,
+      a.mobile,
+      a.sex,
+      a.label_name,
+      a.province,
+      a.city,
+      a.district,
+      a.province_code,
+      a.city_code,
+      a.district_code,
+      a.address,
+      remark,
+      now,
+      now + PAY_WINDOW_MS,
     );
     return { id: Number(info.lastInsertRowid), sn };
   }
@@ -91,7 +124,8 @@ export function placeOrder(db: Database, userId: number, s: Settlement, req: Ord
   }
   return db.transaction(() => {
     const order = insertOrder(db, userId, s, req.remark, now);
-    const line = prepared(db, 
+    const line = prepared(
+      db,
       'INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, goods_thumb, sku_name, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     for (const l of s.lines) {
@@ -133,8 +167,7 @@ function releaseStock(db: Database, orderId: number): void {
 export function closeUnpaidOrder(db: Database, orderId: number, reason: string, now: number): boolean {
   return db.transaction(() => {
     const order = prepared(db, 'SELECT id, user_id, coupon_id FROM orders WHERE id = ? AND status = 0').get(orderId) as
-      | { id: number; user_id: number; coupon_id: number | null }
-      | undefined;
+      { id: number; user_id: number; coupon_id: number | null } | undefined;
     if (!order) return false;
     prepared(db, 'UPDATE orders SET status = -1, closed_at = ?, close_reason = ? WHERE id = ?').run(now, reason, orderId);
     releaseStock(db, orderId);
@@ -169,8 +202,12 @@ export function requirePayableOrder(db: Database, userId: number | null, orderSn
 
 /** Marks an unpaid order paid; false when it was not unpaid any more (paid exactly once). */
 export function markOrderPaid(db: Database, orderId: number, method: string, tradeNo: string, now: number): boolean {
-  const info = prepared(db, 'UPDATE orders SET status = 1, pay_method = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0')
-    .run(method, tradeNo, now, orderId);
+  const info = prepared(db, 'UPDATE orders SET status = 1, pay_method = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0').run(
+    method,
+    tradeNo,
+    now,
+    orderId,
+  );
   if (info.changes !== 1) return false;
   const lines = prepared(db, 'SELECT goods_id, sku_id, num FROM order_goods WHERE order_id = ?').all(orderId) as {
     goods_id: number;

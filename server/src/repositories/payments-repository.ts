@@ -35,7 +35,14 @@ function signatureMatches(secret: string, o: SandboxPaymentOrder): boolean {
 }
 
 /** Issues a signed provider payment order for the shopper's unpaid order. */
-export function issuePaymentOrder(db: Database, secret: string, userId: number, orderSn: string, provider: Provider, now: number): SandboxPaymentOrder {
+export function issuePaymentOrder(
+  db: Database,
+  secret: string,
+  userId: number,
+  orderSn: string,
+  provider: Provider,
+  now: number,
+): SandboxPaymentOrder {
   closeExpiredOrders(db, now);
   const order = requirePayableOrder(db, userId, orderSn, now);
   const tradeNo = `${provider === 'wechat' ? 'WX' : 'ALI'}${now}${randomBytes(4).toString('hex')}`;
@@ -98,8 +105,7 @@ export function confirmSandboxPayment(db: Database, secret: string, o: SandboxPa
   closeExpiredOrders(db, now);
   return db.transaction(() => {
     const payment = prepared(db, 'SELECT order_id, method, amount_cents FROM payments WHERE trade_no = ?').get(o.trade_no) as
-      | { order_id: number; method: string; amount_cents: number }
-      | undefined;
+      { order_id: number; method: string; amount_cents: number } | undefined;
     const order = findOrderBySn(db, o.order_sn);
     if (!payment || !order || payment.order_id !== order.id || payment.method !== o.provider) refuse('支付单不存在');
     if (o.amount !== formatCents(payment.amount_cents) || payment.amount_cents !== order.payable_cents) refuse('支付金额与订单不符');
@@ -119,8 +125,11 @@ export function payWithBalance(db: Database, userId: number, orderSn: string, no
   closeExpiredOrders(db, now);
   return db.transaction(() => {
     const order = requirePayableOrder(db, userId, orderSn, now);
-    const debit = prepared(db, 'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
-      .run(order.payable_cents, userId, order.payable_cents);
+    const debit = prepared(db, 'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(
+      order.payable_cents,
+      userId,
+      order.payable_cents,
+    );
     if (debit.changes !== 1) refuse('账户余额不足');
     const tradeNo = `BAL${now}${randomBytes(4).toString('hex')}`;
     prepared(db, 'INSERT INTO payments (trade_no, order_id, method, amount_cents, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?)').run(

@@ -132,7 +132,7 @@ export function categoryChains(db: Database, categoryIds: number[]): Map<number,
   const chains = new Map<number, number[]>();
   for (const start of new Set(categoryIds)) {
     const chain: number[] = [];
-    for (let id = start; id !== 0 && !chain.includes(id) && chain.length < 8; ) {
+    for (let id = start; id !== 0 && !chain.includes(id) && chain.length < 8;) {
       chain.push(id);
       id = (parentOf.get(id) as { parent_id: number } | undefined)?.parent_id ?? 0;
     }

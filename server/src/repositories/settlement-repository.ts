@@ -119,10 +119,10 @@ export function rememberDraft(db: Database, userId: number, cartIds: number[], l
   const key = linesKey(lines);
   const ids = cartIds.join(',');
   const seen = prepared(db, 'SELECT cart_ids, lines_key FROM settlement_drafts WHERE user_id = ?').get(userId) as
-    | { cart_ids: string; lines_key: string }
-    | undefined;
+    { cart_ids: string; lines_key: string } | undefined;
   if (seen && seen.cart_ids === ids && seen.lines_key === key) return;
-  prepared(db, 
+  prepared(
+    db,
     `INSERT INTO settlement_drafts (user_id, cart_ids, lines_key, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET cart_ids = excluded.cart_ids, lines_key = excluded.lines_key, created_at = excluded.created_at`,
   ).run(userId, ids, key, now);
@@ -131,8 +131,7 @@ export function rememberDraft(db: Database, userId: number, cartIds: number[], l
 /** The cart rows of the last preview if the order has exactly its lines; then forgets the draft. */
 export function takeDraftCartIds(db: Database, userId: number, lines: PricedLine[]): number[] {
   const seen = prepared(db, 'SELECT cart_ids, lines_key FROM settlement_drafts WHERE user_id = ?').get(userId) as
-    | { cart_ids: string; lines_key: string }
-    | undefined;
+    { cart_ids: string; lines_key: string } | undefined;
   if (!seen || seen.lines_key !== linesKey(lines)) return [];
   prepared(db, 'DELETE FROM settlement_drafts WHERE user_id = ?').run(userId);
   return seen.cart_ids === '' ? [] : seen.cart_ids.split(',').map(Number);

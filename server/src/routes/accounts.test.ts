@@ -65,8 +65,23 @@ describe('an account from registration to a reset', () => {
     expect(r.data.userinfo).toMatchObject({ mobile: '138****8000', user_nickname: '栖棠会员', sex: '0', head_img: '' });
     expect(Object.keys(r.data.userinfo).sort()).toEqual(
       [
-        'user_token', 'id', 'head_img', 'user_name', 'user_nickname', 'user_email', 'sex', 'user_type', 'user_level',
-        'mobile', 'birthday', 'address', 'address_code', 'client_id', 'invite_code', 'is_finger', 'autograph',
+        'user_token',
+        'id',
+        'head_img',
+        'user_name',
+        'user_nickname',
+        'user_email',
+        'sex',
+        'user_type',
+        'user_level',
+        'mobile',
+        'birthday',
+        'address',
+        'address_code',
+        'client_id',
+        'invite_code',
+        'is_finger',
+        'autograph',
       ].sort(),
     );
     expect(r.data.userinfo.user_token).toMatch(/^[0-9a-f]{48}$/);
@@ -255,7 +270,8 @@ describe('resetting as a signed-in shopper', () => {
 });
 
 describe('binding an outside account', () => {
-  const bind = (params: Record<string, string>) => t.call<SignInReply>('post5d7757d28d076', { client_id: '', openId: '', unionId: '', ...params });
+  const bind = (params: Record<string, string>) =>
+    t.call<SignInReply>('post5d7757d28d076', { client_id: '', openId: '', unionId: '', ...params });
 
   it('creates the account of a new number, signs in, and the password works', async () => {
     const mobile = freshMobile();

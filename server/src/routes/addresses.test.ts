@@ -26,11 +26,19 @@ describe('address book', () => {
     t.clock.advance(1000);
     await save(token, { name: '丙', is_default: true });
     const rows = await list(token);
-    expect(rows.map((r) => [r.name, r.is_default])).toEqual([['丙', 1], ['乙', 0], ['甲', 0]]);
+    expect(rows.map((r) => [r.name, r.is_default])).toEqual([
+      ['丙', 1],
+      ['乙', 0],
+      ['甲', 0],
+    ]);
     expect(rows[0]).toMatchObject({ province: '浙江省', city: '杭州市', district: '西湖区', address_detail: '浙江省杭州市西湖区' });
 
     await t.call('post5ff5902086b3a', { address_id: rows[2].address_id }, { token });
-    expect((await list(token)).map((r) => [r.name, r.is_default])).toEqual([['甲', 1], ['丙', 0], ['乙', 0]]);
+    expect((await list(token)).map((r) => [r.name, r.is_default])).toEqual([
+      ['甲', 1],
+      ['丙', 0],
+      ['乙', 0],
+    ]);
   });
 
   it('edits an address in place; the edit form may send the default flag as false', async () => {

@@ -56,7 +56,9 @@ function readAddressInput(params: Params): AddressInput {
 export const addressesRoutes: DomainRoutes = {
   // Signed out there is nobody's address to show; product details asks all the same.
   post62c677e63449e: ({ params, db, userId }) =>
-    userId === null ? [] : listAddresses(db, userId, params.int('list_rows', { label: '条数', min: 1, max: 50, fallback: 15 })).map(toAddressRecord),
+    userId === null
+      ? []
+      : listAddresses(db, userId, params.int('list_rows', { label: '条数', min: 1, max: 50, fallback: 15 })).map(toAddressRecord),
   post5cadc769e4f16: ({ params, db, requireUser }) =>
     toAddressRecord(requireAddress(db, requireUser(), params.int('address_id', { label: '收货地址', min: 1 }))),
   post5ff5902086b3a: ({ params, db, clock, requireUser }) => {

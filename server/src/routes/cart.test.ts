@@ -49,7 +49,11 @@ describe('cart rows', () => {
     const t2 = row(SHOP.tea, SHOP.teaLarge, 1);
     t.app.db.prepare('UPDATE goods_skus SET stock = 4 WHERE id = ?').run(SHOP.teaLarge);
     // The price the picker reported is not believed: the row keeps the SKU's own price.
-    const r = await t.call('post62cf89c460a19', { aid: t1, goods_id: SHOP.tea, sku_id: SHOP.teaLarge, num: 3, shop_price: '0.01' }, { token: shopper.token, method: 'GET' });
+    const r = await t.call(
+      'post62cf89c460a19',
+      { aid: t1, goods_id: SHOP.tea, sku_id: SHOP.teaLarge, num: 3, shop_price: '0.01' },
+      { token: shopper.token, method: 'GET' },
+    );
     expect(r.code).toBe(1);
     expect((await cart()).map((c) => [c.aid, c.sku_id, c.num, c.shop_price])).toEqual([[t2, SHOP.teaLarge, 4, '0.20']]);
   });

@@ -1,11 +1,5 @@
 import type { DomainRoutes } from '../lib/endpoint.ts';
-import {
-  changeCartSku,
-  deleteCartRows,
-  listCart,
-  moveCartRowsToFavourites,
-  setCartQuantity,
-} from '../repositories/cart-repository.ts';
+import { changeCartSku, deleteCartRows, listCart, moveCartRowsToFavourites, setCartQuantity } from '../repositories/cart-repository.ts';
 import { closeExpiredOrders } from '../repositories/orders-repository.ts';
 
 export const cartRoutes: DomainRoutes = {

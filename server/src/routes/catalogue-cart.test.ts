@@ -13,10 +13,14 @@ interface Sku {
   stock: number;
 }
 
-const add = (params: Record<string, unknown>, token?: string) => t.call<{ aid: number; num: number }>('post62b996b0120bf', params, { method: 'GET', token });
-const skuWithStock = (min: number) => t.app.db.prepare('SELECT id, goods_id, stock FROM goods_skus WHERE stock >= ? ORDER BY id LIMIT 1').get(min) as Sku;
+const add = (params: Record<string, unknown>, token?: string) =>
+  t.call<{ aid: number; num: number }>('post62b996b0120bf', params, { method: 'GET', token });
+const skuWithStock = (min: number) =>
+  t.app.db.prepare('SELECT id, goods_id, stock FROM goods_skus WHERE stock >= ? ORDER BY id LIMIT 1').get(min) as Sku;
 const plainGoods = () =>
-  t.app.db.prepare('SELECT id, stock FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_skus) AND stock > 2 ORDER BY id LIMIT 1').get() as {
+  t.app.db
+    .prepare('SELECT id, stock FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_skus) AND stock > 2 ORDER BY id LIMIT 1')
+    .get() as {
     id: number;
     stock: number;
   };

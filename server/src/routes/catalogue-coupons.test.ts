@@ -83,7 +83,9 @@ describe('coupons of a goods', () => {
   it('drops an ended coupon from the goods detail as time passes', async () => {
     const coupon = t.app.db.prepare("SELECT id, end_at FROM coupons WHERE name = '无门槛5元券'").get() as { id: number; end_at: number };
     const detailCoupons = async () =>
-      (await t.call<{ coupon_list: CouponRecord[] }>('post62b91c846995e', { aid: 1 }, { method: 'GET' })).data.coupon_list.map((c) => c.aid);
+      (await t.call<{ coupon_list: CouponRecord[] }>('post62b91c846995e', { aid: 1 }, { method: 'GET' })).data.coupon_list.map(
+        (c) => c.aid,
+      );
     expect(await detailCoupons()).toContain(coupon.id);
     const start = t.clock.now();
     t.clock.set(coupon.end_at);

@@ -68,7 +68,9 @@ describe('goods list', () => {
   it('orders overall by merchandising position, reversed by desc', async () => {
     const asc = (await list({ sort: 1, order: 'asc', list_rows: 100 })).data.data.map((g) => g.id);
     const desc = (await list({ sort: 1, order: 'desc', list_rows: 100 })).data.data.map((g) => g.id);
-    const bySort = (t.app.db.prepare('SELECT id FROM goods WHERE is_sale = 1 ORDER BY sort, id').all() as { id: number }[]).map((r) => r.id);
+    const bySort = (t.app.db.prepare('SELECT id FROM goods WHERE is_sale = 1 ORDER BY sort, id').all() as { id: number }[]).map(
+      (r) => r.id,
+    );
     expect(asc).toEqual(bySort);
     expect(new Set(desc)).toEqual(new Set(asc));
     expect(desc[0]).not.toBe(asc[0]);
@@ -175,7 +177,10 @@ describe('home content', () => {
     const icons = (await t.call<{ href: string }[]>('post62cf6db8d4f5f', { type_id: '1', list_rows: '15' }, { method: 'GET' })).data;
     expect(icons.map((a) => a.href)).toContain('/pages/homepage/securitiesCenter/securitiesCenter');
     expect((await t.call<unknown[]>('post62cf6db8d4f5f', { type_id: '2' }, { method: 'GET' })).data.length).toBeGreaterThan(0);
-    expect((await t.call('post636b1b65a6dce')).data).toMatchObject({ service_phone: expect.stringMatching(/\d/), prescription: expect.any(String) });
+    expect((await t.call('post636b1b65a6dce')).data).toMatchObject({
+      service_phone: expect.stringMatching(/\d/),
+      prescription: expect.any(String),
+    });
   });
 
   it('refuses an unknown advert type', async () => {

@@ -30,7 +30,9 @@ export function seedShop(db: Database, now: number, userId: number): void {
   goods.run(SHOP.mug, 'G10', '陶瓷马克杯', '/mug.png', 1990, 2990, 5, 1, 0, 800, now);
   goods.run(SHOP.tea, 'G20', '白茶', '/tea.png', 10, 100, 10, 1, 1, 0, now);
   goods.run(SHOP.vase, 'G30', '花瓶', '/vase.png', 5000, 6000, 3, 0, 0, 600, now);
-  const sku = db.prepare('INSERT INTO goods_skus (id, goods_id, spec_key, name, price_cents, market_price_cents, stock) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const sku = db.prepare(
+    'INSERT INTO goods_skus (id, goods_id, spec_key, name, price_cents, market_price_cents, stock) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   sku.run(SHOP.teaSmall, SHOP.tea, '1', '小罐', 10, 100, 10);
   sku.run(SHOP.teaLarge, SHOP.tea, '2', '大罐', 20, 200, 0);
   const coupon = db.prepare(
@@ -43,7 +45,9 @@ export function seedShop(db: Database, now: number, userId: number): void {
   coupon.run(5, '没领的券', 100, 0, 1, now - DAY, now + DAY, now);
   db.prepare('INSERT INTO coupon_scopes (coupon_id, target_id) VALUES (?, ?)').run(2, SHOP.topCategory);
   db.prepare('INSERT INTO coupon_scopes (coupon_id, target_id) VALUES (?, ?)').run(3, SHOP.mug);
-  const held = db.prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at) SELECT ?, id, ?, start_at, end_at FROM coupons WHERE id = ?');
+  const held = db.prepare(
+    'INSERT INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at) SELECT ?, id, ?, start_at, end_at FROM coupons WHERE id = ?',
+  );
   for (const id of [1, 2, 3, 4]) held.run(userId, now, id);
 }
 

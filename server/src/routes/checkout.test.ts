@@ -30,16 +30,30 @@ afterEach(async () => {
 const db = () => t.app.db;
 const as = (token = shopper.token) => ({ token, method: 'GET' as const });
 const cartRow = (goodsId: number, skuId: number, num: number) => addCartRow(db(), shopper.userId, goodsId, skuId, num, t.clock.now());
-const addAddress = async () => (await t.call<{ address_id: number }>('post62d51684b3a65', ADDRESS, { token: shopper.token })).data.address_id;
+const addAddress = async () =>
+  (await t.call<{ address_id: number }>('post62d51684b3a65', ADDRESS, { token: shopper.token })).data.address_id;
 const cartPreview = (ids: number[], extra: Record<string, unknown> = {}) =>
   t.call<SettlementPreview>('post62ba581c43bf9', { cart_ids: ids.join(','), address_id: '', coupon_id: '', ...extra }, as());
 const buyNowPreview = (goodsId: number, skuId: number | '', num: number, extra: Record<string, unknown> = {}) =>
-  t.call<SettlementPreview>('post62b98b4592119', { goods_id: goodsId, sku_id: skuId, number: num, address_id: '', coupon_id: '', ...extra }, as());
+  t.call<SettlementPreview>(
+    'post62b98b4592119',
+    { goods_id: goodsId, sku_id: skuId, number: num, address_id: '', coupon_id: '', ...extra },
+    as(),
+  );
 const stockOf = (goodsId: number) => (db().prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number }).stock;
 const skuStock = (skuId: number) => (db().prepare('SELECT stock FROM goods_skus WHERE id = ?').get(skuId) as { stock: number }).stock;
 const couponUsed = (couponId: number) =>
-  (db().prepare('SELECT used_at FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(shopper.userId, couponId) as { used_at: number | null }).used_at !== null;
-const orderOf = (sn: string) => db().prepare('SELECT status, pay_method, paid_at FROM orders WHERE order_sn = ?').get(sn) as { status: number; pay_method: string | null; paid_at: number | null };
+  (
+    db().prepare('SELECT used_at FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(shopper.userId, couponId) as {
+      used_at: number | null;
+    }
+  ).used_at !== null;
+const orderOf = (sn: string) =>
+  db().prepare('SELECT status, pay_method, paid_at FROM orders WHERE order_sn = ?').get(sn) as {
+    status: number;
+    pay_method: string | null;
+    paid_at: number | null;
+  };
 
 function orderGoods(p: SettlementPreview): string {
   return JSON.stringify(p.goods.map((g) => ({ goods_id: g.id, num: g.number, sku_id: g.sku_id })));
@@ -47,7 +61,16 @@ function orderGoods(p: SettlementPreview): string {
 async function create(p: SettlementPreview, extra: Record<string, unknown> = {}) {
   return t.call<CreatedOrder>(
     'post62c803a711123',
-    { order_type: '3', coupon_id: '', address_id: p.address.address_id, remark: '', express_price: p.express_price, payable_money: p.payable_money, order_goods: orderGoods(p), ...extra },
+    {
+      order_type: '3',
+      coupon_id: '',
+      address_id: p.address.address_id,
+      remark: '',
+      express_price: p.express_price,
+      payable_money: p.payable_money,
+      order_goods: orderGoods(p),
+      ...extra,
+    },
     as(),
   );
 }
@@ -58,10 +81,26 @@ async function postSandbox(order: unknown) {
 
 describe('settlement preview', () => {
   it.each([
-    ['two mugs: freight of the mug', [[SHOP.mug, 0, 2]], { goods_price: '39.80', express_price: '8.00', payable_money: '47.80', number: 2 }],
-    ['tea only: ships free, freight is the number 0', [[SHOP.tea, SHOP.teaSmall, 3]], { goods_price: '0.30', express_price: 0, payable_money: '0.30' }],
+    [
+      'two mugs: freight of the mug',
+      [[SHOP.mug, 0, 2]],
+      { goods_price: '39.80', express_price: '8.00', payable_money: '47.80', number: 2 },
+    ],
+    [
+      'tea only: ships free, freight is the number 0',
+      [[SHOP.tea, SHOP.teaSmall, 3]],
+      { goods_price: '0.30', express_price: 0, payable_money: '0.30' },
+    ],
     ['five mugs reach the free-shipping threshold', [[SHOP.mug, 0, 5]], { goods_price: '99.50', express_price: 0, payable_money: '99.50' }],
-    ['0.1 + 0.2 + 19.9 × 2 in cents', [[SHOP.tea, SHOP.teaSmall, 1], [SHOP.tea, SHOP.teaLarge, 1], [SHOP.mug, 0, 2]], { goods_price: '40.10' }],
+    [
+      '0.1 + 0.2 + 19.9 × 2 in cents',
+      [
+        [SHOP.tea, SHOP.teaSmall, 1],
+        [SHOP.tea, SHOP.teaLarge, 1],
+        [SHOP.mug, 0, 2],
+      ],
+      { goods_price: '40.10' },
+    ],
   ] as const)('prices %s', async (_name, lines, expected) => {
     db().prepare('UPDATE goods_skus SET stock = 5 WHERE id = ?').run(SHOP.teaLarge);
     const ids = lines.map(([g, s, n]) => cartRow(g, s, n));
@@ -94,7 +133,12 @@ describe('settlement preview', () => {
   it.each([
     ['a store-wide coupon over its threshold', [SHOP.mug, 0, 2], SHOP.coupons.storeWide, { coupon_money: '5.00', payable_money: '42.80' }],
     ['a coupon of a parent category', [SHOP.mug, 0, 1], SHOP.coupons.teaCategory, { coupon_money: '3.00', payable_money: '24.90' }],
-    ['a goods coupon worth more than the goods: capped', [SHOP.mug, 0, 1], SHOP.coupons.mugOnly, { coupon_money: '19.90', payable_money: '8.00' }],
+    [
+      'a goods coupon worth more than the goods: capped',
+      [SHOP.mug, 0, 1],
+      SHOP.coupons.mugOnly,
+      { coupon_money: '19.90', payable_money: '8.00' },
+    ],
   ] as const)('applies %s', async (_name, [g, s, n], couponId, expected) => {
     const r = await cartPreview([cartRow(g, s, n)], { coupon_id: couponId });
     expect(r.data).toMatchObject(expected);
@@ -159,7 +203,12 @@ describe('order creation', () => {
     const r = await create(p, { coupon_id: SHOP.coupons.teaCategory, remark: '请轻放' });
     expect(r.code).toBe(1);
     // The category coupon (3.00) takes off no more than the 0.40 of tea it covers.
-    expect(r.data).toMatchObject({ payable_money: '0.00', is_zero: 1, timeout: Math.floor((t.clock.now() + PAY_WINDOW_MS) / 1000), pay_status: 0 });
+    expect(r.data).toMatchObject({
+      payable_money: '0.00',
+      is_zero: 1,
+      timeout: Math.floor((t.clock.now() + PAY_WINDOW_MS) / 1000),
+      pay_status: 0,
+    });
     expect(r.data.order_sn).toMatch(/^\d{20}$/);
     expect([skuStock(SHOP.teaSmall), stockOf(SHOP.tea)]).toEqual([6, 6]);
     expect(couponUsed(SHOP.coupons.teaCategory)).toBe(true);
@@ -248,7 +297,8 @@ describe('payment', () => {
 
   it('refuses a confirmation after the deadline and closes the order', async () => {
     const { order_sn } = await placeMugOrder();
-    const payOrder = (await t.call<SandboxPaymentOrder>('post62e342a23919c', { order_sn, order_config_id: 13 }, { token: shopper.token })).data;
+    const payOrder = (await t.call<SandboxPaymentOrder>('post62e342a23919c', { order_sn, order_config_id: 13 }, { token: shopper.token }))
+      .data;
     expect(payOrder.provider).toBe('alipay');
     t.clock.advance(PAY_WINDOW_MS + 1);
     expect((await postSandbox(payOrder)).msg).toBe('订单已关闭');
@@ -269,6 +319,8 @@ describe('payment', () => {
     expect((await pay()).msg).toBe('支付成功');
     expect((await pay()).msg).toBe('订单已支付');
     expect(orderOf(order_sn)).toMatchObject({ status: 1, pay_method: 'balance' });
-    expect((db().prepare('SELECT balance_cents FROM users WHERE id = ?').get(shopper.userId) as { balance_cents: number }).balance_cents).toBe(210);
+    expect(
+      (db().prepare('SELECT balance_cents FROM users WHERE id = ?').get(shopper.userId) as { balance_cents: number }).balance_cents,
+    ).toBe(210);
   });
 });

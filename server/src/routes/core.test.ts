@@ -63,12 +63,25 @@ describe('image upload', () => {
   });
 
   it.each<[string, () => Buffer | string, Record<string, string>]>([
-    ['fields but no file part', () => multipartBody([{ name: 'module', value: '' }, { name: 'dir', value: '' }]), multipartHeaders()],
+    [
+      'fields but no file part',
+      () =>
+        multipartBody([
+          { name: 'module', value: '' },
+          { name: 'dir', value: '' },
+        ]),
+      multipartHeaders(),
+    ],
     ['an empty file', () => multipartBody([{ name: 'file', content: Buffer.alloc(0), filename: 'a.png' }]), multipartHeaders()],
     ['a file under another field name', () => multipartBody([{ name: 'image', content: PNG_1PX, filename: 'a.png' }]), multipartHeaders()],
     ['a JSON body', () => '{"module":""}', { 'content-type': 'application/json' }],
   ])('refuses %s with 请选择要上传的图片', async (_name, payload, headers) => {
-    const res = await t.app.inject({ method: 'POST', url: apiPath('UPLOAD_IMAGE_URL'), headers: { ...headers, 'user-token': token }, payload: payload() });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: apiPath('UPLOAD_IMAGE_URL'),
+      headers: { ...headers, 'user-token': token },
+      payload: payload(),
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ code: 0, msg: '请选择要上传的图片', data: null });
   });
@@ -78,7 +91,12 @@ describe('image upload', () => {
       { name: 'file', content: PNG_1PX, filename: 'a.png' },
       { name: 'file', content: PNG_1PX, filename: 'b.png' },
     ]);
-    const res = await t.app.inject({ method: 'POST', url: apiPath('UPLOAD_IMAGE_URL'), headers: { ...multipartHeaders(), 'user-token': token }, payload });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: apiPath('UPLOAD_IMAGE_URL'),
+      headers: { ...multipartHeaders(), 'user-token': token },
+      payload,
+    });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ code: 0, msg: '一次只能上传一张图片', data: null });
   });
@@ -88,10 +106,13 @@ describe('image upload', () => {
     expect(res).toMatchObject({ code: -1, msg: '请先登录' });
   });
 
-  it.each(['/upload/../package.json', '/upload/notes.txt', '/upload/' + 'a'.repeat(32) + '.svg'])('serves nothing but stored pictures: %s', async (url) => {
-    const res = await t.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(404);
-  });
+  it.each(['/upload/../package.json', '/upload/notes.txt', '/upload/' + 'a'.repeat(32) + '.svg'])(
+    'serves nothing but stored pictures: %s',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+    },
+  );
 });
 
 describe('upload size limit', () => {
@@ -151,7 +172,9 @@ describe('release record', () => {
 
   it('answers the newest release when there are several', async () => {
     t.app.db
-      .prepare("INSERT INTO releases (app_ident, client, platform, version, version_name, type, is_take, readme, url, created_at) VALUES ('user', 3, 'Android', 101, '1.0.1', 1, 1, '修复问题', '\"/download/1.0.1.wgt\"', 0)")
+      .prepare(
+        "INSERT INTO releases (app_ident, client, platform, version, version_name, type, is_take, readme, url, created_at) VALUES ('user', 3, 'Android', 101, '1.0.1', 1, 1, '修复问题', '\"/download/1.0.1.wgt\"', 0)",
+      )
       .run();
     const res = await t.call('publicUpdateAPP', { app_ident: 'user', client: 3 }, { form: true });
     expect(res.data).toMatchObject({ version: 101, type: 1, url: '/download/1.0.1.wgt' });

@@ -17,7 +17,11 @@ export const coreRoutes: DomainRoutes = {
     const upload = await readImageUpload(ctx.request, ctx.config.maxUploadBytes);
     const name = storeImage(ctx.config.uploadDir, upload);
     try {
-      return insertUpload(ctx.db, { userId, path: `/upload/${name}`, mime: upload.type.mime, size: upload.content.length, module: upload.module, dir: upload.dir }, ctx.clock);
+      return insertUpload(
+        ctx.db,
+        { userId, path: `/upload/${name}`, mime: upload.type.mime, size: upload.content.length, module: upload.module, dir: upload.dir },
+        ctx.clock,
+      );
     } catch (err) {
       discardImage(ctx.config.uploadDir, name);
       throw err;

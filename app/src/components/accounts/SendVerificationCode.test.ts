@@ -41,7 +41,9 @@ describe('verification-code button', () => {
   it('sends is_test 1 with the number and the screen’s purpose, and echoes the code in development', async () => {
     const h = await openWithNumber('13800138000', codeReply);
     await h.tap('获取验证码');
-    expect(h.requestsOf('GetVerifyCode').map((r) => [r.method, r.params])).toEqual([['post', { is_test: 1, mobile: '13800138000', type: '2' }]]);
+    expect(h.requestsOf('GetVerifyCode').map((r) => [r.method, r.params])).toEqual([
+      ['post', { is_test: 1, mobile: '13800138000', type: '2' }],
+    ]);
     expect(h.toasts).toEqual(['0420']);
   });
 

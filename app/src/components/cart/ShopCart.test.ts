@@ -10,7 +10,19 @@ import { useSessionStore } from '@/shell/session.ts';
 import ShopCart from './ShopCart.vue';
 
 function item(aid: number, over: Partial<CartItem> = {}): CartItem {
-  return { aid, goods_id: aid * 10, sku_id: aid * 100, sku_name: '', goods_name: `商品${aid}`, goods_thumb: '/g.png', shop_price: '10.00', num: 1, stock: 9, is_valid: 0, ...over };
+  return {
+    aid,
+    goods_id: aid * 10,
+    sku_id: aid * 100,
+    sku_name: '',
+    goods_name: `商品${aid}`,
+    goods_thumb: '/g.png',
+    shop_price: '10.00',
+    num: 1,
+    stock: 9,
+    is_valid: 0,
+    ...over,
+  };
 }
 
 /** What the host saw: each event with the bound values as they were when it arrived. */
@@ -39,17 +51,32 @@ function mountCart(list: CartItem[], opts: { signedIn?: boolean; editing?: boole
   if (opts.signedIn !== false) useSessionStore().saveToken('t1');
   const cartList = ref(list);
   const isEditor = ref(opts.editing ?? false);
-  const bound = { cartIds: ref(''), cartId: ref<unknown>(''), goodsId: ref<unknown>(''), skuId: ref<unknown>(''), price: ref<unknown>(''), cartNum: ref<unknown>('') };
+  const bound = {
+    cartIds: ref(''),
+    cartId: ref<unknown>(''),
+    goodsId: ref<unknown>(''),
+    skuId: ref<unknown>(''),
+    price: ref<unknown>(''),
+    cartNum: ref<unknown>(''),
+  };
   const seen: Seen[] = [];
   const snapshot = () => Object.fromEntries(Object.entries(bound).map(([k, r]) => [k, r.value]));
   const events = ['toGoods', 'changeSku', 'numberChange', 'delCart', 'transCartGoods', 'createOrder', 'navToLogin', 'navToHome'];
-  const Host = defineComponent(() => () =>
-    h(ShopCart, {
-      cartList: cartList.value,
-      isEditor: isEditor.value,
-      ...Object.fromEntries(Object.entries(bound).flatMap(([k, r]) => [[k, r.value], [`onUpdate:${k}`, (v: unknown) => (r.value = v)]])),
-      ...Object.fromEntries(events.map((e) => [`on${e[0].toUpperCase()}${e.slice(1)}`, () => seen.push({ event: e, bound: snapshot() })])),
-    }),
+  const Host = defineComponent(
+    () => () =>
+      h(ShopCart, {
+        cartList: cartList.value,
+        isEditor: isEditor.value,
+        ...Object.fromEntries(
+          Object.entries(bound).flatMap(([k, r]) => [
+            [k, r.value],
+            [`onUpdate:${k}`, (v: unknown) => (r.value = v)],
+          ]),
+        ),
+        ...Object.fromEntries(
+          events.map((e) => [`on${e[0].toUpperCase()}${e.slice(1)}`, () => seen.push({ event: e, bound: snapshot() })]),
+        ),
+      }),
   );
   const wrapper = mount(Host, { attachTo: document.body });
   const rowTicks = () => wrapper.findAll('li button[aria-pressed]');
@@ -139,7 +166,12 @@ describe('ticks and settling', () => {
   });
 
   it('sums 0.1 + 0.2 + 19.9 × 2 in cents and settles with the ticked ids and total', async () => {
-    const c = mountCart([item(1, { shop_price: '0.1' }), item(2, { shop_price: '0.2' }), item(3, { shop_price: '19.9', num: '2' }), item(4)]);
+    const c = mountCart([
+      item(1, { shop_price: '0.1' }),
+      item(2, { shop_price: '0.2' }),
+      item(3, { shop_price: '19.9', num: '2' }),
+      item(4),
+    ]);
     for (const i of [0, 1, 2]) await c.rowTicks()[i].trigger('click');
     expect(c.text()).toContain('合计:￥40.1');
     await c.tap('去结算(4)');

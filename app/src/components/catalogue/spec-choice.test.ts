@@ -3,11 +3,32 @@ import type { SkuRecord, SpecGroup } from '@store/protocol';
 import { canChoose, choiceOfSku, clampQuantity, skuOfChoice, toggleValue } from './spec-choice.ts';
 
 const groups: SpecGroup[] = [
-  { id: 1, name: '颜色', values: [{ id: 11, name: '蓝' }, { id: 12, name: '白' }] },
-  { id: 2, name: '尺码', values: [{ id: 21, name: 'S' }, { id: 22, name: 'M' }] },
+  {
+    id: 1,
+    name: '颜色',
+    values: [
+      { id: 11, name: '蓝' },
+      { id: 12, name: '白' },
+    ],
+  },
+  {
+    id: 2,
+    name: '尺码',
+    values: [
+      { id: 21, name: 'S' },
+      { id: 22, name: 'M' },
+    ],
+  },
 ];
 const sku = (sku_id: number, key: string, stock: number): SkuRecord => ({
-  sku_id, goods_id: 9, key, key_name: key, price: '10.00', market_price: '12.00', stock, thumb: '',
+  sku_id,
+  goods_id: 9,
+  key,
+  key_name: key,
+  price: '10.00',
+  market_price: '12.00',
+  stock,
+  thumb: '',
 });
 const skus = [sku(1, '11_21', 3), sku(2, '11_22', 0), sku(3, '12_21', 5), sku(4, '12_22', 1)];
 

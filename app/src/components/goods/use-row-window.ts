@@ -54,7 +54,9 @@ export function useRowWindow(root: Ref<HTMLElement | null>, count: () => number,
     // Fractional sizes (the layout unit is a fraction of the width): an error per row would add up.
     const next = el.children[columns()] as HTMLElement | undefined;
     const top = row.getBoundingClientRect().top;
-    const stride = next ? next.getBoundingClientRect().top - top : row.getBoundingClientRect().height + (parseFloat(getComputedStyle(el).rowGap) || 0);
+    const stride = next
+      ? next.getBoundingClientRect().top - top
+      : row.getBoundingClientRect().height + (parseFloat(getComputedStyle(el).rowGap) || 0);
     const offset = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     geometry.value = { stride, offset, view: scroller.clientHeight };
     scrollTop.value = scroller.scrollTop;

@@ -66,7 +66,10 @@ describe('web download', () => {
       },
     });
     const headers = length === undefined ? undefined : { 'content-length': String(length) };
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(body, { headers }))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(body, { headers }))),
+    );
   }
 
   it('reports progress while reading and ends at 100', async () => {
@@ -88,7 +91,10 @@ describe('web download', () => {
   it('rejects once aborted', async () => {
     vi.stubGlobal(
       'fetch',
-      vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))),
+      vi.fn(
+        (_u: string, init: RequestInit) =>
+          new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      ),
     );
     const task = webDownload('/pkg.apk');
     task.abort();
@@ -115,7 +121,9 @@ describe('sandbox payment sheet', () => {
   }
 
   it('posts the signed order and resolves only when the sandbox answers code 1', async () => {
-    const fetchMock = vi.fn((_u: string, _i: RequestInit) => Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: null }))));
+    const fetchMock = vi.fn((_u: string, _i: RequestInit) =>
+      Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: null }))),
+    );
     vi.stubGlobal('fetch', fetchMock);
     const paid = sandboxPay('wx', { order_sn: 'S1', sign: 'abc' });
     await press('.van-dialog__confirm');
@@ -136,7 +144,10 @@ describe('sandbox payment sheet', () => {
   });
 
   it('toasts a refusal and rejects, so a refused payment never counts as paid', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(JSON.stringify({ code: 0, msg: '订单已过期', data: null })))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(JSON.stringify({ code: 0, msg: '订单已过期', data: null })))),
+    );
     const paid = sandboxPay('wx', { order_sn: 'S3' });
     await press('.van-dialog__confirm');
     await expect(paid).rejects.toThrow('订单已过期');

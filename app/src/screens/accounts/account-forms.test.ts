@@ -71,7 +71,9 @@ describe('registration', () => {
     const h = await openAccountScreen(REGISTER, { replies: { post62e4f2138bd91: ok(null, '注册成功') } });
     await fill(h, good, true);
     await h.tap('注册');
-    expect(h.requestsOf('post62e4f2138bd91').map((r) => r.params)).toEqual([{ mobile: '13912345678', code: '0420', type: '1', password: 'abc123' }]);
+    expect(h.requestsOf('post62e4f2138bd91').map((r) => r.params)).toEqual([
+      { mobile: '13912345678', code: '0420', type: '1', password: 'abc123' },
+    ]);
     expect(h.toasts).toEqual(['注册成功']);
     vi.advanceTimersByTime(999);
     await h.flush();

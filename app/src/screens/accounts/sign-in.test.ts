@@ -33,7 +33,9 @@ describe('password login', () => {
     const h = await openAccountScreen(LOGIN, { replies: { post5c78dbfd977cf: ok({ userinfo: user }, '登录成功') } });
     await fill(h, { 请输入手机号: '13800138000', 请输入密码: 'demo1234' }, true);
     await h.tap('登录');
-    expect(h.requestsOf('post5c78dbfd977cf').map((r) => [r.method, r.params])).toEqual([['post', { mobile: '13800138000', password: 'demo1234' }]]);
+    expect(h.requestsOf('post5c78dbfd977cf').map((r) => [r.method, r.params])).toEqual([
+      ['post', { mobile: '13800138000', password: 'demo1234' }],
+    ]);
     const session = useSessionStore(h.pinia);
     expect(session.userInfo).toEqual(user);
     expect(session.token).toBe('tok-pw');

@@ -20,9 +20,23 @@ export function openAccountScreen(path: string, options: Omit<OpenAppOptions, 'p
 /** A user record as the backend answers sign-in. */
 export function signedInUser(token = 'tok-42'): SignInUserInfo {
   return {
-    user_token: token, id: 42, head_img: '', user_name: '138****8000', user_nickname: '栖棠会员', user_email: '', sex: '0',
-    user_type: 1, user_level: 1, mobile: '138****8000', birthday: '', address: '', address_code: '', client_id: '',
-    invite_code: 'QT8K2M', is_finger: 0, autograph: '',
+    user_token: token,
+    id: 42,
+    head_img: '',
+    user_name: '138****8000',
+    user_nickname: '栖棠会员',
+    user_email: '',
+    sex: '0',
+    user_type: 1,
+    user_level: 1,
+    mobile: '138****8000',
+    birthday: '',
+    address: '',
+    address_code: '',
+    client_id: '',
+    invite_code: 'QT8K2M',
+    is_finger: 0,
+    autograph: '',
   };
 }
 

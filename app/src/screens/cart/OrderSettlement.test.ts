@@ -7,10 +7,31 @@ const SETTLE = '/pages/Cart/shoppingCartSettlement/shoppingCartSettlement';
 const CART_QUERY = '?shoppingCart_id=1,2&good_id=&sku_id=&buy_num=&money=39.8';
 
 const ADDRESS: AddressRecord = {
-  address_id: 42, name: '沈清和', sex: '1', mobile: '13912345678', label_name: '公司', province: '浙江省', city: '杭州市', district: '西湖区',
-  address: '文三路 90 号', address_detail: '浙江省杭州市西湖区', province_code: '330000', city_code: '330100', district_code: '330106', is_default: 0,
+  address_id: 42,
+  name: '沈清和',
+  sex: '1',
+  mobile: '13912345678',
+  label_name: '公司',
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  address: '文三路 90 号',
+  address_detail: '浙江省杭州市西湖区',
+  province_code: '330000',
+  city_code: '330100',
+  district_code: '330106',
+  is_default: 0,
 };
-const COUPON: CouponRecord = { aid: 5, id: 5, name: '无门槛5元券', content: '全场通用', money: '5.00', min_order_money: '0.00', end_time: '2030-01-01', start_time: '2024-01-01' };
+const COUPON: CouponRecord = {
+  aid: 5,
+  id: 5,
+  name: '无门槛5元券',
+  content: '全场通用',
+  money: '5.00',
+  min_order_money: '0.00',
+  end_time: '2030-01-01',
+  start_time: '2024-01-01',
+};
 
 function preview(over: Partial<SettlementPreview> = {}): SettlementPreview {
   return {
@@ -64,7 +85,11 @@ describe('order settlement', () => {
     ['0.00', '￥0.00'],
     ['8.00', '￥8.00'],
   ])('shows freight %s as %s', async (freight, shown) => {
-    const h = await openApp({ path: SETTLE + CART_QUERY, token: 't', replies: { post62ba581c43bf9: ok(preview({ express_price: freight })), post62da097e064b5: ok([]) } });
+    const h = await openApp({
+      path: SETTLE + CART_QUERY,
+      token: 't',
+      replies: { post62ba581c43bf9: ok(preview({ express_price: freight })), post62da097e064b5: ok([]) },
+    });
     expect(h.text()).toContain(`运费${shown}`);
   });
 
@@ -80,8 +105,14 @@ describe('order settlement', () => {
 
   it('loads the usable coupons once, re-prices on choosing one and on tapping it again to clear it', async () => {
     const base = preview();
-    const h = await openApp({ path: SETTLE + CART_QUERY, token: 't', replies: { post62ba581c43bf9: pricing(base), post62da097e064b5: ok([COUPON]) } });
-    expect(h.requestsOf('post62da097e064b5')).toMatchObject([{ method: 'get', params: { money: '39.90', category: '[3,7]', goods: '[10,20]' } }]);
+    const h = await openApp({
+      path: SETTLE + CART_QUERY,
+      token: 't',
+      replies: { post62ba581c43bf9: pricing(base), post62da097e064b5: ok([COUPON]) },
+    });
+    expect(h.requestsOf('post62da097e064b5')).toMatchObject([
+      { method: 'get', params: { money: '39.90', category: '[3,7]', goods: '[10,20]' } },
+    ]);
     await h.tap('优惠券');
     await h.tap('无门槛5元券');
     expect(h.requestsOf('post62ba581c43bf9').at(-1)?.params.coupon_id).toBe('5');
@@ -148,7 +179,13 @@ describe('order settlement', () => {
         post62c803a711123: ok({ order_sn: 'SN2', payable_money: '47.90', timeout: 1, pay_status: 0, is_zero: 0 }),
       },
     });
-    expect(h.requestsOf('post62b98b4592119')[0].params).toEqual({ goods_id: '10', sku_id: '100', number: '2', address_id: '', coupon_id: '' });
+    expect(h.requestsOf('post62b98b4592119')[0].params).toEqual({
+      goods_id: '10',
+      sku_id: '100',
+      number: '2',
+      address_id: '',
+      coupon_id: '',
+    });
     expect(h.requestsOf('post62ba581c43bf9')).toEqual([]);
     await h.tap('提交订单');
     expect(h.requestsOf('post62c803a711123')[0].params).toMatchObject({ order_type: '3', address_id: '42' });
@@ -176,7 +213,9 @@ describe('order settlement', () => {
       payable_money: '47.90',
       order_goods: '[{"goods_id":10,"num":2,"sku_id":100},{"goods_id":20,"num":1,"sku_id":0}]',
     });
-    expect(h.nav.top.value?.url).toBe(`/pages/Cart/payImmediately/payImmediately?order_sn=20240301100000123456&money=47.90&time=${timeout}`);
+    expect(h.nav.top.value?.url).toBe(
+      `/pages/Cart/payImmediately/payImmediately?order_sn=20240301100000123456&money=47.90&time=${timeout}`,
+    );
     expect(h.stackPaths()).not.toContain(SETTLE);
   });
 

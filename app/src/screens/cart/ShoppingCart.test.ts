@@ -6,13 +6,27 @@ import { emptyDetail } from '@/screens/catalogue/use-product-details.ts';
 const CART = '/pages/tabBar/shoppingCart/shoppingCart';
 
 function item(aid: number, over: Partial<CartItem> = {}): CartItem {
-  return { aid, goods_id: aid * 10, sku_id: aid * 100, sku_name: '', goods_name: `商品${aid}`, goods_thumb: '/g.png', shop_price: '10.00', num: 1, stock: 9, is_valid: 0, ...over };
+  return {
+    aid,
+    goods_id: aid * 10,
+    sku_id: aid * 100,
+    sku_name: '',
+    goods_name: `商品${aid}`,
+    goods_thumb: '/g.png',
+    shop_price: '10.00',
+    num: 1,
+    stock: 9,
+    is_valid: 0,
+    ...over,
+  };
 }
 
 function replies(rows: CartItem[], extra: Replies = {}): Replies {
   return {
     post62b981f24a040: ok(rows),
-    post62b9118254ebf: ok(page([{ id: 7, name: '推荐杯', thumb: '/t.png', shop_price: '9.90', market_price: '19.90', sales_sum: 3, sales_num: 3 }])),
+    post62b9118254ebf: ok(
+      page([{ id: 7, name: '推荐杯', thumb: '/t.png', shop_price: '9.90', market_price: '19.90', sales_sum: 3, sales_num: 3 }]),
+    ),
     ...extra,
   };
 }
@@ -47,7 +61,10 @@ describe('cart screen', () => {
     await h.tap('全选');
     await h.tap('去结算(2)');
     expect(h.nav.top.value?.url).toBe(
-      '/pages/Cart/shoppingCartSettlement/shoppingCartSettlement?shoppingCart_id=1,2&good_id=&sku_id=&buy_num=&money=22.5'.replace(/,/g, '%2C'),
+      '/pages/Cart/shoppingCartSettlement/shoppingCartSettlement?shoppingCart_id=1,2&good_id=&sku_id=&buy_num=&money=22.5'.replace(
+        /,/g,
+        '%2C',
+      ),
     );
   });
 
@@ -92,7 +109,16 @@ describe('cart screen', () => {
       id: 10,
       shop_price: '10.00',
       stock: 9,
-      spec_list: [{ id: 1, name: '颜色', values: [{ id: 11, name: '红色' }, { id: 12, name: '蓝色' }] }],
+      spec_list: [
+        {
+          id: 1,
+          name: '颜色',
+          values: [
+            { id: 11, name: '红色' },
+            { id: 12, name: '蓝色' },
+          ],
+        },
+      ],
       sku_list: [
         { sku_id: 100, goods_id: 10, key: '11', key_name: '红色', price: '10.00', market_price: '12.00', stock: 9, thumb: '' },
         { sku_id: 101, goods_id: 10, key: '12', key_name: '蓝色', price: '11.50', market_price: '13.00', stock: 4, thumb: '' },
@@ -107,7 +133,14 @@ describe('cart screen', () => {
     expect(h.requestsOf('post62b91c846995e')[0].params).toEqual({ aid: '10' });
     await h.tap('蓝色');
     await h.tap('确认选择');
-    expect(h.requestsOf('post62cf89c460a19')[0].params).toEqual({ aid: '1', goods_id: '10', sku_id: '101', sku_name: '蓝色', shop_price: '11.50', num: '2' });
+    expect(h.requestsOf('post62cf89c460a19')[0].params).toEqual({
+      aid: '1',
+      goods_id: '10',
+      sku_id: '101',
+      sku_name: '蓝色',
+      shop_price: '11.50',
+      num: '2',
+    });
     expect(h.toasts).toContain('库存不足');
     expect(h.text()).toContain('确认选择');
   });

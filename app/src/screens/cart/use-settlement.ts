@@ -16,15 +16,36 @@ export type PreviewState = Omit<SettlementPreview, 'coupon_search'> & { coupon_s
 
 function emptyAddress(): AddressRecord {
   return {
-    address_id: '', name: '', sex: '', mobile: '', label_name: '', province: '', city: '', district: '', address: '',
-    address_detail: '', province_code: '', city_code: '', district_code: '', is_default: '',
+    address_id: '',
+    name: '',
+    sex: '',
+    mobile: '',
+    label_name: '',
+    province: '',
+    city: '',
+    district: '',
+    address: '',
+    address_detail: '',
+    province_code: '',
+    city_code: '',
+    district_code: '',
+    is_default: '',
   };
 }
 
 export function emptyPreview(): PreviewState {
   return {
-    goods: [], express_price: '', goods_price: '', coupon_money: '', payable_money: '', order_type: 3, coupon: [],
-    is_integral_reduce: 0, pickup_default: 0, address: emptyAddress(), number: 0,
+    goods: [],
+    express_price: '',
+    goods_price: '',
+    coupon_money: '',
+    payable_money: '',
+    order_type: 3,
+    coupon: [],
+    is_integral_reduce: 0,
+    pickup_default: 0,
+    address: emptyAddress(),
+    number: 0,
   };
 }
 
@@ -74,7 +95,11 @@ export function useSettlement() {
   async function shop_idFunc(): Promise<void> {
     const cartMode = args.shoppingCart_id.value !== '';
     const r = cartMode
-      ? await api.get<PreviewState>('post62ba581c43bf9', { cart_ids: args.shoppingCart_id.value, address_id: address_id.value, coupon_id: coupon_id.value })
+      ? await api.get<PreviewState>('post62ba581c43bf9', {
+          cart_ids: args.shoppingCart_id.value,
+          address_id: address_id.value,
+          coupon_id: coupon_id.value,
+        })
       : await api.get<PreviewState>('post62b98b4592119', {
           goods_id: args.good_id.value,
           sku_id: args.sku_id.value,

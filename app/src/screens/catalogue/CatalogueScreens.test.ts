@@ -3,11 +3,29 @@ import type { CategoryNode, CouponRecord } from '@store/protocol';
 import { ok, openApp, refused } from '@/test/harness.ts';
 
 const tree: CategoryNode[] = [
-  { id: 1, name: '厨房餐具', thumb: '', children: [{ id: 2, name: '杯具', thumb: '', children: [{ id: 3, name: '马克杯', thumb: '/m.png', children: [] }] }] },
-  { id: 4, name: '服饰鞋包', thumb: '', children: [{ id: 5, name: '服装', thumb: '', children: [{ id: 6, name: 'T恤', thumb: '/t.png', children: [] }] }] },
+  {
+    id: 1,
+    name: '厨房餐具',
+    thumb: '',
+    children: [{ id: 2, name: '杯具', thumb: '', children: [{ id: 3, name: '马克杯', thumb: '/m.png', children: [] }] }],
+  },
+  {
+    id: 4,
+    name: '服饰鞋包',
+    thumb: '',
+    children: [{ id: 5, name: '服装', thumb: '', children: [{ id: 6, name: 'T恤', thumb: '/t.png', children: [] }] }],
+  },
 ];
 const coupon = (aid: number, status: '1' | '2' | '3'): CouponRecord => ({
-  aid, id: aid, name: `券${aid}`, content: '全场', money: '5.00', min_order_money: '0.00', start_time: '', end_time: '2024-12-31', status: status as '1',
+  aid,
+  id: aid,
+  name: `券${aid}`,
+  content: '全场',
+  money: '5.00',
+  min_order_money: '0.00',
+  start_time: '',
+  end_time: '2024-12-31',
+  status: status as '1',
 });
 
 describe('categories', () => {
@@ -25,7 +43,10 @@ describe('categories', () => {
   });
 
   it('toasts a failed load', async () => {
-    const h = await openApp({ path: '/pages/tabBar/classification/classification', replies: { post62c3b236b9e99: refused('分类加载失败') } });
+    const h = await openApp({
+      path: '/pages/tabBar/classification/classification',
+      replies: { post62c3b236b9e99: refused('分类加载失败') },
+    });
     expect(h.toasts).toEqual(['分类加载失败']);
   });
 });
@@ -34,7 +55,11 @@ describe('coupon centre', () => {
   const CENTRE = '/pages/homepage/securitiesCenter/securitiesCenter';
 
   it('draws cards by status and reloads after a receipt, without a toast', async () => {
-    const h = await openApp({ path: CENTRE, token: 't', replies: { post62b6d1898c14e: ok([coupon(1, '1'), coupon(2, '2'), coupon(3, '3')]), post62b918a60921b: ok(null, '领取成功') } });
+    const h = await openApp({
+      path: CENTRE,
+      token: 't',
+      replies: { post62b6d1898c14e: ok([coupon(1, '1'), coupon(2, '2'), coupon(3, '3')]), post62b918a60921b: ok(null, '领取成功') },
+    });
     expect(h.requestsOf('post62b6d1898c14e')[0].params).toEqual({ method: '2' });
     expect(h.text()).toContain('券1');
     expect(h.text()).toContain('已领取');
@@ -48,7 +73,11 @@ describe('coupon centre', () => {
   });
 
   it('toasts a refused receipt and keeps the list', async () => {
-    const h = await openApp({ path: CENTRE, token: 't', replies: { post62b6d1898c14e: ok([coupon(1, '1')]), post62b918a60921b: refused('您已领取过该优惠券') } });
+    const h = await openApp({
+      path: CENTRE,
+      token: 't',
+      replies: { post62b6d1898c14e: ok([coupon(1, '1')]), post62b918a60921b: refused('您已领取过该优惠券') },
+    });
     await h.tap('立 即 领 取');
     expect(h.toasts).toEqual(['您已领取过该优惠券']);
     expect(h.requestsOf('post62b6d1898c14e')).toHaveLength(1);

@@ -3,10 +3,24 @@ import type { CouponRecord, GoodsSummary } from '@store/protocol';
 import { ok, openApp, page, refused, type Replies } from '@/test/harness.ts';
 
 const goods = (id: number): GoodsSummary => ({
-  id, name: `商品${id}`, thumb: `/static/goods/mug-${id}.png`, shop_price: '38.90', market_price: '53.00', sales_sum: 12, sales_num: 12,
+  id,
+  name: `商品${id}`,
+  thumb: `/static/goods/mug-${id}.png`,
+  shop_price: '38.90',
+  market_price: '53.00',
+  sales_sum: 12,
+  sales_num: 12,
 });
 const coupon = (aid: number): CouponRecord => ({
-  aid, id: aid, name: `券${aid}`, content: '全场通用', money: '10.00', min_order_money: '99.00', start_time: '2024-01-01', end_time: '2024-12-31', status: '1',
+  aid,
+  id: aid,
+  name: `券${aid}`,
+  content: '全场通用',
+  money: '10.00',
+  min_order_money: '99.00',
+  start_time: '2024-01-01',
+  end_time: '2024-12-31',
+  status: '1',
 });
 
 function replies(over: Replies = {}): Replies {
@@ -15,7 +29,9 @@ function replies(over: Replies = {}): Replies {
     post62b6d1898c14e: ok([]),
     post62b9118254ebf: ok(page([goods(1), goods(2)])),
     post62c7e3aba33c4: ok([{ id: 1, thumb: '/static/goods/banner-1.png', href: '' }]),
-    post62cf6db8d4f5f: ok([{ id: 1, type_id: 1, name: '领券中心', thumb: '/static/goods/icon-1.png', href: '/pages/homepage/securitiesCenter/securitiesCenter' }]),
+    post62cf6db8d4f5f: ok([
+      { id: 1, type_id: 1, name: '领券中心', thumb: '/static/goods/icon-1.png', href: '/pages/homepage/securitiesCenter/securitiesCenter' },
+    ]),
     ...over,
   };
 }
@@ -46,7 +62,11 @@ describe('home screen', () => {
   it('takes the goods page requested while the app booted and never sends it twice', async () => {
     const h = await openApp({ boot: true, replies: replies() });
     const homeGoods = () => h.requestsOf('post62b9118254ebf').filter((r) => r.params.goods_type === '2');
-    expect(h.requests[0]).toMatchObject({ key: 'post62b9118254ebf', method: 'get', params: { goods_type: '2', sort: '1', list_rows: '15' } });
+    expect(h.requests[0]).toMatchObject({
+      key: 'post62b9118254ebf',
+      method: 'get',
+      params: { goods_type: '2', sort: '1', list_rows: '15' },
+    });
     expect(homeGoods()).toHaveLength(1);
     expect(h.text()).toContain('商品2');
     await h.pullDown();
@@ -63,7 +83,11 @@ describe('home screen', () => {
 
   it('toasts each failed section and still fills the others', async () => {
     const h = await openApp({
-      replies: replies({ post62b9118254ebf: refused('商品加载失败'), post62c7e3aba33c4: refused('轮播加载失败'), post6392dee2326d4: refused('无配置') }),
+      replies: replies({
+        post62b9118254ebf: refused('商品加载失败'),
+        post62c7e3aba33c4: refused('轮播加载失败'),
+        post6392dee2326d4: refused('无配置'),
+      }),
     });
     expect(h.toasts).toEqual(expect.arrayContaining(['商品加载失败', '轮播加载失败']));
     expect(h.toasts).not.toContain('无配置');

@@ -8,21 +8,72 @@ const PATH = '/pages/homepage/shopDetails/shopDetails?shop_id=7';
 function detail(over: Partial<GoodsDetail> = {}): GoodsDetail {
   return {
     ...emptyDetail(),
-    aid: 7, id: 7, name: '哑光陶瓷马克杯', thumb: '/g.png', images: ['/a.png', '/b.png'], shop_price: '38.90', market_price: '53.00',
-    sales_sum: 9, stock: 30, is_collect: 0, is_shipping: '1', freight_explain: '全国包邮', body: '<p>好杯子</p>',
+    aid: 7,
+    id: 7,
+    name: '哑光陶瓷马克杯',
+    thumb: '/g.png',
+    images: ['/a.png', '/b.png'],
+    shop_price: '38.90',
+    market_price: '53.00',
+    sales_sum: 9,
+    stock: 30,
+    is_collect: 0,
+    is_shipping: '1',
+    freight_explain: '全国包邮',
+    body: '<p>好杯子</p>',
     spec_list: [
-      { id: 1, name: '颜色', values: [{ id: 11, name: '雾霾蓝' }, { id: 12, name: '奶油白' }] },
-      { id: 2, name: '容量', values: [{ id: 21, name: '350ml' }, { id: 22, name: '450ml' }] },
+      {
+        id: 1,
+        name: '颜色',
+        values: [
+          { id: 11, name: '雾霾蓝' },
+          { id: 12, name: '奶油白' },
+        ],
+      },
+      {
+        id: 2,
+        name: '容量',
+        values: [
+          { id: 21, name: '350ml' },
+          { id: 22, name: '450ml' },
+        ],
+      },
     ],
     sku_list: [
-      { sku_id: 101, goods_id: 7, key: '11_21', key_name: '雾霾蓝 350ml', price: '38.90', market_price: '53.00', stock: 5, thumb: '/s1.png' },
-      { sku_id: 102, goods_id: 7, key: '12_22', key_name: '奶油白 450ml', price: '43.90', market_price: '58.00', stock: 2, thumb: '/s2.png' },
+      {
+        sku_id: 101,
+        goods_id: 7,
+        key: '11_21',
+        key_name: '雾霾蓝 350ml',
+        price: '38.90',
+        market_price: '53.00',
+        stock: 5,
+        thumb: '/s1.png',
+      },
+      {
+        sku_id: 102,
+        goods_id: 7,
+        key: '12_22',
+        key_name: '奶油白 450ml',
+        price: '43.90',
+        market_price: '58.00',
+        stock: 2,
+        thumb: '/s2.png',
+      },
     ],
     ...over,
   };
 }
 const coupon = (aid: number, status: '1' | '2'): CouponRecord => ({
-  aid, id: aid, name: `券${aid}`, content: '全场', money: '10.00', min_order_money: '99.00', start_time: '', end_time: '2024-12-31', status,
+  aid,
+  id: aid,
+  name: `券${aid}`,
+  content: '全场',
+  money: '10.00',
+  min_order_money: '99.00',
+  start_time: '',
+  end_time: '2024-12-31',
+  status,
 });
 
 function replies(over: Replies = {}): Replies {
@@ -134,7 +185,10 @@ describe('product details', () => {
     const h = await openApp({
       path: PATH,
       token: 't',
-      replies: replies({ post62b91c846995e: ok(detail({ spec_list: [], sku_list: [], stock: 0 })), post62b996b0120bf: refused('商品已售罄') }),
+      replies: replies({
+        post62b91c846995e: ok(detail({ spec_list: [], sku_list: [], stock: 0 })),
+        post62b996b0120bf: refused('商品已售罄'),
+      }),
     });
     expect(h.text()).not.toContain('请选择规格');
     await h.tap('加入购物车');
@@ -174,9 +228,19 @@ describe('product details', () => {
 
   it('shows the default address, and a picked one replaces it', async () => {
     const address = (id: number, isDefault: number, street: string) => ({
-      address_id: id, is_default: isDefault, province: '浙江省', city: '杭州市', district: '西湖区', address: street, address_detail: '浙江省杭州市西湖区',
+      address_id: id,
+      is_default: isDefault,
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      address: street,
+      address_detail: '浙江省杭州市西湖区',
     });
-    const h = await openApp({ path: PATH, token: 't', replies: replies({ post62c677e63449e: ok([address(1, 1, '文三路1号'), address(2, 0, '古墩路2号')]) }) });
+    const h = await openApp({
+      path: PATH,
+      token: 't',
+      replies: replies({ post62c677e63449e: ok([address(1, 1, '文三路1号'), address(2, 0, '古墩路2号')]) }),
+    });
     expect(h.text()).toContain('浙江省杭州市西湖区文三路1号');
     await h.tap('浙江省杭州市西湖区文三路1号');
     await h.tap('浙江省杭州市西湖区古墩路2号');

@@ -3,7 +3,15 @@ import type { GoodsSummary } from '@store/protocol';
 import { ok, openApp, page } from '@/test/harness.ts';
 
 const SEARCH = '/pages/homepage/search/search';
-const goods = (id: number): GoodsSummary => ({ id, name: `推荐${id}`, thumb: '', shop_price: '9.90', market_price: '12.00', sales_sum: 3, sales_num: 3 });
+const goods = (id: number): GoodsSummary => ({
+  id,
+  name: `推荐${id}`,
+  thumb: '',
+  shop_price: '9.90',
+  market_price: '12.00',
+  sales_sum: 3,
+  sales_num: 3,
+});
 const replies = { post62b9118254ebf: ok(page([goods(1)])) };
 
 describe('search screen', () => {
@@ -46,10 +54,13 @@ describe('search screen', () => {
   });
 
   it.each([
-    ['the input', async (h: Awaited<ReturnType<typeof openApp>>) => {
-      await h.type('请输入想要搜索的的商品', '杯&碟 #2 50%');
-      await h.tap('搜索');
-    }],
+    [
+      'the input',
+      async (h: Awaited<ReturnType<typeof openApp>>) => {
+        await h.type('请输入想要搜索的的商品', '杯&碟 #2 50%');
+        await h.tap('搜索');
+      },
+    ],
     ['a history chip', (h: Awaited<ReturnType<typeof openApp>>) => h.tap('杯&碟 #2 50%')],
   ])('hands a keyword with "&", "#" and "%" to the results whole, from %s', async (_label, start) => {
     const h = await openApp({ path: SEARCH, replies, storage: { appSearchHistory: [{ name: '杯&碟 #2 50%' }] } });

@@ -3,7 +3,15 @@ import type { GoodsSummary } from '@store/protocol';
 import { ok, openApp, page } from '@/test/harness.ts';
 
 const RESULTS = '/pages/homepage/searchResult/searchResult';
-const goods = (id: number): GoodsSummary => ({ id, name: `结果${id}`, thumb: '', shop_price: '9.90', market_price: '12.00', sales_sum: 3, sales_num: 3 });
+const goods = (id: number): GoodsSummary => ({
+  id,
+  name: `结果${id}`,
+  thumb: '',
+  shop_price: '9.90',
+  market_price: '12.00',
+  sales_sum: 3,
+  sales_num: 3,
+});
 const replies = { post62b9118254ebf: ok(page([goods(1), goods(2)])) };
 const sorts = (h: Awaited<ReturnType<typeof openApp>>) => h.requestsOf('post62b9118254ebf').map((r) => [r.params.sort, r.params.order]);
 
@@ -11,7 +19,13 @@ describe('search results', () => {
   it('sends the query as its fixed parameters; a history chip leaves goods_type empty', async () => {
     const h = await openApp({ path: `${RESULTS}?keyword=茶壶`, replies });
     expect(h.requestsOf('post62b9118254ebf')[0].params).toEqual({
-      keywords: '茶壶', cid: '', goods_type: '', sort: '1', order: 'asc', page: '1', list_rows: '15',
+      keywords: '茶壶',
+      cid: '',
+      goods_type: '',
+      sort: '1',
+      order: 'asc',
+      page: '1',
+      list_rows: '15',
     });
   });
 
@@ -47,7 +61,14 @@ describe('search results', () => {
     await h.tap('价格');
     await h.type('请输入想要搜索的商品', '杯');
     await h.tap('搜索');
-    expect(h.requestsOf('post62b9118254ebf').at(-1)?.params).toMatchObject({ keywords: '杯', cid: '3', goods_type: '1', sort: '3', order: 'desc', page: '1' });
+    expect(h.requestsOf('post62b9118254ebf').at(-1)?.params).toMatchObject({
+      keywords: '杯',
+      cid: '3',
+      goods_type: '1',
+      sort: '3',
+      order: 'desc',
+      page: '1',
+    });
     expect(h.platform.storage.get('appSearchHistory')).toEqual([{ name: '杯' }]);
   });
 

@@ -9,8 +9,21 @@ const EDIT = '/pages/wode/editAddress/editAddress';
 
 function address(id: number, over: Partial<AddressRecord> = {}): AddressRecord {
   return {
-    address_id: id, name: `收件人${id}`, sex: '2', mobile: '13912345678', label_name: '家', province: '浙江省', city: '杭州市', district: '西湖区',
-    address: `文三路${id}号`, address_detail: '浙江省杭州市西湖区', province_code: '330000', city_code: '330100', district_code: '330106', is_default: 0, ...over,
+    address_id: id,
+    name: `收件人${id}`,
+    sex: '2',
+    mobile: '13912345678',
+    label_name: '家',
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    address: `文三路${id}号`,
+    address_detail: '浙江省杭州市西湖区',
+    province_code: '330000',
+    city_code: '330100',
+    district_code: '330106',
+    is_default: 0,
+    ...over,
   };
 }
 
@@ -41,7 +54,11 @@ describe('address book', () => {
   ])('with isSelect %s a tap on the card emits and goes back: %s', async (isSelect, selects) => {
     const seen: Loose[] = [];
     const stop = eventBus.on('selectAddress', (id) => seen.push(id));
-    const h = await openApp({ path: `${BOOK}${isSelect === undefined ? '' : `?isSelect=${isSelect}`}`, token: 't', replies: { post62c677e63449e: ok([address(7)]) } });
+    const h = await openApp({
+      path: `${BOOK}${isSelect === undefined ? '' : `?isSelect=${isSelect}`}`,
+      token: 't',
+      replies: { post62c677e63449e: ok([address(7)]) },
+    });
     await h.tap('浙江省杭州市西湖区文三路7号');
     stop();
     expect(seen).toEqual(selects ? [7] : []);
@@ -51,7 +68,11 @@ describe('address book', () => {
   it('opens the editor from 编辑 in select mode without emitting', async () => {
     const seen: Loose[] = [];
     const stop = eventBus.on('selectAddress', (id) => seen.push(id));
-    const h = await openApp({ path: `${BOOK}?isSelect=1`, token: 't', replies: { post62c677e63449e: ok([address(7)]), post5cadc769e4f16: ok(address(7)), post62d50ce5e3cc4: LABELS } });
+    const h = await openApp({
+      path: `${BOOK}?isSelect=1`,
+      token: 't',
+      replies: { post62c677e63449e: ok([address(7)]), post5cadc769e4f16: ok(address(7)), post62d50ce5e3cc4: LABELS },
+    });
     await h.tap('编辑');
     stop();
     expect(seen).toEqual([]);
@@ -59,7 +80,11 @@ describe('address book', () => {
   });
 
   it('sets the default and reloads the list for the new mark', async () => {
-    const h = await openApp({ path: BOOK, token: 't', replies: { post62c677e63449e: ok([address(1), address(2)]), post5ff5902086b3a: ok(null) } });
+    const h = await openApp({
+      path: BOOK,
+      token: 't',
+      replies: { post62c677e63449e: ok([address(1), address(2)]), post5ff5902086b3a: ok(null) },
+    });
     await h.tap('默认地址', 1);
     expect(h.requestsOf('post5ff5902086b3a')).toMatchObject([{ method: 'post', params: { address_id: 2 } }]);
     expect(h.requestsOf('post62c677e63449e')).toHaveLength(2);
@@ -82,7 +107,10 @@ describe('address book', () => {
 
 describe('address editors', () => {
   /** Fills the add form up to (not including) the region, which the picker sets. */
-  async function fill(h: Awaited<ReturnType<typeof openApp>>, values: { name?: string; mobile?: string; address?: string; clearTitle?: boolean }) {
+  async function fill(
+    h: Awaited<ReturnType<typeof openApp>>,
+    values: { name?: string; mobile?: string; address?: string; clearTitle?: boolean },
+  ) {
     if (values.name !== undefined) await h.type('收货人', values.name);
     // The preset title is 先生; tapping it again clears the choice.
     if (values.clearTitle) await h.tap('先生');
@@ -111,7 +139,11 @@ describe('address editors', () => {
 
   it('add: saves once however often 保存 is tapped, with the picker codes and is_default 0, then goes back', async () => {
     vi.useFakeTimers();
-    const h = await openApp({ path: BOOK, token: 't', replies: { post62c677e63449e: ok([]), post62d50ce5e3cc4: LABELS, post62d51684b3a65: ok({ address_id: 9 }) } });
+    const h = await openApp({
+      path: BOOK,
+      token: 't',
+      replies: { post62c677e63449e: ok([]), post62d50ce5e3cc4: LABELS, post62d51684b3a65: ok({ address_id: 9 }) },
+    });
     await h.tap('添加地址');
     expect(h.text()).toContain('公司');
     // The phone field takes digits only.
@@ -127,7 +159,17 @@ describe('address editors', () => {
     expect(h.requestsOf('post62d51684b3a65')).toMatchObject([
       {
         method: 'post',
-        params: { name: '沈清和', mobile: '13912345678', is_default: 0, province_code: '110000', city_code: '110100', district_code: '110101', address: '长安街 1 号', sex: '1', label_name: '公司' },
+        params: {
+          name: '沈清和',
+          mobile: '13912345678',
+          is_default: 0,
+          province_code: '110000',
+          city_code: '110100',
+          district_code: '110101',
+          address: '长安街 1 号',
+          sex: '1',
+          label_name: '公司',
+        },
       },
     ]);
     expect(h.toasts).toEqual(['添加成功']);
@@ -149,7 +191,13 @@ describe('address editors', () => {
     await h.tap('所在地区');
     await h.tap('确认');
     await h.tap('保存');
-    expect(h.requestsOf('post62d51684b3a65')[0].params).toMatchObject({ address_id: '3', is_default: true, sex: '', province_code: '330000', district_code: '330106' });
+    expect(h.requestsOf('post62d51684b3a65')[0].params).toMatchObject({
+      address_id: '3',
+      is_default: true,
+      sex: '',
+      province_code: '330000',
+      district_code: '330106',
+    });
     expect(h.toasts).toEqual(['编辑成功']);
   });
 
@@ -158,7 +206,13 @@ describe('address editors', () => {
     const h = await openApp({
       path: BOOK,
       token: 't',
-      replies: { post62c677e63449e: ok([address(3)]), post5cadc769e4f16: ok(address(3)), post62d50ce5e3cc4: LABELS, post62d51684b3a65: ok(null), post62d28c0eccdbf: ok(null) },
+      replies: {
+        post62c677e63449e: ok([address(3)]),
+        post5cadc769e4f16: ok(address(3)),
+        post62d50ce5e3cc4: LABELS,
+        post62d51684b3a65: ok(null),
+        post62d28c0eccdbf: ok(null),
+      },
     });
     await h.tap('编辑');
     await h.tap('保存');
@@ -175,7 +229,11 @@ describe('address editors', () => {
   });
 
   it('edit: a failed load leaves the form empty and saving stops at the first check; delete keeps the dialog on a refusal', async () => {
-    const h = await openApp({ path: `${EDIT}?id=3`, token: 't', replies: { post5cadc769e4f16: refused('收货地址不存在'), post62d28c0eccdbf: refused('收货地址不存在') } });
+    const h = await openApp({
+      path: `${EDIT}?id=3`,
+      token: 't',
+      replies: { post5cadc769e4f16: refused('收货地址不存在'), post62d28c0eccdbf: refused('收货地址不存在') },
+    });
     expect(h.requestsOf('post62d50ce5e3cc4')).toEqual([]);
     await h.tap('保存');
     expect(h.toasts).toEqual(['收货地址不存在', '请输入收货人']);

@@ -48,7 +48,11 @@ const PRIVACY_POLICY = `
 
 export function seedAccounts(db: Database, clock: Clock): void {
   const now = clock.now();
-  createAccount(db, { mobile: DEMO_SHOPPER.mobile, password: hashPasswordSync(DEMO_SHOPPER.password), nickname: DEMO_SHOPPER.nickname }, now);
+  createAccount(
+    db,
+    { mobile: DEMO_SHOPPER.mobile, password: hashPasswordSync(DEMO_SHOPPER.password), nickname: DEMO_SHOPPER.nickname },
+    now,
+  );
   saveAgreement(db, AGREEMENT_CATEGORY.registration, '用户注册协议', REGISTRATION_AGREEMENT, now);
   saveAgreement(db, AGREEMENT_CATEGORY.privacy, '隐私政策', PRIVACY_POLICY, now);
 }

@@ -108,7 +108,9 @@ function seedGoods(db: Database, s: GoodsSeed): number {
         free ? 1 : 0,
         free ? 0 : 800,
         free ? '包邮' : '普通快递',
-        free ? '本商品全国包邮（港澳台及海外地区除外），付款后48小时内发货。' : '本商品运费8元/单，满99元包邮；偏远地区（新疆、西藏）运费另计。',
+        free
+          ? '本商品全国包邮（港澳台及海外地区除外），付款后48小时内发货。'
+          : '本商品运费8元/单，满99元包邮；偏远地区（新疆、西藏）运费另计。',
         95 + (i % 6),
         body(s.name, kind.material, kind.care, thumb),
         s.now - i * DAY,
@@ -127,7 +129,15 @@ function body(name: string, material: string, care: string, picture: string): st
   ].join('');
 }
 
-function seedSkus(db: Database, goodsId: number, i: number, price: number, market: number, drawing: keyof typeof KINDS, colours: number[]): void {
+function seedSkus(
+  db: Database,
+  goodsId: number,
+  i: number,
+  price: number,
+  market: number,
+  drawing: keyof typeof KINDS,
+  colours: number[],
+): void {
   const kind = KINDS[drawing];
   const insertSpec = db.prepare('INSERT INTO goods_specs (goods_id, name, sort) VALUES (?, ?, ?)');
   const insertValue = db.prepare('INSERT INTO goods_spec_values (spec_id, name, sort) VALUES (?, ?, ?)');
@@ -136,9 +146,19 @@ function seedSkus(db: Database, goodsId: number, i: number, price: number, marke
     return values.map((v, k) => Number(insertValue.run(specId, v, k).lastInsertRowid));
   };
   const palette = colours.slice(0, Math.min(3, colours.length));
-  const colourIds = addGroup('颜色', palette.map((c) => COLOURS[c]), 0);
+  const colourIds = addGroup(
+    '颜色',
+    palette.map((c) => COLOURS[c]),
+    0,
+  );
   const second = kind.second;
-  const secondIds = second ? addGroup(second.name, second.values.map(([v]) => v), 1) : [];
+  const secondIds = second
+    ? addGroup(
+        second.name,
+        second.values.map(([v]) => v),
+        1,
+      )
+    : [];
   const insertSku = db.prepare(
     'INSERT INTO goods_skus (goods_id, spec_key, name, price_cents, market_price_cents, stock, thumb) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -181,9 +201,14 @@ function seedCoupons(db: Database, now: number, seeded: Seeded): void {
   COUPONS.forEach((c: CouponSeed, k) => {
     const scopeType = !c.scope ? 1 : 'categories' in c.scope ? 2 : 3;
     const id = Number(
-      insert.run(c.name, c.content, c.money, c.fullMoney, scopeType, now + c.from, now + c.to, c.onHome ? 1 : 0, c.total, k, now).lastInsertRowid,
+      insert.run(c.name, c.content, c.money, c.fullMoney, scopeType, now + c.from, now + c.to, c.onHome ? 1 : 0, c.total, k, now)
+        .lastInsertRowid,
     );
-    const targets = !c.scope ? [] : 'categories' in c.scope ? c.scope.categories.map((n) => seeded.categories.get(n)) : c.scope.goods.map((n) => seeded.goods.get(n));
+    const targets = !c.scope
+      ? []
+      : 'categories' in c.scope
+        ? c.scope.categories.map((n) => seeded.categories.get(n))
+        : c.scope.goods.map((n) => seeded.goods.get(n));
     for (const target of targets) insertScope.run(id, target);
   });
 }

@@ -6,8 +6,7 @@ import { saveAddress } from '../../repositories/addresses-repository.ts';
 /** The demo shopper's delivery address (the first seeded account), so settlement has one to offer. */
 export function seedCheckout(db: Database, clock: Clock): void {
   const shopper = db.prepare('SELECT id, mobile FROM users WHERE deleted_at IS NULL ORDER BY id LIMIT 1').get() as
-    | { id: number; mobile: string | null }
-    | undefined;
+    { id: number; mobile: string | null } | undefined;
   if (!shopper) return;
   const codes = { province: '330000', city: '330100', district: '330106' };
   const region = resolveRegion(codes.province, codes.city, codes.district);

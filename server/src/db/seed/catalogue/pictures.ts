@@ -4,7 +4,20 @@
  */
 
 /** The drawings; each is rendered in every colour of COLOURS. */
-export const DRAWINGS = ['mug', 'teapot', 'bowl', 'tshirt', 'sneaker', 'tote', 'bottle', 'candle', 'jar', 'teabox', 'headphones', 'pillow'] as const;
+export const DRAWINGS = [
+  'mug',
+  'teapot',
+  'bowl',
+  'tshirt',
+  'sneaker',
+  'tote',
+  'bottle',
+  'candle',
+  'jar',
+  'teabox',
+  'headphones',
+  'pillow',
+] as const;
 export type Drawing = (typeof DRAWINGS)[number];
 
 /** Colour names as the shopper sees them, in the order of the rendered variants (1-based in file names). */
