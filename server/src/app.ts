@@ -16,6 +16,9 @@ import { hasBuiltApp, serveApp, serveUploads } from './plugins/static-files.ts';
 import { logOnlySms, smsOutbox, type SmsSink } from './lib/sms-outbox.ts';
 import { collectHandlers } from './routes/index.ts';
 import { sandboxPlugin } from './routes/sandbox.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { assertStartable, isDevelopment } from './lib/store-mode.ts';
+import { installConnectionLimits } from './plugins/connection-limits.ts';
 
 export { API_PREFIX } from './lib/router.ts';
 
@@ -48,6 +51,7 @@ declare module 'fastify' {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const config: ServerConfig = { ...DEFAULT_CONFIG, ...options.config };
+  assertStartable(config);
   const { db, created } = openDatabase(options.dbFile);
   const edge: Edge = { db, clock, log: null, open: true };
   const app = Fastify({
@@ -56,6 +60,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     genReqId: nextRequestId,
     serverFactory: edgeServerFactory(edge),
     bodyLimit: BODY_LIMIT,
+    // Slow clients are cut off: a whole request within requestTimeoutMs, no silence past idleTimeoutMs.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
     frameworkErrors: frameworkErrorEnvelope,
     clientErrorHandler: clientErrorEnvelope,
   });
@@ -64,7 +71,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     edge.open = false;
   });
   app.addHook('onClose', () => db.close());
-  if (created && options.seed !== false) seedDatabase(db, clock);
+  if (created && options.seed !== false) seedDatabase(db, clock, { demoShopper: isDevelopment(config) });
 
   app.decorate('db', db);
   app.decorate('clock', clock);
@@ -82,6 +89,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     registerEndpoints(uploads, handlers, (key) => MULTIPART_ENDPOINTS.has(key));
   });
   await app.register(sandboxPlugin);
+  await app.register(sessionRoutes);
+  installConnectionLimits(app, config);
   installAgreementPages(app);
   await serveUploads(app, config.uploadDir);
   if (hasBuiltApp(config.appDir)) await serveApp(app, config.appDir);

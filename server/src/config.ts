@@ -1,8 +1,17 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** What only the operator decides: `development` keeps every convenience, `production` none. */
+export type StoreMode = 'development' | 'production';
+
+export const STORE_MODES: readonly StoreMode[] = ['development', 'production'];
+
 /** Settings of the development backend; every one has a default and may be overridden by buildApp. */
 export interface ServerConfig {
+  /** `development`: codes echoed on loopback, payment sandbox, demo shopper; `production`: none of them. */
+  storeMode: StoreMode;
+  /** The address main.ts listens on; codes are echoed only while it is a loopback address. */
+  listenHost: string;
   /** The display switch served as configuration value `is_shane` (1 hides promotional elements). */
   isShane: number | string;
   /** Where uploaded pictures are stored. */
@@ -11,8 +20,15 @@ export interface ServerConfig {
   appDir: string;
   /** Largest accepted upload, bytes. */
   maxUploadBytes: number;
-  /** Secret that signs sandbox payment orders. */
+  /** Secret that signs payment orders and the provider's payment notifications. */
   paymentSecret: string;
+  /** Longest time a client may take to send a whole request, and its headers, ms. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** A connection silent this long is closed, ms. */
+  idleTimeoutMs: number;
+  /** Open connections beyond this are refused. */
+  maxConnections: number;
 }
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,13 +36,22 @@ const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The development data folder: the database and the uploaded pictures live here. */
 export const DATA_DIR = resolve(serverRoot, 'data');
 
+/** The payment secret of development databases, known to everyone who reads this file. */
+export const DEV_PAYMENT_SECRET = 'dev-sandbox-secret';
+
 export const DEFAULT_CONFIG: ServerConfig = {
+  storeMode: 'development',
+  listenHost: '127.0.0.1',
   isShane: 1,
   uploadDir: resolve(DATA_DIR, 'upload'),
   appDir: '',
   maxUploadBytes: 10 * 1024 * 1024,
-  // A development-only default; set PAYMENT_SECRET anywhere the sandbox is reachable by others.
-  paymentSecret: 'dev-sandbox-secret',
+  // A development-only default; production refuses to start with it.
+  paymentSecret: DEV_PAYMENT_SECRET,
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 512,
 };
 
 /** What main.ts and db:reset read from the environment. */
@@ -38,8 +63,9 @@ export interface ProcessSettings {
 }
 
 /**
- * Reads PORT, HOST, DB_FILE, APP_DIR, IS_SHANE and PAYMENT_SECRET. A PORT that is not a port
- * number fails loudly instead of listening somewhere unexpected.
+ * Reads PORT, HOST, DB_FILE, APP_DIR, IS_SHANE, PAYMENT_SECRET and STORE_MODE. A PORT that is not
+ * a port number, or a STORE_MODE that is not a mode, fails loudly instead of running in a way
+ * nobody asked for.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSettings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -50,9 +76,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
   if (env.IS_SHANE !== undefined && env.IS_SHANE !== '')
     config.isShane = /^-?\d+$/.test(env.IS_SHANE) ? Number(env.IS_SHANE) : env.IS_SHANE;
   if (env.PAYMENT_SECRET) config.paymentSecret = env.PAYMENT_SECRET;
+  const mode = env.STORE_MODE === undefined || env.STORE_MODE === '' ? 'development' : env.STORE_MODE;
+  if (!(STORE_MODES as readonly string[]).includes(mode)) throw new Error(`STORE_MODE must be development or production, got "${mode}"`);
+  config.storeMode = mode as StoreMode;
+  const host = env.HOST || '127.0.0.1';
+  config.listenHost = host;
   return {
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
     dbFile: env.DB_FILE ? resolve(env.DB_FILE) : resolve(DATA_DIR, 'store.db'),
     config,
   };

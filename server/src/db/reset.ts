@@ -10,20 +10,20 @@ import { seedDatabase } from './seed/index.ts';
  * and the pictures uploaded into it, then creates and seeds a new one. Stop the server first:
  * a running server would keep writing to the deleted file.
  */
-export function resetDatabase(dbFile: string, uploadDir: string): void {
+export function resetDatabase(dbFile: string, uploadDir: string, demoShopper = true): void {
   for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, `${dbFile}-journal`]) rmSync(file, { force: true });
   if (existsSync(uploadDir)) rmSync(uploadDir, { recursive: true, force: true });
   mkdirSync(dirname(dbFile), { recursive: true });
   const { db } = openDatabase(dbFile);
   try {
-    seedDatabase(db, systemClock);
+    seedDatabase(db, systemClock, { demoShopper });
   } finally {
     db.close();
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { dbFile } = settingsFromEnv();
-  resetDatabase(dbFile, DEFAULT_CONFIG.uploadDir);
+  const { dbFile, config } = settingsFromEnv();
+  resetDatabase(dbFile, DEFAULT_CONFIG.uploadDir, config.storeMode !== 'production');
   console.log(`Database created and seeded: ${dbFile}`);
 }

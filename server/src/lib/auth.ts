@@ -2,16 +2,26 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 import type { Clock } from './clock.ts';
 
+const DAY_MS = 24 * 3600 * 1000;
+
 /** Sessions live this long without use. */
-export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
+export const SESSION_TTL_MS = 30 * DAY_MS;
+/** However often it is used, a session ends this long after the sign-in that opened it. */
+export const SESSION_MAX_AGE_MS = 180 * DAY_MS;
+/**
+ * Use moves the expiry forward at most once per this interval: a write on every signed-in
+ * request would cost more than a day's slack in a 30-day limit is worth.
+ */
+export const SESSION_REFRESH_MS = DAY_MS;
 
 /** Only the hash of a token is stored, so a copy of the database signs nobody in. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Opens a session for the user and returns its fresh random token. */
+/** Opens a session for the user and returns its fresh random token; expired sessions are purged. */
 export function createSession(db: Database, userId: number, clock: Clock): string {
+  purgeExpiredSessions(db, clock.now());
   const token = randomBytes(24).toString('hex');
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
@@ -22,21 +32,54 @@ export function createSession(db: Database, userId: number, clock: Clock): strin
   return token;
 }
 
-/** The session lookup of each database, prepared once: it runs on every signed-in request. */
-const sessionLookups = new WeakMap<Database, Statement>();
+interface SessionRow {
+  userId: number;
+  createdAt: number;
+  expiresAt: number;
+}
 
-/** The user a token signs in, or null for an empty, unknown or expired token. */
+/** The statements of each database, prepared once: the lookup runs on every signed-in request. */
+const sessionStatements = new WeakMap<Database, { lookup: Statement; slide: Statement }>();
+
+function statementsOf(db: Database): { lookup: Statement; slide: Statement } {
+  let s = sessionStatements.get(db);
+  if (!s) {
+    s = {
+      lookup: db.prepare(
+        `SELECT s.user_id AS userId, s.created_at AS createdAt, s.expires_at AS expiresAt
+         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL`,
+      ),
+      slide: db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?'),
+    };
+    sessionStatements.set(db, s);
+  }
+  return s;
+}
+
+/**
+ * The user a token signs in, or null for an empty, unknown or expired token. Use keeps the
+ * session alive: its expiry slides to 30 days from now, never past its absolute limit.
+ */
 export function resolveSession(db: Database, token: string, clock: Clock): number | null {
   if (!token) return null;
-  let stmt = sessionLookups.get(db);
-  if (!stmt) {
-    stmt = db.prepare(
-      'SELECT s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL',
-    );
-    sessionLookups.set(db, stmt);
-  }
-  const row = stmt.get(hashToken(token), clock.now()) as { userId: number } | undefined;
-  return row?.userId ?? null;
+  const { lookup, slide } = statementsOf(db);
+  const now = clock.now();
+  const tokenHash = hashToken(token);
+  const row = lookup.get(tokenHash, now) as SessionRow | undefined;
+  if (!row) return null;
+  const slid = Math.min(now + SESSION_TTL_MS, row.createdAt + SESSION_MAX_AGE_MS);
+  if (slid - row.expiresAt >= SESSION_REFRESH_MS) slide.run(slid, tokenHash);
+  return row.userId;
+}
+
+/** Ends the session of one token (sign-out). */
+export function endSession(db: Database, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** Deletes the sessions that ran out; returns how many. */
+export function purgeExpiredSessions(db: Database, now: number): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
 }
 
 /** Ends every session of a user except the one whose token is `keep` (after a reset, every one). */

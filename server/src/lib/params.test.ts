@@ -17,7 +17,7 @@ const label = { label: '数量' };
 describe('parameter reads', () => {
   it.each<[string, unknown, number]>([
     ['a number', 3, 3],
-    ['a text of digits', ' 12 ', 12],
+    ['a text of digits', '12', 12],
     ['a negative text', '-4', -4],
   ])('int takes %s', (_name, value, expected) => {
     expect(new Params({ n: value }).int('n', label)).toBe(expected);
@@ -28,6 +28,11 @@ describe('parameter reads', () => {
     ['a decimal', '1.5', {}, '数量格式不正确'],
     ['a word', 'abc', {}, '数量格式不正确'],
     ['a boolean', true, {}, '数量格式不正确'],
+    ['a hexadecimal text', '0x10', {}, '数量格式不正确'],
+    ['an exponent', '1e3', {}, '数量格式不正确'],
+    ['a text with a space', ' 1', {}, '数量格式不正确'],
+    ['a list of one number', [1], {}, '数量格式不正确'],
+    ['a fractional number', 1.5, {}, '数量格式不正确'],
     ['below the minimum', 0, { min: 1 }, '数量不能小于1'],
     ['above the maximum', 100, { max: 99 }, '数量不能大于99'],
     ['beyond safe integers', '99999999999999999999', {}, '数量格式不正确'],
@@ -57,12 +62,16 @@ describe('parameter reads', () => {
     expect(refusalOf(() => new Params({ s: value }).str('s', { ...label, max: 10 }))).toBe(msg);
   });
 
+  it('str keeps the spaces of a text read untrimmed', () => {
+    expect(new Params({ s: ' a b ' }).str('s', { ...label, trim: false })).toBe(' a b ');
+  });
+
   it('optStr answers "" for an absent value', () => {
     expect(new Params({}).optStr('s', label)).toBe('');
   });
 
   it.each<[string, unknown, number[]]>([
-    ['a comma list', '3, 1,3', [3, 1]],
+    ['a comma list', '3,1,3', [3, 1]],
     ['a JSON list', '[4,5]', [4, 5]],
     ['a list', [7, '8'], [7, 8]],
     ['a single number', 9, [9]],
@@ -76,6 +85,10 @@ describe('parameter reads', () => {
     ['broken JSON', '[1,', '数量格式不正确'],
     ['an empty JSON list', '[]', '数量格式不正确'],
     ['a word inside', '1,a', '数量格式不正确'],
+    ['a hexadecimal inside', '1,0x10', '数量格式不正确'],
+    ['a space inside', '1, 2', '数量格式不正确'],
+    ['a boolean in a list', [true], '数量格式不正确'],
+    ['a nested list', [[1]], '数量格式不正确'],
   ])('ids refuses %s', (_name, value, msg) => {
     expect(refusalOf(() => new Params({ ids: value }).ids('ids', label))).toBe(msg);
   });

@@ -20,15 +20,18 @@ export class Params {
     return v !== undefined && v !== null && v !== '';
   }
 
-  /** A text; numbers are accepted and turned into text. Absent → `fallback` or a refusal. */
-  str(name: string, opts: FieldOptions & { fallback?: string; max?: number }): string {
+  /**
+   * A text; numbers are accepted and turned into text. Absent → `fallback` or a refusal. Spaces
+   * around it are dropped unless `trim` is false (passwords are taken exactly as typed).
+   */
+  str(name: string, opts: FieldOptions & { fallback?: string; max?: number; trim?: boolean }): string {
     const v = this.raw[name];
     if (v === undefined || v === null || v === '') {
       if (opts.fallback !== undefined) return opts.fallback;
       refuse(`请填写${opts.label}`, 400);
     }
     if (typeof v !== 'string' && typeof v !== 'number') refuse(`${opts.label}格式不正确`, 400);
-    const s = String(v).trim();
+    const s = opts.trim === false ? String(v) : String(v).trim();
     // The limit counts characters as the app's fields do, so an emoji (two UTF-16 units) is one.
     if (opts.max !== undefined && s.length > opts.max && [...s].length > opts.max) refuse(`${opts.label}不能超过${opts.max}个字符`, 400);
     return s;
@@ -39,15 +42,15 @@ export class Params {
     return this.str(name, { ...opts, fallback: '' });
   }
 
-  /** A whole number (texts of digits are accepted). */
+  /** A whole number: a number that is an integer, or a text of digits ("0x10", " 1", true are refused). */
   int(name: string, opts: FieldOptions & { fallback?: number; min?: number; max?: number }): number {
     const v = this.raw[name];
     if (v === undefined || v === null || v === '') {
       if (opts.fallback !== undefined) return opts.fallback;
       refuse(`请填写${opts.label}`, 400);
     }
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
-    if (!Number.isSafeInteger(n)) refuse(`${opts.label}格式不正确`, 400);
+    const n = strictInt(v);
+    if (n === null) refuse(`${opts.label}格式不正确`, 400);
     if (opts.min !== undefined && n < opts.min) refuse(`${opts.label}不能小于${opts.min}`, 400);
     if (opts.max !== undefined && n > opts.max) refuse(`${opts.label}不能大于${opts.max}`, 400);
     return n;
@@ -63,9 +66,9 @@ export class Params {
       const s = v.trim();
       parts = s.startsWith('[') ? safeJsonArray(s) : s.split(',');
     } else refuse(`请选择${opts.label}`, 400);
-    const ids = parts.map((p) => (typeof p === 'number' ? p : Number(String(p).trim())));
-    if (ids.length === 0 || ids.some((n) => !Number.isSafeInteger(n) || n <= 0)) refuse(`${opts.label}格式不正确`, 400);
-    return [...new Set(ids)];
+    const ids = parts.map(strictInt);
+    if (ids.length === 0 || ids.some((n) => n === null || n <= 0)) refuse(`${opts.label}格式不正确`, 400);
+    return [...new Set(ids as number[])];
   }
 
   /** A value that must be one of `allowed` (compared as text). */
@@ -74,6 +77,20 @@ export class Params {
     if (!(allowed as readonly string[]).includes(s)) refuse(`${opts.label}不正确`, 400);
     return s as T;
   }
+}
+
+const INTEGER_TEXT = /^-?\d{1,16}$/;
+
+/**
+ * The integer a parameter holds, or null: a safe integer number, or a text of digits with an
+ * optional minus and nothing else. Hexadecimal, exponents, spaces, booleans and arrays are not
+ * numbers here, though `Number()` would turn each into one.
+ */
+export function strictInt(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (typeof v !== 'string' || !INTEGER_TEXT.test(v)) return null;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 function safeJsonArray(s: string): unknown[] {

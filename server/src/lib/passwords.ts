@@ -1,8 +1,12 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, hashSync, verify, type Options } from '@node-rs/argon2';
 
-/** Length of the derived key and of each account's random salt, in bytes. */
-const KEY_BYTES = 64;
-const SALT_BYTES = 16;
+/** Argon2id (algorithm 2 of the library's const enum) at OWASP's recommended minimum: 19 MiB, two passes, one lane. */
+const ARGON2_OPTIONS = { algorithm: 2, memoryCost: 19 * 1024, timeCost: 2, parallelism: 1 } as const satisfies Options;
+const ARGON2_PREFIX = `$argon2id$v=19$m=${ARGON2_OPTIONS.memoryCost},t=${ARGON2_OPTIONS.timeCost},p=${ARGON2_OPTIONS.parallelism}$`;
+
+/** Key length of the older scrypt hashes (node's default cost), still accepted until upgraded. */
+const LEGACY_KEY_BYTES = 64;
 
 /**
  * The password rule the app shows ("6-12位字母加数字"): 6 to 12 characters with at least one
@@ -15,42 +19,57 @@ export function isAcceptablePassword(password: string): boolean {
   return PASSWORD_PATTERN.test(password);
 }
 
-/** A stored password: the scrypt key and the account's own salt, both hex. */
+/**
+ * A stored password. New hashes are Argon2id strings that carry their own salt and cost (`salt`
+ * is then ""); older ones are an scrypt key with the account's salt, both hex.
+ */
 export interface PasswordHash {
   hash: string;
   salt: string;
 }
 
-function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, (err, key) => (err ? reject(err) : resolve(key)));
-  });
-}
+/** Passwords are hashed exactly as typed (no trimming), in one Unicode form. */
+const normalized = (password: string) => password.normalize('NFC');
 
-/** Hashes a password with a fresh random salt (scrypt runs off the event loop). */
+/** Hashes a password with a fresh random salt (off the event loop). */
 export async function hashPassword(password: string): Promise<PasswordHash> {
-  const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt);
-  return { hash: key.toString('hex'), salt: salt.toString('hex') };
+  return { hash: await hash(normalized(password), ARGON2_OPTIONS), salt: '' };
 }
 
 /** The same hash, computed synchronously: for seeding, where no request waits. */
 export function hashPasswordSync(password: string): PasswordHash {
-  const salt = randomBytes(SALT_BYTES);
-  return { hash: scryptSync(password.normalize('NFC'), salt, KEY_BYTES).toString('hex'), salt: salt.toString('hex') };
+  return { hash: hashSync(normalized(password), ARGON2_OPTIONS), salt: '' };
 }
 
-/** Salt for checks against accounts that do not exist, so they cost as much as real ones. */
-const DECOY: PasswordHash = { hash: '00'.repeat(KEY_BYTES), salt: '00'.repeat(SALT_BYTES) };
+/** True when a stored hash is of an older kind or cost and should be replaced at the next sign-in. */
+export function needsRehash(stored: PasswordHash): boolean {
+  return !stored.hash.startsWith(ARGON2_PREFIX);
+}
+
+/** Checked against when there is no account, so a try for an unknown number costs as much. */
+let decoy: string | null = null;
+
+function legacyMatches(password: string, stored: PasswordHash): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    scrypt(normalized(password), Buffer.from(stored.salt, 'hex'), LEGACY_KEY_BYTES, (err, key) => {
+      if (err) return reject(err);
+      const expected = Buffer.from(stored.hash, 'hex');
+      resolve(expected.length === key.length && timingSafeEqual(key, expected));
+    });
+  });
+}
 
 /**
  * True when `password` matches the stored hash. A missing stored hash (an account created
  * without a password) never matches; pass null to spend the same time without an account.
  */
 export async function verifyPassword(password: string, stored: PasswordHash | null): Promise<boolean> {
-  const target = stored && stored.hash && stored.salt ? stored : DECOY;
-  const key = await derive(password, Buffer.from(target.salt, 'hex'));
-  const expected = Buffer.from(target.hash, 'hex');
-  const matches = expected.length === key.length && timingSafeEqual(key, expected);
-  return matches && target !== DECOY;
+  if (!stored || !stored.hash) {
+    decoy ??= hashSync('decoy password', ARGON2_OPTIONS);
+    await verify(decoy, normalized(password));
+    return false;
+  }
+  if (stored.hash.startsWith('$argon2')) return verify(stored.hash, normalized(password)).catch(() => false);
+  if (!stored.salt) return false;
+  return legacyMatches(password, stored);
 }

@@ -8,6 +8,8 @@ import { installBodyParsers } from '../plugins/body-parsers.ts';
 import { installErrorEnvelope } from '../plugins/error-envelope.ts';
 import { fakeClock } from '../test/harness.ts';
 import { SESSION_TTL_MS, createSession } from './auth.ts';
+
+const DAY = 24 * 3600 * 1000;
 import { refuse, replyWith } from './envelope.ts';
 import type { EndpointHandler } from './endpoint.ts';
 import { loggerOptions } from './logging.ts';
@@ -173,11 +175,23 @@ describe('sessions from the user-token header', () => {
     expect(await ask(token)).toEqual({ code: -1, msg: '请先登录', data: null });
   });
 
-  it('refuses a token once it has expired', async () => {
+  it('refuses a token 30 days after its last use, however long it was used before', async () => {
     const { ask, token, clock } = await withUser();
-    clock.advance(SESSION_TTL_MS - 1);
-    expect((await ask(token)).code).toBe(1);
-    clock.advance(1);
+    for (let i = 0; i < 3; i++) {
+      clock.advance(SESSION_TTL_MS - 1);
+      expect((await ask(token)).code).toBe(1);
+    }
+    clock.advance(SESSION_TTL_MS);
+    expect((await ask(token)).code).toBe(-1);
+  });
+
+  it('ends a session 180 days after its sign-in even when it is used every day', async () => {
+    const { ask, token, clock } = await withUser();
+    for (let day = 20; day < 180; day += 20) {
+      clock.advance(20 * DAY);
+      expect((await ask(token)).code).toBe(1);
+    }
+    clock.advance(20 * DAY);
     expect((await ask(token)).code).toBe(-1);
   });
 

@@ -10,16 +10,13 @@ export const DAY_MS = 24 * 3600 * 1000;
 /** Wrong tries after which a code is voided and a new one must be requested. */
 export const MAX_CODE_ATTEMPTS = 5;
 
-declare module '../config.ts' {
-  interface ServerConfig {
-    /**
-     * Whether a request with `is_test` 1 may receive its code in the reply (default true, the
-     * development backend). A deployment with a real SMS gateway sets it false, so nobody can
-     * read another person's code by asking for a test reply.
-     */
-    echoVerifyCodes?: boolean;
-  }
-}
+/** Codes one source address may ask for in a minute, and in 24 hours. */
+export const SOURCE_MINUTE_CAP = 5;
+export const SOURCE_DAILY_CAP = 30;
+/** Codes the whole backend sends in an hour: a ceiling on what a crowd of sources can spend. */
+export const TOTAL_HOURLY_CAP = 1000;
+/** Wrong codes typed for one number in 24 hours, over all its codes, before checks stop for the day. */
+export const DAILY_FAILED_CHECKS_CAP = 15;
 
 /** A fresh four-digit code ("0420"); digits are uniformly random. */
 export function generateCode(): string {

@@ -2,9 +2,13 @@ import type { Database } from 'better-sqlite3';
 import {
   CODE_TTL_MS,
   DAILY_CODE_CAP,
+  DAILY_FAILED_CHECKS_CAP,
   DAY_MS,
   MAX_CODE_ATTEMPTS,
   RESEND_INTERVAL_MS,
+  SOURCE_DAILY_CAP,
+  SOURCE_MINUTE_CAP,
+  TOTAL_HOURLY_CAP,
   codeMatches,
   generateCode,
   hashCode,
@@ -12,40 +16,67 @@ import {
 } from '../lib/verify-codes.ts';
 
 /** Why a new code cannot be sent now; `waitSeconds` for the resend interval. */
-export type IssueRefusal = { reason: 'too-soon'; waitSeconds: number } | { reason: 'daily-cap' };
+export type IssueRefusal =
+  | { reason: 'too-soon'; waitSeconds: number }
+  | { reason: 'daily-cap' }
+  | { reason: 'source-minute' }
+  | { reason: 'source-day' }
+  | { reason: 'total' };
 
-/**
- * Creates a code for the number and purpose unless the resend interval or the daily cap forbids
- * it. Returns the plain code (to send or echo); only its salted hash is stored.
- */
-export function issueVerifyCode(db: Database, mobile: string, purpose: number, now: number): { code: string } | IssueRefusal {
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+function count(db: Database, sql: string, ...args: (string | number)[]): number {
+  return (db.prepare(sql).get(...args) as { n: number }).n;
+}
+
+/** The first limit a new code would break: per number, then per source, then in total. */
+function issueRefusal(db: Database, mobile: string, purpose: number, source: string, now: number): IssueRefusal | null {
   const last = db
     .prepare('SELECT created_at AS createdAt FROM verify_codes WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(mobile, purpose) as { createdAt: number } | undefined;
   if (last && now - last.createdAt < RESEND_INTERVAL_MS) {
     return { reason: 'too-soon', waitSeconds: Math.ceil((last.createdAt + RESEND_INTERVAL_MS - now) / 1000) };
   }
-  const { sent } = db
-    .prepare('SELECT COUNT(*) AS sent FROM verify_codes WHERE mobile = ? AND created_at > ?')
-    .get(mobile, now - DAY_MS) as {
-    sent: number;
-  };
-  if (sent >= DAILY_CODE_CAP) return { reason: 'daily-cap' };
+  if (count(db, 'SELECT COUNT(*) AS n FROM verify_codes WHERE mobile = ? AND created_at > ?', mobile, now - DAY_MS) >= DAILY_CODE_CAP)
+    return { reason: 'daily-cap' };
+  if (source) {
+    const bySource = 'SELECT COUNT(*) AS n FROM verify_codes WHERE source = ? AND created_at > ?';
+    if (count(db, bySource, source, now - MINUTE_MS) >= SOURCE_MINUTE_CAP) return { reason: 'source-minute' };
+    if (count(db, bySource, source, now - DAY_MS) >= SOURCE_DAILY_CAP) return { reason: 'source-day' };
+  }
+  if (count(db, 'SELECT COUNT(*) AS n FROM verify_codes WHERE created_at > ?', now - HOUR_MS) >= TOTAL_HOURLY_CAP)
+    return { reason: 'total' };
+  return null;
+}
+
+export interface CodeTarget {
+  mobile: string;
+  purpose: number;
+  /** The address that asked ("" when unknown: then only the per-number and total caps apply). */
+  source: string;
+}
+
+/**
+ * Creates a code for the number and purpose unless a limit forbids it. Returns the plain code
+ * (to send or echo); only its salted hash is stored. Codes older than two days are purged: no
+ * limit looks further back.
+ */
+export function issueVerifyCode(db: Database, target: CodeTarget, now: number): { code: string } | IssueRefusal {
+  const { mobile, purpose, source } = target;
+  const refusal = issueRefusal(db, mobile, purpose, source, now);
+  if (refusal) return refusal;
+  db.prepare('DELETE FROM verify_codes WHERE created_at < ?').run(now - 2 * DAY_MS);
   const code = generateCode();
   const salt = newCodeSalt();
-  db.prepare('INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    mobile,
-    purpose,
-    hashCode(code, salt),
-    salt,
-    now,
-    now + CODE_TTL_MS,
-  );
+  db.prepare(
+    'INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(mobile, purpose, hashCode(code, salt), salt, now, now + CODE_TTL_MS, source);
   return { code };
 }
 
 /** Outcome of checking a typed code; only 'ok' lets the action go on. */
-export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'voided' | 'used';
+export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'voided' | 'used' | 'daily-failures';
 
 interface CodeRow {
   id: number;
@@ -71,6 +102,7 @@ export function consumeVerifyCode(db: Database, mobile: string, purposes: readon
     )
     .get(mobile, ...purposes) as CodeRow | undefined;
   if (!row) return 'missing';
+  if (failedChecksToday(db, mobile, now) >= DAILY_FAILED_CHECKS_CAP) return 'daily-failures';
   if (row.failedAttempts >= MAX_CODE_ATTEMPTS) return 'voided';
   if (row.closedAt !== null) return 'used';
   if (now >= row.expiresAt) return 'expired';
@@ -89,6 +121,16 @@ export function consumeVerifyCode(db: Database, mobile: string, purposes: readon
   return failed >= MAX_CODE_ATTEMPTS ? 'voided' : 'wrong';
 }
 
+/** Wrong codes typed for the number over the last 24 hours, all its codes together. */
+function failedChecksToday(db: Database, mobile: string, now: number): number {
+  return count(
+    db,
+    'SELECT COALESCE(SUM(failed_attempts), 0) AS n FROM verify_codes WHERE mobile = ? AND created_at > ?',
+    mobile,
+    now - DAY_MS,
+  );
+}
+
 /** The shopper-facing sentence for every outcome but 'ok'. */
 export const CODE_CHECK_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
   missing: '请先获取验证码',
@@ -96,4 +138,5 @@ export const CODE_CHECK_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
   wrong: '验证码错误',
   voided: '验证码错误次数过多，请重新获取',
   used: '验证码已失效，请重新获取',
+  'daily-failures': '今日验证码错误次数过多，请明天再试',
 };

@@ -8,17 +8,16 @@ import { VERIFY_PURPOSE, type SignInReply } from '@store/protocol';
 import { createSession, endSessions } from '../lib/auth.ts';
 import type { Clock } from '../lib/clock.ts';
 import { refuse, refuseSignedOut } from '../lib/envelope.ts';
-import { hashPassword, verifyPassword } from '../lib/passwords.ts';
-import { CODE_CHECK_MESSAGES, consumeVerifyCode, issueVerifyCode } from './accounts-codes.ts';
+import { sleepOn } from '../lib/clock.ts';
+import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
+import { CODE_CHECK_MESSAGES, consumeVerifyCode, issueVerifyCode, type IssueRefusal } from './accounts-codes.ts';
+import { clearNumberFailures, purgeSignInFailures, recordSignInFailure, signInWait } from './accounts-throttle.ts';
 import { hasOutsideIds, linkOutsideIds, linkedElsewhere, type OutsideIds } from './accounts-links.ts';
 import {
-  LOCK_MS,
-  clearLoginFailures,
   createAccount,
   findAccountById,
   findAccountByMobile,
   isRegistered,
-  recordLoginFailure,
   setClientId,
   setPassword,
   toSignInForm,
@@ -32,11 +31,6 @@ export const MSG = {
   noOutsideAccount: '缺少第三方账号信息，请重新授权登录',
   linkedElsewhere: '该第三方账号已绑定其他手机号',
 } as const;
-
-function lockedMessage(lockedUntil: number, now: number): string {
-  const minutes = Math.max(1, Math.ceil((lockedUntil - now) / 60_000));
-  return `密码错误次数过多，账号已锁定，请${minutes}分钟后再试`;
-}
 
 /** Refuses unless the code is right; a wrong try is counted before the refusal. */
 function requireCode(db: Database, mobile: string, purposes: readonly number[], code: string, now: number): void {
@@ -61,35 +55,47 @@ export interface Credentials {
   password: string;
 }
 
-/** Creates an account proven by a registration code; does not sign in. */
+/**
+ * Creates an account proven by a registration code; does not sign in. Whether the number is
+ * taken is said only to whoever holds its code.
+ */
 export async function registerAccount(db: Database, input: Credentials, clock: Clock): Promise<void> {
-  if (isRegistered(db, input.mobile)) refuse(MSG.registered);
   const password = await hashPassword(input.password);
   const now = clock.now();
-  if (isRegistered(db, input.mobile)) refuse(MSG.registered);
   requireCode(db, input.mobile, [VERIFY_PURPOSE.register], input.code, now);
+  if (isRegistered(db, input.mobile)) refuse(MSG.registered);
   createAccount(db, { mobile: input.mobile, password }, now);
 }
 
 /**
- * Password sign-in. Unknown numbers and wrong passwords get the same answer (and cost the same
- * time); repeated wrong passwords lock the account for LOCK_MS.
+ * Password sign-in. Unknown numbers and wrong passwords get the same answer and cost the same
+ * time; each failure makes the next try for the number, and from the source, wait longer. A hash
+ * of an older kind is replaced by a current one once the password has proven right.
  */
-export async function passwordSignIn(db: Database, mobile: string, password: string, clock: Clock): Promise<SignInReply> {
+export async function passwordSignIn(db: Database, mobile: string, password: string, clock: Clock, source = ''): Promise<SignInReply> {
+  await sleepOn(clock, signInWait(db, mobile, source, clock.now()));
   const found = findAccountByMobile(db, mobile);
-  if (found && found.lockedUntil > clock.now()) refuse(lockedMessage(found.lockedUntil, clock.now()));
   const stored = found ? { hash: found.passwordHash, salt: found.passwordSalt } : null;
   const matches = await verifyPassword(password, stored);
-  if (!found) refuse(MSG.badCredentials);
   const now = clock.now();
-  const account = reload(db, found.id);
-  if (account.lockedUntil > now) refuse(lockedMessage(account.lockedUntil, now));
-  if (!matches) {
-    if (recordLoginFailure(db, account.id, now)) refuse(lockedMessage(now + LOCK_MS, now));
+  if (!found || !stored || !matches) {
+    recordSignInFailure(db, mobile, source, now);
     refuse(MSG.badCredentials);
   }
-  clearLoginFailures(db, account.id);
-  return signIn(db, account, clock);
+  clearNumberFailures(db, mobile);
+  purgeSignInFailures(db, now);
+  if (needsRehash(stored)) upgradeHash(db, found.id, stored.hash, await hashPassword(password));
+  return signIn(db, reload(db, found.id), clock);
+}
+
+/** Replaces the hash unless the password changed while the new one was computed. */
+function upgradeHash(db: Database, userId: number, oldHash: string, password: { hash: string; salt: string }): void {
+  db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ? AND password_hash = ?').run(
+    password.hash,
+    password.salt,
+    userId,
+    oldHash,
+  );
 }
 
 /** SMS-code sign-in for an existing account. */
@@ -103,7 +109,7 @@ export function codeSignIn(db: Database, mobile: string, code: string, clock: Cl
 /**
  * Sets a new password proven by a forgotten-password code, or by a bound-number code of a
  * signed-in shopper changing the password. Every session of the account ends except the
- * caller's own, and a sign-in lock is lifted.
+ * caller's own, and the number's sign-in delays are lifted.
  */
 export async function resetPassword(
   db: Database,
@@ -118,6 +124,7 @@ export async function resetPassword(
   if (!account) refuse(MSG.unregistered);
   db.transaction(() => {
     setPassword(db, account.id, password);
+    clearNumberFailures(db, input.mobile);
     endSessions(db, account.id, caller.userId === account.id ? caller.token : '');
   })();
 }
@@ -155,24 +162,31 @@ export interface CodeRequest {
   purpose: number;
   /** The signed-in caller, for the bound-number check. */
   userId: number | null;
+  /** The caller's address, for the per-source caps. */
+  source: string;
 }
 
+const ISSUE_REFUSALS: Record<Exclude<IssueRefusal['reason'], 'too-soon'>, string> = {
+  'daily-cap': '该手机号今日获取验证码次数已达上限，请明天再试',
+  'source-minute': '获取验证码过于频繁，请稍后再试',
+  'source-day': '今日获取验证码次数过多，请明天再试',
+  total: '验证码发送繁忙，请稍后再试',
+};
+
 /**
- * Decides whether a code may be sent for the purpose and creates it. Registration wants a free
- * number; forgotten password and SMS sign-in a registered one; the bound-number check the
- * caller's own number; binding (or a new number) any number.
+ * Creates a code for the number and purpose and returns it (to send or echo). Whether the number
+ * is registered changes nothing here: the answer is the same for every number, and only the
+ * action that uses the code says "registered" or "not registered". The bound-number check is the
+ * signed-in caller's own number, so refusing another number tells nothing new.
  */
 export function issueCodeFor(db: Database, request: CodeRequest, now: number): string {
   const { mobile, purpose } = request;
-  if (purpose === VERIFY_PURPOSE.register && isRegistered(db, mobile)) refuse(MSG.registered);
-  if ((purpose === VERIFY_PURPOSE.resetPassword || purpose === VERIFY_PURPOSE.signIn) && !isRegistered(db, mobile))
-    refuse(MSG.unregistered);
   if (purpose === VERIFY_PURPOSE.boundNumber) {
     if (request.userId === null) refuseSignedOut();
     if (findAccountById(db, request.userId)?.mobile !== mobile) refuse('请使用当前绑定的手机号');
   }
-  const issued = issueVerifyCode(db, mobile, purpose, now);
+  const issued = issueVerifyCode(db, { mobile, purpose, source: request.source }, now);
   if ('code' in issued) return issued.code;
   if (issued.reason === 'too-soon') refuse(`验证码已发送，请${issued.waitSeconds}秒后再试`);
-  refuse('该手机号今日获取验证码次数已达上限，请明天再试');
+  refuse(ISSUE_REFUSALS[issued.reason]);
 }

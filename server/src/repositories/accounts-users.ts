@@ -3,10 +3,6 @@ import type { Database } from 'better-sqlite3';
 import type { SignInUserInfo } from '@store/protocol';
 import type { PasswordHash } from '../lib/passwords.ts';
 
-/** Consecutive wrong passwords that lock password sign-in, and for how long. */
-export const MAX_LOGIN_FAILURES = 5;
-export const LOCK_MS = 15 * 60 * 1000;
-
 /** A live (not cancelled) account as sign-in needs it. */
 export interface AccountRow {
   id: number;
@@ -19,11 +15,10 @@ export interface AccountRow {
   birthday: string;
   inviteCode: string;
   clientId: string;
-  lockedUntil: number;
 }
 
 const ACCOUNT_COLUMNS = `id, mobile, password_hash AS passwordHash, password_salt AS passwordSalt, nickname,
-  head_img AS headImg, sex, birthday, invite_code AS inviteCode, client_id AS clientId, locked_until AS lockedUntil`;
+  head_img AS headImg, sex, birthday, invite_code AS inviteCode, client_id AS clientId`;
 
 export function findAccountByMobile(db: Database, mobile: string): AccountRow | null {
   const row = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE mobile = ? AND deleted_at IS NULL`).get(mobile) as
@@ -78,7 +73,7 @@ export function createAccount(db: Database, account: NewAccount, now: number): n
   })();
 }
 
-/** Sets a new password and lifts any sign-in lock. */
+/** Sets a new password. */
 export function setPassword(db: Database, userId: number, password: PasswordHash): void {
   db.prepare('UPDATE users SET password_hash = ?, password_salt = ?, login_failures = 0, locked_until = 0 WHERE id = ?').run(
     password.hash,
@@ -89,25 +84,6 @@ export function setPassword(db: Database, userId: number, password: PasswordHash
 
 export function setClientId(db: Database, userId: number, clientId: string): void {
   if (clientId) db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, userId);
-}
-
-/**
- * Counts a wrong password. The failure that reaches the limit locks the account until
- * now + LOCK_MS and starts the count again. Returns whether this failure locked it.
- */
-export function recordLoginFailure(db: Database, userId: number, now: number): boolean {
-  const { failures } = db
-    .prepare('UPDATE users SET login_failures = login_failures + 1 WHERE id = ? RETURNING login_failures AS failures')
-    .get(userId) as {
-    failures: number;
-  };
-  if (failures < MAX_LOGIN_FAILURES) return false;
-  db.prepare('UPDATE users SET login_failures = 0, locked_until = ? WHERE id = ?').run(now + LOCK_MS, userId);
-  return true;
-}
-
-export function clearLoginFailures(db: Database, userId: number): void {
-  db.prepare('UPDATE users SET login_failures = 0, locked_until = 0 WHERE id = ?').run(userId);
 }
 
 /** "13800138000" → "138****8000"; anything shorter than a mobile number is shown as it is. */

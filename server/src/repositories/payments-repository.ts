@@ -102,6 +102,18 @@ function paidResult(order: OrderRow): PaymentResult {
  */
 export function confirmSandboxPayment(db: Database, secret: string, o: SandboxPaymentOrder, now: number): PaymentResult {
   if (!signatureMatches(secret, o)) refuse('支付单签名无效');
+  return settlePayment(db, o, now);
+}
+
+/** What a confirmed payment claims: which payment of which order, by which provider, for how much. */
+export type PaymentClaim = Pick<SandboxPaymentOrder, 'order_sn' | 'trade_no' | 'provider' | 'amount'>;
+
+/**
+ * Marks the order of an authenticated claim paid, after checking that the payment belongs to the
+ * order and that the amount is the order's. Settling the same payment again answers the first
+ * result and changes nothing.
+ */
+export function settlePayment(db: Database, o: PaymentClaim, now: number): PaymentResult {
   closeExpiredOrders(db, now);
   return db.transaction(() => {
     const payment = prepared(db, 'SELECT order_id, method, amount_cents FROM payments WHERE trade_no = ?').get(o.trade_no) as

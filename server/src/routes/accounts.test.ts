@@ -1,8 +1,13 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AgreementRecord, SignInReply, VerifyCodeReply } from '@store/protocol';
 import { resolveSession } from '../lib/auth.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
+import type { ServerConfig } from '../config.ts';
+import { TOTAL_HOURLY_CAP } from '../lib/verify-codes.ts';
 import { testApp, type TestApp } from '../test/harness.ts';
+
+const PRODUCTION_SECRET = 'a-production-secret-of-32-chars!';
 
 let t: TestApp;
 let serial = 0;
@@ -88,7 +93,6 @@ describe('an account from registration to a reset', () => {
   });
 
   it.each([
-    ['a registered number', () => DEMO_SHOPPER.mobile, 'abc123', '该手机号已注册'],
     ['a password without digits', freshMobile, 'abcdef', '请输入6-12位字母加数字的密码'],
     ['a password too long', freshMobile, 'abc123456789x', '请输入6-12位字母加数字的密码'],
     ['a malformed number', () => '1380013800', 'abc123', '请输入正确的手机号'],
@@ -113,9 +117,6 @@ describe('an account from registration to a reset', () => {
 
 describe('sending verification codes', () => {
   it.each([
-    ['registration for a registered number', 1, DEMO_SHOPPER.mobile, '该手机号已注册'],
-    ['a reset for an unknown number', 2, '15999999991', '该手机号未注册'],
-    ['an SMS sign-in for an unknown number', 3, '15999999992', '该手机号未注册'],
     ['the bound-number check while signed out', 4, DEMO_SHOPPER.mobile, '请先登录'],
     ['an unknown purpose', 6, DEMO_SHOPPER.mobile, '验证码类型不能大于5'],
     ['a malformed number', 1, '2380013800', '请输入正确的手机号'],
@@ -123,6 +124,32 @@ describe('sending verification codes', () => {
     const r = await t.call('GetVerifyCode', { mobile, type, is_test: 1 });
     expect(r.msg).toBe(msg);
     expect(r.code).not.toBe(1);
+  });
+
+  it.each([1, 2, 3, 5])('answers purpose %i alike for a registered and an unknown number', async (type) => {
+    const [registered, unknown] = await Promise.all([
+      t.call('GetVerifyCode', { mobile: DEMO_SHOPPER.mobile, type, is_test: 0 }),
+      t.call('GetVerifyCode', { mobile: freshMobile(), type, is_test: 0 }),
+    ]);
+    expect(registered).toEqual(unknown);
+    expect(registered).toMatchObject({ code: 1, msg: '验证码发送成功', data: {} });
+    waitResend();
+  });
+
+  it('says "registered" or "not registered" only to whoever holds the right code', async () => {
+    const unknown = freshMobile();
+    const wrongRegister = await t.call('post62e4f2138bd91', { mobile: DEMO_SHOPPER.mobile, code: 'x', password: 'abc123' });
+    expect(wrongRegister.msg).toMatch(/^验证码/);
+    const cases: [number, string, string, string][] = [
+      [1, DEMO_SHOPPER.mobile, 'post62e4f2138bd91', '该手机号已注册'],
+      [2, unknown, 'post5caeeba9866aa', '该手机号未注册'],
+      [3, unknown, 'post5c78dca45ebc1', '该手机号未注册'],
+    ];
+    for (const [type, mobile, key, msg] of cases) {
+      const code = await askCode(mobile, type);
+      expect(await t.call(key as 'post62e4f2138bd91', { mobile, code, password: 'abc123' })).toMatchObject({ code: 0, msg });
+    }
+    waitResend();
   });
 
   it('sends the bound-number check only to the caller’s own number', async () => {
@@ -145,8 +172,12 @@ describe('sending verification codes', () => {
     expect(t.sms.at(-1)).toMatchObject({ mobile, purpose: 1, code: expect.stringMatching(/^\d{4}$/) });
   });
 
-  it('never echoes when the deployment turns echoing off', async () => {
-    const strict = await testApp({ config: { echoVerifyCodes: false } });
+  it.each<[string, Partial<ServerConfig>]>([
+    ['in production', { storeMode: 'production', paymentSecret: PRODUCTION_SECRET }],
+    ['in development listening on every address', { listenHost: '0.0.0.0' }],
+    ['in development listening on a network address', { listenHost: '192.168.1.20' }],
+  ])('never echoes %s, whatever the request says', async (_case, config) => {
+    const strict = await testApp({ config });
     const r = await strict.call<VerifyCodeReply>('GetVerifyCode', { mobile: '15011112222', type: 1, is_test: 1 });
     expect(r).toMatchObject({ code: 1, data: {} });
     expect(strict.sms).toHaveLength(1);
@@ -231,28 +262,133 @@ describe('using verification codes', () => {
   });
 });
 
-describe('locking password sign-in', () => {
-  it('locks after five wrong passwords, says so, and opens again after 15 minutes', async () => {
+describe('slowing down wrong passwords', () => {
+  /** The waits of one sign-in try: what the backend slept while answering it. */
+  async function timedLogin(mobile: string, password: string, ip?: string) {
+    const before = t.clock.slept.length;
+    const r = await t.call<SignInReply>('post5c78dbfd977cf', { mobile, password }, { ip });
+    return { code: r.code, msg: r.msg, waited: t.clock.slept.slice(before).reduce((a, b) => a + b, 0) };
+  }
+
+  it('waits 1 s, 2 s, 4 s… after each wrong password, and the right one still works after the wait', async () => {
     const mobile = freshMobile();
     await register(mobile, 'right123');
-    for (let i = 0; i < 4; i++) expect(await login(mobile, 'wrong123')).toMatchObject({ msg: '手机号或密码错误' });
-    expect(await login(mobile, 'wrong123')).toMatchObject({ code: 0, msg: '密码错误次数过多，账号已锁定，请15分钟后再试' });
-    t.clock.advance(10 * 60_000);
-    expect(await login(mobile, 'right123')).toMatchObject({ code: 0, msg: '密码错误次数过多，账号已锁定，请5分钟后再试' });
-    t.clock.advance(5 * 60_000);
-    expect((await login(mobile, 'right123')).code).toBe(1);
+    const waits = [];
+    for (let i = 0; i < 4; i++) {
+      const r = await timedLogin(mobile, 'wrong123');
+      expect(r.msg).toBe('手机号或密码错误');
+      waits.push(r.waited);
+    }
+    expect(waits).toEqual([0, 1000, 2000, 4000]);
+    expect(await timedLogin(mobile, 'right123')).toMatchObject({ code: 1, waited: 8000 });
+    expect(await timedLogin(mobile, 'wrong123')).toMatchObject({ waited: 0 });
   });
 
-  it('counts only consecutive failures and lifts a lock on a reset', async () => {
+  it('caps the wait, so a stranger’s many tries never keep the shopper out', async () => {
     const mobile = freshMobile();
     await register(mobile, 'right123');
-    for (let i = 0; i < 4; i++) await login(mobile, 'wrong123');
-    expect((await login(mobile, 'right123')).code).toBe(1);
-    for (let i = 0; i < 5; i++) await login(mobile, 'wrong123');
-    expect(await login(mobile, 'right123')).toMatchObject({ code: 0, msg: expect.stringContaining('账号已锁定') });
+    for (let i = 0; i < 20; i++) await timedLogin(mobile, 'wrong123', '198.51.100.9');
+    const shopper = await timedLogin(mobile, 'right123', '203.0.113.50');
+    expect(shopper).toMatchObject({ code: 1, waited: 30_000 });
+  });
+
+  it('counts an unknown number like an account, with the same words', async () => {
+    const mobile = freshMobile();
+    await timedLogin(mobile, 'wrong123');
+    expect(await timedLogin(mobile, 'wrong123')).toEqual({ code: 0, msg: '手机号或密码错误', waited: 1000 });
+  });
+
+  it('slows a source that tries many numbers, and only that source', async () => {
+    const mobile = freshMobile();
+    await register(mobile, 'right123');
+    for (let i = 0; i < 6; i++) expect((await timedLogin(freshMobile(), 'wrong123', '198.51.100.7')).waited).toBe(0);
+    expect(await timedLogin(mobile, 'right123', '198.51.100.7')).toMatchObject({ code: 1, waited: 1000 });
+    expect(await timedLogin(mobile, 'right123', '198.51.100.8')).toMatchObject({ code: 1, waited: 0 });
+  });
+
+  it('lifts the number’s delays on a reset', async () => {
+    const mobile = freshMobile();
+    await register(mobile, 'right123');
+    for (let i = 0; i < 5; i++) await timedLogin(mobile, 'wrong123');
     const code = await askCode(mobile, 2);
     await t.call('post5caeeba9866aa', { mobile, code, password: 'fresh123' });
-    expect((await login(mobile, 'fresh123')).code).toBe(1);
+    expect(await timedLogin(mobile, 'fresh123')).toMatchObject({ code: 1, waited: 0 });
+  });
+});
+
+describe('passwords', () => {
+  it('are taken exactly as typed, spaces included', async () => {
+    const mobile = freshMobile();
+    await register(mobile, ' abc123 ');
+    expect((await login(mobile, 'abc123')).code).toBe(0);
+    expect((await login(mobile, ' abc123 ')).code).toBe(1);
+  });
+
+  it('stored under an older hash are upgraded at the next successful sign-in', async () => {
+    const mobile = freshMobile();
+    await register(mobile, 'abc123');
+    const salt = randomBytes(16);
+    const legacy = scryptSync('abc123', salt, 64).toString('hex');
+    t.app.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE mobile = ?').run(legacy, salt.toString('hex'), mobile);
+    const storedHash = () => (t.app.db.prepare('SELECT password_hash AS h FROM users WHERE mobile = ?').get(mobile) as { h: string }).h;
+
+    expect((await login(mobile, 'abc124')).code).toBe(0);
+    expect(storedHash()).toBe(legacy);
+    expect((await login(mobile, 'abc123')).code).toBe(1);
+    expect(storedHash()).toMatch(/^\$argon2id\$/);
+    expect((await login(mobile, 'abc123')).code).toBe(1);
+  });
+});
+
+describe('limits on codes beyond one number', () => {
+  const ask = (mobile: string, ip: string) => t.call('GetVerifyCode', { mobile, type: 5, is_test: 1 }, { ip });
+
+  it('lets a source ask a few codes a minute and a few dozen a day', async () => {
+    const ip = '203.0.113.7';
+    for (let i = 0; i < 5; i++) expect((await ask(freshMobile(), ip)).code).toBe(1);
+    expect(await ask(freshMobile(), ip)).toMatchObject({ code: 0, msg: '获取验证码过于频繁，请稍后再试' });
+    expect((await ask(freshMobile(), '203.0.113.8')).code).toBe(1);
+    for (let minute = 1; minute < 6; minute++) {
+      t.clock.advance(60_000);
+      for (let i = 0; i < 5; i++) expect((await ask(freshMobile(), ip)).code).toBe(1);
+    }
+    t.clock.advance(60_000);
+    expect(await ask(freshMobile(), ip)).toMatchObject({ code: 0, msg: '今日获取验证码次数过多，请明天再试' });
+    t.clock.advance(24 * 3600 * 1000);
+    expect((await ask(freshMobile(), ip)).code).toBe(1);
+  });
+
+  it('caps the codes the whole backend sends in an hour', async () => {
+    const own = await testApp({ seed: false });
+    const insert = own.app.db.prepare(
+      "INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, 5, '', '', ?, ?, 'x')",
+    );
+    own.app.db.transaction(() => {
+      for (let i = 0; i < TOTAL_HOURLY_CAP; i++) insert.run(`151${String(i).padStart(8, '0')}`, own.clock.now(), own.clock.now());
+    })();
+    expect(await own.call('GetVerifyCode', { mobile: freshMobile(), type: 5 })).toMatchObject({
+      code: 0,
+      msg: '验证码发送繁忙，请稍后再试',
+    });
+    own.clock.advance(3600 * 1000);
+    expect((await own.call('GetVerifyCode', { mobile: freshMobile(), type: 5 })).code).toBe(1);
+    await own.close();
+  });
+
+  it('stops code checks for a number after a day’s worth of wrong codes', async () => {
+    const mobile = freshMobile();
+    await register(mobile);
+    const codeLogin = (code: string) => t.call('post5c78dca45ebc1', { mobile, code });
+    for (let round = 0; round < 3; round++) {
+      waitResend();
+      await askCode(mobile, 3);
+      for (let i = 0; i < 5; i++) await codeLogin('x');
+    }
+    waitResend();
+    const code = await askCode(mobile, 3);
+    expect(await codeLogin(code)).toMatchObject({ code: 0, msg: '今日验证码错误次数过多，请明天再试' });
+    t.clock.advance(24 * 3600 * 1000);
+    expect((await codeLogin(await askCode(mobile, 3))).code).toBe(1);
   });
 });
 

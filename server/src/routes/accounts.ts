@@ -3,6 +3,7 @@ import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith, type Reply } from '../lib/envelope.ts';
 import type { Params } from '../lib/params.ts';
 import { isAcceptablePassword } from '../lib/passwords.ts';
+import { echoesCodes, limitedSource } from '../lib/store-mode.ts';
 import { findAgreement } from '../repositories/accounts-agreements.ts';
 import {
   bindOutsideAccount,
@@ -26,9 +27,14 @@ function codeOf(p: Params): string {
   return p.str('code', { label: '验证码', max: 8 });
 }
 
+/** A password exactly as typed: spaces are part of it. */
+function passwordOf(p: Params): string {
+  return p.str('password', { label: '密码', max: 64, trim: false });
+}
+
 /** A new password, checked against the rule the app shows. */
 function newPasswordOf(p: Params): string {
-  const password = p.str('password', { label: '密码', max: 64 });
+  const password = passwordOf(p);
   if (!isAcceptablePassword(password)) refuse('请输入6-12位字母加数字的密码');
   return password;
 }
@@ -37,12 +43,16 @@ function credentialsOf(p: Params): Credentials {
   return { mobile: mobileOf(p), code: codeOf(p), password: newPasswordOf(p) };
 }
 
+/**
+ * Sends a code. The app asks for an echo with `is_test` 1; only a development backend on the
+ * loopback address grants it, so no request can read a code meant for someone's phone.
+ */
 function sendVerifyCode({ params, db, clock, userId, config, request }: EndpointContext): Reply<VerifyCodeReply> {
   const mobile = mobileOf(params);
   const purpose = params.int('type', { label: '验证码类型', min: VERIFY_PURPOSE.register, max: VERIFY_PURPOSE.bindNumber });
   const isTest = params.int('is_test', { label: '测试标记', fallback: 0 }) === 1;
-  const code = issueCodeFor(db, { mobile, purpose, userId }, clock.now());
-  if (isTest && config.echoVerifyCodes !== false) return replyWith({ code }, '验证码发送成功');
+  const code = issueCodeFor(db, { mobile, purpose, userId, source: limitedSource(config, request.ip) }, clock.now());
+  if (isTest && echoesCodes(config)) return replyWith({ code }, '验证码发送成功');
   request.server.sms.send(mobile, code, purpose);
   return replyWith({}, '验证码发送成功');
 }
@@ -55,8 +65,8 @@ export const accountsRoutes: DomainRoutes = {
     return replyWith(null, '注册成功');
   },
 
-  post5c78dbfd977cf: ({ params, db, clock }): Promise<SignInReply> =>
-    passwordSignIn(db, mobileOf(params), params.str('password', { label: '密码', max: 64 }), clock),
+  post5c78dbfd977cf: ({ params, db, clock, config, request }): Promise<SignInReply> =>
+    passwordSignIn(db, mobileOf(params), passwordOf(params), clock, limitedSource(config, request.ip)),
 
   post5c78dca45ebc1: ({ params, db, clock }): SignInReply => codeSignIn(db, mobileOf(params), codeOf(params), clock),
 

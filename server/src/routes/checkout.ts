@@ -1,10 +1,11 @@
 import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith } from '../lib/envelope.ts';
 import { parseMoney } from '../lib/money.ts';
-import type { Params } from '../lib/params.ts';
+import { strictInt, type Params } from '../lib/params.ts';
 import { cartLines } from '../repositories/cart-repository.ts';
 import { listUsableCoupons } from '../repositories/coupons-usage-repository.ts';
 import { closeExpiredOrders, placeOrder } from '../repositories/orders-repository.ts';
+import { requireUnpaidRoom } from '../repositories/orders-limits.ts';
 import { issuePaymentOrder, payWithBalance } from '../repositories/payments-repository.ts';
 import { MAX_ORDER_LINES, type LineRequest } from '../repositories/pricing-repository.ts';
 import { rememberDraft, settle, toPreview, type SettlementChoice } from '../repositories/settlement-repository.ts';
@@ -23,7 +24,8 @@ function idList(params: Params, name: string, label: string): number[] {
   if (raw === undefined || raw === null || raw === '') return [];
   try {
     const list: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw;
-    if (Array.isArray(list) && list.length <= 200 && list.every((v) => Number.isSafeInteger(Number(v)))) return list.map(Number);
+    const ids = Array.isArray(list) && list.length <= 200 ? list.map(strictInt) : [null];
+    if (ids.every((n) => n !== null)) return ids as number[];
   } catch {
     // refused below
   }
@@ -41,8 +43,9 @@ function orderLines(params: Params): LineRequest[] {
   if (!Array.isArray(list) || list.length === 0 || list.length > MAX_ORDER_LINES) refuse('订单商品格式不正确', 400);
   return list.map((item: unknown) => {
     const r = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
-    const [goodsId, num, skuId] = [r.goods_id, r.num, r.sku_id ?? 0].map((v) => (v === '' ? 0 : Number(v)));
-    if (![goodsId, num, skuId].every(Number.isSafeInteger) || goodsId <= 0 || num <= 0 || skuId < 0) refuse('订单商品格式不正确', 400);
+    // A goods without specifications comes with sku_id 0, "" or none at all.
+    const [goodsId, num, skuId] = [r.goods_id, r.num, r.sku_id === undefined || r.sku_id === '' ? 0 : r.sku_id].map(strictInt);
+    if (goodsId === null || num === null || skuId === null || goodsId <= 0 || num <= 0 || skuId < 0) refuse('订单商品格式不正确', 400);
     return { goodsId, num, skuId };
   });
 }
@@ -96,7 +99,11 @@ export const checkoutRoutes: DomainRoutes = {
     if (choice.addressId === null) refuse('请选择收货地址');
     closeExpiredOrders(db, now);
     // Priced again here, inside the transaction that reserves: the amounts of the preview are only compared.
-    return db.transaction(() => placeOrder(db, userId, settle(db, userId, lines, choice), request, now))();
+    return db.transaction(() => {
+      const settlement = settle(db, userId, lines, choice);
+      requireUnpaidRoom(db, userId, settlement.totalNum, now);
+      return placeOrder(db, userId, settlement, request, now);
+    })();
   },
   post62e335233b477: ({ params, db, clock, config, requireUser }) =>
     issuePaymentOrder(db, config.paymentSecret, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), 'wechat', clock.now()),

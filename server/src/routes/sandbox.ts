@@ -1,27 +1,49 @@
 import type { FastifyInstance } from 'fastify';
+import type { ResponseEnvelope } from '@store/protocol';
 import { Refusal, failure, success } from '../lib/envelope.ts';
+import { isDevelopment } from '../lib/store-mode.ts';
+import { confirmNotifiedPayment, readNotification } from '../repositories/payments-notify.ts';
 import { closeExpiredOrders } from '../repositories/orders-repository.ts';
 import { confirmSandboxPayment, readPaymentOrder } from '../repositories/payments-repository.ts';
 
 /** How often unpaid orders past their deadline are closed without anybody asking. */
 export const EXPIRY_SWEEP_MS = 60_000;
 
+/** A body posted outside the endpoint table, as a record (anything else reads as empty). */
+function bodyRecord(body: unknown): Record<string, unknown> {
+  return (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+}
+
+/** Runs a confirmation and answers its envelope; a refusal is an envelope, never a crash. */
+function answer(confirm: () => unknown): ResponseEnvelope {
+  try {
+    return success(confirm(), '支付成功');
+  } catch (err) {
+    if (err instanceof Refusal) return failure(err.message, err.code);
+    throw err;
+  }
+}
+
 /**
- * The payment sandbox: `POST /sandbox/pay` with `{ order }`, the signed payment order a payment
- * endpoint issued, stands in for the provider's confirmation. Also runs the periodic sweep that
- * closes unpaid orders past their deadline (reads close them lazily as well).
+ * Payment confirmation, outside the endpoint table:
+ * - `POST /sandbox/pay` with `{ order }`, the signed payment order a payment endpoint issued,
+ *   stands in for the provider's confirmation. Development only: whoever holds a payment order
+ *   could confirm it there without paying.
+ * - `POST /payments/notify`, the provider's signed notification (see payments-notify.ts): the
+ *   only way a production backend learns of a payment.
+ * Also runs the periodic sweep that closes unpaid orders past their deadline (reads close them
+ * lazily as well).
  */
 export async function sandboxPlugin(app: FastifyInstance): Promise<void> {
-  app.post('/sandbox/pay', async (request) => {
-    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as { order?: unknown };
-    try {
-      const order = readPaymentOrder(body.order);
-      return success(confirmSandboxPayment(app.db, app.serverConfig.paymentSecret, order, app.clock.now()), '支付成功');
-    } catch (err) {
-      if (err instanceof Refusal) return failure(err.message, err.code);
-      throw err;
-    }
-  });
+  const { paymentSecret } = app.serverConfig;
+  if (isDevelopment(app.serverConfig)) {
+    app.post('/sandbox/pay', async (request) =>
+      answer(() => confirmSandboxPayment(app.db, paymentSecret, readPaymentOrder(bodyRecord(request.body).order), app.clock.now())),
+    );
+  }
+  app.post('/payments/notify', async (request) =>
+    answer(() => confirmNotifiedPayment(app.db, paymentSecret, readNotification(request.body), app.clock.now())),
+  );
 
   const sweep = setInterval(() => {
     if (app.db.open) closeExpiredOrders(app.db, app.clock.now());

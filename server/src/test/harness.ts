@@ -15,6 +15,9 @@ export interface FakeClock extends Clock {
   set(ms: number): void;
   /** Moves forward (or back, with a negative amount) by `ms`. */
   advance(ms: number): void;
+  /** What the backend waited (sign-in delays): each wait moves the clock instead of sleeping. */
+  slept: number[];
+  sleep(ms: number): Promise<void>;
 }
 
 /** 2024-03-01 10:00:00 Beijing time: a fixed start so dates in replies are predictable. */
@@ -22,8 +25,15 @@ export const FAKE_CLOCK_START = Date.UTC(2024, 2, 1, 2, 0, 0);
 
 export function fakeClock(start = FAKE_CLOCK_START): FakeClock {
   let now = start;
+  const slept: number[] = [];
   return {
     now: () => now,
+    slept,
+    sleep: (ms) => {
+      slept.push(ms);
+      now += ms;
+      return Promise.resolve();
+    },
     set: (ms) => {
       now = ms;
     },
@@ -57,6 +67,8 @@ export interface CallOptions {
   method?: 'GET' | 'POST';
   /** POST the parameters form-encoded instead of as JSON. */
   form?: boolean;
+  /** The caller's address (default 127.0.0.1). */
+  ip?: string;
 }
 
 /** A parsed reply: the envelope plus the HTTP status it came with. */
@@ -134,7 +146,13 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
       headers['content-type'] = 'application/json';
       payload = JSON.stringify(params);
     }
-    const res = await app.inject({ method, url, headers, ...(payload !== undefined ? { payload } : {}) });
+    const res = await app.inject({
+      method,
+      url,
+      headers,
+      ...(payload !== undefined ? { payload } : {}),
+      ...(o.ip ? { remoteAddress: o.ip } : {}),
+    });
     const body = res.json<ResponseEnvelope<T>>();
     return { ...body, status: res.statusCode };
   }

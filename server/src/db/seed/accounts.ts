@@ -5,8 +5,8 @@ import { AGREEMENT_CATEGORY, saveAgreement } from '../../repositories/accounts-a
 import { createAccount } from '../../repositories/accounts-users.ts';
 
 /**
- * The demo shopper every fresh database has (the start script prints it). The password can be
- * changed through DEMO_SHOPPER_PASSWORD for a database that others can reach.
+ * The demo shopper every fresh development database has (the start script prints it, unless its
+ * password came from DEMO_SHOPPER_PASSWORD). A production database has none.
  */
 export const DEMO_SHOPPER = {
   mobile: '13800138000',
@@ -46,13 +46,15 @@ const PRIVACY_POLICY = `
 <p>如您对本政策有任何疑问，请通过应用内“联系客服”与我们联系。</p>
 `.trim();
 
-export function seedAccounts(db: Database, clock: Clock): void {
+/** The agreements always; the demo shopper only when asked (never in production). */
+export function seedAccounts(db: Database, clock: Clock, withDemoShopper: boolean): void {
   const now = clock.now();
-  createAccount(
-    db,
-    { mobile: DEMO_SHOPPER.mobile, password: hashPasswordSync(DEMO_SHOPPER.password), nickname: DEMO_SHOPPER.nickname },
-    now,
-  );
+  if (withDemoShopper)
+    createAccount(
+      db,
+      { mobile: DEMO_SHOPPER.mobile, password: hashPasswordSync(DEMO_SHOPPER.password), nickname: DEMO_SHOPPER.nickname },
+      now,
+    );
   saveAgreement(db, AGREEMENT_CATEGORY.registration, '用户注册协议', REGISTRATION_AGREEMENT, now);
   saveAgreement(db, AGREEMENT_CATEGORY.privacy, '隐私政策', PRIVACY_POLICY, now);
 }

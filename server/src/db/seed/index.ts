@@ -5,11 +5,16 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedCore } from './core.ts';
 
+export interface SeedOptions {
+  /** Create the demo shopper with its known password (development only; default true). */
+  demoShopper?: boolean;
+}
+
 /** Fills a new database with the demo store, in dependency order, in one transaction. */
-export function seedDatabase(db: Database, clock: Clock): void {
+export function seedDatabase(db: Database, clock: Clock, options: SeedOptions = {}): void {
   db.transaction(() => {
     seedCore(db, clock);
-    seedAccounts(db, clock);
+    seedAccounts(db, clock, options.demoShopper ?? true);
     seedCatalogue(db, clock);
     seedCheckout(db, clock);
   })();

@@ -1,0 +1,46 @@
+import { isIP } from 'node:net';
+import { DEV_PAYMENT_SECRET, type ServerConfig } from '../config.ts';
+
+/** Shortest payment secret production accepts: a secret one could guess signs any payment. */
+export const MIN_SECRET_LENGTH = 16;
+
+export function isDevelopment(config: Pick<ServerConfig, 'storeMode'>): boolean {
+  return config.storeMode === 'development';
+}
+
+/** 127.0.0.0/8, ::1 (also as an IPv4-mapped address) and "localhost"; "0.0.0.0" is every address. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  if (h === 'localhost' || h === '::1') return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice(7) : h;
+  return isIP(v4) === 4 && v4.startsWith('127.');
+}
+
+/**
+ * Whether a verification code may be answered in the reply: only a development backend that
+ * nobody but this machine reaches. What the request says (`is_test`) never decides it alone.
+ */
+export function echoesCodes(config: Pick<ServerConfig, 'storeMode' | 'listenHost'>): boolean {
+  return isDevelopment(config) && isLoopback(config.listenHost);
+}
+
+/** Refuses to build a production backend whose payment secret anybody could know. */
+export function assertStartable(config: ServerConfig): void {
+  if (isDevelopment(config)) return;
+  const secret = config.paymentSecret ?? '';
+  if (secret === '' || secret === DEV_PAYMENT_SECRET)
+    throw new Error('STORE_MODE=production needs PAYMENT_SECRET set to a secret of your own (the development default is public)');
+  if (secret.length < MIN_SECRET_LENGTH) throw new Error(`PAYMENT_SECRET must be at least ${MIN_SECRET_LENGTH} characters in production`);
+}
+
+/**
+ * The caller's address as the per-source limits count it, or "" for none. A development backend
+ * does not count its own machine: every browser journey and every tab of the developer comes
+ * from there. Behind a proxy every caller has the proxy's address, so production counts it.
+ */
+export function limitedSource(config: Pick<ServerConfig, 'storeMode'>, address: string): string {
+  return isDevelopment(config) && isLoopback(address) ? '' : address;
+}
