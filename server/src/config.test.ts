@@ -22,11 +22,20 @@ describe('settings from the environment', () => {
     [{ IS_SHANE: '0' }, { config: expect.objectContaining({ isShane: 0 }) }],
     [{ IS_SHANE: 'off' }, { config: expect.objectContaining({ isShane: 'off' }) }],
     [{ PAYMENT_SECRET: 's3' }, { config: expect.objectContaining({ paymentSecret: 's3' }) }],
+    [{}, { config: expect.objectContaining({ storeMode: 'development', listenHost: '127.0.0.1' }) }],
+    [
+      { STORE_MODE: 'production', HOST: '0.0.0.0' },
+      { config: expect.objectContaining({ storeMode: 'production', listenHost: '0.0.0.0' }) },
+    ],
   ])('reads %o', (env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
   });
 
   it.each(['http', '70000', '80.5'])('refuses the port %s', (PORT) => {
     expect(() => settingsFromEnv({ PORT })).toThrow(/PORT/);
+  });
+
+  it.each(['prod', 'Production', 'test'])('refuses the store mode %s', (STORE_MODE) => {
+    expect(() => settingsFromEnv({ STORE_MODE })).toThrow(/STORE_MODE must be development or production/);
   });
 });

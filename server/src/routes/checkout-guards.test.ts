@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CreatedOrder, SandboxPaymentOrder, SettlementPreview } from '@store/protocol';
+import type { ServerConfig } from '../config.ts';
+import { MAX_UNPAID_ORDERS, MAX_UNPAID_PIECES } from '../repositories/orders-limits.ts';
+import { signNotification } from '../repositories/payments-notify.ts';
+import { testApp, type TestApp } from '../test/harness.ts';
+import { ADDRESS, SHOP, seedShop } from './checkout-fixtures.ts';
+
+const SECRET = 'a-production-secret-of-32-chars!';
+let t: TestApp;
+let shopper: { userId: number; token: string };
+
+async function start(config: Partial<ServerConfig> = {}) {
+  t = await testApp({ seed: false, config: { paymentSecret: SECRET, ...config } });
+  shopper = await t.signUp();
+  seedShop(t.app.db, t.clock.now(), shopper.userId);
+  t.app.db.prepare('UPDATE goods SET stock = 1000 WHERE id = ?').run(SHOP.mug);
+  await t.call('post62d51684b3a65', ADDRESS, { token: shopper.token });
+}
+afterEach(() => t.close());
+
+const as = () => ({ token: shopper.token });
+const preview = async (num: number) =>
+  (await t.call<SettlementPreview>('post62b98b4592119', { goods_id: SHOP.mug, sku_id: '', number: num, address_id: '' }, as())).data;
+const create = (p: SettlementPreview, orderGoods: unknown = [{ goods_id: SHOP.mug, num: p.goods[0]?.number, sku_id: 0 }]) =>
+  t.call<CreatedOrder>(
+    'post62c803a711123',
+    {
+      address_id: p.address.address_id,
+      express_price: p.express_price,
+      payable_money: p.payable_money,
+      order_goods: typeof orderGoods === 'string' ? orderGoods : JSON.stringify(orderGoods),
+    },
+    as(),
+  );
+const orderMug = async (num: number) => create(await preview(num));
+
+describe('unpaid orders one shopper may hold', () => {
+  beforeEach(() => start());
+
+  it(`refuses the order after ${MAX_UNPAID_ORDERS} open unpaid ones, and takes it again once one is paid or past its deadline`, async () => {
+    const placed = [];
+    for (let i = 0; i < MAX_UNPAID_ORDERS; i++) placed.push((await orderMug(1)).data.order_sn);
+    expect(await orderMug(1)).toMatchObject({ code: 0, msg: `待支付订单已达${MAX_UNPAID_ORDERS}个，请先支付或取消后再下单` });
+    t.app.db.prepare('UPDATE orders SET status = 1 WHERE order_sn = ?').run(placed[0]);
+    expect((await orderMug(1)).code).toBe(1);
+    t.clock.advance(31 * 60_000);
+    expect((await orderMug(1)).code).toBe(1);
+  });
+
+  it(`refuses an order that would hold more than ${MAX_UNPAID_PIECES} pieces unpaid`, async () => {
+    expect((await orderMug(150)).code).toBe(1);
+    expect(await orderMug(51)).toMatchObject({
+      code: 0,
+      msg: `待支付订单的商品最多${MAX_UNPAID_PIECES}件，请先支付或取消部分订单后再下单`,
+    });
+    expect((await orderMug(50)).code).toBe(1);
+  });
+});
+
+describe('order lines', () => {
+  beforeEach(() => start());
+
+  it.each<[string, unknown]>([
+    ['a hexadecimal quantity', [{ goods_id: SHOP.mug, num: '0x1', sku_id: 0 }]],
+    ['a boolean quantity', [{ goods_id: SHOP.mug, num: true, sku_id: 0 }]],
+    ['a quantity in a list', [{ goods_id: SHOP.mug, num: [1], sku_id: 0 }]],
+    ['a quantity with a space', [{ goods_id: SHOP.mug, num: ' 1', sku_id: 0 }]],
+    ['a fractional quantity', [{ goods_id: SHOP.mug, num: 1.5, sku_id: 0 }]],
+    ['a hexadecimal goods id', [{ goods_id: '0xa', num: 1, sku_id: 0 }]],
+    ['an exponent specification', [{ goods_id: SHOP.mug, num: 1, sku_id: '0e0' }]],
+  ])('refuses %s', async (_case, lines) => {
+    expect(await create(await preview(1), lines)).toMatchObject({ code: 0, msg: '订单商品格式不正确' });
+  });
+
+  it.each<[string, unknown]>([
+    ['numbers', [{ goods_id: SHOP.mug, num: 1, sku_id: 0 }]],
+    ['digit texts', [{ goods_id: String(SHOP.mug), num: '1', sku_id: '' }]],
+  ])('takes %s', async (_case, lines) => {
+    expect((await create(await preview(1), lines)).code).toBe(1);
+  });
+});
+
+describe('payment confirmation by mode', () => {
+  const post = (url: string, payload: unknown) => t.app.inject({ method: 'POST', url, payload: payload as Record<string, unknown> });
+  async function payOrder() {
+    const { order_sn } = (await orderMug(1)).data;
+    return (await t.call<SandboxPaymentOrder>('post62e335233b477', { order_sn }, as())).data;
+  }
+  const status = (sn: string) => (t.app.db.prepare('SELECT status FROM orders WHERE order_sn = ?').get(sn) as { status: number }).status;
+
+  it('has no sandbox in production; a notification signed by the provider pays the order, once', async () => {
+    await start({ storeMode: 'production' });
+    const o = await payOrder();
+    expect((await post('/sandbox/pay', { order: o })).statusCode).toBe(404);
+    const unsigned = { provider: o.provider, order_sn: o.order_sn, trade_no: o.trade_no, amount: o.amount, paid_at: 1_700_000_000 };
+    const notice = { ...unsigned, sign: signNotification(SECRET, unsigned) };
+    expect((await post('/payments/notify', notice)).json()).toMatchObject({ code: 1, data: { order_sn: o.order_sn } });
+    expect((await post('/payments/notify', notice)).json()).toMatchObject({ code: 1 });
+    expect(status(o.order_sn)).toBe(1);
+  });
+
+  it.each<[string, (o: SandboxPaymentOrder) => Record<string, unknown>, string]>([
+    ['the payment order the app was handed', (o) => ({ ...o, paid_at: o.timestamp }), '支付通知签名无效'],
+    [
+      'a signature by another secret',
+      (o) => {
+        const n = { provider: o.provider, order_sn: o.order_sn, trade_no: o.trade_no, amount: o.amount, paid_at: 1 };
+        return { ...n, sign: signNotification('dev-sandbox-secret', n) };
+      },
+      '支付通知签名无效',
+    ],
+    [
+      'a lower amount',
+      (o) => {
+        const n = { provider: o.provider, order_sn: o.order_sn, trade_no: o.trade_no, amount: '0.01', paid_at: 1 };
+        return { ...n, sign: signNotification(SECRET, n) };
+      },
+      '支付金额与订单不符',
+    ],
+    ['a malformed body', () => ({ order_sn: 1 }), '支付通知格式不正确'],
+  ])('refuses a notification that is %s', async (_case, make, msg) => {
+    await start({ storeMode: 'production' });
+    const o = await payOrder();
+    expect((await post('/payments/notify', make(o))).json()).toMatchObject({ code: 0, msg });
+    expect(status(o.order_sn)).toBe(0);
+  });
+
+  it('keeps the sandbox in development', async () => {
+    await start();
+    const o = await payOrder();
+    expect((await post('/sandbox/pay', { order: o })).json()).toMatchObject({ code: 1, msg: '支付成功' });
+  });
+});
