@@ -20,6 +20,9 @@ export interface ServerConfig {
   appDir: string;
   /** Largest accepted upload, bytes. */
   maxUploadBytes: number;
+  /** Pictures one shopper may upload in 24 hours, and their stored bytes together. */
+  uploadDailyCount: number;
+  uploadDailyBytes: number;
   /** Secret that signs payment orders and the provider's payment notifications. */
   paymentSecret: string;
   /** Longest time a client may take to send a whole request, and its headers, ms. */
@@ -46,6 +49,8 @@ export const DEFAULT_CONFIG: ServerConfig = {
   uploadDir: resolve(DATA_DIR, 'upload'),
   appDir: '',
   maxUploadBytes: 10 * 1024 * 1024,
+  uploadDailyCount: 50,
+  uploadDailyBytes: 100 * 1024 * 1024,
   // A development-only default; production refuses to start with it.
   paymentSecret: DEV_PAYMENT_SECRET,
   requestTimeoutMs: 60_000,

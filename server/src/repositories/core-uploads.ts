@@ -22,3 +22,12 @@ export function insertUpload(db: Database, upload: NewUpload, clock: Clock): Sto
     .run(upload.userId, upload.path, upload.mime, upload.size, upload.module, upload.dir, clock.now());
   return { id: Number(lastInsertRowid), path: upload.path };
 }
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** What the shopper uploaded over the last 24 hours. */
+export function uploadsToday(db: Database, userId: number, clock: Clock): { count: number; bytes: number } {
+  return db
+    .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
+    .get(userId, clock.now() - DAY_MS) as { count: number; bytes: number };
+}

@@ -1,11 +1,19 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 import { PNG_1PX, multipartBody, multipartHeaders } from '../test/multipart.ts';
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x80\x00\x00', 'latin1');
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const picture = () => sharp({ create: { width: 3, height: 2, channels: 3, background: '#c8a2c8' } });
+const JPEG = await picture().jpeg().toBuffer();
+const GIF = await picture().gif().toBuffer();
+const WEBP = await picture().webp().toBuffer();
+/** A photo as phones take them: camera and location in its EXIF block. */
+const GEOTAGGED = await picture()
+  .jpeg()
+  .withExif({ IFD0: { Make: 'PhoneMaker', Model: 'Phone 9' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 0/1' } })
+  .toBuffer();
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 
 describe('image upload', () => {
@@ -24,14 +32,33 @@ describe('image upload', () => {
     const { id, path } = res.data;
     expect(path).toMatch(/^\/upload\/[0-9a-f]{32}\.png$/);
     const row = t.app.db.prepare('SELECT user_id, path, mime, size FROM uploads WHERE id = ?').get(id);
-    expect(row).toEqual({ user_id: userId, path, mime: 'image/png', size: PNG_1PX.length });
+    const stored = readFileSync(join(t.uploadDir, path.slice('/upload/'.length)));
+    expect(row).toEqual({ user_id: userId, path, mime: 'image/png', size: stored.length });
 
     const served = await t.app.inject({ method: 'GET', url: path });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.headers['content-security-policy']).toContain('sandbox');
-    expect(served.rawPayload.equals(PNG_1PX)).toBe(true);
+    expect(served.rawPayload.equals(stored)).toBe(true);
+    expect(await sharp(stored).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
+  });
+
+  it('re-encodes a photo without its camera and location data', async () => {
+    expect((await sharp(GEOTAGGED).metadata()).exif).toBeDefined();
+    const res = await t.upload({ token, content: GEOTAGGED, filename: 'photo.jpg' });
+    const stored = readFileSync(join(t.uploadDir, res.data.path.slice('/upload/'.length)));
+    const meta = await sharp(stored).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 3, height: 2 });
+    expect(meta.exif).toBeUndefined();
+    expect(stored.includes('PhoneMaker')).toBe(false);
+  });
+
+  it('refuses a file that starts like a picture but does not decode, and keeps nothing of it', async () => {
+    const before = readdirSync(t.uploadDir).length;
+    const broken = Buffer.concat([PNG_1PX.subarray(0, 16), Buffer.from('not the rest of a picture')]);
+    expect(await t.upload({ token, content: broken })).toMatchObject({ code: 0, status: 415, msg: '图片已损坏或过大，无法识别' });
+    expect(readdirSync(t.uploadDir)).toHaveLength(before);
   });
 
   it('gives the same picture a new name each time', async () => {
@@ -130,6 +157,31 @@ describe('upload size limit', () => {
     expect((await t.upload({ token, content: atLimit })).code).toBe(1);
     const over = Buffer.concat([atLimit, Buffer.alloc(1)]);
     expect(await t.upload({ token, content: over })).toMatchObject({ code: 0, status: 413, msg: '图片不能超过10MB' });
+  });
+});
+
+describe('daily upload quota', () => {
+  it('counts a shopper’s pictures of the last 24 hours, and nobody else’s', async () => {
+    const t = await testApp({ seed: false, config: { uploadDailyCount: 2 } });
+    const [a, b] = [await t.signUp(), await t.signUp()];
+    expect((await t.upload({ token: a.token })).code).toBe(1);
+    expect((await t.upload({ token: a.token })).code).toBe(1);
+    expect(await t.upload({ token: a.token })).toMatchObject({ code: 0, status: 429, msg: '今日上传图片数量已达上限，请明天再试' });
+    expect((await t.upload({ token: b.token })).code).toBe(1);
+    t.clock.advance(24 * 3600 * 1000);
+    expect((await t.upload({ token: a.token })).code).toBe(1);
+    await t.close();
+  });
+
+  it('counts the stored bytes and keeps no file past the quota', async () => {
+    // What the backend stores of the default 1×1 PNG: the same re-encoding.
+    const stored = (await sharp(PNG_1PX).png().toBuffer()).length;
+    const t = await testApp({ seed: false, config: { uploadDailyBytes: stored + 10 } });
+    const { token } = await t.signUp();
+    expect((await t.upload({ token })).code).toBe(1);
+    expect(await t.upload({ token })).toMatchObject({ code: 0, status: 429, msg: '今日上传图片总大小已达上限，请明天再试' });
+    expect(readdirSync(t.uploadDir)).toHaveLength(1);
+    await t.close();
   });
 });
 

@@ -3,7 +3,7 @@ import type { DomainRoutes } from '../lib/endpoint.ts';
 import { discardImage, readImageUpload, storeImage } from '../lib/upload.ts';
 import type { ServerConfig } from '../config.ts';
 import { RELEASE_CLIENTS, latestRelease, type ReleaseClient } from '../repositories/core-releases.ts';
-import { insertUpload } from '../repositories/core-uploads.ts';
+import { insertUpload, uploadsToday } from '../repositories/core-uploads.ts';
 
 /** Configuration values the app may read by code. */
 const CONFIG_VALUES: Record<string, (config: ServerConfig) => unknown> = {
@@ -14,16 +14,25 @@ export const coreRoutes: DomainRoutes = {
   // Signed-out uploads are refused: only signed-in screens (profile, feedback) upload.
   UPLOAD_IMAGE_URL: async (ctx) => {
     const userId = ctx.requireUser();
-    const upload = await readImageUpload(ctx.request, ctx.config.maxUploadBytes);
-    const name = storeImage(ctx.config.uploadDir, upload);
+    const { uploadDailyCount, uploadDailyBytes, uploadDir, maxUploadBytes } = ctx.config;
+    const quotaLeft = () => {
+      const used = uploadsToday(ctx.db, userId, ctx.clock);
+      if (used.count >= uploadDailyCount) refuse('今日上传图片数量已达上限，请明天再试', 429);
+      return uploadDailyBytes - used.bytes;
+    };
+    if (quotaLeft() <= 0) refuse('今日上传图片总大小已达上限，请明天再试', 429);
+    const upload = await readImageUpload(ctx.request, maxUploadBytes);
+    const { name, size } = await storeImage(uploadDir, upload);
     try {
+      // Counted again: uploads of the same shopper may have finished while this one streamed.
+      if (quotaLeft() < size) refuse('今日上传图片总大小已达上限，请明天再试', 429);
       return insertUpload(
         ctx.db,
-        { userId, path: `/upload/${name}`, mime: upload.type.mime, size: upload.content.length, module: upload.module, dir: upload.dir },
+        { userId, path: `/upload/${name}`, mime: upload.type.mime, size, module: upload.module, dir: upload.dir },
         ctx.clock,
       );
     } catch (err) {
-      discardImage(ctx.config.uploadDir, name);
+      await discardImage(uploadDir, name);
       throw err;
     }
   },
