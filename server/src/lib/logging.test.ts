@@ -39,6 +39,11 @@ describe('log redaction', () => {
     ['/api/x?code=1234&mobile=139', '/api/x?code=[Redacted]&mobile=139'],
     ['/api/x?mobile=139&password=a%26b&token=t', '/api/x?mobile=139&password=[Redacted]&token=[Redacted]'],
     ['/api/x?barcode=1', '/api/x?barcode=1'],
+    ['/api/x?pass%77ord=abc123&mobile=139', '/api/x?pass%77ord=[Redacted]&mobile=139'],
+    ['/api/x?%63ode=1234', '/api/x?%63ode=[Redacted]'],
+    ['/api/x?PassWord=abc123', '/api/x?PassWord=[Redacted]'],
+    ['/api/x?user%5Ftoken=t#top', '/api/x?user%5Ftoken=[Redacted]#top'],
+    ['/api/x?%E0%A4%A=1&code=2', '/api/x?%E0%A4%A=1&code=[Redacted]'],
   ])('redacts secret query values in %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

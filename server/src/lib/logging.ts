@@ -19,13 +19,29 @@ const REDACT_PATHS = [
 ];
 
 const SECRET_NAMES = new Set(SECRET_FIELDS);
+
+/**
+ * Whether a parameter name, as it stands in a URL, names a secret once decoded: "pass%77ord" and
+ * "PASSWORD" are both the password. A name that does not decode is compared as it stands.
+ */
+export function isSecretName(rawName: string): boolean {
+  let name = rawName;
+  if (name.includes('%') || name.includes('+')) {
+    try {
+      name = decodeURIComponent(name.replace(/\+/g, ' '));
+    } catch {
+      // a malformed escape: the name is what it says
+    }
+  }
+  return SECRET_NAMES.has(name.toLowerCase());
+}
 const QUESTION = 63;
 const AMPERSAND = 38;
 const HASH = 35;
 
 /**
- * A URL fit for the log: the value of every `?name=` or `&name=` whose name (in any case) is a
- * secret field is replaced, up to the next `&` or `#` (a GET may carry a code or a token in its
+ * A URL fit for the log: the value of every `?name=` or `&name=` whose decoded name (in any case)
+ * is a secret field is replaced, up to the next `&` or `#` (a GET may carry a code or a token in its
  * query). A hand-written scan rather than a regular expression: it runs on every request's line.
  */
 export function redactUrl(url: string): string {
@@ -36,7 +52,7 @@ export function redactUrl(url: string): string {
     if (c !== QUESTION && c !== AMPERSAND) continue;
     const eq = url.indexOf('=', i + 1);
     if (eq < 0) break;
-    if (!SECRET_NAMES.has(url.slice(i + 1, eq).toLowerCase())) continue;
+    if (!isSecretName(url.slice(i + 1, eq))) continue;
     let end = eq + 1;
     while (end < url.length && url.charCodeAt(end) !== AMPERSAND && url.charCodeAt(end) !== HASH) end++;
     out = (out ?? '') + url.slice(copied, eq + 1) + '[Redacted]';

@@ -128,7 +128,7 @@ describe('endpoint router', () => {
     const { app } = await routedApp({ post62b9118254ebf: () => JSON.parse('{') as unknown }, lines);
     const res = await app.inject({
       method: 'POST',
-      url: endpointUrl('post62b9118254ebf') + '?token=q-secret',
+      url: endpointUrl('post62b9118254ebf') + '?page=1',
       headers: { 'user-token': 'header-secret' },
       payload: { password: 'body-secret' },
     });
@@ -136,8 +136,21 @@ describe('endpoint router', () => {
     expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null });
     const log = lines.join('');
     expect(log).toContain('request failed');
-    expect(log).not.toMatch(/q-secret|header-secret|body-secret/);
+    expect(log).not.toMatch(/header-secret|body-secret/);
   });
+
+  it.each(['password=pw-q1', 'pass%77ord=pw-q2', 'code=code-q3', 'USER_TOKEN=tk-q4', 'token=tk-q5'])(
+    'refuses a credential in the query string: %s, and never logs it',
+    async (query) => {
+      const lines: string[] = [];
+      let called = false;
+      const { app } = await routedApp({ post62b9118254ebf: () => (called = true) }, lines);
+      const res = await app.inject({ method: 'POST', url: `${endpointUrl('post62b9118254ebf')}?${query}`, payload: {} });
+      expect([res.statusCode, res.json().msg]).toEqual([400, '密码、验证码等信息不能放在网址中，请放在请求内容中提交']);
+      expect(called).toBe(false);
+      expect(lines.join('')).not.toContain(query.split('=')[1]);
+    },
+  );
 });
 
 describe('sessions from the user-token header', () => {

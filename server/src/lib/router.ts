@@ -3,6 +3,7 @@ import { ENDPOINTS, ENDPOINT_KEYS, type EndpointKey } from '@store/protocol';
 import { resolveSession } from './auth.ts';
 import { Reply, failure, refuse, refuseSignedOut, success } from './envelope.ts';
 import type { EndpointContext, EndpointHandler } from './endpoint.ts';
+import { isSecretName } from './logging.ts';
 import { Params, type RawParams } from './params.ts';
 import { shareCompressed } from '../plugins/compression.ts';
 import { rememberForRequest } from '../repositories/catalogue-cache.ts';
@@ -93,9 +94,15 @@ export function contextFor(app: FastifyInstance, request: FastifyRequest): Endpo
   };
 }
 
-/** Query string merged with a JSON or form body; the body wins on a name both carry. */
+/**
+ * Query string merged with a JSON or form body; the body wins on a name both carry. Passwords,
+ * codes and tokens are refused in the query string: addresses end up in logs, histories and
+ * proxies, request bodies do not.
+ */
 function mergedParams(request: FastifyRequest): RawParams {
-  const { body } = request;
+  const { body, query } = request;
+  if (isRecord(query))
+    for (const name in query) if (isSecretName(name)) refuse('密码、验证码等信息不能放在网址中，请放在请求内容中提交', 400);
   if (body !== undefined && body !== null && !isRecord(body)) refuse('请求内容格式不正确', 400);
   // A null-prototype record: a "__proto__" parameter is just a name, never the prototype.
   return Object.assign(Object.create(null) as RawParams, request.query, body ?? {});

@@ -8,7 +8,7 @@ export const AGREEMENT_PAGE_PATH = '/automatic/m2121.agreement/content';
  * The stored agreement text is markup kept in the database; as a document it may show text,
  * styles and pictures but run nothing (sandbox: no scripts, no forms, an opaque origin).
  */
-export const AGREEMENT_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
+export const AGREEMENT_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox";
 
 const KNOWN_IDS: ReadonlySet<number> = new Set(Object.values(AGREEMENT_CATEGORY));
 

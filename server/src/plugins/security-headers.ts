@@ -19,17 +19,31 @@ export const APP_CSP = [
 ].join('; ');
 
 /** Uploaded files are pictures shown by <img>; as a document they may do nothing at all. */
-export const UPLOAD_CSP = "default-src 'none'; img-src 'self'; sandbox";
+export const UPLOAD_CSP = "default-src 'none'; img-src 'self'; frame-ancestors 'none'; sandbox";
+
+/**
+ * Headers of every reply whatever it is: no type sniffing, no address of the app leaked to other
+ * sites, none of the phone's sensors for any page, and a window of its own (a page that opened
+ * the app, or one the app opened, cannot reach into it).
+ */
+export const COMMON_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()',
+  'cross-origin-opener-policy': 'same-origin',
+} as const;
 
 /** What every reply without a policy of its own carries (the cached replies write these directly). */
-export const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff', 'content-security-policy': APP_CSP } as const;
+export const SECURITY_HEADERS = { ...COMMON_HEADERS, 'content-security-policy': APP_CSP } as const;
 
-/** nosniff on every reply; the app's CSP unless a route set a stricter one. */
+const COMMON_ENTRIES = Object.entries(COMMON_HEADERS);
+
+/** The common headers on every reply; the app's CSP unless a route set a stricter one. */
 export function installSecurityHeaders(app: FastifyInstance): void {
   // A callback hook, not an async one: it runs on every reply and a promise per reply costs more
-  // than the two headers it sets.
+  // than the headers it sets.
   app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
+    for (const [name, value] of COMMON_ENTRIES) reply.header(name, value);
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_CSP);
     done(null, payload);
   });
