@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm start: install what is missing, build the app (IS_DEV 2) when it is missing or older than its
-// sources, then serve app + backend on one origin. The database is created and seeded on first run.
+// sources, then serve app + backend on one origin in development mode (unless STORE_MODE says
+// otherwise). The database is created and seeded on first run.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -9,6 +10,7 @@ import { buildAppDist, isBuildCurrent } from './lib/app-build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
+const storeMode = process.env.STORE_MODE || 'development';
 
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
@@ -22,7 +24,7 @@ if (!isBuildCurrent()) buildAppDist();
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, PORT: String(port) },
+  env: { ...process.env, PORT: String(port), STORE_MODE: storeMode },
 });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
@@ -40,5 +42,7 @@ for (let i = 0; i < 100; i++) {
 }
 const { tsImport } = await import('tsx/esm/api');
 const { DEMO_SHOPPER } = await tsImport('../server/src/db/seed/accounts.ts', import.meta.url);
-console.log(`\n栖棠优选 is running at ${url}`);
-if (DEMO_SHOPPER) console.log(`Demo shopper: ${DEMO_SHOPPER.mobile} / ${DEMO_SHOPPER.password}\n`);
+console.log(`\n栖棠优选 is running at ${url} (${storeMode})`);
+// A password set in the environment is the operator's secret: it is never printed, only named.
+const password = process.env.DEMO_SHOPPER_PASSWORD ? 'the password set in DEMO_SHOPPER_PASSWORD' : DEMO_SHOPPER.password;
+if (storeMode === 'development') console.log(`Demo shopper: ${DEMO_SHOPPER.mobile} / ${password}\n`);
