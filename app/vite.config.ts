@@ -19,7 +19,7 @@ export default defineConfig(({ mode }) => {
       __IS_DEV__: JSON.stringify(isDev),
       // The four hosts; an empty host means the origin that served the app.
       __HOSTS__: JSON.stringify({
-        production: readHost('HOST_PRODUCTION', env.HOST_PRODUCTION),
+        production: readHost('HOST_PRODUCTION', env.HOST_PRODUCTION, { httpsOnly: true }),
         development: readHost('HOST_DEVELOPMENT', env.HOST_DEVELOPMENT),
         mock: readHost('HOST_MOCK', env.HOST_MOCK),
         paas: readHost('HOST_PAAS', env.HOST_PAAS),

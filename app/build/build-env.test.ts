@@ -28,6 +28,17 @@ describe('build settings', () => {
     expect(readHost('HOST_MOCK', raw)).toBe(expected);
   });
 
+  it.each([
+    ['https://shop.example.com', 'https://shop.example.com'],
+    ['', ''],
+  ])('takes the production host %j', (raw, expected) => {
+    expect(readHost('HOST_PRODUCTION', raw, { httpsOnly: true })).toBe(expected);
+  });
+
+  it.each(['http://shop.example.com', 'HTTP://shop.example.com', 'http://127.0.0.1:8080'])('refuses the production host %j', (raw) => {
+    expect(() => readHost('HOST_PRODUCTION', raw, { httpsOnly: true })).toThrow(/HOST_PRODUCTION must be/);
+  });
+
   it.each(['shop.example.com', 'https://shop.example.com/', 'https://shop.example.com/api', 'ftp://x.com', 'https://a b.com'])(
     'refuses the host %j',
     (raw) => {

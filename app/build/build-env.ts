@@ -14,10 +14,16 @@ export function readSerial(raw: string | undefined, fallback: string): string {
   return text;
 }
 
-/** A backend host: empty (the origin that served the app) or an http(s) origin without a path. */
-export function readHost(name: string, raw: string | undefined): string {
+/**
+ * A backend host: empty (the origin that served the app) or an http(s) origin without a path.
+ * With `httpsOnly` (the production host) only https will do: over plain http anyone on the
+ * shopper's network reads passwords and tokens and can change what the app is sent.
+ */
+export function readHost(name: string, raw: string | undefined, options: { httpsOnly?: boolean } = {}): string {
   const text = (raw ?? '').trim();
   if (text !== '' && !ORIGIN.test(text))
     throw new Error(`${name} must be empty or an origin such as https://shop.example.com (got "${text}")`);
+  if (options.httpsOnly && text !== '' && !text.startsWith('https://'))
+    throw new Error(`${name} must be an https origin, such as https://shop.example.com (got "${text}")`);
   return text;
 }

@@ -78,5 +78,20 @@ function send<K extends EndpointKey>(key: K, params: ParamsOf<K> | undefined = u
   );
 }
 
+/** Where the backend ends a session: a route of its own, outside the endpoint table. */
+export const SIGN_OUT_PATH = '/session/logout';
+const SIGN_OUT_TIMEOUT_MS = 10000;
+
+/**
+ * Tells the backend that the session of `token` is over, so the token is refused from now on.
+ * Nobody waits for it and nothing depends on it: signing out on the device never waits for the
+ * network, and a session the backend never heard end still expires after 30 days without use.
+ */
+export function endSessionOnServer(token: string): void {
+  if (!token) return;
+  const headers = { ...identityHeaders(), 'user-token': token };
+  void fetchEnvelope(settings.host + SIGN_OUT_PATH, { method: 'POST', headers }, SIGN_OUT_TIMEOUT_MS);
+}
+
 /** Raw requests: the envelope, or null when there was no reply or the body was not an envelope. */
 export const request = { send };

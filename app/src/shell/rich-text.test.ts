@@ -22,6 +22,8 @@ describe('formatRichText', () => {
     ['an iframe', '<iframe src="https://evil.example"></iframe>', 'iframe'],
     ['a style sheet', '<style>body{display:none}</style><p>x</p>', 'style'],
     ['a form', '<form action="https://evil.example"><input name="pwd"></form>', 'form, input'],
+    ['a style attribute that covers the screen', '<div style="position:fixed;inset:0;z-index:9999">付款</div>', '[style]'],
+    ['a style attribute of a link', '<a href="/x" style="display:block;height:100vh">x</a>', '[style]'],
   ])('removes %s', (_label, html, selector) => {
     expect(parse(html).querySelector(selector)).toBeNull();
   });
@@ -33,10 +35,9 @@ describe('formatRichText', () => {
     expect(box.querySelector('a')?.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
-  it('fits pictures to the width and loads them lazily, keeping their own style', () => {
-    const img = parse('<img src="/upload/a.png" style="border:1px solid red">').querySelector('img');
-    expect(img?.getAttribute('style')).toContain('max-width:100%');
-    expect(img?.getAttribute('style')).toContain('border:1px solid red');
+  it('fits pictures to the width and loads them lazily, with no style of their own', () => {
+    const img = parse('<img src="/upload/a.png" style="position:fixed;top:0;width:100vw">').querySelector('img');
+    expect(img?.getAttribute('style')).toBe('max-width:100%;height:auto;display:block;');
     expect(img?.getAttribute('loading')).toBe('lazy');
   });
 

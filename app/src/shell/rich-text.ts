@@ -1,7 +1,8 @@
 /**
  * Backend HTML (goods descriptions, agreements, messages) is shown only after DOMPurify has
- * cleaned it: no scripts, no event handlers, no javascript: addresses, no style sheets that
- * could restyle the app; pictures are fitted to the width.
+ * cleaned it: no scripts, no event handlers, no javascript: addresses, no style sheets and no
+ * style attributes that could restyle or cover the app; pictures are fitted to the width (the
+ * only style the cleaned HTML carries).
  */
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 
@@ -19,8 +20,7 @@ function getPurifier(): DOMPurify {
   purifierWorks = p.isSupported && p.sanitize('<p>a</p><script>b</script>') === '<p>a</p>';
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') {
-      const style = node.getAttribute('style') ?? '';
-      node.setAttribute('style', `${style}${style && !style.trim().endsWith(';') ? ';' : ''}${IMAGE_FIT}`);
+      node.setAttribute('style', IMAGE_FIT);
       node.setAttribute('loading', 'lazy');
       node.setAttribute('decoding', 'async');
     }
@@ -49,6 +49,8 @@ export function formatRichText(html: unknown): string {
   if (!purifierWorks) return escapeHtml(plainText(html));
   return p.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    // A style attribute can place an element anywhere on the screen (position: fixed) or hide the app's own.
+    FORBID_ATTR: ['style'],
     ADD_ATTR: ['target'],
   });
 }

@@ -13,6 +13,11 @@ function restart() {
 }
 
 beforeEach(() => {
+  // Signing out tells the backend on the side; no test here has one.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => new Promise<Response>(() => undefined)),
+  );
   platform = createFakePlatform();
   setPlatform(platform);
   setActivePinia(createPinia());
@@ -40,6 +45,31 @@ describe('session store', () => {
     s.logout();
     expect([s.token, s.isSignedIn, s.userInfo]).toEqual(['', false, {}]);
     expect(restart().token).toBe('');
+  });
+
+  it.each([
+    ['answers', () => new Promise<Response>(() => undefined)],
+    ['fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('logout ends the session on the backend without waiting for it, whether the backend %s or not', async (_case, reply) => {
+    const fetchMock = vi.fn(reply);
+    vi.stubGlobal('fetch', fetchMock);
+    const s = useSessionStore();
+    s.saveToken('abc');
+    s.logout();
+    expect(s.token).toBe('');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toMatch(/\/session\/logout$/);
+    expect(init.method).toBe('POST');
+    expect(new Headers(init.headers).get('user-token')).toBe('abc');
+    await Promise.resolve();
+  });
+
+  it('logout sends nothing when nobody was signed in', () => {
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    useSessionStore().logout();
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it.each([

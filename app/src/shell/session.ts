@@ -7,6 +7,7 @@ import { computed, ref } from 'vue';
 import type { SignInUserInfo } from '@store/protocol';
 import { usePlatform, type JsonValue } from '@/platform/index.ts';
 import { api } from '@/shell/api.ts';
+import { endSessionOnServer } from '@/shell/request.ts';
 import { settings } from '@/shell/settings.ts';
 import { DISPLAY_SWITCH_KEY } from '@/shell/display-switch.ts';
 import { FIRST_LAUNCH_KEY } from '@/shell/first-launch.ts';
@@ -80,7 +81,9 @@ export const useSessionStore = defineStore('session', () => {
     persist(SESSION_KEYS.userInfo, JSON.parse(JSON.stringify(userInfo.value)) as JsonValue);
   }
 
+  /** Signs out on the device at once; the backend is told on the side (never awaited). */
   function logout(): void {
+    endSessionOnServer(token.value);
     saveToken('');
     updateUserInfo({});
     cartNum.value = 0;
