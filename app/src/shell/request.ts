@@ -5,6 +5,7 @@
  */
 import {
   ENDPOINTS,
+  SIGN_OUT_PATH,
   endpointDef,
   isEnvelope,
   type EndpointKey,
@@ -78,8 +79,6 @@ function send<K extends EndpointKey>(key: K, params: ParamsOf<K> | undefined = u
   );
 }
 
-/** Where the backend ends a session: a route of its own, outside the endpoint table. */
-export const SIGN_OUT_PATH = '/session/logout';
 const SIGN_OUT_TIMEOUT_MS = 10000;
 
 /**

@@ -16,10 +16,15 @@ interface DelayPolicy {
 
 const HOUR_MS = 3600 * 1000;
 
-/** 1 s after the first wrong password for a number, then 2 s, 4 s… up to 30 s. */
-export const NUMBER_DELAY: DelayPolicy = { free: 0, baseMs: 1000, capMs: 30_000, forgetMs: 24 * HOUR_MS };
-/** A source may miss a few times freely, then 1 s, 2 s… up to a minute. */
-export const SOURCE_DELAY: DelayPolicy = { free: 5, baseMs: 1000, capMs: 60_000, forgetMs: HOUR_MS };
+/**
+ * Longest wait: well inside the backend's idle limit (30 s) and the app's request time-out (60 s),
+ * so a slowed try is answered rather than cut off.
+ */
+const CAP_MS = 20_000;
+/** 1 s after the first wrong password for a number, then 2 s, 4 s… up to the cap. */
+export const NUMBER_DELAY: DelayPolicy = { free: 0, baseMs: 1000, capMs: CAP_MS, forgetMs: 24 * HOUR_MS };
+/** A source may miss a few times freely, then 1 s, 2 s… up to the cap. */
+export const SOURCE_DELAY: DelayPolicy = { free: 5, baseMs: 1000, capMs: CAP_MS, forgetMs: HOUR_MS };
 
 /** The delay that `failures` consecutive failures earn under `policy`. */
 export function delayAfter(failures: number, policy: DelayPolicy): number {

@@ -289,7 +289,7 @@ describe('slowing down wrong passwords', () => {
     await register(mobile, 'right123');
     for (let i = 0; i < 20; i++) await timedLogin(mobile, 'wrong123', '198.51.100.9');
     const shopper = await timedLogin(mobile, 'right123', '203.0.113.50');
-    expect(shopper).toMatchObject({ code: 1, waited: 30_000 });
+    expect(shopper).toMatchObject({ code: 1, waited: 20_000 });
   });
 
   it('counts an unknown number like an account, with the same words', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_TTL_MS, createSession, resolveSession } from '../lib/auth.ts';
 import { testApp, type TestApp } from '../test/harness.ts';
-import { SIGN_OUT_PATH } from './session.ts';
+import { SIGN_OUT_PATH } from '@store/protocol';
 
 let t: TestApp;
 beforeAll(async () => {

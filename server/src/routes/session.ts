@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { SIGN_OUT_PATH } from '@store/protocol';
 import { endSession } from '../lib/auth.ts';
 import { success } from '../lib/envelope.ts';
-
-/** Where the app signs out; outside the endpoint table, beside the payment routes. */
-export const SIGN_OUT_PATH = '/session/logout';
 
 /**
  * `POST /session/logout` with the `user-token` header ends that session on the server. It
