@@ -12,7 +12,7 @@ import { detectImageType, type ImageType } from './image-type.ts';
 
 /** One picture read from a multipart request into a temporary file, with its labelling fields. */
 export interface ImageUpload {
-  /** The received bytes, on disk until `storeImage` or `discardUpload` removes them. */
+  /** The received bytes, on disk until `storeImage` consumes them (or the read that failed removed them). */
   tempFile: string;
   type: ImageType;
   module: string;

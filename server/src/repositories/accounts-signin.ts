@@ -6,10 +6,9 @@
 import type { Database } from 'better-sqlite3';
 import { VERIFY_PURPOSE, type SignInReply } from '@store/protocol';
 import { createSession, endSessions } from '../lib/auth.ts';
-import type { Clock } from '../lib/clock.ts';
+import { sleepOn, type Clock } from '../lib/clock.ts';
 import { refuse, refuseSignedOut } from '../lib/envelope.ts';
-import { sleepOn } from '../lib/clock.ts';
-import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
+import { hashPassword, needsRehash, verifyPassword, type PasswordHash } from '../lib/passwords.ts';
 import { CODE_CHECK_MESSAGES, consumeVerifyCode, issueVerifyCode, type IssueRefusal } from './accounts-codes.ts';
 import { clearNumberFailures, purgeSignInFailures, recordSignInFailure, signInWait } from './accounts-throttle.ts';
 import { hasOutsideIds, linkOutsideIds, linkedElsewhere, type OutsideIds } from './accounts-links.ts';
@@ -89,7 +88,7 @@ export async function passwordSignIn(db: Database, mobile: string, password: str
 }
 
 /** Replaces the hash unless the password changed while the new one was computed. */
-function upgradeHash(db: Database, userId: number, oldHash: string, password: { hash: string; salt: string }): void {
+function upgradeHash(db: Database, userId: number, oldHash: string, password: PasswordHash): void {
   db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ? AND password_hash = ?').run(
     password.hash,
     password.salt,
