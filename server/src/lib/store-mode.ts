@@ -21,10 +21,18 @@ export function isLoopback(host: string): boolean {
 
 /**
  * Whether a verification code may be answered in the reply: only a development backend that
- * nobody but this machine reaches. What the request says (`is_test`) never decides it alone.
+ * nobody but this machine reaches. `listeningOn` is the address the server actually listens on
+ * (null before it listens, when the setting stands for it). What the request says (`is_test`)
+ * never decides it alone.
  */
-export function echoesCodes(config: Pick<ServerConfig, 'storeMode' | 'listenHost'>): boolean {
-  return isDevelopment(config) && isLoopback(config.listenHost);
+export function echoesCodes(config: Pick<ServerConfig, 'storeMode' | 'listenHost'>, listeningOn: string | null = null): boolean {
+  return isDevelopment(config) && isLoopback(config.listenHost) && (listeningOn === null || isLoopback(listeningOn));
+}
+
+/** The address a Fastify server listens on, or null while it does not. */
+export function listeningAddress(server: { address(): unknown }): string | null {
+  const address = server.address();
+  return typeof address === 'object' && address !== null && 'address' in address ? String(address.address) : null;
 }
 
 /** Refuses to build a production backend whose payment secret anybody could know. */

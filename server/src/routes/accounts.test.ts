@@ -184,6 +184,14 @@ describe('sending verification codes', () => {
     await strict.close();
   });
 
+  it('never echoes while the server listens on every address, whatever its setting says', async () => {
+    const open = await testApp();
+    await open.app.listen({ port: 0, host: '0.0.0.0' });
+    const r = await open.call<VerifyCodeReply>('GetVerifyCode', { mobile: '15011113333', type: 1, is_test: 1 });
+    expect(r).toMatchObject({ code: 1, data: {} });
+    await open.close();
+  });
+
   it('sends one code per number and purpose a minute, and says how long to wait', async () => {
     const mobile = freshMobile();
     await askCode(mobile, 1);

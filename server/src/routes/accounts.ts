@@ -3,7 +3,7 @@ import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith, type Reply } from '../lib/envelope.ts';
 import type { Params } from '../lib/params.ts';
 import { isAcceptablePassword } from '../lib/passwords.ts';
-import { echoesCodes, limitedSource } from '../lib/store-mode.ts';
+import { echoesCodes, limitedSource, listeningAddress } from '../lib/store-mode.ts';
 import { findAgreement } from '../repositories/accounts-agreements.ts';
 import {
   bindOutsideAccount,
@@ -52,7 +52,7 @@ function sendVerifyCode({ params, db, clock, userId, config, request }: Endpoint
   const purpose = params.int('type', { label: '验证码类型', min: VERIFY_PURPOSE.register, max: VERIFY_PURPOSE.bindNumber });
   const isTest = params.int('is_test', { label: '测试标记', fallback: 0 }) === 1;
   const code = issueCodeFor(db, { mobile, purpose, userId, source: limitedSource(config, request.ip) }, clock.now());
-  if (isTest && echoesCodes(config)) return replyWith({ code }, '验证码发送成功');
+  if (isTest && echoesCodes(config, listeningAddress(request.server.server))) return replyWith({ code }, '验证码发送成功');
   request.server.sms.send(mobile, code, purpose);
   return replyWith({}, '验证码发送成功');
 }
