@@ -10,7 +10,7 @@ import { sleepOn, type Clock } from '../lib/clock.ts';
 import { refuse, refuseSignedOut } from '../lib/envelope.ts';
 import { hashPassword, needsRehash, verifyPassword, type PasswordHash } from '../lib/passwords.ts';
 import { CODE_CHECK_MESSAGES, consumeVerifyCode, issueVerifyCode, type IssueRefusal } from './accounts-codes.ts';
-import { clearNumberFailures, purgeSignInFailures, recordSignInFailure, signInWait } from './accounts-throttle.ts';
+import { clearNumberFailures, recordSignInFailure, signInWait } from './accounts-throttle.ts';
 import { hasOutsideIds, linkOutsideIds, linkedElsewhere, type OutsideIds } from './accounts-links.ts';
 import {
   createAccount,
@@ -82,7 +82,6 @@ export async function passwordSignIn(db: Database, mobile: string, password: str
     refuse(MSG.badCredentials);
   }
   clearNumberFailures(db, mobile);
-  purgeSignInFailures(db, now);
   if (needsRehash(stored)) upgradeHash(db, found.id, stored.hash, await hashPassword(password));
   return signIn(db, reload(db, found.id), clock);
 }

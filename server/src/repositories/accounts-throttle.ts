@@ -54,8 +54,9 @@ function countFailure(db: Database, key: string, policy: DelayPolicy, now: numbe
   ).run(key, now, now, policy.forgetMs);
 }
 
-/** Counts a wrong password (or an unknown number) against the number and the source. */
+/** Counts a wrong password (or an unknown number) against the number and the source; old counts are purged. */
 export function recordSignInFailure(db: Database, mobile: string, source: string, now: number): void {
+  purgeSignInFailures(db, now);
   countFailure(db, numberKey(mobile), NUMBER_DELAY, now);
   if (source) countFailure(db, sourceKey(source), SOURCE_DELAY, now);
 }
@@ -69,6 +70,6 @@ export function clearNumberFailures(db: Database, mobile: string): void {
 }
 
 /** Deletes what no policy remembers any more. */
-export function purgeSignInFailures(db: Database, now: number): void {
+function purgeSignInFailures(db: Database, now: number): void {
   db.prepare('DELETE FROM signin_failures WHERE last_failed_at < ?').run(now - Math.max(NUMBER_DELAY.forgetMs, SOURCE_DELAY.forgetMs));
 }
