@@ -67,21 +67,36 @@ export async function registerAccount(db: Database, input: Credentials, clock: C
 }
 
 /**
+ * Checks a password for a number under the growing delays: waits what earlier failures for the
+ * number (and from the source) earned, checks, then counts a miss or clears the number's count.
+ * Pass a null hash for a number without an account: it costs and counts the same. Sign-in and a
+ * signed-in shopper's password change both check through here, so guessing is slowed alike.
+ */
+export async function checkPasswordSlowed(
+  db: Database,
+  mobile: string,
+  stored: PasswordHash | null,
+  password: string,
+  clock: Clock,
+  source = '',
+): Promise<boolean> {
+  await sleepOn(clock, signInWait(db, mobile, source, clock.now()));
+  const matches = await verifyPassword(password, stored);
+  if (matches) clearNumberFailures(db, mobile);
+  else recordSignInFailure(db, mobile, source, clock.now());
+  return matches;
+}
+
+/**
  * Password sign-in. Unknown numbers and wrong passwords get the same answer and cost the same
  * time; each failure makes the next try for the number, and from the source, wait longer. A hash
  * of an older kind is replaced by a current one once the password has proven right.
  */
 export async function passwordSignIn(db: Database, mobile: string, password: string, clock: Clock, source = ''): Promise<SignInReply> {
-  await sleepOn(clock, signInWait(db, mobile, source, clock.now()));
   const found = findAccountByMobile(db, mobile);
   const stored = found ? { hash: found.passwordHash, salt: found.passwordSalt } : null;
-  const matches = await verifyPassword(password, stored);
-  const now = clock.now();
-  if (!found || !stored || !matches) {
-    recordSignInFailure(db, mobile, source, now);
-    refuse(MSG.badCredentials);
-  }
-  clearNumberFailures(db, mobile);
+  const matches = await checkPasswordSlowed(db, mobile, stored, password, clock, source);
+  if (!found || !stored || !matches) refuse(MSG.badCredentials);
   if (needsRehash(stored)) upgradeHash(db, found.id, stored.hash, await hashPassword(password));
   return signIn(db, reload(db, found.id), clock);
 }
