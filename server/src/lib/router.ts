@@ -5,7 +5,7 @@ import { Reply, failure, refuse, refuseSignedOut, success } from './envelope.ts'
 import type { EndpointContext, EndpointHandler } from './endpoint.ts';
 import { Params, type RawParams } from './params.ts';
 import { shareCompressed } from '../plugins/compression.ts';
-import { rememberForRequest } from '../repositories/catalogue-cache.ts';
+import { rememberForRequest } from '../db/catalogue-cache.ts';
 
 export const API_PREFIX = '/api';
 

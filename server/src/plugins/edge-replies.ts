@@ -4,7 +4,7 @@ import type { FastifyBaseLogger, FastifyServerFactory } from 'fastify';
 import type { Clock } from '../lib/clock.ts';
 import { completedLine, nextRequestId } from '../lib/logging.ts';
 import { EnvelopeText, JSON_TYPE } from '../lib/router.ts';
-import { cachedForRequest } from '../repositories/catalogue-cache.ts';
+import { cachedForRequest } from '../db/catalogue-cache.ts';
 import { MIN_BYTES, chooseEncoding, compressedCopy, type Encoding } from './compression.ts';
 import { SECURITY_HEADERS } from './security-headers.ts';
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { refuse } from '../lib/envelope.ts';
-import { prepared } from './catalogue-format.ts';
+import { prepared } from '../db/sql.ts';
 
 export interface AddToCart {
   userId: number;

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { prepared } from './catalogue-format.ts';
+import { prepared } from '../db/sql.ts';
 import type { CreatedOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';

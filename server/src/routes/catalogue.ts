@@ -3,11 +3,11 @@ import type { Params } from '../lib/params.ts';
 import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith } from '../lib/envelope.ts';
 import { EnvelopeText } from '../lib/router.ts';
-import { cachedRead } from '../repositories/catalogue-cache.ts';
+import { cachedRead } from '../db/catalogue-cache.ts';
 import { addToCart } from '../repositories/catalogue-cart.ts';
-import { categoryTree, categoryWithDescendants } from '../repositories/catalogue-categories.ts';
-import { couponOffers, couponsOfGoods, receiveCoupon } from '../repositories/catalogue-coupons.ts';
-import { toggleFavourite } from '../repositories/catalogue-favourites.ts';
+import { categoryTree, categoryWithDescendants } from '../repositories/categories-repository.ts';
+import { couponOffers, couponsOfGoods, receiveCoupon } from '../repositories/coupons-repository.ts';
+import { toggleFavourite } from '../repositories/favourites-repository.ts';
 import {
   findGoods,
   goodsDetail,
@@ -16,8 +16,8 @@ import {
   type GoodsQuery,
   type GoodsRow,
   type GoodsSort,
-} from '../repositories/catalogue-goods.ts';
-import { advertTypeExists, listAdverts, listBanners, serviceContact } from '../repositories/catalogue-home.ts';
+} from '../repositories/goods-repository.ts';
+import { advertTypeExists, listAdverts, listBanners, serviceContact } from '../repositories/home-repository.ts';
 
 const GOODS_TYPES = ['1', '2', '5'] as const;
 const SORTS = ['1', '2', '3'] as const;

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { CategoryNode } from '@store/protocol';
-import { prepared } from './catalogue-format.ts';
+import { prepared } from '../db/sql.ts';
 
 interface CategoryRow {
   id: number;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/index.ts';
+import { openDatabase } from './index.ts';
 import { fakeClock } from '../test/harness.ts';
 import { cachedRead } from './catalogue-cache.ts';
 

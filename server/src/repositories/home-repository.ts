@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { AdvertItem, BannerItem, ServiceContact } from '@store/protocol';
-import { prepared } from './catalogue-format.ts';
+import { prepared } from '../db/sql.ts';
 
 export function listBanners(db: Database, limit: number): BannerItem[] {
   return prepared(db, 'SELECT id, thumb, href FROM banners WHERE is_show = 1 ORDER BY sort, id LIMIT ?').all(limit) as BannerItem[];

@@ -9,8 +9,8 @@ import { createSession, endSessions } from '../lib/auth.ts';
 import type { Clock } from '../lib/clock.ts';
 import { refuse, refuseSignedOut } from '../lib/envelope.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
-import { CODE_CHECK_MESSAGES, consumeVerifyCode, issueVerifyCode } from './accounts-codes.ts';
-import { hasOutsideIds, linkOutsideIds, linkedElsewhere, type OutsideIds } from './accounts-links.ts';
+import { CODE_CHECK_MESSAGES, consumeVerifyCode, issueVerifyCode } from './verify-codes-repository.ts';
+import { hasOutsideIds, linkOutsideIds, linkedElsewhere, type OutsideIds } from './outside-accounts-repository.ts';
 import {
   LOCK_MS,
   clearLoginFailures,
@@ -23,7 +23,7 @@ import {
   setPassword,
   toSignInForm,
   type AccountRow,
-} from './accounts-users.ts';
+} from './users-repository.ts';
 
 export const MSG = {
   registered: '该手机号已注册',

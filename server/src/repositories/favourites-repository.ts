@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { prepared } from './catalogue-format.ts';
+import { prepared } from '../db/sql.ts';
 
 /**
  * Adds the goods to the shopper's favourites, or removes it when it is there already.

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { CouponRecord, GoodsDetail, GoodsSummary, PageRecord, SkuRecord, SpecGroup } from '@store/protocol';
-import { dateTimeText, likeContains, moneyText, prepared } from './catalogue-format.ts';
+import { dateTimeText, likeContains, moneyText, prepared } from '../db/sql.ts';
 
 /** Which goods a list shows: "1" every goods on sale, "2" the recommendations, "5" the suggestions. */
 export type GoodsType = '1' | '2' | '5';

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { CouponRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
-import { categoryWithAncestors } from './catalogue-categories.ts';
-import { dateText, moneyText, prepared } from './catalogue-format.ts';
+import { categoryWithAncestors } from './categories-repository.ts';
+import { dateText, moneyText, prepared } from '../db/sql.ts';
 
 /** Where an offer is shown: "1" the home popup, "2" the coupon centre. */
 export type OfferMethod = '1' | '2';
