@@ -1,24 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
 
-/** Cents as the decimal text money travels in: 1250 → "12.50". */
-export function moneyText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-const CHINA_OFFSET_MS = 8 * 3600 * 1000;
-
-/** A moment as the store's calendar date ("2025-12-31"); the store keeps China time. */
-export function dateText(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
-}
-
-/** A moment as date and time in China time ("2025-12-31 18:30:00"). */
-export function dateTimeText(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
-}
-
 const cache = new WeakMap<Database, Map<string, Statement>>();
 
 /**
@@ -37,6 +18,17 @@ export function prepared(db: Database, sql: string): Statement {
     byText.set(sql, stmt);
   }
   return stmt;
+}
+
+/**
+ * Runs `work` as one write transaction that takes the write lock at its start (`BEGIN IMMEDIATE`).
+ * A deferred transaction that reads first and writes later cannot wait for a second process that
+ * wrote in between: SQLite fails it with "database is locked" at once. Taken at the start, the lock
+ * is waited for (up to the busy timeout) before anything is read. Inside another transaction it
+ * becomes a savepoint of that one.
+ */
+export function writeTransaction<T>(db: Database, work: () => T): T {
+  return db.transaction(work).immediate();
 }
 
 /** Escapes LIKE wildcards so a keyword "50%" matches the text "50%" and not everything. */

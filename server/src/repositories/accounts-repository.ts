@@ -24,6 +24,7 @@ import {
   toSignInForm,
   type AccountRow,
 } from './users-repository.ts';
+import { writeTransaction } from '../db/sql.ts';
 
 export const MSG = {
   registered: '该手机号已注册',
@@ -116,10 +117,10 @@ export async function resetPassword(
   requireCode(db, input.mobile, [VERIFY_PURPOSE.resetPassword, VERIFY_PURPOSE.boundNumber], input.code, now);
   const account = findAccountByMobile(db, input.mobile);
   if (!account) refuse(MSG.unregistered);
-  db.transaction(() => {
+  writeTransaction(db, () => {
     setPassword(db, account.id, password);
     endSessions(db, account.id, caller.userId === account.id ? caller.token : '');
-  })();
+  });
 }
 
 export interface BindInput extends Credentials, OutsideIds {
@@ -139,14 +140,14 @@ export async function bindOutsideAccount(db: Database, input: BindInput, clock: 
   const existing = findAccountByMobile(db, input.mobile);
   if (linkedElsewhere(db, input, existing?.id ?? null)) refuse(MSG.linkedElsewhere);
   requireCode(db, input.mobile, [VERIFY_PURPOSE.bindNumber], input.code, now);
-  const userId = db.transaction(() => {
+  const userId = writeTransaction(db, () => {
     const id = existing?.id ?? createAccount(db, { mobile: input.mobile, password, clientId: input.clientId }, now);
     setPassword(db, id, password);
     if (existing) endSessions(db, id);
     setClientId(db, id, input.clientId);
     linkOutsideIds(db, input, id, now);
     return id;
-  })();
+  });
   return signIn(db, reload(db, userId), clock);
 }
 

@@ -2,7 +2,9 @@ import type { Database } from 'better-sqlite3';
 import type { CouponRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { categoryWithAncestors } from './categories-repository.ts';
-import { dateText, moneyText, prepared } from '../db/sql.ts';
+import { prepared, writeTransaction } from '../db/sql.ts';
+import { dateText } from '../lib/dates.ts';
+import { formatCents } from '../lib/money.ts';
 
 /** Where an offer is shown: "1" the home popup, "2" the coupon centre. */
 export type OfferMethod = '1' | '2';
@@ -24,8 +26,8 @@ function record(r: CouponRow): CouponRecord {
     id: r.id,
     name: r.name,
     content: r.content,
-    money: moneyText(r.money_cents),
-    min_order_money: moneyText(r.full_money_cents),
+    money: formatCents(r.money_cents),
+    min_order_money: formatCents(r.full_money_cents),
     start_time: dateText(r.start_at),
     end_time: dateText(r.end_at),
     status: r.held ? '2' : '1',
@@ -88,7 +90,7 @@ interface ReceiptRow {
 
 /** Gives the shopper one coupon: each coupon once per shopper, only while it is on offer. */
 export function receiveCoupon(db: Database, userId: number, couponId: number, now: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const c = prepared(db, 'SELECT id, is_show, start_at, end_at, total, received FROM coupons WHERE id = ?').get(couponId) as
       ReceiptRow | undefined;
     if (!c || !c.is_show) refuse('优惠券不存在');
@@ -106,5 +108,5 @@ export function receiveCoupon(db: Database, userId: number, couponId: number, no
       c.end_at,
     );
     prepared(db, 'UPDATE coupons SET received = received + 1 WHERE id = ?').run(couponId);
-  })();
+  });
 }

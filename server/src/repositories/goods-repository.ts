@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { CouponRecord, GoodsDetail, GoodsSummary, PageRecord, SkuRecord, SpecGroup } from '@store/protocol';
-import { dateTimeText, likeContains, moneyText, prepared } from '../db/sql.ts';
+import { likeContains, prepared } from '../db/sql.ts';
+import { dateTimeText } from '../lib/dates.ts';
+import { formatCents } from '../lib/money.ts';
 
 /** Which goods a list shows: "1" every goods on sale, "2" the recommendations, "5" the suggestions. */
 export type GoodsType = '1' | '2' | '5';
@@ -36,8 +38,8 @@ function summary(r: SummaryRow): GoodsSummary {
     id: r.id,
     name: r.name,
     thumb: r.thumb,
-    shop_price: moneyText(r.shop_price_cents),
-    market_price: moneyText(r.market_price_cents),
+    shop_price: formatCents(r.shop_price_cents),
+    market_price: formatCents(r.market_price_cents),
     sales_sum: r.sales_sum,
     sales_num: r.sales_sum,
   };
@@ -152,8 +154,8 @@ export function skuRecords(db: Database, goodsId: number): SkuRecord[] {
     goods_id: r.goods_id,
     key: r.spec_key,
     key_name: r.name,
-    price: moneyText(r.price_cents),
-    market_price: moneyText(r.market_price_cents),
+    price: formatCents(r.price_cents),
+    market_price: formatCents(r.market_price_cents),
     stock: r.stock,
     thumb: r.thumb,
   }));
@@ -182,9 +184,9 @@ export function goodsDetail(db: Database, g: GoodsRow, userId: number | null, co
     thumb: g.thumb,
     images: JSON.parse(g.images) as string[],
     video_img: g.video_img,
-    shop_price: moneyText(g.shop_price_cents),
-    market_price: moneyText(g.market_price_cents),
-    member_price: moneyText(g.member_price_cents),
+    shop_price: formatCents(g.shop_price_cents),
+    market_price: formatCents(g.market_price_cents),
+    member_price: formatCents(g.member_price_cents),
     sales_sum: g.sales_sum,
     stock: g.stock,
     click: g.click,

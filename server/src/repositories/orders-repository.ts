@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { prepared } from '../db/sql.ts';
+import { prepared, writeTransaction } from '../db/sql.ts';
 import type { CreatedOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
@@ -122,7 +122,7 @@ export function placeOrder(db: Database, userId: number, s: Settlement, req: Ord
   if (req.sentPayableCents !== s.payableCents || (req.sentExpressCents !== null && req.sentExpressCents !== s.freightCents)) {
     refuse(`订单金额已变化（应付${formatCents(s.payableCents)}元），请返回重新确认订单`);
   }
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const order = insertOrder(db, userId, s, req.remark, now);
     const line = prepared(
       db,
@@ -141,7 +141,7 @@ export function placeOrder(db: Database, userId: number, s: Settlement, req: Ord
       pay_status: 0,
       is_zero: s.payableCents === 0 ? 1 : 0,
     };
-  })();
+  });
 }
 
 function releaseStock(db: Database, orderId: number): void {
@@ -165,7 +165,7 @@ function releaseStock(db: Database, orderId: number): void {
  * order was not unpaid any more, so a cancel racing a payment changes nothing.
  */
 export function closeUnpaidOrder(db: Database, orderId: number, reason: string, now: number): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const order = prepared(db, 'SELECT id, user_id, coupon_id FROM orders WHERE id = ? AND status = 0').get(orderId) as
       { id: number; user_id: number; coupon_id: number | null } | undefined;
     if (!order) return false;
@@ -173,7 +173,7 @@ export function closeUnpaidOrder(db: Database, orderId: number, reason: string, 
     releaseStock(db, orderId);
     if (order.coupon_id !== null) releaseCoupon(db, order.user_id, order.coupon_id, orderId);
     return true;
-  })();
+  });
 }
 
 /** Closes every unpaid order whose payment deadline has passed; answers how many. */

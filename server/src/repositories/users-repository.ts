@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { SignInUserInfo } from '@store/protocol';
 import type { PasswordHash } from '../lib/passwords.ts';
+import { writeTransaction } from '../db/sql.ts';
 
 /** Consecutive wrong passwords that lock password sign-in, and for how long. */
 export const MAX_LOGIN_FAILURES = 5;
@@ -58,7 +59,7 @@ export interface NewAccount {
  * number can be registered again after its account was cancelled.
  */
 export function createAccount(db: Database, account: NewAccount, now: number): number {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     db.prepare('UPDATE users SET mobile = NULL WHERE mobile = ? AND deleted_at IS NOT NULL').run(account.mobile);
     const result = db
       .prepare(
@@ -75,7 +76,7 @@ export function createAccount(db: Database, account: NewAccount, now: number): n
         now,
       );
     return Number(result.lastInsertRowid);
-  })();
+  });
 }
 
 /** Sets a new password and lifts any sign-in lock. */

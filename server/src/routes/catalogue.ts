@@ -4,7 +4,7 @@ import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith } from '../lib/envelope.ts';
 import { EnvelopeText } from '../lib/router.ts';
 import { cachedRead } from '../db/catalogue-cache.ts';
-import { addToCart } from '../repositories/catalogue-cart.ts';
+import { addToCart } from '../repositories/cart-repository.ts';
 import { categoryTree, categoryWithDescendants } from '../repositories/categories-repository.ts';
 import { couponOffers, couponsOfGoods, receiveCoupon } from '../repositories/coupons-repository.ts';
 import { toggleFavourite } from '../repositories/favourites-repository.ts';

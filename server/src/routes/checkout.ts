@@ -8,6 +8,7 @@ import { closeExpiredOrders, placeOrder } from '../repositories/orders-repositor
 import { issuePaymentOrder, payWithBalance } from '../repositories/payments-repository.ts';
 import { MAX_ORDER_LINES, type LineRequest } from '../repositories/pricing-repository.ts';
 import { rememberDraft, settle, toPreview, type SettlementChoice } from '../repositories/settlement-repository.ts';
+import { writeTransaction } from '../db/sql.ts';
 
 function choiceOf(params: Params, now: number): SettlementChoice {
   return {
@@ -96,7 +97,7 @@ export const checkoutRoutes: DomainRoutes = {
     if (choice.addressId === null) refuse('请选择收货地址');
     closeExpiredOrders(db, now);
     // Priced again here, inside the transaction that reserves: the amounts of the preview are only compared.
-    return db.transaction(() => placeOrder(db, userId, settle(db, userId, lines, choice), request, now))();
+    return writeTransaction(db, () => placeOrder(db, userId, settle(db, userId, lines, choice), request, now));
   },
   post62e335233b477: ({ params, db, clock, config, requireUser }) =>
     issuePaymentOrder(db, config.paymentSecret, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), 'wechat', clock.now()),
