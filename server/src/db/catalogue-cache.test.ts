@@ -9,43 +9,58 @@ import { cachedRead } from './catalogue-cache.ts';
 
 describe('catalogue read cache', () => {
   const dirs: string[] = [];
-  afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+  const open: Database.Database[] = [];
+  afterEach(() => {
+    open.splice(0).forEach((db) => db.close());
+    dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
+  });
 
-  /** Two connections to one database file, and a read of a stock figure through the cache. */
+  /** Two connections to one database file with one goods, and a count of the cache's reads. */
   function twoConnections() {
     const dir = mkdtempSync(join(tmpdir(), 'store-cache-'));
     dirs.push(dir);
     const file = join(dir, 'store.db');
     const { db } = openDatabase(file);
-    db.exec('CREATE TABLE shelf (stock INTEGER NOT NULL); INSERT INTO shelf VALUES (3)');
+    db.prepare("INSERT INTO categories (id, name) VALUES (1, '水果')").run();
+    db.prepare(
+      "INSERT INTO goods (id, category_id, sn, name, thumb, shop_price_cents, market_price_cents, created_at) VALUES (1, 1, 'G1', '苹果', '', 100, 100, 0)",
+    ).run();
+    db.prepare("INSERT INTO users (id, mobile, created_at) VALUES (1, '13900000001', 0)").run();
     const other = new Database(file);
+    open.push(db, other);
     const clock = fakeClock();
-    const stock = () => cachedRead(db, clock, 'stock', () => db.prepare('SELECT stock FROM shelf').pluck().get());
-    return { db, other, clock, stock };
+    let reads = 0;
+    const read = () => cachedRead(db, clock, 'category', () => ++reads);
+    return { conns: { db, other }, clock, read };
   }
 
   it.each([
     ['this connection', 'db'],
     ['another connection', 'other'],
-  ] as const)('drops its entries at once on a write through %s', (_name, writer) => {
-    const conns = twoConnections();
-    expect(conns.stock()).toBe(3);
-    conns[writer].prepare('UPDATE shelf SET stock = 8').run();
-    expect(conns.stock()).toBe(8);
-    conns.other.close();
-    conns.db.close();
+  ] as const)('drops its entries at once on a catalogue write through %s', (_name, writer) => {
+    const { conns, read } = twoConnections();
+    expect([read(), read()]).toEqual([1, 1]);
+    conns[writer].prepare("UPDATE categories SET name = '鲜果' WHERE id = 1").run();
+    expect(read()).toBe(2);
+  });
+
+  it.each([
+    ['a browsing history row', 'INSERT INTO browsing_history (user_id, goods_id, viewed_at) VALUES (1, 1, 0)'],
+    ['a session', "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('h', 1, 0, 1)"],
+    ['a user', "UPDATE users SET nickname = '小明' WHERE id = 1"],
+  ])('keeps its entries over a write to %s from another connection', (_name, sql) => {
+    const { conns, read } = twoConnections();
+    expect(read()).toBe(1);
+    conns.other.prepare(sql).run();
+    expect(read()).toBe(1);
   });
 
   it('answers from the cache until the time to live has passed', () => {
-    const { db, other, clock } = twoConnections();
-    let reads = 0;
-    const read = () => cachedRead(db, clock, 'k', () => ++reads);
+    const { clock, read } = twoConnections();
     expect([read(), read()]).toEqual([1, 1]);
     clock.advance(999);
     expect(read()).toBe(1);
     clock.advance(1);
     expect(read()).toBe(2);
-    other.close();
-    db.close();
   });
 });

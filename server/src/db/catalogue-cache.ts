@@ -1,15 +1,16 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import type { Clock } from '../lib/clock.ts';
+import { prepared } from './sql.ts';
 
 /**
  * A read-through cache for the catalogue's shopper-independent reads (goods pages, the
- * anonymous goods detail), which are the hottest endpoints and change only when the database does.
+ * anonymous goods detail), which are the hottest endpoints.
  *
- * Every entry is dropped as soon as anything writes to the database (this connection's
- * `total_changes()` or, for another connection, `data_version` moves) and after `TTL_MS` of the
- * backend clock, because coupon validity depends on the time as well as on the rows. Both
- * counters are read on every lookup, each through a statement prepared once: a cached reply may
- * never outlive a write, and `db.pragma()` would prepare its statement anew on every call.
+ * Entries are filed under the catalogue version (the `catalogue_version` row, raised by triggers
+ * on the catalogue tables whoever writes them, this process or another one) and dropped when it
+ * moves. Writes that leave the catalogue alone (history, sessions, carts, addresses, orders) leave
+ * the entries in place. An entry also lives at most `TTL_MS` of the backend clock: coupon validity
+ * depends on the time, and stock and sales figures move without raising the version.
  * Cached values are shared between replies: callers must not change them.
  */
 const TTL_MS = 1000;
@@ -18,87 +19,39 @@ const MAX_ENTRIES = 512;
 interface Entry {
   at: number;
   value: unknown;
-  /** The store generation the entry was read in; a write starts a new one. */
-  generation: number;
 }
 
 interface Store {
-  totalChanges: Statement;
-  dataVersion: Statement;
-  /** The counters the current generation was read under. */
-  changes: number;
+  /** The catalogue version the entries were read under. */
   version: number;
-  generation: number;
   entries: Map<string, Entry>;
-  /** Entries filed under the request URL that was answered with them. */
-  byRequest: Map<string, Entry>;
 }
 
 const stores = new WeakMap<Database, Store>();
-/** The entry of each object value, so a value can be filed under a request too. */
-const entryOfValue = new WeakMap<object, Entry>();
 
-function storeOf(db: Database): Store {
+/** The catalogue version: it moves on every write to what the catalogue shows. */
+export function catalogueVersion(db: Database): number {
+  return prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1').pluck().get() as number;
+}
+
+/** The store of `db` with every entry read under an older catalogue version dropped. */
+function currentStore(db: Database): Store {
+  const version = catalogueVersion(db);
   let store = stores.get(db);
-  if (!store) {
-    store = {
-      totalChanges: db.prepare('SELECT total_changes()').pluck(),
-      dataVersion: db.prepare('PRAGMA data_version').pluck(),
-      changes: -1,
-      version: -1,
-      generation: 0,
-      entries: new Map(),
-      byRequest: new Map(),
-    };
+  if (!store || store.version !== version || store.entries.size >= MAX_ENTRIES) {
+    store = { version, entries: new Map() };
     stores.set(db, store);
   }
   return store;
 }
 
-/** The store with every entry read before the latest write dropped. */
-function freshStore(db: Database): Store {
-  const store = storeOf(db);
-  const changes = store.totalChanges.get() as number;
-  const version = store.dataVersion.get() as number;
-  if (changes !== store.changes || version !== store.version || store.entries.size >= MAX_ENTRIES || store.byRequest.size >= MAX_ENTRIES) {
-    store.changes = changes;
-    store.version = version;
-    store.generation++;
-    store.entries = new Map();
-    store.byRequest = new Map();
-  }
-  return store;
-}
-
-function isLive(entry: Entry | undefined, store: Store, now: number): entry is Entry {
-  return entry !== undefined && entry.generation === store.generation && now - entry.at < TTL_MS && now >= entry.at;
-}
-
+/** The value of `key`, computed by `compute` unless a live entry holds it. */
 export function cachedRead<T>(db: Database, clock: Clock, key: string, compute: () => T): T {
-  const store = freshStore(db);
+  const store = currentStore(db);
   const now = clock.now();
   const hit = store.entries.get(key);
-  if (isLive(hit, store, now)) return hit.value as T;
+  if (hit && now - hit.at < TTL_MS && now >= hit.at) return hit.value as T;
   const value = compute();
-  const entry: Entry = { at: now, value, generation: store.generation };
-  store.entries.set(key, entry);
-  if (typeof value === 'object' && value !== null) entryOfValue.set(value, entry);
+  store.entries.set(key, { at: now, value });
   return value;
-}
-
-/**
- * Files a value `cachedRead` returned under the URL of a request it answered, so a repeat of the
- * very same request finds it without being routed. The filing lives exactly as long as the entry.
- */
-export function rememberForRequest(db: Database, url: string, value: object): void {
-  const store = stores.get(db);
-  const entry = entryOfValue.get(value);
-  if (store && entry && entry.generation === store.generation) store.byRequest.set(url, entry);
-}
-
-/** The value filed under the request URL, while it is as fresh as `cachedRead` would serve it. */
-export function cachedForRequest(db: Database, clock: Clock, url: string): unknown {
-  const store = freshStore(db);
-  const entry = store.byRequest.get(url);
-  return isLive(entry, store, clock.now()) ? entry.value : undefined;
 }

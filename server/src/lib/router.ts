@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ENDPOINTS, ENDPOINT_KEYS, type EndpointKey } from '@store/protocol';
 import { resolveSession } from './auth.ts';
-import { Reply, failure, refuse, refuseSignedOut, success } from './envelope.ts';
+import { EnvelopeText, JSON_TYPE, Reply, failure, refuse, refuseSignedOut, success } from './envelope.ts';
 import type { EndpointContext, EndpointHandler } from './endpoint.ts';
 import { Params, type RawParams } from './params.ts';
-import { shareCompressed } from '../plugins/compression.ts';
-import { rememberForRequest } from '../db/catalogue-cache.ts';
 
 export const API_PREFIX = '/api';
 
@@ -44,34 +42,15 @@ export function registerEndpoints(
         if (!handler) return reply.send(failure('该功能暂未开放'));
         const ctx = contextFor(app, request);
         const result = handler(ctx);
-        if (result instanceof Promise) return result.then((data: unknown) => sendResult(reply, ctx, data));
-        return sendResult(reply, ctx, result);
+        if (result instanceof Promise) return result.then((data: unknown) => sendResult(reply, data));
+        return sendResult(reply, result);
       },
     });
   }
 }
 
-/**
- * A success envelope already serialized, for replies that are cached and sent to many callers:
- * the bytes are exactly the UTF-8 JSON the router would have sent for `data`. Held as a Buffer so
- * neither the length nor the encoding is worked out again on every send.
- */
-export class EnvelopeText {
-  readonly json: Buffer;
-  constructor(data: unknown) {
-    this.json = Buffer.from(JSON.stringify(success(data ?? null)));
-    shareCompressed(this.json);
-  }
-}
-
-export const JSON_TYPE = 'application/json; charset=utf-8';
-
-function sendResult(reply: FastifyReply, { token, request, db }: EndpointContext, result: unknown): FastifyReply {
-  if (result instanceof EnvelopeText) {
-    // A signed-out GET without a body may be answered again from the cache before routing.
-    if (token === '' && request.method === 'GET' && request.body === undefined) rememberForRequest(db, request.url, result);
-    return reply.header('content-type', JSON_TYPE).send(result.json);
-  }
+function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
+  if (result instanceof EnvelopeText) return reply.header('content-type', JSON_TYPE).send(result.json);
   return reply.send(result instanceof Reply ? success(result.data, result.msg) : success(result ?? null));
 }
 

@@ -1,8 +1,7 @@
 import type { GoodsDetail } from '@store/protocol';
 import type { Params } from '../lib/params.ts';
 import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
-import { refuse, replyWith } from '../lib/envelope.ts';
-import { EnvelopeText } from '../lib/router.ts';
+import { EnvelopeText, refuse, replyWith } from '../lib/envelope.ts';
 import { cachedRead } from '../db/catalogue-cache.ts';
 import { addToCart } from '../repositories/cart-repository.ts';
 import { categoryTree, categoryWithDescendants } from '../repositories/categories-repository.ts';
