@@ -45,17 +45,3 @@ export function success<T>(data: T, msg = '操作成功'): ResponseEnvelope<T> {
 export function failure(msg: string, code: number = REFUSED): ResponseEnvelope<null> {
   return { code, msg, data: null };
 }
-
-/**
- * A success envelope already serialized, for replies that are cached and sent to many callers:
- * the bytes are exactly the UTF-8 JSON the router would have sent for `data`. Held as a Buffer so
- * neither the length nor the encoding is worked out again on every send.
- */
-export class EnvelopeText {
-  readonly json: Buffer;
-  constructor(data: unknown) {
-    this.json = Buffer.from(JSON.stringify(success(data ?? null)));
-  }
-}
-
-export const JSON_TYPE = 'application/json; charset=utf-8';

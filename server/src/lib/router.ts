@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ENDPOINTS, ENDPOINT_KEYS, type EndpointKey } from '@store/protocol';
+import { ENDPOINTS, ENDPOINT_KEYS, endpointDef, type EndpointKey, type HttpMethod } from '@store/protocol';
 import { resolveSession } from './auth.ts';
-import { EnvelopeText, JSON_TYPE, Reply, failure, refuse, refuseSignedOut, success } from './envelope.ts';
-import type { EndpointContext, EndpointHandler } from './endpoint.ts';
+import { Reply, failure, refuse, refuseSignedOut, success } from './envelope.ts';
+import { EnvelopeText, type EndpointContext, type EndpointHandler } from './endpoint.ts';
 import { Params, type RawParams } from './params.ts';
 
 export const API_PREFIX = '/api';
@@ -12,15 +12,20 @@ export function endpointUrl(key: EndpointKey): string {
   return API_PREFIX + ENDPOINTS[key];
 }
 
-/** Every distinct endpoint path; a request on one of them with another method answers 405. */
-export function endpointPaths(): Set<string> {
-  return new Set(ENDPOINT_KEYS.map(endpointUrl));
+/**
+ * Every distinct endpoint path with the one method it is served for (that of the first key of the
+ * table on a shared path); a request on one of them with another method answers 405.
+ */
+export function endpointMethods(): Map<string, HttpMethod> {
+  const methods = new Map<string, HttpMethod>();
+  for (const key of ENDPOINT_KEYS) if (!methods.has(endpointUrl(key))) methods.set(endpointUrl(key), endpointDef(key).method);
+  return methods;
 }
 
 /**
- * Routes every key of the contract for GET and POST. Keys that share a path (`postAdvert`) are
- * served by the first key of the table; keys nobody serves answer a refusal. `routes` picks the
- * keys this context serves (the upload endpoints live in a context of their own).
+ * Routes every key of the contract for its own method only. Keys that share a path (`postAdvert`)
+ * are served by the first key of the table; keys nobody serves answer a refusal. `routes` picks
+ * the keys this context serves (the upload endpoints live in a context of their own).
  */
 export function registerEndpoints(
   app: FastifyInstance,
@@ -34,9 +39,12 @@ export function registerEndpoints(
     if (!routes(key)) continue;
     routed.add(url);
     const handler = handlers.get(key);
+    const { method, name } = endpointDef(key);
     app.route({
-      method: ['GET', 'POST'],
+      method: method === 'get' ? 'GET' : 'POST',
       url,
+      // The readable name goes with the request into the log line of its reply.
+      config: { endpoint: name },
       // Not an async function: most handlers answer synchronously, and those get no promise.
       handler: (request, reply) => {
         if (!handler) return reply.send(failure('该功能暂未开放'));
@@ -48,6 +56,8 @@ export function registerEndpoints(
     });
   }
 }
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
   if (result instanceof EnvelopeText) return reply.header('content-type', JSON_TYPE).send(result.json);

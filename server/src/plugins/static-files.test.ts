@@ -94,9 +94,10 @@ describe('serving the built app', () => {
     const picture = await t.app.inject({ method: 'GET', url: '/static/logo.png', headers: { 'accept-encoding': 'br' } });
     expect(picture.headers['content-encoding']).toBeUndefined();
     const small = await t.app.inject({
-      method: 'GET',
-      url: `${apiPath('post6392dee2326d4')}?code=is_shane`,
+      method: 'POST',
+      url: apiPath('post6392dee2326d4'),
       headers: { 'accept-encoding': 'br' },
+      payload: { code: 'is_shane' },
     });
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.json()).toMatchObject({ code: 1 });
