@@ -1,31 +1,19 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CouponRecord, CreatedOrder, SandboxPaymentOrder, SettlementPreview } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { PAY_WINDOW_MS } from '../repositories/orders-repository.ts';
 import { ADDRESS, SHOP, addCartRow, seedShop } from './checkout-fixtures.ts';
-import { sandboxPlugin } from './sandbox.ts';
 
 const SECRET = 'test-secret';
 let t: TestApp;
-let sandbox: FastifyInstance;
 let shopper: { userId: number; token: string };
 
 beforeEach(async () => {
   t = await testApp({ seed: false, config: { paymentSecret: SECRET } });
   shopper = await t.signUp();
   seedShop(t.app.db, t.clock.now(), shopper.userId);
-  // The sandbox is a plain route outside the endpoint table; mount it on the same database.
-  sandbox = Fastify();
-  sandbox.decorate('db', t.app.db);
-  sandbox.decorate('clock', t.clock);
-  sandbox.decorate('serverConfig', t.app.serverConfig);
-  await sandbox.register(sandboxPlugin);
 });
-afterEach(async () => {
-  await sandbox.close();
-  await t.close();
-});
+afterEach(() => t.close());
 
 const db = () => t.app.db;
 const as = (token = shopper.token) => ({ token, method: 'GET' as const });
@@ -75,7 +63,8 @@ async function create(p: SettlementPreview, extra: Record<string, unknown> = {})
   );
 }
 async function postSandbox(order: unknown) {
-  const res = await sandbox.inject({ method: 'POST', url: '/sandbox/pay', payload: { order } });
+  // The sandbox is a plain route of the app, outside the endpoint table.
+  const res = await t.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { order } });
   return res.json<{ code: number; msg: string; data: { paid_at: number } | null }>();
 }
 
