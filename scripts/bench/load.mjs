@@ -108,6 +108,8 @@ async function mixed(backendUrl, path, shopper, seconds) {
 /** The goods list and detail alone, then each beside the signed-in shoppers. */
 export async function catalogueFigures(backendUrl, seconds) {
   const url = (path) => `${backendUrl}${path}`;
+  // A fresh process runs its code unoptimised at first: warm both up before anything counts.
+  for (const path of [GOODS_LIST, GOODS_DETAIL]) await run({ url: url(path), amount: 5000 });
   const list = await requestsPerSecond(url(GOODS_LIST), seconds);
   const detail = await requestsPerSecond(url(GOODS_DETAIL), seconds);
   const shopper = await signedInShopper(backendUrl);
