@@ -5,7 +5,6 @@
  */
 import { ENDPOINTS, isEnvelope, type EndpointKey, type ResponseEnvelope } from '@store/protocol';
 import { settings } from '@/shell/settings.ts';
-import { useSessionStore } from '@/shell/session.ts';
 
 /** A flat parameter record. `undefined` values are left out; numbers keep their type in POST bodies. */
 export type ParamValue = string | number | boolean | null | undefined;
@@ -14,10 +13,20 @@ export type Method = 'get' | 'post';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
+let readToken: () => string = () => '';
+
+/**
+ * Where requests read the session token: the session store, wired by main.ts (and the test
+ * harness). A getter rather than an import, because the session store itself sends requests.
+ */
+export function setTokenSource(source: () => string): void {
+  readToken = source;
+}
+
 /** The three identifying headers; an empty `user-token` when signed out. */
 export function identityHeaders(): Record<string, string> {
   return {
-    'user-token': useSessionStore().token,
+    'user-token': readToken(),
     'Accept-Language': settings.LANGUAGES.find((l) => l.default)?.type ?? 'zh',
     'Accept-Serial': settings.SERIAL,
   };

@@ -1,10 +1,15 @@
 /**
- * Test setup for every app test: after each test the mounted apps are removed, real timers are
- * restored and stubbed globals (the harness's fetch) put back.
+ * Test setup for every app test: requests read the session token; after each test the mounted
+ * apps are removed, real timers are restored and stubbed globals (the harness's fetch) put back.
  */
-import { afterAll, afterEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
+import { setTokenSource } from '@/shell/request.ts';
+import { useSessionStore } from '@/shell/session.ts';
 import { cleanupHarness } from './harness-cleanup.ts';
+
+// Requests read the token of the active Pinia's session store, as main.ts wires it in the app.
+beforeEach(() => setTokenSource(() => useSessionStore().token));
 
 enableAutoUnmount(afterEach);
 
