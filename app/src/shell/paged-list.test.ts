@@ -52,7 +52,7 @@ function mountList(key: EndpointKey = 'post62b9118254ebf', method: 'get' | 'post
 }
 
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
   await nextTick();
 };
 

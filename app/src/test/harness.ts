@@ -7,8 +7,8 @@
  *   await h.tap('全部');
  *   expect(h.requests.at(-1)).toMatchObject({ key: 'post62bbb6b3b5b6e', method: 'post' });
  *
- * Fake timers: call `vi.useFakeTimers()` before openApp; `flush()` settles promises and lazy
- * screen imports without advancing them.
+ * Timers are fake in every app test (test/setup.ts): `advance(ms)` moves them; `flush()` settles
+ * promises and lazy screen imports without advancing them.
  */
 import { markRaw, nextTick, type Component } from 'vue';
 import { vi } from 'vitest';
