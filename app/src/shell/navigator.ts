@@ -6,9 +6,9 @@
  */
 import { computed, inject, markRaw, ref, shallowReactive, type ComputedRef, type InjectionKey } from 'vue';
 import { runHooks, usePullDownState, type HookKind, type ScreenInstance } from './lifecycle.ts';
-import { findScreen, screenLoader, type ScreenLoader, type ScreenPath } from './registry.ts';
+import { findScreen, type ScreenLoader, type ScreenPath } from './registry.ts';
 import { formatScreenUrl, parseScreenUrl, parseTarget, type ScreenAddress } from './navigator-url.ts';
-import { HOME_PAGE_URL, LOGIN_PAGE_URL, NEED_LOGIN_PAGES } from './settings.ts';
+import { HOME_PAGE_URL, LOGIN_PAGE_URL } from './settings.ts';
 
 export {
   onLoad,
@@ -40,8 +40,8 @@ export interface NavigatorOptions {
   /** The session token; empty means signed out (consulted for needLoginPages). */
   token: () => string;
   history?: NavigatorHistory;
-  /** Component lookup; the registry's by default. */
-  resolve?: (path: ScreenPath) => ScreenLoader;
+  /** Component lookup: `screenLoader` of screens/index.ts (the shell imports no screen itself). */
+  resolve: (path: ScreenPath) => ScreenLoader;
 }
 
 export interface Navigator {
@@ -100,7 +100,7 @@ const emptyHooks = (): ScreenInstance['hooks'] => ({
 });
 
 export function createNavigator(options: NavigatorOptions): Navigator {
-  const resolve = options.resolve ?? screenLoader;
+  const { resolve } = options;
   const stack = shallowReactive<ScreenInstance[]>([]);
   const alive = shallowReactive<ScreenInstance[]>([]);
   const tabs = new Map<ScreenPath, ScreenInstance>();
@@ -158,7 +158,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   /** needLoginPages with an empty token open the login screen instead. */
   function guard(address: ScreenAddress): ScreenAddress {
-    if (options.token() !== '' || !NEED_LOGIN_PAGES.includes(address.path)) return address;
+    if (options.token() !== '' || findScreen(address.path)?.session !== true) return address;
     return { path: LOGIN_PAGE_URL as ScreenPath, query: {} };
   }
 

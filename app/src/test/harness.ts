@@ -7,8 +7,8 @@
  *   await h.tap('全部');
  *   expect(h.requests.at(-1)).toMatchObject({ key: 'post62bbb6b3b5b6e', method: 'post' });
  *
- * Fake timers: call `vi.useFakeTimers()` before openApp; `flush()` settles promises and lazy
- * screen imports without advancing them.
+ * Timers are fake in every app test (test/setup.ts): `advance(ms)` moves them; `flush()` settles
+ * promises and lazy screen imports without advancing them.
  */
 import { markRaw, nextTick, type Component } from 'vue';
 import { vi } from 'vitest';
@@ -21,8 +21,10 @@ import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from 
 import type { JsonValue, PlatformName } from '@/platform/platform.ts';
 import { createNavigator, NAVIGATOR_KEY, type Navigator } from '@/shell/navigator.ts';
 import { createBrowserHistory } from '@/shell/navigator-history.ts';
-import { screenLoader, type ScreenPath } from '@/shell/registry.ts';
+import type { ScreenPath } from '@/shell/registry.ts';
+import { screenLoader } from '@/screens/index.ts';
 import { useSessionStore } from '@/shell/session.ts';
+import { setTokenSource } from '@/shell/request.ts';
 import { onToast } from '@/shell/feedback.ts';
 import { prefetchHomeGoods, takeHomeGoods } from '@/shell/boot-prefetch.ts';
 import { onHarnessCleanup } from './harness-cleanup.ts';
@@ -254,6 +256,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
   const pinia = createPinia();
   setActivePinia(pinia);
   const session = useSessionStore(pinia);
+  setTokenSource(() => session.token);
   if (options.token !== undefined) session.saveToken(options.token);
 
   const toasts: string[] = [];

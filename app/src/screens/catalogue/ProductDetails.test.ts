@@ -135,6 +135,16 @@ describe('product details', () => {
     expect(h.requestsOf('post62d12cbd2408c')).toEqual([]);
   });
 
+  it('opens no login screen when the shopper has left product details within the second', async () => {
+    const h = await openApp({ path: PATH, replies: replies() });
+    await h.tap('加入购物车');
+    h.nav.back(1);
+    await h.flush();
+    vi.advanceTimersByTime(1000);
+    await h.flush();
+    expect(h.stackPaths()).toEqual(['/pages/tabBar/homePages/homePages']);
+  });
+
   it('flips the favourite at once and keeps the flip when the toggle is refused', async () => {
     const h = await openApp({ path: PATH, token: 't', replies: replies({ post62d12cbd2408c: refused('收藏失败') }) });
     expect(collectIcon()).toBe('/static/images/146.png');

@@ -8,6 +8,7 @@ import { readDisplaySwitch } from '@/shell/display-switch.ts';
 import { toast } from '@/shell/feedback.ts';
 import { useNavigator } from '@/shell/navigator.ts';
 import { useSessionStore } from '@/shell/session.ts';
+import { useTimeout } from '@/shell/use-timeout.ts';
 import type { SpecPickerMode } from '@/components/SpecPicker.vue';
 
 /** The detail record before the reply arrives: every field empty, so nothing can act on it yet. */
@@ -77,11 +78,13 @@ export function useProductDetails() {
   const popups = reactive({ share: false, poster: false, coupon: false, freight: false, address: false });
   const picker = reactive({ show: false, mode: 'all' as SpecPickerMode });
 
+  const toLogin = useTimeout(() => nav.goLogin(), 1000);
+
   /** Signed in means a token; otherwise "请先登录" and the login screen 1000 ms later. */
   function guard(): boolean {
     if (session.token) return true;
     toast('请先登录');
-    setTimeout(() => nav.goLogin(), 1000);
+    toLogin.start();
     return false;
   }
 
