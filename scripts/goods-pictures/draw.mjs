@@ -22,16 +22,21 @@ const out = join(root, 'app', 'public', 'static', 'goods');
 /** Twice the width the carousel shows them at. */
 const GOODS_SIZE = 750;
 
-/** The card's lines: what the goods is sold in, else what it is made of. */
+/** A specification's values as the card lists them: a long run of sizes as its first and last. */
+function valuesText(values) {
+  return values.length > 3 ? `${values[0]}–${values[values.length - 1]}` : values.join(' / ');
+}
+
+/** The card's lines: what the goods is sold in, then what it is made of. */
 function cardLines(goods) {
   const kind = SEED_KINDS[goods.leaf.drawing];
   const lines = [];
   if (goods.withSpecs) {
-    const colours = goods.palette.map((c) => COLOURS[c]).join(' / ');
-    lines.push(kind.second ? `${colours}  ${kind.second.name} ${kind.second.values.map(([v]) => v).join(' / ')}` : `颜色 ${colours}`);
+    lines.push(`颜色 ${goods.palette.map((c) => COLOURS[c]).join(' / ')}`);
+    if (kind.second) lines.push(`${kind.second.name} ${valuesText(kind.second.values.map(([v]) => v))}`);
   }
   lines.push(kind.material);
-  return lines.slice(0, 2);
+  return lines;
 }
 
 function goodsPictures() {

@@ -8,9 +8,10 @@ function goods(kind, key, colourIndex, id, x, y, scale) {
   return `<g transform="translate(${x} ${y}) scale(${scale})">${KINDS[kind].draw(key, colourSet(colourIndex), id)}</g>`;
 }
 
-function button(x, y, label, colour) {
-  const w = label.length * 22 + 44;
-  return `<rect x="${x}" y="${y}" width="${w}" height="44" rx="22" fill="${colour}"/>${text(x + w / 2, y + 30, 20, label, { weight: 700, colour: '#fff', anchor: 'middle' })}`;
+function button(x, y, label, colour, size = 20) {
+  const w = label.length * size * 1.1 + size * 2.2;
+  const h = size * 2.2;
+  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${colour}"/>${text(x + w / 2, y + h * 0.68, size, label, { weight: 700, colour: '#fff', anchor: 'middle' })}`;
 }
 
 /** Banners are 750×340: the carousel shows them across the screen. */
@@ -54,7 +55,7 @@ function banner(b, k) {
     ${b.art(id)}
     ${text(56, 92, 24, b.kicker, { colour: b.ink, weight: 500, spacing: 4 })}<rect x="56" y="108" width="40" height="4" rx="2" fill="${b.ink}"/>
     ${text(56, 170, 48, b.title, { colour: b.ink, weight: 700 })}
-    ${text(56, 214, 22, b.line, { colour: b.ink })}
+    ${text(56, 214, 24, b.line, { colour: b.ink })}
     ${button(56, 246, b.action, b.ink)}</svg>`;
 }
 
@@ -64,15 +65,15 @@ const ADVERTS = [
     tint: ['#eef7f3', '#cfe8dc'],
     ink: '#1f4d3b',
     title: '一杯好茶',
-    line: '春茶鲜采 礼盒装',
-    art: (id) => goods('teapot', 'teapot-celadon', 2, id, 300, 10, 0.9),
+    line: '春茶鲜采',
+    art: (id) => goods('teapot', 'teapot-celadon', 2, id, 330, 30, 0.84),
   },
   {
     tint: ['#eef2f7', '#cdd9e6'],
     ink: '#24425e',
     title: '好声音',
-    line: '降噪耳机 沉浸聆听',
-    art: (id) => goods('headphones', 'headphones-noise-cancelling', 5, id, 310, 10, 0.88),
+    line: '降噪耳机',
+    art: (id) => goods('headphones', 'headphones-noise-cancelling', 5, id, 340, 30, 0.82),
   },
 ];
 
@@ -82,8 +83,8 @@ function advert(a, k) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="360" viewBox="0 0 690 360">
     <defs>${fallShade(back, a.tint[0], a.tint[1])}</defs><rect width="690" height="360" ${fill(back)}/>
     <circle cx="480" cy="190" r="150" fill="#fff" opacity=".55"/>${a.art(id)}
-    ${text(44, 140, 64, a.title, { colour: a.ink, weight: 700 })}${text(44, 196, 30, a.line, { colour: a.ink })}
-    ${button(44, 232, '去看看', a.ink)}</svg>`;
+    ${text(44, 132, 72, a.title, { colour: a.ink, weight: 700 })}${text(44, 196, 42, a.line, { colour: a.ink })}
+    ${button(44, 232, '去看看', a.ink, 32)}</svg>`;
 }
 
 /** A coupon ticket for the coupon centre entry. */

@@ -38,7 +38,7 @@ export function cardView({ kind, key, colour, size, name, lines, swatch }) {
     <g transform="translate(70 -6) scale(.66)">${kind.draw(key, colour, id)}</g>
     <rect x="20" y="262" width="360" height="118" rx="16" fill="#fff" opacity=".94"/>
     ${text(40, 300, 24, name, { weight: 700, colour: '#222' })}
-    ${lines.map((line, k) => text(40, 330 + k * 26, 15, line, { colour: '#666' })).join('')}
+    ${lines.map((line, k) => text(40, 326 + k * 22, 15, line, { colour: '#666' })).join('')}
     ${swatch ? `<circle cx="352" cy="292" r="12" fill="${swatch}" stroke="#fff" stroke-width="3"/><circle cx="352" cy="292" r="14" fill="none" stroke="#ddd"/>` : ''}`;
   return document(size, body);
 }

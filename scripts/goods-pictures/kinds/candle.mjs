@@ -15,7 +15,7 @@ function vessel(c, id, { x = 110, y = 160, w = 180, h = 160, glass = false, labe
   const wax = id('wax');
   return `<defs>${glass ? fallShade(b, 'rgba(255,255,255,.55)', mix(c.main, '#ffffff', 0.2)) : roundShade(b, c)}${fallShade(wax, '#fffaf0', '#f1e6d2')}</defs>
     <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="18" ${fill(b)} ${glass ? `stroke="${c.shade}" stroke-width="3"` : ''}/>
-    ${glass ? `<rect x="${x + 10}" y="${y + 26}" width="${w - 20}" height="${h - 38}" rx="12" fill="${mix(c.main, '#ffffff', 0.5)}"/>` : ''}
+    ${glass ? `<rect x="${x + 10}" y="${y + 26}" width="${w - 20}" height="${h - 38}" rx="12" fill="${mix(c.main, '#ffffff', 0.12)}"/>` : ''}
     <ellipse cx="${x + w / 2}" cy="${y + 6}" rx="${w / 2 - 6}" ry="14" ${fill(wax)}/>
     ${label ? `<rect x="${x + 24}" y="${y + h * 0.42}" width="${w - 48}" height="${h * 0.32}" rx="6" fill="#fffdf8"/><rect x="${x + 44}" y="${y + h * 0.52}" width="${w - 88}" height="6" rx="3" fill="${c.shade}"/><rect x="${x + 58}" y="${y + h * 0.62}" width="${w - 116}" height="4" rx="2" fill="${c.shade}" opacity=".6"/>` : ''}
     ${gloss(id, x + 14, y + 26, 12, h - 50, glass ? 0.8 : 0.45)}`;

@@ -23,7 +23,7 @@ export function draw(variant, c, id) {
         ${Array.from({ length: 14 }, (_, k) => `<circle cx="${84 + (k % 5) * 12}" cy="${226 + Math.floor(k / 5) * 18}" r="3" fill="#c9822a"/><circle cx="${268 + (k % 5) * 12}" cy="${226 + Math.floor(k / 5) * 18}" r="3" fill="#c9822a"/>`).join('')}
         <path d="M292 300c0 30-60 30-92 0" stroke="#444" stroke-width="4" fill="none"/>`;
     case 'headphones-children':
-      return `${base}${band(c, id, 30)}<path d="M110 96l-20-40 44 20zM290 96l20-40-44 20z" fill="${c.shade}"/>
+      return `${base}<circle cx="118" cy="112" r="26" fill="${c.shade}"/><circle cx="282" cy="112" r="26" fill="${c.shade}"/><circle cx="118" cy="112" r="13" fill="#f4b6b6"/><circle cx="282" cy="112" r="13" fill="#f4b6b6"/>${band(c, id, 30)}
         ${cup(c, id, 62, 200, 76, 120)}${cup(c, id, 262, 200, 76, 120)}
         <circle cx="100" cy="260" r="16" fill="#f6d365"/><circle cx="300" cy="260" r="16" fill="#f6d365"/>`;
     case 'headphones-sport': {

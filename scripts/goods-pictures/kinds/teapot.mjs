@@ -16,7 +16,8 @@ function lid(c, id, y = 156, w = 116) {
     <ellipse cx="196" cy="${y - 29}" rx="6" ry="3" fill="${lighter(c.main, 0.5)}"/>`;
 }
 
-const spout = (c) => `<path d="M110 238c-34-6-50-40-72-64l-8 6c14 28 26 66 70 86z" fill="${c.shade}"/>`;
+const spout = (c) =>
+  `<path d="M112 206C86 204 70 182 54 154L36 160C46 196 62 248 110 272Z" fill="${c.shade}"/><ellipse cx="45" cy="157" rx="10" ry="5" fill="${c.deep}" transform="rotate(-18 45 157)"/>`;
 
 export function draw(variant, c, id) {
   const base = shadow(id, 200, 320, 124);

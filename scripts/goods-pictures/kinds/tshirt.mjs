@@ -1,13 +1,15 @@
 // Tops laid flat: body, sleeves and collar with folds in shade, varied in cut and print.
-import { darker, fill, flower, glowShade, lighter, seeded } from '../kit.mjs';
+import { darker, fill, flower, glowShade, lighter, mix, seeded } from '../kit.mjs';
 
 function shirt(c, id, { sleeve = 'short', loose = false, scale = 1, dx = 0, dy = 0, raglan = false } = {}) {
   const b = id('shirt');
   const w = loose ? 8 : 0;
+  // Sleeves lie a little lower than the body, so they take a lighter shade than the seams.
+  const sleeveTone = mix(c.main, c.shade, 0.55);
   const sleeves =
     sleeve === 'long'
-      ? `<path d="M${142 - w} 86l-50 22-30 200 34 6 40-150z" fill="${c.shade}"/><path d="M${258 + w} 86l50 22 30 200-34 6-40-150z" fill="${c.shade}"/>`
-      : `<path d="M${146 - w} 84l-${loose ? 96 : 84} ${loose ? 50 : 40} ${loose ? 30 : 26} ${loose ? 68 : 60} ${loose ? 52 : 42}-16z" fill="${c.shade}"/><path d="M${254 + w} 84l${loose ? 96 : 84} ${loose ? 50 : 40}-${loose ? 30 : 26} ${loose ? 68 : 60}-${loose ? 52 : 42}-16z" fill="${c.shade}"/>`;
+      ? `<path d="M${142 - w} 86l-50 22-30 200 34 6 40-150z" fill="${sleeveTone}"/><path d="M${258 + w} 86l50 22 30 200-34 6-40-150z" fill="${sleeveTone}"/>`
+      : `<path d="M${146 - w} 84l-${loose ? 96 : 84} ${loose ? 50 : 40} ${loose ? 30 : 26} ${loose ? 68 : 60} ${loose ? 52 : 42}-16z" fill="${sleeveTone}"/><path d="M${254 + w} 84l${loose ? 96 : 84} ${loose ? 50 : 40}-${loose ? 30 : 26} ${loose ? 68 : 60}-${loose ? 52 : 42}-16z" fill="${sleeveTone}"/>`;
   const body = `M${146 - w} 84c10 22 30 32 54 32s44-10 54-32l${sleeve === 'long' ? 4 : 8} 20c-2 ${loose ? 40 : 30} ${loose ? 6 : 0} ${loose ? 110 : 120} ${loose ? 12 : 6} 210H${126 - w * 1.5}c${loose ? 6 : 0}-${loose ? 100 : 90} ${loose ? -6 : 0}-${loose ? 170 : 180} ${loose ? 12 : 6}-210z`;
   return `<g transform="translate(${dx} ${dy}) translate(200 200) scale(${scale}) translate(-200 -200)">
     <defs>${glowShade(b, lighter(c.main, 0.25), c.main, { cx: 0.4, cy: 0.3, r: 0.9 })}</defs>
