@@ -21,6 +21,8 @@ const out = join(root, 'app', 'public', 'static', 'goods');
 
 /** Twice the width the carousel shows them at. */
 const GOODS_SIZE = 750;
+/** Lists load the same files as thumbnails, so each must stay light. */
+const MAX_BYTES = 80 * 1024;
 
 /** A specification's values as the card lists them: a long run of sizes as its first and last. */
 function valuesText(values) {
@@ -84,6 +86,7 @@ async function main() {
   console.log(
     `${rendered.length} pictures in ${out}: ${(total / 1024 / 1024).toFixed(1)} MB, largest ${largest.file} ${(largest.size / 1024).toFixed(1)} KB`,
   );
+  if (largest.size > MAX_BYTES) throw new Error(`${largest.file} is over ${MAX_BYTES / 1024} KB: simplify its drawing`);
   if (sheetFile) {
     await contactSheet(rendered, resolve(sheetFile));
     console.log(`contact sheet: ${resolve(sheetFile)}`);
