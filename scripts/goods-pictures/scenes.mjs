@@ -23,12 +23,14 @@ export function sideView({ kind, key, colour, size }) {
   const id = idMaker(`${key}-2`);
   const wall = id('wall');
   const table = id('table');
+  // Seen from the other side, unless the goods carries words, which must not read backwards.
+  const turn = kind.hasWords ? 'translate(-20 14)' : 'translate(400 14) scale(-1 1)';
   const body = `<defs>${fallShade(wall, '#fbfaf8', colour.back)}${fallShade(table, '#efe6da', '#d9cbb8')}</defs>
     <rect width="400" height="400" ${fill(wall)}/><rect y="286" width="400" height="114" ${fill(table)}/>
     <rect y="286" width="400" height="3" fill="#fff" opacity=".7"/>
     <g opacity=".85">${leaf(24, 40, 70, 30, '#8fb59a')}${leaf(30, 60, 60, 62, '#7aa587')}${leaf(20, 20, 56, 8, '#a3c4ab')}</g>
     ${kind.prop ? kind.prop(colour, id) : ''}
-    <g transform="translate(400 14) scale(-1 1) translate(30 0) scale(.96)">${kind.draw(key, colour, id)}</g>`;
+    <g transform="${turn} translate(30 0) scale(.96)">${kind.draw(key, colour, id)}</g>`;
   return document(size, body);
 }
 

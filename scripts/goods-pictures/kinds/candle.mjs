@@ -25,8 +25,10 @@ export function draw(variant, c, id) {
   const base = shadow(id, 200, 322, 110);
   switch (variant) {
     case 'candle-wood-wick':
+      // A flat wooden wick burns with a wide, low flame.
       return `${base}${vessel(c, id, { x: 120, y: 170, w: 160, h: 150, glass: true, label: false })}
-        <rect x="180" y="150" width="40" height="24" rx="2" fill="#b07a48"/><path d="M184 150c8-30 24-30 32 0" fill="#f7a63a"/><path d="M192 150c4-16 12-16 16 0" fill="#fff1b0"/>`;
+        <rect x="184" y="160" width="32" height="14" rx="1" fill="#b07a48"/><path d="M184 162h32" stroke="#6d4526" stroke-width="2"/>
+        ${flame(id, 200, 162, 0.75)}`;
     case 'candle-travel': {
       const tin = (x, y, open) =>
         `<ellipse cx="${x}" cy="${y + 52}" rx="56" ry="12" fill="${c.deep}"/><rect x="${x - 56}" y="${y}" width="112" height="52" fill="${c.main}"/><ellipse cx="${x}" cy="${y}" rx="56" ry="12" fill="${open ? '#fbf5e8' : lighter(c.main, 0.35)}"/>${open ? '' : `<ellipse cx="${x}" cy="${y}" rx="34" ry="6" fill="#fff" opacity=".6"/>`}`;

@@ -1,5 +1,5 @@
 // Tea: gift boxes, a caddy, a pressed cake and a cold-brew bottle, with leaves or flowers beside.
-import { darker, fallShade, fill, flower, gloss, leaf, lighter, roundShade, shadow, speckles } from '../kit.mjs';
+import { darker, fallShade, fill, flower, gloss, leaf, lighter, roundShade, shadow, speckles, text } from '../kit.mjs';
 
 const GOLD = '#d9b25f';
 
@@ -36,11 +36,17 @@ export function draw(variant, c, id) {
     }
     case 'teabox-tea-cake': {
       const paper = id('paper');
+      // A pressed cake in its cotton-paper wrap: creases run to the knot in the middle.
+      const creases = Array.from({ length: 14 }, (_, k) => {
+        const a = (k * Math.PI * 2) / 14;
+        return `<path d="M200 246L${(200 + Math.cos(a) * 140).toFixed(1)} ${(246 + Math.sin(a) * 48).toFixed(1)}" stroke="#d6c8ad" stroke-width="2" opacity=".8"/>`;
+      }).join('');
       return `${shadow(id, 200, 318, 150)}<defs>${fallShade(paper, '#fbf7ee', '#e7dcc7')}</defs>
-        <ellipse cx="200" cy="270" rx="150" ry="50" fill="#d9ccb3"/><ellipse cx="200" cy="250" rx="150" ry="54" ${fill(paper)}/>
-        <ellipse cx="200" cy="248" rx="80" ry="26" fill="none" stroke="${c.main}" stroke-width="8"/>
-        <rect x="150" y="224" width="100" height="44" rx="4" fill="${c.main}"/><rect x="172" y="236" width="56" height="6" rx="3" fill="#fbf6ea"/><rect x="182" y="250" width="36" height="5" rx="2" fill="#fbf6ea"/>
-        ${speckles(9, 80, 210, 240, 80, 40, '#c7b899', 2, 0.6)}${teaLeaves(70, 320)}`;
+        <ellipse cx="200" cy="268" rx="150" ry="50" fill="#d9ccb3"/><ellipse cx="200" cy="248" rx="150" ry="54" ${fill(paper)}/>${creases}
+        <ellipse cx="200" cy="246" rx="18" ry="8" fill="#e2d5bb"/>
+        <rect x="226" y="206" width="64" height="56" rx="4" fill="${c.main}" transform="rotate(-6 258 234)"/>
+        ${text(258, 242, 22, '白牡丹', { anchor: 'middle', colour: '#fbf6ea', weight: 700 }).replace('<text ', '<text transform="rotate(-6 258 234)" ')}
+        ${speckles(9, 80, 210, 240, 80, 30, '#c7b899', 2, 0.6)}${teaLeaves(70, 320)}`;
     }
     default: {
       const glass = id('bottle');
@@ -54,6 +60,9 @@ export function draw(variant, c, id) {
     }
   }
 }
+
+/** The tea cake's wrap is printed with its name. */
+export const hasWords = true;
 
 /** A small tea cup with tea. */
 export function prop() {
