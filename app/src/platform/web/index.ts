@@ -3,6 +3,7 @@ import { settings } from '@/shell/settings.ts';
 import type { LocalFile, PickImagesOptions, Platform } from '../platform.ts';
 import { createWebStorage } from './storage.ts';
 import { webDownload } from './download.ts';
+import { browserClues, devicePlatform } from './device-platform.ts';
 
 /** Copies through the Clipboard API, or through a selected text area where that API is missing (plain http). */
 async function copyText(text: string): Promise<void> {
@@ -46,6 +47,7 @@ function pickImages(options: PickImagesOptions): Promise<LocalFile[]> {
 }
 
 export function createWebPlatform(): Platform {
+  const platformName = devicePlatform(browserClues(navigator));
   return {
     storage: createWebStorage(),
     clipboard: { copy: copyText },
@@ -53,7 +55,7 @@ export function createWebPlatform(): Platform {
     requestPaymentWx: async (order) => (await import('./overlays.ts')).sandboxPay('wx', order),
     requestPaymentAli: async (order) => (await import('./overlays.ts')).sandboxPay('ali', order),
     runtime: {
-      platformName: () => 'web',
+      platformName: () => platformName,
       installedVersion: () => ({ name: settings.PACKAGE.versionName, code: settings.PACKAGE.versionCode }),
       // A web "package" is the newer build on the server: reloading installs it.
       installPackage: async () => window.location.reload(),
