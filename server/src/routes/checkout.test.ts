@@ -227,7 +227,7 @@ describe('order creation', () => {
     expect(stockOf(SHOP.mug)).toBe(3);
   });
 
-  it.each([
+  it.each<[string, () => unknown, number?]>([
     ['after the repeat window', () => t.clock.advance(REPEAT_WINDOW_MS + 1)],
     ['once the first order is paid', () => db().prepare('UPDATE orders SET status = 1').run()],
     ['with other lines', () => undefined, 1],

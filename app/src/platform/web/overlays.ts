@@ -23,7 +23,7 @@ export type Provider = 'wx' | 'ali';
 
 /** A text field of the order the bridge passes on untouched (the order is the backend's, unchecked here). */
 function field(order: PaymentOrder, name: string): string {
-  const value = typeof order === 'object' && order !== null && !Array.isArray(order) ? order[name] : undefined;
+  const value: unknown = Array.isArray(order) ? undefined : (order as Record<string, unknown>)[name];
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
