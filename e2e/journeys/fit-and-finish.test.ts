@@ -152,6 +152,27 @@ describe('fit and finish: bars that stay, a reload that keeps the way back, load
     await expectBarsStayThroughScrollAndPull(page, 2);
   });
 
+  it("draws Vant's overlays, the switch and the chosen specification in the theme colour", async () => {
+    const { page } = j;
+    const green = 'rgb(0, 178, 17)';
+    await page.goto(`${j.baseUrl}/#/pages/wode/addAddress/addAddress`);
+    await page.reload();
+    const toggle = page.getByRole('switch', { name: '设为默认地址' }).filter({ visible: true });
+    await toggle.click();
+    await expect.poll(() => toggle.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(green);
+    await page.getByPlaceholder('请选择省市区县、乡镇', { exact: true }).filter({ visible: true }).click();
+    const confirm = page.locator('.van-picker__confirm').filter({ visible: true });
+    await expect.poll(() => confirm.evaluate((el) => getComputedStyle(el).color)).toBe(green);
+    await confirm.click();
+    const withSpecs = (j.app.db.prepare('SELECT MIN(goods_id) AS id FROM goods_skus WHERE stock > 0').get() as { id: number }).id;
+    await page.goto(`${j.baseUrl}/#${DETAILS}?shop_id=${withSpecs}`);
+    await page.reload();
+    await page.getByPlaceholder('请选择规格', { exact: true }).filter({ visible: true }).click();
+    await page.locator('.spec-picker__value').filter({ visible: true }).first().click();
+    const chosen = page.locator('.spec-picker__value.is-selected').filter({ visible: true }).first();
+    await expect.poll(() => chosen.evaluate((el) => getComputedStyle(el).color)).toBe(green);
+  });
+
   it.each([
     [375, 812],
     [414, 896],
