@@ -6,7 +6,7 @@ import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { removeOrderedCartRows } from './cart-repository.ts';
 import { releaseCoupon, takeCoupon } from './coupons-usage-repository.ts';
-import type { PricedLine } from './pricing-repository.ts';
+import type { LineRequest, PricedLine } from './pricing-repository.ts';
 import { requireDeliveryAddress, takeDraftCartIds, type Settlement } from './settlement-repository.ts';
 
 /** An unpaid order can be paid for this long; then it closes and gives back stock and coupon. */
@@ -111,6 +111,46 @@ function insertOrder(db: Database, userId: number, s: Settlement, remark: string
     );
     return { id: Number(info.lastInsertRowid), sn };
   }
+}
+
+/** A creation this soon after an identical one is the same tap twice, not a second order. */
+export const REPEAT_WINDOW_MS = 5000;
+
+/**
+ * The order an identical creation placed moments ago (same shopper, address, amount and lines,
+ * still unpaid), answered again instead of a second order; null when there is none.
+ */
+export function findRepeatedOrder(
+  db: Database,
+  userId: number,
+  req: { addressId: number; payableCents: number; lines: readonly LineRequest[] },
+  now: number,
+): CreatedOrder | null {
+  const key = (lines: readonly LineRequest[]) =>
+    lines
+      .map((l) => `${l.goodsId}:${l.skuId}:${l.num}`)
+      .sort()
+      .join(',');
+  const candidates = prepared(
+    db,
+    `SELECT id, order_sn, payable_cents, pay_deadline FROM orders
+     WHERE user_id = ? AND status = 0 AND address_id = ? AND payable_cents = ? AND created_at > ? AND pay_deadline > ?
+     ORDER BY id DESC`,
+  ).all(userId, req.addressId, req.payableCents, now - REPEAT_WINDOW_MS, now) as Pick<
+    OrderRow,
+    'id' | 'order_sn' | 'payable_cents' | 'pay_deadline'
+  >[];
+  const goods = prepared(db, 'SELECT goods_id AS goodsId, sku_id AS skuId, num FROM order_goods WHERE order_id = ?');
+  const wanted = key(req.lines);
+  const same = candidates.find((o) => key(goods.all(o.id) as LineRequest[]) === wanted);
+  if (!same) return null;
+  return {
+    order_sn: same.order_sn,
+    payable_money: formatCents(same.payable_cents),
+    timeout: Math.floor(same.pay_deadline / 1000),
+    pay_status: 0,
+    is_zero: same.payable_cents === 0 ? 1 : 0,
+  };
 }
 
 /**
