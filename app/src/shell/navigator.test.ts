@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in screens, one per case */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { openApp, type OpenAppOptions } from '@/test/harness.ts';
 import {
@@ -449,9 +449,11 @@ describe('web history', () => {
     h.nav.push(RESULTS);
     await h.flush();
     window.history.back();
-    await new Promise((r) => setTimeout(r, 20));
-    await h.flush();
-    expect(h.stackPaths()).toEqual([HOME, SEARCH]);
+    // The browser answers back with a popstate event of its own, a moment later.
+    await vi.waitFor(async () => {
+      await h.flush();
+      expect(h.stackPaths()).toEqual([HOME, SEARCH]);
+    });
     const again = await h.reload();
     expect(again.stackPaths()).toEqual([HOME, SEARCH]);
   });

@@ -12,8 +12,9 @@ import { ADDRESS, SHOP, seedShop } from '../routes/checkout-fixtures.ts';
 
 const SERVE = join(import.meta.dirname, '../test/serve-file.ts');
 const STOCK = 12;
-const SHOPPERS = 6;
-const ORDERS_EACH = 3;
+// One order a shopper: a shopper's identical second order within seconds is answered with the first.
+const SHOPPERS = 18;
+const ORDERS_EACH = 1;
 
 /** One backend process on `file`, answering on the port it printed. */
 async function startBackend(file: string, uploadDir: string): Promise<{ child: ChildProcess; url: string }> {
@@ -35,7 +36,9 @@ describe('two backend processes on one database file', () => {
     const file = join(dir, 'store.db');
     const { db } = openDatabase(file);
     const users = Array.from({ length: SHOPPERS }, (_, i) =>
-      Number(db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, 0)').run(`1390000000${i}`).lastInsertRowid),
+      Number(
+        db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, 0)').run(`139000000${String(i).padStart(2, '0')}`).lastInsertRowid,
+      ),
     );
     seedShop(db, systemClock.now(), users[0] ?? 0);
     db.prepare('UPDATE goods_skus SET stock = ? WHERE id = ?').run(STOCK, SHOP.teaSmall);
