@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import { prepared } from '../db/sql.ts';
 import type { Clock } from './clock.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -38,37 +39,23 @@ interface SessionRow {
   expiresAt: number;
 }
 
-/** The statements of each database, prepared once: the lookup runs on every signed-in request. */
-const sessionStatements = new WeakMap<Database, { lookup: Statement; slide: Statement }>();
-
-function statementsOf(db: Database): { lookup: Statement; slide: Statement } {
-  let s = sessionStatements.get(db);
-  if (!s) {
-    s = {
-      lookup: db.prepare(
-        `SELECT s.user_id AS userId, s.created_at AS createdAt, s.expires_at AS expiresAt
-         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL`,
-      ),
-      slide: db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?'),
-    };
-    sessionStatements.set(db, s);
-  }
-  return s;
-}
-
 /**
  * The user a token signs in, or null for an empty, unknown or expired token. Use keeps the
  * session alive: its expiry slides to 30 days from now, never past its absolute limit.
  */
 export function resolveSession(db: Database, token: string, clock: Clock): number | null {
   if (!token) return null;
-  const { lookup, slide } = statementsOf(db);
   const now = clock.now();
   const tokenHash = hashToken(token);
-  const row = lookup.get(tokenHash, now) as SessionRow | undefined;
+  const row = prepared(
+    db,
+    `SELECT s.user_id AS userId, s.created_at AS createdAt, s.expires_at AS expiresAt
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL`,
+  ).get(tokenHash, now) as SessionRow | undefined;
   if (!row) return null;
   const slid = Math.min(now + SESSION_TTL_MS, row.createdAt + SESSION_MAX_AGE_MS);
-  if (slid - row.expiresAt >= SESSION_REFRESH_MS) slide.run(slid, tokenHash);
+  if (slid - row.expiresAt >= SESSION_REFRESH_MS)
+    prepared(db, 'UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(slid, tokenHash);
   return row.userId;
 }
 

@@ -4,7 +4,7 @@ import { refuse, replyWith, type Reply } from '../lib/envelope.ts';
 import type { Params } from '../lib/params.ts';
 import { isAcceptablePassword } from '../lib/passwords.ts';
 import { echoesCodes, limitedSource, listeningAddress } from '../lib/store-mode.ts';
-import { findAgreement } from '../repositories/accounts-agreements.ts';
+import { findAgreement } from '../repositories/agreements-repository.ts';
 import {
   bindOutsideAccount,
   codeSignIn,
@@ -13,7 +13,7 @@ import {
   registerAccount,
   resetPassword,
   type Credentials,
-} from '../repositories/accounts-signin.ts';
+} from '../repositories/accounts-repository.ts';
 
 const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 

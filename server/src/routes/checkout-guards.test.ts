@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CreatedOrder, SandboxPaymentOrder, SettlementPreview } from '@store/protocol';
 import type { ServerConfig } from '../config.ts';
-import { MAX_UNPAID_ORDERS, MAX_UNPAID_PIECES } from '../repositories/orders-limits.ts';
-import { signNotification } from '../repositories/payments-notify.ts';
+import { REPEAT_WINDOW_MS } from '../repositories/orders-repository.ts';
+import { MAX_UNPAID_ORDERS, MAX_UNPAID_PIECES } from '../repositories/unpaid-orders-repository.ts';
+import { signNotification } from '../repositories/payment-notifications-repository.ts';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { ADDRESS, SHOP, seedShop } from './checkout-fixtures.ts';
 
@@ -33,7 +34,11 @@ const create = (p: SettlementPreview, orderGoods: unknown = [{ goods_id: SHOP.mu
     },
     as(),
   );
-const orderMug = async (num: number) => create(await preview(num));
+/** An order of `num` mugs, placed after the double-tap window so it is a new order, not a repeat. */
+const orderMug = async (num: number) => {
+  t.clock.advance(REPEAT_WINDOW_MS + 1);
+  return create(await preview(num));
+};
 
 describe('unpaid orders one shopper may hold', () => {
   beforeEach(() => start());

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ResponseEnvelope } from '@store/protocol';
 import { Refusal, failure, success } from '../lib/envelope.ts';
 import { isDevelopment } from '../lib/store-mode.ts';
-import { confirmNotifiedPayment, readNotification } from '../repositories/payments-notify.ts';
+import { confirmNotifiedPayment, readNotification } from '../repositories/payment-notifications-repository.ts';
 import { closeExpiredOrders } from '../repositories/orders-repository.ts';
 import { confirmSandboxPayment, readPaymentOrder } from '../repositories/payments-repository.ts';
 
@@ -29,7 +29,7 @@ function answer(confirm: () => unknown): ResponseEnvelope {
  * - `POST /sandbox/pay` with `{ order }`, the signed payment order a payment endpoint issued,
  *   stands in for the provider's confirmation. Development only: whoever holds a payment order
  *   could confirm it there without paying.
- * - `POST /payments/notify`, the provider's signed notification (see payments-notify.ts): the
+ * - `POST /payments/notify`, the provider's signed notification (see payment-notifications-repository.ts): the
  *   only way a production backend learns of a payment.
  * Also runs the periodic sweep that closes unpaid orders past their deadline (reads close them
  * lazily as well).

@@ -4,6 +4,7 @@ import { seedAccounts } from './accounts.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedCore } from './core.ts';
+import { writeTransaction } from '../sql.ts';
 
 export interface SeedOptions {
   /** Create the demo shopper with its known password (development only; default true). */
@@ -12,10 +13,10 @@ export interface SeedOptions {
 
 /** Fills a new database with the demo store, in dependency order, in one transaction. */
 export function seedDatabase(db: Database, clock: Clock, options: SeedOptions = {}): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     seedCore(db, clock);
     seedAccounts(db, clock, options.demoShopper ?? true);
     seedCatalogue(db, clock);
     seedCheckout(db, clock);
-  })();
+  });
 }

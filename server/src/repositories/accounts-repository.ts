@@ -1,0 +1,206 @@
+/**
+ * The account flows behind the sign-in endpoints. Each checks what it can before hashing a
+ * password (scrypt is slow on purpose), then does its reads and writes in one synchronous run so
+ * no other request interleaves between "is the number free" and "create the account".
+ */
+import type { Database } from 'better-sqlite3';
+import { VERIFY_PURPOSE, type SignInReply } from '@store/protocol';
+import { createSession, endSessions } from '../lib/auth.ts';
+import { sleepOn, type Clock } from '../lib/clock.ts';
+import { refuse, refuseSignedOut } from '../lib/envelope.ts';
+import { hashPassword, needsRehash, verifyPassword, type PasswordHash } from '../lib/passwords.ts';
+import { CODE_CHECK_MESSAGES, consumeVerifyCode, issueVerifyCode, type IssueRefusal } from './verify-codes-repository.ts';
+import { clearNumberFailures, recordSignInFailure, signInWait } from './signin-failures-repository.ts';
+import { hasOutsideIds, linkOutsideIds, linkedElsewhere, type OutsideIds } from './outside-accounts-repository.ts';
+import {
+  createAccount,
+  findAccountById,
+  findAccountByMobile,
+  isRegistered,
+  setClientId,
+  setPassword,
+  toSignInForm,
+  type AccountRow,
+} from './users-repository.ts';
+import { writeTransaction } from '../db/sql.ts';
+
+export const MSG = {
+  registered: '该手机号已注册',
+  unregistered: '该手机号未注册',
+  badCredentials: '手机号或密码错误',
+  noOutsideAccount: '缺少第三方账号信息，请重新授权登录',
+  linkedElsewhere: '该第三方账号已绑定其他手机号',
+} as const;
+
+/** Refuses unless the code is right; a wrong try is counted before the refusal. */
+function requireCode(db: Database, mobile: string, purposes: readonly number[], code: string, now: number): void {
+  const check = consumeVerifyCode(db, mobile, purposes, code, now);
+  if (check !== 'ok') refuse(CODE_CHECK_MESSAGES[check]);
+}
+
+function signIn(db: Database, account: AccountRow, clock: Clock): SignInReply {
+  const token = createSession(db, account.id, clock);
+  return { userinfo: toSignInForm(account, token) };
+}
+
+function reload(db: Database, userId: number): AccountRow {
+  const account = findAccountById(db, userId);
+  if (!account) refuse(MSG.unregistered);
+  return account;
+}
+
+export interface Credentials {
+  mobile: string;
+  code: string;
+  password: string;
+}
+
+/**
+ * Creates an account proven by a registration code; does not sign in. Whether the number is
+ * taken is said only to whoever holds its code.
+ */
+export async function registerAccount(db: Database, input: Credentials, clock: Clock): Promise<void> {
+  const password = await hashPassword(input.password);
+  const now = clock.now();
+  requireCode(db, input.mobile, [VERIFY_PURPOSE.register], input.code, now);
+  if (isRegistered(db, input.mobile)) refuse(MSG.registered);
+  createAccount(db, { mobile: input.mobile, password }, now);
+}
+
+/**
+ * Checks a password for a number under the growing delays: waits what earlier failures for the
+ * number (and from the source) earned, checks, then counts a miss or clears the number's count.
+ * Pass a null hash for a number without an account: it costs and counts the same. Sign-in and a
+ * signed-in shopper's password change both check through here, so guessing is slowed alike.
+ */
+export async function checkPasswordSlowed(
+  db: Database,
+  mobile: string,
+  stored: PasswordHash | null,
+  password: string,
+  clock: Clock,
+  source = '',
+): Promise<boolean> {
+  await sleepOn(clock, signInWait(db, mobile, source, clock.now()));
+  const matches = await verifyPassword(password, stored);
+  if (matches) clearNumberFailures(db, mobile);
+  else recordSignInFailure(db, mobile, source, clock.now());
+  return matches;
+}
+
+/**
+ * Password sign-in. Unknown numbers and wrong passwords get the same answer and cost the same
+ * time; each failure makes the next try for the number, and from the source, wait longer. A hash
+ * of an older kind is replaced by a current one once the password has proven right.
+ */
+export async function passwordSignIn(db: Database, mobile: string, password: string, clock: Clock, source = ''): Promise<SignInReply> {
+  const found = findAccountByMobile(db, mobile);
+  const stored = found ? { hash: found.passwordHash, salt: found.passwordSalt } : null;
+  const matches = await checkPasswordSlowed(db, mobile, stored, password, clock, source);
+  if (!found || !stored || !matches) refuse(MSG.badCredentials);
+  if (needsRehash(stored)) upgradeHash(db, found.id, stored.hash, await hashPassword(password));
+  return signIn(db, reload(db, found.id), clock);
+}
+
+/** Replaces the hash unless the password changed while the new one was computed. */
+function upgradeHash(db: Database, userId: number, oldHash: string, password: PasswordHash): void {
+  db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ? AND password_hash = ?').run(
+    password.hash,
+    password.salt,
+    userId,
+    oldHash,
+  );
+}
+
+/** SMS-code sign-in for an existing account. */
+export function codeSignIn(db: Database, mobile: string, code: string, clock: Clock): SignInReply {
+  requireCode(db, mobile, [VERIFY_PURPOSE.signIn], code, clock.now());
+  const account = findAccountByMobile(db, mobile);
+  if (!account) refuse(MSG.unregistered);
+  return signIn(db, account, clock);
+}
+
+/**
+ * Sets a new password proven by a forgotten-password code, or by a bound-number code of a
+ * signed-in shopper changing the password. Every session of the account ends except the
+ * caller's own, and the number's sign-in delays are lifted.
+ */
+export async function resetPassword(
+  db: Database,
+  input: Credentials,
+  caller: { userId: number | null; token: string },
+  clock: Clock,
+): Promise<void> {
+  const password = await hashPassword(input.password);
+  const now = clock.now();
+  requireCode(db, input.mobile, [VERIFY_PURPOSE.resetPassword, VERIFY_PURPOSE.boundNumber], input.code, now);
+  const account = findAccountByMobile(db, input.mobile);
+  if (!account) refuse(MSG.unregistered);
+  writeTransaction(db, () => {
+    setPassword(db, account.id, password);
+    clearNumberFailures(db, input.mobile);
+    endSessions(db, account.id, caller.userId === account.id ? caller.token : '');
+  });
+}
+
+export interface BindInput extends Credentials, OutsideIds {
+  clientId: string;
+}
+
+/**
+ * Completes an outside sign-in: links its identifiers to the account of the number (creating
+ * the account when the number is new), sets the password and signs in. Setting the password of
+ * an existing account is a reset proven by the code, so the sessions opened with the old
+ * password end as they do after a reset.
+ */
+export async function bindOutsideAccount(db: Database, input: BindInput, clock: Clock): Promise<SignInReply> {
+  if (!hasOutsideIds(input)) refuse(MSG.noOutsideAccount);
+  const password = await hashPassword(input.password);
+  const now = clock.now();
+  const existing = findAccountByMobile(db, input.mobile);
+  if (linkedElsewhere(db, input, existing?.id ?? null)) refuse(MSG.linkedElsewhere);
+  requireCode(db, input.mobile, [VERIFY_PURPOSE.bindNumber], input.code, now);
+  const userId = writeTransaction(db, () => {
+    const id = existing?.id ?? createAccount(db, { mobile: input.mobile, password, clientId: input.clientId }, now);
+    setPassword(db, id, password);
+    if (existing) endSessions(db, id);
+    setClientId(db, id, input.clientId);
+    linkOutsideIds(db, input, id, now);
+    return id;
+  });
+  return signIn(db, reload(db, userId), clock);
+}
+
+export interface CodeRequest {
+  mobile: string;
+  purpose: number;
+  /** The signed-in caller, for the bound-number check. */
+  userId: number | null;
+  /** The caller's address, for the per-source caps. */
+  source: string;
+}
+
+const ISSUE_REFUSALS: Record<Exclude<IssueRefusal['reason'], 'too-soon'>, string> = {
+  'daily-cap': '该手机号今日获取验证码次数已达上限，请明天再试',
+  'source-minute': '获取验证码过于频繁，请稍后再试',
+  'source-day': '今日获取验证码次数过多，请明天再试',
+  total: '验证码发送繁忙，请稍后再试',
+};
+
+/**
+ * Creates a code for the number and purpose and returns it (to send or echo). Whether the number
+ * is registered changes nothing here: the answer is the same for every number, and only the
+ * action that uses the code says "registered" or "not registered". The bound-number check is the
+ * signed-in caller's own number, so refusing another number tells nothing new.
+ */
+export function issueCodeFor(db: Database, request: CodeRequest, now: number): string {
+  const { mobile, purpose } = request;
+  if (purpose === VERIFY_PURPOSE.boundNumber) {
+    if (request.userId === null) refuseSignedOut();
+    if (findAccountById(db, request.userId)?.mobile !== mobile) refuse('请使用当前绑定的手机号');
+  }
+  const issued = issueVerifyCode(db, { mobile, purpose, source: request.source }, now);
+  if ('code' in issued) return issued.code;
+  if (issued.reason === 'too-soon') refuse(`验证码已发送，请${issued.waitSeconds}秒后再试`);
+  refuse(ISSUE_REFUSALS[issued.reason]);
+}
