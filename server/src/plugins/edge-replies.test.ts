@@ -74,9 +74,9 @@ describe('cached replies answered before routing', () => {
 
   it('answers a signed-in shopper through the router: favourite state and browsing history', async () => {
     const { token, userId } = await t.signUp();
-    t.app.db.prepare('INSERT INTO favourites (user_id, goods_id, created_at) VALUES (?, 1, ?)').run(userId, t.clock.now());
+    t.app.db.prepare('INSERT INTO goods_marks (user_id, goods_id, kind, marked_at) VALUES (?, 1, 1, ?)').run(userId, t.clock.now());
     await detail();
-    const viewedAt = t.app.db.prepare('SELECT viewed_at FROM browsing_history WHERE user_id = ? AND goods_id = 1').pluck();
+    const viewedAt = t.app.db.prepare('SELECT marked_at FROM goods_marks WHERE user_id = ? AND kind = 2 AND goods_id = 1').pluck();
     for (let i = 0; i < 2; i++) {
       t.clock.advance(5000);
       expect((await detail({ 'user-token': token })).data.is_collect).toBe(1);

@@ -7,12 +7,12 @@ import { prepared } from './catalogue-format.ts';
  */
 export function toggleFavourite(db: Database, userId: number, goodsId: number, now: number): 0 | 1 {
   return db.transaction((): 0 | 1 => {
-    const removed = prepared(db, 'DELETE FROM favourites WHERE user_id = ? AND goods_id = ?').run(userId, goodsId).changes;
+    const removed = prepared(db, 'DELETE FROM goods_marks WHERE user_id = ? AND kind = 1 AND goods_id = ?').run(userId, goodsId).changes;
     if (removed) {
       prepared(db, 'UPDATE goods SET collect_num = MAX(collect_num - 1, 0) WHERE id = ?').run(goodsId);
       return 0;
     }
-    prepared(db, 'INSERT INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)').run(userId, goodsId, now);
+    prepared(db, 'INSERT INTO goods_marks (user_id, goods_id, kind, marked_at) VALUES (?, ?, 1, ?)').run(userId, goodsId, now);
     prepared(db, 'UPDATE goods SET collect_num = collect_num + 1 WHERE id = ?').run(goodsId);
     return 1;
   })();

@@ -8,15 +8,8 @@ import { addToCart } from '../repositories/catalogue-cart.ts';
 import { categoryTree, categoryWithDescendants } from '../repositories/catalogue-categories.ts';
 import { couponOffers, couponsOfGoods, receiveCoupon } from '../repositories/catalogue-coupons.ts';
 import { toggleFavourite } from '../repositories/catalogue-favourites.ts';
-import {
-  findGoods,
-  goodsDetail,
-  listGoods,
-  recordView,
-  type GoodsQuery,
-  type GoodsRow,
-  type GoodsSort,
-} from '../repositories/catalogue-goods.ts';
+import { findGoods, goodsDetail, listGoods, type GoodsQuery, type GoodsRow, type GoodsSort } from '../repositories/catalogue-goods.ts';
+import { recordView } from '../repositories/favourites-repository.ts';
 import { advertTypeExists, listAdverts, listBanners, serviceContact } from '../repositories/catalogue-home.ts';
 
 const GOODS_TYPES = ['1', '2', '5'] as const;
