@@ -6,7 +6,7 @@ import type { Loose, Money } from './records.ts';
 
 /** The user record as the user-details request answers it (the my screen and profile editor). */
 export interface UserDetails {
-  id: number;
+  id: Loose;
   /** Avatar address ("" for the default avatar). */
   head_img: string;
   user_nickname: string;
@@ -137,7 +137,7 @@ export interface OrderMessage {
 
 /** A store announcement; `content` is rich text, cleaned by the app before it is shown. */
 export interface Announcement {
-  aid: number;
+  aid: Loose;
   title: string;
   description: string;
   content: string;

@@ -155,6 +155,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       restart: () => record('runtime.restart'),
       openUrl: (url) => record('runtime.openUrl', url),
       exit: () => record('runtime.exit'),
+      pixelRatio: () => 2,
     },
     pickImages: (options) => {
       record('pickImages', options);

@@ -52,6 +52,8 @@ export interface AppRuntime {
   openUrl(url: string): void;
   /** Leaves the app (the first-launch prompt's "退出应用"). */
   exit(): void;
+  /** Device pixels per layout pixel (pictures made on the device are drawn at this density). */
+  pixelRatio(): number;
 }
 
 export type ImageSource = 'camera' | 'album';

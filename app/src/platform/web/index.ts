@@ -59,6 +59,7 @@ export function createWebPlatform(): Platform {
       installPackage: async () => window.location.reload(),
       restart: () => window.location.reload(),
       openUrl: openWithSystem,
+      pixelRatio: () => window.devicePixelRatio || 1,
       exit: () => {
         window.close();
         // A tab the app did not open cannot close itself; leave the app instead.
