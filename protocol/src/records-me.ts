@@ -73,9 +73,6 @@ export interface MessageCounters {
   orders: Loose;
 }
 
-/** `data` of the profile save: the user record in its sign-in form. */
-export type { SignInReply as ProfileSaveReply } from './records-accounts.ts';
-
 /** One favourite; `aid` is what the deletion request takes. */
 export interface FavouriteRecord {
   aid: number;

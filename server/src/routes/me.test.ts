@@ -35,12 +35,18 @@ describe('user details and counters', () => {
     expect(await post('post5c78c4772da97', { user_id: other.userId })).toMatchObject({ code: 0, data: null });
   });
 
-  it.each(['post5c78c4772da97', 'post62d20e195cb40', 'post62d1071033336', 'post62c64b4fc50e7', 'post5cb5ad18a18fb'] as const)(
-    '%s asks a signed-out caller to sign in',
-    async (key) => {
-      expect((await t.call(key, { user_id: 1, list_rows: '1', type: '1' }, { method: 'GET' })).code).toBe(NEED_LOGIN);
-    },
-  );
+  it.each([
+    ['post5c78c4772da97', 'POST'],
+    ['post62d20e195cb40', 'GET'],
+    ['post62d1071033336', 'GET'],
+    ['post62c64b4fc50e7', 'GET'],
+    ['post5cb5ad18a18fb', 'GET'],
+    ['post5cb54af125f1c', 'POST'],
+    ['post62d12f51b13d6', 'GET'],
+    ['post62ddf48d38472', 'GET'],
+  ] as const)('%s asks a signed-out caller to sign in', async (key, method) => {
+    expect((await t.call(key, { user_id: 1, list_rows: '1', type: '1', aid: '1' }, { method })).code).toBe(NEED_LOGIN);
+  });
 
   it('counts only the shopper’s own orders that are still listed, by state', async () => {
     const db = t.app.db;

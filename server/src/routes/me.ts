@@ -37,34 +37,34 @@ function readProfile(params: Params, now: number): ProfileInput {
 
 export const meRoutes: DomainRoutes = {
   // The details of the caller only: another shopper's id is refused, never answered.
-  post5c78c4772da97: ({ params, db, clock, requireUser }) => {
+  userDetails: ({ params, db, clock, requireUser }) => {
     const userId = requireUser();
     if (params.has('user_id') && params.int('user_id', { label: '用户' }) !== userId) refuse('无权查看该用户的资料');
     return userDetails(db, userId, clock.now());
   },
-  post62d20e195cb40: ({ db, requireUser }) => orderCounters(db, requireUser()),
-  post62d1071033336: ({ db, requireUser }) => messageCounters(db, requireUser()),
+  orderCounters: ({ db, requireUser }) => orderCounters(db, requireUser()),
+  messageMarker: ({ db, requireUser }) => messageCounters(db, requireUser()),
 
-  post5cb54af125f1c: ({ params, db, clock, token, requireUser }) => {
+  saveProfile: ({ params, db, clock, token, requireUser }) => {
     const userId = requireUser();
     saveProfile(db, userId, readProfile(params, clock.now()));
     const account = findAccountById(db, userId) ?? refuse('用户不存在');
     return replyWith({ userinfo: toSignInForm(account, token) }, '修改成功');
   },
 
-  post62c64b4fc50e7: ({ params, db, requireUser }) => {
+  favourites: ({ params, db, requireUser }) => {
     const userId = requireUser();
     params.oneOf('type', ['1'] as const, { label: '收藏类型', fallback: '1' });
     const { page, perPage } = pageParams(params);
     return listFavourites(db, userId, page, perPage);
   },
-  post62d12f51b13d6: ({ params, db, requireUser }) => {
+  deleteFavourites: ({ params, db, requireUser }) => {
     deleteMarks(db, requireUser(), params.ids('aid', { label: '要删除的商品' }));
     return replyWith(null, '删除成功');
   },
-  post62ddf48d38472: ({ params, db, requireUser }) =>
+  browsingHistory: ({ params, db, requireUser }) =>
     listHistory(db, requireUser(), params.int('list_rows', { label: '每页条数', fallback: 15, min: 1, max: 50 })),
 
-  post5cb5ad18a18fb: ({ params, db, clock, requireUser }) =>
+  myCoupons: ({ params, db, clock, requireUser }) =>
     myCoupons(db, requireUser(), params.oneOf<MyCouponTab>('type', ['1', '2', '4'], { label: '优惠券类型', fallback: '1' }), clock.now()),
 };

@@ -3,19 +3,19 @@ import { listAnnouncements, listOrderMessages, messageCentre, readAnnouncement }
 import { pageParams } from './paging.ts';
 
 export const messagesRoutes: DomainRoutes = {
-  post62d1059626e48: ({ db, requireUser }) => messageCentre(db, requireUser()),
-  post62d27b7c624ae: ({ params, db, clock, requireUser }) => {
+  messageCentre: ({ db, requireUser }) => messageCentre(db, requireUser()),
+  orderMessages: ({ params, db, clock, requireUser }) => {
     const userId = requireUser();
     // Order messages are the only kind of this list; "2" is what the app asks for.
     params.oneOf('msgtype', ['2'] as const, { label: '消息类型', fallback: '2' });
     const { page, perPage } = pageParams(params);
     return listOrderMessages(db, userId, page, perPage, clock.now());
   },
-  post62df872935d07: ({ params, db, requireUser }) => {
+  announcements: ({ params, db, requireUser }) => {
     requireUser();
     const { page, perPage } = pageParams(params);
     return listAnnouncements(db, page, perPage);
   },
-  post62df87507f625: ({ params, db, clock, requireUser }) =>
+  messageDetail: ({ params, db, clock, requireUser }) =>
     readAnnouncement(db, requireUser(), params.int('aid', { label: '消息', min: 1 }), clock.now()),
 };

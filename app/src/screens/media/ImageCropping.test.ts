@@ -12,7 +12,7 @@ const seen = vi.hoisted(() => ({ props: [] as Record<string, unknown>[], prepare
 vi.mock('vue-advanced-cropper', () => ({
   Cropper: defineComponent({
     inheritAttrs: false,
-    props: { src: String, stencilSize: Object, canvas: Object, imageRestriction: String, stencilProps: Object },
+    props: ['src', 'stencilSize', 'canvas', 'imageRestriction', 'stencilProps'],
     emits: ['ready'],
     setup(props, { emit, expose }) {
       seen.props.push({ ...props });
