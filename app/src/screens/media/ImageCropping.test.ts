@@ -12,7 +12,13 @@ const seen = vi.hoisted(() => ({ props: [] as Record<string, unknown>[], prepare
 vi.mock('vue-advanced-cropper', () => ({
   Cropper: defineComponent({
     inheritAttrs: false,
-    props: ['src', 'stencilSize', 'canvas', 'imageRestriction', 'stencilProps'],
+    props: {
+      src: { type: String, default: '' },
+      stencilSize: { type: Object, default: null },
+      canvas: { type: Object, default: null },
+      imageRestriction: { type: String, default: '' },
+      stencilProps: { type: Object, default: null },
+    },
     emits: ['ready'],
     setup(props, { emit, expose }) {
       seen.props.push({ ...props });
