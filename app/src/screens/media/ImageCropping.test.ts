@@ -1,41 +1,31 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h as render, onMounted } from 'vue';
 import { eventBus } from '@/shell/events.ts';
 import { openApp } from '@/test/harness.ts';
 import { croppedFileType, frameSize, isLocalAddress } from './cropping.ts';
 
 const CROPPING = '/pages/orvel-built-in/image-cropping/image-cropping';
-const seen = vi.hoisted(() => ({ props: [] as Record<string, unknown>[], prepared: [] as Blob[], drawn: [] as string[] }));
+const seen = vi.hoisted(() => ({
+  opened: [] as { src: string; width: number; height: number }[],
+  drawn: [] as [number, number][],
+  prepared: [] as Blob[],
+  destroyed: 0,
+}));
 
-// The cropper library draws on a real canvas, which the test document has not: this stand-in
-// keeps its interface (the props it is given, `ready`, getResult().canvas) and records its use.
-vi.mock('vue-advanced-cropper', () => ({
-  Cropper: defineComponent({
-    inheritAttrs: false,
-    props: {
-      src: { type: String, default: '' },
-      stencilSize: { type: Object, default: null },
-      canvas: { type: Object, default: null },
-      imageRestriction: { type: String, default: '' },
-      stencilProps: { type: Object, default: null },
-    },
-    emits: ['ready'],
-    setup(props, { emit, expose }) {
-      seen.props.push({ ...props });
-      expose({
-        getResult: () => ({
-          canvas: {
-            toBlob: (done: (b: Blob) => void, type: string) => {
-              seen.drawn.push(type);
-              done(new Blob(['jpeg'], { type }));
-            },
-          },
-        }),
-      });
-      onMounted(() => emit('ready'));
-      return () => render('div', { class: 'cropper-stand-in' });
-    },
-  }),
+// The cropper draws on real canvases and lays its elements out, which the test document cannot:
+// this stand-in keeps the component's interface and records how the screen uses it.
+vi.mock('./frame-cropper.ts', () => ({
+  openFrameCropper: (_container: HTMLElement, src: string, width: number, height: number) => {
+    seen.opened.push({ src, width, height });
+    return {
+      toCanvas: (w: number, h: number) => {
+        seen.drawn.push([w, h]);
+        return Promise.resolve({ toBlob: (done: (b: Blob) => void, type: string) => done(new Blob(['x'], { type })) });
+      },
+      destroy: () => {
+        seen.destroyed += 1;
+      },
+    };
+  },
 }));
 vi.mock('@/shell/photo-prepare.ts', () => ({
   preparePhoto: (file: Blob) => {
@@ -47,9 +37,10 @@ vi.mock('@/shell/photo-prepare.ts', () => ({
 const QUERY = `?rectHeight=200&rectWidth=200&fileType="jpg"&myImgUrl=`;
 
 async function openCropping(image: string) {
-  seen.props.length = 0;
+  seen.opened.length = 0;
   seen.prepared.length = 0;
   seen.drawn.length = 0;
+  seen.destroyed = 0;
   const results: string[] = [];
   const stop = eventBus.on('image-cropping-success', (path) => results.push(path));
   const h = await openApp({ path: '/pages/tabBar/homePages/homePages', replies: {} });
@@ -59,17 +50,11 @@ async function openCropping(image: string) {
 }
 
 describe('image cropping', () => {
-  it('shows a server picture as it is under a fixed 200 × 200 frame drawn at the pixel ratio, restricted to cover it', async () => {
+  it('opens a server picture as it is behind the 200 × 200 frame', async () => {
     const { stop } = await openCropping('/upload/me.png');
     stop();
     expect(seen.prepared).toEqual([]);
-    expect(seen.props.at(-1)).toMatchObject({
-      src: '/upload/me.png',
-      stencilSize: { width: 200, height: 200 },
-      canvas: { width: 400, height: 400 },
-      imageRestriction: 'stencil',
-      stencilProps: { movable: false, resizable: false },
-    });
+    expect(seen.opened).toEqual([{ src: '/upload/me.png', width: 200, height: 200 }]);
   });
 
   it('prepares a photo of the device before cropping it', async () => {
@@ -77,34 +62,38 @@ describe('image cropping', () => {
     const { stop } = await openCropping(local);
     stop();
     expect(seen.prepared).toHaveLength(1);
-    expect(String(seen.props.at(-1)?.src)).toMatch(/^blob:/);
+    expect(seen.opened.at(-1)?.src).toMatch(/^blob:/);
+    expect(seen.opened.at(-1)?.src).not.toBe(local);
   });
 
-  it('确定 hands back a JPEG address once and goes back', async () => {
+  it('确定 draws the frame at the pixel ratio, hands back one JPEG address and goes back', async () => {
     const { h, results, stop } = await openCropping('/upload/me.png');
     await h.tap('确定');
     stop();
-    expect(seen.drawn).toEqual(['image/jpeg']);
+    expect(seen.drawn).toEqual([[400, 400]]);
     expect(results).toHaveLength(1);
     expect(results[0]).toMatch(/^blob:/);
     expect(h.stackPaths().at(-1)).not.toBe(CROPPING);
   });
 
-  it('going back emits nothing', async () => {
+  it('going back emits nothing and lets the cropper go', async () => {
     const { h, results, stop } = await openCropping('/upload/me.png');
     h.nav.back(1);
     await h.flush();
     stop();
     expect(results).toEqual([]);
+    expect(seen.destroyed).toBe(1);
   });
 
-  it('重新选择 prepares the newly picked picture and shows it', async () => {
+  it('重新选择 prepares the newly picked picture and opens it in place of the first', async () => {
     const { h, stop } = await openCropping('/upload/me.png');
     h.platform.pickedImages = [new Blob(['new'], { type: 'image/png' })];
     await h.tap('重新选择');
     stop();
     expect(seen.prepared).toHaveLength(1);
-    expect(String(seen.props.at(-1)?.src)).toMatch(/^blob:/);
+    expect(seen.opened).toHaveLength(2);
+    expect(seen.opened[1].src).toMatch(/^blob:/);
+    expect(seen.destroyed).toBe(1);
   });
 });
 
