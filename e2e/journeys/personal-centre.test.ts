@@ -102,6 +102,13 @@ describe('a shopper edits the profile, keeps favourites and footprints, and read
     await drag(-20);
     expect((await photoBox())!.x).toBeLessThan(afterFar.x);
     expect(start.height).toBeCloseTo(frame.height, 0);
+    // At its fitted size the photo cannot be zoomed out any further; it can be zoomed in.
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(100);
+    expect((await photoBox())!.height).toBeCloseTo(start.height, 0);
+    await page.mouse.wheel(0, -200);
+    await expect.poll(async () => (await photoBox())!.height).toBeGreaterThan(start.height + 1);
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'personal-centre-cropping.png') });
     await button(page, '确定').click();
