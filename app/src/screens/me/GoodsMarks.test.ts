@@ -73,7 +73,7 @@ describe('favourites', () => {
     await h.tap('商品1');
     expect(marks()).toEqual(['未选', '已选']);
     await h.tap('商品1');
-    expect(document.querySelector('.favourites__all img')?.getAttribute('src')).toBe('/static/images/2.png');
+    expect(document.querySelector('.selection-bar__all img')?.getAttribute('src')).toBe('/static/images/2.png');
     expect(h.stackPaths().at(-1)).toBe(FAVOURITES);
   });
 
