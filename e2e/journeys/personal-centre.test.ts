@@ -168,7 +168,7 @@ describe('a shopper edits the profile, keeps favourites and footprints, and read
   it('reads an announcement from the message centre', async () => {
     const { page } = j;
     await page.goto(`${j.baseUrl}/#/pages/tabBar/my/my`);
-    await myScreen(page).locator('.my__icon .count-badge').waitFor();
+    await page.locator('.my__icon .count-badge').filter({ visible: true }).waitFor();
     await button(page, '我的消息').click();
     await visibleText(page, '平台公告').click();
     await visibleText(page, '配送服务说明').click();
