@@ -160,6 +160,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       openUrl: (url) => record('runtime.openUrl', url),
       appAddress: () => 'https://shop.example/',
       exit: () => record('runtime.exit'),
+      pixelRatio: () => 2,
     },
     pickImages: (options) => {
       record('pickImages', options);

@@ -54,6 +54,8 @@ export interface AppRuntime {
   appAddress(): string;
   /** Leaves the app (the first-launch prompt's "退出应用"). */
   exit(): void;
+  /** Device pixels per layout pixel (pictures made on the device are drawn at this density). */
+  pixelRatio(): number;
 }
 
 export type ImageSource = 'camera' | 'album';

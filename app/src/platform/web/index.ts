@@ -73,6 +73,7 @@ export function createWebPlatform(): Platform {
       restart: () => window.location.reload(),
       openUrl: openWithSystem,
       appAddress: () => window.location.href.replace(/#.*$/, ''),
+      pixelRatio: () => window.devicePixelRatio || 1,
       exit: () => {
         window.close();
         // A tab the app did not open cannot close itself; leave the app instead.

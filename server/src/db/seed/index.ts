@@ -4,6 +4,7 @@ import { seedAccounts } from './accounts.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedCore } from './core.ts';
+import { seedPersonalCentre } from './personal-centre.ts';
 import { writeTransaction } from '../sql.ts';
 
 export interface SeedOptions {
@@ -18,5 +19,6 @@ export function seedDatabase(db: Database, clock: Clock, options: SeedOptions = 
     seedAccounts(db, clock, options.demoShopper ?? true);
     seedCatalogue(db, clock);
     seedCheckout(db, clock);
+    seedPersonalCentre(db, clock);
   });
 }
