@@ -6,8 +6,9 @@ import { cartRoutes } from './cart.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { checkoutRoutes } from './checkout.ts';
 import { coreRoutes } from './core.ts';
+import { settingsRoutes } from './settings.ts';
 
-const domains: DomainRoutes[] = [coreRoutes, accountsRoutes, catalogueRoutes, cartRoutes, addressesRoutes, checkoutRoutes];
+const domains: DomainRoutes[] = [coreRoutes, accountsRoutes, catalogueRoutes, cartRoutes, addressesRoutes, checkoutRoutes, settingsRoutes];
 
 /** Every handler by endpoint key; a key served by two domains is a programming error. */
 export function collectHandlers(): Map<EndpointKey, EndpointHandler> {
