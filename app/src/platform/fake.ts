@@ -9,6 +9,7 @@ import {
   type DownloadTask,
   type JsonValue,
   type LocalFile,
+  type PackageCheck,
   type Platform,
   type PlatformName,
 } from './platform.ts';
@@ -28,6 +29,8 @@ export interface FakePlatformOptions {
   installedVersion?: { name: string; code: number };
   /** Makes clipboard.copy reject. */
   clipboardFails?: boolean;
+  /** Bytes of cached pictures the app cache reports until cleared. */
+  cachedBytes?: number;
 }
 
 export interface FakeCall {
@@ -54,6 +57,8 @@ export interface FakePlatform extends Platform {
   downloadOutcome: DownloadOutcome;
   downloads: HeldDownload[];
   clipboardText: string;
+  /** Bytes of cached pictures; `cache.clear()` empties them. */
+  cachedBytes: number;
   /** The calls of one service, by name ("dial", "requestPaymentWx", "runtime.exit"…). */
   callsOf(name: string): unknown[][];
 }
@@ -72,8 +77,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     return Promise.reject(fake.paymentOutcome === 'cancel' ? new PaymentCancelled() : new Error('payment failed'));
   };
 
-  const download = (url: string, onProgress?: (p: DownloadProgress) => void): DownloadTask => {
-    record('download', url);
+  const download = (url: string, onProgress?: (p: DownloadProgress) => void, check?: PackageCheck): DownloadTask => {
+    record('download', url, check);
     let settle: { resolve: (f: DownloadedFile) => void; reject: (e: Error) => void } | null = null;
     const result = new Promise<DownloadedFile>((resolve, reject) => {
       settle = { resolve, reject };
@@ -120,6 +125,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     downloadOutcome: opts.download ?? 'success',
     downloads: [],
     clipboardText: '',
+    cachedBytes: opts.cachedBytes ?? 0,
     callsOf: (name) => calls.filter((c) => c.name === name).map((c) => c.args),
     storage: {
       get: (key) => (stored.has(key) ? structuredClone(stored.get(key)) : null),
@@ -162,6 +168,14 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     },
     previewImages: (urls, current) => record('previewImages', urls, current),
     download,
+    cache: {
+      size: () => Promise.resolve(fake.cachedBytes),
+      clear: () => {
+        record('cache.clear');
+        fake.cachedBytes = 0;
+        return Promise.resolve();
+      },
+    },
     video: {
       requestFullScreen: () => {
         record('video.requestFullScreen');

@@ -3,6 +3,7 @@ import { settings } from '@/shell/settings.ts';
 import type { LocalFile, PickImagesOptions, Platform } from '../platform.ts';
 import { createWebStorage } from './storage.ts';
 import { webDownload } from './download.ts';
+import { createWebAppCache } from './app-cache.ts';
 
 /** Copies through the Clipboard API, or through a selected text area where that API is missing (plain http). */
 async function copyText(text: string): Promise<void> {
@@ -70,6 +71,7 @@ export function createWebPlatform(): Platform {
       void import('./overlays.ts').then((m) => m.previewImages(urls, current));
     },
     download: webDownload,
+    cache: createWebAppCache(),
     video: {
       requestFullScreen: async (element) => {
         await element.requestFullscreen();
