@@ -45,7 +45,7 @@ export interface AppRuntime {
   platformName(): PlatformName;
   /** Version name and code of the installed build. */
   installedVersion(): { name: string; code: number };
-  /** Installs a downloaded package (on the web: reloads the app). */
+  /** Installs a downloaded package (on the web nothing to write: the restart loads the new build). */
   installPackage(file: DownloadedFile): Promise<void>;
   restart(): void;
   /** Opens an address with the system (browser, store, dialler…). */

@@ -56,8 +56,10 @@ export function createWebPlatform(): Platform {
     runtime: {
       platformName: () => 'web',
       installedVersion: () => ({ name: settings.PACKAGE.versionName, code: settings.PACKAGE.versionCode }),
-      // A web "package" is the newer build on the server: reloading installs it.
-      installPackage: async () => window.location.reload(),
+      // A web "package" is the newer build already on the server: there is nothing to write, and
+      // the restart (a reload) that follows picks it up. Reloading here would leave no moment for
+      // the in-place update's "restart now?" question.
+      installPackage: () => Promise.resolve(),
       restart: () => window.location.reload(),
       openUrl: openWithSystem,
       exit: () => {
