@@ -42,7 +42,7 @@ function pictureEntries(p: Params): string[] {
 }
 
 export const settingsRoutes: DomainRoutes = {
-  post5da9ab4c4c7af: async ({ params, db, clock, requireUser, token }) => {
+  changePassword: async ({ params, db, clock, requireUser, token }) => {
     const userId = requireUser();
     await changePasswordByOld(
       db,
@@ -58,7 +58,7 @@ export const settingsRoutes: DomainRoutes = {
     return replyWith(null, '修改成功');
   },
 
-  post5f6c915d69d1f: ({ params, db, clock, requireUser }) => {
+  changeMobile: ({ params, db, clock, requireUser }) => {
     const userId = requireUser();
     changeBoundMobile(
       db,
@@ -74,12 +74,12 @@ export const settingsRoutes: DomainRoutes = {
     return replyWith(null, '修改成功');
   },
 
-  post62b90766cb14b: ({ db }) => {
+  feedbackTypes: ({ db }) => {
     const types = feedbackTypes(db);
     return { total: types.length, per_page: types.length, current_page: 1, last_page: 1, data: types };
   },
 
-  post5cc3f28296cf0: ({ params, db, clock, requireUser }) => {
+  submitFeedback: ({ params, db, clock, requireUser }) => {
     const userId = requireUser();
     const body = params.str('body', { label: '反馈内容', max: MAX_FEEDBACK_BODY });
     const typeId = params.int('operationsuggestionstype_id', { label: '反馈类型', min: 1 });
@@ -88,7 +88,7 @@ export const settingsRoutes: DomainRoutes = {
     return replyWith(null, '反馈成功');
   },
 
-  post5cb97ad30ea88: ({ params, db, requireUser }) =>
+  feedbackHistory: ({ params, db, requireUser }) =>
     feedbackHistory(
       db,
       requireUser(),
@@ -96,14 +96,14 @@ export const settingsRoutes: DomainRoutes = {
       params.int('list_rows', { label: '条数', min: 1, max: 50, fallback: 15 }),
     ),
 
-  post60fa2181a3e84: ({ db, requireUser }) => cancellationStatus(db, requireUser()),
+  cancellationStatus: ({ db, requireUser }) => cancellationStatus(db, requireUser()),
 
-  post61e53ff1f2406: ({ db, requireUser }) => {
+  cancellationReasons: ({ db, requireUser }) => {
     requireUser();
     return cancellationReasons(db);
   },
 
-  post60fa21d76a8f1: ({ params, db, clock, requireUser }) => {
+  fileCancellation: ({ params, db, clock, requireUser }) => {
     const userId = requireUser();
     fileCancellation(
       db,

@@ -14,9 +14,11 @@ export function useBoundProfile() {
   const session = useSessionStore();
   const dataDetails = ref<BoundProfile>({ mobile: '', _mobile: '' });
   onLoad(async () => {
-    const r = await api.post<Partial<BoundProfile> | null>('post5c78c4772da97', { user_id: session.userInfo.id ?? '' });
-    if (!r || !r.data) return;
-    dataDetails.value = { mobile: String(r.data.mobile ?? ''), _mobile: String(r.data._mobile ?? '') };
+    const r = await api.post('post5c78c4772da97', { user_id: session.userInfo.id ?? '' });
+    // Only the two numbers are read, whatever else the profile holds.
+    const profile = r?.data as Partial<BoundProfile> | null | undefined;
+    if (!profile) return;
+    dataDetails.value = { mobile: String(profile.mobile ?? ''), _mobile: String(profile._mobile ?? '') };
   });
   return dataDetails;
 }

@@ -10,7 +10,7 @@ export const NOT_FILED = '-1';
 export function useCancellationStatus() {
   const dataStatus = ref<CancellationStatus>({ status: '', rule: '', reason: '' });
   async function DataStatusFunc(): Promise<void> {
-    const r = await api.post<CancellationStatus | null>('post60fa2181a3e84', {});
+    const r = await api.post('post60fa2181a3e84', {});
     if (!r || !r.data) return;
     dataStatus.value = { status: String(r.data.status ?? ''), rule: r.data.rule ?? '', reason: r.data.reason ?? '' };
   }
