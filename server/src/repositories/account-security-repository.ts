@@ -9,6 +9,7 @@ import type { Clock } from '../lib/clock.ts';
 import { refuse } from '../lib/envelope.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { CODE_CHECK_MESSAGES, consumeVerifyCode } from './accounts-codes.ts';
+import { lockedMessage } from './accounts-signin.ts';
 import { LOCK_MS, clearLoginFailures, findAccountById, isRegistered, recordLoginFailure, setPassword } from './accounts-users.ts';
 
 export const SECURITY_MSG = {
@@ -20,11 +21,6 @@ export const SECURITY_MSG = {
   mobileTaken: '该手机号已被其他账号绑定',
   noOldCode: '请先验证当前绑定的手机号',
 } as const;
-
-function lockedMessage(lockedUntil: number, now: number): string {
-  const minutes = Math.max(1, Math.ceil((lockedUntil - now) / 60_000));
-  return `密码错误次数过多，账号已锁定，请${minutes}分钟后再试`;
-}
 
 function liveAccount(db: Database, userId: number) {
   const account = findAccountById(db, userId);

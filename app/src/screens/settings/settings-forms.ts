@@ -21,3 +21,14 @@ export function checkPasswords(checks: Check[], newPwd: string, qrPwd: string): 
 
 /** Delay between a success toast and the move that follows it. */
 export const SUCCESS_DELAY_MS = 1000;
+
+/**
+ * After a password change: sign out and open the login 1000 ms after the toast. The timer does not
+ * belong to the screen, so leaving it early still ends the session.
+ */
+export function signOutAfterSuccess(session: { logout(): void }, nav: { goLogin(): boolean }): void {
+  setTimeout(() => {
+    session.logout();
+    nav.goLogin();
+  }, SUCCESS_DELAY_MS);
+}
