@@ -53,9 +53,8 @@ const login = (mobile: string, password: string) => t.call<SignInReply>('post5c7
 
 /** The store command against the test backend's database; returns its exit code and report. */
 function store(...argv: string[]): { code: number; out: string } {
-  const lines: string[] = [];
-  const code = runStoreCommand(argv, { db: t.app.db, dbFile, clock: t.clock, print: (l) => lines.push(l) });
-  return { code, out: lines.join('\n') };
+  const { code, output } = runStoreCommand(argv, t.app.db, t.clock);
+  return { code, out: output };
 }
 
 describe('changing the password with the old one', () => {
@@ -310,7 +309,13 @@ describe('publishing a release', () => {
     [['--version', '102', '--name', '1.0.2'], 'give the package as --file PATH or its address as --url URL'],
     [['--version', '102', '--name', '1.0.2', '--url', 'x', '--client', '7'], '--client must be 3 (Android), 2 (iOS and the web) or all'],
   ])('refuses %j', (args, message) => {
-    expect(store('publish-release', ...args)).toEqual({ code: 1, out: `publish-release: ${message}` });
+    expect(store('publish-release', ...args)).toEqual({ code: 1, out: message });
+  });
+
+  it('refuses an option it does not know, without a stack', () => {
+    const r = store('publish-release', '--version', '102', '--name', '1.0.2', '--url', 'x', '--bogus');
+    expect(r.code).toBe(1);
+    expect(r.out).toContain("'--bogus'");
   });
 
   it.each(['/download/../store.db', '/download/.hidden'])('serves nothing outside the packages: %s', async (url) => {
