@@ -15,7 +15,6 @@ import { LOCK_MS, clearLoginFailures, findAccountById, isRegistered, recordLogin
 export const SECURITY_MSG = {
   wrongOldPassword: '旧密码错误',
   notMatching: '两次输入密码不一致',
-  samePassword: '新密码不能与旧密码相同',
   notCurrentMobile: '请使用当前绑定的手机号',
   sameMobile: '新手机号不能与当前手机号相同',
   mobileTaken: '该手机号已被其他账号绑定',
@@ -51,7 +50,6 @@ export async function changePasswordByOld(db: Database, input: PasswordChange, c
     if (recordLoginFailure(db, account.id, now)) refuse(lockedMessage(now + LOCK_MS, now));
     refuse(SECURITY_MSG.wrongOldPassword);
   }
-  if (input.oldPassword === input.newPassword) refuse(SECURITY_MSG.samePassword);
   const password = await hashPassword(input.newPassword);
   db.transaction(() => {
     setPassword(db, account.id, password);

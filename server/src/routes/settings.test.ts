@@ -75,7 +75,6 @@ describe('changing the password with the old one', () => {
     ['a wrong old password', 'wrong123', 'fresh456', 'fresh456', '旧密码错误'],
     ['a confirmation that differs', 'right123', 'fresh456', 'fresh457', '两次输入密码不一致'],
     ['a new password outside the rule', 'right123', 'abcdef', 'abcdef', '新密码须为6-12位字母加数字'],
-    ['the old password again', 'right123', 'right123', 'right123', '新密码不能与旧密码相同'],
   ])('refuses %s', async (_label, old, next, confirmation, msg) => {
     const s = await shopper();
     expect(await change(s.token, old, next, confirmation)).toMatchObject({ code: 0, msg });
