@@ -138,4 +138,39 @@ describe('a shopper changes the password, leaves feedback, applies for cancellat
     await visible(page, '新增意见反馈图片上传').waitFor();
     await visible(page, '发现新版本').waitFor();
   });
+  it('takes an in-place update only once its download matches the published size and digest', async () => {
+    const { page } = j;
+    await page.getByRole('button', { name: '取消' }).filter({ visible: true }).click();
+    storeCommand(
+      j,
+      'publish-release',
+      '--version',
+      '102',
+      '--name',
+      '1.0.2',
+      '--client',
+      '2',
+      '--type',
+      '1',
+      '--file',
+      join(ROOT, 'app/public/static/logo.png'),
+    );
+    const download = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/download/'));
+    await page.waitForTimeout(1100);
+    await visible(page, '检查更新').click();
+    expect((await download).status()).toBe(200);
+    await visible(page, '已准备好新版本,是否重启体验新版?').waitFor();
+    await page.getByRole('button', { name: '重启' }).click();
+    await page.waitForEvent('load');
+    await visible(page, '设置').waitFor();
+
+    // a package that no longer matches its record is never offered
+    const row = j.app.db.prepare('SELECT url FROM releases WHERE version = 102').get() as { url: string };
+    j.app.db.prepare('UPDATE releases SET sha256 = ? WHERE version = 102').run('00'.repeat(32));
+    const again = page.waitForResponse((r) => new URL(r.url()).pathname === JSON.parse(row.url));
+    await visible(page, '检查更新').click();
+    await again;
+    await page.waitForTimeout(500);
+    expect(await visible(page, '已准备好新版本,是否重启体验新版?').count()).toBe(0);
+  });
 });
