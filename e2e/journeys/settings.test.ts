@@ -160,8 +160,10 @@ describe('a shopper changes the password, leaves feedback, applies for cancellat
     await visible(page, '检查更新').click();
     expect((await download).status()).toBe(200);
     await visible(page, '已准备好新版本,是否重启体验新版?').waitFor();
+    // the restart reloads the app
+    const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: '重启' }).click();
-    await page.waitForEvent('load');
+    await reloaded;
     await visible(page, '设置').waitFor();
 
     // a package that no longer matches its record is never offered
