@@ -13,6 +13,7 @@ import {
   type PackageCheck,
   type Platform,
   type PlatformName,
+  type ShareOutcome,
 } from './platform.ts';
 
 export type PaymentOutcome = 'success' | 'cancel' | 'fail';
@@ -32,6 +33,8 @@ export interface FakePlatformOptions {
   clipboardFails?: boolean;
   /** Bytes of cached pictures the app cache reports until cleared. */
   cachedBytes?: number;
+  /** What share answers; 'unavailable' (no share sheet) by default. */
+  share?: ShareOutcome;
 }
 
 export interface FakeCall {
@@ -161,6 +164,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       },
       restart: () => record('runtime.restart'),
       openUrl: (url) => record('runtime.openUrl', url),
+      appAddress: () => 'https://shop.example/',
       exit: () => record('runtime.exit'),
     },
     pickImages: (options) => {
@@ -168,6 +172,14 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       return Promise.resolve(fake.pickedImages.slice(0, options.count));
     },
     previewImages: (urls, current) => record('previewImages', urls, current),
+    share: (content) => {
+      record('share', content);
+      return Promise.resolve(opts.share ?? 'unavailable');
+    },
+    saveImage: (image, fileName) => {
+      record('saveImage', image.type, fileName);
+      return Promise.resolve();
+    },
     download,
     cache: {
       size: () => Promise.resolve(fake.cachedBytes),

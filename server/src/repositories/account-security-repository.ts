@@ -4,13 +4,14 @@
  */
 import type { Database } from 'better-sqlite3';
 import { VERIFY_PURPOSE } from '@store/protocol';
+import { writeTransaction } from '../db/sql.ts';
 import { endSessions } from '../lib/auth.ts';
 import type { Clock } from '../lib/clock.ts';
 import { refuse } from '../lib/envelope.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
-import { CODE_CHECK_MESSAGES, consumeVerifyCode } from './accounts-codes.ts';
-import { lockedMessage } from './accounts-signin.ts';
-import { LOCK_MS, clearLoginFailures, findAccountById, isRegistered, recordLoginFailure, setPassword } from './accounts-users.ts';
+import { CODE_CHECK_MESSAGES, consumeVerifyCode } from './verify-codes-repository.ts';
+import { lockedMessage } from './accounts-repository.ts';
+import { LOCK_MS, clearLoginFailures, findAccountById, isRegistered, recordLoginFailure, setPassword } from './users-repository.ts';
 
 export const SECURITY_MSG = {
   wrongOldPassword: '旧密码错误',
@@ -51,11 +52,11 @@ export async function changePasswordByOld(db: Database, input: PasswordChange, c
     refuse(SECURITY_MSG.wrongOldPassword);
   }
   const password = await hashPassword(input.newPassword);
-  db.transaction(() => {
+  writeTransaction(db, () => {
     setPassword(db, account.id, password);
     clearLoginFailures(db, account.id);
     endSessions(db, account.id, input.token);
-  })();
+  });
 }
 
 export interface MobileChange {
@@ -85,9 +86,11 @@ export function changeBoundMobile(db: Database, input: MobileChange, clock: Cloc
   const now = clock.now();
   requireCode(db, account.mobile, VERIFY_PURPOSE.boundNumber, input.oldCode, now);
   requireCode(db, input.mobile, VERIFY_PURPOSE.bindNumber, input.code, now);
-  db.transaction(() => {
+  writeTransaction(db, () => {
+    // Checked again under the write lock: another account may have taken the number meanwhile.
+    if (isRegistered(db, input.mobile)) refuse(SECURITY_MSG.mobileTaken);
     // A cancelled account may still hold the number; it gives it up, as at registration.
     db.prepare('UPDATE users SET mobile = NULL WHERE mobile = ? AND deleted_at IS NOT NULL').run(input.mobile);
     db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(input.mobile, account.id);
-  })();
+  });
 }

@@ -5,6 +5,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import type { CancellationReason, CancellationStatus } from '@store/protocol';
+import { writeTransaction } from '../db/sql.ts';
 import { endSessions } from '../lib/auth.ts';
 import { refuse } from '../lib/envelope.ts';
 
@@ -72,7 +73,7 @@ export function fileCancellation(db: Database, input: NewCancellation, now: numb
  * cleared, so the number may register anew. Returns false when no application is open.
  */
 export function completeCancellation(db: Database, userId: number, now: number): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const done = db.prepare('UPDATE cancellations SET status = 1, completed_at = ? WHERE user_id = ? AND status = 0').run(now, userId);
     if (done.changes === 0) return false;
     endSessions(db, userId);
@@ -82,5 +83,5 @@ export function completeCancellation(db: Database, userId: number, now: number):
     ).run(now, userId);
     db.prepare('DELETE FROM addresses WHERE user_id = ?').run(userId);
     return true;
-  })();
+  });
 }

@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FeedbackRecord, FeedbackType, PageRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
-import { dateTimeText } from './catalogue-format.ts';
+import { dateTimeText } from '../lib/dates.ts';
 
 /** Pictures one feedback may carry. */
 export const MAX_FEEDBACK_PICTURES = 9;

@@ -3,10 +3,15 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { refuse } from '../lib/envelope.ts';
 import { packageDirFor } from '../plugins/packages.ts';
-import { RELEASE_CLIENTS, type ReleaseClient } from '../repositories/core-releases.ts';
 import { completeCancellation } from '../repositories/cancellation-repository.ts';
 import { replyToFeedback } from '../repositories/feedback-repository.ts';
-import { publishRelease, storePackage, type PackageFile } from '../repositories/releases-repository.ts';
+import {
+  RELEASE_CLIENTS,
+  publishRelease,
+  storePackage,
+  type PackageFile,
+  type ReleaseClient,
+} from '../repositories/releases-repository.ts';
 import type { CommandTable } from './index.ts';
 
 type Options = NonNullable<ParseArgsConfig['options']>;

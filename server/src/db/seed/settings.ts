@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { Clock } from '../../lib/clock.ts';
 import { insertCancellationReason } from '../../repositories/cancellation-repository.ts';
 import { fileFeedback, insertFeedbackType, replyToFeedback } from '../../repositories/feedback-repository.ts';
-import { findAccountByMobile } from '../../repositories/accounts-users.ts';
+import { findAccountByMobile } from '../../repositories/users-repository.ts';
 import { DEMO_SHOPPER } from './accounts.ts';
 
 const FEEDBACK_TYPES = ['产品建议', '功能故障', '体验问题', '其他问题'];
