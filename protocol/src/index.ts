@@ -13,3 +13,4 @@ export * from './records-catalogue.ts';
 export * from './records-checkout.ts';
 export * from './records-accounts.ts';
 export * from './records-me.ts';
+export * from './records-settings.ts';
