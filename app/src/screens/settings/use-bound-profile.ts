@@ -15,10 +15,9 @@ export function useBoundProfile() {
   const dataDetails = ref<BoundProfile>({ mobile: '', _mobile: '' });
   onLoad(async () => {
     const r = await api.post('post5c78c4772da97', { user_id: session.userInfo.id ?? '' });
+    if (!r) return;
     // Only the two numbers are read, whatever else the profile holds.
-    const profile = r?.data as Partial<BoundProfile> | null | undefined;
-    if (!profile) return;
-    dataDetails.value = { mobile: String(profile.mobile ?? ''), _mobile: String(profile._mobile ?? '') };
+    dataDetails.value = { mobile: String(r.data.mobile ?? ''), _mobile: String(r.data._mobile ?? '') };
   });
   return dataDetails;
 }
