@@ -2,7 +2,18 @@ import type { Writable } from 'node:stream';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 /** Field names whose values are secrets wherever they appear in a request. */
-const SECRET_FIELDS = ['password', 'old_password', 'new_password', 'code', 'token', 'user_token'];
+const SECRET_FIELDS = [
+  'password',
+  'old_password',
+  'new_password',
+  // The password change sends the old password and its confirmation under these names.
+  'security_code',
+  'password_code',
+  'code',
+  'old_code',
+  'token',
+  'user_token',
+];
 
 /**
  * Logged objects are redacted at these paths. `code` is redacted only inside request data, since

@@ -8,6 +8,7 @@ import { checkoutRoutes } from './checkout.ts';
 import { coreRoutes } from './core.ts';
 import { meRoutes } from './me.ts';
 import { messagesRoutes } from './messages.ts';
+import { settingsRoutes } from './settings.ts';
 
 const domains: DomainRoutes[] = [
   coreRoutes,
@@ -18,6 +19,7 @@ const domains: DomainRoutes[] = [
   checkoutRoutes,
   meRoutes,
   messagesRoutes,
+  settingsRoutes,
 ];
 
 /** Every handler by endpoint key; an endpoint served by two domains is a programming error. */

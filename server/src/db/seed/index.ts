@@ -5,6 +5,7 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedCore } from './core.ts';
 import { seedPersonalCentre } from './personal-centre.ts';
+import { seedSettings } from './settings.ts';
 import { writeTransaction } from '../sql.ts';
 
 export interface SeedOptions {
@@ -20,5 +21,6 @@ export function seedDatabase(db: Database, clock: Clock, options: SeedOptions = 
     seedCatalogue(db, clock);
     seedCheckout(db, clock);
     seedPersonalCentre(db, clock);
+    seedSettings(db, clock);
   });
 }
