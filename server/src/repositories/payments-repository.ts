@@ -4,7 +4,7 @@ import { prepared } from './catalogue-format.ts';
 import type { SandboxPaymentOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
-import { closeExpiredOrders, findOrderBySn, markOrderPaid, ORDER_STATUS, requirePayableOrder, type OrderRow } from './orders-repository.ts';
+import { closeIfExpired, findOrderBySn, markOrderPaid, ORDER_STATUS, requirePayableOrder, type OrderRow } from './orders-repository.ts';
 
 export type Provider = SandboxPaymentOrder['provider'];
 
@@ -43,7 +43,7 @@ export function issuePaymentOrder(
   provider: Provider,
   now: number,
 ): SandboxPaymentOrder {
-  closeExpiredOrders(db, now);
+  closeIfExpired(db, orderSn, now);
   const order = requirePayableOrder(db, userId, orderSn, now);
   const tradeNo = `${provider === 'wechat' ? 'WX' : 'ALI'}${now}${randomBytes(4).toString('hex')}`;
   prepared(db, 'INSERT INTO payments (trade_no, order_id, method, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -102,7 +102,7 @@ function paidResult(order: OrderRow): PaymentResult {
  */
 export function confirmSandboxPayment(db: Database, secret: string, o: SandboxPaymentOrder, now: number): PaymentResult {
   if (!signatureMatches(secret, o)) refuse('支付单签名无效');
-  closeExpiredOrders(db, now);
+  closeIfExpired(db, o.order_sn, now);
   return db.transaction(() => {
     const payment = prepared(db, 'SELECT order_id, method, amount_cents FROM payments WHERE trade_no = ?').get(o.trade_no) as
       { order_id: number; method: string; amount_cents: number } | undefined;
@@ -122,7 +122,7 @@ export function confirmSandboxPayment(db: Database, secret: string, o: SandboxPa
 
 /** Pays the shopper's unpaid order from their account balance. */
 export function payWithBalance(db: Database, userId: number, orderSn: string, now: number): PaymentResult {
-  closeExpiredOrders(db, now);
+  closeIfExpired(db, orderSn, now);
   return db.transaction(() => {
     const order = requirePayableOrder(db, userId, orderSn, now);
     const debit = prepared(db, 'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(

@@ -4,7 +4,7 @@ import { parseMoney } from '../lib/money.ts';
 import type { Params } from '../lib/params.ts';
 import { cartLines } from '../repositories/cart-repository.ts';
 import { listUsableCoupons } from '../repositories/coupons-usage-repository.ts';
-import { closeExpiredOrders, placeOrder } from '../repositories/orders-repository.ts';
+import { placeOrder } from '../repositories/orders-repository.ts';
 import { issuePaymentOrder, payWithBalance } from '../repositories/payments-repository.ts';
 import { MAX_ORDER_LINES, type LineRequest } from '../repositories/pricing-repository.ts';
 import { rememberDraft, settle, toPreview, type SettlementChoice } from '../repositories/settlement-repository.ts';
@@ -54,7 +54,6 @@ function moneyParam(params: Params, name: string, label: string): number {
 function preview({ db, clock, requireUser }: EndpointContext, lines: (userId: number) => LineRequest[], params: Params, cartIds: number[]) {
   const userId = requireUser();
   const now = clock.now();
-  closeExpiredOrders(db, now);
   const s = settle(db, userId, lines(userId), choiceOf(params, now));
   rememberDraft(db, userId, cartIds, s.lines, now);
   return toPreview(s);
@@ -94,7 +93,6 @@ export const checkoutRoutes: DomainRoutes = {
     // The order goes to the address the shopper saw on the preview, never to a default chosen
     // behind their back (one added in the address book without picking it, say).
     if (choice.addressId === null) refuse('请选择收货地址');
-    closeExpiredOrders(db, now);
     // Priced again here, inside the transaction that reserves: the amounts of the preview are only compared.
     return db.transaction(() => placeOrder(db, userId, settle(db, userId, lines, choice), request, now))();
   },

@@ -1,15 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal, failure, success } from '../lib/envelope.ts';
-import { closeExpiredOrders } from '../repositories/orders-repository.ts';
 import { confirmSandboxPayment, readPaymentOrder } from '../repositories/payments-repository.ts';
-
-/** How often unpaid orders past their deadline are closed without anybody asking. */
-export const EXPIRY_SWEEP_MS = 60_000;
 
 /**
  * The payment sandbox: `POST /sandbox/pay` with `{ order }`, the signed payment order a payment
- * endpoint issued, stands in for the provider's confirmation. Also runs the periodic sweep that
- * closes unpaid orders past their deadline (reads close them lazily as well).
+ * endpoint issued, stands in for the provider's confirmation.
  */
 export async function sandboxPlugin(app: FastifyInstance): Promise<void> {
   app.post('/sandbox/pay', async (request) => {
@@ -22,10 +17,4 @@ export async function sandboxPlugin(app: FastifyInstance): Promise<void> {
       throw err;
     }
   });
-
-  const sweep = setInterval(() => {
-    if (app.db.open) closeExpiredOrders(app.db, app.clock.now());
-  }, EXPIRY_SWEEP_MS);
-  sweep.unref();
-  app.addHook('onClose', () => clearInterval(sweep));
 }
