@@ -4,6 +4,7 @@ import { seedAccounts } from './accounts.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedCore } from './core.ts';
+import { seedOrders } from './orders.ts';
 
 /** Fills a new database with the demo store, in dependency order, in one transaction. */
 export function seedDatabase(db: Database, clock: Clock): void {
@@ -12,5 +13,6 @@ export function seedDatabase(db: Database, clock: Clock): void {
     seedAccounts(db, clock);
     seedCatalogue(db, clock);
     seedCheckout(db, clock);
+    seedOrders(db);
   })();
 }
