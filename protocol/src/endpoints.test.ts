@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { API_VERSION, ENDPOINTS, ENDPOINT_KEYS, keyForPath } from './endpoints.ts';
+import { API_VERSION, ENDPOINTS, ENDPOINT_KEYS, ENDPOINT_TABLE, endpointDef, keyForPath, keyOfName } from './endpoints.ts';
 import { isEnvelope, isSuccess } from './envelope.ts';
 
 describe('endpoint table', () => {
@@ -33,6 +33,27 @@ describe('endpoint table', () => {
     for (const k of ENDPOINT_KEYS.filter((key) => /^post[0-9a-f]{13}$/.test(key))) {
       expect(ENDPOINTS[k]).toBe(`/${API_VERSION}/${k.slice(4)}`);
     }
+  });
+
+  it('gives every key one method and a readable name of its own', () => {
+    const names = ENDPOINT_KEYS.map((k) => endpointDef(k).name);
+    for (const k of ENDPOINT_KEYS) {
+      expect(['get', 'post'], k).toContain(endpointDef(k).method);
+      expect(endpointDef(k).name, k).toMatch(/^[a-z][A-Za-z]+$/);
+      expect(keyOfName(endpointDef(k).name)).toBe(k);
+    }
+    expect(new Set(names).size).toBe(names.length);
+    expect(Object.keys(ENDPOINT_TABLE).sort()).toEqual([...ENDPOINT_KEYS].sort());
+  });
+
+  it.each([
+    ['post62b9118254ebf', 'get', 'goodsList', true],
+    ['post5c78dbfd977cf', 'post', 'passwordLogin', false],
+    ['post62c803a711123', 'get', 'createOrder', false],
+    ['post62df872935d07', 'post', 'announcements', true],
+    ['publicUpdateAPP', 'post', 'latestRelease', false],
+  ] as const)('describes %s as %s %s (paged: %s)', (key, method, name, paged) => {
+    expect(endpointDef(key)).toMatchObject({ method, name, paged, path: ENDPOINTS[key] });
   });
 
   it('serves a shared path under the first key of the table', () => {

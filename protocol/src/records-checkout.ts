@@ -142,3 +142,11 @@ export interface PaymentMethod {
   value: string;
   image: string;
 }
+
+/** A completed payment. */
+export interface PaidOrder {
+  order_sn: string;
+  trade_no: string;
+  /** Unix seconds of the payment. */
+  paid_at: number;
+}

@@ -4,7 +4,7 @@ import { openDatabase } from './db/index.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { RequestLog, loggerOptions, nextRequestId, type LogOptions } from './lib/logging.ts';
-import { endpointPaths, registerEndpoints } from './lib/router.ts';
+import { endpointMethods, registerEndpoints } from './lib/router.ts';
 import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
 import { BODY_LIMIT, MULTIPART_ENDPOINTS, acceptMultipart, installBodyParsers } from './plugins/body-parsers.ts';
 import { installAgreementPages } from './plugins/agreement-pages.ts';
@@ -78,7 +78,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('orderSweep', sweep);
   app.addHook('preClose', () => sweep.stop());
 
-  installErrorEnvelope(app, endpointPaths());
+  installErrorEnvelope(app, endpointMethods());
   installSecurityHeaders(app);
   installCompression(app);
   await installBodyParsers(app);

@@ -8,6 +8,7 @@ import {
   type DownloadProgress,
   type DownloadTask,
   type JsonValue,
+  type PaymentOrder,
   type LocalFile,
   type Platform,
   type PlatformName,
@@ -66,7 +67,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const stored = new Map<string, JsonValue>(Object.entries(opts.storage ?? {}));
   const version = opts.installedVersion ?? { name: '1.0.0', code: 100 };
 
-  const pay = (name: string, order: JsonValue): Promise<void> => {
+  const pay = (name: string, order: PaymentOrder): Promise<void> => {
     record(name, order);
     if (fake.paymentOutcome === 'success') return Promise.resolve();
     return Promise.reject(fake.paymentOutcome === 'cancel' ? new PaymentCancelled() : new Error('payment failed'));

@@ -31,7 +31,7 @@ export interface Clipboard {
  * A provider payment order as the backend returns it (the signed parameters the provider's
  * SDK expects; on the web a signed sandbox order). The bridge passes it on untouched.
  */
-export type PaymentOrder = JsonValue;
+export type PaymentOrder = object;
 
 /** Rejection reason of a payment the shopper cancelled (as opposed to one that failed). */
 export class PaymentCancelled extends Error {

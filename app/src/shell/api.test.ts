@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform/index.ts';
 import { createFakePlatform } from '@/platform/fake.ts';
@@ -26,7 +26,7 @@ afterEach(() => stopToasts());
 describe('reply rule', () => {
   it.each([1, '1'])('code %j is success: resolves data and msg without a toast', async (code) => {
     reply({ code, msg: '成功', data: { aid: 7 } });
-    expect(await api.get<{ aid: number }>('post62b91c846995e', { aid: 7 })).toEqual({ data: { aid: 7 }, msg: '成功' });
+    expect(await api.get('post62b91c846995e', { aid: 7 })).toEqual({ data: { aid: 7 }, msg: '成功' });
     expect(toasts).toEqual([]);
   });
 
@@ -38,7 +38,7 @@ describe('reply rule', () => {
     [0, ''],
   ])('code %j toasts its msg %j and ends the action', async (code, msg) => {
     reply({ code, msg, data: { aid: 7 } });
-    expect(await api.post('post62b91c846995e')).toBeNull();
+    expect(await api.get('post62b91c846995e', { aid: 7 })).toBeNull();
     expect(toasts).toEqual([msg]);
   });
 
@@ -55,5 +55,34 @@ describe('reply rule', () => {
     vi.stubGlobal('fetch', vi.fn(answer));
     expect(await api.get('post62c3b236b9e99')).toBeNull();
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('typed calls', () => {
+  it('sends each key with the method of the endpoint table', async () => {
+    const fetchMock = vi.fn((_url: string, _init: RequestInit) =>
+      Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: null }))),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    await api.call('post62b91c846995e', { aid: 7 });
+    await api.call('post5c78dbfd977cf', { mobile: '13800138000', password: 'abc123' });
+    expect(fetchMock.mock.calls.map(([, init]) => init.method)).toEqual(['GET', 'POST']);
+  });
+
+  it('types parameters, methods and replies from the endpoint table', () => {
+    // Checked by the type checker, never run: each marked line must stay a type error.
+    const uncalled = async () => {
+      // @ts-expect-error a field the endpoint does not take
+      await api.get('post62b91c846995e', { goods_id: 7 });
+      // @ts-expect-error a required field left out
+      await api.post('post5c78dbfd977cf', { mobile: '13800138000' });
+      // @ts-expect-error a POST endpoint asked by GET
+      await api.get('post5c78dbfd977cf', { mobile: '13800138000', password: 'abc123' });
+      // @ts-expect-error a GET endpoint asked by POST
+      await api.post('post62b91c846995e', { aid: 7 });
+      const r = await api.get('post62b91c846995e', { aid: 7 });
+      expectTypeOf(r!.data.sku_list[0].price).toEqualTypeOf<string>();
+    };
+    expect(uncalled).toBeTypeOf('function');
   });
 });

@@ -15,7 +15,7 @@ let pending: Promise<HomeGoodsReply> | null = null;
 
 /** The recommended goods of the home screen, first page. */
 export function fetchHomeGoods(): Promise<HomeGoodsReply> {
-  return api.get<PageRecord<GoodsSummary>>('post62b9118254ebf', { goods_type: '2', sort: '1', list_rows: 15 });
+  return api.get('post62b9118254ebf', { goods_type: '2', sort: '1', list_rows: 15 });
 }
 
 /** True when the app opens on the home tab: no address, an unknown one, or home itself. */

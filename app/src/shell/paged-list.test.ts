@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
-import type { EndpointKey } from '@store/protocol';
 import { setPlatform } from '@/platform/index.ts';
 import { createFakePlatform } from '@/platform/fake.ts';
 import ListFooter from '@/components/ListFooter.vue';
@@ -34,14 +33,15 @@ function scriptedBackend() {
   return pending;
 }
 
-function mountList(key: EndpointKey = 'post62b9118254ebf', method: 'get' | 'post' = 'get') {
+function mountList(key: 'post62b9118254ebf' | 'post62df872935d07' = 'post62b9118254ebf', method: 'get' | 'post' = 'get') {
   let loader!: PagedList<Row>;
   const wrapper = mount(
     defineComponent({
       setup() {
-        loader = usePagedList<Row>({
-          minixPagingListsApi: key,
-          pageingListApiMethod: method,
+        loader = usePagedList({
+          // One fixture for a GET and a POST endpoint: the loader itself never reads the types.
+          minixPagingListsApi: key as 'post62b9118254ebf',
+          pageingListApiMethod: method as 'get',
           pagingListPostData: () => ({ goods_type: '5', sort: '1' }),
         });
         return () => h(ListFooter, { list: loader });

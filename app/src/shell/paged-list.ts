@@ -4,18 +4,18 @@
  * `pagingListPostData`, and calls `pagingListToggle()` for the first load and every reload.
  */
 import { ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue';
-import type { EndpointKey, PageRecord } from '@store/protocol';
+import type { MethodOf, PagedKey, PageRecord, ParamsOf, RowOf } from '@store/protocol';
 import { api } from '@/shell/api.ts';
 import { settings } from '@/shell/settings.ts';
-import type { Method, Params } from '@/shell/request.ts';
 import { onReachBottom } from '@/shell/navigator.ts';
 
-export interface PagedListOptions {
+export interface PagedListOptions<K extends PagedKey> {
   /** The endpoint of the pages. */
-  minixPagingListsApi: MaybeRefOrGetter<EndpointKey>;
-  pageingListApiMethod: MaybeRefOrGetter<Method>;
+  minixPagingListsApi: MaybeRefOrGetter<K>;
+  /** The endpoint's own method; the table decides it, so a wrong one fails the type check. */
+  pageingListApiMethod: MaybeRefOrGetter<MethodOf<K>>;
   /** The fixed parameters of every page request (the screen's `pagingListPostDataContent`). */
-  pagingListPostData: () => Params;
+  pagingListPostData: () => ParamsOf<K>;
   /** The loader never loads by itself when the screen opens; only `false` is meaningful. */
   allowOnloadGetList?: false;
   /** Leave the bottom event to the screen (for a loader that is not the screen's main list). */
@@ -59,7 +59,7 @@ function isLastPage(record: Partial<PageRecord<unknown>> | null, rows: number, p
   return rows < pageSize;
 }
 
-export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
+export function usePagedList<K extends PagedKey, T = RowOf<K>>(options: PagedListOptions<K>): PagedList<T> {
   const listData = shallowRef<T[]>([]);
   const isLoadInit = ref(false);
   const pagingListNoListData = ref(false);
@@ -73,8 +73,8 @@ export function usePagedList<T>(options: PagedListOptions): PagedList<T> {
   async function requestPage(page: number, gen: number): Promise<void> {
     const pageSize = settings.PAGE_SIZE;
     loading.value = true;
-    const params: Params = { ...options.pagingListPostData(), page, list_rows: pageSize };
-    const reply = await api.call<unknown>(toValue(options.pageingListApiMethod), toValue(options.minixPagingListsApi), params);
+    const params: ParamsOf<K> = { ...options.pagingListPostData(), page, list_rows: pageSize };
+    const reply = await api.call<PagedKey>(toValue(options.minixPagingListsApi), params);
     if (gen !== generation) return;
     loading.value = false;
     if (!reply) return;

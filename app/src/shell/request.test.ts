@@ -25,20 +25,20 @@ beforeEach(() => {
 describe('request service', () => {
   it('sends GET parameters in the query string of API_BASE_URL + the endpoint path', async () => {
     const fetchMock = stubFetch(() => json(ok));
-    await request.get('post62b91c846995e', { aid: 13, keywords: '茶 杯', skipped: undefined });
+    await request.send('post62b9118254ebf', { cid: 13, keywords: '茶 杯', sort: undefined });
     const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe(`${settings.API_BASE_URL}/m2121/62b91c846995e?aid=13&keywords=%E8%8C%B6+%E6%9D%AF`);
+    expect(url).toBe(`${settings.API_BASE_URL}/m2121/62b9118254ebf?cid=13&keywords=%E8%8C%B6+%E6%9D%AF`);
     expect(init.method).toBe('GET');
     expect(init.body).toBeUndefined();
   });
 
   it('sends POST parameters as a JSON body that keeps numbers and booleans', async () => {
     const fetchMock = stubFetch(() => json(ok));
-    await request.post('post5c78dbfd977cf', { mobile: '13800138000', num: 13, is_test: true });
+    await request.send('GetVerifyCode', { mobile: '13800138000', type: 4, is_test: true });
     const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe(`${settings.API_BASE_URL}/m2121/5c78dbfd977cf`);
+    expect(url).toBe(`${settings.API_BASE_URL}/m2121/5b5bdc44796e8`);
     expect(init.method).toBe('POST');
-    expect(JSON.parse(String(init.body))).toEqual({ mobile: '13800138000', num: 13, is_test: true });
+    expect(JSON.parse(String(init.body))).toEqual({ mobile: '13800138000', type: 4, is_test: true });
     expect(new Headers(init.headers).get('content-type')).toBe('application/json');
   });
 
@@ -48,7 +48,7 @@ describe('request service', () => {
   ])('identifies the caller when %s', async (_label, token, expected) => {
     if (token) useSessionStore().saveToken(token);
     const fetchMock = stubFetch(() => json(ok));
-    await request.get('post62d20e195cb40');
+    await request.send('post62d20e195cb40');
     const headers = new Headers(fetchMock.mock.calls[0][1].headers);
     expect(headers.has('user-token')).toBe(true);
     expect(headers.get('user-token')).toBe(expected);
@@ -63,7 +63,7 @@ describe('request service', () => {
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), null],
   ])('answers %s', async (_label, reply, expected) => {
     stubFetch(reply);
-    expect(await request.post('post62d1059626e48')).toEqual(expected);
+    expect(await request.send('post62d1059626e48')).toEqual(expected);
   });
 
   it('gives up after 60000 ms without a reply', async () => {
@@ -73,7 +73,7 @@ describe('request service', () => {
         new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     );
     let settled: unknown = 'pending';
-    void request.get('post62c3b236b9e99').then((r) => (settled = r));
+    void request.send('post62c3b236b9e99').then((r) => (settled = r));
     await vi.advanceTimersByTimeAsync(59999);
     expect(settled).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);

@@ -3,14 +3,24 @@
  * queue, no retry; a reply is read whatever its HTTP status, because the backend answers its
  * refusals as envelopes with 4xx statuses.
  */
-import { ENDPOINTS, isEnvelope, type EndpointKey, type ResponseEnvelope } from '@store/protocol';
+import {
+  ENDPOINTS,
+  endpointDef,
+  isEnvelope,
+  type EndpointKey,
+  type HttpMethod,
+  type ParamsOf,
+  type ResponseEnvelope,
+} from '@store/protocol';
 import { settings } from '@/shell/settings.ts';
 import { useSessionStore } from '@/shell/session.ts';
 
-/** A flat parameter record. `undefined` values are left out; numbers keep their type in POST bodies. */
-export type ParamValue = string | number | boolean | null | undefined;
-export type Params = Record<string, ParamValue>;
-export type Method = 'get' | 'post';
+/**
+ * A flat parameter record: an endpoint's own parameter record (`ParamsOf<K>`). `undefined` values
+ * are left out; numbers keep their type in POST bodies.
+ */
+export type Params = object;
+export type Method = HttpMethod;
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
@@ -30,7 +40,7 @@ export function endpointUrl(key: EndpointKey): string {
 /** Query string of a GET: null sends an empty value, undefined is left out. */
 export function toQuery(params: Params): string {
   const search = new URLSearchParams();
-  for (const [name, value] of Object.entries(params)) {
+  for (const [name, value] of Object.entries(params) as [string, unknown][]) {
     if (value === undefined) continue;
     search.append(name, value === null ? '' : String(value));
   }
@@ -54,21 +64,19 @@ export async function fetchEnvelope(url: string, init: RequestInit, timeoutMs: n
   }
 }
 
-function send(method: Method, key: EndpointKey, params: Params = {}): Promise<ResponseEnvelope | null> {
+/** Sends `params` to `key` with the method the endpoint table gives it. */
+function send<K extends EndpointKey>(key: K, params: ParamsOf<K> | undefined = undefined): Promise<ResponseEnvelope | null> {
+  const { method } = endpointDef(key);
   const headers = identityHeaders();
   if (method === 'get') {
-    return fetchEnvelope(endpointUrl(key) + toQuery(params), { method: 'GET', headers }, REQUEST_TIMEOUT_MS);
+    return fetchEnvelope(endpointUrl(key) + toQuery(params ?? {}), { method: 'GET', headers }, REQUEST_TIMEOUT_MS);
   }
   return fetchEnvelope(
     endpointUrl(key),
-    { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(params) },
+    { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(params ?? {}) },
     REQUEST_TIMEOUT_MS,
   );
 }
 
 /** Raw requests: the envelope, or null when there was no reply or the body was not an envelope. */
-export const request = {
-  get: (key: EndpointKey, params?: Params) => send('get', key, params),
-  post: (key: EndpointKey, params?: Params) => send('post', key, params),
-  send,
-};
+export const request = { send };

@@ -4,7 +4,7 @@
  */
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import type { CartItem, SignInUserInfo } from '@store/protocol';
+import type { SignInUserInfo } from '@store/protocol';
 import { usePlatform, type JsonValue } from '@/platform/index.ts';
 import { api } from '@/shell/api.ts';
 import { settings } from '@/shell/settings.ts';
@@ -116,7 +116,7 @@ export const useSessionStore = defineStore('session', () => {
       cartNum.value = 0;
       return;
     }
-    const r = await api.get<CartItem[]>('post62b981f24a040', {});
+    const r = await api.get('post62b981f24a040', {});
     if (!r) return;
     cartNum.value = Array.isArray(r.data) ? r.data.length : 0;
   }

@@ -16,7 +16,7 @@ const RequestScreen = defineComponent({
     const shown = ref('');
     const typed = ref('');
     const answer = (r: { data: unknown } | null) => (shown.value = r === null ? 'null' : JSON.stringify(r.data));
-    onLoad(async () => answer(await api.get('post62b90766cb14b', { page: 1 })));
+    onLoad(async () => answer(await api.get('post62b9118254ebf', { page: 1 })));
     const upload = async () => {
       const form = new FormData();
       form.append('file', new Blob(['png']), 'a.png');
@@ -33,11 +33,7 @@ const RequestScreen = defineComponent({
     };
     return () =>
       render('div', [
-        render(
-          'button',
-          { onClick: async () => answer(await api.post('post6392dee2326d4', { code: 'is_shane', n: 13, on: true })) },
-          '发送',
-        ),
+        render('button', { onClick: async () => answer(await api.post('post5ff5902086b3a', { address_id: 13 })) }, '发送'),
         render('button', { onClick: upload }, '上传'),
         render('button', { onClick: form }, '表单'),
         render('input', {
@@ -55,13 +51,13 @@ const open = (replies: Replies, token?: string) =>
 
 describe('app harness fake backend', () => {
   it('records key, method, params and headers; GET params arrive as texts, JSON keeps types', async () => {
-    const h = await open({ post62b90766cb14b: ok([1]), post6392dee2326d4: (params) => ok(params) }, 'tok-1');
-    expect(h.requestsOf('post62b90766cb14b')).toEqual([expect.objectContaining({ method: 'get', params: { page: '1' } })]);
+    const h = await open({ post62b9118254ebf: ok([1]), post5ff5902086b3a: (params) => ok(params) }, 'tok-1');
+    expect(h.requestsOf('post62b9118254ebf')).toEqual([expect.objectContaining({ method: 'get', params: { page: '1' } })]);
     await h.tap('发送');
     const post = h.requests.at(-1)!;
-    expect(post).toMatchObject({ key: 'post6392dee2326d4', method: 'post', params: { code: 'is_shane', n: 13, on: true } });
+    expect(post).toMatchObject({ key: 'post5ff5902086b3a', method: 'post', params: { address_id: 13 } });
     expect(post.headers).toMatchObject({ 'user-token': 'tok-1', 'accept-language': 'zh' });
-    expect(h.text()).toContain('shown={"code":"is_shane","n":13,"on":true}');
+    expect(h.text()).toContain('shown={"address_id":13}');
   });
 
   it.each([
@@ -71,7 +67,7 @@ describe('app harness fake backend', () => {
     ['no reply at all', () => null, 'null', []],
     ['a body that is not an envelope', () => rawReply('<html>', 502), 'null', []],
   ])('answers %s', async (_name, reply, shown, toasts) => {
-    const h = await open(reply === undefined ? {} : { post62b90766cb14b: reply });
+    const h = await open(reply === undefined ? {} : { post62b9118254ebf: reply });
     expect(h.text()).toContain(shown);
     expect(h.toasts).toEqual(toasts);
   });
@@ -88,8 +84,8 @@ describe('app harness fake backend', () => {
   });
 
   it('takes a reply changed mid-test', async () => {
-    const h = await open({ post6392dee2326d4: ok('first') });
-    h.replies.post6392dee2326d4 = ok('second');
+    const h = await open({ post5ff5902086b3a: ok('first') });
+    h.replies.post5ff5902086b3a = ok('second');
     await h.tap('发送');
     expect(h.text()).toContain('shown="second"');
   });

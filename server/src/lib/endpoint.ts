@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import type { EndpointKey } from '@store/protocol';
+import type { EndpointKey, EndpointName, KeyOfName, ReplyOf } from '@store/protocol';
 import type { Clock } from './clock.ts';
 import type { Params } from './params.ts';
+import { success, type Reply } from './envelope.ts';
 import type { ServerConfig } from '../config.ts';
 
 /** Everything a route handler may use; one is built per request. */
@@ -22,10 +23,32 @@ export interface EndpointContext {
 }
 
 /**
- * A route handler: validate, call the repository, return the reply's `data`
- * (or `replyWith(data, msg)` for a message of its own). Throw through `refuse()` to refuse.
+ * What a handler may return for a reply record `R`: the record itself, `replyWith(record, msg)`
+ * for a message of its own, or the reply already serialized (`EnvelopeText`, for cached reads).
  */
-export type EndpointHandler = (ctx: EndpointContext) => unknown;
+export type HandlerResult<R> = R | Reply<R> | EnvelopeText<R>;
 
-/** One domain's handlers by endpoint key; keys nobody serves yet answer a refusal. */
-export type DomainRoutes = Partial<Record<EndpointKey, EndpointHandler>>;
+/**
+ * A route handler: validate, call the repository, return the reply's `data`, checked against the
+ * endpoint's reply record. Throw through `refuse()` to refuse.
+ */
+export type EndpointHandler<K extends EndpointKey = EndpointKey> = (
+  ctx: EndpointContext,
+) => HandlerResult<ReplyOf<K>> | Promise<HandlerResult<ReplyOf<K>>>;
+
+/** One domain's handlers by the endpoints' readable names; keys nobody serves answer a refusal. */
+export type DomainRoutes = { [N in EndpointName]?: EndpointHandler<KeyOfName<N>> };
+
+/**
+ * A success envelope already serialized, for replies that are cached and sent to many callers:
+ * the bytes are exactly the UTF-8 JSON the router would have sent for `data`. Held as a Buffer so
+ * neither the length nor the encoding is worked out again on every send.
+ */
+export class EnvelopeText<R = unknown> {
+  readonly json: Buffer;
+  /** Type-level only: the reply record the text holds. */
+  declare readonly record?: R;
+  constructor(data: R) {
+    this.json = Buffer.from(JSON.stringify(success(data ?? null)));
+  }
+}

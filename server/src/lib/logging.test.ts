@@ -35,6 +35,21 @@ describe('log redaction', () => {
     expect(log).not.toMatch(/pw-in-|code-in-|token-in-|token-logged/);
   });
 
+  it('names the endpoint a request ran in its line', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { appDir: '' } });
+    await app.inject({ method: 'POST', url: apiPath('post6392dee2326d4'), payload: { code: 'is_shane' } });
+    await app.close();
+    const line = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'request completed');
+    expect(line).toMatchObject({ method: 'POST', endpoint: 'configValue', statusCode: 200 });
+  });
+
   it.each([
     ['/api/x?code=1234&mobile=139', '/api/x?code=[Redacted]&mobile=139'],
     ['/api/x?mobile=139&password=a%26b&token=t', '/api/x?mobile=139&password=[Redacted]&token=[Redacted]'],

@@ -95,6 +95,9 @@ export class RequestLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = completedLine(request.method, request.url, reply.statusCode, reply.elapsedTime);
+    // Endpoint routes carry the readable name of their key ("createOrder"), so a line says what ran.
+    const endpoint = (request.routeOptions.config as { endpoint?: string } | undefined)?.endpoint;
+    if (endpoint) Object.assign(line, { endpoint });
     if (error) request.log.error({ ...line, err: error }, 'request errored');
     else request.log.info(line, 'request completed');
   }

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ENDPOINT_KEYS, type EndpointKey } from '@store/protocol';
+import { ENDPOINT_KEYS, endpointDef, type EndpointKey } from '@store/protocol';
 import { DEFAULT_CONFIG } from '../config.ts';
 import { openDatabase } from '../db/index.ts';
 import { installBodyParsers } from '../plugins/body-parsers.ts';
@@ -11,7 +11,7 @@ import { SESSION_TTL_MS, createSession } from './auth.ts';
 import { refuse, replyWith } from './envelope.ts';
 import type { EndpointHandler } from './endpoint.ts';
 import { loggerOptions } from './logging.ts';
-import { endpointPaths, endpointUrl, registerEndpoints } from './router.ts';
+import { endpointMethods, endpointUrl, registerEndpoints } from './router.ts';
 
 /** A bare app routed with the given handlers only, so each test owns every endpoint's behaviour. */
 async function routedApp(handlers: Partial<Record<EndpointKey, EndpointHandler>>, logLines?: string[]) {
@@ -29,7 +29,7 @@ async function routedApp(handlers: Partial<Record<EndpointKey, EndpointHandler>>
   app.decorate('sms', { send: () => undefined });
   app.decorate('serverConfig', DEFAULT_CONFIG);
   app.addHook('onClose', () => db.close());
-  installErrorEnvelope(app, endpointPaths());
+  installErrorEnvelope(app, endpointMethods());
   await installBodyParsers(app);
   registerEndpoints(app, new Map(Object.entries(handlers) as [EndpointKey, EndpointHandler][]));
   await app.ready();
@@ -45,14 +45,18 @@ afterEach(async () => {
 const echo: EndpointHandler = (ctx) => ({ ...ctx.params.raw });
 
 describe('endpoint router', () => {
-  it('routes every key of the table for GET and POST, unserved keys answering a refusal', async () => {
+  it('routes every key of the table for its own method only, unserved keys answering a refusal', async () => {
     const { app } = await routedApp({});
     for (const key of ENDPOINT_KEYS) {
-      for (const method of ['GET', 'POST'] as const) {
-        const res = await app.inject({ method, url: endpointUrl(key) });
-        expect(res.statusCode, `${method} ${key}`).toBe(200);
-        expect(res.json(), `${method} ${key}`).toEqual({ code: 0, msg: '该功能暂未开放', data: null });
-      }
+      const own = endpointDef(key).method === 'get' ? 'GET' : 'POST';
+      const other = own === 'GET' ? 'POST' : 'GET';
+      const res = await app.inject({ method: own, url: endpointUrl(key) });
+      expect(res.statusCode, `${own} ${key}`).toBe(200);
+      expect(res.json(), `${own} ${key}`).toEqual({ code: 0, msg: '该功能暂未开放', data: null });
+      const wrong = await app.inject({ method: other, url: endpointUrl(key) });
+      expect(wrong.statusCode, `${other} ${key}`).toBe(405);
+      expect(wrong.headers.allow, `${other} ${key}`).toBe(own);
+      expect(wrong.json(), `${other} ${key}`).toEqual({ code: 0, msg: `请求方式不正确，请使用 ${own}`, data: null });
     }
   });
 
@@ -79,20 +83,22 @@ describe('endpoint router', () => {
     ['query merged under the body', { method: 'POST', query: '?a=1&q=2', body: '{"a":5}', type: 'application/json' }, { a: 5, q: '2' }],
     ['empty JSON body as no parameters', { method: 'POST', body: '', type: 'application/json' }, {}],
   ])('takes parameters from the %s', async (_name, req, expected) => {
-    const { app } = await routedApp({ post62b9118254ebf: echo });
+    // One GET and one POST endpoint, each asked with its own method.
+    const key = req.method === 'GET' ? 'post62b9118254ebf' : 'post6392dee2326d4';
+    const { app } = await routedApp({ [key]: echo });
     const res = await app.inject({
       method: req.method,
-      url: endpointUrl('post62b9118254ebf') + (req.query ?? ''),
+      url: endpointUrl(key) + (req.query ?? ''),
       ...(req.body !== undefined ? { payload: req.body, headers: { 'content-type': req.type ?? '' } } : {}),
     });
     expect(res.json()).toEqual({ code: 1, msg: '操作成功', data: expected });
   });
 
   it('refuses a JSON body that tries to set the prototype', async () => {
-    const { app } = await routedApp({ post62b9118254ebf: echo });
+    const { app } = await routedApp({ post6392dee2326d4: echo });
     const res = await app.inject({
       method: 'POST',
-      url: endpointUrl('post62b9118254ebf'),
+      url: endpointUrl('post6392dee2326d4'),
       headers: { 'content-type': 'application/json' },
       payload: '{"__proto__":{"isAdmin":1}}',
     });
@@ -115,18 +121,18 @@ describe('endpoint router', () => {
       400,
     ],
   ])('answers a handler returning %s', async (_name, handler, envelope, status) => {
-    const { app } = await routedApp({ post62b9118254ebf: handler });
-    const res = await app.inject({ method: 'POST', url: endpointUrl('post62b9118254ebf') });
+    const { app } = await routedApp({ post6392dee2326d4: handler });
+    const res = await app.inject({ method: 'POST', url: endpointUrl('post6392dee2326d4') });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(envelope);
   });
 
   it('answers an unexpected exception with a 500 envelope and logs it without the token', async () => {
     const lines: string[] = [];
-    const { app } = await routedApp({ post62b9118254ebf: () => JSON.parse('{') as unknown }, lines);
+    const { app } = await routedApp({ post6392dee2326d4: () => JSON.parse('{') as unknown }, lines);
     const res = await app.inject({
       method: 'POST',
-      url: endpointUrl('post62b9118254ebf') + '?token=q-secret',
+      url: endpointUrl('post6392dee2326d4') + '?token=q-secret',
       headers: { 'user-token': 'header-secret' },
       payload: { password: 'body-secret' },
     });

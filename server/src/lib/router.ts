@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ENDPOINTS, ENDPOINT_KEYS, type EndpointKey } from '@store/protocol';
+import { ENDPOINTS, ENDPOINT_KEYS, endpointDef, type EndpointKey, type HttpMethod } from '@store/protocol';
 import { resolveSession } from './auth.ts';
 import { Reply, failure, refuse, refuseSignedOut, success } from './envelope.ts';
-import type { EndpointContext, EndpointHandler } from './endpoint.ts';
+import { EnvelopeText, type EndpointContext, type EndpointHandler } from './endpoint.ts';
 import { Params, type RawParams } from './params.ts';
 import { shareCompressed } from '../plugins/compression.ts';
 import { rememberForRequest } from '../repositories/catalogue-cache.ts';
@@ -14,15 +14,20 @@ export function endpointUrl(key: EndpointKey): string {
   return API_PREFIX + ENDPOINTS[key];
 }
 
-/** Every distinct endpoint path; a request on one of them with another method answers 405. */
-export function endpointPaths(): Set<string> {
-  return new Set(ENDPOINT_KEYS.map(endpointUrl));
+/**
+ * Every distinct endpoint path with the one method it is served for (that of the first key of the
+ * table on a shared path); a request on one of them with another method answers 405.
+ */
+export function endpointMethods(): Map<string, HttpMethod> {
+  const methods = new Map<string, HttpMethod>();
+  for (const key of ENDPOINT_KEYS) if (!methods.has(endpointUrl(key))) methods.set(endpointUrl(key), endpointDef(key).method);
+  return methods;
 }
 
 /**
- * Routes every key of the contract for GET and POST. Keys that share a path (`postAdvert`) are
- * served by the first key of the table; keys nobody serves answer a refusal. `routes` picks the
- * keys this context serves (the upload endpoints live in a context of their own).
+ * Routes every key of the contract for its own method only. Keys that share a path (`postAdvert`)
+ * are served by the first key of the table; keys nobody serves answer a refusal. `routes` picks
+ * the keys this context serves (the upload endpoints live in a context of their own).
  */
 export function registerEndpoints(
   app: FastifyInstance,
@@ -36,9 +41,12 @@ export function registerEndpoints(
     if (!routes(key)) continue;
     routed.add(url);
     const handler = handlers.get(key);
+    const { method, name } = endpointDef(key);
     app.route({
-      method: ['GET', 'POST'],
+      method: method === 'get' ? 'GET' : 'POST',
       url,
+      // The readable name goes with the request into the log line of its reply.
+      config: { endpoint: name },
       // Not an async function: most handlers answer synchronously, and those get no promise.
       handler: (request, reply) => {
         if (!handler) return reply.send(failure('该功能暂未开放'));
@@ -51,24 +59,12 @@ export function registerEndpoints(
   }
 }
 
-/**
- * A success envelope already serialized, for replies that are cached and sent to many callers:
- * the bytes are exactly the UTF-8 JSON the router would have sent for `data`. Held as a Buffer so
- * neither the length nor the encoding is worked out again on every send.
- */
-export class EnvelopeText {
-  readonly json: Buffer;
-  constructor(data: unknown) {
-    this.json = Buffer.from(JSON.stringify(success(data ?? null)));
-    shareCompressed(this.json);
-  }
-}
-
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 function sendResult(reply: FastifyReply, { token, request, db }: EndpointContext, result: unknown): FastifyReply {
   if (result instanceof EnvelopeText) {
     // A signed-out GET without a body may be answered again from the cache before routing.
+    shareCompressed(result.json);
     if (token === '' && request.method === 'GET' && request.body === undefined) rememberForRequest(db, request.url, result);
     return reply.header('content-type', JSON_TYPE).send(result.json);
   }

@@ -37,7 +37,7 @@ describe('bad input answers an envelope with a 4xx status', () => {
       415,
       '不支持的请求内容类型',
     ],
-    ['a wrong method on an endpoint path', () => ({ method: 'DELETE', url: CONFIG }), 405, '请求方式不正确，请使用 GET 或 POST'],
+    ['a wrong method on an endpoint path', () => ({ method: 'DELETE', url: CONFIG }), 405, '请求方式不正确，请使用 POST'],
     ['an unknown API path', () => ({ method: 'POST', url: '/api/m2121/0000000000000' }), 404, '接口不存在'],
     ['a URL that cannot be decoded', () => ({ method: 'GET', url: '/api/m2121/%E0%A4%A' }), 400, '请求地址不正确'],
     ['a missing parameter', () => ({ method: 'POST', url: CONFIG, headers: json, payload: '{}' }), 400, '请填写配置项'],
@@ -74,7 +74,7 @@ describe('bad input answers an envelope with a 4xx status', () => {
 
   it('says Allow on a wrong method', async () => {
     const res = await t.app.inject({ method: 'PUT', url: CONFIG });
-    expect(res.headers.allow).toBe('GET, POST');
+    expect(res.headers.allow).toBe('POST');
   });
 });
 

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { REFUSED } from '@store/protocol';
+import { REFUSED, type HttpMethod } from '@store/protocol';
 import { Refusal, failure } from '../lib/envelope.ts';
 import { SECURITY_HEADERS } from './security-headers.ts';
 
@@ -74,7 +74,7 @@ export function clientErrorEnvelope(err: Error & { code?: string }, socket: Sock
  * Every failure answers an envelope: refusals with their message, bad input with a 4xx and a
  * clear message, anything unexpected with a 500 whose details stay in the log.
  */
-export function installErrorEnvelope(app: FastifyInstance, endpointPaths: ReadonlySet<string>): void {
+export function installErrorEnvelope(app: FastifyInstance, endpointMethods: ReadonlyMap<string, HttpMethod>): void {
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const { status, body } = envelopeForError(err);
     // The logger's serializers and redaction keep tokens and passwords out of this line.
@@ -85,9 +85,12 @@ export function installErrorEnvelope(app: FastifyInstance, endpointPaths: Readon
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    if (endpointPaths.has(path)) {
-      return reply.code(405).header('allow', 'GET, POST').send(failure('请求方式不正确，请使用 GET 或 POST'));
-    }
+    const method = endpointMethods.get(path)?.toUpperCase();
+    if (method)
+      return reply
+        .code(405)
+        .header('allow', method)
+        .send(failure(`请求方式不正确，请使用 ${method}`));
     return reply.code(404).send(failure(path.startsWith('/api/') || path === '/api' ? '接口不存在' : '页面不存在'));
   });
 }

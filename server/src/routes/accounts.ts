@@ -48,24 +48,24 @@ function sendVerifyCode({ params, db, clock, userId, config, request }: Endpoint
 }
 
 export const accountsRoutes: DomainRoutes = {
-  GetVerifyCode: sendVerifyCode,
+  sendVerifyCode: sendVerifyCode,
 
-  post62e4f2138bd91: async ({ params, db, clock }) => {
+  register: async ({ params, db, clock }) => {
     await registerAccount(db, credentialsOf(params), clock);
     return replyWith(null, '注册成功');
   },
 
-  post5c78dbfd977cf: ({ params, db, clock }): Promise<SignInReply> =>
+  passwordLogin: ({ params, db, clock }): Promise<SignInReply> =>
     passwordSignIn(db, mobileOf(params), params.str('password', { label: '密码', max: 64 }), clock),
 
-  post5c78dca45ebc1: ({ params, db, clock }): SignInReply => codeSignIn(db, mobileOf(params), codeOf(params), clock),
+  codeLogin: ({ params, db, clock }): SignInReply => codeSignIn(db, mobileOf(params), codeOf(params), clock),
 
-  post5caeeba9866aa: async ({ params, db, clock, userId, token }) => {
+  resetPassword: async ({ params, db, clock, userId, token }) => {
     await resetPassword(db, credentialsOf(params), { userId, token }, clock);
     return replyWith(null, '修改成功');
   },
 
-  post5d7757d28d076: ({ params, db, clock }): Promise<SignInReply> =>
+  bindMobile: ({ params, db, clock }): Promise<SignInReply> =>
     bindOutsideAccount(
       db,
       {
@@ -77,7 +77,7 @@ export const accountsRoutes: DomainRoutes = {
       clock,
     ),
 
-  post5d63befcb25d9: ({ params, db }): AgreementRecord => {
+  agreement: ({ params, db }): AgreementRecord => {
     const agreement = findAgreement(db, params.int('category_id', { label: '协议分类' }));
     if (!agreement) refuse('协议不存在');
     return agreement;

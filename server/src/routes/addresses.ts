@@ -55,24 +55,24 @@ function readAddressInput(params: Params): AddressInput {
 
 export const addressesRoutes: DomainRoutes = {
   // Signed out there is nobody's address to show; product details asks all the same.
-  post62c677e63449e: ({ params, db, userId }) =>
+  addressList: ({ params, db, userId }) =>
     userId === null
       ? []
       : listAddresses(db, userId, params.int('list_rows', { label: '条数', min: 1, max: 50, fallback: 15 })).map(toAddressRecord),
-  post5cadc769e4f16: ({ params, db, requireUser }) =>
+  addressDetail: ({ params, db, requireUser }) =>
     toAddressRecord(requireAddress(db, requireUser(), params.int('address_id', { label: '收货地址', min: 1 }))),
-  post5ff5902086b3a: ({ params, db, clock, requireUser }) => {
+  setDefaultAddress: ({ params, db, clock, requireUser }) => {
     setDefaultAddress(db, requireUser(), params.int('address_id', { label: '收货地址', min: 1 }), clock.now());
     return null;
   },
-  post62d28c0eccdbf: ({ params, db, requireUser }) => {
+  deleteAddresses: ({ params, db, requireUser }) => {
     deleteAddresses(db, requireUser(), params.ids('address_ids', { label: '收货地址' }));
     return null;
   },
-  post62d51684b3a65: ({ params, db, clock, requireUser }) => {
+  saveAddress: ({ params, db, clock, requireUser }) => {
     const userId = requireUser();
     const addressId = params.has('address_id') ? params.int('address_id', { label: '收货地址', min: 1 }) : null;
     return { address_id: saveAddress(db, userId, addressId, readAddressInput(params), clock.now()) };
   },
-  post62d50ce5e3cc4: () => addressLabels(),
+  addressLabels: () => addressLabels(),
 };

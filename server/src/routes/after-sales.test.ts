@@ -19,7 +19,7 @@ afterEach(() => t.close());
 
 const db = () => t.app.db;
 const call = <T = unknown>(key: Parameters<TestApp['call']>[0], params: Record<string, unknown>, token = shopper.token) =>
-  t.call<T>(key, params, { token, method: 'GET' });
+  t.call<T>(key, params, { token });
 const now = () => t.clock.now();
 
 /** Two lines (2 mugs at 19.90, 1 tea at 0.10) with a 5.00 coupon and 8.00 freight. */

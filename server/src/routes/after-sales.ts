@@ -28,14 +28,14 @@ function lineOf(p: Params): LineQuery {
 }
 
 export const afterSalesRoutes: DomainRoutes = {
-  post62ce204adcffb: ({ params, db }) =>
+  reasons: ({ params, db }) =>
     listReasons(
       db,
       Number(params.oneOf('type', ['1', '2'], { label: '原因类型' })),
       params.int('list_rows', { label: '每页条数', fallback: 15, min: 1, max: 50 }),
     ),
-  post6112139286f7b: ({ params, db, requireUser }) => previewAfterSale(db, requireUser(), lineOf(params)),
-  post62c6b9642d3f9: ({ params, db, clock, requireUser }) => {
+  afterSalePreview: ({ params, db, requireUser }) => previewAfterSale(db, requireUser(), lineOf(params)),
+  applyAfterSale: ({ params, db, clock, requireUser }) => {
     const userId = requireUser();
     const application = {
       ...lineOf(params),
@@ -47,20 +47,20 @@ export const afterSalesRoutes: DomainRoutes = {
     };
     return { aid: applyAfterSale(db, userId, application, clock.now()) };
   },
-  post5f72db26e6259: ({ params, db, requireUser }) => {
+  afterSalesList: ({ params, db, requireUser }) => {
     const { page, perPage } = pageOf(params);
     return listAfterSales(db, requireUser(), page, perPage);
   },
-  post62ce8551841b8: ({ params, db, requireUser }) => afterSaleDetail(db, requireUser(), aidOf(params)),
-  post62ce7235a780c: ({ params, db, clock, requireUser }) => {
+  afterSaleDetail: ({ params, db, requireUser }) => afterSaleDetail(db, requireUser(), aidOf(params)),
+  revokeAfterSale: ({ params, db, clock, requireUser }) => {
     revokeAfterSale(db, requireUser(), aidOf(params), clock.now());
     return null;
   },
-  post62ce8041c088b: ({ params, db, clock, requireUser }) => {
+  deleteAfterSale: ({ params, db, clock, requireUser }) => {
     deleteAfterSale(db, requireUser(), aidOf(params), clock.now());
     return null;
   },
-  post62ce899de231b: ({ params, db, clock, requireUser }) => {
+  returnShipment: ({ params, db, clock, requireUser }) => {
     const userId = requireUser();
     const expressNo = params.str('express_no', { label: '物流单号', max: 40 });
     if (!/^[A-Za-z0-9-]+$/.test(expressNo)) refuse('物流单号格式不正确');
@@ -74,5 +74,5 @@ export const afterSalesRoutes: DomainRoutes = {
     shipReturn(db, userId, aidOf(params), shipment, clock.now());
     return null;
   },
-  post62cf695b8d83b: ({ db }) => listLogisticsCompanies(db),
+  logisticsCompanies: ({ db }) => listLogisticsCompanies(db),
 };

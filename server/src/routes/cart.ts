@@ -2,13 +2,13 @@ import type { DomainRoutes } from '../lib/endpoint.ts';
 import { changeCartSku, deleteCartRows, listCart, moveCartRowsToFavourites, setCartQuantity } from '../repositories/cart-repository.ts';
 
 export const cartRoutes: DomainRoutes = {
-  post62b981f24a040: ({ db, requireUser }) => listCart(db, requireUser()),
-  post62cf8cc5678f0: ({ params, db, clock, requireUser }) => {
+  cartList: ({ db, requireUser }) => listCart(db, requireUser()),
+  changeCartQuantity: ({ params, db, clock, requireUser }) => {
     const userId = requireUser();
     setCartQuantity(db, userId, params.int('aid', { label: '购物车商品' }), params.int('num', { label: '数量', min: 1 }), clock.now());
     return null;
   },
-  post62cf89c460a19: ({ params, db, clock, requireUser }) => {
+  changeCartSpec: ({ params, db, clock, requireUser }) => {
     const userId = requireUser();
     const num = params.has('num') ? params.int('num', { label: '数量', min: 1 }) : null;
     changeCartSku(
@@ -22,11 +22,11 @@ export const cartRoutes: DomainRoutes = {
     );
     return null;
   },
-  post62b9854aa2c4e: ({ params, db, requireUser }) => {
+  deleteCartItems: ({ params, db, requireUser }) => {
     deleteCartRows(db, requireUser(), params.ids('id', { label: '要删除的商品' }));
     return null;
   },
-  post62ecee468584d: ({ params, db, clock, requireUser }) => {
+  moveCartToFavourites: ({ params, db, clock, requireUser }) => {
     moveCartRowsToFavourites(db, requireUser(), params.ids('cart_ids', { label: '要移动的商品' }), clock.now());
     return null;
   },

@@ -2,7 +2,7 @@ import type { GoodsDetail } from '@store/protocol';
 import type { Params } from '../lib/params.ts';
 import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith } from '../lib/envelope.ts';
-import { EnvelopeText } from '../lib/router.ts';
+import { EnvelopeText } from '../lib/endpoint.ts';
 import { cachedRead } from '../repositories/catalogue-cache.ts';
 import { addToCart } from '../repositories/catalogue-cart.ts';
 import { categoryTree, categoryWithDescendants } from '../repositories/catalogue-categories.ts';
@@ -62,7 +62,7 @@ function goodsOnSale(ctx: EndpointContext): GoodsRow {
  * The detail as everybody sees it, cached as reply text. The goods row (with its long body) is
  * read only when the cache has no reply for it; refusals are never cached.
  */
-function anonymousDetail(ctx: EndpointContext): EnvelopeText {
+function anonymousDetail(ctx: EndpointContext): EnvelopeText<GoodsDetail> {
   const { db, clock } = ctx;
   const id = ctx.params.int('aid', { label: '商品', min: 1 });
   return cachedRead(db, clock, `detail:${id}`, () => {
@@ -85,20 +85,20 @@ function listKey(q: GoodsQuery): string {
 }
 
 export const catalogueRoutes: DomainRoutes = {
-  post62b9118254ebf: ({ params, db, clock }) => {
+  goodsList: ({ params, db, clock }) => {
     const q = goodsQuery(params, db);
     return cachedRead(db, clock, listKey(q), () => new EnvelopeText(listGoods(db, q)));
   },
 
-  post62c7e3aba33c4: ({ params, db }) => listBanners(db, listRows(params)),
+  homeBanners: ({ params, db }) => listBanners(db, listRows(params)),
 
-  post62cf6db8d4f5f: ({ params, db }) => {
+  adverts: ({ params, db }) => {
     const typeId = params.int('type_id', { label: '广告位', min: 1 });
     if (!advertTypeExists(db, typeId)) refuse('广告位不存在');
     return listAdverts(db, typeId, listRows(params));
   },
 
-  post62b6d1898c14e: ({ params, db, userId, clock }) =>
+  couponsOnOffer: ({ params, db, userId, clock }) =>
     couponOffers(
       db,
       params.oneOf('method', ['1', '2'] as const, { label: '领取方式' }),
@@ -107,22 +107,22 @@ export const catalogueRoutes: DomainRoutes = {
       params.int('number', { label: '数量', fallback: 50, min: 1, max: 50 }),
     ),
 
-  post62b918a60921b: (ctx) => {
+  receiveCoupon: (ctx) => {
     const userId = ctx.requireUser();
     receiveCoupon(ctx.db, userId, ctx.params.int('coupon_id', { label: '优惠券', min: 1 }), ctx.clock.now());
     return replyWith(null, '领取成功');
   },
 
-  post62b91c846995e: (ctx) => (ctx.userId === null ? anonymousDetail(ctx) : shopperDetail(ctx, ctx.userId)),
+  goodsDetail: (ctx) => (ctx.userId === null ? anonymousDetail(ctx) : shopperDetail(ctx, ctx.userId)),
 
-  post62d12cbd2408c: (ctx) => {
+  toggleFavourite: (ctx) => {
     const userId = ctx.requireUser();
     const goods = goodsParam(ctx, 'goods_id');
     const isCollect = toggleFavourite(ctx.db, userId, goods.id, ctx.clock.now());
     return replyWith({ is_collect: isCollect }, isCollect ? '收藏成功' : '已取消收藏');
   },
 
-  post62b996b0120bf: (ctx) => {
+  addToCart: (ctx) => {
     const userId = ctx.requireUser();
     const p = ctx.params;
     const line = addToCart(ctx.db, {
@@ -135,12 +135,12 @@ export const catalogueRoutes: DomainRoutes = {
     return replyWith(line, '添加成功');
   },
 
-  post62b686164d1fd: (ctx) => {
+  goodsCoupons: (ctx) => {
     const goods = goodsParam(ctx, 'aid');
     return couponsOfGoods(ctx.db, goods, ctx.userId, ctx.clock.now());
   },
 
-  post636b1b65a6dce: ({ db }) => serviceContact(db),
+  serviceContact: ({ db }) => serviceContact(db),
 
-  post62c3b236b9e99: ({ db }) => categoryTree(db),
+  categoryTree: ({ db }) => categoryTree(db),
 };

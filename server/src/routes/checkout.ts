@@ -60,11 +60,11 @@ function preview({ db, clock, requireUser }: EndpointContext, lines: (userId: nu
 }
 
 export const checkoutRoutes: DomainRoutes = {
-  post62ba581c43bf9: (ctx) => {
+  cartSettlement: (ctx) => {
     const ids = ctx.params.ids('cart_ids', { label: '要结算的商品' });
     return preview(ctx, (userId) => cartLines(ctx.db, userId, ids), ctx.params, ids);
   },
-  post62b98b4592119: (ctx) => {
+  buyNowSettlement: (ctx) => {
     const { params } = ctx;
     const line = {
       goodsId: params.int('goods_id', { label: '商品', min: 1 }),
@@ -73,14 +73,14 @@ export const checkoutRoutes: DomainRoutes = {
     };
     return preview(ctx, () => [line], params, []);
   },
-  post62da097e064b5: ({ params, db, clock, requireUser }) => {
+  usableCoupons: ({ params, db, clock, requireUser }) => {
     const userId = requireUser();
     const goodsCents = moneyParam(params, 'money', '金额');
     const categories = idList(params, 'category', '分类');
     const lines = idList(params, 'goods', '商品').map((goodsId) => ({ goodsId, categories, totalCents: goodsCents }));
     return listUsableCoupons(db, userId, { goodsCents, lines }, clock.now());
   },
-  post62c803a711123: ({ params, db, clock, requireUser }) => {
+  createOrder: ({ params, db, clock, requireUser }) => {
     const userId = requireUser();
     const now = clock.now();
     const lines = orderLines(params);
@@ -96,10 +96,10 @@ export const checkoutRoutes: DomainRoutes = {
     // Priced again here, inside the transaction that reserves: the amounts of the preview are only compared.
     return db.transaction(() => placeOrder(db, userId, settle(db, userId, lines, choice), request, now))();
   },
-  post62e335233b477: ({ params, db, clock, config, requireUser }) =>
+  wechatPayOrder: ({ params, db, clock, config, requireUser }) =>
     issuePaymentOrder(db, config.paymentSecret, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), 'wechat', clock.now()),
-  post62e342a23919c: ({ params, db, clock, config, requireUser }) =>
+  alipayOrder: ({ params, db, clock, config, requireUser }) =>
     issuePaymentOrder(db, config.paymentSecret, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), 'alipay', clock.now()),
-  post6368d2de26ca9: ({ params, db, clock, requireUser }) =>
+  payWithBalance: ({ params, db, clock, requireUser }) =>
     replyWith(payWithBalance(db, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), clock.now()), '支付成功'),
 };

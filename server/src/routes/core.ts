@@ -1,3 +1,4 @@
+import type { Loose } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import type { DomainRoutes } from '../lib/endpoint.ts';
 import { discardImage, readImageUpload, storeImage } from '../lib/upload.ts';
@@ -6,13 +7,13 @@ import { RELEASE_CLIENTS, latestRelease, type ReleaseClient } from '../repositor
 import { insertUpload } from '../repositories/core-uploads.ts';
 
 /** Configuration values the app may read by code. */
-const CONFIG_VALUES: Record<string, (config: ServerConfig) => unknown> = {
+const CONFIG_VALUES: Record<string, (config: ServerConfig) => Loose> = {
   is_shane: (config) => config.isShane,
 };
 
 export const coreRoutes: DomainRoutes = {
   // Signed-out uploads are refused: only signed-in screens (profile, feedback) upload.
-  UPLOAD_IMAGE_URL: async (ctx) => {
+  uploadImage: async (ctx) => {
     const userId = ctx.requireUser();
     const upload = await readImageUpload(ctx.request, ctx.config.maxUploadBytes);
     const name = storeImage(ctx.config.uploadDir, upload);
@@ -28,14 +29,14 @@ export const coreRoutes: DomainRoutes = {
     }
   },
 
-  post6392dee2326d4: (ctx) => {
+  configValue: (ctx) => {
     const code = ctx.params.str('code', { label: '配置项', max: 64 });
     const read = Object.hasOwn(CONFIG_VALUES, code) ? CONFIG_VALUES[code] : undefined;
     if (!read) refuse('配置项不存在');
     return read(ctx.config);
   },
 
-  publicUpdateAPP: (ctx) => {
+  latestRelease: (ctx) => {
     const appIdent = ctx.params.str('app_ident', { label: '应用标识', max: 32 });
     const client = ctx.params.oneOf('client', Object.keys(RELEASE_CLIENTS) as ReleaseClient[], { label: '客户端类型' });
     return latestRelease(ctx.db, appIdent, client) ?? refuse('暂无该应用的版本信息');

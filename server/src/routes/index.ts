@@ -1,4 +1,4 @@
-import type { EndpointKey } from '@store/protocol';
+import { keyOfName, type EndpointKey, type EndpointName } from '@store/protocol';
 import type { DomainRoutes, EndpointHandler } from '../lib/endpoint.ts';
 import { accountsRoutes } from './accounts.ts';
 import { addressesRoutes } from './addresses.ts';
@@ -20,12 +20,13 @@ const domains: DomainRoutes[] = [
   afterSalesRoutes,
 ];
 
-/** Every handler by endpoint key; a key served by two domains is a programming error. */
+/** Every handler by endpoint key; an endpoint served by two domains is a programming error. */
 export function collectHandlers(): Map<EndpointKey, EndpointHandler> {
   const handlers = new Map<EndpointKey, EndpointHandler>();
   for (const domain of domains) {
-    for (const [key, handler] of Object.entries(domain) as [EndpointKey, EndpointHandler][]) {
-      if (handlers.has(key)) throw new Error(`endpoint ${key} is served twice`);
+    for (const [name, handler] of Object.entries(domain) as [EndpointName, EndpointHandler][]) {
+      const key = keyOfName(name);
+      if (handlers.has(key)) throw new Error(`endpoint ${name} is served twice`);
       handlers.set(key, handler);
     }
   }

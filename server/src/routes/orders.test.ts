@@ -18,7 +18,7 @@ afterEach(() => t.close());
 
 const db = () => t.app.db;
 const call = <T = unknown>(key: Parameters<TestApp['call']>[0], params: Record<string, unknown>, token = shopper.token) =>
-  t.call<T>(key, params, { token, method: 'GET' });
+  t.call<T>(key, params, { token });
 const order = (status: number, extra: Partial<Parameters<typeof insertOrder>[2]> = {}) =>
   insertOrder(db(), shopper.userId, { status, lines: [{ goodsId: SHOP.mug, priceCents: 1990, num: 2 }], ...extra }, t.clock.now());
 const cancelReason = () => (db().prepare('SELECT id FROM reasons WHERE type = 2 ORDER BY id LIMIT 1').get() as { id: number }).id;

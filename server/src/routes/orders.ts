@@ -13,25 +13,25 @@ export function pageOf(p: Params): { page: number; perPage: number } {
 }
 
 export const ordersRoutes: DomainRoutes = {
-  post62b920e552872: ({ params, db, requireUser }) => {
+  orderList: ({ params, db, requireUser }) => {
     const { page, perPage } = pageOf(params);
     return listOrders(db, requireUser(), params.str('type', { label: '订单类型', fallback: 'all' }), page, perPage);
   },
-  post62b9213784a80: ({ params, db, requireUser }) => orderDetail(db, requireUser(), orderSn(params)),
-  post62b9285cb2e0d: ({ params, db, clock, requireUser }) => {
+  orderDetail: ({ params, db, requireUser }) => orderDetail(db, requireUser(), orderSn(params)),
+  cancelOrder: ({ params, db, clock, requireUser }) => {
     const userId = requireUser();
     cancelOrder(db, userId, orderSn(params), params.int('return_id', { label: '取消原因', min: 1 }), clock.now());
     return null;
   },
-  post62d22f3433424: ({ params, db, clock, requireUser }) => {
+  deleteOrder: ({ params, db, clock, requireUser }) => {
     deleteOrder(db, requireUser(), orderSn(params), clock.now());
     return null;
   },
-  post62d210f2e87a2: ({ params, db, clock, requireUser }) => {
+  confirmReceipt: ({ params, db, clock, requireUser }) => {
     confirmReceipt(db, requireUser(), orderSn(params), clock.now());
     return null;
   },
-  post62d1305174428: ({ params, db, clock, requireUser }) => {
+  remindShipment: ({ params, db, clock, requireUser }) => {
     remindShipment(db, requireUser(), orderSn(params), clock.now());
     return null;
   },

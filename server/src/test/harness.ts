@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS, type EndpointKey, type ResponseEnvelope } from '@store/protocol';
+import { ENDPOINTS, endpointDef, type EndpointKey, type ResponseEnvelope } from '@store/protocol';
 import { buildApp, API_PREFIX, type BuildOptions, type SmsSink } from '../app.ts';
 import { createSession } from '../lib/auth.ts';
 import type { Clock } from '../lib/clock.ts';
@@ -53,7 +53,10 @@ export interface TestAppOptions {
 export interface CallOptions {
   /** Sent as the `user-token` header; omitted → no header at all. */
   token?: string;
-  /** Default POST (a JSON body); GET puts the parameters in the query string. */
+  /**
+   * Default: the endpoint's own method from the contract. GET puts the parameters in the query
+   * string; POST sends a JSON body.
+   */
   method?: 'GET' | 'POST';
   /** POST the parameters form-encoded instead of as JSON. */
   form?: boolean;
@@ -119,7 +122,7 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
   await app.ready();
 
   async function call<T>(key: EndpointKey, params: Record<string, unknown> = {}, o: CallOptions = {}): Promise<CallResult<T>> {
-    const method = o.method ?? 'POST';
+    const method = o.method ?? (endpointDef(key).method === 'get' ? 'GET' : 'POST');
     const headers: Record<string, string> = {};
     if (o.token !== undefined) headers['user-token'] = o.token;
     let url = apiPath(key);

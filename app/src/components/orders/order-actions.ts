@@ -17,7 +17,7 @@ export const payUrl = (orderSn: string, money: Loose, endPayTime: Loose) =>
 
 /** The cancellation reasons ("2" is the list that cancellations share with returns). */
 export async function loadCancelReasons(): Promise<AfterSaleReason[] | null> {
-  const r = await api.get<AfterSaleReason[]>('post62ce204adcffb', { type: '2', list_rows: '15' });
+  const r = await api.get('post62ce204adcffb', { type: '2', list_rows: '15' });
   return r ? r.data : null;
 }
 

@@ -3,7 +3,7 @@
  * asks for and hands the fresh rows back.
  */
 import { ref } from 'vue';
-import type { CartItem, GoodsDetail, GoodsSummary } from '@store/protocol';
+import type { CartItem, GoodsDetail } from '@store/protocol';
 import { api } from '@/shell/api.ts';
 import { readDisplaySwitch } from '@/shell/display-switch.ts';
 import { toast } from '@/shell/feedback.ts';
@@ -34,7 +34,7 @@ export function useCartScreen() {
   const isShow = ref<number | string>(1);
   const pickerShow = ref(false);
 
-  const suggestions = usePagedList<GoodsSummary>({
+  const suggestions = usePagedList({
     minixPagingListsApi: 'post62b9118254ebf',
     pageingListApiMethod: 'get',
     allowOnloadGetList: false,
@@ -44,7 +44,7 @@ export function useCartScreen() {
 
   async function DataListFunc(): Promise<void> {
     if (!session.isSignedIn) return;
-    const r = await api.get<CartItem[]>('post62b981f24a040', {});
+    const r = await api.get('post62b981f24a040', {});
     if (!r) return;
     dataList.value = Array.isArray(r.data) ? r.data : [];
     void session.getCartList();
@@ -60,7 +60,7 @@ export function useCartScreen() {
   }
 
   async function getShopDetailFunc(): Promise<void> {
-    const r = await api.get<GoodsDetail>('post62b91c846995e', { aid: clickShopId.value });
+    const r = await api.get('post62b91c846995e', { aid: clickShopId.value });
     if (!r) return;
     dataDetails.value = r.data;
     pickerShow.value = true;

@@ -71,7 +71,7 @@ export function useSettlement() {
   const dataOrderMessage = ref<CreatedOrder | null>(null);
 
   async function CouponMessageFunc(): Promise<void> {
-    const r = await api.get<CouponRecord[]>('post62da097e064b5', {
+    const r = await api.get('post62da097e064b5', {
       money: coupon_info.value.moeny ?? '',
       category: JSON.stringify(coupon_info.value.category ?? []),
       goods: JSON.stringify(coupon_info.value.goods ?? []),
@@ -95,12 +95,12 @@ export function useSettlement() {
   async function shop_idFunc(): Promise<void> {
     const cartMode = args.shoppingCart_id.value !== '';
     const r = cartMode
-      ? await api.get<PreviewState>('post62ba581c43bf9', {
+      ? await api.get('post62ba581c43bf9', {
           cart_ids: args.shoppingCart_id.value,
           address_id: address_id.value,
           coupon_id: coupon_id.value,
         })
-      : await api.get<PreviewState>('post62b98b4592119', {
+      : await api.get('post62b98b4592119', {
           goods_id: args.good_id.value,
           sku_id: args.sku_id.value,
           number: args.buy_num.value,
@@ -132,7 +132,7 @@ export function useSettlement() {
 
   async function unifiedOrderFunc(): Promise<void> {
     const p = dataShoppingCart.value;
-    const r = await api.get<CreatedOrder>('post62c803a711123', {
+    const r = await api.get('post62c803a711123', {
       order_type: '3',
       coupon_id: coupon_id.value,
       address_id: address_id.value,

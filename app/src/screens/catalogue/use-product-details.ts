@@ -86,17 +86,17 @@ export function useProductDetails() {
   }
 
   async function getDetail(): Promise<void> {
-    const r = await api.get<GoodsDetail>('post62b91c846995e', { aid: shop_id.value });
+    const r = await api.get('post62b91c846995e', { aid: shop_id.value });
     if (r) dataDetails.value = r.data;
   }
 
   async function getCoupons(): Promise<void> {
-    const r = await api.get<CouponRecord[]>('post62b686164d1fd', { aid: shop_id.value });
+    const r = await api.get('post62b686164d1fd', { aid: shop_id.value });
     if (r) couponList.value = Array.isArray(r.data) ? r.data : [];
   }
 
   async function getAddresses(): Promise<void> {
-    const r = await api.get<unknown>('post62c677e63449e', { list_rows: '15' });
+    const r = await api.get('post62c677e63449e', { list_rows: '15' });
     if (!r) return;
     addressList.value = addressRows(r.data);
     // The last default address wins; without one the shown address stays.

@@ -1,0 +1,12 @@
+/** Endpoints of the app shell: the image upload, configuration values, recommended goods. */
+import { endpoint, type OpenParams } from './endpoint-def.ts';
+import type { Loose, StoredFile } from './records.ts';
+
+export const CORE_ENDPOINTS = {
+  /** Recommended goods; no screen requests it, the backend does not serve it. */
+  postRecommentGoods: endpoint('get', '5fd9a32379116', 'recommendedGoods').io<OpenParams, unknown>(),
+  /** Upload one image file: a multipart body with the field `file`, not a parameter record. */
+  UPLOAD_IMAGE_URL: endpoint('post', '62ddf0e4eadde', 'uploadImage').io<Record<string, never>, StoredFile>(),
+  /** One configuration value by its code (`is_shane`: the display switch). */
+  post6392dee2326d4: endpoint('post', '6392dee2326d4', 'configValue').io<{ code: string }, Loose>(),
+} as const;
