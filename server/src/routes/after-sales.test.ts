@@ -123,6 +123,13 @@ describe('after-sales application', () => {
     expect(statusOf(db(), sn)).not.toBe(5);
   });
 
+  it('lets only one of two racing applications for the same line through', async () => {
+    const sn = twoLineOrder(3);
+    const results = await Promise.all([apply(sn), apply(sn)]);
+    expect(results.map((r) => r.msg).sort()).toEqual(['该商品已在售后中', '操作成功'].sort());
+    expect(db().prepare('SELECT COUNT(*) AS n FROM after_sales').get()).toEqual({ n: 1 });
+  });
+
   it('refuses another shopper’s picture', async () => {
     const other = await t.signUp();
     const theirs = await picture(other.token);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CreatedOrder, OrderDetail, OrderRecord, PageRecord, SettlementPreview } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
+import { startOrderSweep } from '../lib/order-sweep.ts';
 import { SURE_WINDOW_MS, markOrderPaid, PAY_WINDOW_MS } from '../repositories/orders-repository.ts';
 import { ADDRESS, SHOP, seedShop } from './checkout-fixtures.ts';
 import { insertOrder, seedReference, statusOf } from './orders-fixtures.ts';
@@ -204,5 +205,13 @@ describe('the order sweep', () => {
     t.clock.advance(SURE_WINDOW_MS);
     expect(t.app.orderSweep.runOnce()).toEqual({ closed: 0, confirmed: 1 });
     expect(statusOf(db(), shipped)).toBe(3);
+  });
+
+  it('works through a backlog in bounded rounds', async () => {
+    const backlog = [order(0), order(0), order(0)];
+    t.clock.advance(PAY_WINDOW_MS);
+    const sweep = startOrderSweep(db(), t.clock, 0, 2);
+    expect([sweep.runOnce().closed, sweep.runOnce().closed, sweep.runOnce().closed]).toEqual([2, 1, 0]);
+    expect(backlog.map((sn) => statusOf(db(), sn))).toEqual([-1, -1, -1]);
   });
 });
