@@ -23,7 +23,7 @@ async function once(url, chromePath) {
   }
 }
 
-/** Median score, LCP (ms), TBT (ms) and CLS over `runs` runs, plus the lowest score. */
+/** Median score, LCP (ms), TBT (ms) and CLS over `runs` runs, plus the lowest score and the highest LCP. */
 export async function lighthouseMedian(url, chromePath, runs) {
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await once(url, chromePath));
@@ -31,6 +31,7 @@ export async function lighthouseMedian(url, chromePath, runs) {
     score: median(results.map((r) => r.score)),
     lowest: Math.min(...results.map((r) => r.score)),
     lcp: median(results.map((r) => r.lcp)),
+    highestLcp: Math.max(...results.map((r) => r.lcp)),
     tbt: median(results.map((r) => r.tbt)),
     cls: median(results.map((r) => r.cls)),
   };

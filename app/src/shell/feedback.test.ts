@@ -13,6 +13,12 @@ afterEach(() => stop());
 const visibleToast = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')?.textContent?.trim() ?? null;
 
+/** The toast loads on first use, as the dialog and the action sheet do. */
+async function shown(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await nextTick();
+}
+
 async function click(selector: string, text?: string) {
   // The dialog and the action sheet load on first use.
   await vi.dynamicImportSettled();
@@ -26,7 +32,7 @@ async function click(selector: string, text?: string) {
 describe('feedback', () => {
   it('shows a toast text and announces it', async () => {
     toast('已复制');
-    await nextTick();
+    await shown();
     expect(events).toEqual([{ kind: 'toast', text: '已复制' }]);
     expect(visibleToast()).toBe('已复制');
   });
@@ -35,7 +41,7 @@ describe('feedback', () => {
     showLoading('上传中');
     toast('图片上传失败，请重试');
     hideLoading();
-    await nextTick();
+    await shown();
     expect(visibleToast()).toBe('图片上传失败，请重试');
   });
 

@@ -3,10 +3,18 @@
  * sheet. Every call is also announced to `onFeedback` listeners, which is how tests (the app
  * harness) capture what the shopper was shown without reading Vant's DOM.
  *
- * Toasts are shown at once from the start-up code. The dialog and the action sheet answer
- * through a promise anyway, so their Vant parts (and styles) load on first use instead.
+ * Vant's parts (and styles) load on first use, so the first screen is drawn without them: the
+ * toast's (calls made while it loads keep their order), the dialog's and the action sheet's.
  */
-import { closeToast, showLoadingToast, showToast } from 'vant';
+type ToastParts = typeof import('./feedback-toast.ts');
+let toastParts: ToastParts | null = null;
+let toastLoad: Promise<ToastParts> | null = null;
+
+function withToast(use: (parts: ToastParts) => void): void {
+  if (toastParts) return use(toastParts);
+  toastLoad ??= import('./feedback-toast.ts').then((m) => (toastParts = m));
+  void toastLoad.then(use);
+}
 
 export type FeedbackEvent =
   | { kind: 'toast'; text: string }
@@ -42,21 +50,21 @@ let loadingShown = false;
 export function toast(text: string): void {
   loadingShown = false;
   announce({ kind: 'toast', text });
-  showToast({ message: text, wordBreak: 'break-word' });
+  withToast((v) => v.showToast({ message: text, wordBreak: 'break-word' }));
 }
 
 /** Blocking progress indicator with a text; taps are swallowed until `hideLoading()`. */
 export function showLoading(text: string): void {
   loadingShown = true;
   announce({ kind: 'loading', text });
-  showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+  withToast((v) => v.showLoadingToast({ message: text, forbidClick: true, duration: 0 }));
 }
 
 export function hideLoading(): void {
   announce({ kind: 'hideLoading' });
   if (!loadingShown) return;
   loadingShown = false;
-  closeToast();
+  withToast((v) => v.closeToast());
 }
 
 import type { ConfirmOptions } from './feedback-dialogs.ts';

@@ -52,7 +52,7 @@ function mountList(key: 'post62b9118254ebf' | 'post62df872935d07' = 'post62b9118
 }
 
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
   await nextTick();
 };
 
@@ -121,12 +121,14 @@ describe('paged-list loader', () => {
     bottom.handlers.forEach((fn) => fn());
     bottom.handlers.forEach((fn) => fn());
     expect(pending).toHaveLength(2);
+    expect(loader().status.value).toBe('loading');
     expect(new URL(pending[1].url, 'http://x').searchParams.get('page')).toBe('2');
     pending[1].answer(page(rows(16, 3), 2, 2));
     await settle();
     expect(loader().listData.value.map((r) => r.id)).toEqual(rows(1, 18).map((r) => r.id));
     expect(loader().listDataLength.value).toBe(18);
     expect(wrapper.find('[role="status"]').text()).toBe('—— 我也是有底线的 ——');
+    expect(loader().status.value).toBe('done');
     bottom.handlers.forEach((fn) => fn());
     expect(pending).toHaveLength(2);
   });
@@ -154,6 +156,7 @@ describe('paged-list loader', () => {
     pending[1].answer({ code: 0, msg: '系统繁忙', data: null });
     await settle();
     expect(loader().listDataLength.value).toBe(15);
+    expect([loader().status.value, loader().loading.value, loader().pagingListLoadedAll.value]).toEqual(['error', false, false]);
     bottom.handlers.forEach((fn) => fn());
     expect(new URL(pending[2].url, 'http://x').searchParams.get('page')).toBe('2');
   });

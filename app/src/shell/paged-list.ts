@@ -3,7 +3,7 @@
  * The screen names the endpoint and method, hands its fixed parameters through
  * `pagingListPostData`, and calls `pagingListToggle()` for the first load and every reload.
  */
-import { ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue';
+import { computed, readonly, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue';
 import type { MethodOf, PagedKey, PageRecord, ParamsOf, RowOf } from '@store/protocol';
 import { api } from '@/shell/api.ts';
 import { settings } from '@/shell/settings.ts';
@@ -22,20 +22,28 @@ export interface PagedListOptions<K extends PagedKey> {
   manualBottom?: boolean;
 }
 
+/**
+ * Where the loader stands: `idle` (nothing running, a further page may exist), `loading` (a page
+ * request runs), `done` (the last page is in), `error` (the last request failed; the next bottom
+ * event tries that page again).
+ */
+export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error';
+
 export interface PagedList<T> {
   /** The rows loaded so far; replaced (never mutated) on each page, so a shallowRef is enough. */
   listData: ShallowRef<T[]>;
-  /** The first page has been answered. */
-  isLoadInit: Ref<boolean>;
-  /** The first page came back empty. */
-  pagingListNoListData: Ref<boolean>;
-  /** No further page exists. */
-  pagingListLoadedAll: Ref<boolean>;
-  listDataLength: Ref<number>;
-  /** A page request is running. */
-  loading: Ref<boolean>;
+  status: Readonly<Ref<PagedListStatus>>;
   /** Pages answered so far (0 before the first). */
-  loadedPages: Ref<number>;
+  loadedPages: Readonly<Ref<number>>;
+  /** The first page has been answered. */
+  isLoadInit: ComputedRef<boolean>;
+  /** The first page came back empty. */
+  pagingListNoListData: ComputedRef<boolean>;
+  /** No further page exists. */
+  pagingListLoadedAll: ComputedRef<boolean>;
+  listDataLength: ComputedRef<number>;
+  /** A page request is running. */
+  loading: ComputedRef<boolean>;
   /** Forgets every page and requests the first; a reply to an earlier start is dropped. */
   pagingListToggle(): Promise<void>;
   /** Requests the next page unless one is running or all are loaded. */
@@ -61,47 +69,42 @@ function isLastPage(record: Partial<PageRecord<unknown>> | null, rows: number, p
 
 export function usePagedList<K extends PagedKey, T = RowOf<K>>(options: PagedListOptions<K>): PagedList<T> {
   const listData = shallowRef<T[]>([]);
-  const isLoadInit = ref(false);
-  const pagingListNoListData = ref(false);
-  const pagingListLoadedAll = ref(false);
-  const listDataLength = ref(0);
-  const loading = ref(false);
+  const status = ref<PagedListStatus>('idle');
   const loadedPages = ref(0);
+  const isLoadInit = computed(() => loadedPages.value > 0);
+  const listDataLength = computed(() => listData.value.length);
+  const pagingListNoListData = computed(() => isLoadInit.value && listData.value.length === 0);
+  const pagingListLoadedAll = computed(() => status.value === 'done');
+  const loading = computed(() => status.value === 'loading');
   // Each toggle starts a new generation; replies of an older generation are stale.
   let generation = 0;
 
   async function requestPage(page: number, gen: number): Promise<void> {
     const pageSize = settings.PAGE_SIZE;
-    loading.value = true;
+    status.value = 'loading';
     const params: ParamsOf<K> = { ...options.pagingListPostData(), page, list_rows: pageSize };
     const reply = await api.call<PagedKey>(toValue(options.minixPagingListsApi), params);
     if (gen !== generation) return;
-    loading.value = false;
-    if (!reply) return;
+    if (!reply) {
+      status.value = 'error';
+      return;
+    }
     const { rows, record } = rowsOf<T>(reply.data);
     listData.value = page === 1 ? rows : [...listData.value, ...rows];
-    listDataLength.value = listData.value.length;
     loadedPages.value = page;
-    if (page === 1) {
-      isLoadInit.value = true;
-      pagingListNoListData.value = rows.length === 0;
-    }
-    pagingListLoadedAll.value = isLastPage(record, rows.length, page, pageSize);
+    status.value = isLastPage(record, rows.length, page, pageSize) ? 'done' : 'idle';
   }
 
   function pagingListToggle(): Promise<void> {
     generation += 1;
     listData.value = [];
-    listDataLength.value = 0;
     loadedPages.value = 0;
-    isLoadInit.value = false;
-    pagingListNoListData.value = false;
-    pagingListLoadedAll.value = false;
+    status.value = 'idle';
     return requestPage(1, generation);
   }
 
   function loadNextPage(): Promise<void> {
-    if (loading.value || pagingListLoadedAll.value) return Promise.resolve();
+    if (status.value === 'loading' || status.value === 'done') return Promise.resolve();
     return requestPage(loadedPages.value + 1, generation);
   }
 
@@ -109,12 +112,13 @@ export function usePagedList<K extends PagedKey, T = RowOf<K>>(options: PagedLis
 
   return {
     listData,
+    status: readonly(status),
+    loadedPages: readonly(loadedPages),
     isLoadInit,
     pagingListNoListData,
     pagingListLoadedAll,
     listDataLength,
     loading,
-    loadedPages,
     pagingListToggle,
     loadNextPage,
   };

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NEED_LOGIN_PAGES } from './settings.ts';
-import { findScreen, SCREENS, screenLoader, TAB_BAR } from './registry.ts';
+import { findScreen, SCREENS, TAB_BAR } from './registry.ts';
 
 describe('screen registry', () => {
   it('registers the 54 screens in order, home first and system settings last', () => {
@@ -26,10 +25,10 @@ describe('screen registry', () => {
     ]);
   });
 
-  it('flags exactly the needLoginPages screens as needing a session', () => {
-    const flagged = SCREENS.filter((s) => s.session).map((s) => s.path);
-    expect([...flagged].sort()).toEqual([...NEED_LOGIN_PAGES].sort());
+  it('flags the session screens: the order list and coupon centre, not product details or the cart', () => {
     expect(findScreen('/pages/wode/order/order')?.session).toBe(true);
+    expect(findScreen('/pages/homepage/securitiesCenter/securitiesCenter')?.session).toBe(true);
+    expect(findScreen('/pages/tabBar/shoppingCart/shoppingCart')?.session).toBe(false);
     expect(findScreen('/pages/homepage/shopDetails/shopDetails')?.session).toBe(false);
   });
 
@@ -45,9 +44,5 @@ describe('screen registry', () => {
       ['我的', '/static/tab/tab3.png', '/static/tab/tab3_active.png'],
     ]);
     expect(TAB_BAR.every((t) => findScreen(t.path)?.tab)).toBe(true);
-  });
-
-  it('gives every path a component loader (the placeholder where no screen is built)', () => {
-    for (const s of SCREENS) expect(typeof screenLoader(s.path)).toBe('function');
   });
 });

@@ -1,16 +1,9 @@
 /**
  * The registry of the app's 54 screens, in registration order (the first is the entry screen).
- * Screen paths are the app's external interface (backend banners name them); only this module
- * maps them to components.
+ * Screen paths are the app's external interface (backend banners name them). This module is data
+ * only and imports no screen: the path → component maps live in `screens/index.ts`.
  */
 import type { Component } from 'vue';
-import { screens as accounts } from '@/screens/accounts/index.ts';
-import { screens as catalogue } from '@/screens/catalogue/index.ts';
-import { screens as cart } from '@/screens/cart/index.ts';
-import { screens as orders } from '@/screens/orders/index.ts';
-import { screens as me } from '@/screens/me/index.ts';
-import { screens as settingsScreens } from '@/screens/settings/index.ts';
-import { screens as media } from '@/screens/media/index.ts';
 
 export interface ScreenEntry {
   path: string;
@@ -20,7 +13,7 @@ export interface ScreenEntry {
   tab: boolean;
   /** Pulling the screen down starts its onPullDownRefresh handler. */
   pullDown: boolean;
-  /** Listed in needLoginPages. */
+  /** Needs a session: listed in needLoginPages, opened signed out it opens the login screen instead. */
   session: boolean;
 }
 
@@ -106,19 +99,8 @@ export function isScreenPath(path: string): path is ScreenPath {
   return byPath.has(path);
 }
 
-const domainScreens: ScreenComponents = { ...accounts, ...catalogue, ...cart, ...orders, ...me, ...settingsScreens, ...media };
-
-const placeholder: ScreenLoader = () => import('./components/PlaceholderScreen.vue');
-
-/** The loader of a registered path's component; paths no domain has built yet get the placeholder. */
-export function screenLoader(path: ScreenPath): ScreenLoader {
-  return domainScreens[path] ?? placeholder;
-}
-
-/** True when a domain supplies the path's component (false: the placeholder stands in). */
-export function hasScreenComponent(path: ScreenPath): boolean {
-  return domainScreens[path] !== undefined;
-}
+/** The paths that need a session (needLoginPages), in registry order. */
+export const SESSION_PATHS: readonly ScreenPath[] = Object.freeze(SCREENS.filter((s) => s.session).map((s) => s.path));
 
 export interface TabBarItem {
   path: ScreenPath;

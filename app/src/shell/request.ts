@@ -13,7 +13,6 @@ import {
   type ResponseEnvelope,
 } from '@store/protocol';
 import { settings } from '@/shell/settings.ts';
-import { useSessionStore } from '@/shell/session.ts';
 
 /**
  * A flat parameter record: an endpoint's own parameter record (`ParamsOf<K>`). `undefined` values
@@ -24,10 +23,20 @@ export type Method = HttpMethod;
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
+let readToken: () => string = () => '';
+
+/**
+ * Where requests read the session token: the session store, wired by main.ts (and the test
+ * harness). A getter rather than an import, because the session store itself sends requests.
+ */
+export function setTokenSource(source: () => string): void {
+  readToken = source;
+}
+
 /** The three identifying headers; an empty `user-token` when signed out. */
 export function identityHeaders(): Record<string, string> {
   return {
-    'user-token': useSessionStore().token,
+    'user-token': readToken(),
     'Accept-Language': settings.LANGUAGES.find((l) => l.default)?.type ?? 'zh',
     'Accept-Serial': settings.SERIAL,
   };

@@ -4,6 +4,7 @@
  * installs before anything is shown.
  */
 import { usePlatform } from '@/platform/index.ts';
+import { SESSION_PATHS } from '@/shell/registry.ts';
 
 export type IsDev = 0 | 1 | 2 | 3;
 export type AcceptPlatform = 'Android' | 'IOS';
@@ -99,38 +100,8 @@ export const STATIC_URL = '/static/images/';
 export const HOME_PAGE_URL = ['/pages/tabBar/homePages/homePages'] as const;
 export const LOGIN_PAGE_URL = '/pages/tabBar/passwordLogin/passwordLogin';
 
-/** The app's own screens that need a session (paths without a query string). */
-export const NEED_LOGIN_PAGES: readonly string[] = Object.freeze([
-  '/pages/xtsz/system/system',
-  '/pages/xtsz/changePwdPhone/changePwdPhone',
-  '/pages/xtsz/feedBack1666772448/feedBack1666772448',
-  '/pages/xtsz/feedBackDetail/feedBackDetail',
-  '/pages/homepage/securitiesCenter/securitiesCenter',
-  '/pages/Cart/payImmediately/payImmediately',
-  '/pages/Cart/paymentResults/paymentResults',
-  '/pages/tabBar/my/my',
-  '/pages/wode/myNew/myNew',
-  '/pages/wode/orderNews/orderNews',
-  '/pages/wode/platformAnnouncement/platformAnnouncement',
-  '/pages/wode/messageDetails/messageDetails',
-  '/pages/wode/myInformation/myInformation',
-  '/pages/wode/order/order',
-  '/pages/wode/myCollection/myCollection',
-  '/pages/wode/addressManagement/addressManagement',
-  '/pages/wode/addAddress/addAddress',
-  '/pages/wode/footprint/footprint',
-  '/pages/xtsz/logOutSubmit/logOutSubmit',
-  '/pages/xtsz/logOutRisk/logOutRisk',
-  '/pages/xtsz/logOutReason/logOutReason',
-  '/pages/xtsz/CancelAccount/CancelAccount',
-  '/pages/xtsz/inputNewPhone/inputNewPhone',
-  '/pages/xtsz/changeBingDingPhone/changeBingDingPhone',
-  '/pages/xtsz/changePwdOldCode/changePwdOldCode',
-  '/pages/xtsz/changePwd/changePwd',
-  '/pages/xtsz/cardAndSafe/cardAndSafe',
-  '/pages/xtsz/mobileVerificat/mobileVerificat',
-  '/pages/wode/myCoupon/myCoupon',
-]);
+/** The app's own screens that need a session (paths without a query string): the registry's `session` flags. */
+export const NEED_LOGIN_PAGES: readonly string[] = SESSION_PATHS;
 
 export const THEME_COLOR_CONFIG: readonly ThemeColorConfig[] = [
   {

@@ -9,9 +9,9 @@ export type LanguageType = 'zh';
 /** One component's texts: language → (text → shown text). */
 export type TextTable = Record<LanguageType, Record<string, string>>;
 
-/** A "zh" table in which every text maps to itself. */
-function identityTable(texts: readonly string[]): TextTable {
-  return { zh: Object.fromEntries(texts.map((text) => [text, text])) };
+/** A "zh" table in which every text maps to itself; its texts stay in its type, so a lookup of a text it lacks fails the type check. */
+function identityTable<const T extends readonly string[]>(texts: T): Record<LanguageType, Record<T[number], string>> {
+  return { zh: Object.fromEntries(texts.map((text) => [text, text])) as Record<T[number], string> };
 }
 
 export const COMPONENT_TEXTS = {
@@ -25,12 +25,30 @@ export const COMPONENT_TEXTS = {
   navigationBar: identityTable(['返回', '请输入搜索关键字', '标题']),
   waterfallGoods: identityTable(['猜你喜欢']),
   couponReceive: identityTable(['领取优惠券', '请', '前领取', '立即领取', '领取成功']),
-  specPicker: identityTable(['库存', '已选择', '确认选择', '请先选择规格']),
+  specPicker: identityTable(['库存', '已选择', '确认选择', '请先选择规格', '请选择规格', '数量', '加入购物车', '立即购买', '关闭']),
+  shopCart: identityTable([
+    '您的购物车还没有商品，快去挑选吧',
+    '去登录',
+    '去挑选好货',
+    '该商品已下架',
+    '该商品已售完,正在采购中',
+    '请选择要删除的商品',
+    '请选择要移动的商品',
+    '提示',
+    '确认删除吗?',
+    '确认移入收藏夹吗?',
+    '请选择商品',
+    '全选',
+    '合计:',
+    '去结算',
+    '移入收藏',
+    '删除',
+  ]),
   signedOutBanner: identityTable(['欢迎加入,请登录/注册享超值优惠!', '立即登录', '件']),
   picker: identityTable([]),
   regionPicker: identityTable([]),
   iconGrid: identityTable([]),
-} satisfies Record<string, TextTable>;
+} satisfies Record<string, Record<LanguageType, Record<string, string>>>;
 
 /** Texts shown by the shared services (upload queue, verification-code button, update prompt, feedback). */
 export const SERVICE_TEXTS: TextTable = identityTable([
@@ -51,12 +69,18 @@ export const SERVICE_TEXTS: TextTable = identityTable([
 
 export type ComponentName = keyof typeof COMPONENT_TEXTS;
 
+/** The fixed texts of one component's table. */
+export type TextOf<C extends ComponentName> = keyof (typeof COMPONENT_TEXTS)[C]['zh'] & string;
+
 export const CURRENT_LANGUAGE: LanguageType = 'zh';
 
 /**
- * The shown form of an interface text. Looks in one component's table when given, else in
- * the service texts and every component table; a text no table knows is shown as it is.
+ * The shown form of an interface text. A shared component names itself and looks up only the
+ * texts of its own table; the shared services look in the service texts and every component
+ * table, where a text no table knows is shown as it is.
  */
+export function t<C extends ComponentName>(text: TextOf<C>, component: C): string;
+export function t(text: string): string;
 export function t(text: string, component?: ComponentName): string {
   const tables: TextTable[] = component ? [COMPONENT_TEXTS[component]] : [SERVICE_TEXTS, ...Object.values(COMPONENT_TEXTS)];
   for (const table of tables) {

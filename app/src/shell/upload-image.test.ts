@@ -82,7 +82,7 @@ describe('UploadImg', () => {
     let most = 0;
     fetchMock.mockImplementation(async () => {
       most = Math.max(most, ++inFlight);
-      await new Promise((r) => setTimeout(r, 1));
+      await vi.advanceTimersByTimeAsync(1);
       inFlight -= 1;
       return new Response(JSON.stringify(stored(fetchMock.mock.calls.length)));
     });

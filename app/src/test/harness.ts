@@ -7,8 +7,8 @@
  *   await h.tap('全部');
  *   expect(h.requests.at(-1)).toMatchObject({ key: 'post62bbb6b3b5b6e', method: 'post' });
  *
- * Fake timers: call `vi.useFakeTimers()` before openApp; `flush()` settles promises and lazy
- * screen imports without advancing them.
+ * Timers are fake in every app test (test/setup.ts): `advance(ms)` moves them; `flush()` settles
+ * promises and lazy screen imports without advancing them.
  */
 import { markRaw, nextTick, type Component } from 'vue';
 import { vi } from 'vitest';
@@ -21,11 +21,13 @@ import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from 
 import type { JsonValue, PlatformName } from '@/platform/platform.ts';
 import { createNavigator, NAVIGATOR_KEY, type Navigator } from '@/shell/navigator.ts';
 import { createBrowserHistory } from '@/shell/navigator-history.ts';
-import { screenLoader, type ScreenPath } from '@/shell/registry.ts';
+import type { ScreenPath } from '@/shell/registry.ts';
+import { screenLoader } from '@/screens/index.ts';
 import { useSessionStore } from '@/shell/session.ts';
+import { setTokenSource } from '@/shell/request.ts';
 import { onToast } from '@/shell/feedback.ts';
 import { prefetchHomeGoods, takeHomeGoods } from '@/shell/boot-prefetch.ts';
-import { onHarnessCleanup } from './harness-cleanup.ts';
+import { cleanupHarness, onHarnessCleanup } from './harness-cleanup.ts';
 import { eventBus, type AppEventName } from '@/shell/events.ts';
 
 /** Every event of the bus; the record type makes a new event a compile error here until listed. */
@@ -73,6 +75,8 @@ export interface OpenAppOptions {
   screens?: Partial<Record<ScreenPath, Component>>;
   /** Starts the boot prefetch before mounting, as main.ts does. */
   boot?: boolean;
+  /** The browser history state of the opened entry (what a reload of the tab keeps); none by default. */
+  historyState?: unknown;
 }
 
 export interface AppHarness {
@@ -105,6 +109,11 @@ export interface AppHarness {
   reachBottom(): Promise<void>;
   /** Pulls the top screen down: indicator on, onPullDownRefresh handlers run (registry flag permitting). */
   pullDown(): Promise<void>;
+  /**
+   * Reloads the tab: the app is torn down and opened anew on the same address and history state,
+   * with the same options (token, storage, replies as scripted now).
+   */
+  reload(): Promise<AppHarness>;
 }
 
 export function rawReply(raw: unknown, status = 200): RawReply {
@@ -254,6 +263,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
   const pinia = createPinia();
   setActivePinia(pinia);
   const session = useSessionStore(pinia);
+  setTokenSource(() => session.token);
   if (options.token !== undefined) session.saveToken(options.token);
 
   const toasts: string[] = [];
@@ -264,7 +274,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
   vi.stubGlobal('fetch', fakeFetch(replies, requests, otherRequests));
 
   const path = options.path ?? '/pages/tabBar/homePages/homePages';
-  window.history.replaceState(null, '', '/#' + (path.startsWith('/') ? path : '/' + path));
+  window.history.replaceState(options.historyState ?? null, '', '/#' + (path.startsWith('/') ? path : '/' + path));
   const history = createBrowserHistory(window);
   if (options.boot) {
     prefetchHomeGoods(history.initialUrl());
@@ -353,6 +363,12 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
       const top = nav.top.value;
       if (top) nav.pullDown(top);
       await flush();
+    },
+    async reload() {
+      const address = window.location.hash.replace(/^#/, '');
+      const historyState: unknown = window.history.state;
+      cleanupHarness();
+      return openApp({ ...options, token: session.token, replies: { ...replies }, path: address, historyState });
     },
   };
   return h;

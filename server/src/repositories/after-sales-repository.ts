@@ -4,7 +4,8 @@ import type { AfterSalePreview, AfterSaleReason, AfterSaleRecord, LogisticsCompa
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { RETURN_ADDRESS } from '../db/seed/orders.ts';
-import { dateTimeText, prepared } from './catalogue-format.ts';
+import { prepared, writeTransaction } from '../db/sql.ts';
+import { dateTimeText } from '../lib/dates.ts';
 import {
   AFTER_SALE_ORDER_STATES,
   linePaidCents,
@@ -147,32 +148,30 @@ function serverNo(now: number): string {
 
 /** Files an application for one order line; the order shows "售后中" while any is open. */
 export function applyAfterSale(db: Database, userId: number, a: Application, now: number): number {
-  return db
-    .transaction(() => {
-      const f = lineFacts(db, userId, a);
-      requireApplicable(f);
-      if (a.refundType === 2 && f.orderState === ORDER_STATUS.paid) refuse('商品尚未发货，请选择仅退款');
-      if (a.sentRefundCents !== f.refund) refuse(`退款金额已变化（可退${formatCents(f.refund)}元），请返回重新申请`);
-      if (!prepared(db, 'SELECT 1 FROM reasons WHERE reason = ?').get(a.reason)) refuse('请选择退款原因');
-      const pictures = ownPictures(db, userId, a.pictures);
-      let id = 0;
-      for (;;) {
-        const no = serverNo(now);
-        if (prepared(db, 'SELECT 1 FROM after_sales WHERE server_no = ?').get(no)) continue;
-        id = Number(
-          prepared(
-            db,
-            `INSERT INTO after_sales (server_no, user_id, order_id, order_goods_id, num, refund_type, refund_cents, refund_reason,
+  return writeTransaction(db, () => {
+    const f = lineFacts(db, userId, a);
+    requireApplicable(f);
+    if (a.refundType === 2 && f.orderState === ORDER_STATUS.paid) refuse('商品尚未发货，请选择仅退款');
+    if (a.sentRefundCents !== f.refund) refuse(`退款金额已变化（可退${formatCents(f.refund)}元），请返回重新申请`);
+    if (!prepared(db, 'SELECT 1 FROM reasons WHERE reason = ?').get(a.reason)) refuse('请选择退款原因');
+    const pictures = ownPictures(db, userId, a.pictures);
+    let id = 0;
+    for (;;) {
+      const no = serverNo(now);
+      if (prepared(db, 'SELECT 1 FROM after_sales WHERE server_no = ?').get(no)) continue;
+      id = Number(
+        prepared(
+          db,
+          `INSERT INTO after_sales (server_no, user_id, order_id, order_goods_id, num, refund_type, refund_cents, refund_reason,
                refund_content, refund_pictures, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(no, userId, f.orderId, f.line.id, a.num, a.refundType, f.refund, a.reason, a.content, JSON.stringify(pictures), now)
-            .lastInsertRowid,
-        );
-        break;
-      }
-      prepared(db, 'UPDATE orders SET after_sale_from = status, status = 5 WHERE id = ? AND status IN (1, 2, 3, 4)').run(f.orderId);
-      return id;
-    })
-    .immediate();
+        ).run(no, userId, f.orderId, f.line.id, a.num, a.refundType, f.refund, a.reason, a.content, JSON.stringify(pictures), now)
+          .lastInsertRowid,
+      );
+      break;
+    }
+    prepared(db, 'UPDATE orders SET after_sale_from = status, status = 5 WHERE id = ? AND status IN (1, 2, 3, 4)').run(f.orderId);
+    return id;
+  });
 }
 
 /**
@@ -322,7 +321,7 @@ function transition(db: Database, sql: string, args: unknown[], msg: string): vo
 
 /** The shopper revokes an application under review or awaiting its refund. */
 export function revokeAfterSale(db: Database, userId: number, aid: number, now: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const r = requireOwn(db, userId, aid);
     transition(
       db,
@@ -331,7 +330,7 @@ export function revokeAfterSale(db: Database, userId: number, aid: number, now: 
       '当前状态不能撤销申请',
     );
     settleOrder(db, r.order_id);
-  }).immediate();
+  });
 }
 
 /** The shopper removes a closed, rejected or finished record from their list. */
@@ -355,7 +354,7 @@ export interface ReturnShipment {
 
 /** The shopper reports sending the goods of an agreed return back. */
 export function shipReturn(db: Database, userId: number, aid: number, s: ReturnShipment, now: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const r = requireOwn(db, userId, aid);
     if (!prepared(db, 'SELECT 1 FROM logistics_companies WHERE id = ?').get(s.companyId)) refuse('请选择物流公司');
     const pictures = ownPictures(db, userId, s.pictures);
@@ -366,7 +365,7 @@ export function shipReturn(db: Database, userId: number, aid: number, s: ReturnS
       [now, s.companyId, s.expressNo, s.contact, s.instructions, JSON.stringify(pictures), r.id],
       r.is_back === 1 ? '商品已寄回，请勿重复提交' : '当前状态不能寄回商品',
     );
-  }).immediate();
+  });
 }
 
 /** Any application, for the store's side (no shopper to check against). */
@@ -390,19 +389,17 @@ export function agreeAfterSale(db: Database, aid: number, now: number): AfterSal
 }
 
 export function rejectAfterSale(db: Database, aid: number, reason: string, now: number): AfterSaleRow {
-  return db
-    .transaction(() => {
-      const r = requireAfterSale(db, aid);
-      transition(
-        db,
-        'UPDATE after_sales SET status = -1, reviewed_at = ?, reject_reason = ? WHERE id = ? AND status = 0',
-        [now, reason, aid],
-        '只能驳回待审核的售后',
-      );
-      settleOrder(db, r.order_id);
-      return requireAfterSale(db, aid);
-    })
-    .immediate();
+  return writeTransaction(db, () => {
+    const r = requireAfterSale(db, aid);
+    transition(
+      db,
+      'UPDATE after_sales SET status = -1, reviewed_at = ?, reject_reason = ? WHERE id = ? AND status = 0',
+      [now, reason, aid],
+      '只能驳回待审核的售后',
+    );
+    settleOrder(db, r.order_id);
+    return requireAfterSale(db, aid);
+  });
 }
 
 /** The store has the returned goods back: the refund is next. */
@@ -419,22 +416,20 @@ export function receiveReturn(db: Database, aid: number, now: number): AfterSale
 
 /** The store pays the refund back; never more than was paid for the line over all its refunds. */
 export function refundAfterSale(db: Database, aid: number, now: number): AfterSaleRow {
-  return db
-    .transaction(() => {
-      const r = requireAfterSale(db, aid);
-      const order = prepared(db, 'SELECT coupon_money_cents FROM orders WHERE id = ?').get(r.order_id) as { coupon_money_cents: number };
-      const lines = prepared(db, 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(r.order_id) as OrderLineRow[];
-      const paid = linePaidCents(lines, order.coupon_money_cents).get(r.order_goods_id) ?? 0;
-      const done = prepared(
-        db,
-        'SELECT COALESCE(SUM(refund_cents), 0) AS cents FROM after_sales WHERE order_goods_id = ? AND status = 3',
-      ).get(r.order_goods_id) as { cents: number };
-      if (done.cents + r.refund_cents > paid) refuse('退款金额超过该商品的实付金额');
-      transition(db, 'UPDATE after_sales SET status = 3, refund_at = ? WHERE id = ? AND status = 2', [now, aid], '只能退款待退款的售后');
-      settleOrder(db, r.order_id);
-      return requireAfterSale(db, aid);
-    })
-    .immediate();
+  return writeTransaction(db, () => {
+    const r = requireAfterSale(db, aid);
+    const order = prepared(db, 'SELECT coupon_money_cents FROM orders WHERE id = ?').get(r.order_id) as { coupon_money_cents: number };
+    const lines = prepared(db, 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(r.order_id) as OrderLineRow[];
+    const paid = linePaidCents(lines, order.coupon_money_cents).get(r.order_goods_id) ?? 0;
+    const done = prepared(
+      db,
+      'SELECT COALESCE(SUM(refund_cents), 0) AS cents FROM after_sales WHERE order_goods_id = ? AND status = 3',
+    ).get(r.order_goods_id) as { cents: number };
+    if (done.cents + r.refund_cents > paid) refuse('退款金额超过该商品的实付金额');
+    transition(db, 'UPDATE after_sales SET status = 3, refund_at = ? WHERE id = ? AND status = 2', [now, aid], '只能退款待退款的售后');
+    settleOrder(db, r.order_id);
+    return requireAfterSale(db, aid);
+  });
 }
 
 export function listReasons(db: Database, type: number, limit: number): AfterSaleReason[] {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CreatedOrder, OrderDetail, OrderRecord, PageRecord, SettlementPreview } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
-import { startOrderSweep } from '../lib/order-sweep.ts';
+import { startOrderSweep } from '../plugins/order-sweep.ts';
 import { SURE_WINDOW_MS, markOrderPaid, PAY_WINDOW_MS } from '../repositories/orders-repository.ts';
 import { ADDRESS, SHOP, seedShop } from './checkout-fixtures.ts';
 import { insertOrder, seedReference, statusOf } from './orders-fixtures.ts';

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
-import { onUnload, useNavigator } from '@/shell/navigator.ts';
+import { useNavigator } from '@/shell/navigator.ts';
+import { useTimeout } from '@/shell/use-timeout.ts';
 
 /**
  * The address editors' save guard: `isLoading` blocks a second submit while a request runs and
@@ -9,19 +10,17 @@ import { onUnload, useNavigator } from '@/shell/navigator.ts';
 export function useSaveAndReturn() {
   const nav = useNavigator();
   const isLoading = ref(false);
-  let backTimer: ReturnType<typeof setTimeout> | null = null;
+  const back = useTimeout(() => {
+    isLoading.value = false;
+    nav.back(1);
+  }, 1000);
 
   /**
    * One return at most: a delete confirmed in the second after a save (or the other way round)
    * must not go back twice and close the screen below the editor too.
    */
   function backLater(): void {
-    if (backTimer) return;
-    backTimer = setTimeout(() => {
-      backTimer = null;
-      isLoading.value = false;
-      nav.back(1);
-    }, 1000);
+    if (!back.isPending.value) back.start();
   }
 
   /** Runs `send` under the guard; true when it succeeded (the return is then scheduled). */
@@ -33,10 +32,6 @@ export function useSaveAndReturn() {
     else isLoading.value = false;
     return ok;
   }
-
-  onUnload(() => {
-    if (backTimer) clearTimeout(backTimer);
-  });
 
   return { isLoading, guarded, backLater };
 }

@@ -90,15 +90,15 @@ function mountCart(list: CartItem[], opts: { signedIn?: boolean; editing?: boole
 }
 
 async function answerDialog(choice: '确认' | '取消'): Promise<void> {
-  // The dialog code loads on first use, and Vant reuses one dialog instance: let the load and a
-  // reopening settle before answering it.
+  // The dialog code loads on first use, and Vant reuses one dialog instance, which may still be
+  // fading out from its last answer: wait for a shown dialog that is not leaving.
   await vi.dynamicImportSettled();
-  await new Promise((resolve) => setTimeout(resolve, 20));
   const label = choice === '确认' ? /确定|确认/ : /取消/;
   const button = await vi.waitFor(() => {
-    // A dialog answered before may still be fading out: the newest one is the last.
-    const buttons = [...document.body.querySelectorAll<HTMLButtonElement>('.van-dialog button')].reverse();
-    const found = buttons.find((b) => label.test(b.textContent ?? ''));
+    const open = [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].find(
+      (d) => d.style.display !== 'none' && ![...d.classList].some((c) => c.endsWith('-leave-active')),
+    );
+    const found = [...(open?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find((b) => label.test(b.textContent ?? ''));
     if (!found) throw new Error('no dialog is open');
     return found;
   });

@@ -3,6 +3,7 @@
  * the rules (ticks kept by row id, which rows can be ticked, totals in cents) read on their own.
  */
 import type { CartItem } from '@store/protocol';
+import { lineCents } from '@/shell/price.ts';
 
 /** The one quantity timer of the whole list waits this long after the last change. */
 export const QUANTITY_DELAY_MS = 500;
@@ -33,16 +34,10 @@ export function rebuildRows(source: readonly CartItem[], old: readonly CartRow[]
   return source.map((item) => ({ ...item, checked: checked.has(String(item.aid)), delChecked: delChecked.has(String(item.aid)) }));
 }
 
-/** A decimal price as whole cents ("19.9" → 1990), so sums never drift (0.1 + 0.2). */
-export function centsOf(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
-
-/** The ticked rows' total as a number rounded to two decimals: 12.50 becomes 12.5, 30.00 becomes 30. */
+/** The ticked rows' total, summed in cents, as a number: 12.50 becomes 12.5, 30.00 becomes 30. */
 export function totalPriceOf(rows: readonly CartRow[]): number {
-  const cents = rows.filter((r) => r.checked).reduce((sum, r) => sum + centsOf(r.shop_price) * (Number(r.num) || 0), 0);
-  return Math.round(cents) / 100;
+  const cents = rows.filter((r) => r.checked).reduce((sum, r) => sum + lineCents(r.shop_price, r.num), 0);
+  return cents / 100;
 }
 
 export function totalNumberOf(rows: readonly CartRow[]): number {

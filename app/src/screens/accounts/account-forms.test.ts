@@ -84,6 +84,17 @@ describe('registration', () => {
     expect(useSessionStore(h.pinia).token).toBe('');
   });
 
+  it('opens nothing when the shopper leaves the form before the move', async () => {
+    const h = await openAccountScreen(REGISTER, { replies: { post62e4f2138bd91: ok(null, '注册成功') } });
+    await fill(h, good, true);
+    await h.tap('注册');
+    h.nav.back(1);
+    await h.flush();
+    vi.advanceTimersByTime(1000);
+    await h.flush();
+    expect(h.stackPaths()).toEqual([HOME]);
+  });
+
   it('opens sign-in from "登录"', async () => {
     const h = await openAccountScreen(REGISTER);
     await h.tap('登录');

@@ -1,4 +1,5 @@
 import type { Check } from '@/shell/validator.ts';
+import { useTimeout } from '@/shell/use-timeout.ts';
 
 /** The placeholder that states the password rule on the forms that set a password. */
 export const NEW_PASSWORD_PLACEHOLDER = '请输入密码(6~12位字母+数字)';
@@ -14,6 +15,7 @@ export function NEW_PASSWORD_CHECKS(password: string): Check[] {
 /** Delay between a success toast and the move that follows it. */
 export const SUCCESS_DELAY_MS = 1000;
 
-export function afterSuccess(move: () => void): void {
-  setTimeout(move, SUCCESS_DELAY_MS);
+/** In a form's setup: `afterSuccess(move)` runs the move after the delay, unless the form has closed. */
+export function useAfterSuccess(): (move: () => void) => void {
+  return useTimeout((move: () => void) => move(), SUCCESS_DELAY_MS).start;
 }

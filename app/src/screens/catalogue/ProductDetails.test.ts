@@ -135,6 +135,16 @@ describe('product details', () => {
     expect(h.requestsOf('post62d12cbd2408c')).toEqual([]);
   });
 
+  it('opens no login screen when the shopper has left product details within the second', async () => {
+    const h = await openApp({ path: PATH, replies: replies() });
+    await h.tap('加入购物车');
+    h.nav.back(1);
+    await h.flush();
+    vi.advanceTimersByTime(1000);
+    await h.flush();
+    expect(h.stackPaths()).toEqual(['/pages/tabBar/homePages/homePages']);
+  });
+
   it('flips the favourite at once and keeps the flip when the toggle is refused', async () => {
     const h = await openApp({ path: PATH, token: 't', replies: replies({ post62d12cbd2408c: refused('收藏失败') }) });
     expect(collectIcon()).toBe('/static/images/146.png');
@@ -144,10 +154,20 @@ describe('product details', () => {
     expect(h.toasts).toEqual(['收藏失败']);
   });
 
-  it('does nothing on the favourite before the detail arrived', async () => {
-    const h = await openApp({ path: PATH, token: 't', replies: replies({ post62b91c846995e: () => new Promise(() => {}) }) });
-    await h.tap('收藏');
-    expect(h.requestsOf('post62d12cbd2408c')).toEqual([]);
+  it('shows a skeleton, and no price, sales count or favourite, until the detail arrives', async () => {
+    let answer: (reply: ReturnType<typeof ok>) => void = () => {};
+    const h = await openApp({
+      path: PATH,
+      token: 't',
+      replies: replies({ post62b91c846995e: () => new Promise((resolve) => (answer = resolve)) }),
+    });
+    const screen = () => document.querySelector(`[data-screen="${PATH.split('?')[0]}"]`)!;
+    expect(screen().querySelector('.van-skeleton-image')).not.toBeNull();
+    expect(screen().textContent).not.toMatch(/￥|销量|收藏/);
+    answer(ok(detail()));
+    await h.flush();
+    expect(screen().querySelector('.van-skeleton-image')).toBeNull();
+    expect(h.text()).toContain('销量');
   });
 
   it('hands the chosen SKU back and buys it now through the exact settlement path', async () => {

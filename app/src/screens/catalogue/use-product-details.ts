@@ -8,6 +8,7 @@ import { readDisplaySwitch } from '@/shell/display-switch.ts';
 import { toast } from '@/shell/feedback.ts';
 import { useNavigator } from '@/shell/navigator.ts';
 import { useSessionStore } from '@/shell/session.ts';
+import { useTimeout } from '@/shell/use-timeout.ts';
 import type { SpecPickerMode } from '@/components/SpecPicker.vue';
 
 /** The detail record before the reply arrives: every field empty, so nothing can act on it yet. */
@@ -64,6 +65,8 @@ export function useProductDetails() {
 
   const shop_id = ref('');
   const dataDetails = ref<GoodsDetail>(emptyDetail());
+  /** Set once the goods' reply has arrived; until then the screen shows its skeleton. */
+  const detailLoaded = ref(false);
   const tabs = ref<'1' | '3'>('1');
   const isShow = ref<number | string>(1);
   const sku_id = ref<number | string>('');
@@ -77,17 +80,21 @@ export function useProductDetails() {
   const popups = reactive({ share: false, poster: false, coupon: false, freight: false, address: false });
   const picker = reactive({ show: false, mode: 'all' as SpecPickerMode });
 
+  const toLogin = useTimeout(() => nav.goLogin(), 1000);
+
   /** Signed in means a token; otherwise "请先登录" and the login screen 1000 ms later. */
   function guard(): boolean {
     if (session.token) return true;
     toast('请先登录');
-    setTimeout(() => nav.goLogin(), 1000);
+    toLogin.start();
     return false;
   }
 
   async function getDetail(): Promise<void> {
     const r = await api.get('post62b91c846995e', { aid: shop_id.value });
-    if (r) dataDetails.value = r.data;
+    if (!r) return;
+    dataDetails.value = r.data;
+    detailLoaded.value = true;
   }
 
   async function getCoupons(): Promise<void> {
@@ -172,6 +179,7 @@ export function useProductDetails() {
   return {
     shop_id,
     dataDetails,
+    detailLoaded,
     tabs,
     isShow,
     sku_id,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ok, openApp, page, refused, type Replies } from '@/test/harness.ts';
 import { DETAILS, LIST, SALE, afterSale, orderRecord } from './test-fixtures.ts';
 
@@ -7,8 +7,12 @@ const REASONS = [
   { aid: 2, reason: '信息填写错误，重新下单' },
 ];
 
-function open(path: string, replies: Replies = {}) {
-  return openApp({ path, token: 't', replies: { post62ce204adcffb: ok(REASONS), post62b920e552872: ok(page([])), ...replies } });
+async function open(path: string, replies: Replies = {}) {
+  const h = await openApp({ path, token: 't', replies: { post62ce204adcffb: ok(REASONS), post62b920e552872: ok(page([])), ...replies } });
+  // Vue drops a click that bubbles to a handler attached at the very moment the event was first
+  // handled; under frozen fake time every handler seems attached "now", so move the clock on.
+  await h.advance(1);
+  return h;
 }
 const textOf = (selector: string) => document.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 const buttonsOf = (card: number) =>
@@ -54,10 +58,14 @@ describe('order list cards', () => {
       await h.tap(text);
       expect(h.nav.top.value?.url).toBe(`${DETAILS}?order_id=SN1`);
       h.nav.back(1);
-      await h.flush();
+      await vi.waitFor(async () => {
+        await h.flush();
+        expect(h.stackPaths().at(-1)).toBe(LIST);
+      });
     }
     expect(h.requestsOf('post62d1305174428')).toEqual([]);
     await h.tap('退款/售后');
+    await h.advance(1);
     await h.tap('查看详情');
     expect(h.nav.top.value?.url).toBe(`${SALE}?aid=7`);
   });

@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
+import { useTimeout } from './use-timeout.ts';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('useTimeout', () => {
+  it('runs once, ms after the last start, with that start’s arguments', () => {
+    const calls: number[] = [];
+    const t = useTimeout((n: number) => calls.push(n), 500);
+    t.start(1);
+    vi.advanceTimersByTime(400);
+    t.start(2);
+    vi.advanceTimersByTime(499);
+    expect(calls).toEqual([]);
+    expect(t.isPending.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual([2]);
+    expect(t.isPending.value).toBe(false);
+  });
+
+  it.each([
+    ['stopped', (t: { stop(): void }) => t.stop()],
+    ['its scope (the screen) ended', (_t: unknown, scope: { stop(): void }) => scope.stop()],
+  ])('never runs once %s', (_label, end) => {
+    const callback = vi.fn();
+    const scope = effectScope();
+    const t = scope.run(() => useTimeout(callback, 1000))!;
+    t.start();
+    end(t, scope);
+    vi.advanceTimersByTime(5000);
+    expect(callback).not.toHaveBeenCalled();
+    expect(t.isPending.value).toBe(false);
+  });
+});
