@@ -7,13 +7,12 @@ import { cachedRead } from '../db/catalogue-cache.ts';
 import { addToCart } from '../repositories/cart-repository.ts';
 import { categoryTree, categoryWithDescendants } from '../repositories/categories-repository.ts';
 import { couponOffers, couponsOfGoods, receiveCoupon } from '../repositories/coupons-repository.ts';
-import { toggleFavourite } from '../repositories/favourites-repository.ts';
+import { recordView, toggleFavourite } from '../repositories/favourites-repository.ts';
 import {
   findGoods,
   goodsDetail,
   isFavourite,
   listGoods,
-  recordView,
   type GoodsQuery,
   type GoodsRow,
   type GoodsSort,

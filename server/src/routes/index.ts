@@ -8,6 +8,9 @@ import { catalogueRoutes } from './catalogue.ts';
 import { checkoutRoutes } from './checkout.ts';
 import { coreRoutes } from './core.ts';
 import { ordersRoutes } from './orders.ts';
+import { meRoutes } from './me.ts';
+import { messagesRoutes } from './messages.ts';
+import { settingsRoutes } from './settings.ts';
 
 const domains: DomainRoutes[] = [
   coreRoutes,
@@ -18,6 +21,9 @@ const domains: DomainRoutes[] = [
   checkoutRoutes,
   ordersRoutes,
   afterSalesRoutes,
+  meRoutes,
+  messagesRoutes,
+  settingsRoutes,
 ];
 
 /** Every handler by endpoint key; an endpoint served by two domains is a programming error. */

@@ -14,6 +14,7 @@ import { openDatabase } from '../db/index.ts';
 import { Refusal } from '../lib/envelope.ts';
 import { systemClock, type Clock } from '../lib/clock.ts';
 import { orderCommands } from './orders.ts';
+import { settingsCommands } from './settings.ts';
 
 export interface CommandContext {
   db: Database;
@@ -32,7 +33,7 @@ export interface StoreCommand {
 
 export type CommandTable = Record<string, StoreCommand>;
 
-export const COMMANDS: CommandTable = { ...orderCommands };
+export const COMMANDS: CommandTable = { ...orderCommands, ...settingsCommands };
 
 export interface CommandOutcome {
   /** Process exit code: 0 done, 1 refused, 2 not understood. */
@@ -41,7 +42,11 @@ export interface CommandOutcome {
 }
 
 export function helpText(commands: CommandTable = COMMANDS): string {
-  const rows = Object.entries(commands).map(([name, c]) => `  ${`${name} ${c.usage}`.padEnd(28)}${c.summary}`);
+  // A usage too long for the column puts its summary on a line of its own.
+  const rows = Object.entries(commands).map(([name, c]) => {
+    const usage = `${name} ${c.usage}`;
+    return usage.length < 28 ? `  ${usage.padEnd(28)}${c.summary}` : `  ${usage}\n  ${' '.repeat(28)}${c.summary}`;
+  });
   return ['usage: npm run store -- <command> [arguments]', '', ...rows].join('\n');
 }
 

@@ -5,6 +5,8 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedCore } from './core.ts';
 import { seedOrders } from './orders.ts';
+import { seedPersonalCentre } from './personal-centre.ts';
+import { seedSettings } from './settings.ts';
 import { writeTransaction } from '../sql.ts';
 
 /** Fills a new database with the demo store, in dependency order, in one transaction. */
@@ -15,5 +17,7 @@ export function seedDatabase(db: Database, clock: Clock): void {
     seedCatalogue(db, clock);
     seedCheckout(db, clock);
     seedOrders(db);
+    seedPersonalCentre(db, clock);
+    seedSettings(db, clock);
   });
 }
