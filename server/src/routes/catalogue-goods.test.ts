@@ -196,3 +196,13 @@ describe('home content', () => {
     expect(entries.every((e) => e.thumb.startsWith('/static/goods/'))).toBe(true);
   });
 });
+
+describe('recommended goods', () => {
+  it('lists the first recommended goods, as the goods list of goods_type 2 orders them', async () => {
+    const r = await t.call<GoodsSummary[]>('postRecommentGoods', { list_rows: 4 });
+    const page = await list({ goods_type: '2', list_rows: 4 });
+    expect(r.code).toBe(1);
+    expect(r.data.map((g) => g.id)).toEqual(page.data.data.map((g) => g.id));
+    expect(r.data).toHaveLength(4);
+  });
+});

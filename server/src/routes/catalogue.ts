@@ -107,6 +107,10 @@ export const catalogueRoutes: DomainRoutes = {
     return cachedRead(db, clock, listKey(q), () => new EnvelopeText(listGoods(db, q)));
   },
 
+  // The first recommended goods (`goods_type` 2 of the goods list) as a plain list.
+  recommendedGoods: ({ params, db }) =>
+    listGoods(db, { goodsType: '2', keywords: '', categoryIds: null, sort: 1, order: 'asc', page: 1, perPage: listRows(params) }).data,
+
   homeBanners: ({ params, db }) => listBanners(db, listRows(params)),
 
   adverts: ({ params, db }) => {
