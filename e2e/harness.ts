@@ -13,6 +13,8 @@ export interface Journey {
   baseUrl: string;
   /** The backend, for look-ups a shopper could not make (app.db). */
   app: FastifyInstance;
+  /** The backend's database file, for tools that open it themselves (the store command). */
+  dbFile: string;
   /** Saves the journey's screenshot and stops the browser and the backend. */
   close(): Promise<void>;
 }
@@ -23,8 +25,9 @@ export interface Journey {
  */
 export async function startJourney(name: string, device: BrowserContextOptions = {}): Promise<Journey> {
   const dir = mkdtempSync(join(tmpdir(), `journey-${name}-`));
+  const dbFile = join(dir, 'store.db');
   const app = await buildApp({
-    dbFile: join(dir, 'store.db'),
+    dbFile,
     config: { appDir: APP_DIST, uploadDir: join(dir, 'upload') },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -48,6 +51,7 @@ export async function startJourney(name: string, device: BrowserContextOptions =
       page,
       baseUrl,
       app,
+      dbFile,
       async close() {
         mkdirSync(ARTIFACTS, { recursive: true });
         await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }).catch(() => undefined);

@@ -1,5 +1,9 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { ENDPOINTS } from '../protocol/src/endpoints.ts';
+import { ROOT } from './paths.ts';
 
 /** Opens the app on the home tab and closes the coupon offer that a new shopper is shown there. */
 export async function openHome(page: Page, baseUrl: string): Promise<void> {
@@ -13,4 +17,14 @@ export async function openHome(page: Page, baseUrl: string): Promise<void> {
   if (!Array.isArray(coupons) || coupons.length === 0) return;
   await page.getByRole('button', { name: '关闭' }).first().click();
   await page.locator('.van-overlay').first().waitFor({ state: 'hidden' });
+}
+
+/** Runs the store command (`npm run store -- …`) on a journey's database; resolves with what it printed. */
+export async function storeCommand(dbFile: string, ...args: string[]): Promise<string> {
+  const tsx = join(ROOT, 'node_modules/.bin/tsx');
+  const { stdout } = await promisify(execFile)(tsx, ['server/src/store-command/index.ts', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DB_FILE: dbFile },
+  });
+  return stdout.trim();
 }

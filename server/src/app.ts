@@ -14,6 +14,7 @@ import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { hasBuiltApp, serveApp, serveUploads } from './plugins/static-files.ts';
 import { packageDirFor, servePackages } from './plugins/packages.ts';
 import { logOnlySms, smsOutbox, type SmsSink } from './lib/sms-outbox.ts';
+import { ORDER_SWEEP_MS, startOrderSweep, type OrderSweep } from './plugins/order-sweep.ts';
 import { collectHandlers } from './routes/index.ts';
 import { sandboxPlugin } from './routes/sandbox.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -36,6 +37,8 @@ export interface BuildOptions {
   config?: Partial<ServerConfig>;
   /** Off by default; `true` logs to stdout; `{ stream }` collects the lines. Secrets are redacted. */
   logger?: boolean | LogOptions;
+  /** Period of the order sweep in ms (default one minute); 0 runs it only through `app.orderSweep.runOnce()`. */
+  orderSweepMs?: number;
 }
 
 declare module 'fastify' {
@@ -44,6 +47,7 @@ declare module 'fastify' {
     clock: Clock;
     sms: SmsSink;
     serverConfig: ServerConfig;
+    orderSweep: OrderSweep;
   }
 }
 
@@ -71,6 +75,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? (options.smsOutbox ? smsOutbox(options.smsOutbox, app.log) : logOnlySms(app.log)));
   app.decorate('serverConfig', config);
+  const sweep = startOrderSweep(db, clock, options.orderSweepMs ?? ORDER_SWEEP_MS);
+  app.decorate('orderSweep', sweep);
+  app.addHook('preClose', () => sweep.stop());
 
   installErrorEnvelope(app, endpointMethods());
   installSecurityHeaders(app);

@@ -15,8 +15,14 @@ import type { EndpointHandler } from './endpoint.ts';
 import { loggerOptions } from './logging.ts';
 import { endpointMethods, endpointUrl, registerEndpoints } from './router.ts';
 
+/**
+ * A handler of any reply: the router's own behaviour is tested with replies no endpoint's record
+ * needs to fit.
+ */
+type AnyHandler = (ctx: Parameters<EndpointHandler>[0]) => unknown;
+
 /** A bare app routed with the given handlers only, so each test owns every endpoint's behaviour. */
-async function routedApp(handlers: Partial<Record<EndpointKey, EndpointHandler>>, logLines?: string[]) {
+async function routedApp(handlers: Partial<Record<EndpointKey, AnyHandler>>, logLines?: string[]) {
   const stream = new Writable({
     write(chunk: Buffer, _enc, done) {
       logLines?.push(chunk.toString());

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { prepared, writeTransaction } from '../db/sql.ts';
-import type { CreatedOrder } from '@store/protocol';
+import type { CreatedOrder, OrderCardLine, OrderDetail, OrderRecord, PageRecord } from '@store/protocol';
+import { dateTimeText } from '../lib/dates.ts';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { removeOrderedCartRows } from './cart-repository.ts';
@@ -209,17 +210,38 @@ export function closeUnpaidOrder(db: Database, orderId: number, reason: string, 
     const order = prepared(db, 'SELECT id, user_id, coupon_id FROM orders WHERE id = ? AND status = 0').get(orderId) as
       { id: number; user_id: number; coupon_id: number | null } | undefined;
     if (!order) return false;
-    prepared(db, 'UPDATE orders SET status = -1, closed_at = ?, close_reason = ? WHERE id = ?').run(now, reason, orderId);
+    // Conditional as well: another connection (the store command) may have moved the order on.
+    const closed = prepared(db, 'UPDATE orders SET status = -1, closed_at = ?, close_reason = ? WHERE id = ? AND status = 0').run(
+      now,
+      reason,
+      orderId,
+    );
+    if (closed.changes !== 1) return false;
     releaseStock(db, orderId);
     if (order.coupon_id !== null) releaseCoupon(db, order.user_id, order.coupon_id, orderId);
     return true;
   });
 }
 
-/** Closes every unpaid order whose payment deadline has passed; answers how many. */
-export function closeExpiredOrders(db: Database, now: number): number {
-  const due = prepared(db, 'SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ?').all(now) as { id: number }[];
+/** How many orders one sweep round closes or confirms at most, so a backlog never stalls requests. */
+export const SWEEP_BATCH = 200;
+
+/** Closes unpaid orders whose payment deadline has passed, at most `limit`; answers how many. */
+export function closeExpiredOrders(db: Database, now: number, limit = SWEEP_BATCH): number {
+  const due = prepared(db, 'SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ? ORDER BY pay_deadline LIMIT ?').all(
+    now,
+    limit,
+  ) as {
+    id: number;
+  }[];
   return due.filter((o) => closeUnpaidOrder(db, o.id, '超时未支付', now)).length;
+}
+
+/** Closes one unpaid order of this number once its deadline has passed (a payment attempt on it). */
+export function closeIfExpired(db: Database, orderSn: string, now: number): void {
+  const order = prepared(db, 'SELECT id FROM orders WHERE order_sn = ? AND status = 0 AND pay_deadline <= ?').get(orderSn, now) as
+    { id: number } | undefined;
+  if (order) closeUnpaidOrder(db, order.id, '超时未支付', now);
 }
 
 export function findOrderBySn(db: Database, orderSn: string): OrderRow | null {
@@ -259,4 +281,300 @@ export function markOrderPaid(db: Database, orderId: number, method: string, tra
     if (l.sku_id !== 0) prepared(db, 'UPDATE goods_skus SET sales = sales + ? WHERE id = ?').run(l.num, l.sku_id);
   }
   return true;
+}
+
+/** A shipped order counts as received this long after shipment unless the shopper confirms sooner. */
+export const SURE_WINDOW_MS = 10 * 24 * 3600 * 1000;
+
+/** Order states a refund may be asked for (paid and not closed); 5 while applications are open. */
+export const AFTER_SALE_ORDER_STATES: readonly number[] = [1, 2, 3, 4, 5];
+
+export interface OwnOrder {
+  id: number;
+  order_sn: string;
+  status: number;
+}
+
+/** The shopper's order; another shopper's, a deleted or an unknown one answers the same refusal. */
+export function requireOwnOrder(db: Database, userId: number, orderSn: string): OwnOrder {
+  const order = prepared(db, 'SELECT id, order_sn, status FROM orders WHERE order_sn = ? AND user_id = ? AND deleted_at IS NULL').get(
+    orderSn,
+    userId,
+  ) as OwnOrder | undefined;
+  return order ?? refuse('订单不存在');
+}
+
+/** Refuses with `msg` unless the conditional update moved exactly the one row. */
+function moved(changes: number, msg: string): void {
+  if (changes !== 1) refuse(msg);
+}
+
+/** The shopper cancels an unpaid order with a reason of the cancellation list. */
+export function cancelOrder(db: Database, userId: number, orderSn: string, reasonId: number, now: number): void {
+  const order = requireOwnOrder(db, userId, orderSn);
+  const reason = prepared(db, 'SELECT reason FROM reasons WHERE id = ? AND type = 2').get(reasonId) as { reason: string } | undefined;
+  if (!reason) refuse('请选择取消原因');
+  if (!closeUnpaidOrder(db, order.id, reason.reason, now))
+    refuse(order.status === ORDER_STATUS.closed ? '订单已关闭' : '订单已支付，不能取消');
+}
+
+/** Hides a closed or finished order from the shopper's lists; the record stays for the store. */
+export function deleteOrder(db: Database, userId: number, orderSn: string, now: number): void {
+  const order = requireOwnOrder(db, userId, orderSn);
+  const info = prepared(db, 'UPDATE orders SET deleted_at = ? WHERE id = ? AND status IN (-1, 3, 4) AND deleted_at IS NULL').run(
+    now,
+    order.id,
+  );
+  moved(info.changes, '只能删除已关闭或已完成的订单');
+}
+
+/** Shipped → received, by the shopper or by the sweep; false when the order was not shipped any more. */
+export function markReceived(db: Database, orderId: number, now: number): boolean {
+  return prepared(db, 'UPDATE orders SET status = 3, received_at = ? WHERE id = ? AND status = 2').run(now, orderId).changes === 1;
+}
+
+export function confirmReceipt(db: Database, userId: number, orderSn: string, now: number): void {
+  const order = requireOwnOrder(db, userId, orderSn);
+  if (!markReceived(db, order.id, now)) refuse('只能确认已发货的订单');
+}
+
+/** The shopper asks the shop to ship a paid order, once. */
+export function remindShipment(db: Database, userId: number, orderSn: string, now: number): void {
+  const order = requireOwnOrder(db, userId, orderSn);
+  const info = prepared(db, 'UPDATE orders SET remind_at = ? WHERE id = ? AND status = 1 AND remind_at IS NULL').run(now, order.id);
+  if (info.changes === 1) return;
+  refuse(order.status === ORDER_STATUS.paid ? '已提醒商家发货，请耐心等待' : '只能提醒待发货的订单');
+}
+
+/** The store ships a paid order: it then confirms itself at `sure_at` unless the shopper does first. */
+export function shipOrder(db: Database, orderSn: string, now: number): OwnOrder {
+  const order = prepared(db, 'SELECT id, order_sn, status FROM orders WHERE order_sn = ?').get(orderSn) as OwnOrder | undefined;
+  if (!order) refuse('订单不存在');
+  const info = prepared(db, 'UPDATE orders SET status = 2, shipped_at = ?, sure_at = ? WHERE id = ? AND status = 1').run(
+    now,
+    now + SURE_WINDOW_MS,
+    order.id,
+  );
+  moved(info.changes, '只能发货已支付、待发货的订单');
+  return { ...order, status: ORDER_STATUS.shipped };
+}
+
+/** Confirms shipped orders whose confirmation moment has passed, at most `limit`; answers how many. */
+export function confirmDueReceipts(db: Database, now: number, limit = SWEEP_BATCH): number {
+  const due = prepared(db, 'SELECT id FROM orders WHERE status = 2 AND sure_at <= ? ORDER BY sure_at LIMIT ?').all(now, limit) as {
+    id: number;
+  }[];
+  return due.filter((o) => markReceived(db, o.id, now)).length;
+}
+
+/** The tabs of the order list and the states each shows. */
+export const ORDER_TABS: Record<string, readonly number[] | null> = {
+  all: null,
+  unpay: [0],
+  unship: [1],
+  unreceive: [2],
+  finish: [3, 4],
+};
+
+interface OrderListRow {
+  id: number;
+  order_sn: string;
+  status: number;
+  goods_money_cents: number;
+  coupon_money_cents: number;
+  express_cents: number;
+  payable_cents: number;
+  total_num: number;
+  pay_deadline: number;
+  remind_at: number | null;
+}
+
+export interface OrderLineRow {
+  id: number;
+  order_id: number;
+  goods_id: number;
+  sku_id: number;
+  goods_name: string;
+  goods_thumb: string;
+  sku_name: string;
+  price_cents: number;
+  num: number;
+}
+
+function linesOf(db: Database, orderIds: number[]): Map<number, OrderLineRow[]> {
+  const rows = prepared(db, 'SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(
+    JSON.stringify(orderIds),
+  ) as OrderLineRow[];
+  const byOrder = new Map<number, OrderLineRow[]>();
+  for (const r of rows) byOrder.set(r.order_id, [...(byOrder.get(r.order_id) ?? []), r]);
+  return byOrder;
+}
+
+function cardLine(l: OrderLineRow): OrderCardLine {
+  return {
+    goods_id: l.goods_id,
+    sku_id: l.sku_id,
+    goods_thumb: l.goods_thumb,
+    goods_name: l.goods_name,
+    sku_name: l.sku_name,
+    shop_price: formatCents(l.price_cents),
+    num: l.num,
+  };
+}
+
+const seconds = (ms: number | null): number => (ms === null ? 0 : Math.floor(ms / 1000));
+
+function orderRecord(o: OrderListRow, lines: OrderLineRow[]): OrderRecord {
+  return {
+    order_sn: o.order_sn,
+    status: o.status,
+    goods: lines.map(cardLine),
+    total_num: o.total_num,
+    payable_money: formatCents(o.payable_cents),
+    order_money: formatCents(o.goods_money_cents + o.express_cents),
+    end_pay_time: o.status === ORDER_STATUS.unpaid ? seconds(o.pay_deadline) : 0,
+    is_remind: { info: o.remind_at === null ? '0' : '1' },
+  };
+}
+
+/** One page of the shopper's orders on a tab, newest first. */
+export function listOrders(db: Database, userId: number, tab: string, page: number, perPage: number): PageRecord<OrderRecord> {
+  if (!(tab in ORDER_TABS)) refuse('订单类型不正确', 400);
+  const states = ORDER_TABS[tab];
+  const where = `user_id = ? AND deleted_at IS NULL${states ? ' AND status IN (SELECT value FROM json_each(?))' : ''}`;
+  const args: (number | string)[] = states ? [userId, JSON.stringify(states)] : [userId];
+  const total = (prepared(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n;
+  const rows = prepared(db, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+    ...args,
+    perPage,
+    (page - 1) * perPage,
+  ) as OrderListRow[];
+  const lines = linesOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  return {
+    total,
+    per_page: perPage,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    data: rows.map((r) => orderRecord(r, lines.get(r.id) ?? [])),
+  };
+}
+
+/**
+ * What was paid for each line of an order, in cents: its price × quantity less its share of the
+ * coupon (shared by line totals, the last line taking what rounding leaves). Freight is not part
+ * of any line, so it is never refunded with one.
+ */
+export function linePaidCents(lines: readonly OrderLineRow[], couponCents: number): Map<number, number> {
+  const totals = lines.map((l) => l.price_cents * l.num);
+  const goods = totals.reduce((a, b) => a + b, 0);
+  const coupon = Math.min(couponCents, goods);
+  const paid = new Map<number, number>();
+  let shared = 0;
+  lines.forEach((l, i) => {
+    const share = i === lines.length - 1 ? coupon - shared : goods === 0 ? 0 : Math.floor((coupon * totals[i]) / goods);
+    shared += share;
+    paid.set(l.id, totals[i] - share);
+  });
+  return paid;
+}
+
+export const PAY_TYPE_TITLES: Record<string, string> = { wechat: '微信支付', alipay: '支付宝支付', balance: '余额支付' };
+
+interface DetailRow extends OrderListRow {
+  order_type: number;
+  consignee: string;
+  consignee_mobile: string;
+  consignee_sex: string;
+  label_name: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  remark: string;
+  created_at: number;
+  pay_method: string | null;
+  paid_at: number | null;
+  received_at: number | null;
+  sure_at: number | null;
+  after_sale_from: number | null;
+  user_nickname: string | null;
+}
+
+/** Per line: the money still refundable, whether an application is open, and the latest one. */
+function lineAfterSales(
+  db: Database,
+  d: DetailRow,
+  lines: OrderLineRow[],
+): Map<number, { refundable: number; open: boolean; latest: number }> {
+  const paid = linePaidCents(lines, d.coupon_money_cents);
+  const rows = prepared(
+    db,
+    `SELECT order_goods_id, MAX(CASE WHEN deleted_at IS NULL THEN id ELSE 0 END) AS latest,
+       SUM(CASE WHEN status IN (0, 1, 2, 3) THEN refund_cents ELSE 0 END) AS taken,
+       SUM(CASE WHEN status IN (0, 1, 2) THEN 1 ELSE 0 END) AS open
+     FROM after_sales WHERE order_id = ? GROUP BY order_goods_id`,
+  ).all(d.id) as { order_goods_id: number; latest: number; taken: number; open: number }[];
+  const byLine = new Map(rows.map((r) => [r.order_goods_id, r]));
+  return new Map(
+    lines.map((l) => {
+      const r = byLine.get(l.id);
+      return [l.id, { refundable: (paid.get(l.id) ?? 0) - (r?.taken ?? 0), open: (r?.open ?? 0) > 0, latest: r?.latest ?? 0 }];
+    }),
+  );
+}
+
+/** The shopper's order in full, with each line's after-sales entry. */
+export function orderDetail(db: Database, userId: number, orderSn: string): OrderDetail {
+  const own = requireOwnOrder(db, userId, orderSn);
+  const d = prepared(db, 'SELECT o.*, u.nickname AS user_nickname FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?').get(
+    own.id,
+  ) as DetailRow;
+  const lines = linesOf(db, [d.id]).get(d.id) ?? [];
+  const states = lineAfterSales(db, d, lines);
+  const canApply = AFTER_SALE_ORDER_STATES.includes(d.status);
+  const goodsList = lines.map((l) => {
+    const s = states.get(l.id) ?? { refundable: 0, open: false, latest: 0 };
+    return { ...cardLine(l), nonrefundable: canApply && !s.open && s.refundable > 0 ? '0' : '1', refund_id: s.latest };
+  });
+  const paid = d.paid_at !== null;
+  return {
+    aid: d.id,
+    order_sn: d.order_sn,
+    status: d.status,
+    order_type: d.order_type,
+    goods_money: formatCents(d.goods_money_cents),
+    order_money: formatCents(d.goods_money_cents + d.express_cents),
+    real_money: formatCents(paid ? d.payable_cents : 0),
+    payable_money: formatCents(d.payable_cents),
+    coupon_money: formatCents(d.coupon_money_cents),
+    express_price: d.express_cents === 0 ? 0 : formatCents(d.express_cents),
+    pay_status: paid ? 1 : 0,
+    pay_type: paid ? (PAY_TYPE_TITLES[d.pay_method ?? ''] ?? '') : '',
+    create_time: dateTimeText(d.created_at),
+    pay_time: d.paid_at === null ? '' : dateTimeText(d.paid_at),
+    order_receive_time: d.received_at === null ? '' : dateTimeText(d.received_at),
+    remark: d.remark,
+    order_info: {
+      receiver_name: d.consignee,
+      receiver_mobile: d.consignee_mobile,
+      province: d.province,
+      city: d.city,
+      district: d.district,
+      receiver_address: d.address,
+      label_name: d.label_name,
+      sex: d.consignee_sex === '1' || d.consignee_sex === '2' ? d.consignee_sex : '0',
+      remark: d.remark,
+    },
+    order_goods_list: goodsList,
+    nonrefundable: goodsList.every((g) => g.nonrefundable === '1') ? '1' : '0',
+    end_pay_time: d.status === ORDER_STATUS.unpaid ? seconds(d.pay_deadline) : 0,
+    sure_time: d.status === ORDER_STATUS.shipped ? seconds(d.sure_at) : 0,
+    is_remind: { info: d.remind_at === null ? '0' : '1' },
+    user_user_nickname: d.user_nickname ?? '',
+    show_review: 0,
+    stop_refund: canApply ? 0 : 1,
+  };
 }

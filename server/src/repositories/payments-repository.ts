@@ -5,7 +5,7 @@ import type { SandboxPaymentOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { recordOrderMessage } from './messages-repository.ts';
-import { closeExpiredOrders, findOrderBySn, markOrderPaid, ORDER_STATUS, requirePayableOrder, type OrderRow } from './orders-repository.ts';
+import { closeIfExpired, findOrderBySn, markOrderPaid, ORDER_STATUS, requirePayableOrder, type OrderRow } from './orders-repository.ts';
 
 export type Provider = SandboxPaymentOrder['provider'];
 
@@ -44,7 +44,7 @@ export function issuePaymentOrder(
   provider: Provider,
   now: number,
 ): SandboxPaymentOrder {
-  closeExpiredOrders(db, now);
+  closeIfExpired(db, orderSn, now);
   const order = requirePayableOrder(db, userId, orderSn, now);
   const tradeNo = `${provider === 'wechat' ? 'WX' : 'ALI'}${now}${randomBytes(4).toString('hex')}`;
   prepared(db, 'INSERT INTO payments (trade_no, order_id, method, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -125,7 +125,7 @@ export type PaymentClaim = Pick<SandboxPaymentOrder, 'order_sn' | 'trade_no' | '
  * result and changes nothing.
  */
 export function settlePayment(db: Database, o: PaymentClaim, now: number): PaymentResult {
-  closeExpiredOrders(db, now);
+  closeIfExpired(db, o.order_sn, now);
   return writeTransaction(db, () => {
     const payment = prepared(db, 'SELECT order_id, method, amount_cents FROM payments WHERE trade_no = ?').get(o.trade_no) as
       { order_id: number; method: string; amount_cents: number } | undefined;
@@ -146,7 +146,7 @@ export function settlePayment(db: Database, o: PaymentClaim, now: number): Payme
 
 /** Pays the shopper's unpaid order from their account balance. */
 export function payWithBalance(db: Database, userId: number, orderSn: string, now: number): PaymentResult {
-  closeExpiredOrders(db, now);
+  closeIfExpired(db, orderSn, now);
   return writeTransaction(db, () => {
     const order = requirePayableOrder(db, userId, orderSn, now);
     const debit = prepared(db, 'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(

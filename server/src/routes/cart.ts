@@ -1,14 +1,8 @@
 import type { DomainRoutes } from '../lib/endpoint.ts';
 import { changeCartSku, deleteCartRows, listCart, moveCartRowsToFavourites, setCartQuantity } from '../repositories/cart-repository.ts';
-import { closeExpiredOrders } from '../repositories/orders-repository.ts';
 
 export const cartRoutes: DomainRoutes = {
-  cartList: ({ db, clock, requireUser }) => {
-    const userId = requireUser();
-    // Stock held by orders past their deadline goes back before the cart shows it.
-    closeExpiredOrders(db, clock.now());
-    return listCart(db, userId);
-  },
+  cartList: ({ db, requireUser }) => listCart(db, requireUser()),
   changeCartQuantity: ({ params, db, clock, requireUser }) => {
     const userId = requireUser();
     setCartQuantity(db, userId, params.int('aid', { label: '购物车商品' }), params.int('num', { label: '数量', min: 1 }), clock.now());

@@ -4,7 +4,7 @@ import { parseMoney } from '../lib/money.ts';
 import { strictInt, type Params } from '../lib/params.ts';
 import { cartLines } from '../repositories/cart-repository.ts';
 import { listUsableCoupons } from '../repositories/coupons-usage-repository.ts';
-import { closeExpiredOrders, findRepeatedOrder, placeOrder } from '../repositories/orders-repository.ts';
+import { findRepeatedOrder, placeOrder } from '../repositories/orders-repository.ts';
 import { requireUnpaidRoom } from '../repositories/unpaid-orders-repository.ts';
 import { issuePaymentOrder, payWithBalance } from '../repositories/payments-repository.ts';
 import { MAX_ORDER_LINES, type LineRequest } from '../repositories/pricing-repository.ts';
@@ -58,7 +58,6 @@ function moneyParam(params: Params, name: string, label: string): number {
 function preview({ db, clock, requireUser }: EndpointContext, lines: (userId: number) => LineRequest[], params: Params, cartIds: number[]) {
   const userId = requireUser();
   const now = clock.now();
-  closeExpiredOrders(db, now);
   const s = settle(db, userId, lines(userId), choiceOf(params, now));
   rememberDraft(db, userId, cartIds, s.lines, now);
   return toPreview(s);
@@ -98,7 +97,6 @@ export const checkoutRoutes: DomainRoutes = {
     // The order goes to the address the shopper saw on the preview, never to a default chosen
     // behind their back (one added in the address book without picking it, say).
     if (choice.addressId === null) refuse('请选择收货地址');
-    closeExpiredOrders(db, now);
     // A double tap: the second identical creation gets the first order, before anything is priced or reserved again.
     const repeated = findRepeatedOrder(db, userId, { addressId: choice.addressId, payableCents: request.sentPayableCents, lines }, now);
     if (repeated) return repeated;

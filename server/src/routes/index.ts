@@ -2,10 +2,12 @@ import { keyOfName, type EndpointKey, type EndpointName } from '@store/protocol'
 import type { DomainRoutes, EndpointHandler } from '../lib/endpoint.ts';
 import { accountsRoutes } from './accounts.ts';
 import { addressesRoutes } from './addresses.ts';
+import { afterSalesRoutes } from './after-sales.ts';
 import { cartRoutes } from './cart.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { checkoutRoutes } from './checkout.ts';
 import { coreRoutes } from './core.ts';
+import { ordersRoutes } from './orders.ts';
 import { meRoutes } from './me.ts';
 import { messagesRoutes } from './messages.ts';
 import { settingsRoutes } from './settings.ts';
@@ -17,6 +19,8 @@ const domains: DomainRoutes[] = [
   cartRoutes,
   addressesRoutes,
   checkoutRoutes,
+  ordersRoutes,
+  afterSalesRoutes,
   meRoutes,
   messagesRoutes,
   settingsRoutes,

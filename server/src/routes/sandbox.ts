@@ -3,11 +3,7 @@ import type { ResponseEnvelope } from '@store/protocol';
 import { Refusal, failure, success } from '../lib/envelope.ts';
 import { isDevelopment } from '../lib/store-mode.ts';
 import { confirmNotifiedPayment, readNotification } from '../repositories/payment-notifications-repository.ts';
-import { closeExpiredOrders } from '../repositories/orders-repository.ts';
 import { confirmSandboxPayment, readPaymentOrder } from '../repositories/payments-repository.ts';
-
-/** How often unpaid orders past their deadline are closed without anybody asking. */
-export const EXPIRY_SWEEP_MS = 60_000;
 
 /** A body posted outside the endpoint table, as a record (anything else reads as empty). */
 function bodyRecord(body: unknown): Record<string, unknown> {
@@ -31,8 +27,6 @@ function answer(confirm: () => unknown): ResponseEnvelope {
  *   could confirm it there without paying.
  * - `POST /payments/notify`, the provider's signed notification (see payment-notifications-repository.ts): the
  *   only way a production backend learns of a payment.
- * Also runs the periodic sweep that closes unpaid orders past their deadline (reads close them
- * lazily as well).
  */
 export async function sandboxPlugin(app: FastifyInstance): Promise<void> {
   const { paymentSecret } = app.serverConfig;
@@ -44,10 +38,4 @@ export async function sandboxPlugin(app: FastifyInstance): Promise<void> {
   app.post('/payments/notify', async (request) =>
     answer(() => confirmNotifiedPayment(app.db, paymentSecret, readNotification(request.body), app.clock.now())),
   );
-
-  const sweep = setInterval(() => {
-    if (app.db.open) closeExpiredOrders(app.db, app.clock.now());
-  }, EXPIRY_SWEEP_MS);
-  sweep.unref();
-  app.addHook('onClose', () => clearInterval(sweep));
 }

@@ -4,6 +4,7 @@ import { seedAccounts } from './accounts.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedCore } from './core.ts';
+import { seedOrders } from './orders.ts';
 import { seedPersonalCentre } from './personal-centre.ts';
 import { seedSettings } from './settings.ts';
 import { writeTransaction } from '../sql.ts';
@@ -20,6 +21,7 @@ export function seedDatabase(db: Database, clock: Clock, options: SeedOptions = 
     seedAccounts(db, clock, options.demoShopper ?? true);
     seedCatalogue(db, clock);
     seedCheckout(db, clock);
+    seedOrders(db);
     seedPersonalCentre(db, clock);
     seedSettings(db, clock);
   });

@@ -1,0 +1,38 @@
+import type { DomainRoutes } from '../lib/endpoint.ts';
+import type { Params } from '../lib/params.ts';
+import { cancelOrder, confirmReceipt, deleteOrder, listOrders, orderDetail, remindShipment } from '../repositories/orders-repository.ts';
+
+const orderSn = (p: Params) => p.str('order_sn', { label: '订单号', max: 40 });
+
+/** `page` and `list_rows` of the paged lists. */
+export function pageOf(p: Params): { page: number; perPage: number } {
+  return {
+    page: p.int('page', { label: '页码', fallback: 1, min: 1, max: 10000 }),
+    perPage: p.int('list_rows', { label: '每页条数', fallback: 15, min: 1, max: 100 }),
+  };
+}
+
+export const ordersRoutes: DomainRoutes = {
+  orderList: ({ params, db, requireUser }) => {
+    const { page, perPage } = pageOf(params);
+    return listOrders(db, requireUser(), params.str('type', { label: '订单类型', fallback: 'all' }), page, perPage);
+  },
+  orderDetail: ({ params, db, requireUser }) => orderDetail(db, requireUser(), orderSn(params)),
+  cancelOrder: ({ params, db, clock, requireUser }) => {
+    const userId = requireUser();
+    cancelOrder(db, userId, orderSn(params), params.int('return_id', { label: '取消原因', min: 1 }), clock.now());
+    return null;
+  },
+  deleteOrder: ({ params, db, clock, requireUser }) => {
+    deleteOrder(db, requireUser(), orderSn(params), clock.now());
+    return null;
+  },
+  confirmReceipt: ({ params, db, clock, requireUser }) => {
+    confirmReceipt(db, requireUser(), orderSn(params), clock.now());
+    return null;
+  },
+  remindShipment: ({ params, db, clock, requireUser }) => {
+    remindShipment(db, requireUser(), orderSn(params), clock.now());
+    return null;
+  },
+};

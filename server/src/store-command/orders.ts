@@ -1,0 +1,59 @@
+/** Store commands of orders and after-sales: ship, review, take back and refund. */
+import { refuse } from '../lib/envelope.ts';
+import { formatCents } from '../lib/money.ts';
+import { agreeAfterSale, receiveReturn, refundAfterSale, rejectAfterSale } from '../repositories/after-sales-repository.ts';
+import { shipOrder } from '../repositories/orders-repository.ts';
+import type { CommandContext, CommandTable } from './index.ts';
+
+function argument(ctx: CommandContext, index: number, label: string): string {
+  const value = ctx.args[index]?.trim();
+  return value ? value : refuse(`missing ${label}`);
+}
+
+function applicationId(ctx: CommandContext): number {
+  const text = argument(ctx, 0, 'after-sales ID');
+  if (!/^\d{1,12}$/.test(text)) refuse(`after-sales ID must be a number, got "${text}"`);
+  return Number(text);
+}
+
+export const orderCommands: CommandTable = {
+  ship: {
+    usage: 'SN',
+    summary: 'ship the paid order with this number',
+    run: (ctx) => {
+      const order = shipOrder(ctx.db, argument(ctx, 0, 'order number'), ctx.clock.now());
+      return `order ${order.order_sn} shipped`;
+    },
+  },
+  agree: {
+    usage: 'ID',
+    summary: 'agree to an after-sales application under review',
+    run: (ctx) => {
+      const r = agreeAfterSale(ctx.db, applicationId(ctx), ctx.clock.now());
+      return `after-sales ${r.id} agreed: ${r.refund_type === 2 ? 'waiting for the goods to come back' : 'waiting for the refund'}`;
+    },
+  },
+  reject: {
+    usage: 'ID "reason"',
+    summary: 'reject an application under review, with the reason the shopper sees',
+    run: (ctx) => {
+      const reason = ctx.args.slice(1).join(' ').trim();
+      if ([...reason].length > 200) refuse('the reason may have at most 200 characters');
+      const r = rejectAfterSale(ctx.db, applicationId(ctx), reason, ctx.clock.now());
+      return `after-sales ${r.id} rejected`;
+    },
+  },
+  receive: {
+    usage: 'ID',
+    summary: 'the goods of a return are back: the refund is next',
+    run: (ctx) => `after-sales ${receiveReturn(ctx.db, applicationId(ctx), ctx.clock.now()).id} received`,
+  },
+  refund: {
+    usage: 'ID',
+    summary: 'refund an application awaiting its refund',
+    run: (ctx) => {
+      const r = refundAfterSale(ctx.db, applicationId(ctx), ctx.clock.now());
+      return `after-sales ${r.id} refunded ${formatCents(r.refund_cents)}`;
+    },
+  },
+};
