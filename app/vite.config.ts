@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 import { readHost, readSerial } from './build/build-env.ts';
 import { readIsDev } from './build/is-dev.ts';
 import { vantStyles } from './build/vant-styles.ts';
@@ -13,7 +14,16 @@ export default defineConfig(({ mode }) => {
     // Tests run without stylesheets (Node cannot load Vant's .css files).
     // Every component (the app's and Vant's) is written with setup(), so the build drops Vue's
     // Options API support; tests keep it for the test utilities.
-    plugins: mode === 'test' ? [vue()] : [vue({ features: { optionsAPI: false } }), ...vantStyles()],
+    // The build also writes brotli and gzip copies of its text files, which the backend sends as
+    // they are instead of compressing them on every request.
+    plugins:
+      mode === 'test'
+        ? [vue()]
+        : [
+            vue({ features: { optionsAPI: false } }),
+            ...vantStyles(),
+            compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+          ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __IS_DEV__: JSON.stringify(isDev),

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { CHROMIUM_ARGS, findChromium } from './browser.ts';
@@ -17,8 +17,11 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/** A phone-sized page of the built app on a fresh backend with its own temporary database. */
-export async function startJourney(name: string): Promise<Journey> {
+/**
+ * A phone-sized page of the built app on a fresh backend with its own temporary database;
+ * `device` changes the phone (a user agent, another viewport).
+ */
+export async function startJourney(name: string, device: BrowserContextOptions = {}): Promise<Journey> {
   const dir = mkdtempSync(join(tmpdir(), `journey-${name}-`));
   const app = await buildApp({
     dbFile: join(dir, 'store.db'),
@@ -36,6 +39,7 @@ export async function startJourney(name: string): Promise<Journey> {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      ...device,
     });
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { homeBundle, largestChunk } from './bench/bundle.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
-import { previewFigures, requestsPerSecond } from './bench/load.mjs';
+import { catalogueFigures, helloPerSecond, previewFigures } from './bench/load.mjs';
 import { ensureBuilt, startBackend, startHelloWorld } from './bench/processes.mjs';
 import { scrollFigures } from './bench/scroll.mjs';
 
@@ -14,11 +14,21 @@ const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const verdict = (ok) => (ok ? 'ok' : 'OVER');
+// `npm run bench -- --only=load` measures the endpoints alone (no build, no browser).
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+const part = (name) => !only || only === name;
 
-console.log(ensureBuilt() ? 'built the app (IS_DEV 2)' : 'the app build is up to date');
+if (part('browser')) console.log(ensureBuilt() ? 'built the app (IS_DEV 2)' : 'the app build is up to date');
 const backend = await startBackend(Number(process.env.BENCH_PORT ?? 8931));
 try {
-  const bundle = await homeBundle(backend.url, CHROME);
+  if (part('browser')) await browserFigures(backend.url);
+  if (part('load')) await loadFigures(backend.url);
+} finally {
+  await backend.stop();
+}
+
+async function browserFigures(url) {
+  const bundle = await homeBundle(url, CHROME);
   const chunk = largestChunk(bundle.files.filter((f) => !f.pathname.includes('index')));
   console.log('\nWhat the home screen loads (gzipped):');
   console.log(`  JavaScript ${kb(bundle.js)} (goal ≤ 50 KB) ${verdict(bundle.js <= 50 * 1024)}`);
@@ -29,12 +39,12 @@ try {
 
   console.log(`\nLighthouse, mobile, median of ${RUNS}:`);
   const pages = {
-    home: `${backend.url}/`,
-    'product details': `${backend.url}/#/pages/homepage/shopDetails/shopDetails?shop_id=1`,
-    cart: `${backend.url}/#/pages/tabBar/shoppingCart/shoppingCart`,
+    home: `${url}/`,
+    'product details': `${url}/#/pages/homepage/shopDetails/shopDetails?shop_id=1`,
+    cart: `${url}/#/pages/tabBar/shoppingCart/shoppingCart`,
   };
-  for (const [name, url] of Object.entries(pages)) {
-    const r = await lighthouseMedian(url, CHROME, RUNS);
+  for (const [name, page] of Object.entries(pages)) {
+    const r = await lighthouseMedian(page, CHROME, RUNS);
     console.log(
       `  ${name.padEnd(16)} score ${r.score} (lowest ${r.lowest}), LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}` +
         `  (goal 100, LCP ≤ 1500, TBT ≤ 50, CLS ≤ 0.02)`,
@@ -42,28 +52,44 @@ try {
   }
 
   console.log('\nA list of 1,000 loaded rows (search results), scrolled at 4x CPU slowdown:');
-  const scroll = await scrollFigures(backend.url, CHROME);
+  const scroll = await scrollFigures(url, CHROME);
   console.log(
     `  ${scroll.rows} rows: longest task ${scroll.longestTaskMs} ms (goal ≤ 50) ${verdict(scroll.longestTaskMs <= 50)}, ` +
       `at most ${scroll.rowElements} cards in the page (goal: bounded) ${verdict(scroll.rowElements < scroll.rows)}`,
   );
+}
 
-  console.log(`\nRequests per second (autocannon, ${SECONDS} s, 10 connections, one process each):`);
-  const hello = await startHelloWorld(Number(process.env.BENCH_HELLO_PORT ?? 8932));
+async function loadFigures(url) {
+  console.log(`\nRequests per second (autocannon, ${SECONDS} s a run, 10 connections, one process each):`);
+  const hello = await startHelloWorld();
   let base;
   try {
-    base = await requestsPerSecond(hello.url, SECONDS);
+    base = await helloPerSecond(hello.url, SECONDS);
   } finally {
     await hello.stop();
   }
-  const list = await requestsPerSecond(`${backend.url}/api/m2121/62b9118254ebf?goods_type=2&sort=1&list_rows=15`, SECONDS);
-  const detail = await requestsPerSecond(`${backend.url}/api/m2121/62b91c846995e?aid=1`, SECONDS);
+  const c = await catalogueFigures(url, SECONDS);
   const pct = (n) => Math.round((n / base) * 100);
   console.log(`  bare http hello world ${base} req/s`);
-  console.log(`  goods list            ${list} req/s = ${pct(list)} % (goal ≥ 25 %) ${verdict(pct(list) >= 25)}`);
-  console.log(`  goods detail          ${detail} req/s = ${pct(detail)} % (goal ≥ 60 %) ${verdict(pct(detail) >= 60)}`);
-  const preview = await previewFigures(backend.url, SECONDS);
+  console.log(`  goods list            ${c.list} req/s = ${pct(c.list)} % (goal ≥ 25 %) ${verdict(pct(c.list) >= 25)}`);
+  console.log(`  goods detail          ${c.detail} req/s = ${pct(c.detail)} % (goal ≥ 60 %) ${verdict(pct(c.detail) >= 60)}`);
+  const preview = await previewFigures(url, SECONDS);
   console.log(`  settlement preview    ${preview} req/s = ${pct(preview)} % (signed in, one cart row)`);
-} finally {
-  await backend.stop();
+
+  console.log('\nBeside 4 connections of a signed-in shopper (detail views writing history, cart reads and additions, previews):');
+  const { mixedDetail: d, mixedList: l } = c;
+  const ofAlone = Math.round((d.rps / c.detail) * 100);
+  console.log(
+    `  anonymous detail      ${d.rps} req/s = ${pct(d.rps)} % (goal ≥ 40 %) ${verdict(pct(d.rps) >= 40)}, ` +
+      `${ofAlone} % of its figure alone (goal ≥ 80 %) ${verdict(ofAlone >= 80)}`,
+  );
+  console.log(`  anonymous goods list  ${l.rps} req/s = ${pct(l.rps)} % (goal ≥ 25 %) ${verdict(pct(l.rps) >= 25)}`);
+  for (const [name, m] of [
+    ['detail', d],
+    ['goods list', l],
+  ]) {
+    console.log(
+      `  p99 of every request beside the ${name.padEnd(10)} ${m.p99} ms (goal ≤ 25 ms) ${verdict(m.p99 <= 25)}; signed-in shopper ${m.shopperRps} req/s`,
+    );
+  }
 }

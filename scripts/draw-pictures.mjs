@@ -7,8 +7,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { named, numbered, numberedFile } from './pictures/catalogue.mjs';
-import { encodeJpeg } from './pictures/jpeg.mjs';
 import { fontFamily } from './pictures/kit.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,7 +22,7 @@ function layoutSize(svg) {
 }
 
 /** Rasterise one drawing; JPEG output is flattened on white because JPEG has no transparency. */
-function render({ svg, scale }, jpeg) {
+async function render({ svg, scale }, jpeg) {
   const { width } = layoutSize(svg);
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: Math.round(width * scale) },
@@ -31,7 +31,8 @@ function render({ svg, scale }, jpeg) {
     font: { loadSystemFonts: svg.includes('<text'), defaultFontFamily: 'Noto Sans CJK SC' },
   });
   const image = resvg.render();
-  const bytes = jpeg ? encodeJpeg(image.pixels, image.width, image.height, 90) : image.asPng();
+  const png = image.asPng();
+  const bytes = jpeg ? await sharp(png).jpeg({ quality: 90 }).toBuffer() : png;
   return { bytes, width: image.width, height: image.height };
 }
 
@@ -61,19 +62,19 @@ function contactSheet(rendered) {
   return new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render().asPng();
 }
 
-function main() {
+async function main() {
   const sheetAt = process.argv.indexOf('--sheet');
   const sheetFile = sheetAt >= 0 ? process.argv[sheetAt + 1] : undefined;
   if (sheetAt >= 0 && !sheetFile) throw new Error('--sheet needs a file name');
   const rendered = [];
   for (const picture of allPictures()) {
     const jpeg = picture.file.endsWith('.jpg');
-    const out = render(picture, jpeg);
+    const out = await render(picture, jpeg);
     const target = join(staticDir, picture.file);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, out.bytes);
     // The sheet embeds PNGs only; a JPEG is shown through a PNG render of the same drawing.
-    const png = jpeg ? render(picture, false).bytes : out.bytes;
+    const png = jpeg ? (await render(picture, false)).bytes : out.bytes;
     rendered.push({ label: picture.label, png, width: out.width, height: out.height });
   }
   console.log(`wrote ${rendered.length} pictures under ${staticDir}`);
@@ -83,4 +84,4 @@ function main() {
   }
 }
 
-main();
+await main();

@@ -25,7 +25,22 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
   env: { ...process.env, PORT: String(port) },
 });
 server.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+
+/** Stops the server (it closes its database on SIGTERM) and leaves once it has gone. */
+function stop(signal = 'SIGTERM') {
+  if (server.exitCode !== null || server.signalCode !== null) process.exit(0);
+  server.kill(signal);
+  // A server that does not stop in time is ended; nothing is left listening on the port.
+  setTimeout(() => server.kill('SIGKILL'), 5000).unref();
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal === 'SIGHUP' ? 'SIGTERM' : signal));
+
+// npm runs this script through a shell, which dies of a SIGTERM sent to npm without passing it
+// on: this process then finds itself re-parented, and stops the server as if it had been told.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop();
+}, 500).unref();
 
 // Say where to go once the server answers.
 const url = `http://localhost:${port}`;

@@ -26,13 +26,22 @@ describe('the app shell in a phone browser', () => {
     expect(j.page.url()).toContain('#/pages/tabBar/classification/classification');
   });
 
-  it('opens a deep link above the home tab and goes back to it', async () => {
+  it('opens a deep link in a new tab above the home tab and goes back to it', async () => {
+    // A reload of this tab would rebuild its own stack (categories below); a new tab has none.
+    const tab = await j.page.context().newPage();
+    await tab.goto(`${j.baseUrl}/#/pages/homepage/search/search`);
+    await tab.getByRole('button', { name: '返回' }).first().waitFor();
+    expect(await tab.getByRole('tab', { name: '首页' }).isVisible()).toBe(false);
+    await tab.getByRole('button', { name: '返回' }).first().click();
+    await tab.getByRole('tab', { name: '首页' }).waitFor();
+    expect(await tab.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    await tab.close();
+  });
+
+  it('keeps the way back through a reload', async () => {
     await j.page.goto(`${j.baseUrl}/#/pages/homepage/search/search`);
     await j.page.reload();
-    await j.page.getByRole('button', { name: '返回' }).first().waitFor();
-    expect(await j.page.getByRole('tab', { name: '首页' }).isVisible()).toBe(false);
     await j.page.getByRole('button', { name: '返回' }).first().click();
-    await j.page.getByRole('tab', { name: '首页' }).waitFor();
-    expect(await j.page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => j.page.getByRole('tab', { name: '分类' }).getAttribute('aria-selected')).toBe('true');
   });
 });

@@ -1,16 +1,41 @@
-// Requests per second of one address: autocannon, 10 connections, for `seconds`.
+// Load figures of one backend process: autocannon against 127.0.0.1 only, bounded in time.
 import autocannon from 'autocannon';
 
 const API = '/api/m2121';
+const GOODS_LIST = `${API}/62b9118254ebf?goods_type=2&sort=1&list_rows=15`;
+const GOODS_DETAIL = `${API}/62b91c846995e?aid=1`;
 
-async function measure(options) {
-  const result = await autocannon({ connections: 10, pipelining: 1, ...options });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${options.url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-  return Math.round(result.requests.average);
+/** Only the loopback interface is ever loaded. */
+function loopbackOnly(url) {
+  const { hostname } = new URL(url);
+  if (hostname !== '127.0.0.1') throw new Error(`the bench loads 127.0.0.1 only, not ${hostname}`);
 }
 
-export async function requestsPerSecond(url, seconds) {
-  return measure({ url, duration: seconds });
+/** One autocannon run; any failed request (non-2xx, a refused envelope, a socket error) ends the bench. */
+async function run({ url, headers = {}, requests, envelopes = true, ...options }) {
+  loopbackOnly(url);
+  const { origin, pathname, search } = new URL(url);
+  let refused = 0;
+  const checked = (requests ?? [{ method: 'GET', path: pathname + search, headers }]).map((r) => ({
+    ...r,
+    onResponse: (_status, body) => {
+      if (envelopes && !body.startsWith('{"code":1,')) refused++;
+    },
+  }));
+  const result = await autocannon({ connections: 10, pipelining: 1, ...options, url: origin, requests: checked });
+  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0 || refused > 0) {
+    throw new Error(`${url}: ${result.non2xx} non-2xx, ${refused} refused, ${result.errors} errors, ${result.timeouts} time-outs`);
+  }
+  return { rps: Math.round(result.requests.average), p99: result.latency.p99 };
+}
+
+/** The yardstick's rate: its replies are plain text, not envelopes. */
+export async function helloPerSecond(url, seconds) {
+  return (await run({ url, envelopes: false, duration: seconds })).rps;
+}
+
+export async function requestsPerSecond(url, seconds, headers = {}) {
+  return (await run({ url, headers, duration: seconds })).rps;
 }
 
 /** The `data` of an envelope, refusing anything but a success. */
@@ -20,11 +45,15 @@ async function envelopeData(res, what) {
   return body.data;
 }
 
+async function call(backendUrl, key, query, what, headers = {}) {
+  return envelopeData(await fetch(`${backendUrl}${API}/${key}?${new URLSearchParams(query)}`, { headers }), what);
+}
+
 /**
- * Requests per second of the settlement preview for the demo shopper: signs in, puts the first
- * SKU of goods 1 in the cart and measures the preview of that cart row with the shopper's token.
+ * The demo shopper signed in with one cart row (the first SKU in stock of goods 1): the token, the
+ * row and the ids of a few goods to view.
  */
-export async function previewFigures(backendUrl, seconds) {
+async function signedInShopper(backendUrl) {
   const signIn = await fetch(`${backendUrl}${API}/5c78dbfd977cf`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -32,10 +61,62 @@ export async function previewFigures(backendUrl, seconds) {
   });
   const token = (await envelopeData(signIn, 'signing in the demo shopper')).userinfo.user_token;
   const headers = { 'user-token': token };
-  const goods = await envelopeData(await fetch(`${backendUrl}${API}/62b91c846995e?aid=1`), 'the goods detail');
+  const goods = await call(backendUrl, '62b91c846995e', { aid: 1 }, 'the goods detail');
   const sku = goods.sku_list.find((s) => s.stock > 0) ?? goods.sku_list[0];
-  const added = await fetch(`${backendUrl}${API}/62b996b0120bf?goods_id=${goods.id}&num=1&sku_id=${sku ? sku.sku_id : 0}`, { headers });
-  const line = await envelopeData(added, 'adding to the cart');
-  const url = `${backendUrl}${API}/62ba581c43bf9?cart_ids=${line.aid}&address_id=&coupon_id=`;
-  return measure({ url, duration: seconds, headers });
+  const line = { goods_id: goods.id, num: 1, sku_id: sku ? sku.sku_id : 0 };
+  const added = await call(backendUrl, '62b996b0120bf', line, 'adding to the cart', headers);
+  const page = await call(backendUrl, '62b9118254ebf', { goods_type: 1, list_rows: 6 }, 'the goods list');
+  return { headers, line, aid: added.aid, viewed: page.data.map((g) => g.id) };
+}
+
+/** Requests per second of the settlement preview of the signed-in shopper's one cart row. */
+export async function previewFigures(backendUrl, seconds) {
+  const s = await signedInShopper(backendUrl);
+  return requestsPerSecond(`${backendUrl}${API}/62ba581c43bf9?cart_ids=${s.aid}&address_id=&coupon_id=`, seconds, s.headers);
+}
+
+/**
+ * What a signed-in shopper does, in a loop: views goods (each view writes the browsing history),
+ * reads the cart, adds to it, previews the settlement and sets the row back to one piece, so the
+ * cart never outgrows the stock.
+ */
+function shopperRequests(s) {
+  const get = (key, query) => ({ method: 'GET', path: `${API}/${key}?${new URLSearchParams(query)}`, headers: s.headers });
+  const [first, second] = [s.viewed[0] ?? 1, s.viewed[1] ?? 2];
+  return [
+    get('62b91c846995e', { aid: first }),
+    get('62b981f24a040', {}),
+    get('62b996b0120bf', s.line),
+    get('62b91c846995e', { aid: second }),
+    get('62ba581c43bf9', { cart_ids: s.aid, address_id: '', coupon_id: '' }),
+    get('62cf8cc5678f0', { aid: s.aid, num: 1 }),
+  ];
+}
+
+/**
+ * One anonymous address under 10 connections beside 4 connections of the signed-in shopper, for
+ * `seconds`: the anonymous rate and the p99 latency of each side.
+ */
+async function mixed(backendUrl, path, shopper, seconds) {
+  const [anonymous, signedIn] = await Promise.all([
+    run({ url: `${backendUrl}${path}`, duration: seconds }),
+    run({ url: backendUrl, connections: 4, duration: seconds, requests: shopperRequests(shopper) }),
+  ]);
+  return { rps: anonymous.rps, shopperRps: signedIn.rps, p99: Math.max(anonymous.p99, signedIn.p99) };
+}
+
+/** The goods list and detail alone, then each beside the signed-in shoppers. */
+export async function catalogueFigures(backendUrl, seconds) {
+  const url = (path) => `${backendUrl}${path}`;
+  // A fresh process runs its code unoptimised at first: warm both up before anything counts.
+  for (const path of [GOODS_LIST, GOODS_DETAIL]) await run({ url: url(path), amount: 5000 });
+  const list = await requestsPerSecond(url(GOODS_LIST), seconds);
+  const detail = await requestsPerSecond(url(GOODS_DETAIL), seconds);
+  const shopper = await signedInShopper(backendUrl);
+  return {
+    list,
+    detail,
+    mixedDetail: await mixed(backendUrl, GOODS_DETAIL, shopper, seconds),
+    mixedList: await mixed(backendUrl, GOODS_LIST, shopper, seconds),
+  };
 }

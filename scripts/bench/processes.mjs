@@ -49,10 +49,15 @@ export async function startBackend(port) {
   return { url, stop: stopper(child) };
 }
 
-/** The yardstick: a bare node http server answering a short text. */
-export async function startHelloWorld(port) {
-  const code = `require('node:http').createServer((q, s) => { s.writeHead(200, { 'content-type': 'text/plain' }); s.end('hello world'); }).listen(${port}, '127.0.0.1');`;
-  const child = spawn(process.execPath, ['-e', code], { stdio: 'ignore' });
+/** The yardstick: a bare node http server answering a short text, on a free port of the loopback. */
+export async function startHelloWorld() {
+  const code = `const s = require('node:http').createServer((q, r) => { r.writeHead(200, { 'content-type': 'text/plain' }); r.end('hello world'); });
+    s.listen(0, '127.0.0.1', () => console.log(s.address().port));`;
+  const child = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise((resolve, reject) => {
+    child.stdout.once('data', (chunk) => resolve(Number(String(chunk).trim())));
+    child.once('exit', () => reject(new Error('the hello world did not start')));
+  });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(url);
   return { url, stop: stopper(child) };

@@ -1,89 +1,96 @@
-// Renders the catalogue's pictures (goods in six colours, banners, icons, adverts) to
-// app/public/static/goods/. Run: node scripts/goods-pictures/draw.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+// Renders the demo store's pictures into app/public/static/goods/: three per goods (see the seed's
+// catalogue listing for which goods and colours), the home banners, icon row and adverts.
+//   node --import tsx scripts/goods-pictures/draw.mjs                  write every picture
+//   node --import tsx scripts/goods-pictures/draw.mjs --sheet out.png  also a labelled contact sheet
+// The outputs are committed, so this only needs running after a drawing or the catalogue changes.
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createRequire } from 'node:module';
-import { DRAWINGS, square } from './drawings.mjs';
+import sharp from 'sharp';
+import { listGoods } from '../../server/src/db/seed/catalogue/listing.ts';
+import { KINDS as SEED_KINDS } from '../../server/src/db/seed/catalogue/goods.ts';
+import { COLOURS } from '../../server/src/db/seed/catalogue/pictures.ts';
+import { homePictures } from './home.mjs';
+import { colourSet } from './kit.mjs';
+import { KINDS } from './kinds/index.mjs';
+import { cardView, heroView, sideView } from './scenes.mjs';
+import { contactSheet } from './sheet.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-// resvg is a dev dependency of the app workspace.
-const { Resvg } = createRequire(join(root, 'app', 'package.json'))('@resvg/resvg-js');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const out = join(root, 'app', 'public', 'static', 'goods');
-mkdirSync(out, { recursive: true });
 
-// Same order as the colour names of the seed: 雾霾蓝, 奶油白, 松石绿, 砖红, 燕麦色, 炭黑.
-const COLOURS = [
-  { main: '#7d9fc0', dark: '#4f6f8f', light: '#dce8f3', bg: '#eef3f8' },
-  { main: '#f1e6d2', dark: '#c9b48f', light: '#fffaf0', bg: '#f7f3ec' },
-  { main: '#5fa89a', dark: '#3c7a6e', light: '#d6eee9', bg: '#ecf6f3' },
-  { main: '#c4573f', dark: '#8f3825', light: '#f3d3c9', bg: '#f8ece8' },
-  { main: '#d8c3a0', dark: '#a68c63', light: '#f5ecdc', bg: '#f6f1e9' },
-  { main: '#3d3d42', dark: '#1f1f22', light: '#8a8a92', bg: '#ececee' },
-];
+/** Twice the width the carousel shows them at. */
+const GOODS_SIZE = 750;
+/** Lists load the same files as thumbnails, so each must stay light. */
+const MAX_BYTES = 80 * 1024;
 
-function png(svg, width) {
-  return new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
+/** A specification's values as the card lists them: a long run of sizes as its first and last. */
+function valuesText(values) {
+  return values.length > 3 ? `${values[0]}–${values[values.length - 1]}` : values.join(' / ');
 }
 
-function save(name, svg, width) {
-  const data = png(svg, width);
-  writeFileSync(join(out, name), data);
-  return data.length;
+/** The card's lines: what the goods is sold in, then what it is made of. */
+function cardLines(goods) {
+  const kind = SEED_KINDS[goods.leaf.drawing];
+  const lines = [];
+  if (goods.withSpecs) {
+    lines.push(`颜色 ${goods.palette.map((c) => COLOURS[c]).join(' / ')}`);
+    if (kind.second) lines.push(`${kind.second.name} ${valuesText(kind.second.values.map(([v]) => v))}`);
+  }
+  lines.push(kind.material);
+  return lines;
 }
 
-let largest = 0;
-for (const [name, draw] of Object.entries(DRAWINGS)) {
-  COLOURS.forEach((c, k) => {
-    largest = Math.max(largest, save(`${name}-${k + 1}.png`, square(draw(c), c.bg), 400));
+function goodsPictures() {
+  return listGoods().flatMap((goods) => {
+    const kind = KINDS[goods.leaf.drawing];
+    return goods.views.map((colourIndex, v) => {
+      const colour = colourSet(colourIndex);
+      const what = { kind, key: goods.key, colour, size: GOODS_SIZE };
+      const svg =
+        v === 0
+          ? heroView(what)
+          : v === 1
+            ? sideView(what)
+            : cardView({ ...what, name: goods.name, lines: cardLines(goods), swatch: goods.withSpecs ? colour.main : null });
+      return { file: `${goods.key}-${v + 1}.jpg`, label: `${goods.name} ${v + 1}`, svg };
+    });
   });
 }
 
-// Banners 750×340: a tinted field, headline bands and one goods drawing (no lettering: the
-// renderer has no CJK font, and pictures with words could not be translated anyway).
-const BANNERS = [
-  { drawing: 'mug', colour: 0 },
-  { drawing: 'teabox', colour: 2 },
-  { drawing: 'candle', colour: 4 },
-];
-BANNERS.forEach((b, k) => {
-  const c = COLOURS[b.colour];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="340" viewBox="0 0 750 340">
-    <rect width="750" height="340" fill="${c.bg}"/><circle cx="600" cy="170" r="150" fill="${c.light}"/>
-    <g transform="translate(430 10) scale(.8)">${DRAWINGS[b.drawing](c)}</g>
-    <rect x="60" y="110" width="120" height="8" rx="4" fill="${c.dark}"/>
-    <rect x="60" y="140" width="300" height="46" rx="10" fill="${c.main}"/>
-    <rect x="60" y="206" width="220" height="26" rx="8" fill="${c.dark}" opacity=".5"/></svg>`;
-  largest = Math.max(largest, save(`banner-${k + 1}.png`, svg, 750));
-});
+async function render({ file, svg }) {
+  const image = sharp(Buffer.from(svg));
+  const bytes = file.endsWith('.png')
+    ? await image.png({ compressionLevel: 9, palette: true }).toBuffer()
+    : await image.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
+  await sharp(bytes).toFile(join(out, file));
+  return bytes;
+}
 
-// Icon row 120×120: a round badge with a small drawing.
-const ICONS = [
-  ['tote', 3],
-  ['mug', 0],
-  ['candle', 4],
-  ['tshirt', 2],
-  ['bottle', 1],
-  ['headphones', 5],
-];
-ICONS.forEach(([drawing, colour], k) => {
-  const c = COLOURS[colour];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
-    <circle cx="200" cy="200" r="196" fill="${c.bg}"/><g transform="translate(40 40) scale(.8)">${DRAWINGS[drawing](c)}</g></svg>`;
-  largest = Math.max(largest, save(`icon-${k + 1}.png`, svg, 120));
-});
+async function main() {
+  const sheetAt = process.argv.indexOf('--sheet');
+  const sheetFile = sheetAt >= 0 ? process.argv[sheetAt + 1] : undefined;
+  if (sheetAt >= 0 && !sheetFile) throw new Error('--sheet needs a file name');
+  // Pictures of goods no longer sold must not linger, so the folder is written afresh.
+  mkdirSync(out, { recursive: true });
+  for (const f of readdirSync(out)) rmSync(join(out, f));
+  const pictures = [...goodsPictures(), ...homePictures()];
+  const rendered = [];
+  let largest = { size: 0, file: '' };
+  for (const picture of pictures) {
+    const bytes = await render(picture);
+    if (bytes.length > largest.size) largest = { size: bytes.length, file: picture.file };
+    rendered.push({ ...picture, bytes });
+  }
+  const total = rendered.reduce((sum, r) => sum + r.bytes.length, 0);
+  console.log(
+    `${rendered.length} pictures in ${out}: ${(total / 1024 / 1024).toFixed(1)} MB, largest ${largest.file} ${(largest.size / 1024).toFixed(1)} KB`,
+  );
+  if (largest.size > MAX_BYTES) throw new Error(`${largest.file} is over ${MAX_BYTES / 1024} KB: simplify its drawing`);
+  if (sheetFile) {
+    await contactSheet(rendered, resolve(sheetFile));
+    console.log(`contact sheet: ${resolve(sheetFile)}`);
+  }
+}
 
-// Advert block 345×180.
-const ADVERTS = [
-  ['teapot', 2],
-  ['headphones', 0],
-];
-ADVERTS.forEach(([drawing, colour], k) => {
-  const c = COLOURS[colour];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="360" viewBox="0 0 690 360">
-    <rect width="690" height="360" rx="24" fill="${c.bg}"/><g transform="translate(330 0) scale(.9)">${DRAWINGS[drawing](c)}</g>
-    <rect x="40" y="120" width="220" height="40" rx="10" fill="${c.main}"/><rect x="40" y="180" width="160" height="24" rx="8" fill="${c.dark}" opacity=".5"/></svg>`;
-  largest = Math.max(largest, save(`advert-${k + 1}.png`, svg, 345));
-});
-
-console.log(`pictures written to ${out}; largest ${(largest / 1024).toFixed(1)} KB`);
+await main();

@@ -9,7 +9,6 @@ import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
 import { BODY_LIMIT, MULTIPART_ENDPOINTS, acceptMultipart, installBodyParsers } from './plugins/body-parsers.ts';
 import { installAgreementPages } from './plugins/agreement-pages.ts';
 import { installCompression } from './plugins/compression.ts';
-import { edgeServerFactory, type Edge } from './plugins/edge-replies.ts';
 import { clientErrorEnvelope, frameworkErrorEnvelope, installErrorEnvelope } from './plugins/error-envelope.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { hasBuiltApp, serveApp, serveUploads } from './plugins/static-files.ts';
@@ -49,19 +48,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const clock = options.clock ?? systemClock;
   const config: ServerConfig = { ...DEFAULT_CONFIG, ...options.config };
   const { db, created } = openDatabase(options.dbFile);
-  const edge: Edge = { db, clock, log: null, open: true };
   const app = Fastify({
     logger: loggerOptions(options.logger),
     logController: new RequestLog(),
     genReqId: nextRequestId,
-    serverFactory: edgeServerFactory(edge),
     bodyLimit: BODY_LIMIT,
     frameworkErrors: frameworkErrorEnvelope,
     clientErrorHandler: clientErrorEnvelope,
-  });
-  if (options.logger) edge.log = app.log;
-  app.addHook('preClose', () => {
-    edge.open = false;
   });
   app.addHook('onClose', () => db.close());
   if (created && options.seed !== false) seedDatabase(db, clock);
@@ -73,7 +66,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   installErrorEnvelope(app, endpointMethods());
   installSecurityHeaders(app);
-  installCompression(app);
+  await installCompression(app);
   await installBodyParsers(app);
   const handlers = collectHandlers();
   registerEndpoints(app, handlers, (key) => !MULTIPART_ENDPOINTS.has(key));

@@ -12,6 +12,7 @@ import {
   type LocalFile,
   type Platform,
   type PlatformName,
+  type ShareOutcome,
 } from './platform.ts';
 
 export type PaymentOutcome = 'success' | 'cancel' | 'fail';
@@ -29,6 +30,8 @@ export interface FakePlatformOptions {
   installedVersion?: { name: string; code: number };
   /** Makes clipboard.copy reject. */
   clipboardFails?: boolean;
+  /** What share answers; 'unavailable' (no share sheet) by default. */
+  share?: ShareOutcome;
 }
 
 export interface FakeCall {
@@ -155,6 +158,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       },
       restart: () => record('runtime.restart'),
       openUrl: (url) => record('runtime.openUrl', url),
+      appAddress: () => 'https://shop.example/',
       exit: () => record('runtime.exit'),
     },
     pickImages: (options) => {
@@ -162,6 +166,14 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       return Promise.resolve(fake.pickedImages.slice(0, options.count));
     },
     previewImages: (urls, current) => record('previewImages', urls, current),
+    share: (content) => {
+      record('share', content);
+      return Promise.resolve(opts.share ?? 'unavailable');
+    },
+    saveImage: (image, fileName) => {
+      record('saveImage', image.type, fileName);
+      return Promise.resolve();
+    },
     download,
     video: {
       requestFullScreen: () => {

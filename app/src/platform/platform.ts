@@ -50,6 +50,8 @@ export interface AppRuntime {
   restart(): void;
   /** Opens an address with the system (browser, store, dialler…). */
   openUrl(url: string): void;
+  /** The address the app runs at, without a screen (web: the page's address before its hash). */
+  appAddress(): string;
   /** Leaves the app (the first-launch prompt's "退出应用"). */
   exit(): void;
 }
@@ -90,6 +92,16 @@ export interface VideoService {
   exitFullScreen(): Promise<void>;
 }
 
+/** What the system share sheet passes on. */
+export interface ShareContent {
+  title: string;
+  text?: string;
+  url: string;
+}
+
+/** `unavailable`: the device has no share sheet (callers fall back, e.g. to copying the link). */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
 export interface Platform {
   storage: KeyValueStorage;
   clipboard: Clipboard;
@@ -107,4 +119,8 @@ export interface Platform {
   /** File download with progress; `abort()` ends it with a rejection. */
   download(url: string, onProgress?: (p: DownloadProgress) => void): DownloadTask;
   video: VideoService;
+  /** The system share sheet. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+  /** Saves a picture to the phone's pictures (web: downloads it under `fileName`); rejects when it cannot. */
+  saveImage(image: Blob, fileName: string): Promise<void>;
 }

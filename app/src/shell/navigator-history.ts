@@ -8,11 +8,16 @@
  * onto the base), the navigator goes back one screen, and the spare entry is laid again. On the
  * last screen the back button therefore leaves the shopper where they are. A hash typed into the
  * address bar arrives as a new entry and opens that screen.
+ *
+ * The whole stack (urls, bottom first) rides in the state of the current entry, which the browser
+ * keeps across a reload of this tab but never gives to a new tab: a reload rebuilds the stack, a
+ * link opened elsewhere starts afresh.
  */
 import type { NavigatorHistory } from './navigator.ts';
 
 const SPARE = 'qitangSpare';
 const BASE = 'qitangBase';
+const STACK = 'qitangStack';
 
 /**
  * The screen address of a hash, still encoded: the query is decoded once per value when the
@@ -24,19 +29,33 @@ function hashUrl(hash: string): string | null {
   return text.startsWith('/pages/') ? text : null;
 }
 
+type EntryState = Record<string, unknown>;
+
+function asRecord(state: unknown): EntryState {
+  return typeof state === 'object' && state !== null ? (state as EntryState) : {};
+}
+
 function flag(state: unknown, name: string): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[name] === true;
+  return asRecord(state)[name] === true;
+}
+
+function stackOf(state: unknown): string[] | null {
+  const stack = asRecord(state)[STACK];
+  return Array.isArray(stack) && stack.length > 0 && stack.every((u) => typeof u === 'string') ? stack : null;
 }
 
 export function createBrowserHistory(win: Window): NavigatorHistory {
   const layer = () => {
-    win.history.replaceState({ [BASE]: true }, '', win.location.href);
-    win.history.pushState({ [SPARE]: true }, '', win.location.href);
+    const kept = stackOf(win.history.state);
+    const withStack = (state: EntryState) => (kept ? { ...state, [STACK]: kept } : state);
+    win.history.replaceState(withStack({ [BASE]: true }), '', win.location.href);
+    win.history.pushState(withStack({ [SPARE]: true }), '', win.location.href);
   };
   return {
     initialUrl: () => hashUrl(win.location.hash),
-    mirror(url, title) {
-      win.history.replaceState(win.history.state, '', '#' + url);
+    savedStack: () => stackOf(win.history.state),
+    mirror(url, title, stack) {
+      win.history.replaceState({ ...asRecord(win.history.state), [STACK]: [...stack] }, '', '#' + url);
       // The window title is what the browser's tab, its history list and screen readers announce.
       if (title) win.document.title = title;
     },

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in screens, one per case */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { openApp, type OpenAppOptions } from '@/test/harness.ts';
 import {
@@ -395,6 +395,83 @@ describe('web history', () => {
     await h.flush();
     expect(h.stackPaths()).toEqual([HOME, SEARCH]);
     expect(h.text()).toContain('kw=茶');
+  });
+
+  type Step = (nav: ReturnType<typeof useNavigator>) => unknown;
+  it.each<[string, Step[], ScreenPath[], string, ScreenPath[]]>([
+    [
+      'pushed screens',
+      [(n) => n.push(SEARCH + '?kw=%E7%BB%BF%E8%8C%B6'), (n) => n.push(RESULTS + '?kw=tea&x=1'), (n) => n.push(DETAILS + '?aid=3')],
+      [HOME, SEARCH, RESULTS, DETAILS],
+      'tap shopDetails',
+      [HOME, SEARCH, RESULTS],
+    ],
+    [
+      'a screen above another tab',
+      [(n) => n.switchTab(CART), (n) => n.push(DETAILS + '?aid=3')],
+      [CART, DETAILS],
+      'tap shopDetails',
+      [CART],
+    ],
+    ['a replaced screen', [(n) => n.push(SEARCH), (n) => n.replace(RESULTS + '?kw=tea')], [HOME, RESULTS], 'kw=tea', [HOME]],
+    ['a tab alone', [(n) => n.switchTab(CATEGORIES)], [CATEGORIES], 'tap classification', [CATEGORIES]],
+  ])('a reload keeps the stack of %s and back goes where it went before', async (_, steps, stack, shown, afterBack) => {
+    const { h } = await openRecorded();
+    for (const step of steps) step(h.nav);
+    await h.flush();
+    const urls = h.nav.stack.map((s) => s.url);
+    const again = await h.reload();
+    expect(again.stackPaths()).toEqual(stack);
+    expect(again.nav.stack.map((s) => s.url)).toEqual(urls);
+    expect(again.text()).toContain(shown);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { qitangBase: true } }));
+    await again.flush();
+    expect(again.stackPaths()).toEqual(afterBack);
+  });
+
+  it('builds only the top screen on a reload; the ones below load when the shopper goes back to them', async () => {
+    const first = await openRecorded();
+    first.h.nav.push(SEARCH + '?kw=%E8%8C%B6');
+    first.h.nav.push(RESULTS);
+    await first.h.flush();
+    first.log.length = 0;
+    const again = await first.h.reload();
+    expect(first.log).toEqual(['searchResult#3 load', 'searchResult#3 show']);
+    again.nav.back();
+    await again.flush();
+    expect(first.log.slice(2)).toEqual(['searchResult#3 unload', 'search#2 load', 'search#2 show']);
+    expect(again.text()).toContain('kw=茶');
+  });
+
+  it('keeps the stack through the browser back button, so a reload after it still rebuilds it', async () => {
+    const { h } = await openRecorded();
+    h.nav.push(SEARCH);
+    h.nav.push(RESULTS);
+    await h.flush();
+    window.history.back();
+    // The browser answers back with a popstate event of its own, a moment later.
+    await vi.waitFor(async () => {
+      await h.flush();
+      expect(h.stackPaths()).toEqual([HOME, SEARCH]);
+    });
+    const again = await h.reload();
+    expect(again.stackPaths()).toEqual([HOME, SEARCH]);
+  });
+
+  it.each([
+    ['a new tab (no kept stack)', undefined, DETAILS + '?aid=3', [HOME, DETAILS]],
+    ['a kept stack ending elsewhere (the address was changed)', { qitangStack: [HOME, SEARCH] }, DETAILS + '?aid=3', [HOME, DETAILS]],
+    ['a kept stack of unknown screens', { qitangStack: [HOME, '/pages/none/none'] }, SEARCH, [HOME, SEARCH]],
+    ['a kept stack with a tab above its bottom', { qitangStack: [HOME, CART] }, CART, [CART]],
+    ['a kept stack that does not start on a tab', { qitangStack: [SEARCH, DETAILS] }, DETAILS, [HOME, DETAILS]],
+  ])('opening from %s starts on [home, that screen]', async (_, historyState, path, stack) => {
+    const { h } = await openRecorded({ path, historyState });
+    expect(h.stackPaths()).toEqual(stack);
+  });
+
+  it('a reload of a kept stack opens the login screen in place of a signed-in screen once signed out', async () => {
+    const { h } = await openRecorded({ path: ORDERS, token: '', historyState: { qitangStack: [HOME, SEARCH, ORDERS] } });
+    expect(h.stackPaths()).toEqual([HOME, SEARCH, LOGIN]);
   });
 
   it('goes back through the top bar back glyph', async () => {

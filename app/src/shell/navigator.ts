@@ -27,8 +27,16 @@ export type { Query, PageScrollEvent, ScreenInstance } from './lifecycle.ts';
 export interface NavigatorHistory {
   /** The address the app was opened with, if any. */
   initialUrl(): string | null;
-  /** Shows the top entry's url and its window title (the registry's title of the screen). */
-  mirror(url: string, title: string): void;
+  /**
+   * The stack kept by an earlier `mirror` of this same page (web: a reload), bottom first, or null
+   * (a fresh start, a link opened in a new tab).
+   */
+  savedStack(): string[] | null;
+  /**
+   * Shows the top entry's url and its window title (the registry's title of the screen), and keeps
+   * the whole stack's urls (bottom first) so a reload can rebuild it.
+   */
+  mirror(url: string, title: string, stack: readonly string[]): void;
   /**
    * Calls `back` when the system back button is pressed and `open` when the shopper enters an
    * address (web: types a hash); returns the unsubscribe.
@@ -139,7 +147,17 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (!alive.includes(instance)) alive.push(instance);
     instance.active.value = true;
     run(instance, 'show');
-    options.history?.mirror(instance.url, instance.screen.title);
+    mirrorTop();
+  }
+
+  function mirrorTop(): void {
+    const current = top.value;
+    if (current)
+      options.history?.mirror(
+        current.url,
+        current.screen.title,
+        stack.map((s) => s.url),
+      );
   }
 
   function hide(instance: ScreenInstance): void {
@@ -173,6 +191,50 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     return true;
   }
 
+  /** The tab screen of a path, created (not shown) on first need. */
+  function tabInstance(path: ScreenPath): ScreenInstance {
+    let tab = tabs.get(path);
+    if (!tab) {
+      tab = create({ path, query: {} });
+      tabs.set(path, tab);
+    }
+    return tab;
+  }
+
+  /**
+   * Rebuilds a kept stack: its tab at the bottom and every screen above it, in order. Only the
+   * top is shown (and so built); the others are built when the shopper goes back to them.
+   */
+  function restore(urls: readonly string[]): boolean {
+    const addresses = urls.map(parseScreenUrl);
+    const [bottom, ...above] = addresses;
+    if (!bottom || !findScreen(bottom.path)?.tab) return false;
+    if (addresses.some((a) => a === null) || above.some((a) => findScreen(a!.path)?.tab)) return false;
+    stack.push(tabInstance(bottom.path));
+    for (const address of above) stack.push(create(guard(address!)));
+    show(top.value!);
+    return true;
+  }
+
+  /** The kept stack, when it ends on the address the app was opened with (a reload of this page). */
+  function keptStack(initial: ScreenAddress | null): string[] | null {
+    const saved = options.history?.savedStack();
+    if (!saved || saved.length === 0) return null;
+    const last = parseScreenUrl(saved[saved.length - 1]);
+    return last && initial && formatScreenUrl(last) === formatScreenUrl(initial) ? saved : null;
+  }
+
+  /** A deep link to a tab switches to it; any other screen opens above the home tab (built when first shown). */
+  function openFresh(address: ScreenAddress | null): void {
+    if (!address || findScreen(address.path)?.tab) {
+      switchTabTo(address?.path ?? HOME_PAGE_URL[0]);
+      mirrorTop();
+    } else {
+      stack.push(tabInstance(HOME_PAGE_URL[0]));
+      pushAddress(address);
+    }
+  }
+
   function switchTabTo(path: ScreenPath): boolean {
     if (!findScreen(path)?.tab) return false;
     // The tab screen at the bottom stays alive; everything above it goes, top first.
@@ -182,11 +244,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       hide(current);
       stack.pop();
     }
-    let tab = tabs.get(path);
-    if (!tab) {
-      tab = create({ path, query: {} });
-      tabs.set(path, tab);
-    }
+    const tab = tabInstance(path);
     if (stack.length === 0) stack.push(tab);
     show(tab);
     return true;
@@ -235,17 +293,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       started = true;
       const initial = options.history?.initialUrl();
       const address = initial ? parseScreenUrl(initial) : null;
-      // A deep link to a tab switches to it; any other screen opens above the home tab,
-      // which is created only when it is first shown.
-      if (!address || findScreen(address.path)?.tab) {
-        switchTabTo(address?.path ?? HOME_PAGE_URL[0]);
-        if (top.value) options.history?.mirror(top.value.url, top.value.screen.title);
-      } else {
-        const home = create({ path: HOME_PAGE_URL[0], query: {} });
-        tabs.set(home.path, home);
-        stack.push(home);
-        pushAddress(address);
-      }
+      const kept = keptStack(address);
+      // A reload rebuilds the stack it had; anything else starts afresh.
+      if (!kept || !restore(kept)) openFresh(address);
       unlisten?.();
       unlisten =
         options.history?.listen(

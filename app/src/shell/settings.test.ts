@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '@/platform/index.ts';
 import { createFakePlatform } from '@/platform/fake.ts';
+import { createWebPlatform } from '@/platform/web/index.ts';
 import { computeSettings, settings, staticImage, type IsDev, type SettingsInput } from './settings.ts';
 
 const hosts = {
@@ -92,6 +93,8 @@ describe('computeSettings', () => {
 });
 
 describe('settings of the running app', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     ['android', 'Android'],
     ['ios', 'IOS'],
@@ -99,6 +102,20 @@ describe('settings of the running app', () => {
     setPlatform(createFakePlatform({ platformName }));
     expect(settings.ACCEPT_PLATFORM).toBe(expected);
     expect(settings.SYSTEM_CONFIG).toMatchObject({ platform: expected, appName: '栖棠优选' });
+  });
+
+  it.each([
+    [
+      'an Android phone',
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+      'Android',
+    ],
+    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', 'IOS'],
+    ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36', 'IOS'],
+  ])('in the web build on %s is %s', (_, userAgent, expected) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
+    setPlatform(createWebPlatform());
+    expect(settings.ACCEPT_PLATFORM).toBe(expected);
   });
 
   it('builds on the build-time IS_DEV', () => {

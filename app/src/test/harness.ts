@@ -28,7 +28,7 @@ import { setTokenSource } from '@/shell/request.ts';
 import { onToast } from '@/shell/feedback.ts';
 import { prefetchFirstScreen } from '@/shell/boot-prefetch.ts';
 import { dropEarly } from '@/shell/boot-requests.ts';
-import { onHarnessCleanup } from './harness-cleanup.ts';
+import { cleanupHarness, onHarnessCleanup } from './harness-cleanup.ts';
 import { eventBus, type AppEventName } from '@/shell/events.ts';
 
 /** Every event of the bus; the record type makes a new event a compile error here until listed. */
@@ -76,6 +76,8 @@ export interface OpenAppOptions {
   screens?: Partial<Record<ScreenPath, Component>>;
   /** Sends the first screen's requests before mounting, as main.ts does (pictures it preloads land in `preloaded`). */
   boot?: boolean;
+  /** The browser history state of the opened entry (what a reload of the tab keeps); none by default. */
+  historyState?: unknown;
 }
 
 export interface AppHarness {
@@ -110,6 +112,11 @@ export interface AppHarness {
   reachBottom(): Promise<void>;
   /** Pulls the top screen down: indicator on, onPullDownRefresh handlers run (registry flag permitting). */
   pullDown(): Promise<void>;
+  /**
+   * Reloads the tab: the app is torn down and opened anew on the same address and history state,
+   * with the same options (token, storage, replies as scripted now).
+   */
+  reload(): Promise<AppHarness>;
 }
 
 export function rawReply(raw: unknown, status = 200): RawReply {
@@ -270,7 +277,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
   vi.stubGlobal('fetch', fakeFetch(replies, requests, otherRequests));
 
   const path = options.path ?? '/pages/tabBar/homePages/homePages';
-  window.history.replaceState(null, '', '/#' + (path.startsWith('/') ? path : '/' + path));
+  window.history.replaceState(options.historyState ?? null, '', '/#' + (path.startsWith('/') ? path : '/' + path));
   const history = createBrowserHistory(window);
   const preloaded: string[] = [];
   if (options.boot) {
@@ -361,6 +368,12 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
       const top = nav.top.value;
       if (top) nav.pullDown(top);
       await flush();
+    },
+    async reload() {
+      const address = window.location.hash.replace(/^#/, '');
+      const historyState: unknown = window.history.state;
+      cleanupHarness();
+      return openApp({ ...options, token: session.token, replies: { ...replies }, path: address, historyState });
     },
   };
   return h;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import { prepared } from '../db/sql.ts';
 import type { Clock } from './clock.ts';
 
 /** Sessions live this long without use. */
@@ -22,19 +23,13 @@ export function createSession(db: Database, userId: number, clock: Clock): strin
   return token;
 }
 
-/** The session lookup of each database, prepared once: it runs on every signed-in request. */
-const sessionLookups = new WeakMap<Database, Statement>();
-
 /** The user a token signs in, or null for an empty, unknown or expired token. */
 export function resolveSession(db: Database, token: string, clock: Clock): number | null {
   if (!token) return null;
-  let stmt = sessionLookups.get(db);
-  if (!stmt) {
-    stmt = db.prepare(
-      'SELECT s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL',
-    );
-    sessionLookups.set(db, stmt);
-  }
+  const stmt = prepared(
+    db,
+    'SELECT s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL',
+  );
   const row = stmt.get(hashToken(token), clock.now()) as { userId: number } | undefined;
   return row?.userId ?? null;
 }

@@ -4,8 +4,6 @@ import { resolveSession } from './auth.ts';
 import { Reply, failure, refuse, refuseSignedOut, success } from './envelope.ts';
 import { EnvelopeText, type EndpointContext, type EndpointHandler } from './endpoint.ts';
 import { Params, type RawParams } from './params.ts';
-import { shareCompressed } from '../plugins/compression.ts';
-import { rememberForRequest } from '../repositories/catalogue-cache.ts';
 
 export const API_PREFIX = '/api';
 
@@ -52,8 +50,8 @@ export function registerEndpoints(
         if (!handler) return reply.send(failure('该功能暂未开放'));
         const ctx = contextFor(app, request);
         const result = handler(ctx);
-        if (result instanceof Promise) return result.then((data: unknown) => sendResult(reply, ctx, data));
-        return sendResult(reply, ctx, result);
+        if (result instanceof Promise) return result.then((data: unknown) => sendResult(reply, data));
+        return sendResult(reply, result);
       },
     });
   }
@@ -61,13 +59,8 @@ export function registerEndpoints(
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-function sendResult(reply: FastifyReply, { token, request, db }: EndpointContext, result: unknown): FastifyReply {
-  if (result instanceof EnvelopeText) {
-    // A signed-out GET without a body may be answered again from the cache before routing.
-    shareCompressed(result.json);
-    if (token === '' && request.method === 'GET' && request.body === undefined) rememberForRequest(db, request.url, result);
-    return reply.header('content-type', JSON_TYPE).send(result.json);
-  }
+function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
+  if (result instanceof EnvelopeText) return reply.header('content-type', JSON_TYPE).send(result.json);
   return reply.send(result instanceof Reply ? success(result.data, result.msg) : success(result ?? null));
 }
 

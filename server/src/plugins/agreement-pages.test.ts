@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../test/harness.ts';
-import { saveAgreement } from '../repositories/accounts-agreements.ts';
+import { saveAgreement } from '../repositories/agreements-repository.ts';
 import { AGREEMENT_PAGE_PATH } from './agreement-pages.ts';
 
 describe('agreement pages of the first-launch prompt', () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { AGREEMENT_CATEGORY, findAgreement } from '../repositories/accounts-agreements.ts';
+import { AGREEMENT_CATEGORY, findAgreement } from '../repositories/agreements-repository.ts';
 
 /** Where the app's first-launch prompt links the two agreements ("?id=8" and "?id=7"). */
 export const AGREEMENT_PAGE_PATH = '/automatic/m2121.agreement/content';

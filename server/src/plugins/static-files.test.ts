@@ -1,15 +1,16 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../test/harness.ts';
+import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 import { PNG_1PX } from '../test/multipart.ts';
-import { chooseEncoding } from './compression.ts';
 
 const INDEX =
   '<!doctype html><html><head><script type="module" src="/assets/index-3f9a1c.js"></script></head><body><div id="app"></div></body></html>';
 const BUNDLE = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `商品${i}` })))};`;
+/** A bundle the build wrote brotli and gzip copies of. */
+const BUILT = `export const names = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `规格${i}`))};`;
 
 describe('serving the built app', () => {
   let t: TestApp;
@@ -19,7 +20,11 @@ describe('serving the built app', () => {
     mkdirSync(join(appDir, 'assets'));
     mkdirSync(join(appDir, 'static'));
     writeFileSync(join(appDir, 'index.html'), INDEX);
+    writeFileSync(join(appDir, 'index.html.br'), brotliCompressSync(INDEX));
     writeFileSync(join(appDir, 'assets/index-3f9a1c.js'), BUNDLE);
+    writeFileSync(join(appDir, 'assets/specs-77b0e2.js'), BUILT);
+    writeFileSync(join(appDir, 'assets/specs-77b0e2.js.br'), brotliCompressSync(BUILT));
+    writeFileSync(join(appDir, 'assets/specs-77b0e2.js.gz'), gzipSync(BUILT));
     writeFileSync(join(appDir, 'static/logo.png'), PNG_1PX);
     t = await testApp({ config: { appDir } });
   });
@@ -62,21 +67,40 @@ describe('serving the built app', () => {
   it.each([
     ['br', 'gzip, deflate, br', brotliDecompressSync],
     ['gzip', 'gzip', gunzipSync],
-  ])('compresses a bundle with %s when the browser accepts it', async (encoding, accept, decode) => {
+  ])('compresses a bundle without copies with %s when the browser accepts it', async (encoding, accept, decode) => {
     const res = await t.app.inject({ method: 'GET', url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': accept } });
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
-    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
     expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(BUNDLE) / 2);
     expect(decode(res.rawPayload).toString()).toBe(BUNDLE);
+  });
+
+  it.each([
+    ['/assets/specs-77b0e2.js', 'br', 'gzip, deflate, br', brotliCompressSync(BUILT)],
+    ['/assets/specs-77b0e2.js', 'gzip', 'gzip', gzipSync(BUILT)],
+    ['/assets/specs-77b0e2.js', undefined, '', Buffer.from(BUILT)],
+    ['/', 'br', 'br', brotliCompressSync(INDEX)],
+  ])('sends %s as the copy the build wrote for %s, with its own cache policy', async (url, encoding, accept, body) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(url === '/' ? /^text\/html/ : /javascript/);
+    expect(res.headers['cache-control']).toBe(url === '/' ? 'no-cache' : 'public, max-age=31536000, immutable');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.rawPayload).toEqual(body);
   });
 
   it('leaves pictures and small replies uncompressed', async () => {
     const picture = await t.app.inject({ method: 'GET', url: '/static/logo.png', headers: { 'accept-encoding': 'br' } });
     expect(picture.headers['content-encoding']).toBeUndefined();
-    const small = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    const small = await t.app.inject({
+      method: 'POST',
+      url: apiPath('post6392dee2326d4'),
+      headers: { 'accept-encoding': 'br' },
+      payload: { code: 'is_shane' },
+    });
     expect(small.headers['content-encoding']).toBeUndefined();
-    expect(small.body).toBe(INDEX);
+    expect(small.json()).toMatchObject({ code: 1 });
   });
 
   it('answers the API beside the app, and a missing file with a 404 envelope', async () => {
@@ -84,18 +108,5 @@ describe('serving the built app', () => {
     const res = await t.app.inject({ method: 'GET', url: '/assets/missing.js' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: 0, msg: '页面不存在', data: null });
-  });
-});
-
-describe('choosing a compression', () => {
-  it.each([
-    [undefined, null],
-    ['identity', null],
-    ['gzip, br', 'br'],
-    ['gzip;q=1, br;q=0', 'gzip'],
-    ['*', 'gzip'],
-    ['deflate', null],
-  ])('Accept-Encoding %s → %s', (header, expected) => {
-    expect(chooseEncoding(header)).toBe(expected);
   });
 });

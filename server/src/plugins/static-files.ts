@@ -34,24 +34,29 @@ export function hasBuiltApp(appDir: string): boolean {
 
 /**
  * The built app at `/`. Hashed bundles under /assets/ never change under their name; index.html
- * is revalidated on every load so a new build is picked up at once.
+ * is revalidated on every load so a new build is picked up at once. The build writes brotli and
+ * gzip copies beside the text files; those are sent as they are to a browser that takes them.
  */
 export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
     index: ['index.html'],
+    preCompressed: true,
     list: false,
     dotfiles: 'ignore',
     cacheControl: false,
     setHeaders: (res: SetHeadersResponse, path: string) => {
       res.setHeader('cache-control', cacheControlFor(appDir, path));
+      // The same address answers the plain file or a compressed copy, by Accept-Encoding.
+      res.setHeader('vary', 'accept-encoding');
     },
   });
 }
 
+/** The cache policy of a built file, or of the compressed copy (".br", ".gz") sent in its place. */
 export function cacheControlFor(appDir: string, file: string): string {
-  const rel = file.startsWith(appDir) ? file.slice(appDir.length).split(sep).join('/') : file;
+  const rel = (file.startsWith(appDir) ? file.slice(appDir.length).split(sep).join('/') : file).replace(/\.(br|gz)$/, '');
   if (rel.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
   if (rel.endsWith('.html')) return 'no-cache';
   return 'public, max-age=3600';

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { prepared } from './catalogue-format.ts';
+import { prepared, writeTransaction } from '../db/sql.ts';
 import type { AddressLabel, AddressRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import type { Region } from '../lib/regions.ts';
@@ -99,25 +99,25 @@ export function requireAddress(db: Database, userId: number, addressId: number):
 
 /** Makes one address the default; every other address of the shopper stops being one. */
 export function setDefaultAddress(db: Database, userId: number, addressId: number, now: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     requireAddress(db, userId, addressId);
     prepared(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
     prepared(db, 'UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ?').run(now, addressId);
-  })();
+  });
 }
 
 /** Deletes the shopper's addresses; nothing is deleted when one id is not theirs. */
 export function deleteAddresses(db: Database, userId: number, ids: number[]): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const id of ids) requireAddress(db, userId, id);
     const del = prepared(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?');
     for (const id of ids) del.run(id, userId);
-  })();
+  });
 }
 
 /** Creates an address (addressId null) or changes one of the shopper's; answers its id. */
 export function saveAddress(db: Database, userId: number, addressId: number | null, input: AddressInput, now: number): number {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     if (addressId !== null) requireAddress(db, userId, addressId);
     else {
       const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number };
@@ -155,5 +155,5 @@ export function saveAddress(db: Database, userId: number, addressId: number | nu
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(...values, userId, now);
     return Number(info.lastInsertRowid);
-  })();
+  });
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { prepared } from './catalogue-format.ts';
+import { prepared, writeTransaction } from '../db/sql.ts';
 import type { CartItem } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
@@ -79,7 +79,7 @@ export function changeCartSku(
   num: number | null,
   now: number,
 ): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const [row] = requireCartRows(db, userId, [aid]);
     if (row.goods_id !== goodsId) refuse('规格与商品不符');
     const wanted = num ?? row.num;
@@ -95,21 +95,21 @@ export function changeCartSku(
       prepared(db, 'UPDATE cart_items SET num = ?, updated_at = ? WHERE id = ?').run(total, now, twin.id);
       prepared(db, 'DELETE FROM cart_items WHERE id = ?').run(aid);
     } else prepared(db, 'UPDATE cart_items SET sku_id = ?, num = ?, updated_at = ? WHERE id = ?').run(skuId, wanted, now, aid);
-  })();
+  });
 }
 
 /** Deletes the shopper's rows; nothing is deleted when one id is not theirs. */
 export function deleteCartRows(db: Database, userId: number, ids: number[]): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     requireCartRows(db, userId, ids);
     const del = prepared(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ?');
     for (const id of ids) del.run(id, userId);
-  })();
+  });
 }
 
 /** The rows leave the cart and their goods join the favourites (once each). */
 export function moveCartRowsToFavourites(db: Database, userId: number, ids: number[], now: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const rows = requireCartRows(db, userId, ids);
     const fav = prepared(db, 'INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)');
     const count = prepared(db, 'UPDATE goods SET collect_num = collect_num + 1 WHERE id = ?');
@@ -118,11 +118,67 @@ export function moveCartRowsToFavourites(db: Database, userId: number, ids: numb
     }
     const del = prepared(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ?');
     for (const r of rows) del.run(r.id, userId);
-  })();
+  });
 }
 
 /** Empties the rows an order was placed from (those still in the cart). */
 export function removeOrderedCartRows(db: Database, userId: number, ids: number[]): void {
   const del = prepared(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ?');
   for (const id of ids) del.run(id, userId);
+}
+
+export interface AddToCart {
+  userId: number;
+  goodsId: number;
+  /** 0 when the goods has no specifications. */
+  skuId: number;
+  num: number;
+  now: number;
+}
+
+/** The stock that limits the line, refusing a goods off the shelf or a SKU of another goods. */
+function sellableStock(db: Database, goodsId: number, skuId: number): number {
+  const goods = prepared(db, 'SELECT is_sale, stock FROM goods WHERE id = ?').get(goodsId) as
+    { is_sale: number; stock: number } | undefined;
+  if (!goods) refuse('商品不存在');
+  if (!goods.is_sale) refuse('商品已下架');
+  const hasSkus = prepared(db, 'SELECT 1 FROM goods_skus WHERE goods_id = ? LIMIT 1').get(goodsId) !== undefined;
+  if (!hasSkus) {
+    if (skuId !== 0) refuse('该商品没有这个规格');
+    return goods.stock;
+  }
+  if (skuId === 0) refuse('请选择规格');
+  const sku = prepared(db, 'SELECT stock FROM goods_skus WHERE id = ? AND goods_id = ?').get(skuId, goodsId) as
+    { stock: number } | undefined;
+  if (!sku) refuse('该商品没有这个规格');
+  return sku.stock;
+}
+
+/**
+ * Puts `num` pieces into the shopper's cart. The same goods and SKU add up in one row, and the
+ * row may never hold more than the stock. Returns the row's id and its new quantity.
+ */
+export function addToCart(db: Database, a: AddToCart): { aid: number; num: number } {
+  return writeTransaction(db, () => {
+    const stock = sellableStock(db, a.goodsId, a.skuId);
+    const row = prepared(db, 'SELECT id, num FROM cart_items WHERE user_id = ? AND goods_id = ? AND sku_id = ?').get(
+      a.userId,
+      a.goodsId,
+      a.skuId,
+    ) as { id: number; num: number } | undefined;
+    const total = (row?.num ?? 0) + a.num;
+    if (stock <= 0) refuse('商品已售罄');
+    if (total > stock) {
+      refuse(row ? `库存不足，购物车中已有${row.num}件，最多还能加入${Math.max(stock - row.num, 0)}件` : `库存不足，最多可购买${stock}件`);
+    }
+    if (row) {
+      prepared(db, 'UPDATE cart_items SET num = ?, updated_at = ? WHERE id = ?').run(total, a.now, row.id);
+      return { aid: row.id, num: total };
+    }
+    const info = prepared(
+      db,
+      'INSERT INTO cart_items (user_id, goods_id, sku_id, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(a.userId, a.goodsId, a.skuId, a.num, a.now, a.now);
+    return { aid: Number(info.lastInsertRowid), num: total };
+  });
 }

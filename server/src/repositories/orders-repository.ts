@@ -1,12 +1,12 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { prepared } from './catalogue-format.ts';
+import { prepared, writeTransaction } from '../db/sql.ts';
 import type { CreatedOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { removeOrderedCartRows } from './cart-repository.ts';
 import { releaseCoupon, takeCoupon } from './coupons-usage-repository.ts';
-import type { PricedLine } from './pricing-repository.ts';
+import type { LineRequest, PricedLine } from './pricing-repository.ts';
 import { requireDeliveryAddress, takeDraftCartIds, type Settlement } from './settlement-repository.ts';
 
 /** An unpaid order can be paid for this long; then it closes and gives back stock and coupon. */
@@ -113,6 +113,46 @@ function insertOrder(db: Database, userId: number, s: Settlement, remark: string
   }
 }
 
+/** A creation this soon after an identical one is the same tap twice, not a second order. */
+export const REPEAT_WINDOW_MS = 5000;
+
+/**
+ * The order an identical creation placed moments ago (same shopper, address, amount and lines,
+ * still unpaid), answered again instead of a second order; null when there is none.
+ */
+export function findRepeatedOrder(
+  db: Database,
+  userId: number,
+  req: { addressId: number; payableCents: number; lines: readonly LineRequest[] },
+  now: number,
+): CreatedOrder | null {
+  const key = (lines: readonly LineRequest[]) =>
+    lines
+      .map((l) => `${l.goodsId}:${l.skuId}:${l.num}`)
+      .sort()
+      .join(',');
+  const candidates = prepared(
+    db,
+    `SELECT id, order_sn, payable_cents, pay_deadline FROM orders
+     WHERE user_id = ? AND status = 0 AND address_id = ? AND payable_cents = ? AND created_at > ? AND pay_deadline > ?
+     ORDER BY id DESC`,
+  ).all(userId, req.addressId, req.payableCents, now - REPEAT_WINDOW_MS, now) as Pick<
+    OrderRow,
+    'id' | 'order_sn' | 'payable_cents' | 'pay_deadline'
+  >[];
+  const goods = prepared(db, 'SELECT goods_id AS goodsId, sku_id AS skuId, num FROM order_goods WHERE order_id = ?');
+  const wanted = key(req.lines);
+  const same = candidates.find((o) => key(goods.all(o.id) as LineRequest[]) === wanted);
+  if (!same) return null;
+  return {
+    order_sn: same.order_sn,
+    payable_money: formatCents(same.payable_cents),
+    timeout: Math.floor(same.pay_deadline / 1000),
+    pay_status: 0,
+    is_zero: same.payable_cents === 0 ? 1 : 0,
+  };
+}
+
 /**
  * Places the order of a settlement the backend has just priced: refuses when the amount the
  * shopper confirmed differs from today's, then reserves stock, takes the coupon and empties the
@@ -122,7 +162,7 @@ export function placeOrder(db: Database, userId: number, s: Settlement, req: Ord
   if (req.sentPayableCents !== s.payableCents || (req.sentExpressCents !== null && req.sentExpressCents !== s.freightCents)) {
     refuse(`订单金额已变化（应付${formatCents(s.payableCents)}元），请返回重新确认订单`);
   }
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const order = insertOrder(db, userId, s, req.remark, now);
     const line = prepared(
       db,
@@ -141,7 +181,7 @@ export function placeOrder(db: Database, userId: number, s: Settlement, req: Ord
       pay_status: 0,
       is_zero: s.payableCents === 0 ? 1 : 0,
     };
-  })();
+  });
 }
 
 function releaseStock(db: Database, orderId: number): void {
@@ -165,7 +205,7 @@ function releaseStock(db: Database, orderId: number): void {
  * order was not unpaid any more, so a cancel racing a payment changes nothing.
  */
 export function closeUnpaidOrder(db: Database, orderId: number, reason: string, now: number): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const order = prepared(db, 'SELECT id, user_id, coupon_id FROM orders WHERE id = ? AND status = 0').get(orderId) as
       { id: number; user_id: number; coupon_id: number | null } | undefined;
     if (!order) return false;
@@ -173,7 +213,7 @@ export function closeUnpaidOrder(db: Database, orderId: number, reason: string, 
     releaseStock(db, orderId);
     if (order.coupon_id !== null) releaseCoupon(db, order.user_id, order.coupon_id, orderId);
     return true;
-  })();
+  });
 }
 
 /** Closes every unpaid order whose payment deadline has passed; answers how many. */

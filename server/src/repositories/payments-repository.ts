@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { prepared } from './catalogue-format.ts';
+import { prepared, writeTransaction } from '../db/sql.ts';
 import type { SandboxPaymentOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
@@ -103,7 +103,7 @@ function paidResult(order: OrderRow): PaymentResult {
 export function confirmSandboxPayment(db: Database, secret: string, o: SandboxPaymentOrder, now: number): PaymentResult {
   if (!signatureMatches(secret, o)) refuse('支付单签名无效');
   closeExpiredOrders(db, now);
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const payment = prepared(db, 'SELECT order_id, method, amount_cents FROM payments WHERE trade_no = ?').get(o.trade_no) as
       { order_id: number; method: string; amount_cents: number } | undefined;
     const order = findOrderBySn(db, o.order_sn);
@@ -117,13 +117,13 @@ export function confirmSandboxPayment(db: Database, secret: string, o: SandboxPa
     markOrderPaid(db, order.id, o.provider, o.trade_no, now);
     prepared(db, 'UPDATE payments SET paid_at = ? WHERE trade_no = ?').run(now, o.trade_no);
     return paidResult(findOrderBySn(db, o.order_sn) ?? order);
-  })();
+  });
 }
 
 /** Pays the shopper's unpaid order from their account balance. */
 export function payWithBalance(db: Database, userId: number, orderSn: string, now: number): PaymentResult {
   closeExpiredOrders(db, now);
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const order = requirePayableOrder(db, userId, orderSn, now);
     const debit = prepared(db, 'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(
       order.payable_cents,
@@ -142,5 +142,5 @@ export function payWithBalance(db: Database, userId: number, orderSn: string, no
     );
     if (!markOrderPaid(db, order.id, 'balance', tradeNo, now)) refuse('订单已支付');
     return paidResult(findOrderBySn(db, orderSn) ?? order);
-  })();
+  });
 }

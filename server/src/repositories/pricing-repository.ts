@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { prepared } from './catalogue-format.ts';
+import { prepared } from '../db/sql.ts';
 import { refuse } from '../lib/envelope.ts';
 
 /** Orders whose goods reach this total ship free. */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { prepared } from './catalogue-format.ts';
+import { prepared } from '../db/sql.ts';
 import type { AddressRecord, SettlementPreview } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';

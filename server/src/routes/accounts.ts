@@ -3,7 +3,7 @@ import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith, type Reply } from '../lib/envelope.ts';
 import type { Params } from '../lib/params.ts';
 import { isAcceptablePassword } from '../lib/passwords.ts';
-import { findAgreement } from '../repositories/accounts-agreements.ts';
+import { findAgreement } from '../repositories/agreements-repository.ts';
 import {
   bindOutsideAccount,
   codeSignIn,
@@ -12,7 +12,7 @@ import {
   registerAccount,
   resetPassword,
   type Credentials,
-} from '../repositories/accounts-signin.ts';
+} from '../repositories/accounts-repository.ts';
 
 const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 

@@ -3,21 +3,22 @@ import type { Params } from '../lib/params.ts';
 import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith } from '../lib/envelope.ts';
 import { EnvelopeText } from '../lib/endpoint.ts';
-import { cachedRead } from '../repositories/catalogue-cache.ts';
-import { addToCart } from '../repositories/catalogue-cart.ts';
-import { categoryTree, categoryWithDescendants } from '../repositories/catalogue-categories.ts';
-import { couponOffers, couponsOfGoods, receiveCoupon } from '../repositories/catalogue-coupons.ts';
-import { toggleFavourite } from '../repositories/catalogue-favourites.ts';
+import { cachedRead } from '../db/catalogue-cache.ts';
+import { addToCart } from '../repositories/cart-repository.ts';
+import { categoryTree, categoryWithDescendants } from '../repositories/categories-repository.ts';
+import { couponOffers, couponsOfGoods, receiveCoupon } from '../repositories/coupons-repository.ts';
+import { toggleFavourite } from '../repositories/favourites-repository.ts';
 import {
   findGoods,
   goodsDetail,
+  isFavourite,
   listGoods,
   recordView,
   type GoodsQuery,
   type GoodsRow,
   type GoodsSort,
-} from '../repositories/catalogue-goods.ts';
-import { advertTypeExists, listAdverts, listBanners, serviceContact } from '../repositories/catalogue-home.ts';
+} from '../repositories/goods-repository.ts';
+import { advertTypeExists, listAdverts, listBanners, serviceContact } from '../repositories/home-repository.ts';
 
 const GOODS_TYPES = ['1', '2', '5'] as const;
 const SORTS = ['1', '2', '3'] as const;
@@ -58,25 +59,42 @@ function goodsOnSale(ctx: EndpointContext): GoodsRow {
   return goods;
 }
 
+/** The detail as everybody sees it, and what a shopper's own state is worked out from. */
+interface SharedDetail {
+  detail: GoodsDetail;
+  goods: { id: number; category_id: number };
+  /** The detail as reply text, made on the first anonymous request; it lives as long as the entry. */
+  text?: EnvelopeText<GoodsDetail>;
+}
+
 /**
- * The detail as everybody sees it, cached as reply text. The goods row (with its long body) is
- * read only when the cache has no reply for it; refusals are never cached.
+ * The shopper-independent detail of the `aid` goods, cached: the goods row (with its long body),
+ * its specifications and SKUs are read only when the cache has none. Refusals are never cached.
  */
-function anonymousDetail(ctx: EndpointContext): EnvelopeText<GoodsDetail> {
+function sharedDetail(ctx: EndpointContext): SharedDetail {
   const { db, clock } = ctx;
   const id = ctx.params.int('aid', { label: '商品', min: 1 });
   return cachedRead(db, clock, `detail:${id}`, () => {
     const goods = goodsOnSale(ctx);
-    return new EnvelopeText(goodsDetail(db, goods, null, couponsOfGoods(db, goods, null, clock.now())));
+    const detail = goodsDetail(db, goods, null, couponsOfGoods(db, goods, null, clock.now()));
+    const shared: SharedDetail = { detail, goods: { id: goods.id, category_id: goods.category_id } };
+    return shared;
   });
 }
 
-/** A signed-in shopper's detail: their favourite and coupon state, and the view is recorded. */
+/** The detail as everybody sees it, cached as reply text. */
+function anonymousDetail(ctx: EndpointContext): EnvelopeText<GoodsDetail> {
+  const shared = sharedDetail(ctx);
+  shared.text ??= new EnvelopeText(shared.detail);
+  return shared.text;
+}
+
+/** A signed-in shopper's detail: the shared one with their favourite and coupon state; the view is recorded. */
 function shopperDetail(ctx: EndpointContext, userId: number): GoodsDetail {
   const { db, clock } = ctx;
-  const goods = goodsOnSale(ctx);
+  const { detail, goods } = sharedDetail(ctx);
   recordView(db, userId, goods.id, clock.now());
-  return goodsDetail(db, goods, userId, couponsOfGoods(db, goods, userId, clock.now()));
+  return { ...detail, is_collect: isFavourite(db, userId, goods.id) ? 1 : 0, coupon_list: couponsOfGoods(db, goods, userId, clock.now()) };
 }
 
 /** The cache key of a goods query: `keywords` last, so no keyword can pass for another field. */

@@ -1,31 +1,19 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CouponRecord, CreatedOrder, SandboxPaymentOrder, SettlementPreview } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
-import { PAY_WINDOW_MS } from '../repositories/orders-repository.ts';
+import { PAY_WINDOW_MS, REPEAT_WINDOW_MS } from '../repositories/orders-repository.ts';
 import { ADDRESS, SHOP, addCartRow, seedShop } from './checkout-fixtures.ts';
-import { sandboxPlugin } from './sandbox.ts';
 
 const SECRET = 'test-secret';
 let t: TestApp;
-let sandbox: FastifyInstance;
 let shopper: { userId: number; token: string };
 
 beforeEach(async () => {
   t = await testApp({ seed: false, config: { paymentSecret: SECRET } });
   shopper = await t.signUp();
   seedShop(t.app.db, t.clock.now(), shopper.userId);
-  // The sandbox is a plain route outside the endpoint table; mount it on the same database.
-  sandbox = Fastify();
-  sandbox.decorate('db', t.app.db);
-  sandbox.decorate('clock', t.clock);
-  sandbox.decorate('serverConfig', t.app.serverConfig);
-  await sandbox.register(sandboxPlugin);
 });
-afterEach(async () => {
-  await sandbox.close();
-  await t.close();
-});
+afterEach(() => t.close());
 
 const db = () => t.app.db;
 const as = (token = shopper.token) => ({ token, method: 'GET' as const });
@@ -75,7 +63,8 @@ async function create(p: SettlementPreview, extra: Record<string, unknown> = {})
   );
 }
 async function postSandbox(order: unknown) {
-  const res = await sandbox.inject({ method: 'POST', url: '/sandbox/pay', payload: { order } });
+  // The sandbox is a plain route of the app, outside the endpoint table.
+  const res = await t.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { order } });
   return res.json<{ code: number; msg: string; data: { paid_at: number } | null }>();
 }
 
@@ -214,7 +203,33 @@ describe('order creation', () => {
     expect(couponUsed(SHOP.coupons.teaCategory)).toBe(true);
     const left = db().prepare('SELECT id FROM cart_items WHERE user_id = ?').all(shopper.userId);
     expect(left).toEqual([{ id: keep }]);
+    t.clock.advance(REPEAT_WINDOW_MS);
     expect((await create(p, { coupon_id: SHOP.coupons.teaCategory })).msg).toBe('该优惠券已使用');
+  });
+
+  it('answers an identical second creation moments later with the first order, reserving once', async () => {
+    await addAddress();
+    const p = (await buyNowPreview(SHOP.mug, '', 2)).data;
+    const [first, second] = await Promise.all([create(p), create(p)]);
+    expect(second).toEqual(first);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 1 });
+    expect(stockOf(SHOP.mug)).toBe(3);
+  });
+
+  it.each<[string, () => unknown, number?]>([
+    ['after the repeat window', () => t.clock.advance(REPEAT_WINDOW_MS + 1)],
+    ['once the first order is paid', () => db().prepare('UPDATE orders SET status = 1').run()],
+    ['with other lines', () => undefined, 1],
+  ])('places a new order for the same shopper %s', async (_, between, num = 2) => {
+    await addAddress();
+    const p = (await buyNowPreview(SHOP.mug, '', 2)).data;
+    const first = await create(p);
+    between();
+    const next = num === 2 ? p : (await buyNowPreview(SHOP.mug, '', num)).data;
+    const second = await create(next);
+    expect(second.code).toBe(1);
+    expect(second.data.order_sn).not.toBe(first.data.order_sn);
+    expect(stockOf(SHOP.mug)).toBe(5 - 2 - num);
   });
 
   it('leaves the cart alone for a buy-now order of goods that are also in the cart', async () => {

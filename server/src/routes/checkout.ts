@@ -4,10 +4,11 @@ import { parseMoney } from '../lib/money.ts';
 import type { Params } from '../lib/params.ts';
 import { cartLines } from '../repositories/cart-repository.ts';
 import { listUsableCoupons } from '../repositories/coupons-usage-repository.ts';
-import { closeExpiredOrders, placeOrder } from '../repositories/orders-repository.ts';
+import { closeExpiredOrders, findRepeatedOrder, placeOrder } from '../repositories/orders-repository.ts';
 import { issuePaymentOrder, payWithBalance } from '../repositories/payments-repository.ts';
 import { MAX_ORDER_LINES, type LineRequest } from '../repositories/pricing-repository.ts';
 import { rememberDraft, settle, toPreview, type SettlementChoice } from '../repositories/settlement-repository.ts';
+import { writeTransaction } from '../db/sql.ts';
 
 function choiceOf(params: Params, now: number): SettlementChoice {
   return {
@@ -95,8 +96,11 @@ export const checkoutRoutes: DomainRoutes = {
     // behind their back (one added in the address book without picking it, say).
     if (choice.addressId === null) refuse('请选择收货地址');
     closeExpiredOrders(db, now);
+    // A double tap: the second identical creation gets the first order, before anything is priced or reserved again.
+    const repeated = findRepeatedOrder(db, userId, { addressId: choice.addressId, payableCents: request.sentPayableCents, lines }, now);
+    if (repeated) return repeated;
     // Priced again here, inside the transaction that reserves: the amounts of the preview are only compared.
-    return db.transaction(() => placeOrder(db, userId, settle(db, userId, lines, choice), request, now))();
+    return writeTransaction(db, () => placeOrder(db, userId, settle(db, userId, lines, choice), request, now));
   },
   wechatPayOrder: ({ params, db, clock, config, requireUser }) =>
     issuePaymentOrder(db, config.paymentSecret, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), 'wechat', clock.now()),

@@ -3,8 +3,8 @@ import { refuse } from '../lib/envelope.ts';
 import type { DomainRoutes } from '../lib/endpoint.ts';
 import { discardImage, readImageUpload, storeImage } from '../lib/upload.ts';
 import type { ServerConfig } from '../config.ts';
-import { RELEASE_CLIENTS, latestRelease, type ReleaseClient } from '../repositories/core-releases.ts';
-import { insertUpload } from '../repositories/core-uploads.ts';
+import { RELEASE_CLIENTS, latestRelease, type ReleaseClient } from '../repositories/releases-repository.ts';
+import { insertUpload } from '../repositories/uploads-repository.ts';
 
 /** Configuration values the app may read by code. */
 const CONFIG_VALUES: Record<string, (config: ServerConfig) => Loose> = {

@@ -1,8 +1,9 @@
 /** The browser implementation of the platform: what a phone offers, as far as a web page can. */
 import { settings } from '@/shell/settings.ts';
-import type { LocalFile, PickImagesOptions, Platform } from '../platform.ts';
+import type { LocalFile, PickImagesOptions, Platform, ShareContent, ShareOutcome } from '../platform.ts';
 import { createWebStorage } from './storage.ts';
 import { webDownload } from './download.ts';
+import { browserClues, devicePlatform } from './device-platform.ts';
 
 /** Copies through the Clipboard API, or through a selected text area where that API is missing (plain http). */
 async function copyText(text: string): Promise<void> {
@@ -31,6 +32,17 @@ function openWithSystem(url: string): void {
   link.click();
 }
 
+/** The Web Share API where the browser has it; a dismissed sheet is a cancel, not a failure. */
+async function shareWithSystem(content: ShareContent): Promise<ShareOutcome> {
+  if (typeof navigator.share !== 'function' || (navigator.canShare && !navigator.canShare(content))) return 'unavailable';
+  try {
+    await navigator.share(content);
+    return 'shared';
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'unavailable';
+  }
+}
+
 /** A hidden file input; resolves with the chosen files, or [] when the chooser is dismissed. */
 function pickImages(options: PickImagesOptions): Promise<LocalFile[]> {
   return new Promise((resolve) => {
@@ -46,6 +58,7 @@ function pickImages(options: PickImagesOptions): Promise<LocalFile[]> {
 }
 
 export function createWebPlatform(): Platform {
+  const platformName = devicePlatform(browserClues(navigator));
   return {
     storage: createWebStorage(),
     clipboard: { copy: copyText },
@@ -53,12 +66,13 @@ export function createWebPlatform(): Platform {
     requestPaymentWx: async (order) => (await import('./overlays.ts')).sandboxPay('wx', order),
     requestPaymentAli: async (order) => (await import('./overlays.ts')).sandboxPay('ali', order),
     runtime: {
-      platformName: () => 'web',
+      platformName: () => platformName,
       installedVersion: () => ({ name: settings.PACKAGE.versionName, code: settings.PACKAGE.versionCode }),
       // A web "package" is the newer build on the server: reloading installs it.
       installPackage: async () => window.location.reload(),
       restart: () => window.location.reload(),
       openUrl: openWithSystem,
+      appAddress: () => window.location.href.replace(/#.*$/, ''),
       exit: () => {
         window.close();
         // A tab the app did not open cannot close itself; leave the app instead.
@@ -70,6 +84,16 @@ export function createWebPlatform(): Platform {
       void import('./overlays.ts').then((m) => m.previewImages(urls, current));
     },
     download: webDownload,
+    share: shareWithSystem,
+    saveImage: async (image, fileName) => {
+      const url = URL.createObjectURL(image);
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = fileName;
+      link.click();
+      // The download has taken the picture by the next task; the address can go.
+      setTimeout(() => URL.revokeObjectURL(url), 1000);
+    },
     video: {
       requestFullScreen: async (element) => {
         await element.requestFullscreen();

@@ -21,6 +21,23 @@ export function sandboxPayUrl(): string {
 
 export type Provider = 'wx' | 'ali';
 
+/** A text field of the order the bridge passes on untouched (the order is the backend's, unchecked here). */
+function field(order: PaymentOrder, name: string): string {
+  const value: unknown = Array.isArray(order) ? undefined : (order as Record<string, unknown>)[name];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** What the sheet confirms: the amount and the order number, then the sandbox notice. */
+export function sandboxSheetMessage(order: PaymentOrder): string {
+  const lines = [];
+  const amount = field(order, 'amount');
+  const sn = field(order, 'order_sn');
+  if (amount) lines.push(`支付金额：￥${amount}`);
+  if (sn) lines.push(`订单号：${sn}`);
+  lines.push('这是测试环境的模拟支付，不会产生真实扣款。');
+  return lines.join('\n');
+}
+
 const PROVIDER_NAMES: Record<Provider, string> = { wx: '微信支付', ali: '支付宝' };
 
 /**
@@ -32,7 +49,8 @@ export function sandboxPay(provider: Provider, order: PaymentOrder): Promise<voi
   let failure: Error | null = null;
   return showConfirmDialog({
     title: `${PROVIDER_NAMES[provider]}（沙箱）`,
-    message: '这是测试环境的模拟支付，不会产生真实扣款。',
+    message: sandboxSheetMessage(order),
+    messageAlign: 'left',
     confirmButtonText: '确认支付',
     cancelButtonText: '取消',
     confirmButtonColor: '#00B211',

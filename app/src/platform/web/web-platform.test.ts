@@ -125,12 +125,16 @@ describe('sandbox payment sheet', () => {
       Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: null }))),
     );
     vi.stubGlobal('fetch', fetchMock);
-    const paid = sandboxPay('wx', { order_sn: 'S1', sign: 'abc' });
+    const paid = sandboxPay('wx', { order_sn: 'S1', amount: '47.90', sign: 'abc' });
+    await nextTick();
+    const message = [...document.querySelectorAll('.van-dialog__message')].at(-1)?.textContent ?? '';
+    expect(message).toContain('支付金额：￥47.90');
+    expect(message).toContain('订单号：S1');
     await press('.van-dialog__confirm');
     await expect(paid).resolves.toBeUndefined();
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${settings.host}/sandbox/pay`);
-    expect(JSON.parse(String(init.body))).toEqual({ order: { order_sn: 'S1', sign: 'abc' } });
+    expect(JSON.parse(String(init.body))).toEqual({ order: { order_sn: 'S1', amount: '47.90', sign: 'abc' } });
     expect(new Headers(init.headers).get('user-token')).toBe('tok-1');
   });
 

@@ -219,6 +219,27 @@ describe('order settlement', () => {
     expect(h.stackPaths()).not.toContain(SETTLE);
   });
 
+  it('sends one creation for a double tap while the first is in flight, and a new one after a refusal', async () => {
+    let answer: (reply: ReturnType<typeof refused>) => void = () => {};
+    const h = await openApp({
+      path: SETTLE + CART_QUERY,
+      token: 't',
+      replies: {
+        post62ba581c43bf9: ok(preview({ address: ADDRESS })),
+        post62da097e064b5: ok([]),
+        post62c803a711123: () => new Promise((resolve) => (answer = resolve)),
+      },
+    });
+    await h.tap('提交订单');
+    await h.tap('提交订单');
+    expect(h.requestsOf('post62c803a711123')).toHaveLength(1);
+    expect(document.querySelector('.settle__submit')?.classList.contains('van-button--loading')).toBe(true);
+    answer(refused('库存不足'));
+    await h.flush();
+    await h.tap('提交订单');
+    expect(h.requestsOf('post62c803a711123')).toHaveLength(2);
+  });
+
   it('stays with its choices when the order is refused', async () => {
     const h = await openApp({
       path: SETTLE + CART_QUERY,

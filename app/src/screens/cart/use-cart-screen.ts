@@ -22,6 +22,8 @@ export function useCartScreen() {
   const session = useSessionStore();
 
   const dataList = ref<CartItem[]>([]);
+  /** Set once the cart has answered (or there is no cart to ask for); until then a skeleton shows. */
+  const cartLoaded = ref(false);
   const is_edit = ref(false);
   const dataId = ref('');
   const clickId = ref<Bound>('');
@@ -43,8 +45,12 @@ export function useCartScreen() {
   const shopList = suggestions.listData;
 
   async function DataListFunc(): Promise<void> {
-    if (!session.isSignedIn) return;
+    if (!session.isSignedIn) {
+      cartLoaded.value = true;
+      return;
+    }
     const r = await api.get('post62b981f24a040', {});
+    cartLoaded.value = true;
     if (!r) return;
     dataList.value = Array.isArray(r.data) ? r.data : [];
     void session.getCartList();
@@ -119,6 +125,7 @@ export function useCartScreen() {
   return {
     nav,
     dataList,
+    cartLoaded,
     is_edit,
     dataId,
     clickId,

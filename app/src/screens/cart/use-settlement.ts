@@ -61,6 +61,10 @@ export function useSettlement() {
   const args = { shoppingCart_id: ref(''), good_id: ref(''), sku_id: ref(''), buy_num: ref(''), money: ref('') };
   const address_id = ref<Loose>('');
   const dataShoppingCart = shallowRef<PreviewState>(emptyPreview());
+  /** Set once the first priced preview has arrived; until then the screen shows its skeleton. */
+  const previewLoaded = ref(false);
+  /** True while the order creation is in flight: a second tap sends nothing. */
+  const submitting = ref(false);
   const coupon_info = shallowRef<Partial<CouponSearch>>({});
   const dataCoupon = shallowRef<CouponRecord[]>([]);
   const coupon_id = ref<Loose>('');
@@ -109,6 +113,7 @@ export function useSettlement() {
         });
     if (!r) return;
     dataShoppingCart.value = r.data;
+    previewLoaded.value = true;
     if (cartMode) {
       takeAddress(r.data);
       takeCouponSearch(r.data);
@@ -131,16 +136,20 @@ export function useSettlement() {
   }
 
   async function unifiedOrderFunc(): Promise<void> {
+    if (submitting.value) return;
+    submitting.value = true;
     const p = dataShoppingCart.value;
-    const r = await api.get('post62c803a711123', {
-      order_type: '3',
-      coupon_id: coupon_id.value,
-      address_id: address_id.value,
-      remark: remark.value,
-      express_price: p.express_price,
-      payable_money: p.payable_money,
-      order_goods: orderGoodsJson(p),
-    });
+    const r = await api
+      .get('post62c803a711123', {
+        order_type: '3',
+        coupon_id: coupon_id.value,
+        address_id: address_id.value,
+        remark: remark.value,
+        express_price: p.express_price,
+        payable_money: p.payable_money,
+        order_goods: orderGoodsJson(p),
+      })
+      .finally(() => (submitting.value = false));
     if (!r) return;
     dataOrderMessage.value = r.data;
     nav.replace(`${PAYMENT_PATH}?order_sn=${r.data.order_sn}&money=${r.data.payable_money}&time=${r.data.timeout}`);
@@ -174,6 +183,8 @@ export function useSettlement() {
     nav,
     address_id,
     dataShoppingCart,
+    previewLoaded,
+    submitting,
     dataCoupon,
     coupon_id,
     coupon_price,

@@ -125,7 +125,7 @@ describe('home screen', () => {
     expect(h.text()).not.toContain('立即领取');
   });
 
-  it('receives every offered coupon without waiting and reports success even when refused', async () => {
+  it('sends every receipt at once, in list order, and closes the offer before any reply', async () => {
     const h = await openApp({
       replies: replies({ post62b6d1898c14e: ok([coupon(4), coupon(9)]), post62b918a60921b: () => new Promise(() => {}) }),
     });
@@ -135,7 +135,21 @@ describe('home screen', () => {
       ['get', { coupon_id: '4' }],
       ['get', { coupon_id: '9' }],
     ]);
-    expect(h.toasts).toEqual(['领取成功']);
+    expect(h.toasts).toEqual([]);
+    expect(h.text()).not.toContain('立即领取');
+  });
+
+  it.each<[string, Record<string, ReturnType<typeof ok> | null>, string[]]>([
+    ['every receipt refused', { '4': refused('请先登录'), '9': refused('已领取') }, ['请先登录']],
+    ['one received, one refused', { '4': refused('已领取'), '9': ok(null, '领取成功') }, ['领取成功']],
+    ['no reply for one, the other refused', { '4': null, '9': refused('优惠券已领完') }, ['优惠券已领完']],
+    ['no reply at all', { '4': null, '9': null }, []],
+  ])('reports the receipts once they are answered: %s', async (_, answers, toasts) => {
+    const h = await openApp({
+      replies: replies({ post62b6d1898c14e: ok([coupon(4), coupon(9)]), post62b918a60921b: (p) => answers[String(p.coupon_id)] }),
+    });
+    await h.tap('立即领取');
+    expect(h.toasts).toEqual(toasts);
     expect(h.text()).not.toContain('立即领取');
   });
 

@@ -154,10 +154,20 @@ describe('product details', () => {
     expect(h.toasts).toEqual(['收藏失败']);
   });
 
-  it('does nothing on the favourite before the detail arrived', async () => {
-    const h = await openApp({ path: PATH, token: 't', replies: replies({ post62b91c846995e: () => new Promise(() => {}) }) });
-    await h.tap('收藏');
-    expect(h.requestsOf('post62d12cbd2408c')).toEqual([]);
+  it('shows a skeleton, and no price, sales count or favourite, until the detail arrives', async () => {
+    let answer: (reply: ReturnType<typeof ok>) => void = () => {};
+    const h = await openApp({
+      path: PATH,
+      token: 't',
+      replies: replies({ post62b91c846995e: () => new Promise((resolve) => (answer = resolve)) }),
+    });
+    const screen = () => document.querySelector(`[data-screen="${PATH.split('?')[0]}"]`)!;
+    expect(screen().querySelector('.van-skeleton-image')).not.toBeNull();
+    expect(screen().textContent).not.toMatch(/￥|销量|收藏/);
+    answer(ok(detail()));
+    await h.flush();
+    expect(screen().querySelector('.van-skeleton-image')).toBeNull();
+    expect(h.text()).toContain('销量');
   });
 
   it('hands the chosen SKU back and buys it now through the exact settlement path', async () => {

@@ -65,6 +65,8 @@ export function useProductDetails() {
 
   const shop_id = ref('');
   const dataDetails = ref<GoodsDetail>(emptyDetail());
+  /** Set once the goods' reply has arrived; until then the screen shows its skeleton. */
+  const detailLoaded = ref(false);
   const tabs = ref<'1' | '3'>('1');
   const isShow = ref<number | string>(1);
   const sku_id = ref<number | string>('');
@@ -90,7 +92,9 @@ export function useProductDetails() {
 
   async function getDetail(): Promise<void> {
     const r = await api.get('post62b91c846995e', { aid: shop_id.value });
-    if (r) dataDetails.value = r.data;
+    if (!r) return;
+    dataDetails.value = r.data;
+    detailLoaded.value = true;
   }
 
   async function getCoupons(): Promise<void> {
@@ -175,6 +179,7 @@ export function useProductDetails() {
   return {
     shop_id,
     dataDetails,
+    detailLoaded,
     tabs,
     isShow,
     sku_id,

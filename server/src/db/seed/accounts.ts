@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../../lib/clock.ts';
 import { hashPasswordSync } from '../../lib/passwords.ts';
-import { AGREEMENT_CATEGORY, saveAgreement } from '../../repositories/accounts-agreements.ts';
-import { createAccount } from '../../repositories/accounts-users.ts';
+import { AGREEMENT_CATEGORY, saveAgreement } from '../../repositories/agreements-repository.ts';
+import { createAccount } from '../../repositories/users-repository.ts';
 
 /**
  * The demo shopper every fresh database has (the start script prints it). The password can be

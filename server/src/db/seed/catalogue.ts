@@ -3,7 +3,8 @@ import type { Clock } from '../../lib/clock.ts';
 import { CATEGORY_TREE, type LeafCategory } from './catalogue/categories.ts';
 import { KINDS } from './catalogue/goods.ts';
 import { ADVERT_BLOCK, BANNERS, COUPONS, ICON_ROW, SERVICE_CONTACT, type CouponSeed } from './catalogue/home.ts';
-import { COLOURS, goodsPicture } from './catalogue/pictures.ts';
+import { listGoods, pictureOfColour, type ListedGoods } from './catalogue/listing.ts';
+import { COLOURS } from './catalogue/pictures.ts';
 
 const DAY = 24 * 3600 * 1000;
 const SEARCH_RESULTS = '/pages/homepage/searchResult/searchResult';
@@ -35,17 +36,16 @@ function seedCategories(db: Database, seeded: Seeded): void {
     seeded.categories.set(name, id);
     return id;
   };
+  // A category shows the main picture of the first goods under it.
+  const mainPicture = new Map(listGoods().map((g) => [g.name, g.pictures[0]]));
+  const pictureOf = (leaf: LeafCategory) => mainPicture.get(leaf.goods[0]) ?? '';
   CATEGORY_TREE.forEach((top, t) => {
-    const topId = add(0, top.name, goodsPicture(top.drawing, 0), t);
+    const topId = add(0, top.name, pictureOf(top.groups[0].leaves[0]), t);
     top.groups.forEach((group, g) => {
       const groupId = add(topId, group.name, '', g);
-      group.leaves.forEach((leaf, l) => add(groupId, leaf.name, goodsPicture(leaf.drawing, KINDS[leaf.drawing].colours[0]), l));
+      group.leaves.forEach((leaf, l) => add(groupId, leaf.name, pictureOf(leaf), l));
     });
   });
-}
-
-function leaves(): LeafCategory[] {
-  return CATEGORY_TREE.flatMap((top) => top.groups.flatMap((g) => g.leaves));
 }
 
 /** Rounds to a price ending in 9 yuan or .90, the way shops price. */
@@ -54,33 +54,24 @@ function shopPrice(cents: number): number {
 }
 
 function seedAllGoods(db: Database, now: number, seeded: Seeded): void {
-  let index = 0;
-  for (const leaf of leaves()) {
-    const categoryId = seeded.categories.get(leaf.name) as number;
-    for (const name of leaf.goods) {
-      seeded.goods.set(name, seedGoods(db, { index, name, leaf, categoryId, now }));
-      index += 1;
-    }
+  for (const goods of listGoods()) {
+    const categoryId = seeded.categories.get(goods.leaf.name) as number;
+    seeded.goods.set(goods.name, seedGoods(db, { goods, categoryId, now }));
   }
 }
 
 interface GoodsSeed {
-  index: number;
-  name: string;
-  leaf: LeafCategory;
+  goods: ListedGoods;
   categoryId: number;
   now: number;
 }
 
 function seedGoods(db: Database, s: GoodsSeed): number {
-  const kind = KINDS[s.leaf.drawing];
-  const i = s.index;
-  const rotated = kind.colours.map((_, k) => kind.colours[(k + i) % kind.colours.length]);
+  const { index: i, name, leaf, withSpecs, pictures } = s.goods;
+  const kind = KINDS[leaf.drawing];
   const price = shopPrice(kind.basePrice + ((i * 37) % 7) * (kind.basePrice / 10));
   const market = Math.round((price * 1.35) / 100) * 100;
-  const thumb = goodsPicture(s.leaf.drawing, rotated[0]);
-  // Every fifth goods is sold as it is, without specifications.
-  const withSpecs = i % 5 !== 4;
+  const thumb = pictures[0];
   const free = price >= 9900;
   const goodsId = Number(
     db
@@ -93,9 +84,9 @@ function seedGoods(db: Database, s: GoodsSeed): number {
       .run(
         s.categoryId,
         `QT${String(10001 + i)}`,
-        s.name,
+        name,
         thumb,
-        JSON.stringify(rotated.slice(0, 3).map((c) => goodsPicture(s.leaf.drawing, c))),
+        JSON.stringify(pictures),
         price,
         market,
         Math.round(price * 0.95),
@@ -112,11 +103,11 @@ function seedGoods(db: Database, s: GoodsSeed): number {
           ? '本商品全国包邮（港澳台及海外地区除外），付款后48小时内发货。'
           : '本商品运费8元/单，满99元包邮；偏远地区（新疆、西藏）运费另计。',
         95 + (i % 6),
-        body(s.name, kind.material, kind.care, thumb),
+        body(name, kind.material, kind.care, thumb),
         s.now - i * DAY,
       ).lastInsertRowid,
   );
-  if (withSpecs) seedSkus(db, goodsId, i, price, market, s.leaf.drawing, rotated);
+  if (withSpecs) seedSkus(db, goodsId, s.goods, price, market);
   return goodsId;
 }
 
@@ -129,23 +120,15 @@ function body(name: string, material: string, care: string, picture: string): st
   ].join('');
 }
 
-function seedSkus(
-  db: Database,
-  goodsId: number,
-  i: number,
-  price: number,
-  market: number,
-  drawing: keyof typeof KINDS,
-  colours: number[],
-): void {
-  const kind = KINDS[drawing];
+function seedSkus(db: Database, goodsId: number, goods: ListedGoods, price: number, market: number): void {
+  const { index: i, palette } = goods;
+  const kind = KINDS[goods.leaf.drawing];
   const insertSpec = db.prepare('INSERT INTO goods_specs (goods_id, name, sort) VALUES (?, ?, ?)');
   const insertValue = db.prepare('INSERT INTO goods_spec_values (spec_id, name, sort) VALUES (?, ?, ?)');
   const addGroup = (name: string, values: string[], sort: number) => {
     const specId = Number(insertSpec.run(goodsId, name, sort).lastInsertRowid);
     return values.map((v, k) => Number(insertValue.run(specId, v, k).lastInsertRowid));
   };
-  const palette = colours.slice(0, Math.min(3, colours.length));
   const colourIds = addGroup(
     '颜色',
     palette.map((c) => COLOURS[c]),
@@ -171,7 +154,7 @@ function seedSkus(
       const stock = (n * 13 + i) % 11 === 0 ? 0 : 10 + ((n * 29 + i * 7) % 190);
       const key = secondId === null ? `${colourIds[ci]}` : `${colourIds[ci]}_${secondId}`;
       const label = secondId === null ? COLOURS[c] : `${COLOURS[c]} ${second?.values[secondIds.indexOf(secondId)][0]}`;
-      insertSku.run(goodsId, key, label, price + step, market + step, stock, goodsPicture(drawing, c));
+      insertSku.run(goodsId, key, label, price + step, market + step, stock, pictureOfColour(goods, c));
       total += stock;
       n += 1;
     }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../../lib/clock.ts';
-import { insertRelease } from '../../repositories/core-releases.ts';
+import { insertRelease } from '../../repositories/releases-repository.ts';
 
 /** The app's own app identifier in the version check. */
 export const APP_IDENT = 'user';

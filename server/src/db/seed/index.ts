@@ -4,13 +4,14 @@ import { seedAccounts } from './accounts.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedCore } from './core.ts';
+import { writeTransaction } from '../sql.ts';
 
 /** Fills a new database with the demo store, in dependency order, in one transaction. */
 export function seedDatabase(db: Database, clock: Clock): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     seedCore(db, clock);
     seedAccounts(db, clock);
     seedCatalogue(db, clock);
     seedCheckout(db, clock);
-  })();
+  });
 }

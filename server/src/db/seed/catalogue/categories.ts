@@ -14,14 +14,12 @@ export interface GroupCategory {
 
 export interface TopCategory {
   name: string;
-  drawing: Drawing;
   groups: GroupCategory[];
 }
 
 export const CATEGORY_TREE: TopCategory[] = [
   {
     name: '厨房餐具',
-    drawing: 'mug',
     groups: [
       {
         name: '杯具',
@@ -47,7 +45,6 @@ export const CATEGORY_TREE: TopCategory[] = [
   },
   {
     name: '家居日用',
-    drawing: 'pillow',
     groups: [
       {
         name: '家纺布艺',
@@ -73,7 +70,6 @@ export const CATEGORY_TREE: TopCategory[] = [
   },
   {
     name: '服饰鞋包',
-    drawing: 'tshirt',
     groups: [
       {
         name: '服装',
@@ -101,7 +97,6 @@ export const CATEGORY_TREE: TopCategory[] = [
   },
   {
     name: '美妆个护',
-    drawing: 'bottle',
     groups: [
       {
         name: '护肤',
@@ -117,7 +112,6 @@ export const CATEGORY_TREE: TopCategory[] = [
   },
   {
     name: '食品茶饮',
-    drawing: 'teabox',
     groups: [
       {
         name: '茶叶',
@@ -137,7 +131,6 @@ export const CATEGORY_TREE: TopCategory[] = [
   },
   {
     name: '数码配件',
-    drawing: 'headphones',
     groups: [
       {
         name: '影音',

@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './index.ts';
+import { fakeClock } from '../test/harness.ts';
+import { cachedRead } from './catalogue-cache.ts';
+
+describe('catalogue read cache', () => {
+  const dirs: string[] = [];
+  const open: Database.Database[] = [];
+  afterEach(() => {
+    open.splice(0).forEach((db) => db.close());
+    dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
+  });
+
+  /** Two connections to one database file with one goods, and a count of the cache's reads. */
+  function twoConnections() {
+    const dir = mkdtempSync(join(tmpdir(), 'store-cache-'));
+    dirs.push(dir);
+    const file = join(dir, 'store.db');
+    const { db } = openDatabase(file);
+    db.prepare("INSERT INTO categories (id, name) VALUES (1, '水果')").run();
+    db.prepare(
+      "INSERT INTO goods (id, category_id, sn, name, thumb, shop_price_cents, market_price_cents, created_at) VALUES (1, 1, 'G1', '苹果', '', 100, 100, 0)",
+    ).run();
+    db.prepare("INSERT INTO users (id, mobile, created_at) VALUES (1, '13900000001', 0)").run();
+    const other = new Database(file);
+    open.push(db, other);
+    const clock = fakeClock();
+    let reads = 0;
+    const read = () => cachedRead(db, clock, 'category', () => ++reads);
+    return { conns: { db, other }, clock, read };
+  }
+
+  it.each([
+    ['this connection', 'db'],
+    ['another connection', 'other'],
+  ] as const)('drops its entries at once on a catalogue write through %s', (_name, writer) => {
+    const { conns, read } = twoConnections();
+    expect([read(), read()]).toEqual([1, 1]);
+    conns[writer].prepare("UPDATE categories SET name = '鲜果' WHERE id = 1").run();
+    expect(read()).toBe(2);
+  });
+
+  it.each([
+    ['a browsing history row', 'INSERT INTO browsing_history (user_id, goods_id, viewed_at) VALUES (1, 1, 0)'],
+    ['a session', "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('h', 1, 0, 1)"],
+    ['a user', "UPDATE users SET nickname = '小明' WHERE id = 1"],
+  ])('keeps its entries over a write to %s from another connection', (_name, sql) => {
+    const { conns, read } = twoConnections();
+    expect(read()).toBe(1);
+    conns.other.prepare(sql).run();
+    expect(read()).toBe(1);
+  });
+
+  it('answers from the cache until the time to live has passed', () => {
+    const { clock, read } = twoConnections();
+    expect([read(), read()]).toEqual([1, 1]);
+    clock.advance(999);
+    expect(read()).toBe(1);
+    clock.advance(1);
+    expect(read()).toBe(2);
+  });
+});

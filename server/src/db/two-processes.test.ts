@@ -1,0 +1,104 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpointDef, ENDPOINTS, type CreatedOrder, type ResponseEnvelope } from '@store/protocol';
+import { openDatabase } from './index.ts';
+import { createSession } from '../lib/auth.ts';
+import { systemClock } from '../lib/clock.ts';
+import { API_PREFIX } from '../lib/router.ts';
+import { ADDRESS, SHOP, seedShop } from '../routes/checkout-fixtures.ts';
+
+const SERVE = join(import.meta.dirname, '../test/serve-file.ts');
+const STOCK = 12;
+// One order a shopper: a shopper's identical second order within seconds is answered with the first.
+const SHOPPERS = 18;
+const ORDERS_EACH = 1;
+
+/** One backend process on `file`, answering on the port it printed. */
+async function startBackend(file: string, uploadDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVE, file, uploadDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout?.once('data', (chunk: Buffer) => resolve(Number(String(chunk).trim())));
+    child.once('exit', (code) => reject(new Error(`the backend exited with ${code}`)));
+  });
+  return { child, url: `http://127.0.0.1:${port}` };
+}
+
+describe('two backend processes on one database file', () => {
+  let dir: string;
+  let backends: { child: ChildProcess; url: string }[];
+  let tokens: string[];
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'store-two-'));
+    const file = join(dir, 'store.db');
+    const { db } = openDatabase(file);
+    const users = Array.from({ length: SHOPPERS }, (_, i) =>
+      Number(
+        db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, 0)').run(`139000000${String(i).padStart(2, '0')}`).lastInsertRowid,
+      ),
+    );
+    seedShop(db, systemClock.now(), users[0] ?? 0);
+    db.prepare('UPDATE goods_skus SET stock = ? WHERE id = ?').run(STOCK, SHOP.teaSmall);
+    db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(STOCK, SHOP.tea);
+    tokens = users.map((id) => createSession(db, id, systemClock));
+    db.close();
+    backends = await Promise.all([startBackend(file, join(dir, 'upload')), startBackend(file, join(dir, 'upload'))]);
+  }, 30_000);
+
+  afterAll(async () => {
+    await Promise.all(
+      backends.map(
+        ({ child }) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : (child.once('exit', resolve), child.kill()))),
+      ),
+    );
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function call<T>(url: string, key: keyof typeof ENDPOINTS, params: Record<string, string | number>, token: string) {
+    const path = API_PREFIX + ENDPOINTS[key];
+    const get = endpointDef(key).method === 'get';
+    const query = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]));
+    const res = await fetch(get ? `${url}${path}?${query}` : `${url}${path}`, {
+      method: get ? 'GET' : 'POST',
+      headers: { 'user-token': token, ...(get ? {} : { 'content-type': 'application/json' }) },
+      ...(get ? {} : { body: JSON.stringify(params) }),
+    });
+    return { status: res.status, body: (await res.json()) as ResponseEnvelope<T> };
+  }
+
+  it('takes orders from both at once without a failure and without selling more than the stock', async () => {
+    const addresses = await Promise.all(
+      tokens.map(async (token, i) => {
+        const saved = await call<{ address_id: number }>(backends[i % 2]!.url, 'post62d51684b3a65', ADDRESS, token);
+        expect(saved.body.code).toBe(1);
+        return saved.body.data.address_id;
+      }),
+    );
+    const order = (token: string, i: number, addressId: number) =>
+      call<CreatedOrder>(
+        backends[i % 2]!.url,
+        'post62c803a711123',
+        {
+          order_type: '3',
+          coupon_id: '',
+          address_id: addressId,
+          remark: '',
+          express_price: 0,
+          payable_money: '0.10',
+          order_goods: JSON.stringify([{ goods_id: SHOP.tea, num: 1, sku_id: SHOP.teaSmall }]),
+        },
+        token,
+      );
+    const replies = await Promise.all(
+      tokens.flatMap((token, u) => Array.from({ length: ORDERS_EACH }, (_, k) => order(token, u + k, addresses[u]!))),
+    );
+
+    expect(replies.filter((r) => r.status !== 200)).toEqual([]);
+    const placed = replies.filter((r) => r.body.code === 1);
+    expect(placed).toHaveLength(STOCK);
+    expect(replies.filter((r) => r.body.code !== 1 && !/已售完|库存不足/.test(r.body.msg))).toEqual([]);
+  }, 30_000);
+});

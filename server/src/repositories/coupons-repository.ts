@@ -1,0 +1,112 @@
+import type { Database } from 'better-sqlite3';
+import type { CouponRecord } from '@store/protocol';
+import { refuse } from '../lib/envelope.ts';
+import { categoryWithAncestors } from './categories-repository.ts';
+import { prepared, writeTransaction } from '../db/sql.ts';
+import { dateText } from '../lib/dates.ts';
+import { formatCents } from '../lib/money.ts';
+
+/** Where an offer is shown: "1" the home popup, "2" the coupon centre. */
+export type OfferMethod = '1' | '2';
+
+interface CouponRow {
+  id: number;
+  name: string;
+  content: string;
+  money_cents: number;
+  full_money_cents: number;
+  start_at: number;
+  end_at: number;
+  held: number;
+}
+
+function record(r: CouponRow): CouponRecord {
+  return {
+    aid: r.id,
+    id: r.id,
+    name: r.name,
+    content: r.content,
+    money: formatCents(r.money_cents),
+    min_order_money: formatCents(r.full_money_cents),
+    start_time: dateText(r.start_at),
+    end_time: dateText(r.end_at),
+    status: r.held ? '2' : '1',
+  };
+}
+
+// A coupon is on offer while shown, valid now, and not all given away; one the caller already
+// holds stays listed (as received) even when the rest are gone.
+const OFFER_COLUMNS = `c.id, c.name, c.content, c.money_cents, c.full_money_cents, c.start_at, c.end_at,
+  EXISTS (SELECT 1 FROM user_coupons u WHERE u.coupon_id = c.id AND u.user_id = @user) AS held`;
+const ON_OFFER = `c.is_show = 1 AND c.start_at <= @now AND c.end_at > @now`;
+const NOT_GONE = `(c.total = 0 OR c.received < c.total OR held = 1)`;
+
+/**
+ * The coupons offered in one place. The home popup leaves out what the caller already holds
+ * (offering it again could only be refused); the centre lists those as received.
+ */
+export function couponOffers(db: Database, method: OfferMethod, userId: number | null, now: number, limit: number): CouponRecord[] {
+  const place = method === '1' ? 'c.on_home = 1 AND held = 0' : 'c.on_centre = 1';
+  const rows = prepared(
+    db,
+    `SELECT ${OFFER_COLUMNS} FROM coupons c WHERE ${ON_OFFER} AND ${place} AND ${NOT_GONE}
+     ORDER BY c.sort, c.id LIMIT @limit`,
+  ).all({ user: userId ?? 0, now, limit }) as CouponRow[];
+  return rows.map(record);
+}
+
+/** The coupons on offer that apply to one goods: store-wide, its category (or above) or itself. */
+export function couponsOfGoods(
+  db: Database,
+  goods: { id: number; category_id: number },
+  userId: number | null,
+  now: number,
+): CouponRecord[] {
+  const rows = prepared(
+    db,
+    `SELECT ${OFFER_COLUMNS} FROM coupons c WHERE ${ON_OFFER} AND ${NOT_GONE} AND (
+       c.scope_type = 1
+       OR (c.scope_type = 2 AND EXISTS (SELECT 1 FROM coupon_scopes s WHERE s.coupon_id = c.id
+             AND s.target_id IN (SELECT value FROM json_each(@categories))))
+       OR (c.scope_type = 3 AND EXISTS (SELECT 1 FROM coupon_scopes s WHERE s.coupon_id = c.id AND s.target_id = @goods)))
+     ORDER BY c.sort, c.id`,
+  ).all({
+    user: userId ?? 0,
+    now,
+    goods: goods.id,
+    categories: JSON.stringify(categoryWithAncestors(db, goods.category_id)),
+  }) as CouponRow[];
+  return rows.map(record);
+}
+
+interface ReceiptRow {
+  id: number;
+  is_show: number;
+  start_at: number;
+  end_at: number;
+  total: number;
+  received: number;
+}
+
+/** Gives the shopper one coupon: each coupon once per shopper, only while it is on offer. */
+export function receiveCoupon(db: Database, userId: number, couponId: number, now: number): void {
+  writeTransaction(db, () => {
+    const c = prepared(db, 'SELECT id, is_show, start_at, end_at, total, received FROM coupons WHERE id = ?').get(couponId) as
+      ReceiptRow | undefined;
+    if (!c || !c.is_show) refuse('优惠券不存在');
+    if (c.start_at > now) refuse('优惠券尚未开始领取');
+    if (c.end_at <= now) refuse('优惠券已过期');
+    if (prepared(db, 'SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId)) {
+      refuse('您已领取过该优惠券');
+    }
+    if (c.total > 0 && c.received >= c.total) refuse('优惠券已领完');
+    prepared(db, 'INSERT INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId,
+      couponId,
+      now,
+      c.start_at,
+      c.end_at,
+    );
+    prepared(db, 'UPDATE coupons SET received = received + 1 WHERE id = ?').run(couponId);
+  });
+}

@@ -1,0 +1,214 @@
+import type { Database } from 'better-sqlite3';
+import type { CouponRecord, GoodsDetail, GoodsSummary, PageRecord, SkuRecord, SpecGroup } from '@store/protocol';
+import { likeContains, prepared } from '../db/sql.ts';
+import { dateTimeText } from '../lib/dates.ts';
+import { formatCents } from '../lib/money.ts';
+
+/** Which goods a list shows: "1" every goods on sale, "2" the recommendations, "5" the suggestions. */
+export type GoodsType = '1' | '2' | '5';
+/** 1 overall (merchandising position), 2 sales, 3 price. */
+export type GoodsSort = 1 | 2 | 3;
+
+export interface GoodsQuery {
+  goodsType: GoodsType;
+  /** Matched anywhere in the name; "" matches every name. */
+  keywords: string;
+  /** The category and its descendants; null for every category. */
+  categoryIds: number[] | null;
+  sort: GoodsSort;
+  order: 'asc' | 'desc';
+  page: number;
+  perPage: number;
+}
+
+const TYPE_FILTER: Record<GoodsType, string> = { '1': '', '2': ' AND is_recommend = 1', '5': ' AND is_boutique = 1' };
+const SORT_COLUMN: Record<GoodsSort, string> = { 1: 'sort', 2: 'sales_sum', 3: 'shop_price_cents' };
+
+interface SummaryRow {
+  id: number;
+  name: string;
+  thumb: string;
+  shop_price_cents: number;
+  market_price_cents: number;
+  sales_sum: number;
+}
+
+function summary(r: SummaryRow): GoodsSummary {
+  return {
+    id: r.id,
+    name: r.name,
+    thumb: r.thumb,
+    shop_price: formatCents(r.shop_price_cents),
+    market_price: formatCents(r.market_price_cents),
+    sales_sum: r.sales_sum,
+    sales_num: r.sales_sum,
+  };
+}
+
+/** One page of the goods on sale matching the query; ties keep the goods' own order (id). */
+export function listGoods(db: Database, q: GoodsQuery): PageRecord<GoodsSummary> {
+  let where = 'is_sale = 1' + TYPE_FILTER[q.goodsType];
+  const args: (string | number)[] = [];
+  if (q.keywords) {
+    where += " AND name LIKE ? ESCAPE '\\'";
+    args.push(likeContains(q.keywords));
+  }
+  if (q.categoryIds) {
+    where += ' AND category_id IN (SELECT value FROM json_each(?))';
+    args.push(JSON.stringify(q.categoryIds));
+  }
+  const total = (prepared(db, `SELECT COUNT(*) AS n FROM goods WHERE ${where}`).get(...args) as { n: number }).n;
+  const dir = q.order === 'desc' ? 'DESC' : 'ASC';
+  const rows = prepared(
+    db,
+    `SELECT id, name, thumb, shop_price_cents, market_price_cents, sales_sum FROM goods WHERE ${where}
+     ORDER BY ${SORT_COLUMN[q.sort]} ${dir}, id LIMIT ? OFFSET ?`,
+  ).all(...args, q.perPage, (q.page - 1) * q.perPage) as SummaryRow[];
+  return {
+    total,
+    per_page: q.perPage,
+    current_page: q.page,
+    last_page: Math.max(1, Math.ceil(total / q.perPage)),
+    data: rows.map(summary),
+  };
+}
+
+export interface GoodsRow {
+  id: number;
+  category_id: number;
+  sn: string;
+  name: string;
+  thumb: string;
+  images: string;
+  video_img: string;
+  shop_price_cents: number;
+  market_price_cents: number;
+  member_price_cents: number;
+  sales_sum: number;
+  stock: number;
+  click: number;
+  sort: number;
+  is_recommend: number;
+  is_boutique: number;
+  is_sale: number;
+  is_shipping: number;
+  freight_name: string;
+  freight_explain: string;
+  praise_rate: number;
+  body: string;
+  created_at: number;
+  category_name: string;
+}
+
+/** The goods row (on sale or not) with its category's name, or undefined. */
+export function findGoods(db: Database, id: number): GoodsRow | undefined {
+  return prepared(db, 'SELECT g.*, c.name AS category_name FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?').get(
+    id,
+  ) as GoodsRow | undefined;
+}
+
+interface SpecValueRow {
+  spec_id: number;
+  spec_name: string;
+  id: number;
+  name: string;
+}
+
+/** The goods' specification groups with their values, both in display order. */
+export function specGroups(db: Database, goodsId: number): SpecGroup[] {
+  const rows = prepared(
+    db,
+    `SELECT s.id AS spec_id, s.name AS spec_name, v.id, v.name FROM goods_specs s
+     JOIN goods_spec_values v ON v.spec_id = s.id WHERE s.goods_id = ? ORDER BY s.sort, s.id, v.sort, v.id`,
+  ).all(goodsId) as SpecValueRow[];
+  const groups: SpecGroup[] = [];
+  for (const r of rows) {
+    let g = groups[groups.length - 1];
+    if (!g || g.id !== r.spec_id) {
+      g = { id: r.spec_id, name: r.spec_name, values: [] };
+      groups.push(g);
+    }
+    g.values.push({ id: r.id, name: r.name });
+  }
+  return groups;
+}
+
+interface SkuRow {
+  id: number;
+  goods_id: number;
+  spec_key: string;
+  name: string;
+  price_cents: number;
+  market_price_cents: number;
+  stock: number;
+  thumb: string;
+}
+
+export function skuRecords(db: Database, goodsId: number): SkuRecord[] {
+  const rows = prepared(
+    db,
+    'SELECT id, goods_id, spec_key, name, price_cents, market_price_cents, stock, thumb FROM goods_skus WHERE goods_id = ? ORDER BY id',
+  ).all(goodsId) as SkuRow[];
+  return rows.map((r) => ({
+    sku_id: r.id,
+    goods_id: r.goods_id,
+    key: r.spec_key,
+    key_name: r.name,
+    price: formatCents(r.price_cents),
+    market_price: formatCents(r.market_price_cents),
+    stock: r.stock,
+    thumb: r.thumb,
+  }));
+}
+
+export function isFavourite(db: Database, userId: number | null, goodsId: number): boolean {
+  if (userId === null) return false;
+  return prepared(db, 'SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) !== undefined;
+}
+
+/** Records (or moves forward) the shopper's view of the goods. */
+export function recordView(db: Database, userId: number, goodsId: number, now: number): void {
+  prepared(
+    db,
+    `INSERT INTO browsing_history (user_id, goods_id, viewed_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
+  ).run(userId, goodsId, now);
+}
+
+export function goodsDetail(db: Database, g: GoodsRow, userId: number | null, coupons: CouponRecord[]): GoodsDetail {
+  return {
+    aid: g.id,
+    id: g.id,
+    sn: g.sn,
+    name: g.name,
+    thumb: g.thumb,
+    images: JSON.parse(g.images) as string[],
+    video_img: g.video_img,
+    shop_price: formatCents(g.shop_price_cents),
+    market_price: formatCents(g.market_price_cents),
+    member_price: formatCents(g.member_price_cents),
+    sales_sum: g.sales_sum,
+    stock: g.stock,
+    click: g.click,
+    sort: g.sort,
+    is_collect: isFavourite(db, userId, g.id) ? 1 : 0,
+    is_recommend: g.is_recommend,
+    is_boutique: g.is_boutique,
+    is_sale: g.is_sale,
+    is_integral: 0,
+    is_wholesale: 0,
+    is_shipping: String(g.is_shipping),
+    freight_name: g.freight_name,
+    freight_explain: g.freight_explain,
+    amount_condition: '0.00',
+    praise_rate: g.praise_rate,
+    comment_total: 0,
+    comment: [],
+    goodscategory_name: g.category_name,
+    body: g.body,
+    create_time: dateTimeText(g.created_at),
+    spec_list: specGroups(db, g.id),
+    sku_list: skuRecords(db, g.id),
+    coupon_list: coupons,
+  };
+}

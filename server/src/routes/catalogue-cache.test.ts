@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { GoodsDetail, GoodsSummary, PageRecord } from '@store/protocol';
+import { apiPath, testApp, type TestApp } from '../test/harness.ts';
+
+let t: TestApp;
+let token: string;
+beforeAll(async () => {
+  t = await testApp();
+  token = (await t.signUp()).token;
+});
+afterAll(() => t.close());
+
+/** A SKU with stock to spare and its goods. */
+const sku = () =>
+  t.app.db.prepare('SELECT id, goods_id AS goodsId FROM goods_skus WHERE stock > 5 ORDER BY id LIMIT 1').get() as {
+    id: number;
+    goodsId: number;
+  };
+
+const detail = (aid: number) => t.call<GoodsDetail>('post62b91c846995e', { aid }, { method: 'GET' });
+const page = () => t.call<PageRecord<GoodsSummary>>('post62b9118254ebf', { goods_type: 1, list_rows: 100 }, { method: 'GET' });
+const listed = async (id: number) => (await page()).data.data.find((g) => g.id === id);
+
+/**
+ * Moves a figure no catalogue write raises the version for (`click`), so a reply that still shows
+ * the old figure came from the cache and one with the new figure was read again.
+ */
+const bumpClicks = (goodsId: number) => t.app.db.prepare('UPDATE goods SET click = click + 1 WHERE id = ?').run(goodsId);
+
+describe('the catalogue cache', () => {
+  it.each([
+    ['a signed-in detail view (browsing history)', (g: number) => t.call('post62b91c846995e', { aid: g }, { method: 'GET', token })],
+    [
+      'an addition to a cart',
+      (g: number, s: number) => t.call('post62b996b0120bf', { goods_id: g, sku_id: s, num: 1 }, { method: 'GET', token }),
+    ],
+    ['a cart read', () => t.call('post62b981f24a040', {}, { method: 'GET', token })],
+  ])('keeps the cached detail and goods page over %s', async (_name, write) => {
+    const { id, goodsId } = sku();
+    const cached = (await detail(goodsId)).data;
+    const row = await listed(goodsId);
+    bumpClicks(goodsId);
+    expect((await write(goodsId, id)).code).toBe(1);
+    expect((await detail(goodsId)).data).toEqual(cached);
+    expect(await listed(goodsId)).toEqual(row);
+  });
+
+  it('empties both on a price change', async () => {
+    const { goodsId } = sku();
+    const before = (await detail(goodsId)).data;
+    await page();
+    bumpClicks(goodsId);
+    t.app.db.prepare('UPDATE goods SET shop_price_cents = shop_price_cents + 100 WHERE id = ?').run(goodsId);
+    const after = (await detail(goodsId)).data;
+    expect(Number(after.shop_price)).toBeCloseTo(Number(before.shop_price) + 1);
+    expect(after.click).toBe(t.app.db.prepare('SELECT click FROM goods WHERE id = ?').pluck().get(goodsId));
+    expect((await listed(goodsId))?.shop_price).toBe(after.shop_price);
+  });
+
+  it.each([
+    ['sells out', 0, 0],
+    ['comes back', 3, 3],
+  ])('shows a goods without specifications that %s at once', async (_name, stock, shown) => {
+    const goodsId = t.app.db
+      .prepare('SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_skus) ORDER BY id LIMIT 1')
+      .pluck()
+      .get() as number;
+    await detail(goodsId);
+    t.app.db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(stock, goodsId);
+    expect((await detail(goodsId)).data.stock).toBe(shown);
+  });
+
+  it('refuses a goods taken off the shelf at once', async () => {
+    const { goodsId } = sku();
+    await detail(goodsId);
+    t.app.db.prepare('UPDATE goods SET is_sale = 0 WHERE id = ?').run(goodsId);
+    expect((await detail(goodsId)).msg).toBe('商品已下架');
+    expect(await listed(goodsId)).toBeUndefined();
+    t.app.db.prepare('UPDATE goods SET is_sale = 1 WHERE id = ?').run(goodsId);
+  });
+});
+
+describe('cached replies', () => {
+  const headersOf = async (url: string, headers: Record<string, string>) => {
+    const res = await t.app.inject({ method: 'GET', url, headers });
+    const { date: _date, ...rest } = res.headers;
+    return rest;
+  };
+
+  it.each([
+    ['the anonymous goods detail', `${apiPath('post62b91c846995e')}?aid=3`],
+    ['a goods page', `${apiPath('post62b9118254ebf')}?goods_type=2&list_rows=40`],
+  ])('carry the same headers as the reply that filled the cache: %s', async (_name, url) => {
+    for (const headers of [{}, { 'accept-encoding': 'gzip, br' }, { 'accept-encoding': 'gzip' }] as Record<string, string>[]) {
+      t.app.db.prepare('UPDATE catalogue_version SET version = version + 1').run();
+      const uncached = await headersOf(url, headers);
+      expect(uncached['x-content-type-options']).toBe('nosniff');
+      expect(await headersOf(url, headers)).toEqual(uncached);
+    }
+  });
+});
