@@ -47,7 +47,7 @@ async function browserFigures(url) {
     const r = await lighthouseMedian(page, CHROME, RUNS);
     console.log(
       `  ${name.padEnd(16)} score ${r.score} (lowest ${r.lowest}), LCP ${Math.round(r.lcp)} ms (highest ${Math.round(r.highestLcp)}), ` +
-        `TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}  (goal 100, LCP ≤ 1500 and none above 1700, TBT ≤ 50, CLS ≤ 0.02)`,
+        `TBT ${Math.round(r.tbt)} ms, CLS ${Number.isFinite(r.cls) ? r.cls.toFixed(3) : 'n/a'}  (goal 100, LCP ≤ 1500 and none above 1700, TBT ≤ 50, CLS ≤ 0.02)`,
     );
   }
 
