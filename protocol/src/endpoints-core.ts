@@ -1,10 +1,12 @@
 /** Endpoints of the app shell: the image upload, configuration values, recommended goods. */
-import { endpoint, type OpenParams } from './endpoint-def.ts';
+import { endpoint } from './endpoint-def.ts';
+import type { ListRowsParams } from './endpoints-catalogue.ts';
+import type { GoodsSummary } from './records-catalogue.ts';
 import type { Loose, StoredFile } from './records.ts';
 
 export const CORE_ENDPOINTS = {
-  /** Recommended goods; no screen requests it, the backend does not serve it. */
-  postRecommentGoods: endpoint('get', '5fd9a32379116', 'recommendedGoods').io<OpenParams, unknown>(),
+  /** Recommended goods as a plain list (the first `list_rows`, 15 unless asked); no screen requests it. */
+  postRecommentGoods: endpoint('get', '5fd9a32379116', 'recommendedGoods').io<ListRowsParams, GoodsSummary[]>(),
   /** Upload one image file: a multipart body with the field `file`, not a parameter record. */
   UPLOAD_IMAGE_URL: endpoint('post', '62ddf0e4eadde', 'uploadImage').io<Record<string, never>, StoredFile>(),
   /** One configuration value by its code (`is_shane`: the display switch). */

@@ -12,3 +12,5 @@ export * from './records.ts';
 export * from './records-catalogue.ts';
 export * from './records-checkout.ts';
 export * from './records-accounts.ts';
+export * from './records-me.ts';
+export * from './records-settings.ts';

@@ -32,4 +32,8 @@ export interface ReleaseRecord {
   /** Full package: a list whose first entry is the package (or store page); in-place: the update file. */
   url: string[] | string;
   created_at: number;
+  /** Bytes of the package or update file, when the store recorded them. */
+  size?: number | null;
+  /** Lowercase hex SHA-256 of the package or update file, when the store recorded it. */
+  sha256?: string | null;
 }

@@ -12,6 +12,7 @@ import { installCompression } from './plugins/compression.ts';
 import { clientErrorEnvelope, frameworkErrorEnvelope, installErrorEnvelope } from './plugins/error-envelope.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { hasBuiltApp, serveApp, serveUploads } from './plugins/static-files.ts';
+import { packageDirFor, servePackages } from './plugins/packages.ts';
 import { logOnlySms, smsOutbox, type SmsSink } from './lib/sms-outbox.ts';
 import { collectHandlers } from './routes/index.ts';
 import { sandboxPlugin } from './routes/sandbox.ts';
@@ -77,6 +78,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(sandboxPlugin);
   installAgreementPages(app);
   await serveUploads(app, config.uploadDir);
+  await servePackages(app, packageDirFor(config.packageDir, options.dbFile));
   if (hasBuiltApp(config.appDir)) await serveApp(app, config.appDir);
   return app;
 }

@@ -10,6 +10,7 @@ import {
   type JsonValue,
   type PaymentOrder,
   type LocalFile,
+  type PackageCheck,
   type Platform,
   type PlatformName,
   type ShareOutcome,
@@ -30,6 +31,8 @@ export interface FakePlatformOptions {
   installedVersion?: { name: string; code: number };
   /** Makes clipboard.copy reject. */
   clipboardFails?: boolean;
+  /** Bytes of cached pictures the app cache reports until cleared. */
+  cachedBytes?: number;
   /** What share answers; 'unavailable' (no share sheet) by default. */
   share?: ShareOutcome;
 }
@@ -58,6 +61,8 @@ export interface FakePlatform extends Platform {
   downloadOutcome: DownloadOutcome;
   downloads: HeldDownload[];
   clipboardText: string;
+  /** Bytes of cached pictures; `cache.clear()` empties them. */
+  cachedBytes: number;
   /** The calls of one service, by name ("dial", "requestPaymentWx", "runtime.exit"…). */
   callsOf(name: string): unknown[][];
 }
@@ -76,8 +81,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     return Promise.reject(fake.paymentOutcome === 'cancel' ? new PaymentCancelled() : new Error('payment failed'));
   };
 
-  const download = (url: string, onProgress?: (p: DownloadProgress) => void): DownloadTask => {
-    record('download', url);
+  const download = (url: string, onProgress?: (p: DownloadProgress) => void, check?: PackageCheck): DownloadTask => {
+    record('download', url, check);
     let settle: { resolve: (f: DownloadedFile) => void; reject: (e: Error) => void } | null = null;
     const result = new Promise<DownloadedFile>((resolve, reject) => {
       settle = { resolve, reject };
@@ -124,6 +129,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     downloadOutcome: opts.download ?? 'success',
     downloads: [],
     clipboardText: '',
+    cachedBytes: opts.cachedBytes ?? 0,
     callsOf: (name) => calls.filter((c) => c.name === name).map((c) => c.args),
     storage: {
       get: (key) => (stored.has(key) ? structuredClone(stored.get(key)) : null),
@@ -160,6 +166,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       openUrl: (url) => record('runtime.openUrl', url),
       appAddress: () => 'https://shop.example/',
       exit: () => record('runtime.exit'),
+      pixelRatio: () => 2,
     },
     pickImages: (options) => {
       record('pickImages', options);
@@ -175,6 +182,14 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       return Promise.resolve();
     },
     download,
+    cache: {
+      size: () => Promise.resolve(fake.cachedBytes),
+      clear: () => {
+        record('cache.clear');
+        fake.cachedBytes = 0;
+        return Promise.resolve();
+      },
+    },
     video: {
       requestFullScreen: () => {
         record('video.requestFullScreen');

@@ -5,7 +5,7 @@
 import type { Platform } from './platform.ts';
 
 export type * from './platform.ts';
-export { PaymentCancelled } from './platform.ts';
+export { PackageCheckFailed, PaymentCancelled } from './platform.ts';
 
 let installed: Platform | null = null;
 

@@ -45,7 +45,7 @@ export interface AppRuntime {
   platformName(): PlatformName;
   /** Version name and code of the installed build. */
   installedVersion(): { name: string; code: number };
-  /** Installs a downloaded package (on the web: reloads the app). */
+  /** Installs a downloaded package (on the web nothing to write: the restart loads the new build). */
   installPackage(file: DownloadedFile): Promise<void>;
   restart(): void;
   /** Opens an address with the system (browser, store, dialler…). */
@@ -54,6 +54,8 @@ export interface AppRuntime {
   appAddress(): string;
   /** Leaves the app (the first-launch prompt's "退出应用"). */
   exit(): void;
+  /** Device pixels per layout pixel (pictures made on the device are drawn at this density). */
+  pixelRatio(): number;
 }
 
 export type ImageSource = 'camera' | 'album';
@@ -80,10 +82,33 @@ export interface DownloadProgress {
   total: number;
 }
 
+/** What a downloaded package must be before it counts as ready; an absent field is not checked. */
+export interface PackageCheck {
+  /** Bytes. */
+  size?: number | null;
+  /** Lowercase hex SHA-256. */
+  sha256?: string | null;
+}
+
+/** Rejection reason of a download whose content is not the package the release record describes. */
+export class PackageCheckFailed extends Error {
+  constructor(what: 'size' | 'sha256' | 'unverifiable') {
+    super(`downloaded package failed its ${what} check`);
+    this.name = 'PackageCheckFailed';
+  }
+}
+
 export interface DownloadTask {
   /** Resolves with the file; rejects on failure, time-out or abort. */
   result: Promise<DownloadedFile>;
   abort(): void;
+}
+
+/** What the app keeps on the device outside its stored values: pictures it cached. */
+export interface AppCache {
+  /** Bytes held. */
+  size(): Promise<number>;
+  clear(): Promise<void>;
 }
 
 export interface VideoService {
@@ -116,8 +141,12 @@ export interface Platform {
   pickImages(options: PickImagesOptions): Promise<LocalFile[]>;
   /** Full-screen viewer over `urls`, opened on `current` (an index or one of the urls). */
   previewImages(urls: string[], current?: number | string): void;
-  /** File download with progress; `abort()` ends it with a rejection. */
-  download(url: string, onProgress?: (p: DownloadProgress) => void): DownloadTask;
+  /**
+   * File download with progress; `abort()` ends it with a rejection. With `check`, the file must
+   * match it (size, SHA-256) or the download rejects with `PackageCheckFailed`.
+   */
+  download(url: string, onProgress?: (p: DownloadProgress) => void, check?: PackageCheck): DownloadTask;
+  cache: AppCache;
   video: VideoService;
   /** The system share sheet. */
   share(content: ShareContent): Promise<ShareOutcome>;

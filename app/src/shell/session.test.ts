@@ -123,16 +123,18 @@ describe('session store', () => {
     });
   });
 
-  it('measures and clears only what is not session or settings', () => {
+  it('measures and clears only what is not session or settings, cached pictures included', async () => {
+    platform.cachedBytes = 1024;
     platform.storage.set('isShow', 2);
     platform.storage.set('firstLaunchAgreement', '1');
     platform.storage.set('goodsDraft', 'x'.repeat(2046));
     const s = useSessionStore();
     s.saveToken('abc');
-    s.getAppCache();
-    expect(s.appRubbishCacheSize).toBe('2KB');
-    s.appClearCache();
+    await s.getAppCache();
+    expect(s.appRubbishCacheSize).toBe('3KB');
+    await s.appClearCache();
     expect(s.appRubbishCacheSize).toBe('0B');
+    expect(platform.cachedBytes).toBe(0);
     expect(platform.storage.keys().sort()).toEqual(['firstLaunchAgreement', 'isShow', 'token']);
   });
 

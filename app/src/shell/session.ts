@@ -121,16 +121,22 @@ export const useSessionStore = defineStore('session', () => {
     cartNum.value = Array.isArray(r.data) ? r.data.length : 0;
   }
 
-  /** The size of what the app keeps on the device besides its session and settings. */
-  function getAppCache(): void {
-    const storage = usePlatform().storage;
-    appRubbishCacheSize.value = formatSize(cacheKeys().reduce((sum, k) => sum + storage.sizeOf(k), 0));
+  /**
+   * The size of what the app keeps on the device besides its session and settings: stored values
+   * and the pictures the platform cached.
+   */
+  async function getAppCache(): Promise<void> {
+    const platform = usePlatform();
+    const stored = cacheKeys().reduce((sum, k) => sum + platform.storage.sizeOf(k), 0);
+    const pictures = await platform.cache.size().catch(() => 0);
+    appRubbishCacheSize.value = formatSize(stored + pictures);
   }
 
-  function appClearCache(): void {
-    const storage = usePlatform().storage;
-    for (const k of cacheKeys()) storage.remove(k);
-    getAppCache();
+  async function appClearCache(): Promise<void> {
+    const platform = usePlatform();
+    for (const k of cacheKeys()) platform.storage.remove(k);
+    await platform.cache.clear().catch(() => undefined);
+    await getAppCache();
   }
 
   function getAppVersion(): void {

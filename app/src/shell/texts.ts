@@ -48,6 +48,7 @@ export const COMPONENT_TEXTS = {
   picker: identityTable([]),
   regionPicker: identityTable([]),
   iconGrid: identityTable([]),
+  appUpdate: identityTable(['发现新版本', '立即更新', '下载中…', '取消']),
 } satisfies Record<string, Record<LanguageType, Record<string, string>>>;
 
 /** Texts shown by the shared services (upload queue, verification-code button, update prompt, feedback). */

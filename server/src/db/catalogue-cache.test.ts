@@ -45,7 +45,7 @@ describe('catalogue read cache', () => {
   });
 
   it.each([
-    ['a browsing history row', 'INSERT INTO browsing_history (user_id, goods_id, viewed_at) VALUES (1, 1, 0)'],
+    ['a browsing history row', 'INSERT INTO goods_marks (user_id, goods_id, kind, marked_at) VALUES (1, 1, 2, 0)'],
     ['a session', "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('h', 1, 0, 1)"],
     ['a user', "UPDATE users SET nickname = '小明' WHERE id = 1"],
   ])('keeps its entries over a write to %s from another connection', (_name, sql) => {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * What the Vue/Vant app needs and nothing more: its own scripts only, inline styles (Vant sets
- * style attributes), pictures from the origin plus data:/blob: (previews of picked photos).
+ * style attributes), pictures from the origin plus data:/blob: (previews of picked photos), and
+ * reading blob: addresses the app made itself (a cropped picture read back for its upload).
  */
 export const APP_CSP = [
   "default-src 'self'",
@@ -10,7 +11,7 @@ export const APP_CSP = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "media-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",

@@ -48,7 +48,7 @@ describe('serving the built app', () => {
       "frame-ancestors 'none'",
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
-      "connect-src 'self'",
+      "connect-src 'self' blob:",
     ]) {
       expect(csp).toContain(directive);
     }

@@ -34,7 +34,7 @@ export const MSG = {
   linkedElsewhere: '该第三方账号已绑定其他手机号',
 } as const;
 
-function lockedMessage(lockedUntil: number, now: number): string {
+export function lockedMessage(lockedUntil: number, now: number): string {
   const minutes = Math.max(1, Math.ceil((lockedUntil - now) / 60_000));
   return `密码错误次数过多，账号已锁定，请${minutes}分钟后再试`;
 }

@@ -111,7 +111,7 @@ export function deleteCartRows(db: Database, userId: number, ids: number[]): voi
 export function moveCartRowsToFavourites(db: Database, userId: number, ids: number[], now: number): void {
   writeTransaction(db, () => {
     const rows = requireCartRows(db, userId, ids);
-    const fav = prepared(db, 'INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)');
+    const fav = prepared(db, 'INSERT OR IGNORE INTO goods_marks (user_id, goods_id, kind, marked_at) VALUES (?, ?, 1, ?)');
     const count = prepared(db, 'UPDATE goods SET collect_num = collect_num + 1 WHERE id = ?');
     for (const goodsId of new Set(rows.map((r) => r.goods_id))) {
       if (fav.run(userId, goodsId, now).changes === 1) count.run(goodsId);

@@ -163,16 +163,7 @@ export function skuRecords(db: Database, goodsId: number): SkuRecord[] {
 
 export function isFavourite(db: Database, userId: number | null, goodsId: number): boolean {
   if (userId === null) return false;
-  return prepared(db, 'SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) !== undefined;
-}
-
-/** Records (or moves forward) the shopper's view of the goods. */
-export function recordView(db: Database, userId: number, goodsId: number, now: number): void {
-  prepared(
-    db,
-    `INSERT INTO browsing_history (user_id, goods_id, viewed_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-  ).run(userId, goodsId, now);
+  return prepared(db, 'SELECT 1 FROM goods_marks WHERE user_id = ? AND kind = 1 AND goods_id = ?').get(userId, goodsId) !== undefined;
 }
 
 export function goodsDetail(db: Database, g: GoodsRow, userId: number | null, coupons: CouponRecord[]): GoodsDetail {

@@ -4,6 +4,7 @@ import { prepared, writeTransaction } from '../db/sql.ts';
 import type { SandboxPaymentOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
+import { recordOrderMessage } from './messages-repository.ts';
 import { closeExpiredOrders, findOrderBySn, markOrderPaid, ORDER_STATUS, requirePayableOrder, type OrderRow } from './orders-repository.ts';
 
 export type Provider = SandboxPaymentOrder['provider'];
@@ -96,6 +97,16 @@ function paidResult(order: OrderRow): PaymentResult {
   return { order_sn: order.order_sn, trade_no: order.trade_no ?? '', paid_at: Math.floor((order.paid_at ?? 0) / 1000) };
 }
 
+/** Tells the shopper, in their order messages, that the order is paid and awaits shipment. */
+function notifyPaid(db: Database, order: OrderRow, now: number): void {
+  recordOrderMessage(
+    db,
+    order.user_id,
+    { orderSn: order.order_sn, title: '订单支付成功', description: `您的订单${order.order_sn}已支付成功，我们将尽快为您发货。` },
+    now,
+  );
+}
+
 /**
  * The provider's confirmation: checks the signature and the amount, then marks the order paid.
  * Confirming the same payment again answers the first result and changes nothing.
@@ -116,6 +127,7 @@ export function confirmSandboxPayment(db: Database, secret: string, o: SandboxPa
     if (order.pay_deadline <= now) refuse('订单已超过支付时间');
     markOrderPaid(db, order.id, o.provider, o.trade_no, now);
     prepared(db, 'UPDATE payments SET paid_at = ? WHERE trade_no = ?').run(now, o.trade_no);
+    notifyPaid(db, order, now);
     return paidResult(findOrderBySn(db, o.order_sn) ?? order);
   });
 }
@@ -141,6 +153,7 @@ export function payWithBalance(db: Database, userId: number, orderSn: string, no
       now,
     );
     if (!markOrderPaid(db, order.id, 'balance', tradeNo, now)) refuse('订单已支付');
+    notifyPaid(db, order, now);
     return paidResult(findOrderBySn(db, orderSn) ?? order);
   });
 }

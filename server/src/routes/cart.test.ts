@@ -74,7 +74,7 @@ describe('cart rows', () => {
     const ids = [row(SHOP.tea, SHOP.teaSmall, 1), row(SHOP.tea, SHOP.teaLarge, 1), row(SHOP.mug, 0, 1)];
     expect((await t.call('post62ecee468584d', { cart_ids: `${ids[0]},${ids[1]}` }, { token: shopper.token })).code).toBe(1);
     expect((await cart()).map((c) => c.aid)).toEqual([ids[2]]);
-    const favs = t.app.db.prepare('SELECT goods_id FROM favourites WHERE user_id = ?').all(shopper.userId);
+    const favs = t.app.db.prepare('SELECT goods_id FROM goods_marks WHERE user_id = ? AND kind = 1').all(shopper.userId);
     expect(favs).toEqual([{ goods_id: SHOP.tea }]);
   });
 

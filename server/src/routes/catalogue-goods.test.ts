@@ -123,7 +123,8 @@ describe('goods detail', () => {
 
   it('answers is_collect for the shopper and records a view only when signed in', async () => {
     const { userId, token } = await t.signUp();
-    const views = () => t.app.db.prepare('SELECT goods_id, viewed_at FROM browsing_history WHERE user_id = ?').all(userId);
+    const views = () =>
+      t.app.db.prepare('SELECT goods_id, marked_at AS viewed_at FROM goods_marks WHERE user_id = ? AND kind = 2').all(userId);
     expect((await detail(3)).data.is_collect).toBe(0);
     expect(views()).toEqual([]);
     await t.call('post62d12cbd2408c', { goods_id: 3 }, { method: 'GET', token });
@@ -159,7 +160,7 @@ describe('favourite toggle', () => {
     const off = await t.call('post62d12cbd2408c', { goods_id: 7 }, { method: 'GET', token });
     expect(off).toMatchObject({ code: 1, data: { is_collect: 0 } });
     expect(count()).toBe(before);
-    expect(t.app.db.prepare('SELECT * FROM favourites WHERE user_id = ?').all(userId)).toEqual([]);
+    expect(t.app.db.prepare('SELECT * FROM goods_marks WHERE user_id = ? AND kind = 1').all(userId)).toEqual([]);
   });
 
   it.each([
@@ -193,5 +194,15 @@ describe('home content', () => {
     const entries = tree.flatMap((top) => top.children.flatMap((g) => g.children));
     expect(entries.length).toBeGreaterThan(0);
     expect(entries.every((e) => e.thumb.startsWith('/static/goods/'))).toBe(true);
+  });
+});
+
+describe('recommended goods', () => {
+  it('lists the first recommended goods, as the goods list of goods_type 2 orders them', async () => {
+    const r = await t.call<GoodsSummary[]>('postRecommentGoods', { list_rows: 4 });
+    const page = await list({ goods_type: '2', list_rows: 4 });
+    expect(r.code).toBe(1);
+    expect(r.data.map((g) => g.id)).toEqual(page.data.data.map((g) => g.id));
+    expect(r.data).toHaveLength(4);
   });
 });

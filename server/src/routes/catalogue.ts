@@ -7,13 +7,12 @@ import { cachedRead } from '../db/catalogue-cache.ts';
 import { addToCart } from '../repositories/cart-repository.ts';
 import { categoryTree, categoryWithDescendants } from '../repositories/categories-repository.ts';
 import { couponOffers, couponsOfGoods, receiveCoupon } from '../repositories/coupons-repository.ts';
-import { toggleFavourite } from '../repositories/favourites-repository.ts';
+import { recordView, toggleFavourite } from '../repositories/favourites-repository.ts';
 import {
   findGoods,
   goodsDetail,
   isFavourite,
   listGoods,
-  recordView,
   type GoodsQuery,
   type GoodsRow,
   type GoodsSort,
@@ -107,6 +106,10 @@ export const catalogueRoutes: DomainRoutes = {
     const q = goodsQuery(params, db);
     return cachedRead(db, clock, listKey(q), () => new EnvelopeText(listGoods(db, q)));
   },
+
+  // The first recommended goods (`goods_type` 2 of the goods list) as a plain list.
+  recommendedGoods: ({ params, db }) =>
+    listGoods(db, { goodsType: '2', keywords: '', categoryIds: null, sort: 1, order: 'asc', page: 1, perPage: listRows(params) }).data,
 
   homeBanners: ({ params, db }) => listBanners(db, listRows(params)),
 

@@ -6,8 +6,21 @@ import { cartRoutes } from './cart.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { checkoutRoutes } from './checkout.ts';
 import { coreRoutes } from './core.ts';
+import { meRoutes } from './me.ts';
+import { messagesRoutes } from './messages.ts';
+import { settingsRoutes } from './settings.ts';
 
-const domains: DomainRoutes[] = [coreRoutes, accountsRoutes, catalogueRoutes, cartRoutes, addressesRoutes, checkoutRoutes];
+const domains: DomainRoutes[] = [
+  coreRoutes,
+  accountsRoutes,
+  catalogueRoutes,
+  cartRoutes,
+  addressesRoutes,
+  checkoutRoutes,
+  meRoutes,
+  messagesRoutes,
+  settingsRoutes,
+];
 
 /** Every handler by endpoint key; an endpoint served by two domains is a programming error. */
 export function collectHandlers(): Map<EndpointKey, EndpointHandler> {

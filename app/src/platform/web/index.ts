@@ -3,6 +3,7 @@ import { settings } from '@/shell/settings.ts';
 import type { LocalFile, PickImagesOptions, Platform, ShareContent, ShareOutcome } from '../platform.ts';
 import { createWebStorage } from './storage.ts';
 import { webDownload } from './download.ts';
+import { createWebAppCache } from './app-cache.ts';
 import { browserClues, devicePlatform } from './device-platform.ts';
 
 /** Copies through the Clipboard API, or through a selected text area where that API is missing (plain http). */
@@ -68,11 +69,14 @@ export function createWebPlatform(): Platform {
     runtime: {
       platformName: () => platformName,
       installedVersion: () => ({ name: settings.PACKAGE.versionName, code: settings.PACKAGE.versionCode }),
-      // A web "package" is the newer build on the server: reloading installs it.
-      installPackage: async () => window.location.reload(),
+      // A web "package" is the newer build already on the server: there is nothing to write, and
+      // the restart (a reload) that follows picks it up. Reloading here would leave no moment for
+      // the in-place update's "restart now?" question.
+      installPackage: () => Promise.resolve(),
       restart: () => window.location.reload(),
       openUrl: openWithSystem,
       appAddress: () => window.location.href.replace(/#.*$/, ''),
+      pixelRatio: () => window.devicePixelRatio || 1,
       exit: () => {
         window.close();
         // A tab the app did not open cannot close itself; leave the app instead.
@@ -84,6 +88,7 @@ export function createWebPlatform(): Platform {
       void import('./overlays.ts').then((m) => m.previewImages(urls, current));
     },
     download: webDownload,
+    cache: createWebAppCache(),
     share: shareWithSystem,
     saveImage: async (image, fileName) => {
       const url = URL.createObjectURL(image);

@@ -102,6 +102,54 @@ describe('web download', () => {
   });
 });
 
+describe('a downloaded package checked against its release', () => {
+  /** A digest that is not the content's. */
+  const DIGEST = 'ab'.repeat(32);
+
+  async function digestOf(text: string): Promise<string> {
+    const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+    return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  function answer(text: string): void {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(text))),
+    );
+  }
+
+  it('is ready when size and digest match, in any letter case', async () => {
+    answer('aaaabbbb');
+    const sha256 = (await digestOf('aaaabbbb')).toUpperCase();
+    const file = await webDownload('/pkg.apk', undefined, { size: 8, sha256 }).result;
+    expect(await file.blob.text()).toBe('aaaabbbb');
+  });
+
+  it.each([
+    ['a different size', { size: 9 }, 'size'],
+    ['a different digest', { size: 8, sha256: DIGEST }, 'sha256'],
+  ])('is refused with %s', async (_label, check, what) => {
+    answer('aaaabbbb');
+    await expect(webDownload('/pkg.apk', undefined, check).result).rejects.toMatchObject({
+      name: 'PackageCheckFailed',
+      message: `downloaded package failed its ${what} check`,
+    });
+  });
+
+  it('is never ready unchecked when the page cannot compute a digest', async () => {
+    answer('aaaabbbb');
+    vi.stubGlobal('crypto', {});
+    await expect(webDownload('/pkg.apk', undefined, { sha256: DIGEST }).result).rejects.toMatchObject({ name: 'PackageCheckFailed' });
+  });
+
+  it('a record without size or digest checks nothing', async () => {
+    answer('x');
+    await expect(webDownload('/pkg.apk', undefined, { size: null, sha256: null }).result).resolves.toMatchObject({ url: '/pkg.apk' });
+  });
+});
+
 describe('sandbox payment sheet', () => {
   let toasts: string[] = [];
   let stop = () => {};

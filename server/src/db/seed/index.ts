@@ -4,6 +4,8 @@ import { seedAccounts } from './accounts.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedCheckout } from './checkout.ts';
 import { seedCore } from './core.ts';
+import { seedPersonalCentre } from './personal-centre.ts';
+import { seedSettings } from './settings.ts';
 import { writeTransaction } from '../sql.ts';
 
 /** Fills a new database with the demo store, in dependency order, in one transaction. */
@@ -13,5 +15,7 @@ export function seedDatabase(db: Database, clock: Clock): void {
     seedAccounts(db, clock);
     seedCatalogue(db, clock);
     seedCheckout(db, clock);
+    seedPersonalCentre(db, clock);
+    seedSettings(db, clock);
   });
 }

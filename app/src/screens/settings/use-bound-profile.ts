@@ -1,0 +1,23 @@
+import { ref } from 'vue';
+import { api } from '@/shell/api.ts';
+import { onLoad } from '@/shell/navigator.ts';
+import { useSessionStore } from '@/shell/session.ts';
+
+/** The two numbers of the profile the bound-number checks read: shown (masked) and sent to. */
+export interface BoundProfile {
+  mobile: string;
+  _mobile: string;
+}
+
+/** Loads the signed-in shopper's profile when the screen opens; a refusal shows its message and leaves it empty. */
+export function useBoundProfile() {
+  const session = useSessionStore();
+  const dataDetails = ref<BoundProfile>({ mobile: '', _mobile: '' });
+  onLoad(async () => {
+    const r = await api.post('post5c78c4772da97', { user_id: session.userInfo.id ?? '' });
+    if (!r) return;
+    // Only the two numbers are read, whatever else the profile holds.
+    dataDetails.value = { mobile: String(r.data.mobile ?? ''), _mobile: String(r.data._mobile ?? '') };
+  });
+  return dataDetails;
+}

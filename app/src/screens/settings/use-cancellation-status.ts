@@ -1,0 +1,19 @@
+import { ref } from 'vue';
+import type { CancellationStatus } from '@store/protocol';
+import { api } from '@/shell/api.ts';
+import { onLoad } from '@/shell/navigator.ts';
+
+/** The status code of "nothing filed yet". */
+export const NOT_FILED = '-1';
+
+/** The cancellation state, loaded when the screen opens; a refusal shows its message and leaves every field "". */
+export function useCancellationStatus() {
+  const dataStatus = ref<CancellationStatus>({ status: '', rule: '', reason: '' });
+  async function DataStatusFunc(): Promise<void> {
+    const r = await api.post('post60fa2181a3e84', {});
+    if (!r || !r.data) return;
+    dataStatus.value = { status: String(r.data.status ?? ''), rule: r.data.rule ?? '', reason: r.data.reason ?? '' };
+  }
+  onLoad(() => void DataStatusFunc());
+  return dataStatus;
+}

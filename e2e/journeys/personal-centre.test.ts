@@ -1,0 +1,179 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startJourney, type Journey } from '../harness.ts';
+import { ARTIFACTS } from '../paths.ts';
+import { DEMO_SHOPPER } from '../../server/src/db/seed/accounts.ts';
+import { ENDPOINTS } from '../../protocol/src/endpoints.ts';
+
+/** Hidden screens stay in the document; only the one on top is visible. */
+const visibleText = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const myScreen = (page: Page) => page.locator('.my').filter({ visible: true });
+
+/** A 600 × 400 photo drawn by the browser itself: the picture a shopper picks from the album. */
+async function fixturePhoto(page: Page): Promise<string> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(600, 400);
+    const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    const g = ctx.createLinearGradient(0, 0, 600, 400);
+    g.addColorStop(0, '#2e8b57');
+    g.addColorStop(1, '#f4a460');
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, 600, 400);
+    ctx.fillStyle = '#fff';
+    ctx.beginPath();
+    ctx.arc(300, 200, 120, 0, Math.PI * 2);
+    ctx.fill();
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  const file = join(tmpdir(), `journey-photo-${process.pid}.jpg`);
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return file;
+}
+
+describe('a shopper edits the profile, keeps favourites and footprints, and reads an announcement', () => {
+  let j: Journey;
+  let goods: { id: number; name: string }[];
+
+  beforeAll(async () => {
+    j = await startJourney('personal-centre');
+    goods = j.app.db.prepare('SELECT id, name FROM goods WHERE is_sale = 1 ORDER BY id LIMIT 2').all() as { id: number; name: string }[];
+    // The home offer leaves out what the shopper holds: holding its coupons keeps its popup away.
+    j.app.db
+      .prepare(
+        `INSERT OR IGNORE INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at)
+         SELECT u.id, c.id, ?, c.start_at, c.end_at FROM coupons c, users u WHERE c.on_home = 1 AND u.mobile = ?`,
+      )
+      .run(Date.now(), DEMO_SHOPPER.mobile);
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it('signs in and opens the my screen with the shopper’s nickname', async () => {
+    const { page } = j;
+    await page.goto(`${j.baseUrl}/#/pages/tabBar/passwordLogin/passwordLogin`);
+    await field(page, '请输入手机号').fill(DEMO_SHOPPER.mobile);
+    await field(page, '请输入密码').fill(DEMO_SHOPPER.password);
+    await page.getByRole('checkbox').filter({ visible: true }).click();
+    await button(page, '登录').click();
+    await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await myScreen(page).getByText(DEMO_SHOPPER.nickname, { exact: true }).waitFor();
+    await myScreen(page).getByText('我的订单').waitFor();
+  });
+
+  it('changes nickname and avatar (a photo cropped to the frame), saves, and sees both on the my screen', async () => {
+    const { page } = j;
+    const photo = await fixturePhoto(page);
+    await myScreen(page).getByText(DEMO_SHOPPER.nickname, { exact: true }).click();
+    await field(page, '请输入昵称').fill('棠下新客');
+
+    await page.locator('.profile__avatar').filter({ visible: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从手机相册选择', { exact: true }).click();
+    await (await chooser).setFiles(photo);
+    await page.locator('cropper-image').filter({ visible: true }).waitFor();
+    await page.waitForTimeout(300);
+    // A drag far to the right is refused where it would uncover the frame; a short one moves the photo.
+    const frame = (await page.locator('cropper-selection').boundingBox())!;
+    const photoBox = () => page.locator('cropper-image').boundingBox();
+    const start = (await photoBox())!;
+    const drag = async (dx: number) => {
+      await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(frame.x + frame.width / 2 + dx, frame.y + frame.height / 2, { steps: 5 });
+      await page.mouse.up();
+    };
+    await drag(300);
+    const afterFar = (await photoBox())!;
+    expect(afterFar.x).toBeLessThanOrEqual(frame.x + 0.5);
+    expect(afterFar.x + afterFar.width).toBeGreaterThanOrEqual(frame.x + frame.width - 0.5);
+    await drag(-20);
+    expect((await photoBox())!.x).toBeLessThan(afterFar.x);
+    expect(start.height).toBeCloseTo(frame.height, 0);
+    // At its fitted size the photo cannot be zoomed out any further; it can be zoomed in.
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(100);
+    expect((await photoBox())!.height).toBeCloseTo(start.height, 0);
+    await page.mouse.wheel(0, -200);
+    await expect.poll(async () => (await photoBox())!.height).toBeGreaterThan(start.height + 1);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS, 'personal-centre-cropping.png') });
+    await button(page, '确定').click();
+
+    const avatar = page.locator('.profile__avatar').filter({ visible: true });
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/upload\//);
+    const uploaded = (await avatar.getAttribute('src')) ?? '';
+    const size = await avatar.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    // The 200 × 200 frame at the phone's pixel ratio of 2.
+    expect(size).toEqual([400, 400]);
+
+    // The demo shopper has no birthday yet, and a profile is not saved without one.
+    await field(page, '请选择生日').click();
+    await page.locator('.van-picker__confirm').filter({ visible: true }).click();
+    await expect.poll(() => field(page, '请选择生日').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    await button(page, '保存').click();
+    await visibleText(page, '修改成功').waitFor();
+    await myScreen(page).getByText('棠下新客', { exact: true }).waitFor();
+    expect(await myScreen(page).locator('.my__avatar').getAttribute('src')).toBe(uploaded);
+    const saved = j.app.db.prepare('SELECT nickname, head_img FROM users WHERE mobile = ?').get(DEMO_SHOPPER.mobile);
+    expect(saved).toEqual({ nickname: '棠下新客', head_img: uploaded });
+  });
+
+  it('favourites a goods, finds it in the favourites and deletes it there', async () => {
+    const { page } = j;
+    await page.goto(`${j.baseUrl}/#/pages/homepage/shopDetails/shopDetails?shop_id=${goods[0].id}`);
+    await visibleText(page, goods[0].name).first().waitFor();
+    const collected = page.waitForResponse((r) => r.url().includes(ENDPOINTS.post62d12cbd2408c));
+    await button(page, '收藏').click();
+    expect(((await (await collected).json()) as { msg: string }).msg).toBe('收藏成功');
+
+    await page.goto(`${j.baseUrl}/#/pages/wode/myCollection/myCollection`);
+    await visibleText(page, goods[0].name).waitFor();
+    await button(page, '编辑').click();
+    await visibleText(page, goods[0].name).click();
+    await button(page, '删除').click();
+    await visibleText(page, '暂无数据').waitFor();
+    await button(page, '编辑').waitFor();
+  });
+
+  it('opens a goods and finds it at the top of the browsing history', async () => {
+    const { page } = j;
+    await page.goto(`${j.baseUrl}/#/pages/homepage/shopDetails/shopDetails?shop_id=${goods[1].id}`);
+    await visibleText(page, goods[1].name).first().waitFor();
+    await page.goto(`${j.baseUrl}/#/pages/tabBar/my/my`);
+    await myScreen(page).getByText('我的足迹', { exact: true }).click();
+    const first = page.locator('.footprints .marked-goods__name').filter({ visible: true }).first();
+    await expect.poll(() => first.textContent()).toBe(goods[1].name);
+    // The favourite deleted before and the footprints are kept apart: the first goods was viewed too.
+    await visibleText(page, goods[0].name).waitFor();
+  });
+
+  it('reads an announcement from the message centre', async () => {
+    const { page } = j;
+    await page.goto(`${j.baseUrl}/#/pages/tabBar/my/my`);
+    await page.locator('.my__icon .count-badge').filter({ visible: true }).waitFor();
+    await button(page, '我的消息').click();
+    await visibleText(page, '平台公告').click();
+    await visibleText(page, '配送服务说明').click();
+    await page.locator('.message-details__head h2').filter({ visible: true }).getByText('下单后 48 小时内发货').waitFor();
+    await page.locator('.rich-text strong').filter({ visible: true, hasText: '48 小时' }).waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'personal-centre-message.png') });
+  });
+});

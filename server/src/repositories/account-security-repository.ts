@@ -1,0 +1,96 @@
+/**
+ * A signed-in shopper's own account changes: the password proven by the old one, and the bound
+ * number proven by codes to both the current and the new number.
+ */
+import type { Database } from 'better-sqlite3';
+import { VERIFY_PURPOSE } from '@store/protocol';
+import { writeTransaction } from '../db/sql.ts';
+import { endSessions } from '../lib/auth.ts';
+import type { Clock } from '../lib/clock.ts';
+import { refuse } from '../lib/envelope.ts';
+import { hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { CODE_CHECK_MESSAGES, consumeVerifyCode } from './verify-codes-repository.ts';
+import { lockedMessage } from './accounts-repository.ts';
+import { LOCK_MS, clearLoginFailures, findAccountById, isRegistered, recordLoginFailure, setPassword } from './users-repository.ts';
+
+export const SECURITY_MSG = {
+  wrongOldPassword: '旧密码错误',
+  notMatching: '两次输入密码不一致',
+  notCurrentMobile: '请使用当前绑定的手机号',
+  sameMobile: '新手机号不能与当前手机号相同',
+  mobileTaken: '该手机号已被其他账号绑定',
+  noOldCode: '请先验证当前绑定的手机号',
+} as const;
+
+function liveAccount(db: Database, userId: number) {
+  const account = findAccountById(db, userId);
+  if (!account) refuse('账号不存在');
+  return account;
+}
+
+export interface PasswordChange {
+  userId: number;
+  /** The caller's own token: its session stays open, every other one ends. */
+  token: string;
+  oldPassword: string;
+  newPassword: string;
+  confirmation: string;
+}
+
+/**
+ * Changes the password after checking the old one. A wrong old password counts as a failed
+ * sign-in, so guessing here is held to the same limit as guessing at the sign-in screen.
+ */
+export async function changePasswordByOld(db: Database, input: PasswordChange, clock: Clock): Promise<void> {
+  if (input.newPassword !== input.confirmation) refuse(SECURITY_MSG.notMatching);
+  const account = liveAccount(db, input.userId);
+  if (account.lockedUntil > clock.now()) refuse(lockedMessage(account.lockedUntil, clock.now()));
+  const matches = await verifyPassword(input.oldPassword, { hash: account.passwordHash, salt: account.passwordSalt });
+  const now = clock.now();
+  if (!matches) {
+    if (recordLoginFailure(db, account.id, now)) refuse(lockedMessage(now + LOCK_MS, now));
+    refuse(SECURITY_MSG.wrongOldPassword);
+  }
+  const password = await hashPassword(input.newPassword);
+  writeTransaction(db, () => {
+    setPassword(db, account.id, password);
+    clearLoginFailures(db, account.id);
+    endSessions(db, account.id, input.token);
+  });
+}
+
+export interface MobileChange {
+  userId: number;
+  oldMobile: string;
+  oldCode: string;
+  mobile: string;
+  code: string;
+}
+
+function requireCode(db: Database, mobile: string, purpose: number, code: string, now: number): void {
+  const check = consumeVerifyCode(db, mobile, [purpose], code, now);
+  if (check !== 'ok') refuse(CODE_CHECK_MESSAGES[check]);
+}
+
+/**
+ * Moves the account to a new number. Both numbers must be proven: the current one by its
+ * bound-number code, the new one by its binding code, each fresh and used once. The sessions
+ * stay open: the shopper is still the same person.
+ */
+export function changeBoundMobile(db: Database, input: MobileChange, clock: Clock): void {
+  const account = liveAccount(db, input.userId);
+  if (input.oldMobile !== account.mobile) refuse(SECURITY_MSG.notCurrentMobile);
+  if (input.mobile === account.mobile) refuse(SECURITY_MSG.sameMobile);
+  if (isRegistered(db, input.mobile)) refuse(SECURITY_MSG.mobileTaken);
+  if (!input.oldCode) refuse(SECURITY_MSG.noOldCode);
+  const now = clock.now();
+  requireCode(db, account.mobile, VERIFY_PURPOSE.boundNumber, input.oldCode, now);
+  requireCode(db, input.mobile, VERIFY_PURPOSE.bindNumber, input.code, now);
+  writeTransaction(db, () => {
+    // Checked again under the write lock: another account may have taken the number meanwhile.
+    if (isRegistered(db, input.mobile)) refuse(SECURITY_MSG.mobileTaken);
+    // A cancelled account may still hold the number; it gives it up, as at registration.
+    db.prepare('UPDATE users SET mobile = NULL WHERE mobile = ? AND deleted_at IS NOT NULL').run(input.mobile);
+    db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(input.mobile, account.id);
+  });
+}

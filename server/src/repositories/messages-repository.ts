@@ -1,0 +1,185 @@
+import type { Database } from 'better-sqlite3';
+import type { Announcement, MessageCategory, OrderMessage, PageRecord } from '@store/protocol';
+import { refuse } from '../lib/envelope.ts';
+import { prepared, writeTransaction } from '../db/sql.ts';
+import { dateTimeText } from '../lib/dates.ts';
+
+/** Icons of the message centre's two categories (pictures the app ships). */
+const CATEGORY_THUMBS = { announcements: '/static/images/90.png', orders: '/static/images/92.png' } as const;
+
+export interface OrderMessageInput {
+  /** The order the notice is about; its first goods picture becomes the notice's picture. */
+  orderSn: string;
+  /** Short heading ("订单已发货"). */
+  title: string;
+  /** The notice's plain text ("您的订单 … 已发货，请注意查收。"). */
+  description: string;
+}
+
+/**
+ * Writes a notice about one of the shopper's orders into their order messages, unread. Call it
+ * inside the transaction of the order's state change (paid, shipped, an after-sales decision),
+ * after the change has succeeded, so a change that is rolled back leaves no notice behind.
+ * Returns the new message's id.
+ */
+export function recordOrderMessage(db: Database, userId: number, m: OrderMessageInput, now: number): number {
+  const thumb = prepared(
+    db,
+    `SELECT og.goods_thumb FROM order_goods og JOIN orders o ON o.id = og.order_id
+     WHERE o.order_sn = ? AND o.user_id = ? ORDER BY og.id LIMIT 1`,
+  )
+    .pluck()
+    .get(m.orderSn, userId) as string | undefined;
+  const { lastInsertRowid } = prepared(
+    db,
+    'INSERT INTO order_messages (user_id, order_sn, title, content, thumb, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, m.orderSn, m.title, m.description, thumb ?? '', now);
+  return Number(lastInsertRowid);
+}
+
+export interface UnreadCounts {
+  announcements: number;
+  orders: number;
+}
+
+export function unreadCounts(db: Database, userId: number): UnreadCounts {
+  const announcements = prepared(
+    db,
+    `SELECT COUNT(*) FROM announcements a WHERE a.is_show = 1
+     AND NOT EXISTS (SELECT 1 FROM announcement_reads r WHERE r.announcement_id = a.id AND r.user_id = ?)`,
+  )
+    .pluck()
+    .get(userId) as number;
+  const orders = prepared(db, 'SELECT COUNT(*) FROM order_messages WHERE user_id = ? AND read_at IS NULL').pluck().get(userId) as number;
+  return { announcements, orders };
+}
+
+interface LatestRow {
+  text: string;
+  created_at: number;
+}
+
+/** The message centre: announcements first, then order messages, each with its unread count and latest message. */
+export function messageCentre(db: Database, userId: number): MessageCategory[] {
+  const unread = unreadCounts(db, userId);
+  const latestAnnouncement = prepared(
+    db,
+    'SELECT title AS text, created_at FROM announcements WHERE is_show = 1 ORDER BY created_at DESC, id DESC LIMIT 1',
+  ).get() as LatestRow | undefined;
+  const latestOrder = prepared(
+    db,
+    'SELECT content AS text, created_at FROM order_messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  ).get(userId) as LatestRow | undefined;
+  const row = (typeid: string, name: string, thumb: string, num: number, latest: LatestRow | undefined): MessageCategory => ({
+    typeid,
+    thumb,
+    num,
+    name,
+    msg_time: latest ? dateTimeText(latest.created_at) : '',
+    new_msg: latest?.text ?? '',
+  });
+  return [
+    row('1', '平台公告', CATEGORY_THUMBS.announcements, unread.announcements, latestAnnouncement),
+    row('2', '订单消息', CATEGORY_THUMBS.orders, unread.orders, latestOrder),
+  ];
+}
+
+function pageOf<T>(total: number, page: number, perPage: number, data: T[]): PageRecord<T> {
+  return { total, per_page: perPage, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), data };
+}
+
+interface OrderMessageRow {
+  id: number;
+  order_sn: string;
+  title: string;
+  content: string;
+  thumb: string;
+  created_at: number;
+}
+
+/** One page of the shopper's order messages, newest first; the page's messages count as read from now on. */
+export function listOrderMessages(db: Database, userId: number, page: number, perPage: number, now: number): PageRecord<OrderMessage> {
+  return writeTransaction(db, () => {
+    const total = prepared(db, 'SELECT COUNT(*) FROM order_messages WHERE user_id = ?').pluck().get(userId) as number;
+    const rows = prepared(
+      db,
+      `SELECT id, order_sn, title, content, thumb, created_at FROM order_messages WHERE user_id = ?
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ).all(userId, perPage, (page - 1) * perPage) as OrderMessageRow[];
+    const markRead = prepared(db, 'UPDATE order_messages SET read_at = ? WHERE id = ? AND read_at IS NULL');
+    for (const r of rows) markRead.run(now, r.id);
+    return pageOf(
+      total,
+      page,
+      perPage,
+      rows.map((r) => ({
+        aid: r.id,
+        order_sn: r.order_sn,
+        title: r.title,
+        create_time: dateTimeText(r.created_at),
+        thumb: r.thumb,
+        content: r.content,
+      })),
+    );
+  });
+}
+
+interface AnnouncementRow {
+  id: number;
+  title: string;
+  description: string;
+  content: string;
+  created_at: number;
+}
+
+function announcementRecord(r: AnnouncementRow, withContent: boolean): Announcement {
+  return {
+    aid: r.id,
+    title: r.title,
+    description: r.description,
+    content: withContent ? r.content : '',
+    create_time: dateTimeText(r.created_at),
+  };
+}
+
+/** One page of the shown announcements, newest first (the list carries no rich text). */
+export function listAnnouncements(db: Database, page: number, perPage: number): PageRecord<Announcement> {
+  const total = prepared(db, 'SELECT COUNT(*) FROM announcements WHERE is_show = 1').pluck().get() as number;
+  const rows = prepared(
+    db,
+    `SELECT id, title, description, '' AS content, created_at FROM announcements WHERE is_show = 1
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(perPage, (page - 1) * perPage) as AnnouncementRow[];
+  return pageOf(
+    total,
+    page,
+    perPage,
+    rows.map((r) => announcementRecord(r, false)),
+  );
+}
+
+/** One shown announcement in full; opening it counts it as read for the shopper. */
+export function readAnnouncement(db: Database, userId: number, id: number, now: number): Announcement {
+  const row = prepared(db, 'SELECT id, title, description, content, created_at FROM announcements WHERE id = ? AND is_show = 1').get(id) as
+    AnnouncementRow | undefined;
+  if (!row) refuse('消息不存在');
+  prepared(db, 'INSERT OR IGNORE INTO announcement_reads (user_id, announcement_id, read_at) VALUES (?, ?, ?)').run(userId, id, now);
+  return announcementRecord(row, true);
+}
+
+export interface NewAnnouncement {
+  title: string;
+  description: string;
+  content: string;
+  createdAt: number;
+}
+
+export function insertAnnouncement(db: Database, a: NewAnnouncement): number {
+  const { lastInsertRowid } = prepared(db, 'INSERT INTO announcements (title, description, content, created_at) VALUES (?, ?, ?, ?)').run(
+    a.title,
+    a.description,
+    a.content,
+    a.createdAt,
+  );
+  return Number(lastInsertRowid);
+}

@@ -1,0 +1,323 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {
+  CancellationStatus,
+  FeedbackRecord,
+  FeedbackType,
+  PageRecord,
+  ReleaseRecord,
+  SignInReply,
+  VerifyCodeReply,
+} from '@store/protocol';
+import { resolveSession } from '../lib/auth.ts';
+import { runStoreCommand } from '../store-command/index.ts';
+import { testApp, type TestApp } from '../test/harness.ts';
+
+let t: TestApp;
+let serial = 0;
+const dataDir = mkdtempSync(join(tmpdir(), 'store-settings-'));
+const dbFile = join(dataDir, 'store.db');
+
+beforeAll(async () => {
+  t = await testApp({ dbFile });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function freshMobile(): string {
+  return `151${String(++serial).padStart(8, '0')}`;
+}
+
+async function askCode(mobile: string, type: number, token?: string): Promise<string> {
+  t.clock.advance(61_000);
+  const r = await t.call<VerifyCodeReply>('GetVerifyCode', { mobile, type, is_test: 1 }, { token });
+  expect(r.msg).toBe('验证码发送成功');
+  return r.data.code ?? '';
+}
+
+/** A registered shopper with a password, signed in once. */
+async function shopper(password = 'right123'): Promise<{ mobile: string; token: string; userId: number }> {
+  const mobile = freshMobile();
+  const code = await askCode(mobile, 1);
+  expect((await t.call('post62e4f2138bd91', { mobile, code, type: '1', password })).code).toBe(1);
+  const signedIn = await login(mobile, password);
+  return { mobile, token: signedIn.data.userinfo.user_token, userId: Number(signedIn.data.userinfo.id) };
+}
+
+const login = (mobile: string, password: string) => t.call<SignInReply>('post5c78dbfd977cf', { mobile, password });
+
+/** The store command against the test backend's database; returns its exit code and report. */
+function store(...argv: string[]): { code: number; out: string } {
+  const { code, output } = runStoreCommand(argv, t.app.db, t.clock);
+  return { code, out: output };
+}
+
+describe('changing the password with the old one', () => {
+  const change = (token: string, security_code: string, password: string, password_code = password) =>
+    t.call('post5da9ab4c4c7af', { security_code, password, password_code }, { token });
+
+  it('sets the new password, keeps the caller signed in and ends the other sessions', async () => {
+    const s = await shopper();
+    const other = (await login(s.mobile, 'right123')).data.userinfo.user_token;
+    expect(await change(s.token, 'right123', 'fresh456')).toMatchObject({ code: 1, msg: '修改成功' });
+    expect(resolveSession(t.app.db, s.token, t.clock)).toBe(s.userId);
+    expect(resolveSession(t.app.db, other, t.clock)).toBeNull();
+    expect((await login(s.mobile, 'right123')).code).toBe(0);
+    expect((await login(s.mobile, 'fresh456')).code).toBe(1);
+  });
+
+  it.each([
+    ['a wrong old password', 'wrong123', 'fresh456', 'fresh456', '旧密码错误'],
+    ['a confirmation that differs', 'right123', 'fresh456', 'fresh457', '两次输入密码不一致'],
+    ['a new password outside the rule', 'right123', 'abcdef', 'abcdef', '新密码须为6-12位字母加数字'],
+  ])('refuses %s', async (_label, old, next, confirmation, msg) => {
+    const s = await shopper();
+    expect(await change(s.token, old, next, confirmation)).toMatchObject({ code: 0, msg });
+    expect((await login(s.mobile, 'right123')).code).toBe(1);
+  });
+
+  it('counts wrong old passwords as failed sign-ins and locks after the limit', async () => {
+    const s = await shopper();
+    for (let i = 0; i < 4; i++) expect((await change(s.token, 'wrong123', 'fresh456')).msg).toBe('旧密码错误');
+    expect((await change(s.token, 'wrong123', 'fresh456')).msg).toContain('账号已锁定');
+    expect((await change(s.token, 'right123', 'fresh456')).msg).toContain('账号已锁定');
+    expect((await login(s.mobile, 'right123')).msg).toContain('账号已锁定');
+  });
+
+  it('refuses a signed-out caller', async () => {
+    expect(await t.call('post5da9ab4c4c7af', { security_code: 'a12345', password: 'b12345', password_code: 'b12345' })).toMatchObject({
+      code: -1,
+      msg: '请先登录',
+    });
+  });
+});
+
+describe('changing the bound number', () => {
+  const change = (token: string, params: Record<string, string>) => t.call('post5f6c915d69d1f', params, { token });
+
+  it('binds the new number only with valid codes for both numbers, and keeps the sessions', async () => {
+    const s = await shopper();
+    const next = freshMobile();
+    const oldCode = await askCode(s.mobile, 4, s.token);
+    const newCode = await askCode(next, 5, s.token);
+    expect(await change(s.token, { mobile: next, code: newCode, old_mobile: s.mobile, old_code: oldCode })).toMatchObject({
+      code: 1,
+      msg: '修改成功',
+    });
+    expect(resolveSession(t.app.db, s.token, t.clock)).toBe(s.userId);
+    expect((await login(next, 'right123')).code).toBe(1);
+    expect((await login(s.mobile, 'right123')).code).toBe(0);
+    // each code works once
+    const again = freshMobile();
+    expect((await change(s.token, { mobile: again, code: newCode, old_mobile: next, old_code: oldCode })).code).toBe(0);
+  });
+
+  it.each<[string, (s: { mobile: string; token: string }, next: string) => Promise<Record<string, string>>, string]>([
+    [
+      'without the current number’s code',
+      async (s, next) => ({ mobile: next, code: await askCode(next, 5), old_mobile: s.mobile }),
+      '请先验证当前绑定的手机号',
+    ],
+    [
+      'with a wrong code for the current number',
+      async (s, next) => ({
+        mobile: next,
+        code: await askCode(next, 5),
+        old_mobile: s.mobile,
+        old_code: wrong(await askCode(s.mobile, 4, s.token)),
+      }),
+      '验证码错误',
+    ],
+    [
+      'with a wrong code for the new number',
+      async (s, next) => ({
+        mobile: next,
+        code: wrong(await askCode(next, 5)),
+        old_mobile: s.mobile,
+        old_code: await askCode(s.mobile, 4, s.token),
+      }),
+      '验证码错误',
+    ],
+    [
+      'with a new-number code sent to the current number',
+      async (s, next) => ({ mobile: next, code: await askCode(next, 5), old_mobile: s.mobile, old_code: await askCode(s.mobile, 5) }),
+      '请先获取验证码',
+    ],
+    [
+      'naming another current number',
+      async (_s, next) => ({ mobile: next, code: '1234', old_mobile: freshMobile(), old_code: '1234' }),
+      '请使用当前绑定的手机号',
+    ],
+    [
+      'to the same number',
+      async (s) => ({ mobile: s.mobile, code: '1234', old_mobile: s.mobile, old_code: '1234' }),
+      '新手机号不能与当前手机号相同',
+    ],
+  ])('refuses a change %s', async (_label, params, msg) => {
+    const s = await shopper();
+    const next = freshMobile();
+    expect(await change(s.token, await params(s, next))).toMatchObject({ code: 0, msg });
+    expect((await login(s.mobile, 'right123')).code).toBe(1);
+  });
+
+  it('refuses a number another account holds', async () => {
+    const s = await shopper();
+    const taken = await shopper();
+    const r = await change(s.token, { mobile: taken.mobile, code: '1234', old_mobile: s.mobile, old_code: '1234' });
+    expect(r).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' });
+  });
+});
+
+function wrong(code: string): string {
+  return code === '0000' ? '1111' : '0000';
+}
+
+describe('feedback', () => {
+  const history = (token: string, page = 1) => t.call<PageRecord<FeedbackRecord>>('post5cb97ad30ea88', { page, list_rows: 15 }, { token });
+  const submit = (token: string, params: Record<string, unknown>) =>
+    t.call('post5cc3f28296cf0', { body: '页面打不开', thumb: '', operationsuggestionstype_id: '1', ...params }, { token });
+
+  it('lists the types as a page record', async () => {
+    const r = await t.call<PageRecord<FeedbackType>>('post62b90766cb14b', {});
+    expect(r.data.data.map((x) => x.title)).toEqual(['产品建议', '功能故障', '体验问题', '其他问题']);
+  });
+
+  it('files feedback with the sender’s own pictures and shows it in the history with the store’s reply', async () => {
+    const s = await shopper();
+    const up = await t.upload({ token: s.token });
+    expect(await submit(s.token, { thumb: String(up.data.id), operationsuggestionstype_id: '2' })).toMatchObject({
+      code: 1,
+      msg: '反馈成功',
+    });
+    expect((await submit(s.token, { body: 'x'.repeat(240) })).code).toBe(1);
+    const before = (await history(s.token)).data;
+    expect(before.data.map((r) => [r.body.length, r.type, r.thumb, r.is_replay])).toEqual([
+      [240, '产品建议', [], '0'],
+      [5, '功能故障', [up.data.path], '0'],
+    ]);
+    expect(store('reply-feedback', '--id', String(before.data[1].id), '--text', '已修复').code).toBe(0);
+    const after = (await history(s.token)).data.data[1];
+    expect([after.is_replay, after.replay]).toEqual(['1', '已修复']);
+  });
+
+  it.each([
+    ['somebody else’s picture', 'other', '图片不存在或不属于当前账号'],
+    ['an unknown picture', '999999', '图片不存在或不属于当前账号'],
+    ['ten pictures', 'ten', '最多上传9张图片'],
+  ])('refuses %s', async (_label, thumb, msg) => {
+    const s = await shopper();
+    const other = await shopper();
+    const foreign = await t.upload({ token: other.token });
+    const value = thumb === 'other' ? String(foreign.data.id) : thumb === 'ten' ? Array(10).fill(foreign.data.id).join(',') : thumb;
+    expect(await submit(s.token, { thumb: value })).toMatchObject({ code: 0, msg });
+    expect((await history(s.token)).data.total).toBe(0);
+  });
+
+  it.each([
+    [{ body: '' }, '请填写反馈内容'],
+    [{ body: 'x'.repeat(241) }, '反馈内容不能超过240个字符'],
+    [{ operationsuggestionstype_id: '' }, '请填写反馈类型'],
+  ])('refuses %o', async (params, msg) => {
+    const s = await shopper();
+    expect(await submit(s.token, params)).toMatchObject({ code: 0, msg });
+  });
+
+  it('shows the seeded reply to the demo shopper and nobody else’s feedback', async () => {
+    const demo = (await login('13800138000', 'demo1234')).data.userinfo.user_token;
+    const rows = (await history(demo)).data.data;
+    expect(rows.some((r) => r.is_replay === '1' && r.replay !== '')).toBe(true);
+    const s = await shopper();
+    expect((await history(s.token)).data).toMatchObject({ total: 0, data: [] });
+  });
+});
+
+describe('account cancellation', () => {
+  const status = (token: string) => t.call<CancellationStatus>('post60fa2181a3e84', {}, { token });
+  const file = (token: string, params: Record<string, unknown>) => t.call('post60fa21d76a8f1', params, { token });
+
+  it('moves from nothing filed to in progress with the chosen and typed reason; one open application only', async () => {
+    const s = await shopper();
+    expect((await status(s.token)).data).toMatchObject({ status: '-1', reason: '' });
+    const reasons = (await t.call<{ aid: number; reason: string }[]>('post61e53ff1f2406', {}, { token: s.token })).data;
+    expect(reasons[0]).toEqual({ aid: 1, reason: '不再使用该账号' });
+    expect(await file(s.token, { reason: '2', reason_text: '手机丢了' })).toMatchObject({ code: 1 });
+    expect((await status(s.token)).data).toMatchObject({ status: '0', reason: '账号存在安全风险：手机丢了' });
+    expect(await file(s.token, { reason: '1' })).toMatchObject({ code: 0, msg: '注销申请已提交，请耐心等待审核' });
+    // filing deletes nothing
+    expect((await login(s.mobile, 'right123')).code).toBe(1);
+  });
+
+  it('refuses a reason the list does not hold', async () => {
+    const s = await shopper();
+    expect(await file(s.token, { reason: '99' })).toMatchObject({ code: 0, msg: '请选择注销原因' });
+  });
+
+  it('is completed by the store command: sessions end, the number is free to register anew', async () => {
+    const s = await shopper();
+    await file(s.token, { reason: '1' });
+    expect(store('complete-cancellation', '--mobile', s.mobile)).toEqual({ code: 0, out: `account ${s.userId} cancelled` });
+    expect(await status(s.token)).toMatchObject({ code: -1 });
+    expect((await login(s.mobile, 'right123')).code).toBe(0);
+    const row = t.app.db.prepare('SELECT mobile, nickname, password_hash AS hash FROM users WHERE id = ?').get(s.userId);
+    expect(row).toEqual({ mobile: null, nickname: '已注销用户', hash: '' });
+    const code = await askCode(s.mobile, 1);
+    expect((await t.call('post62e4f2138bd91', { mobile: s.mobile, code, type: '1', password: 'again123' })).code).toBe(1);
+    expect(store('complete-cancellation', '--user', String(s.userId)).code).toBe(1);
+  });
+});
+
+describe('publishing a release', () => {
+  const check = (client: number) => t.call<ReleaseRecord>('publicUpdateAPP', { app_ident: 'user', client }, { form: true });
+
+  it('serves the newer release with its package, size and digest', async () => {
+    const source = join(dataDir, 'app.apk');
+    writeFileSync(source, 'package-bytes');
+    const published = store(
+      'publish-release',
+      '--version',
+      '101',
+      '--name',
+      '1.0.1',
+      '--client',
+      '3',
+      '--file',
+      source,
+      '--readme',
+      '修复问题',
+    );
+    expect(published.code).toBe(0);
+    const release = (await check(3)).data;
+    expect(release).toMatchObject({ version: 101, type: 2, is_take: 1, readme: '修复问题', size: 13 });
+    expect(release.sha256).toBe(createHash('sha256').update('package-bytes').digest('hex'));
+    const url = (release.url as string[])[0];
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('package-bytes');
+    expect(res.headers['content-disposition']).toBe('attachment');
+    expect((await check(2)).data.version).toBe(100);
+    expect(readFileSync(source, 'utf8')).toBe('package-bytes');
+  });
+
+  it.each([
+    [['--name', '1.0.2', '--url', 'https://example.com'], '--version must be a whole number'],
+    [['--version', '102', '--name', '1.0.2'], 'give the package as --file PATH or its address as --url URL'],
+    [['--version', '102', '--name', '1.0.2', '--url', 'x', '--client', '7'], '--client must be 3 (Android), 2 (iOS and the web) or all'],
+  ])('refuses %j', (args, message) => {
+    expect(store('publish-release', ...args)).toEqual({ code: 1, out: message });
+  });
+
+  it('refuses an option it does not know, without a stack', () => {
+    const r = store('publish-release', '--version', '102', '--name', '1.0.2', '--url', 'x', '--bogus');
+    expect(r.code).toBe(1);
+    expect(r.out).toContain("'--bogus'");
+  });
+
+  it.each(['/download/../store.db', '/download/.hidden'])('serves nothing outside the packages: %s', async (url) => {
+    expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,119 @@
+import type { DomainRoutes } from '../lib/endpoint.ts';
+import { refuse, replyWith } from '../lib/envelope.ts';
+import type { Params } from '../lib/params.ts';
+import { isAcceptablePassword } from '../lib/passwords.ts';
+import { changeBoundMobile, changePasswordByOld } from '../repositories/account-security-repository.ts';
+import { cancellationReasons, cancellationStatus, fileCancellation } from '../repositories/cancellation-repository.ts';
+import { MAX_FEEDBACK_BODY, feedbackHistory, feedbackTypes, fileFeedback, ownPicturePaths } from '../repositories/feedback-repository.ts';
+
+const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
+function mobileNamed(p: Params, name: string, label: string): string {
+  const mobile = p.str(name, { label, max: 20 });
+  if (!MOBILE_PATTERN.test(mobile)) refuse(`请输入正确的${label}`);
+  return mobile;
+}
+
+function passwordNamed(p: Params, name: string, label: string): string {
+  const password = p.str(name, { label, max: 64 });
+  if (!isAcceptablePassword(password)) refuse(`${label}须为6-12位字母加数字`);
+  return password;
+}
+
+/** The picture identifiers of a feedback: "" / "12,13" / a JSON list, as the picture upload gives them. */
+function pictureEntries(p: Params): string[] {
+  const raw = p.raw.thumb;
+  if (raw === undefined || raw === null || raw === '') return [];
+  if (Array.isArray(raw)) return raw.map((e) => String(e).trim()).filter(Boolean);
+  const text = p.str('thumb', { label: '图片', max: 4000 });
+  if (text.startsWith('[')) {
+    try {
+      const list: unknown = JSON.parse(text);
+      if (Array.isArray(list)) return list.map((e) => String(e).trim()).filter(Boolean);
+    } catch {
+      // refused below
+    }
+    refuse('图片格式不正确', 400);
+  }
+  return text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+}
+
+export const settingsRoutes: DomainRoutes = {
+  changePassword: async ({ params, db, clock, requireUser, token }) => {
+    const userId = requireUser();
+    await changePasswordByOld(
+      db,
+      {
+        userId,
+        token,
+        oldPassword: params.str('security_code', { label: '旧密码', max: 64 }),
+        newPassword: passwordNamed(params, 'password', '新密码'),
+        confirmation: params.str('password_code', { label: '确认密码', max: 64 }),
+      },
+      clock,
+    );
+    return replyWith(null, '修改成功');
+  },
+
+  changeMobile: ({ params, db, clock, requireUser }) => {
+    const userId = requireUser();
+    changeBoundMobile(
+      db,
+      {
+        userId,
+        mobile: mobileNamed(params, 'mobile', '手机号'),
+        code: params.str('code', { label: '验证码', max: 8 }),
+        oldMobile: mobileNamed(params, 'old_mobile', '原手机号'),
+        oldCode: params.optStr('old_code', { label: '原手机号验证码', max: 8 }),
+      },
+      clock,
+    );
+    return replyWith(null, '修改成功');
+  },
+
+  feedbackTypes: ({ db }) => {
+    const types = feedbackTypes(db);
+    return { total: types.length, per_page: types.length, current_page: 1, last_page: 1, data: types };
+  },
+
+  submitFeedback: ({ params, db, clock, requireUser }) => {
+    const userId = requireUser();
+    const body = params.str('body', { label: '反馈内容', max: MAX_FEEDBACK_BODY });
+    const typeId = params.int('operationsuggestionstype_id', { label: '反馈类型', min: 1 });
+    const pictures = ownPicturePaths(db, userId, pictureEntries(params));
+    fileFeedback(db, { userId, typeId, body, pictures }, clock.now());
+    return replyWith(null, '反馈成功');
+  },
+
+  feedbackHistory: ({ params, db, requireUser }) =>
+    feedbackHistory(
+      db,
+      requireUser(),
+      params.int('page', { label: '页码', min: 1, fallback: 1 }),
+      params.int('list_rows', { label: '条数', min: 1, max: 50, fallback: 15 }),
+    ),
+
+  cancellationStatus: ({ db, requireUser }) => cancellationStatus(db, requireUser()),
+
+  cancellationReasons: ({ db, requireUser }) => {
+    requireUser();
+    return cancellationReasons(db);
+  },
+
+  fileCancellation: ({ params, db, clock, requireUser }) => {
+    const userId = requireUser();
+    fileCancellation(
+      db,
+      {
+        userId,
+        reasonId: params.int('reason', { label: '注销原因', min: 1 }),
+        note: params.optStr('reason_text', { label: '注销原因说明', max: 240 }),
+      },
+      clock.now(),
+    );
+    return replyWith(null, '注销申请提交成功');
+  },
+};

@@ -1,0 +1,127 @@
+/** Store commands of the settings domain: releases, feedback replies, cancellations. */
+import { existsSync, mkdirSync } from 'node:fs';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { refuse } from '../lib/envelope.ts';
+import { packageDirFor } from '../plugins/packages.ts';
+import { completeCancellation } from '../repositories/cancellation-repository.ts';
+import { replyToFeedback } from '../repositories/feedback-repository.ts';
+import {
+  RELEASE_CLIENTS,
+  publishRelease,
+  storePackage,
+  type PackageFile,
+  type ReleaseClient,
+} from '../repositories/releases-repository.ts';
+import type { CommandTable } from './index.ts';
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+
+/** The named options of a command line; a malformed line is refused with the parser's own words. */
+function optionsOf<O extends Options>(args: string[], options: O) {
+  try {
+    return parseArgs({ args, options, strict: true }).values;
+  } catch (error) {
+    refuse(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function wholeNumber(value: unknown, label: string): number {
+  if (typeof value !== 'string' || !/^\d+$/.test(value)) refuse(`${label} must be a whole number`);
+  return Number(value);
+}
+
+function clientsOf(value: string): ReleaseClient[] {
+  if (value === 'all') return Object.keys(RELEASE_CLIENTS) as ReleaseClient[];
+  if (!Object.hasOwn(RELEASE_CLIENTS, value)) refuse('--client must be 3 (Android), 2 (iOS and the web) or all');
+  return [value as ReleaseClient];
+}
+
+const RELEASE_OPTIONS = {
+  version: { type: 'string' },
+  name: { type: 'string' },
+  client: { type: 'string', default: 'all' },
+  type: { type: 'string', default: '2' },
+  readme: { type: 'string', default: '' },
+  file: { type: 'string' },
+  url: { type: 'string' },
+  'not-take': { type: 'boolean', default: false },
+} as const;
+
+export const settingsCommands: CommandTable = {
+  'publish-release': {
+    usage: '--version CODE --name NAME [--client 2|3|all] [--type 2|1] [--readme TEXT] [--file PATH | --url URL] [--not-take]',
+    summary:
+      'adds a release for the version check; --file copies a package under /download/ with its size and SHA-256; type 2 is a full package, any other an in-place update',
+    run({ db, clock, args }) {
+      const values = optionsOf(args, RELEASE_OPTIONS);
+      const version = wholeNumber(values.version, '--version');
+      const versionName = values.name ?? '';
+      if (!/^[\w.-]{1,32}$/.test(versionName)) refuse('--name must be a version name such as 1.0.1');
+      if (!values.file && !values.url) refuse('give the package as --file PATH or its address as --url URL');
+      if (values.file && !existsSync(values.file)) refuse(`no such file: ${values.file}`);
+      const clients = clientsOf(values.client);
+      let pkg: PackageFile | null = null;
+      if (values.file) {
+        // Next to the database, where the backend serving it looks for packages.
+        const dir = packageDirFor(undefined, db.name);
+        mkdirSync(dir, { recursive: true });
+        pkg = storePackage(values.file, dir, versionName);
+      }
+      const lines = clients.map((client) => {
+        const id = publishRelease(
+          db,
+          {
+            appIdent: 'user',
+            client,
+            version,
+            versionName,
+            type: wholeNumber(values.type, '--type'),
+            isTake: values['not-take'] ? 0 : 1,
+            readme: values.readme.replace(/\\n/g, '\n'),
+            url: values.url,
+            createdAt: clock.now(),
+          },
+          pkg,
+        );
+        return `release ${id}: ${versionName} (${version}) for ${RELEASE_CLIENTS[client]}`;
+      });
+      if (pkg) lines.push(`package /download/${pkg.name}: ${pkg.size} bytes, sha256 ${pkg.sha256}`);
+      return lines.join('\n');
+    },
+  },
+
+  'reply-feedback': {
+    usage: '--id ID --text TEXT | --latest --text TEXT',
+    summary: 'answers a shopper’s feedback (--latest: the newest one without a reply); the reply shows in the app’s history',
+    run({ db, clock, args }) {
+      const values = optionsOf(args, { id: { type: 'string' }, latest: { type: 'boolean' }, text: { type: 'string' } });
+      const text = (values.text ?? '').trim();
+      if (!text) refuse('--text is required');
+      const id = values.latest
+        ? (
+            db.prepare('SELECT id FROM feedback WHERE replied_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1').get() as
+              { id: number } | undefined
+          )?.id
+        : wholeNumber(values.id, '--id');
+      if (id === undefined || !replyToFeedback(db, id, text, clock.now())) refuse('no such feedback');
+      return `feedback ${id} answered`;
+    },
+  },
+
+  'complete-cancellation': {
+    usage: '--mobile NUMBER | --user ID',
+    summary: 'completes an account’s open cancellation: its sessions end and its personal fields are cleared',
+    run({ db, clock, args }) {
+      const values = optionsOf(args, { mobile: { type: 'string' }, user: { type: 'string' } });
+      const userId = values.user
+        ? wholeNumber(values.user, '--user')
+        : (
+            db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL').get(values.mobile ?? '') as
+              { id: number } | undefined
+          )?.id;
+      if (userId === undefined) refuse('no such account');
+      if (!completeCancellation(db, userId, clock.now())) refuse(`account ${userId} has no open cancellation`);
+      return `account ${userId} cancelled`;
+    },
+  },
+};
