@@ -46,8 +46,8 @@ async function browserFigures(url) {
   for (const [name, page] of Object.entries(pages)) {
     const r = await lighthouseMedian(page, CHROME, RUNS);
     console.log(
-      `  ${name.padEnd(16)} score ${r.score} (lowest ${r.lowest}), LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}` +
-        `  (goal 100, LCP ≤ 1500, TBT ≤ 50, CLS ≤ 0.02)`,
+      `  ${name.padEnd(16)} score ${r.score} (lowest ${r.lowest}), LCP ${Math.round(r.lcp)} ms (highest ${Math.round(r.highestLcp)}), ` +
+        `TBT ${Math.round(r.tbt)} ms, CLS ${Number.isFinite(r.cls) ? r.cls.toFixed(3) : 'n/a'}  (goal 100, LCP ≤ 1500 and none above 1700, TBT ≤ 50, CLS ≤ 0.02)`,
     );
   }
 

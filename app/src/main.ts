@@ -9,7 +9,7 @@ import { createBrowserHistory } from '@/shell/navigator-history.ts';
 import { screenLoader } from '@/screens/index.ts';
 import { useSessionStore } from '@/shell/session.ts';
 import { setTokenSource } from '@/shell/request.ts';
-import { prefetchHomeGoods } from '@/shell/boot-prefetch.ts';
+import { prefetchFirstScreen } from '@/shell/boot-prefetch.ts';
 import { needsFirstLaunchPrompt } from '@/shell/first-launch.ts';
 
 const platform = createWebPlatform();
@@ -22,8 +22,19 @@ app.use(pinia);
 const session = useSessionStore(pinia);
 setTokenSource(() => session.token);
 const history = createBrowserHistory(window);
-// The first goods page travels while the app mounts; nothing is asked before a first-launch prompt is answered.
-if (!needsFirstLaunchPrompt(platform)) prefetchHomeGoods(history.initialUrl());
+/** Fetches a picture the first screen is about to show, ahead of its image element. */
+function preloadPicture(url: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.fetchPriority = 'high';
+  document.head.appendChild(link);
+}
+
+// The first screen's requests travel while the app mounts (and a screen's own script loads);
+// nothing is asked before a first-launch prompt is answered.
+if (!needsFirstLaunchPrompt(platform)) prefetchFirstScreen(history.initialUrl(), preloadPicture);
 const navigator = createNavigator({ token: () => session.token, history, resolve: screenLoader });
 app.provide(NAVIGATOR_KEY, navigator);
 

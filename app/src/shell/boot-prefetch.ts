@@ -1,22 +1,24 @@
 /**
- * The home screen's first goods page, requested while the app boots: its reply is on the way
- * before the home screen has even been mounted. The home screen takes the pending request once;
- * every later load (pull-down) asks the backend again, so the page is never requested twice for
- * the same showing.
+ * The first screen's requests, started while the app boots (main.ts, before the app mounts and
+ * before a lazy screen's script has loaded): the home screen's banners, icon row, advert block and
+ * first goods page, product details' goods, the cart's suggestions. The screen's own identical
+ * request takes each one over (boot-requests.ts), so none is sent twice, and the picture that
+ * fills most of the first screen is fetched as soon as its address is known.
  */
-import type { GoodsSummary, PageRecord } from '@store/protocol';
-import { api, type ApiReply } from './api.ts';
+import { isSuccess, type KeysWithMethod, type ParamsOf, type ResponseEnvelope } from '@store/protocol';
+import { api } from './api.ts';
+import { holdEarly } from './boot-requests.ts';
 import { parseScreenUrl } from './navigator-url.ts';
+import { endpointUrl, fetchEnvelope, identityHeaders, REQUEST_TIMEOUT_MS, toQuery } from './request.ts';
 import { HOME_PAGE_URL } from './settings.ts';
 
-export type HomeGoodsReply = ApiReply<PageRecord<GoodsSummary>> | null;
-
-let pending: Promise<HomeGoodsReply> | null = null;
-
 /** The recommended goods of the home screen, first page. */
-export function fetchHomeGoods(): Promise<HomeGoodsReply> {
+export function fetchHomeGoods() {
   return api.get('post62b9118254ebf', { goods_type: '2', sort: '1', list_rows: 15 });
 }
+
+const DETAILS_PATH = '/pages/homepage/shopDetails/shopDetails';
+const CART_PATH = '/pages/tabBar/shoppingCart/shoppingCart';
 
 /** True when the app opens on the home tab: no address, an unknown one, or home itself. */
 export function opensOnHome(initialUrl: string | null): boolean {
@@ -24,15 +26,45 @@ export function opensOnHome(initialUrl: string | null): boolean {
   return (address?.path ?? HOME_PAGE_URL[0]) === HOME_PAGE_URL[0];
 }
 
-/** Called once at start (after the session store exists); does nothing unless home opens first. */
-export function prefetchHomeGoods(initialUrl: string | null): void {
-  if (pending || !opensOnHome(initialUrl)) return;
-  pending = fetchHomeGoods();
+function early<K extends KeysWithMethod<'get'>>(key: K, params: ParamsOf<K>): Promise<ResponseEnvelope | null> {
+  const headers = identityHeaders();
+  const url = endpointUrl(key) + toQuery(params);
+  const reply = fetchEnvelope(url, { method: 'GET', headers }, REQUEST_TIMEOUT_MS);
+  holdEarly(url, headers['user-token'], reply);
+  return reply;
 }
 
-/** The request started at boot, handed over once; null when none is pending. */
-export function takeHomeGoods(): Promise<HomeGoodsReply> | null {
-  const taken = pending;
-  pending = null;
-  return taken;
+/** The first picture address of a successful reply, as `pick` finds it in the data. */
+function firstPicture(reply: Promise<ResponseEnvelope | null>, pick: (data: unknown) => unknown, preload: (url: string) => void): void {
+  void reply.then((envelope) => {
+    if (!envelope || !isSuccess(envelope.code)) return;
+    const url = pick(envelope.data);
+    if (typeof url === 'string' && url !== '') preload(url);
+  });
+}
+
+const rowsOf = (data: unknown): unknown[] => (Array.isArray(data) ? data : []);
+const thumbOf = (row: unknown): unknown => (row as { thumb?: unknown } | undefined)?.thumb;
+
+/**
+ * Called once at start, after the platform is installed and unless a first-launch prompt waits;
+ * `preloadPicture` starts fetching a picture the first screen is about to show.
+ */
+export function prefetchFirstScreen(initialUrl: string | null, preloadPicture: (url: string) => void): void {
+  if (opensOnHome(initialUrl)) {
+    const banners = early('post62c7e3aba33c4', { list_rows: '15' });
+    firstPicture(banners, (data) => thumbOf(rowsOf(data)[0]), preloadPicture);
+    early('post62cf6db8d4f5f', { type_id: '1', list_rows: '15' });
+    early('post62cf6db8d4f5f', { type_id: '2', list_rows: '15' });
+    early('post62b9118254ebf', { goods_type: '2', sort: '1', list_rows: 15 });
+    return;
+  }
+  const address = parseScreenUrl(initialUrl ?? '');
+  if (address?.path === DETAILS_PATH && address.query.shop_id) {
+    const detail = early('post62b91c846995e', { aid: address.query.shop_id });
+    firstPicture(detail, (data) => rowsOf((data as { images?: unknown } | null)?.images)[0], preloadPicture);
+  } else if (address?.path === CART_PATH) {
+    const suggestions = early('post62b9118254ebf', { goods_type: '1', sort: '2', page: 1, list_rows: 15 });
+    firstPicture(suggestions, (data) => thumbOf(rowsOf((data as { data?: unknown } | null)?.data)[0]), preloadPicture);
+  }
 }

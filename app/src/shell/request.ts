@@ -1,7 +1,8 @@
 /**
  * The request service: one HTTP request per call, addressed by endpoint key. No cache, no
- * queue, no retry; a reply is read whatever its HTTP status, because the backend answers its
- * refusals as envelopes with 4xx statuses.
+ * queue, no retry (a GET started at boot is handed over once, boot-requests.ts); a reply is read
+ * whatever its HTTP status, because the backend answers its refusals as envelopes with 4xx
+ * statuses.
  */
 import {
   ENDPOINTS,
@@ -14,6 +15,7 @@ import {
   type ResponseEnvelope,
 } from '@store/protocol';
 import { settings } from '@/shell/settings.ts';
+import { takeEarly } from '@/shell/boot-requests.ts';
 
 /**
  * A flat parameter record: an endpoint's own parameter record (`ParamsOf<K>`). `undefined` values
@@ -79,7 +81,8 @@ function send<K extends EndpointKey>(key: K, params: ParamsOf<K> | undefined = u
   const { method } = endpointDef(key);
   const headers = identityHeaders();
   if (method === 'get') {
-    return fetchEnvelope(endpointUrl(key) + toQuery(params ?? {}), { method: 'GET', headers }, REQUEST_TIMEOUT_MS);
+    const url = endpointUrl(key) + toQuery(params ?? {});
+    return takeEarly(url, headers['user-token']) ?? fetchEnvelope(url, { method: 'GET', headers }, REQUEST_TIMEOUT_MS);
   }
   return fetchEnvelope(
     endpointUrl(key),

@@ -26,7 +26,8 @@ import { screenLoader } from '@/screens/index.ts';
 import { useSessionStore } from '@/shell/session.ts';
 import { setTokenSource } from '@/shell/request.ts';
 import { onToast } from '@/shell/feedback.ts';
-import { prefetchHomeGoods, takeHomeGoods } from '@/shell/boot-prefetch.ts';
+import { prefetchFirstScreen } from '@/shell/boot-prefetch.ts';
+import { dropEarly } from '@/shell/boot-requests.ts';
 import { cleanupHarness, onHarnessCleanup } from './harness-cleanup.ts';
 import { eventBus, type AppEventName } from '@/shell/events.ts';
 
@@ -73,7 +74,7 @@ export interface OpenAppOptions {
   platform?: Omit<FakePlatformOptions, 'storage' | 'platformName'>;
   /** Components standing in for registered screens (shell tests; real screens otherwise). */
   screens?: Partial<Record<ScreenPath, Component>>;
-  /** Starts the boot prefetch before mounting, as main.ts does. */
+  /** Sends the first screen's requests before mounting, as main.ts does (pictures it preloads land in `preloaded`). */
   boot?: boolean;
   /** The browser history state of the opened entry (what a reload of the tab keeps); none by default. */
   historyState?: unknown;
@@ -92,6 +93,8 @@ export interface AppHarness {
   otherRequests: string[];
   /** Toast texts shown, oldest first. */
   toasts: string[];
+  /** Pictures the boot prefetch asked to fetch ahead (with `boot`). */
+  preloaded: string[];
   /** Requests of one endpoint key. */
   requestsOf(key: EndpointKey): RecordedRequest[];
   stackPaths(): ScreenPath[];
@@ -276,9 +279,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
   const path = options.path ?? '/pages/tabBar/homePages/homePages';
   window.history.replaceState(options.historyState ?? null, '', '/#' + (path.startsWith('/') ? path : '/' + path));
   const history = createBrowserHistory(window);
+  const preloaded: string[] = [];
   if (options.boot) {
-    prefetchHomeGoods(history.initialUrl());
-    onHarnessCleanup(() => void takeHomeGoods());
+    prefetchFirstScreen(history.initialUrl(), (url) => preloaded.push(url));
+    onHarnessCleanup(dropEarly);
   }
   const stand = options.screens ?? {};
   const nav = createNavigator({
@@ -317,6 +321,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
     requests,
     otherRequests,
     toasts,
+    preloaded,
     requestsOf: (key) => requests.filter((r) => r.key === key),
     stackPaths: () => nav.stackPaths(),
     async tap(text, index = 0) {

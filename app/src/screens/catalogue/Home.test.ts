@@ -59,18 +59,27 @@ describe('home screen', () => {
     expect(h.text()).toContain('销量12');
   });
 
-  it('takes the goods page requested while the app booted and never sends it twice', async () => {
+  it('sends its first requests at boot, each once, and fetches the first banner picture ahead', async () => {
     const h = await openApp({ boot: true, replies: replies() });
-    const homeGoods = () => h.requestsOf('post62b9118254ebf').filter((r) => r.params.goods_type === '2');
-    expect(h.requests[0]).toMatchObject({
-      key: 'post62b9118254ebf',
-      method: 'get',
-      params: { goods_type: '2', sort: '1', list_rows: '15' },
-    });
-    expect(homeGoods()).toHaveLength(1);
+    const sent = (key: string, param: string, value: string) => h.requests.filter((r) => r.key === key && r.params[param] === value);
+    expect(h.requests.slice(0, 4).map((r) => [r.key, r.params])).toEqual([
+      ['post62c7e3aba33c4', { list_rows: '15' }],
+      ['post62cf6db8d4f5f', { type_id: '1', list_rows: '15' }],
+      ['post62cf6db8d4f5f', { type_id: '2', list_rows: '15' }],
+      ['post62b9118254ebf', { goods_type: '2', sort: '1', list_rows: '15' }],
+    ]);
+    for (const [key, param, value] of [
+      ['post62c7e3aba33c4', 'list_rows', '15'],
+      ['post62cf6db8d4f5f', 'type_id', '1'],
+      ['post62cf6db8d4f5f', 'type_id', '2'],
+      ['post62b9118254ebf', 'goods_type', '2'],
+    ]) {
+      expect(sent(key, param, value), `${key} ${value}`).toHaveLength(1);
+    }
+    expect(h.preloaded).toEqual(['/static/goods/banner-1.png']);
     expect(h.text()).toContain('商品2');
     await h.pullDown();
-    expect(homeGoods()).toHaveLength(2);
+    expect(sent('post62b9118254ebf', 'goods_type', '2')).toHaveLength(2);
   });
 
   it('asks for no home goods at boot when a deep link opens another screen', async () => {
