@@ -214,9 +214,19 @@ describe('fit and finish: bars that stay, a reload that keeps the way back, load
     const dialog = page.locator('.van-dialog').filter({ visible: true });
     await dialog.getByText('确定退出当前账号？').waitFor();
     // Vant's dialog width, not squeezed to its text by a popup stylesheet loaded after it.
-    expect(await dialog.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(320);
+    expect(await dialog.evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(320);
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'hidden' });
+  });
+
+  it('draws a refusal toast on its dark plate, not as bare text over the screen', async () => {
+    const { page } = j;
+    await page.goto(`${j.baseUrl}/#/pages/xtsz/feedBack1666772448/feedBack1666772448`);
+    await page.reload();
+    await button(page, '提交反馈').click();
+    const toast = page.locator('.van-toast').filter({ hasText: '请输入反馈内容' });
+    await toast.waitFor();
+    expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)');
   });
 
   it("draws Vant's overlays, the switch and the chosen specification in the theme colour", async () => {
