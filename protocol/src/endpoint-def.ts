@@ -55,9 +55,3 @@ export function endpoint<M extends HttpMethod, N extends string>(method: M, id: 
     pages: () => ({ path, method, name, paged: true }),
   };
 }
-
-/**
- * The record types of a domain still to be built: any flat parameters, a reply nobody reads yet.
- * A domain replaces these with its own records as it is built.
- */
-export type OpenParams = Record<string, ParamValue | undefined>;

@@ -1,5 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { API_VERSION, ENDPOINTS, ENDPOINT_KEYS, ENDPOINT_TABLE, endpointDef, keyForPath, keyOfName } from './endpoints.ts';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import {
+  API_VERSION,
+  ENDPOINTS,
+  ENDPOINT_KEYS,
+  ENDPOINT_TABLE,
+  endpointDef,
+  keyForPath,
+  keyOfName,
+  type EndpointKey,
+  type ParamsOf,
+  type ReplyOf,
+} from './endpoints.ts';
+
+/** Keys whose parameters or reply are left untyped; the type checker holds this at never. */
+type Untyped = { [K in EndpointKey]: unknown extends ParamsOf<K> ? K : unknown extends ReplyOf<K> ? K : never }[EndpointKey];
 import { isEnvelope, isSuccess } from './envelope.ts';
 
 describe('endpoint table', () => {
@@ -33,6 +47,10 @@ describe('endpoint table', () => {
     for (const k of ENDPOINT_KEYS.filter((key) => /^post[0-9a-f]{13}$/.test(key))) {
       expect(ENDPOINTS[k]).toBe(`/${API_VERSION}/${k.slice(4)}`);
     }
+  });
+
+  it('gives every key a parameter record and a reply record', () => {
+    expectTypeOf<Untyped>().toBeNever();
   });
 
   it('gives every key one method and a readable name of its own', () => {

@@ -6,6 +6,7 @@ import { formatCents } from '../lib/money.ts';
 import { RETURN_ADDRESS } from '../db/seed/orders.ts';
 import { prepared, writeTransaction } from '../db/sql.ts';
 import { dateTimeText } from '../lib/dates.ts';
+import { recordOrderMessage } from './messages-repository.ts';
 import {
   AFTER_SALE_ORDER_STATES,
   linePaidCents,
@@ -375,17 +376,27 @@ export function requireAfterSale(db: Database, aid: number): AfterSaleRow {
 }
 
 /** The store agrees: a return waits for the goods (1), a refund only waits for its refund (2). */
+/** Tells the shopper, in their order messages, what the store decided on an application. */
+function notifyDecision(db: Database, r: AfterSaleRow, title: string, description: string, now: number): void {
+  const orderSn = prepared(db, 'SELECT order_sn FROM orders WHERE id = ?').pluck().get(r.order_id) as string;
+  recordOrderMessage(db, r.user_id, { orderSn, title, description: `您的售后申请${r.server_no}${description}` }, now);
+}
+
 export function agreeAfterSale(db: Database, aid: number, now: number): AfterSaleRow {
-  const r = requireAfterSale(db, aid);
-  const next = r.refund_type === 2 ? AFTER_SALE_STATUS.agreed : AFTER_SALE_STATUS.awaitingRefund;
-  transition(
-    db,
-    `UPDATE after_sales SET status = ?, reviewed_at = ?, return_name = ?, return_mobile = ?, return_address = ?
-     WHERE id = ? AND status = 0`,
-    [next, now, RETURN_ADDRESS.name, RETURN_ADDRESS.mobile, RETURN_ADDRESS.address, aid],
-    '只能同意待审核的售后',
-  );
-  return requireAfterSale(db, aid);
+  return writeTransaction(db, () => {
+    const r = requireAfterSale(db, aid);
+    const next = r.refund_type === 2 ? AFTER_SALE_STATUS.agreed : AFTER_SALE_STATUS.awaitingRefund;
+    transition(
+      db,
+      `UPDATE after_sales SET status = ?, reviewed_at = ?, return_name = ?, return_mobile = ?, return_address = ?
+       WHERE id = ? AND status = 0`,
+      [next, now, RETURN_ADDRESS.name, RETURN_ADDRESS.mobile, RETURN_ADDRESS.address, aid],
+      '只能同意待审核的售后',
+    );
+    const then = r.refund_type === 2 ? '，请按退货地址寄回商品。' : '，我们将尽快为您退款。';
+    notifyDecision(db, r, '售后申请已通过', `已通过审核${then}`, now);
+    return requireAfterSale(db, aid);
+  });
 }
 
 export function rejectAfterSale(db: Database, aid: number, reason: string, now: number): AfterSaleRow {
@@ -398,6 +409,7 @@ export function rejectAfterSale(db: Database, aid: number, reason: string, now: 
       '只能驳回待审核的售后',
     );
     settleOrder(db, r.order_id);
+    notifyDecision(db, r, '售后申请未通过', `未通过审核：${reason}`, now);
     return requireAfterSale(db, aid);
   });
 }
@@ -428,6 +440,7 @@ export function refundAfterSale(db: Database, aid: number, now: number): AfterSa
     if (done.cents + r.refund_cents > paid) refuse('退款金额超过该商品的实付金额');
     transition(db, 'UPDATE after_sales SET status = 3, refund_at = ? WHERE id = ? AND status = 2', [now, aid], '只能退款待退款的售后');
     settleOrder(db, r.order_id);
+    notifyDecision(db, r, '退款成功', `已退款￥${formatCents(r.refund_cents)}，请注意查收。`, now);
     return requireAfterSale(db, aid);
   });
 }

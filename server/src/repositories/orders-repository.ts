@@ -6,6 +6,7 @@ import { dateTimeText } from '../lib/dates.ts';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { removeOrderedCartRows } from './cart-repository.ts';
+import { recordOrderMessage } from './messages-repository.ts';
 import { releaseCoupon, takeCoupon } from './coupons-usage-repository.ts';
 import type { LineRequest, PricedLine } from './pricing-repository.ts';
 import { requireDeliveryAddress, takeDraftCartIds, type Settlement } from './settlement-repository.ts';
@@ -348,15 +349,20 @@ export function remindShipment(db: Database, userId: number, orderSn: string, no
 
 /** The store ships a paid order: it then confirms itself at `sure_at` unless the shopper does first. */
 export function shipOrder(db: Database, orderSn: string, now: number): OwnOrder {
-  const order = prepared(db, 'SELECT id, order_sn, status FROM orders WHERE order_sn = ?').get(orderSn) as OwnOrder | undefined;
-  if (!order) refuse('订单不存在');
-  const info = prepared(db, 'UPDATE orders SET status = 2, shipped_at = ?, sure_at = ? WHERE id = ? AND status = 1').run(
-    now,
-    now + SURE_WINDOW_MS,
-    order.id,
-  );
-  moved(info.changes, '只能发货已支付、待发货的订单');
-  return { ...order, status: ORDER_STATUS.shipped };
+  return writeTransaction(db, () => {
+    const order = prepared(db, 'SELECT id, order_sn, status, user_id FROM orders WHERE order_sn = ?').get(orderSn) as
+      (OwnOrder & { user_id: number }) | undefined;
+    if (!order) refuse('订单不存在');
+    const info = prepared(db, 'UPDATE orders SET status = 2, shipped_at = ?, sure_at = ? WHERE id = ? AND status = 1').run(
+      now,
+      now + SURE_WINDOW_MS,
+      order.id,
+    );
+    moved(info.changes, '只能发货已支付、待发货的订单');
+    const title = '订单已发货';
+    recordOrderMessage(db, order.user_id, { orderSn, title, description: `您的订单${orderSn}已发货，请注意查收。` }, now);
+    return { id: order.id, order_sn: order.order_sn, status: ORDER_STATUS.shipped };
+  });
 }
 
 /** Confirms shipped orders whose confirmation moment has passed, at most `limit`; answers how many. */

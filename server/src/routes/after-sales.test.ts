@@ -3,6 +3,7 @@ import type { AfterSalePreview, AfterSaleReason, AfterSaleRecord, LogisticsCompa
 import { testApp, type TestApp } from '../test/harness.ts';
 import { agreeAfterSale, receiveReturn, refundAfterSale, rejectAfterSale } from '../repositories/after-sales-repository.ts';
 import { Refusal } from '../lib/envelope.ts';
+import { confirmReceipt, shipOrder } from '../repositories/orders-repository.ts';
 import { SHOP, seedShop } from './checkout-fixtures.ts';
 import { insertOrder, seedReference, statusOf } from './orders-fixtures.ts';
 
@@ -240,5 +241,28 @@ describe('reasons and logistics companies', () => {
     expect((await call('post62ce204adcffb', { type: '3' })).msg).toBe('原因类型不正确');
     const page = (await call<PageRecord<LogisticsCompany>>('post62cf695b8d83b', {})).data;
     expect([page.current_page, page.last_page, page.data[0].name]).toEqual([1, 1, '顺丰速运']);
+  });
+});
+
+describe('order messages of the store side', () => {
+  const titles = async () =>
+    (await call<PageRecord<{ title: string; order_sn: string }>>('post62d27b7c624ae', { msgtype: '2' })).data.data.map((m) => m.title);
+
+  it('tells the shopper of the shipment, each review and the refund', async () => {
+    const sn = insertOrder(db(), shopper.userId, { status: 1, lines: [{ goodsId: SHOP.mug, priceCents: 1990, num: 2 }] }, now());
+    shipOrder(db(), sn, now());
+    confirmReceipt(db(), shopper.userId, sn, now());
+    const refused = (await apply(sn)).data.aid;
+    rejectAfterSale(db(), refused, '超出售后期限', now());
+    const agreed = (await apply(sn, { refund_type: 1 })).data.aid;
+    agreeAfterSale(db(), agreed, now());
+    refundAfterSale(db(), agreed, now());
+    expect(new Set(await titles())).toEqual(new Set(['订单已发货', '售后申请未通过', '售后申请已通过', '退款成功']));
+  });
+
+  it("writes nothing when the store's step is refused", async () => {
+    const sn = twoLineOrder(0);
+    storeRefuses(() => shipOrder(db(), sn, now()));
+    expect(await titles()).toEqual([]);
   });
 });
