@@ -34,8 +34,19 @@ function preloadPicture(url: string): void {
 
 // The first screen's requests travel while the app mounts (and a screen's own script loads);
 // nothing is asked before a first-launch prompt is answered.
-if (!needsFirstLaunchPrompt(platform)) prefetchFirstScreen(history.initialUrl(), preloadPicture);
+const firstPictureAsked = needsFirstLaunchPrompt(platform) ? Promise.resolve() : prefetchFirstScreen(history.initialUrl(), preloadPicture);
 const navigator = createNavigator({ token: () => session.token, history, resolve: screenLoader });
 app.provide(NAVIGATOR_KEY, navigator);
 
-app.mount('#app');
+// Mounting is the longest piece of start-up work and holds the page's only thread: begun first, it
+// would leave the largest picture unasked until it ends. So the app mounts once that picture is
+// on its way, and never later than MOUNT_WAIT_MS (a slow reply does not hold the screen back).
+const MOUNT_WAIT_MS = 300;
+let mounted = false;
+function mount(): void {
+  if (mounted) return;
+  mounted = true;
+  app.mount('#app');
+}
+void firstPictureAsked.then(mount);
+setTimeout(mount, MOUNT_WAIT_MS);

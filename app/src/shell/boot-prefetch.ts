@@ -35,8 +35,12 @@ function early<K extends KeysWithMethod<'get'>>(key: K, params: ParamsOf<K>): Pr
 }
 
 /** The first picture address of a successful reply, as `pick` finds it in the data. */
-function firstPicture(reply: Promise<ResponseEnvelope | null>, pick: (data: unknown) => unknown, preload: (url: string) => void): void {
-  void reply.then((envelope) => {
+function firstPicture(
+  reply: Promise<ResponseEnvelope | null>,
+  pick: (data: unknown) => unknown,
+  preload: (url: string) => void,
+): Promise<void> {
+  return reply.then((envelope) => {
     if (!envelope || !isSuccess(envelope.code)) return;
     const url = pick(envelope.data);
     if (typeof url === 'string' && url !== '') preload(url);
@@ -48,23 +52,25 @@ const thumbOf = (row: unknown): unknown => (row as { thumb?: unknown } | undefin
 
 /**
  * Called once at start, after the platform is installed and unless a first-launch prompt waits;
- * `preloadPicture` starts fetching a picture the first screen is about to show.
+ * `preloadPicture` starts fetching a picture the first screen is about to show. Settles once that
+ * picture is on its way (or known to be missing): at once when the screen has no such picture.
  */
-export function prefetchFirstScreen(initialUrl: string | null, preloadPicture: (url: string) => void): void {
+export function prefetchFirstScreen(initialUrl: string | null, preloadPicture: (url: string) => void): Promise<void> {
   if (opensOnHome(initialUrl)) {
     const banners = early('post62c7e3aba33c4', { list_rows: '15' });
-    firstPicture(banners, (data) => thumbOf(rowsOf(data)[0]), preloadPicture);
     early('post62cf6db8d4f5f', { type_id: '1', list_rows: '15' });
     early('post62cf6db8d4f5f', { type_id: '2', list_rows: '15' });
     early('post62b9118254ebf', { goods_type: '2', sort: '1', list_rows: 15 });
-    return;
+    return firstPicture(banners, (data) => thumbOf(rowsOf(data)[0]), preloadPicture);
   }
   const address = parseScreenUrl(initialUrl ?? '');
   if (address?.path === DETAILS_PATH && address.query.shop_id) {
     const detail = early('post62b91c846995e', { aid: address.query.shop_id });
-    firstPicture(detail, (data) => rowsOf((data as { images?: unknown } | null)?.images)[0], preloadPicture);
-  } else if (address?.path === CART_PATH) {
-    const suggestions = early('post62b9118254ebf', { goods_type: '1', sort: '2', page: 1, list_rows: 15 });
-    firstPicture(suggestions, (data) => thumbOf(rowsOf((data as { data?: unknown } | null)?.data)[0]), preloadPicture);
+    return firstPicture(detail, (data) => rowsOf((data as { images?: unknown } | null)?.images)[0], preloadPicture);
   }
+  if (address?.path === CART_PATH) {
+    const suggestions = early('post62b9118254ebf', { goods_type: '1', sort: '2', page: 1, list_rows: 15 });
+    return firstPicture(suggestions, (data) => thumbOf(rowsOf((data as { data?: unknown } | null)?.data)[0]), preloadPicture);
+  }
+  return Promise.resolve();
 }

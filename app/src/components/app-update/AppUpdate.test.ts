@@ -126,9 +126,11 @@ describe('the version check', () => {
     expect(h.requestsOf('publicUpdateAPP')).toHaveLength(2);
   });
 
-  it('the home screen checks by itself', async () => {
+  it('the home screen checks by itself, 2500 ms after it is created', async () => {
     const h = await openApp({ platformName: 'android', storage: { firstLaunchAgreement: 1 }, replies: { publicUpdateAPP: ok(release()) } });
-    await h.advance(2500);
+    await h.advance(2499);
+    expect(h.requestsOf('publicUpdateAPP')).toHaveLength(0);
+    await h.advance(1);
     expect(h.requestsOf('publicUpdateAPP')).toHaveLength(1);
     expect(dialogShown()).toBe(true);
   });

@@ -11,8 +11,7 @@ import { fetchEnvelope } from '@/shell/request.ts';
 import { TIMEOUTS, settings } from '@/shell/settings.ts';
 import { t } from '@/shell/texts.ts';
 
-/** Delay of the automatic check after the holding screen is created. */
-export const AUTO_CHECK_DELAY_MS = 2500;
+export { AUTO_CHECK_DELAY_MS } from './auto-check.ts';
 
 /** The app's own identifier in the version check. */
 const APP_IDENT = 'user';

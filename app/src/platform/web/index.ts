@@ -1,9 +1,17 @@
 /** The browser implementation of the platform: what a phone offers, as far as a web page can. */
 import { settings } from '@/shell/settings.ts';
-import type { LocalFile, PickImagesOptions, Platform, ShareContent, ShareOutcome } from '../platform.ts';
+import type {
+  AppCache,
+  DownloadProgress,
+  DownloadTask,
+  LocalFile,
+  PackageCheck,
+  PickImagesOptions,
+  Platform,
+  ShareContent,
+  ShareOutcome,
+} from '../platform.ts';
 import { createWebStorage } from './storage.ts';
-import { webDownload } from './download.ts';
-import { createWebAppCache } from './app-cache.ts';
 import { browserClues, devicePlatform } from './device-platform.ts';
 
 /** Copies through the Clipboard API, or through a selected text area where that API is missing (plain http). */
@@ -58,6 +66,33 @@ function pickImages(options: PickImagesOptions): Promise<LocalFile[]> {
   });
 }
 
+/**
+ * Downloads happen only for an update or a saved file, never on the first screen, so their code is
+ * fetched on first use. An abort before it has arrived ends the download before it starts.
+ */
+function downloadOnFirstUse(url: string, onProgress?: (p: DownloadProgress) => void, check?: PackageCheck): DownloadTask {
+  let aborted = false;
+  let task: DownloadTask | null = null;
+  const result = import('./download.ts').then((m) => {
+    if (aborted) throw new Error('download aborted');
+    task = m.webDownload(url, onProgress, check);
+    return task.result;
+  });
+  return {
+    result,
+    abort: () => {
+      aborted = true;
+      task?.abort();
+    },
+  };
+}
+
+/** The picture cache is read only on the settings screen; its code comes on first use. */
+const appCacheOnFirstUse: AppCache = {
+  size: async () => (await import('./app-cache.ts')).createWebAppCache().size(),
+  clear: async () => (await import('./app-cache.ts')).createWebAppCache().clear(),
+};
+
 export function createWebPlatform(): Platform {
   const platformName = devicePlatform(browserClues(navigator));
   return {
@@ -87,8 +122,8 @@ export function createWebPlatform(): Platform {
     previewImages: (urls, current) => {
       void import('./overlays.ts').then((m) => m.previewImages(urls, current));
     },
-    download: webDownload,
-    cache: createWebAppCache(),
+    download: downloadOnFirstUse,
+    cache: appCacheOnFirstUse,
     share: shareWithSystem,
     saveImage: async (image, fileName) => {
       const url = URL.createObjectURL(image);

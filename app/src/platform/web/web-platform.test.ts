@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 import { setPlatform } from '@/platform/index.ts';
-import { PaymentCancelled } from '@/platform/platform.ts';
+import { PaymentCancelled, type DownloadProgress } from '@/platform/platform.ts';
 import { createFakePlatform } from '@/platform/fake.ts';
 import { createWebStorage } from '@/platform/web/storage.ts';
 import { webDownload } from '@/platform/web/download.ts';
+import { createWebPlatform } from '@/platform/web/index.ts';
 import { sandboxPay } from '@/platform/web/overlays.ts';
 import { onToast } from '@/shell/feedback.ts';
 import { settings } from '@/shell/settings.ts';
@@ -72,10 +73,16 @@ describe('web download', () => {
     );
   }
 
-  it('reports progress while reading and ends at 100', async () => {
+  // The platform's download loads its code on first use; it must behave as the download itself.
+  const download = {
+    directly: webDownload,
+    'through the platform': (url: string, onProgress?: (p: DownloadProgress) => void) => createWebPlatform().download(url, onProgress),
+  };
+
+  it.each(Object.entries(download))('reports progress while reading and ends at 100 (%s)', async (_how, start) => {
     streamed(['aaaa', 'bbbb'], 8);
     const seen: number[] = [];
-    const file = await webDownload('/pkg.apk', (p) => seen.push(p.progress)).result;
+    const file = await start('/pkg.apk', (p) => seen.push(p.progress)).result;
     expect(seen).toEqual([50, 100, 100]);
     expect(await file.blob.text()).toBe('aaaabbbb');
   });
@@ -88,7 +95,7 @@ describe('web download', () => {
     await expect(webDownload('/pkg.apk').result).rejects.toThrow();
   });
 
-  it('rejects once aborted', async () => {
+  it.each(Object.entries(download))('rejects once aborted, even before it started (%s)', async (_how, start) => {
     vi.stubGlobal(
       'fetch',
       vi.fn(
@@ -96,7 +103,7 @@ describe('web download', () => {
           new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
       ),
     );
-    const task = webDownload('/pkg.apk');
+    const task = start('/pkg.apk');
     task.abort();
     await expect(task.result).rejects.toThrow('aborted');
   });
