@@ -6,7 +6,6 @@ import { compression } from 'vite-plugin-compression2';
 import { readHost, readSerial } from './build/build-env.ts';
 import { readIsDev } from './build/is-dev.ts';
 import { vantStyles } from './build/vant-styles.ts';
-import { endpointNamesLeftOut } from './build/endpoint-names.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
@@ -15,7 +14,6 @@ export default defineConfig(({ mode }) => {
     // Tests run without stylesheets (Node cannot load Vant's .css files).
     // Every component (the app's and Vant's) is written with setup(), so the build drops Vue's
     // Options API support; tests keep it for the test utilities.
-    // The app's endpoint table carries each key's path and method, not the readable names.
     // The build also writes brotli and gzip copies of its text files, which the backend sends as
     // they are instead of compressing them on every request.
     plugins:
@@ -24,7 +22,6 @@ export default defineConfig(({ mode }) => {
         : [
             vue({ features: { optionsAPI: false } }),
             ...vantStyles(),
-            endpointNamesLeftOut(),
             compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
           ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
