@@ -48,11 +48,15 @@ describe('first load of the order screens', () => {
     expect(screen().textContent).toMatch(/陶瓷马克杯[\s\S]*￥/);
   });
 
-  it.each(SCREENS)('%s drops its skeletons when its first reply is a refusal', async (_, path, key) => {
-    const { h, screen, answer } = await openHeld(path, key);
-    answer(refused('系统繁忙'));
-    await h.flush();
-    expect(h.toasts).toEqual(['系统繁忙']);
-    expect(screen().querySelector('.loading-skeleton')).toBeNull();
-  });
+  it.each(SCREENS)(
+    '%s drops its skeletons for the empty record, with no "￥0" or bare "x", when its first reply is a refusal',
+    async (_, path, key) => {
+      const { h, screen, answer } = await openHeld(path, key);
+      answer(refused('系统繁忙'));
+      await h.flush();
+      expect(h.toasts).toEqual(['系统繁忙']);
+      expect(screen().querySelector('.loading-skeleton')).toBeNull();
+      expect(screen().textContent).not.toMatch(/￥\s*0(\.00)?(?![\d.])|x(?!\d)/);
+    },
+  );
 });
