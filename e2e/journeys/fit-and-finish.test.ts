@@ -316,7 +316,7 @@ describe('fit and finish: bars that stay, a reload that keeps the way back, load
     ] as const) {
       await page.goto(`${j.baseUrl}/#${path}`);
       await page.reload();
-      await expect.poll(async () => (await barRects(page)).length, path).toBe(bars);
+      await expect.poll(async () => (await barRects(page)).length, { message: path }).toBe(bars);
       await expectBarsInColumn(page, width, height, path);
     }
     await page.setViewportSize({ width: 375, height: 812 });
