@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { extractIconFont, vantImports, vantStyleDir } from './vant-styles.ts';
 
 describe('vant style imports', () => {
-  it('reads the named imports of vant, aliases and types dropped', () => {
+  it('reads the named imports and re-exports of vant, aliases and types dropped', () => {
     const code = [
       "import { Button as VanButton, ActionSheet, showToast, type ActionSheetAction } from 'vant';",
       "import type { FieldRule } from 'vant';",
       "import { ref } from 'vue';",
+      "export { closeToast, showLoadingToast as loading } from 'vant';",
+      "export type { ToastOptions } from 'vant';",
     ].join('\n');
-    expect(vantImports(code)).toEqual(['Button', 'ActionSheet', 'showToast']);
+    expect(vantImports(code)).toEqual(['Button', 'ActionSheet', 'showToast', 'closeToast', 'showLoadingToast']);
   });
 
   it.each([

@@ -23,10 +23,13 @@ export function vantStyleDir(name: string): string | null {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 }
 
-/** Named imports of every `import { … } from 'vant'` in a source text (aliases and type-only names dropped). */
+/**
+ * Named imports of every `import { … } from 'vant'` in a source text, and the names a module passes
+ * on with `export { … } from 'vant'` (aliases and type-only names dropped).
+ */
 export function vantImports(code: string): string[] {
   const names: string[] = [];
-  for (const m of code.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+  for (const m of code.matchAll(/(?:import|export)\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
     if (m[1]) continue;
     for (const part of m[2].split(',')) {
       const spec = part.trim();

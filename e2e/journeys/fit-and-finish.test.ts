@@ -17,6 +17,17 @@ const CART = '/pages/tabBar/shoppingCart/shoppingCart';
 const ORDERS = '/pages/wode/order/order';
 const ORDER_DETAILS = '/pages/wode/detailsPaid/detailsPaid';
 const LOGISTICS = '/pages/wode/chooseLogisticsCompany/chooseLogisticsCompany';
+const MY_COUPONS = '/pages/wode/myCoupon/myCoupon';
+const FAVOURITES = '/pages/wode/myCollection/myCollection';
+/** Personal-centre, settings and media screens that draw a bar besides (or instead of) the top bar. */
+const SIGNED_IN_BARS = [
+  MY_COUPONS,
+  '/pages/wode/myInformation/myInformation',
+  '/pages/xtsz/system/system',
+  '/pages/xtsz/feedBack1666772448/feedBack1666772448',
+  '/pages/xtsz/logOutRisk/logOutRisk',
+  '/pages/orvel-built-in/image-cropping/image-cropping?myImgUrl=%2Fstatic%2Fimages%2F7.png',
+];
 
 type Rect = { x: number; y: number; width: number; height: number };
 
@@ -167,6 +178,72 @@ describe('fit and finish: bars that stay, a reload that keeps the way back, load
     await expectBarsStayThroughScrollAndPull(page, 2);
   });
 
+  it('keeps the coupon tabs right under the top bar through scrolling and a pull-down', async () => {
+    const { page } = j;
+    // Expired coupons, offered nowhere: a list long enough to scroll that no settlement can use.
+    const now = Date.now();
+    const day = 86_400_000;
+    const addCoupon = j.app.db.prepare(
+      `INSERT INTO coupons (name, money_cents, start_at, end_at, on_home, on_centre, created_at) VALUES (?, 500, ?, ?, 0, 0, ?)`,
+    );
+    const hold = j.app.db.prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at) VALUES (?, ?, ?, ?, ?)');
+    for (let i = 1; i <= 20; i++) {
+      const id = Number(addCoupon.run(`旧券${i}`, now - 30 * day, now - i * day, now - 30 * day).lastInsertRowid);
+      hold.run(shopperId(), id, now - 30 * day, now - 30 * day, now - i * day);
+    }
+    await page.goto(`${j.baseUrl}/#${MY_COUPONS}`);
+    await page.reload();
+    await page.locator('.my-coupon').filter({ visible: true }).first().waitFor();
+    const [topBar, tabs] = await barRects(page);
+    expect(tabs.y).toBe(topBar.y + topBar.height);
+    await expectBarsStayThroughScrollAndPull(page, 2);
+  });
+
+  it('keeps the favourites edit bar at the bottom while the list scrolls', async () => {
+    const { page } = j;
+    const now = Date.now();
+    j.app.db
+      .prepare(
+        `INSERT OR IGNORE INTO goods_marks (user_id, goods_id, kind, marked_at)
+         SELECT ?, id, 1, ? - id FROM goods WHERE is_sale = 1 ORDER BY id LIMIT 20`,
+      )
+      .run(shopperId(), now);
+    await page.goto(`${j.baseUrl}/#${FAVOURITES}`);
+    await page.reload();
+    await page.locator('.marked-goods').filter({ visible: true }).first().waitFor();
+    await button(page, '编辑').click();
+    await expect.poll(async () => (await barRects(page)).length).toBe(2);
+    const before = await barRects(page);
+    expect(before[1].y + before[1].height).toBe(812);
+    await scrollTopScreen(page, 'bottom');
+    expect(await scrollTopOf(page)).toBeGreaterThan(1000);
+    expect(await barRects(page)).toEqual(before);
+    await button(page, '完成').click();
+  });
+
+  it('opens the sign-out confirmation at its full width on a reloaded settings screen', async () => {
+    const { page } = j;
+    await page.goto(`${j.baseUrl}/#/pages/xtsz/system/system`);
+    await page.reload();
+    await button(page, '退出登录').click();
+    const dialog = page.locator('.van-dialog').filter({ visible: true });
+    await dialog.getByText('确定退出当前账号？').waitFor();
+    // Vant's dialog width, not squeezed to its text by a popup stylesheet loaded after it.
+    expect(await dialog.evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(320);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  });
+
+  it('draws a refusal toast on its dark plate, not as bare text over the screen', async () => {
+    const { page } = j;
+    await page.goto(`${j.baseUrl}/#/pages/xtsz/feedBack1666772448/feedBack1666772448`);
+    await page.reload();
+    await button(page, '提交反馈').click();
+    const toast = page.locator('.van-toast').filter({ hasText: '请输入反馈内容' });
+    await toast.waitFor();
+    expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)');
+  });
+
   it("draws Vant's overlays, the switch and the chosen specification in the theme colour", async () => {
     const { page } = j;
     const green = 'rgb(0, 178, 17)';
@@ -196,7 +273,13 @@ describe('fit and finish: bars that stay, a reload that keeps the way back, load
     const { page } = j;
     await page.setViewportSize({ width, height });
     const goods = plainGoods();
-    for (const path of ['/pages/tabBar/homePages/homePages', `${RESULTS}?keyword=`, `${DETAILS}?shop_id=${goods}`, CART]) {
+    for (const path of [
+      '/pages/tabBar/homePages/homePages',
+      `${RESULTS}?keyword=`,
+      `${DETAILS}?shop_id=${goods}`,
+      CART,
+      ...SIGNED_IN_BARS,
+    ]) {
       await page.goto(`${j.baseUrl}/#${path}`);
       await page.reload();
       await expect.poll(async () => (await barRects(page)).length).toBeGreaterThan(0);

@@ -15,6 +15,10 @@ function identityTable<const T extends readonly string[]>(texts: T): Record<Lang
 }
 
 export const COMPONENT_TEXTS = {
+  agreementLine: identityTable(['已阅读并同意', '与', '《注册协议》', '《隐私政策》']),
+  quickSignIn: identityTable(['快捷登录']),
+  signInLinks: identityTable(['注册账号', '忘记密码']),
+  myCoupon: identityTable(['未使用', '已\n使\n用', '已\n过\n期', '已\n失\n效', '满', '可减', '有效期至：']),
   countdown: identityTable(['天', '时', '分', '秒']),
   goodsBlockThree: identityTable(['月销', '进店']),
   goodsBlock: identityTable(['月销', '万', '件']),

@@ -15,14 +15,21 @@ export interface FrameCropper {
 
 const EPSILON = 0.5;
 
-function template(frame: { x: number; y: number; width: number; height: number }): string {
+/** The frame's outline: the theme's colour where the container inherits it, else white (never the library's blue). */
+function outlineColour(container: HTMLElement): string {
+  const colour = getComputedStyle(container).getPropertyValue('--theme-primary').trim();
+  // Written into the template's markup: a colour's own characters only.
+  return /^[\w#(),.%\s]+$/.test(colour) ? colour : '#ffffff';
+}
+
+function template(frame: { x: number; y: number; width: number; height: number }, outline: string): string {
   return (
     '<cropper-canvas>' +
     '<cropper-image translatable scalable></cropper-image>' +
     '<cropper-shade theme-color="rgba(0, 0, 0, 0.8)"></cropper-shade>' +
     '<cropper-handle action="move" plain></cropper-handle>' +
     // The frame lets touches through to the move handle below it: a finger on the frame moves the picture.
-    `<cropper-selection x="${frame.x}" y="${frame.y}" width="${frame.width}" height="${frame.height}" outlined style="pointer-events: none">` +
+    `<cropper-selection x="${frame.x}" y="${frame.y}" width="${frame.width}" height="${frame.height}" outlined theme-color="${outline}" style="pointer-events: none">` +
     '<cropper-grid role="grid" covered></cropper-grid>' +
     '</cropper-selection>' +
     '</cropper-canvas>'
@@ -75,7 +82,7 @@ export function openFrameCropper(container: HTMLElement, src: string, width: num
   img.src = src;
   img.alt = '';
   container.appendChild(img);
-  const cropper = new Cropper(img, { template: template(frame), container });
+  const cropper = new Cropper(img, { template: template(frame, outlineColour(container)), container });
   const image = cropper.getCropperImage() as CropperImage;
   const selection = cropper.getCropperSelection() as CropperSelection;
   let guarding = false;

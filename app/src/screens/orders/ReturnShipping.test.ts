@@ -101,6 +101,18 @@ describe('return shipment', () => {
     expect(h.stackPaths().at(-1)).toBe(SALE);
   });
 
+  it('does not go back for a shopper who left before the 500 ms', async () => {
+    vi.useFakeTimers();
+    const h = await open();
+    await pick(h, '顺丰速运');
+    await h.type('请填写物流单号', 'SF123');
+    await h.type('请输入联系电话', '1380013');
+    await h.tap('提交');
+    h.nav.back(1);
+    await h.advance(500);
+    expect(h.stackPaths().at(-1)).toBe(SALE);
+  });
+
   it('takes digits only in the phone field, eleven at most', async () => {
     const h = await open();
     await h.type('请输入联系电话', '138-0013-8000-99');

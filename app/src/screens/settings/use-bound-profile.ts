@@ -13,11 +13,14 @@ export interface BoundProfile {
 export function useBoundProfile() {
   const session = useSessionStore();
   const dataDetails = ref<BoundProfile>({ mobile: '', _mobile: '' });
+  /** Set when the profile reply arrives, so the screen shows a skeleton, not an empty number, before it. */
+  const loaded = ref(false);
   onLoad(async () => {
     const r = await api.post('post5c78c4772da97', { user_id: session.userInfo.id ?? '' });
+    loaded.value = true;
     if (!r) return;
     // Only the two numbers are read, whatever else the profile holds.
     dataDetails.value = { mobile: String(r.data.mobile ?? ''), _mobile: String(r.data._mobile ?? '') };
   });
-  return dataDetails;
+  return { dataDetails, loaded };
 }
