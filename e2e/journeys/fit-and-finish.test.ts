@@ -14,6 +14,9 @@ const button = (page: Page, name: string | RegExp) =>
 const RESULTS = '/pages/homepage/searchResult/searchResult';
 const DETAILS = '/pages/homepage/shopDetails/shopDetails';
 const CART = '/pages/tabBar/shoppingCart/shoppingCart';
+const ORDERS = '/pages/wode/order/order';
+const ORDER_DETAILS = '/pages/wode/detailsPaid/detailsPaid';
+const LOGISTICS = '/pages/wode/chooseLogisticsCompany/chooseLogisticsCompany';
 const MY_COUPONS = '/pages/wode/myCoupon/myCoupon';
 const FAVOURITES = '/pages/wode/myCollection/myCollection';
 /** Personal-centre, settings and media screens that draw a bar besides (or instead of) the top bar. */
@@ -71,6 +74,18 @@ async function pullDown(page: Page): Promise<{ bars: Rect[]; moved: number }> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   return { bars, moved };
+}
+
+/** Every fixed bar of the screen on top lies inside the app's column and the viewport. */
+async function expectBarsInColumn(page: Page, width: number, height: number, path: string): Promise<void> {
+  const column = Math.min(width, 500);
+  const left = (width - column) / 2;
+  for (const bar of await barRects(page)) {
+    expect(bar.x, path).toBeGreaterThanOrEqual(Math.floor(left));
+    expect(bar.x + bar.width, path).toBeLessThanOrEqual(Math.ceil(left + column));
+    expect(bar.y, path).toBeGreaterThanOrEqual(0);
+    expect(bar.y + bar.height, path).toBeLessThanOrEqual(height);
+  }
 }
 
 async function expectBarsStayThroughScrollAndPull(page: Page, barCount: number): Promise<void> {
@@ -268,14 +283,7 @@ describe('fit and finish: bars that stay, a reload that keeps the way back, load
       await page.goto(`${j.baseUrl}/#${path}`);
       await page.reload();
       await expect.poll(async () => (await barRects(page)).length).toBeGreaterThan(0);
-      const column = Math.min(width, 500);
-      const left = (width - column) / 2;
-      for (const bar of await barRects(page)) {
-        expect(bar.x, path).toBeGreaterThanOrEqual(Math.floor(left));
-        expect(bar.x + bar.width, path).toBeLessThanOrEqual(Math.ceil(left + column));
-        expect(bar.y, path).toBeGreaterThanOrEqual(0);
-        expect(bar.y + bar.height, path).toBeLessThanOrEqual(height);
-      }
+      await expectBarsInColumn(page, width, height, path);
     }
     await page.setViewportSize({ width: 375, height: 812 });
   });
@@ -345,6 +353,56 @@ describe('fit and finish: bars that stay, a reload that keeps the way back, load
     await page.waitForURL(/payImmediately\?order_sn=\d+/);
     await page.waitForTimeout(500);
     expect(orderCount()).toBe(before + 1);
+  });
+
+  it('keeps the top bar and the tab strip right under it in place through a long order list', async () => {
+    const { page } = j;
+    // The order just placed, copied until the list runs over several pages.
+    const db = j.app.db;
+    const newest = db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(shopperId()) as { id: number };
+    const columns = (table: string, skip: string[]) =>
+      (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[])
+        .map((c) => c.name)
+        .filter((c) => !skip.includes(c));
+    const orderColumns = columns('orders', ['id', 'order_sn']).join(', ');
+    const lineColumns = columns('order_goods', ['id', 'order_id']).join(', ');
+    const copyOrder = db.prepare(`INSERT INTO orders (order_sn, ${orderColumns}) SELECT ?, ${orderColumns} FROM orders WHERE id = ?`);
+    const copyLines = db.prepare(
+      `INSERT INTO order_goods (order_id, ${lineColumns}) SELECT ?, ${lineColumns} FROM order_goods WHERE order_id = ?`,
+    );
+    for (let i = 0; i < 14; i++) {
+      const copy = copyOrder.run(`2099010100000000${String(i).padStart(4, '0')}`, newest.id).lastInsertRowid;
+      copyLines.run(copy, newest.id);
+    }
+    await page.goto(`${j.baseUrl}/#${ORDERS}?type=all`);
+    await page.reload();
+    await page.locator('.order-card').filter({ visible: true }).first().waitFor();
+    await expectBarsStayThroughScrollAndPull(page, 2);
+    const [top, tabs] = await barRects(page);
+    expect(tabs.y).toBe(top.y + top.height);
+  });
+
+  it.each([
+    [375, 812],
+    [768, 1024],
+  ])('draws the fixed bars of the order screens inside a %i × %i viewport', async (width, height) => {
+    const { page } = j;
+    await page.setViewportSize({ width, height });
+    const newest = j.app.db.prepare('SELECT order_sn FROM orders WHERE user_id = ? ORDER BY id LIMIT 1').get(shopperId()) as {
+      order_sn: string;
+    };
+    for (const [path, bars] of [
+      [`${ORDERS}?type=all`, 2],
+      [`${ORDERS}?type=refund`, 2],
+      [`${ORDER_DETAILS}?order_id=${newest.order_sn}`, 2],
+      [LOGISTICS, 1],
+    ] as const) {
+      await page.goto(`${j.baseUrl}/#${path}`);
+      await page.reload();
+      await expect.poll(async () => (await barRects(page)).length, { message: path }).toBe(bars);
+      await expectBarsInColumn(page, width, height, path);
+    }
+    await page.setViewportSize({ width: 375, height: 812 });
   });
 
   it('leaves screenshots of home, product details and search results at 375 px', async () => {

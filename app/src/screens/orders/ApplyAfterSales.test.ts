@@ -73,6 +73,20 @@ describe('after-sales application', () => {
     expect(h.text()).toContain('退款金额：￥34.82');
   });
 
+  it('opens each picker on the current choice, so an untouched "确定" keeps it', async () => {
+    const h = await open('2');
+    await h.tap('售后选择');
+    await h.tap('确定');
+    expect(typeField()).toBe('退款/退货');
+    const reasonField = () => (document.querySelector('input[placeholder="请选择退款原因"]') as HTMLInputElement).value;
+    await h.tap('退货/退款原因');
+    await h.tap('不想要了');
+    await h.tap('确定');
+    await h.tap('退货/退款原因');
+    await h.tap('确定');
+    expect(reasonField()).toBe('不想要了');
+  });
+
   it('stops at a refused preview: no reasons asked, no type chosen', async () => {
     const h = await open('2', { post6112139286f7b: refused('该商品已在售后中') });
     expect(h.toasts).toEqual(['该商品已在售后中']);
