@@ -153,7 +153,9 @@ function scrollThrough(page, scroller, rowSelector) {
         const sample = () => {
           const rows = [...el.querySelectorAll(rowSel)];
           most.inPage = Math.max(most.inPage, rows.length);
-          most.rendered = Math.max(most.rendered, rows.filter((r) => r.checkVisibility({ contentVisibilityAuto: true })).length);
+          // A card skipped by `content-visibility: auto` is itself visible; its contents are not.
+          const drawn = rows.filter((r) => (r.firstElementChild ?? r).checkVisibility({ contentVisibilityAuto: true }));
+          most.rendered = Math.max(most.rendered, drawn.length);
         };
         const step = () => {
           if (frames++ % 10 === 0) sample();
