@@ -6,7 +6,7 @@ import { homeBundle, largestChunk } from './bench/bundle.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
 import { catalogueFigures, helloPerSecond, previewFigures } from './bench/load.mjs';
 import { ensureBuilt, startBackend, startHelloWorld } from './bench/processes.mjs';
-import { scrollFigures } from './bench/scroll.mjs';
+import { SCROLL_SCREENS, scrollFigures } from './bench/scroll.mjs';
 
 const CHROME = process.env.CHROME_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(existsSync);
 if (!CHROME) throw new Error('no Chromium found: set CHROME_PATH');
@@ -51,12 +51,16 @@ async function browserFigures(url) {
     );
   }
 
-  console.log('\nA list of 1,000 loaded rows (search results), scrolled at 4x CPU slowdown:');
-  const scroll = await scrollFigures(url, CHROME);
-  console.log(
-    `  ${scroll.rows} rows: longest task ${scroll.longestTaskMs} ms (goal ≤ 50) ${verdict(scroll.longestTaskMs <= 50)}, ` +
-      `at most ${scroll.rowElements} cards in the page (goal: bounded) ${verdict(scroll.rowElements < scroll.rows)}`,
-  );
+  console.log('\nA list of 1,000 loaded rows, scrolled at 4x CPU slowdown:');
+  for (const name of Object.keys(SCROLL_SCREENS)) {
+    const s = await scrollFigures(url, CHROME, name);
+    // Bounded: a row window keeps few cards in the page; `content-visibility` keeps every card but renders few.
+    const bounded = Math.min(s.rowElements, s.renderedRows) < s.rows;
+    console.log(
+      `  ${name.padEnd(14)} ${s.rows} rows: longest task ${s.longestTaskMs} ms (goal ≤ 50) ${verdict(s.longestTaskMs <= 50)}, ` +
+        `at most ${s.rowElements} cards in the page, ${s.renderedRows} rendered at once (goal: bounded) ${verdict(bounded)}`,
+    );
+  }
 }
 
 async function loadFigures(url) {

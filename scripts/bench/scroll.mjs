@@ -1,42 +1,121 @@
-// The long-list budget: the search results screen with 1,000 loaded rows, scrolled top to bottom
-// at 4× CPU slowdown while a `longtask` observer records every task over 50 ms.
+// The long-list budget: a list screen with 1,000 loaded rows, scrolled top to bottom at 4× CPU
+// slowdown while a `longtask` observer records every task over 50 ms. Two screens are measured
+// the same way: the search results and the signed-in order list.
 //
-// The goods-list endpoint is answered in the browser (route interception) with generated pages
-// of 15 rows, so the figure measures the screen and not the backend; the rows use the pictures of
-// the real first page, served by the backend as usual.
+// The list endpoint is answered in the browser (route interception) with generated pages, so the
+// figure measures the screen and not the backend; the rows use the pictures of the real first
+// goods page, served by the backend as usual. Every other request reaches the real backend.
 import { chromium } from 'playwright-core';
 
-const GOODS_LIST = '/api/m2121/62b9118254ebf';
-const SCREEN = '/pages/homepage/searchResult/searchResult';
+const API = '/api/m2121';
+const GOODS_LIST = `${API}/62b9118254ebf`;
 const ROWS = 1000;
 const PAGE_SIZE = 15;
 
-async function realThumbs(backendUrl) {
-  const res = await fetch(`${backendUrl}${GOODS_LIST}?page=1&list_rows=${PAGE_SIZE}`);
+async function envelopeData(res, what) {
   const body = await res.json();
-  const thumbs = (body?.data?.data ?? []).map((g) => g.thumb).filter(Boolean);
+  if (body?.code !== 1) throw new Error(`${what}: ${body?.msg ?? res.status}`);
+  return body.data;
+}
+
+async function realThumbs(backendUrl) {
+  const page = await envelopeData(await fetch(`${backendUrl}${GOODS_LIST}?page=1&list_rows=${PAGE_SIZE}`), 'the goods list');
+  const thumbs = (page?.data ?? []).map((g) => g.thumb).filter(Boolean);
   if (thumbs.length === 0) throw new Error('the goods list gave no pictures to build rows from');
   return thumbs;
 }
 
-/** One generated page of the goods list, shaped like the backend's page record. */
-function goodsPage(page, thumbs) {
-  const lastPage = Math.ceil(ROWS / PAGE_SIZE);
-  const first = (page - 1) * PAGE_SIZE;
-  const data = [];
-  for (let id = first + 1; id <= Math.min(ROWS, first + PAGE_SIZE); id++) {
-    data.push({
-      id,
-      name: `测评好物 第${id}件 · 简约家居日用精选`,
-      thumb: thumbs[id % thumbs.length],
-      shop_price: `${(id % 90) + 9}.90`,
-      market_price: `${(id % 90) + 29}.00`,
-      sales_sum: id * 7,
-      sales_num: id * 7,
-    });
-  }
-  return { code: 1, msg: '操作成功', data: { total: ROWS, per_page: PAGE_SIZE, current_page: page, last_page: lastPage, data } };
+/** The ids [first, last] of one page of the generated list. */
+function pageIds(page, perPage) {
+  const first = (page - 1) * perPage + 1;
+  return Array.from({ length: Math.max(0, Math.min(ROWS, first + perPage - 1) - first + 1) }, (_v, i) => first + i);
 }
+
+/** A page record of `rows` for page `page`, as the backend answers a paged list. */
+function pageRecord(page, perPage, rows) {
+  return {
+    code: 1,
+    msg: '操作成功',
+    data: { total: ROWS, per_page: perPage, current_page: page, last_page: Math.ceil(ROWS / perPage), data: rows },
+  };
+}
+
+const goodsRow = (id, thumbs) => ({
+  id,
+  name: `测评好物 第${id}件 · 简约家居日用精选`,
+  thumb: thumbs[id % thumbs.length],
+  shop_price: `${(id % 90) + 9}.90`,
+  market_price: `${(id % 90) + 29}.00`,
+  sales_sum: id * 7,
+  sales_num: id * 7,
+});
+
+/** Every state an order card can show, so each set of buttons and labels is drawn. */
+const ORDER_STATES = [0, 1, 2, 3, 4, -1, 5, 6];
+const SKU_NAMES = ['颜色:米白;规格:标准款', '颜色:雾蓝;规格:加大款', '默认'];
+
+/** An order card as the backend's order list gives it: one goods line, every third order two. */
+function orderRow(id, thumbs) {
+  const status = ORDER_STATES[id % ORDER_STATES.length];
+  const lines = Array.from({ length: id % 3 === 0 ? 2 : 1 }, (_v, i) => {
+    const goodsId = ((id + i) % thumbs.length) + 1;
+    return {
+      goods_id: goodsId,
+      sku_id: goodsId * 10 + i,
+      goods_thumb: thumbs[(id + i) % thumbs.length],
+      goods_name: `测评好物 第${id}单 · 简约家居日用精选`,
+      sku_name: SKU_NAMES[(id + i) % SKU_NAMES.length],
+      shop_price: `${((id + i) % 90) + 9}.90`,
+      num: (i % 2) + 1,
+    };
+  });
+  const cents = lines.reduce((sum, l) => sum + Math.round(Number(l.shop_price) * 100) * l.num, 0);
+  const money = (c) => (c / 100).toFixed(2);
+  return {
+    order_sn: `20261224${String(100000 + id).padStart(6, '0')}${String(id).padStart(6, '0')}`,
+    status,
+    goods: lines,
+    total_num: lines.reduce((sum, l) => sum + l.num, 0),
+    payable_money: money(cents),
+    order_money: money(cents),
+    end_pay_time: status === 0 ? Math.floor(Date.now() / 1000) + 1800 : 0,
+    is_remind: { info: status === 1 && id % 2 === 0 ? '1' : '0' },
+  };
+}
+
+/** The demo shopper signed in through the real sign-in endpoint: what the app keeps of a session. */
+async function demoSession(backendUrl) {
+  const res = await fetch(`${backendUrl}${API}/5c78dbfd977cf`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: '13800138000', password: 'demo1234' }),
+  });
+  const { userinfo } = await envelopeData(res, 'signing in the demo shopper');
+  return { token: userinfo.user_token, userInfo: userinfo };
+}
+
+/**
+ * The measured screens: where they are, which endpoint serves their rows, how a row is made, which
+ * element is one row, and the session the screen needs (null: none).
+ */
+export const SCROLL_SCREENS = {
+  'search results': {
+    screen: '/pages/homepage/searchResult/searchResult',
+    query: 'keyword=',
+    endpoint: GOODS_LIST,
+    row: goodsRow,
+    rowSelector: '.goods-card',
+    session: null,
+  },
+  orders: {
+    screen: '/pages/wode/order/order',
+    query: 'type=all',
+    endpoint: `${API}/62b920e552872`,
+    row: orderRow,
+    rowSelector: '.order-card',
+    session: demoSession,
+  },
+};
 
 /**
  * Scrolls the screen's own container to its end, page after page, until every page has been
@@ -60,57 +139,74 @@ async function loadAllRows(page, scroller, served) {
 }
 
 /**
- * Scrolls from top to bottom, 240 px a frame; resolves at the end with the most goods cards the
- * DOM held on the way (sampled every tenth frame).
+ * Scrolls from top to bottom, 240 px a frame. Every tenth frame it samples the row elements the
+ * DOM holds and those of them the browser renders (not skipped by `content-visibility`); resolves
+ * at the end with the most of each.
  */
-function scrollThrough(page, scroller) {
+function scrollThrough(page, scroller, rowSelector) {
   return page.evaluate(
-    (sel) =>
+    ([sel, rowSel]) =>
       new Promise((resolve) => {
         const el = document.querySelector(sel);
         let frames = 0;
-        let most = 0;
+        const most = { inPage: 0, rendered: 0 };
+        const sample = () => {
+          const rows = [...el.querySelectorAll(rowSel)];
+          most.inPage = Math.max(most.inPage, rows.length);
+          // A card skipped by `content-visibility: auto` is itself visible; its contents are not.
+          const drawn = rows.filter((r) => (r.firstElementChild ?? r).checkVisibility({ contentVisibilityAuto: true }));
+          most.rendered = Math.max(most.rendered, drawn.length);
+        };
         const step = () => {
-          if (frames++ % 10 === 0) most = Math.max(most, el.querySelectorAll('.goods-card').length);
+          if (frames++ % 10 === 0) sample();
           el.scrollTop += 240;
           if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(most);
           else requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
-    scroller,
+    [scroller, rowSelector],
   );
 }
 
 /**
- * Opens the search results with 1,000 rows and scrolls through them at 4× CPU slowdown.
- * Returns { rows, longestTaskMs, rowElements }: the loaded rows, the longest task seen while
- * scrolling (0 when none passed 50 ms) and the most goods-card elements the DOM held meanwhile.
+ * Opens one of SCROLL_SCREENS with 1,000 rows and scrolls through them at 4× CPU slowdown.
+ * Returns { rows, longestTaskMs, rowElements, renderedRows }: the loaded rows, the longest task
+ * seen while scrolling (0 when none passed 50 ms), the most row elements the DOM held meanwhile
+ * and the most of them the browser rendered at once.
  */
-export async function scrollFigures(backendUrl, chromePath) {
+export async function scrollFigures(backendUrl, chromePath, which = 'search results') {
+  const target = SCROLL_SCREENS[which];
+  if (!target) throw new Error(`no scroll screen "${which}"`);
   const thumbs = await realThumbs(backendUrl);
+  const session = target.session ? await target.session(backendUrl) : null;
   const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--no-sandbox', '--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true });
     const pages = new Map();
     const served = () => [...pages.values()].reduce((sum, n) => sum + n, 0);
-    await page.route(`**${GOODS_LIST}?**`, (route) => {
-      const wanted = Number(new URL(route.request().url()).searchParams.get('page') ?? 1);
-      pages.set(wanted, goodsPage(wanted, thumbs).data.data.length);
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(goodsPage(wanted, thumbs)) });
+    await page.route(`**${target.endpoint}?**`, (route) => {
+      const params = new URL(route.request().url()).searchParams;
+      const wanted = Number(params.get('page') ?? 1);
+      const perPage = Number(params.get('list_rows') ?? PAGE_SIZE);
+      const rows = pageIds(wanted, perPage).map((id) => target.row(id, thumbs));
+      pages.set(wanted, rows.length);
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(pageRecord(wanted, perPage, rows)) });
     });
-    await page.addInitScript(() => {
+    // The session goes where the app's session store reads it (JSON values in localStorage).
+    await page.addInitScript((s) => {
+      if (s) for (const [key, value] of Object.entries(s)) localStorage.setItem(key, JSON.stringify(value));
       window.__longTasks = [];
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) window.__longTasks.push(e.duration);
       }).observe({ type: 'longtask' });
-    });
+    }, session);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    await page.goto(`${backendUrl}/#${SCREEN}?keyword=`, { waitUntil: 'networkidle' });
-    const scroller = `.screen-frame[data-screen="${SCREEN}"]`;
-    await page.waitForSelector(`${scroller} .goods-card`);
+    await page.goto(`${backendUrl}/#${target.screen}?${target.query}`, { waitUntil: 'networkidle' });
+    const scroller = `.screen-frame[data-screen="${target.screen}"]`;
+    await page.waitForSelector(`${scroller} ${target.rowSelector}`);
     const rows = await loadAllRows(page, scroller, served);
     await page.waitForTimeout(500);
 
@@ -118,11 +214,11 @@ export async function scrollFigures(backendUrl, chromePath) {
     await page.evaluate((sel) => (document.querySelector(sel).scrollTop = 0), scroller);
     await page.waitForTimeout(500);
     await page.evaluate(() => (window.__longTasks = []));
-    const mostCards = await scrollThrough(page, scroller);
+    const most = await scrollThrough(page, scroller, target.rowSelector);
     await page.waitForTimeout(300);
     const tasks = await page.evaluate(() => window.__longTasks);
-    const rowElements = Math.max(mostCards, await page.locator('.goods-card').count());
-    return { rows, longestTaskMs: Math.round(Math.max(0, ...tasks)), rowElements };
+    const rowElements = Math.max(most.inPage, await page.locator(target.rowSelector).count());
+    return { rows, longestTaskMs: Math.round(Math.max(0, ...tasks)), rowElements, renderedRows: most.rendered };
   } finally {
     await browser.close();
   }
