@@ -2,7 +2,7 @@
 // npm run bench: measures the budgets of the design (section 8) on the built app and prints them.
 // Not a test: it prints figures and the goal next to each, and fails only when it cannot measure.
 import { existsSync } from 'node:fs';
-import { homeBundle, largestChunk } from './bench/bundle.mjs';
+import { homeBundle, largestChunk, largestLazyChunk } from './bench/bundle.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
 import { catalogueFigures, helloPerSecond, previewFigures } from './bench/load.mjs';
 import { ensureBuilt, startBackend, startHelloWorld } from './bench/processes.mjs';
@@ -14,29 +14,38 @@ const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const verdict = (ok) => (ok ? 'ok' : 'OVER');
-// `npm run bench -- --only=load` measures the endpoints alone (no build, no browser).
+// `npm run bench -- --only=load` measures the endpoints alone (no build, no browser);
+// `--only=bundle` the files of the home screen alone (no Lighthouse, no scrolling).
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
-const part = (name) => !only || only === name;
+const part = (name) => !only || only === name || (name === 'bundle' && only === 'browser');
 
-if (part('browser')) console.log(ensureBuilt() ? 'built the app (IS_DEV 2)' : 'the app build is up to date');
+if (part('bundle')) console.log(ensureBuilt() ? 'built the app (IS_DEV 2)' : 'the app build is up to date');
 const backend = await startBackend(Number(process.env.BENCH_PORT ?? 8931));
 try {
+  if (part('bundle')) await bundleFigures(backend.url);
   if (part('browser')) await browserFigures(backend.url);
   if (part('load')) await loadFigures(backend.url);
 } finally {
   await backend.stop();
 }
 
-async function browserFigures(url) {
+async function bundleFigures(url) {
   const bundle = await homeBundle(url, CHROME);
   const chunk = largestChunk(bundle.files.filter((f) => !f.pathname.includes('index')));
+  const lazy = largestLazyChunk(bundle.files);
   console.log('\nWhat the home screen loads (gzipped):');
   console.log(`  JavaScript ${kb(bundle.js)} (goal ≤ 50 KB) ${verdict(bundle.js <= 50 * 1024)}`);
   console.log(`  CSS        ${kb(bundle.css)} (goal ≤ 10 KB) ${verdict(bundle.css <= 10 * 1024)}`);
   console.log(`  HTML       ${kb(bundle.html)} (goal ≤ 2 KB) ${verdict(bundle.html <= 2 * 1024)}`);
   for (const f of bundle.files) console.log(`    ${f.type.padEnd(10)} ${kb(f.size).padStart(8)}  ${f.pathname}`);
   if (chunk) console.log(`  largest chunk besides the entry: ${chunk.pathname} ${kb(chunk.size)}`);
+  if (lazy)
+    console.log(
+      `  largest chunk the home screen does not load: ${lazy.pathname} ${kb(lazy.size)} (goal ≤ 15 KB) ${verdict(lazy.size <= 15 * 1024)}`,
+    );
+}
 
+async function browserFigures(url) {
   console.log(`\nLighthouse, mobile, median of ${RUNS}:`);
   const pages = {
     home: `${url}/`,

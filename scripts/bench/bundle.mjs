@@ -1,6 +1,6 @@
 // What the home screen loads: every script, style sheet and the page itself as requested by
 // Chromium, measured gzipped from the built files.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -36,4 +36,13 @@ export async function homeBundle(baseUrl, chromePath) {
 /** The largest lazy screen chunk, for the per-screen budget. */
 export function largestChunk(files) {
   return files.filter((f) => f.type === 'script').sort((a, b) => b.size - a.size)[0];
+}
+
+/** The largest script of the build that the home screen does not request: a screen loaded on navigation. */
+export function largestLazyChunk(homeFiles) {
+  const loaded = new Set(homeFiles.map((f) => f.pathname));
+  const lazy = readdirSync(join(DIST, 'assets'))
+    .filter((name) => name.endsWith('.js') && !loaded.has(`/assets/${name}`))
+    .map((name) => ({ pathname: `/assets/${name}`, type: 'script', size: gz(join(DIST, 'assets', name)) }));
+  return largestChunk(lazy);
 }
