@@ -20,7 +20,7 @@ export default defineConfig(({ mode }) => {
       mode === 'test'
         ? [vue()]
         : [
-            vue({ features: { optionsAPI: false } }),
+            vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
             ...vantStyles(),
             compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
           ],
@@ -38,7 +38,15 @@ export default defineConfig(({ mode }) => {
     },
     // Browsers of the es2020 target that lack modulepreload merely fetch chunks a little later,
     // so the polyfill is not worth its place in the start-up script.
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
+    // The start-up script lists every lazy file a screen needs (about two hundred names), and a
+    // hash does not compress: chunks and style sheets are named by their content hash alone.
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      modulePreload: { polyfill: false },
+      rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+    },
     test: {
       name: 'app',
       environment: 'happy-dom',
