@@ -1,27 +1,29 @@
 /**
- * Every screen path's component loader, gathered from the domain folders. Imported only by
- * main.ts and the test harness, which hand `screenLoader` to the navigator: the shell itself
- * never imports a screen, so screens may import the shell without an import circle.
+ * The navigator's component lookup. Imported only by main.ts and the test harness, which hand
+ * `screenLoader` to the navigator: the shell itself never imports a screen, so screens may import
+ * the shell without an import circle.
+ *
+ * Home opens on every launch and is part of the start-up script. Every other path goes through
+ * the screen map (`screen-map.ts`), a chunk of its own: it names every screen's files, which the
+ * home screen does not need.
  */
-import type { ScreenComponents, ScreenLoader, ScreenPath } from '@/shell/registry.ts';
-import { screens as accounts } from './accounts/index.ts';
-import { screens as catalogue } from './catalogue/index.ts';
-import { screens as cart } from './cart/index.ts';
-import { screens as orders } from './orders/index.ts';
-import { screens as me } from './me/index.ts';
-import { screens as settings } from './settings/index.ts';
-import { screens as media } from './media/index.ts';
+import type { ScreenLoader, ScreenPath } from '@/shell/registry.ts';
+import { HOME_PAGE_URL } from '@/shell/settings.ts';
+import Home from './catalogue/Home.vue';
 
-const domainScreens: ScreenComponents = { ...accounts, ...catalogue, ...cart, ...orders, ...me, ...settings, ...media };
+const home: ScreenLoader = () => Promise.resolve({ default: Home });
 
-const placeholder: ScreenLoader = () => import('@/shell/components/PlaceholderScreen.vue');
+type ScreenMap = typeof import('./screen-map.ts');
+let screenMap: Promise<ScreenMap> | null = null;
 
-/** The loader of a registered path's component; paths no domain has built yet get the placeholder. */
-export function screenLoader(path: ScreenPath): ScreenLoader {
-  return domainScreens[path] ?? placeholder;
+/** Fetches the screen map once; called ahead of need when a screen other than home is near. */
+export function loadScreenMap(): Promise<ScreenMap> {
+  screenMap ??= import('./screen-map.ts');
+  return screenMap;
 }
 
-/** True when a domain supplies the path's component (false: the placeholder stands in). */
-export function hasScreenComponent(path: ScreenPath): boolean {
-  return domainScreens[path] !== undefined;
+/** The loader of a registered path's component (the placeholder where no domain built one). */
+export function screenLoader(path: ScreenPath): ScreenLoader {
+  if (path === HOME_PAGE_URL[0]) return home;
+  return async () => (await loadScreenMap()).screenLoader(path)();
 }

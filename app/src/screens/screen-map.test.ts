@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import PlaceholderScreen from '@/shell/components/PlaceholderScreen.vue';
 import { SCREENS, type ScreenPath } from '@/shell/registry.ts';
-import { hasScreenComponent, screenLoader } from './index.ts';
+import { screenLoader } from './index.ts';
+import { hasScreenComponent } from './screen-map.ts';
 
 describe('screen components', () => {
   it('loads a component for every registered path: its own where a domain built one, else the placeholder', async () => {
