@@ -1,20 +1,15 @@
 /**
  * Interface text tables. Each reusable component keeps its fixed texts keyed by language; the
  * only language is "zh", where every text maps to itself. Shared services look their texts up
- * here too, so a second language would be one more column, not a hunt through the code.
+ * here too, so a second language would be one more column, not a hunt through the code. The
+ * tables of the home screen's components sit in texts-first-screen.ts, outside the start-up script.
  */
 
-export type LanguageType = 'zh';
-
-/** One component's texts: language → (text → shown text). */
-export type TextTable = Record<LanguageType, Record<string, string>>;
-
-/** A "zh" table in which every text maps to itself; its texts stay in its type, so a lookup of a text it lacks fails the type check. */
-function identityTable<const T extends readonly string[]>(texts: T): Record<LanguageType, Record<T[number], string>> {
-  return { zh: Object.fromEntries(texts.map((text) => [text, text])) as Record<T[number], string> };
-}
+import { identityTable, lookUp, type LanguageType, type TextTable } from './text-table.ts';
+import { FIRST_SCREEN_TEXTS } from './texts-first-screen.ts';
 
 export const COMPONENT_TEXTS = {
+  ...FIRST_SCREEN_TEXTS,
   agreementLine: identityTable(['已阅读并同意', '与', '《注册协议》', '《隐私政策》']),
   quickSignIn: identityTable(['快捷登录']),
   signInLinks: identityTable(['注册账号', '忘记密码']),
@@ -28,7 +23,6 @@ export const COMPONENT_TEXTS = {
   emptyStateAlt: identityTable(['暂无数据']),
   navigationBar: identityTable(['返回', '请输入搜索关键字', '标题']),
   waterfallGoods: identityTable(['猜你喜欢']),
-  couponReceive: identityTable(['领取优惠券', '请', '前领取', '立即领取', '领取成功']),
   specPicker: identityTable(['库存', '已选择', '确认选择', '请先选择规格', '请选择规格', '数量', '加入购物车', '立即购买', '关闭']),
   shopCart: identityTable([
     '您的购物车还没有商品，快去挑选吧',
@@ -77,8 +71,6 @@ export type ComponentName = keyof typeof COMPONENT_TEXTS;
 /** The fixed texts of one component's table. */
 export type TextOf<C extends ComponentName> = keyof (typeof COMPONENT_TEXTS)[C]['zh'] & string;
 
-export const CURRENT_LANGUAGE: LanguageType = 'zh';
-
 /**
  * The shown form of an interface text. A shared component names itself and looks up only the
  * texts of its own table; the shared services look in the service texts and every component
@@ -87,10 +79,5 @@ export const CURRENT_LANGUAGE: LanguageType = 'zh';
 export function t<C extends ComponentName>(text: TextOf<C>, component: C): string;
 export function t(text: string): string;
 export function t(text: string, component?: ComponentName): string {
-  const tables: TextTable[] = component ? [COMPONENT_TEXTS[component]] : [SERVICE_TEXTS, ...Object.values(COMPONENT_TEXTS)];
-  for (const table of tables) {
-    const shown = table[CURRENT_LANGUAGE][text];
-    if (shown !== undefined) return shown;
-  }
-  return text;
+  return lookUp(component ? [COMPONENT_TEXTS[component]] : [SERVICE_TEXTS, ...Object.values(COMPONENT_TEXTS)], text);
 }
