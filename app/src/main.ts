@@ -6,10 +6,10 @@ import { setPlatform } from '@/platform/index.ts';
 import { createWebPlatform } from '@/platform/web/index.ts';
 import { createNavigator, NAVIGATOR_KEY } from '@/shell/navigator.ts';
 import { createBrowserHistory } from '@/shell/navigator-history.ts';
-import { loadScreenMap, screenLoader } from '@/screens/index.ts';
+import { preloadScreenMap, screenLoader } from '@/screens/index.ts';
 import { useSessionStore } from '@/shell/session.ts';
 import { setTokenSource } from '@/shell/request.ts';
-import { opensOnHome, prefetchFirstScreen } from '@/shell/boot-prefetch.ts';
+import { prefetchFirstScreen } from '@/shell/boot-prefetch.ts';
 import { needsFirstLaunchPrompt } from '@/shell/first-launch.ts';
 
 const platform = createWebPlatform();
@@ -35,10 +35,7 @@ function preloadPicture(url: string): void {
 // The first screen's requests travel while the app mounts (and a screen's own script loads);
 // nothing is asked before a first-launch prompt is answered.
 const firstPictureAsked = needsFirstLaunchPrompt(platform) ? Promise.resolve() : prefetchFirstScreen(history.initialUrl(), preloadPicture);
-// Any screen but home comes through the screen map: a deep link needs it at once, while on home
-// the first touch fetches it, ahead of the tap that may open another screen.
-if (opensOnHome(history.initialUrl())) window.addEventListener('pointerdown', () => void loadScreenMap(), { once: true, passive: true });
-else void loadScreenMap();
+preloadScreenMap(history.initialUrl(), window);
 const navigator = createNavigator({ token: () => session.token, history, resolve: screenLoader });
 app.provide(NAVIGATOR_KEY, navigator);
 

@@ -3,27 +3,38 @@
  * `screenLoader` to the navigator: the shell itself never imports a screen, so screens may import
  * the shell without an import circle.
  *
- * Home opens on every launch and is part of the start-up script. Every other path goes through
- * the screen map (`screen-map.ts`), a chunk of its own: it names every screen's files, which the
- * home screen does not need.
+ * The start-up script carries the loaders of the catalogue and the cart: home, and the screens a
+ * shared link or a refreshed tab opens on (product details, the cart), whose files the app asks
+ * for right away. Every other path goes through the screen map (`screen-map.ts`), a chunk of its
+ * own: it names every other screen's files, which the first screen does not need.
  */
+import { parseScreenUrl } from '@/shell/navigator-url.ts';
 import type { ScreenLoader, ScreenPath } from '@/shell/registry.ts';
-import { HOME_PAGE_URL } from '@/shell/settings.ts';
-import Home from './catalogue/Home.vue';
+import { screens as catalogue } from './catalogue/index.ts';
+import { screens as cart } from './cart/index.ts';
 
-const home: ScreenLoader = () => Promise.resolve({ default: Home });
+const firstScreens = { ...catalogue, ...cart };
 
 type ScreenMap = typeof import('./screen-map.ts');
 let screenMap: Promise<ScreenMap> | null = null;
 
-/** Fetches the screen map once; called ahead of need when a screen other than home is near. */
+/** Fetches the screen map once; called ahead of need when another screen is near. */
 export function loadScreenMap(): Promise<ScreenMap> {
   screenMap ??= import('./screen-map.ts');
   return screenMap;
 }
 
+/**
+ * Fetches the screen map ahead of need: at once when the app opens on a screen only the map names,
+ * otherwise on the first touch, ahead of the tap that may open such a screen.
+ */
+export function preloadScreenMap(initialUrl: string | null, touched: EventTarget): void {
+  const path = initialUrl ? parseScreenUrl(initialUrl)?.path : undefined;
+  if (path && !firstScreens[path]) void loadScreenMap();
+  else touched.addEventListener('pointerdown', () => void loadScreenMap(), { once: true, passive: true });
+}
+
 /** The loader of a registered path's component (the placeholder where no domain built one). */
 export function screenLoader(path: ScreenPath): ScreenLoader {
-  if (path === HOME_PAGE_URL[0]) return home;
-  return async () => (await loadScreenMap()).screenLoader(path)();
+  return firstScreens[path] ?? (async () => (await loadScreenMap()).screenLoader(path)());
 }

@@ -1,7 +1,7 @@
 /**
- * Every screen path's component loader, gathered from the domain folders. Its two hundred-odd
- * chunk names are no part of the start-up script: `screens/index.ts` fetches this map on the
- * first screen other than home (or the first touch that may lead to one).
+ * Every screen path's component loader, gathered from the domain folders. The loaders of the
+ * screens outside the catalogue and the cart, with their list of chunk names, are no part of the
+ * start-up script: `screens/index.ts` fetches this map on the first touch or the first such screen.
  */
 import type { ScreenComponents, ScreenLoader, ScreenPath } from '@/shell/registry.ts';
 import { screens as accounts } from './accounts/index.ts';

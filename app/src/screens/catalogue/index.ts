@@ -1,9 +1,11 @@
 import type { ScreenComponents } from '@/shell/registry.ts';
+import Home from './Home.vue';
 
 // Every screen is its own lazy chunk, so product details and the rest load only what they show.
-// Home is part of the start-up script (screens/index.ts); its entry here resolves to that module.
+// Home is the exception: it opens on every launch, and as part of the start-up script it costs
+// no second round trip before its requests can start.
 export const screens: ScreenComponents = {
-  '/pages/tabBar/homePages/homePages': () => import('./Home.vue'),
+  '/pages/tabBar/homePages/homePages': () => Promise.resolve({ default: Home }),
   '/pages/tabBar/classification/classification': () => import('./Categories.vue'),
   '/pages/homepage/shopDetails/shopDetails': () => import('./ProductDetails.vue'),
   '/pages/homepage/search/search': () => import('./Search.vue'),
