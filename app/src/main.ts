@@ -11,6 +11,7 @@ import { useSessionStore } from '@/shell/session.ts';
 import { setTokenSource } from '@/shell/request.ts';
 import { prefetchFirstScreen } from '@/shell/boot-prefetch.ts';
 import { needsFirstLaunchPrompt } from '@/shell/first-launch.ts';
+import { preloadToast } from '@/shell/feedback.ts';
 
 const platform = createWebPlatform();
 setPlatform(platform);
@@ -36,6 +37,8 @@ function preloadPicture(url: string): void {
 // nothing is asked before a first-launch prompt is answered.
 const firstPictureAsked = needsFirstLaunchPrompt(platform) ? Promise.resolve() : prefetchFirstScreen(history.initialUrl(), preloadPicture);
 preloadScreenMap(history.initialUrl(), window);
+// Most toasts answer a tap: the first touch fetches the toast's parts, so its answer shows at once.
+window.addEventListener('pointerdown', () => void preloadToast(), { once: true, passive: true });
 const navigator = createNavigator({ token: () => session.token, history, resolve: screenLoader });
 app.provide(NAVIGATOR_KEY, navigator);
 

@@ -44,4 +44,14 @@ describe('the app shell in a phone browser', () => {
     await j.page.getByRole('button', { name: '返回' }).first().click();
     await expect.poll(() => j.page.getByRole('tab', { name: '分类' }).getAttribute('aria-selected')).toBe('true');
   });
+
+  it("shows the backend's refusal of a first request in a toast, before any touch", async () => {
+    // A token the backend does not know: the cart asks for its rows signed in and is refused.
+    const tab = await j.page.context().newPage();
+    await tab.goto(`${j.baseUrl}/robots.txt`);
+    await tab.evaluate(() => localStorage.setItem('token', JSON.stringify('0'.repeat(48))));
+    await tab.goto(`${j.baseUrl}/#/pages/tabBar/shoppingCart/shoppingCart`);
+    await tab.locator('.van-toast').filter({ hasText: '请先登录' }).waitFor();
+    await tab.close();
+  });
 });

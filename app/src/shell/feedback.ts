@@ -4,16 +4,22 @@
  * harness) capture what the shopper was shown without reading Vant's DOM.
  *
  * Vant's parts (and styles) load on first use, so the first screen is drawn without them: the
- * toast's (calls made while it loads keep their order), the dialog's and the action sheet's.
+ * toast's (calls made while it loads keep their order; a refusal during start-up waits for them
+ * one round trip), the dialog's and the action sheet's.
  */
 type ToastParts = typeof import('./feedback-toast.ts');
 let toastParts: ToastParts | null = null;
 let toastLoad: Promise<ToastParts> | null = null;
 
+/** Fetches the toast's parts ahead of their first use (main.ts: on the first touch, which most toasts answer). */
+export function preloadToast(): Promise<ToastParts> {
+  toastLoad ??= import('./feedback-toast.ts').then((m) => (toastParts = m));
+  return toastLoad;
+}
+
 function withToast(use: (parts: ToastParts) => void): void {
   if (toastParts) return use(toastParts);
-  toastLoad ??= import('./feedback-toast.ts').then((m) => (toastParts = m));
-  void toastLoad.then(use);
+  void preloadToast().then(use);
 }
 
 export type FeedbackEvent =
