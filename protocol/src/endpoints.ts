@@ -117,8 +117,11 @@ type Unlisted = Exclude<EndpointKey, (typeof ENDPOINT_KEYS)[number]>;
 const everyKeyListed: [Unlisted] extends [never] ? true : Unlisted = true;
 void everyKeyListed;
 
-/** Key → path: the table as the request service and the router read it. */
-export const ENDPOINTS = Object.fromEntries(ENDPOINT_KEYS.map((k) => [k, ENDPOINT_TABLE[k].path])) as {
+/**
+ * Key → path: the table as the request service and the router read it. Read from the table itself
+ * (order does not matter here), so the app's start-up script carries no copy of the ordered list.
+ */
+export const ENDPOINTS = Object.fromEntries(Object.entries(ENDPOINT_TABLE).map(([k, def]) => [k, def.path])) as {
   readonly [K in EndpointKey]: Table[K]['path'];
 };
 
