@@ -3,10 +3,10 @@
  * `screenLoader` to the navigator: the shell itself never imports a screen, so screens may import
  * the shell without an import circle.
  *
- * The start-up script carries the loaders of the catalogue and the cart: home, and the screens a
- * shared link or a refreshed tab opens on (product details, the cart), whose files the app asks
- * for right away. Every other path goes through the screen map (`screen-map.ts`), a chunk of its
- * own: it names every other screen's files, which the first screen does not need.
+ * The start-up script carries the loaders of the catalogue and the cart: home, and the screens the
+ * app most often opens on besides (product details from a shared link, the cart; the boot prefetch
+ * serves the same three), so their files are asked for at once. Every other path goes through the
+ * screen map (`screen-map.ts`), a chunk of its own that names every other screen's files.
  */
 import { parseScreenUrl } from '@/shell/navigator-url.ts';
 import type { ScreenLoader, ScreenPath } from '@/shell/registry.ts';
