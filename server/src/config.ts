@@ -70,12 +70,17 @@ export interface ProcessSettings {
   config: Partial<ServerConfig>;
 }
 
-/** Most workers by default: every write waits for the one SQLite write lock, so more only add waits. */
-const MAX_DEFAULT_WORKERS = 4;
+/**
+ * Most workers by default: each holds its own memory (some 130 MB) and every write waits for the
+ * one SQLite write lock, so past this more workers only add waits (12 served less than 8 on a
+ * 15-core machine).
+ */
+const MAX_DEFAULT_WORKERS = 8;
 
 /**
  * Workers when WORKERS is not set: one core is left to the primary (it hands out the
- * connections) and to everything else on the machine, at most `MAX_DEFAULT_WORKERS`.
+ * connections) and to the threads that hash passwords and re-encode pictures, at most
+ * `MAX_DEFAULT_WORKERS`.
  */
 export function defaultWorkers(cores: number = availableParallelism()): number {
   return Math.max(1, Math.min(MAX_DEFAULT_WORKERS, cores - 1));
