@@ -133,21 +133,37 @@ async function mixed(backendUrl, path, shopper, seconds) {
   return { rps: anonymous.rps, shopperRps: signedIn.rps, p99: Math.max(anonymous.p99, signedIn.p99) };
 }
 
+/** Rounds of "alone" and "beside the shopper" taken in turn: a change in the machine's load weighs on both alike. */
+const ROUNDS = 2;
+
+/** One address alone and beside the signed-in shopper, in turns, `seconds` in all for each. */
+async function aloneAndMixed(backendUrl, path, shopper, seconds) {
+  const alone = [];
+  const beside = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    alone.push(await requestsPerSecond(`${backendUrl}${path}`, seconds / ROUNDS));
+    beside.push(await mixed(backendUrl, path, shopper, seconds / ROUNDS));
+  }
+  const mean = (values) => Math.round(values.reduce((a, b) => a + b, 0) / values.length);
+  return {
+    alone: mean(alone),
+    mixed: {
+      rps: mean(beside.map((m) => m.rps)),
+      shopperRps: mean(beside.map((m) => m.shopperRps)),
+      p99: Math.max(...beside.map((m) => m.p99)),
+    },
+  };
+}
+
 /**
- * The goods list and detail alone, then each beside the signed-in shoppers. A fresh process runs
+ * The goods list and detail, each alone and beside the signed-in shopper. A fresh process runs
  * its code unoptimised at first: `warmRequests` of each warm the backend (all its workers) up
  * before anything counts.
  */
 export async function catalogueFigures(backendUrl, seconds, warmRequests = 5000) {
-  const url = (path) => `${backendUrl}${path}`;
-  for (const path of [GOODS_LIST, GOODS_DETAIL]) await run({ url: url(path), amount: warmRequests });
-  const list = await requestsPerSecond(url(GOODS_LIST), seconds);
-  const detail = await requestsPerSecond(url(GOODS_DETAIL), seconds);
+  for (const path of [GOODS_LIST, GOODS_DETAIL]) await run({ url: `${backendUrl}${path}`, amount: warmRequests });
   const shopper = await signedInShopper(backendUrl);
-  return {
-    list,
-    detail,
-    mixedDetail: await mixed(backendUrl, GOODS_DETAIL, shopper, seconds),
-    mixedList: await mixed(backendUrl, GOODS_LIST, shopper, seconds),
-  };
+  const detail = await aloneAndMixed(backendUrl, GOODS_DETAIL, shopper, seconds);
+  const list = await aloneAndMixed(backendUrl, GOODS_LIST, shopper, seconds);
+  return { list: list.alone, detail: detail.alone, mixedDetail: detail.mixed, mixedList: list.mixed };
 }
