@@ -75,7 +75,7 @@ try {
 
 if (settings.workers > 1 && cluster.isPrimary) {
   // The workers' logger (format, redaction) without a server of its own.
-  runPrimary({ workers: settings.workers, log: Fastify({ logger: loggerOptions(true) }).log });
+  runPrimary(settings.workers, Fastify({ logger: loggerOptions(true) }).log);
 } else {
   await serve(settings);
 }

@@ -8,13 +8,6 @@ export interface PrimaryLog {
   error(msg: string): void;
 }
 
-export interface PrimaryOptions {
-  workers: number;
-  log: PrimaryLog;
-  /** Leaves the process; tests of the supervision pass their own. */
-  exit?: (code: number) => void;
-}
-
 /** A worker that served this long before it died is restarted at once again. */
 const STABLE_MS = 10_000;
 const FIRST_RESTART_MS = 250;
@@ -23,7 +16,7 @@ const LONGEST_RESTART_MS = 30_000;
 const STOP_DEADLINE_MS = 4000;
 
 /** Wait before the next start of a worker that died after `crashes` short lives in a row. */
-export function restartDelay(crashes: number): number {
+function restartDelay(crashes: number): number {
   return Math.min(LONGEST_RESTART_MS, FIRST_RESTART_MS * 2 ** Math.max(0, crashes - 1));
 }
 
@@ -50,7 +43,7 @@ function serverUrl(address: Address): string {
  * them served once means the server cannot start (the port is taken, say): all stop, exit 1.
  * SIGINT and SIGTERM stop every worker and exit 0.
  */
-export function runPrimary({ workers, log, exit = (code) => process.exit(code) }: PrimaryOptions): void {
+export function runPrimary(workers: number, log: PrimaryLog): void {
   const slots: Slot[] = Array.from({ length: workers }, (_, index) => ({
     index,
     worker: null,
@@ -61,7 +54,7 @@ export function runPrimary({ workers, log, exit = (code) => process.exit(code) }
   }));
   const bySlot = new Map<Worker, Slot>();
   let serving = false;
-  let stopping: { code: number } | null = null;
+  let stopCode: number | null = null;
 
   const fork = (slot: Slot) => {
     slot.restart = null;
@@ -72,10 +65,10 @@ export function runPrimary({ workers, log, exit = (code) => process.exit(code) }
   const live = () => slots.flatMap((s) => (s.worker ? [s.worker] : []));
 
   const stop = (code: number) => {
-    if (stopping) return;
-    stopping = { code };
+    if (stopCode !== null) return;
+    stopCode = code;
     for (const slot of slots) if (slot.restart) clearTimeout(slot.restart);
-    if (live().length === 0) return exit(code);
+    if (live().length === 0) process.exit(code);
     for (const worker of live()) if (worker.isConnected()) worker.send(STOP_MESSAGE);
     setTimeout(() => {
       for (const worker of live()) worker.process.kill('SIGKILL');
@@ -96,8 +89,8 @@ export function runPrimary({ workers, log, exit = (code) => process.exit(code) }
     bySlot.delete(worker);
     if (!slot || slot.worker !== worker) return;
     slot.worker = null;
-    if (stopping) {
-      if (live().length === 0) exit(stopping.code);
+    if (stopCode !== null) {
+      if (live().length === 0) process.exit(stopCode);
       return;
     }
     const how = signal ? `signal ${signal}` : `code ${code}`;
