@@ -1,4 +1,4 @@
-// The processes the bench measures: the app build, one backend process, a bare hello world.
+// The processes the bench measures: the app build, the backend (one process or several workers), a bare hello world.
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
