@@ -4,7 +4,8 @@
 import { existsSync } from 'node:fs';
 import { homeBundle, largestChunk, largestLazyChunk } from './bench/bundle.mjs';
 import { lighthouseMedian } from './bench/lighthouse.mjs';
-import { catalogueFigures, helloPerSecond, previewFigures } from './bench/load.mjs';
+import { tsImport } from 'tsx/esm/api';
+import { GENERATORS, catalogueFigures, helloPerSecond, previewFigures } from './bench/load.mjs';
 import { ensureBuilt, startBackend, startHelloWorld } from './bench/processes.mjs';
 import { SCROLL_SCREENS, scrollFigures } from './bench/scroll.mjs';
 
@@ -19,14 +20,25 @@ const verdict = (ok) => (ok ? 'ok' : 'OVER');
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
 const part = (name) => !only || only === name || (name === 'bundle' && only === 'browser');
 
-if (part('bundle')) console.log(ensureBuilt() ? 'built the app (IS_DEV 2)' : 'the app build is up to date');
-const backend = await startBackend(Number(process.env.BENCH_PORT ?? 8931));
-try {
-  if (part('bundle')) await bundleFigures(backend.url);
-  if (part('browser')) await browserFigures(backend.url);
-  if (part('load')) await loadFigures(backend.url);
-} finally {
-  await backend.stop();
+const PORT = Number(process.env.BENCH_PORT ?? 8931);
+
+if (part('bundle')) {
+  console.log(ensureBuilt() ? 'built the app (IS_DEV 2)' : 'the app build is up to date');
+  await withBackend(1, async (url) => {
+    await bundleFigures(url);
+    if (part('browser')) await browserFigures(url);
+  });
+}
+if (part('load')) await loadFigures();
+
+/** Runs `measure` against a fresh backend of `workers` processes on PORT, and stops it. */
+async function withBackend(workers, measure) {
+  const backend = await startBackend(PORT, workers);
+  try {
+    return await measure(backend.url);
+  } finally {
+    await backend.stop();
+  }
 }
 
 async function bundleFigures(url) {
@@ -72,8 +84,11 @@ async function browserFigures(url) {
   }
 }
 
-async function loadFigures(url) {
-  console.log(`\nRequests per second (autocannon, ${SECONDS} s a run, 10 connections, one process each):`);
+async function loadFigures() {
+  // The shape `npm start` runs: WORKERS when it is set, else the server's default.
+  const { defaultWorkers } = await tsImport('../server/src/config.ts', import.meta.url);
+  const workers = process.env.WORKERS ? Number(process.env.WORKERS) : defaultWorkers();
+  console.log(`\nRequests per second (autocannon, ${SECONDS} s a run, each run's connections sent from ${GENERATORS} processes):`);
   const hello = await startHelloWorld();
   let base;
   try {
@@ -81,15 +96,32 @@ async function loadFigures(url) {
   } finally {
     await hello.stop();
   }
-  const c = await catalogueFigures(url, SECONDS);
   const pct = (n) => Math.round((n / base) * 100);
-  console.log(`  bare http hello world ${base} req/s`);
-  console.log(`  goods list            ${c.list} req/s = ${pct(c.list)} % (goal ≥ 25 %) ${verdict(pct(c.list) >= 25)}`);
-  console.log(`  goods detail          ${c.detail} req/s = ${pct(c.detail)} % (goal ≥ 60 %) ${verdict(pct(c.detail) >= 60)}`);
-  const preview = await previewFigures(url, SECONDS);
-  console.log(`  settlement preview    ${preview} req/s = ${pct(preview)} % (signed in, one cart row)`);
+  console.log(`  bare http hello world ${base} req/s (one process, 10 connections)`);
 
-  console.log('\nBeside 4 connections of a signed-in shopper (detail views writing history, cart reads and additions, previews):');
+  console.log('\nOne backend process (WORKERS=1), each endpoint alone:');
+  const one = await withBackend(1, async (url) => ({
+    ...(await catalogueFigures(url, SECONDS)),
+    preview: await previewFigures(url, SECONDS),
+  }));
+  console.log(`  goods list            ${one.list} req/s = ${pct(one.list)} % (goal ≥ 25 %) ${verdict(pct(one.list) >= 25)}`);
+  console.log(`  goods detail          ${one.detail} req/s = ${pct(one.detail)} % (goal ≥ 60 %) ${verdict(pct(one.detail) >= 60)}`);
+  console.log(`  settlement preview    ${one.preview} req/s = ${pct(one.preview)} % (signed in, one cart row)`);
+  printMix('one backend process (WORKERS=1)', one, pct);
+
+  const shape = `the production shape (WORKERS=${workers}: a primary and ${workers} worker processes on one port)`;
+  const many = await withBackend(workers, (url) => catalogueFigures(url, SECONDS, 5000 * workers));
+  console.log(`\nAlone on ${shape}:`);
+  console.log(`  goods list            ${many.list} req/s = ${pct(many.list)} %`);
+  console.log(`  goods detail          ${many.detail} req/s = ${pct(many.detail)} %`);
+  printMix(shape, many, pct);
+}
+
+/** The mix on one backend shape; "alone" is the same endpoint alone on that same shape. */
+function printMix(shape, c, pct) {
+  console.log(
+    `\nBeside 4 connections of a signed-in shopper (detail views writing history, cart reads and additions, previews), ${shape}:`,
+  );
   const { mixedDetail: d, mixedList: l } = c;
   const ofAlone = Math.round((d.rps / c.detail) * 100);
   console.log(

@@ -1,5 +1,8 @@
-// Load figures of one backend process: autocannon against 127.0.0.1 only, bounded in time.
-import autocannon from 'autocannon';
+// Load figures of a backend: autocannon against 127.0.0.1 only, bounded in time, sent from child processes.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const CANNON = fileURLToPath(new URL('./cannon.mjs', import.meta.url));
 
 const API = '/api/m2121';
 const GOODS_LIST = `${API}/62b9118254ebf?goods_type=2&sort=1&list_rows=15`;
@@ -11,22 +14,47 @@ function loopbackOnly(url) {
   if (hostname !== '127.0.0.1') throw new Error(`the bench loads 127.0.0.1 only, not ${hostname}`);
 }
 
-/** One autocannon run; any failed request (non-2xx, a refused envelope, a socket error) ends the bench. */
-async function run({ url, headers = {}, requests, envelopes = true, ...options }) {
+/** Processes that send one run's requests: one autocannon process keeps up with a single backend process only. */
+export const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 2);
+
+/** One autocannon run in a child process; resolves with its result line. */
+function cannon(options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [CANNON, JSON.stringify(options)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk) => (out += chunk));
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`autocannon ended with ${code}`))));
+  });
+}
+
+/**
+ * One autocannon run, its connections shared by `generators` processes; any failed request
+ * (non-2xx, a refused envelope, a socket error) ends the bench.
+ */
+async function run({ url, headers = {}, requests, envelopes = true, connections = 10, generators = GENERATORS, ...options }) {
   loopbackOnly(url);
   const { origin, pathname, search } = new URL(url);
-  let refused = 0;
-  const checked = (requests ?? [{ method: 'GET', path: pathname + search, headers }]).map((r) => ({
-    ...r,
-    onResponse: (_status, body) => {
-      if (envelopes && !body.startsWith('{"code":1,')) refused++;
-    },
-  }));
-  const result = await autocannon({ connections: 10, pipelining: 1, ...options, url: origin, requests: checked });
-  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0 || refused > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${refused} refused, ${result.errors} errors, ${result.timeouts} time-outs`);
+  const count = Math.min(generators, connections);
+  const shares = Array.from({ length: count }, (_, i) => Math.floor(connections / count) + (i < connections % count ? 1 : 0));
+  const amount = options.amount && Math.ceil(options.amount / shares.length);
+  const results = await Promise.all(
+    shares.map((share) =>
+      cannon({
+        pipelining: 1,
+        ...options,
+        ...(amount ? { amount } : {}),
+        connections: share,
+        url: origin,
+        envelopes,
+        requests: requests ?? [{ method: 'GET', path: pathname + search, headers }],
+      }),
+    ),
+  );
+  const sum = (key) => results.reduce((n, r) => n + r[key], 0);
+  if (sum('non2xx') > 0 || sum('errors') > 0 || sum('timeouts') > 0 || sum('refused') > 0) {
+    throw new Error(`${url}: ${sum('non2xx')} non-2xx, ${sum('refused')} refused, ${sum('errors')} errors, ${sum('timeouts')} time-outs`);
   }
-  return { rps: Math.round(result.requests.average), p99: result.latency.p99 };
+  return { rps: Math.round(sum('rps')), p99: Math.max(...results.map((r) => r.p99)) };
 }
 
 /** The yardstick's rate: its replies are plain text, not envelopes. */
@@ -105,18 +133,37 @@ async function mixed(backendUrl, path, shopper, seconds) {
   return { rps: anonymous.rps, shopperRps: signedIn.rps, p99: Math.max(anonymous.p99, signedIn.p99) };
 }
 
-/** The goods list and detail alone, then each beside the signed-in shoppers. */
-export async function catalogueFigures(backendUrl, seconds) {
-  const url = (path) => `${backendUrl}${path}`;
-  // A fresh process runs its code unoptimised at first: warm both up before anything counts.
-  for (const path of [GOODS_LIST, GOODS_DETAIL]) await run({ url: url(path), amount: 5000 });
-  const list = await requestsPerSecond(url(GOODS_LIST), seconds);
-  const detail = await requestsPerSecond(url(GOODS_DETAIL), seconds);
-  const shopper = await signedInShopper(backendUrl);
+/** Rounds of "alone" and "beside the shopper" taken in turn: a change in the machine's load weighs on both alike. */
+const ROUNDS = 2;
+
+/** One address alone and beside the signed-in shopper, in turns, `seconds` in all for each. */
+async function aloneAndMixed(backendUrl, path, shopper, seconds) {
+  const alone = [];
+  const beside = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    alone.push(await requestsPerSecond(`${backendUrl}${path}`, seconds / ROUNDS));
+    beside.push(await mixed(backendUrl, path, shopper, seconds / ROUNDS));
+  }
+  const mean = (values) => Math.round(values.reduce((a, b) => a + b, 0) / values.length);
   return {
-    list,
-    detail,
-    mixedDetail: await mixed(backendUrl, GOODS_DETAIL, shopper, seconds),
-    mixedList: await mixed(backendUrl, GOODS_LIST, shopper, seconds),
+    alone: mean(alone),
+    mixed: {
+      rps: mean(beside.map((m) => m.rps)),
+      shopperRps: mean(beside.map((m) => m.shopperRps)),
+      p99: Math.max(...beside.map((m) => m.p99)),
+    },
   };
+}
+
+/**
+ * The goods list and detail, each alone and beside the signed-in shopper. A fresh process runs
+ * its code unoptimised at first: `warmRequests` of each warm the backend (all its workers) up
+ * before anything counts.
+ */
+export async function catalogueFigures(backendUrl, seconds, warmRequests = 5000) {
+  for (const path of [GOODS_LIST, GOODS_DETAIL]) await run({ url: `${backendUrl}${path}`, amount: warmRequests });
+  const shopper = await signedInShopper(backendUrl);
+  const detail = await aloneAndMixed(backendUrl, GOODS_DETAIL, shopper, seconds);
+  const list = await aloneAndMixed(backendUrl, GOODS_LIST, shopper, seconds);
+  return { list: list.alone, detail: detail.alone, mixedDetail: detail.mixed, mixedList: list.mixed };
 }

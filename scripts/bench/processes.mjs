@@ -1,4 +1,4 @@
-// The processes the bench measures: the app build, one backend process, a bare hello world.
+// The processes the bench measures: the app build, the backend (one process or several workers), a bare hello world.
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,13 +36,25 @@ function stopper(child) {
     });
 }
 
-/** One backend process serving the built app on a fresh seeded database. */
-export async function startBackend(port) {
+/**
+ * The backend serving the built app on a fresh seeded database: `workers` processes on the port
+ * (1: a single process; undefined: the server's default, what `npm start` runs).
+ */
+export async function startBackend(port, workers) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-db-'));
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DB_FILE: join(dir, 'store.db'),
+    APP_DIR: DIST,
+    NODE_ENV: 'production',
+  };
+  if (workers !== undefined) env.WORKERS = String(workers);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'store.db'), APP_DIR: DIST, NODE_ENV: 'production' },
+    env,
   });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(`${url}/`);

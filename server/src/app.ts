@@ -51,12 +51,25 @@ declare module 'fastify' {
   }
 }
 
+/** The settings with their defaults filled in; refuses those that cannot run (a public secret in production). */
+export function startableConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const config: ServerConfig = { ...DEFAULT_CONFIG, ...overrides };
+  assertStartable(config);
+  return config;
+}
+
+/** Opens the database, brings its schema up to date, and seeds it when this open created it. */
+export function openStoreDatabase(dbFile: string, config: ServerConfig, clock: Clock = systemClock, seed = true): Database {
+  const { db, created } = openDatabase(dbFile);
+  if (created && seed) seedDatabase(db, clock, { demoShopper: isDevelopment(config) });
+  return db;
+}
+
 /** Builds the backend (never listens: main.ts does). */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const config: ServerConfig = { ...DEFAULT_CONFIG, ...options.config };
-  assertStartable(config);
-  const { db, created } = openDatabase(options.dbFile);
+  const config = startableConfig(options.config);
+  const db = openStoreDatabase(options.dbFile, config, clock, options.seed !== false);
   const app = Fastify({
     logger: loggerOptions(options.logger),
     logController: new RequestLog(),
@@ -69,7 +82,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clientErrorHandler: clientErrorEnvelope,
   });
   app.addHook('onClose', () => db.close());
-  if (created && options.seed !== false) seedDatabase(db, clock, { demoShopper: isDevelopment(config) });
 
   app.decorate('db', db);
   app.decorate('clock', clock);

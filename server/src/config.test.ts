@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DATA_DIR, settingsFromEnv } from './config.ts';
+import { DATA_DIR, defaultWorkers, settingsFromEnv } from './config.ts';
 
 describe('settings from the environment', () => {
   it('defaults to port 8080 on the loopback interface with the data folder database', () => {
@@ -29,6 +29,29 @@ describe('settings from the environment', () => {
     ],
   ])('reads %o', (env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{}, { workers: defaultWorkers() }],
+    [{ WORKERS: '1' }, { workers: 1, config: expect.not.objectContaining({ maxConnections: expect.anything() }) }],
+    // The cap of open connections is the server's: each of 3 workers holds a third of it.
+    [{ WORKERS: '3' }, { workers: 3, config: expect.objectContaining({ maxConnections: 171 }) }],
+  ])('reads the worker count of %o', (env, expected) => {
+    expect(settingsFromEnv(env)).toMatchObject(expected);
+  });
+
+  it.each(['0', '-2', '1.5', 'two', '65'])('refuses the worker count %s', (WORKERS) => {
+    expect(() => settingsFromEnv({ WORKERS })).toThrow(/WORKERS must be a whole number from 1 to 64/);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [4, 3],
+    [9, 8],
+    [64, 8],
+  ])('on %i cores defaults to %i workers', (cores, workers) => {
+    expect(defaultWorkers(cores)).toBe(workers);
   });
 
   it.each(['http', '70000', '80.5'])('refuses the port %s', (PORT) => {

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -64,13 +65,38 @@ export interface ProcessSettings {
   port: number;
   host: string;
   dbFile: string;
+  /** Processes serving the port: 1 is one process, more a primary that forks this many workers. */
+  workers: number;
   config: Partial<ServerConfig>;
 }
 
 /**
- * Reads PORT, HOST, DB_FILE, APP_DIR, IS_SHANE, PAYMENT_SECRET and STORE_MODE. A PORT that is not
- * a port number, or a STORE_MODE that is not a mode, fails loudly instead of running in a way
- * nobody asked for.
+ * Most workers by default: each holds its own memory (some 130 MB) and every write waits for the
+ * one SQLite write lock, so past this more workers only add waits (12 served less than 8 on a
+ * 15-core machine).
+ */
+const MAX_DEFAULT_WORKERS = 8;
+
+/**
+ * Workers when WORKERS is not set: one core is left to the primary (it hands out the
+ * connections) and to the threads that hash passwords and re-encode pictures, at most
+ * `MAX_DEFAULT_WORKERS`.
+ */
+export function defaultWorkers(cores: number = availableParallelism()): number {
+  return Math.max(1, Math.min(MAX_DEFAULT_WORKERS, cores - 1));
+}
+
+function workersFromEnv(value: string | undefined): number {
+  if (value === undefined || value === '') return defaultWorkers();
+  const workers = Number(value);
+  if (!/^\d+$/.test(value) || workers < 1 || workers > 64) throw new Error(`WORKERS must be a whole number from 1 to 64, got "${value}"`);
+  return workers;
+}
+
+/**
+ * Reads PORT, HOST, DB_FILE, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET and STORE_MODE. A PORT
+ * that is not a port number, a WORKERS that is not a count, or a STORE_MODE that is not a mode,
+ * fails loudly instead of running in a way nobody asked for.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSettings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -84,12 +110,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
   const mode = env.STORE_MODE === undefined || env.STORE_MODE === '' ? 'development' : env.STORE_MODE;
   if (!(STORE_MODES as readonly string[]).includes(mode)) throw new Error(`STORE_MODE must be development or production, got "${mode}"`);
   config.storeMode = mode as StoreMode;
+  const workers = workersFromEnv(env.WORKERS);
+  // The cap counts the server's connections: the primary hands them out in turn, each worker holds its share.
+  if (workers > 1) config.maxConnections = Math.ceil(DEFAULT_CONFIG.maxConnections / workers);
   const host = env.HOST || '127.0.0.1';
   config.listenHost = host;
   return {
     port,
     host,
     dbFile: env.DB_FILE ? resolve(env.DB_FILE) : resolve(DATA_DIR, 'store.db'),
+    workers,
     config,
   };
 }

@@ -1,37 +1,81 @@
+import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { buildApp } from './app.ts';
+import Fastify from 'fastify';
+import { buildApp, openStoreDatabase, startableConfig } from './app.ts';
 import { settingsFromEnv, type ProcessSettings } from './config.ts';
+import { loggerOptions } from './lib/logging.ts';
+import { ORDER_SWEEP_MS } from './plugins/order-sweep.ts';
+import { runPrimary } from './cluster/primary.ts';
+import { runsBackgroundWork, stopWithPrimary, workerSlot } from './cluster/worker.ts';
 
 // Serves the app and the backend on one origin. Settings: PORT (8080), HOST (127.0.0.1), DB_FILE,
-// APP_DIR, IS_SHANE, PAYMENT_SECRET, STORE_MODE. Only where it listens is printed; never a secret.
-let app: Awaited<ReturnType<typeof buildApp>>;
-let settings: ProcessSettings;
-try {
-  settings = settingsFromEnv();
-  mkdirSync(dirname(settings.dbFile), { recursive: true });
-  app = await buildApp({
-    dbFile: settings.dbFile,
-    logger: true,
-    config: settings.config,
-    // Verification codes that are not echoed land in this outbox, the development stand-in for phones.
-    smsOutbox: join(dirname(settings.dbFile), 'sms-outbox.log'),
-  });
-} catch (err) {
-  // A setting that cannot run (a production backend with a public secret, say): say which, and stop.
+// WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, STORE_MODE. Only where it listens is printed; never
+// a secret. With WORKERS above 1 this process is the primary: it readies the database once, then
+// forks the workers, which run this file again and serve the same port.
+
+/** A setting that cannot run (a production backend with a public secret, say): say which, and stop. */
+function cannotStart(err: unknown): never {
   console.error(`The server did not start: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+/** Creates, migrates and seeds the database before any worker opens it, so none races another. */
+function prepareDatabase(settings: ProcessSettings): void {
+  mkdirSync(dirname(settings.dbFile), { recursive: true });
+  openStoreDatabase(settings.dbFile, startableConfig(settings.config)).close();
 }
 
+async function serve(settings: ProcessSettings): Promise<void> {
+  const slot = workerSlot();
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    mkdirSync(dirname(settings.dbFile), { recursive: true });
+    app = await buildApp({
+      dbFile: settings.dbFile,
+      logger: true,
+      config: settings.config,
+      // Verification codes that are not echoed land in this outbox, the development stand-in for phones.
+      smsOutbox: join(dirname(settings.dbFile), 'sms-outbox.log'),
+      orderSweepMs: runsBackgroundWork(slot) ? ORDER_SWEEP_MS : 0,
+    });
+  } catch (err) {
+    cannotStart(err);
+  }
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void app.close().then(() => process.exit(0));
+  };
+  if (slot === null) for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop);
+  else stopWithPrimary(stop);
+
+  try {
+    await app.listen({
+      port: settings.port,
+      host: settings.host,
+      // The primary prints the address once for all workers.
+      ...(slot === null ? {} : { listenTextResolver: () => `worker ${slot + 1} of ${settings.workers} serving` }),
+    });
+  } catch (err) {
+    app.log.error({ err }, 'could not start the server');
+    process.exit(1);
+  }
+}
+
+let settings: ProcessSettings;
 try {
-  await app.listen({ port: settings.port, host: settings.host });
+  settings = settingsFromEnv();
+  if (settings.workers > 1 && cluster.isPrimary) prepareDatabase(settings);
 } catch (err) {
-  app.log.error({ err }, 'could not start the server');
-  process.exit(1);
+  cannotStart(err);
+}
+
+if (settings.workers > 1 && cluster.isPrimary) {
+  // The workers' logger (format, redaction) without a server of its own.
+  runPrimary(settings.workers, Fastify({ logger: loggerOptions(true) }).log);
+} else {
+  await serve(settings);
 }

@@ -14,6 +14,7 @@ import {
   hashCode,
   newCodeSalt,
 } from '../lib/verify-codes.ts';
+import { writeTransaction } from '../db/sql.ts';
 
 /** Why a new code cannot be sent now; `waitSeconds` for the resend interval. */
 export type IssueRefusal =
@@ -60,19 +61,22 @@ export interface CodeTarget {
 /**
  * Creates a code for the number and purpose unless a limit forbids it. Returns the plain code
  * (to send or echo); only its salted hash is stored. Codes older than two days are purged: no
- * limit looks further back.
+ * limit looks further back. The limits are counted under the write lock: a second backend process
+ * on the file cannot issue between the count and the new code.
  */
 export function issueVerifyCode(db: Database, target: CodeTarget, now: number): { code: string } | IssueRefusal {
   const { mobile, purpose, source } = target;
-  const refusal = issueRefusal(db, mobile, purpose, source, now);
-  if (refusal) return refusal;
-  db.prepare('DELETE FROM verify_codes WHERE created_at < ?').run(now - 2 * DAY_MS);
-  const code = generateCode();
-  const salt = newCodeSalt();
-  db.prepare(
-    'INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(mobile, purpose, hashCode(code, salt), salt, now, now + CODE_TTL_MS, source);
-  return { code };
+  return writeTransaction(db, () => {
+    const refusal = issueRefusal(db, mobile, purpose, source, now);
+    if (refusal) return refusal;
+    db.prepare('DELETE FROM verify_codes WHERE created_at < ?').run(now - 2 * DAY_MS);
+    const code = generateCode();
+    const salt = newCodeSalt();
+    db.prepare(
+      'INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(mobile, purpose, hashCode(code, salt), salt, now, now + CODE_TTL_MS, source);
+    return { code };
+  });
 }
 
 /** Outcome of checking a typed code; only 'ok' lets the action go on. */
@@ -90,35 +94,38 @@ interface CodeRow {
 /**
  * Checks `typed` against the newest code sent to the number for one of `purposes` (an earlier
  * code is replaced by a newer one). A match closes the code, so it works once; a miss counts,
- * and the last allowed miss voids it. Each write stands on its own, so a refusal the caller
- * raises afterwards does not undo the count.
+ * and the last allowed miss voids it. Each check stands on its own, so a refusal the caller
+ * raises afterwards does not undo the count; it reads and writes under the write lock, so a code
+ * checked in two backend processes at once is neither used twice nor missed uncounted.
  */
 export function consumeVerifyCode(db: Database, mobile: string, purposes: readonly number[], typed: string, now: number): CodeCheck {
-  const marks = purposes.map(() => '?').join(',');
-  const row = db
-    .prepare(
-      `SELECT id, code_hash AS codeHash, code_salt AS codeSalt, expires_at AS expiresAt, failed_attempts AS failedAttempts, closed_at AS closedAt
-       FROM verify_codes WHERE mobile = ? AND purpose IN (${marks}) ORDER BY created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(mobile, ...purposes) as CodeRow | undefined;
-  if (!row) return 'missing';
-  if (failedChecksToday(db, mobile, now) >= DAILY_FAILED_CHECKS_CAP) return 'daily-failures';
-  if (row.failedAttempts >= MAX_CODE_ATTEMPTS) return 'voided';
-  if (row.closedAt !== null) return 'used';
-  if (now >= row.expiresAt) return 'expired';
-  if (codeMatches(typed, row.codeHash, row.codeSalt)) {
-    db.prepare('UPDATE verify_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
-    return 'ok';
-  }
-  const failed = row.failedAttempts + 1;
-  db.prepare('UPDATE verify_codes SET failed_attempts = ?, closed_at = CASE WHEN ? >= ? THEN ? ELSE closed_at END WHERE id = ?').run(
-    failed,
-    failed,
-    MAX_CODE_ATTEMPTS,
-    now,
-    row.id,
-  );
-  return failed >= MAX_CODE_ATTEMPTS ? 'voided' : 'wrong';
+  return writeTransaction(db, () => {
+    const marks = purposes.map(() => '?').join(',');
+    const row = db
+      .prepare(
+        `SELECT id, code_hash AS codeHash, code_salt AS codeSalt, expires_at AS expiresAt, failed_attempts AS failedAttempts, closed_at AS closedAt
+         FROM verify_codes WHERE mobile = ? AND purpose IN (${marks}) ORDER BY created_at DESC, id DESC LIMIT 1`,
+      )
+      .get(mobile, ...purposes) as CodeRow | undefined;
+    if (!row) return 'missing';
+    if (failedChecksToday(db, mobile, now) >= DAILY_FAILED_CHECKS_CAP) return 'daily-failures';
+    if (row.failedAttempts >= MAX_CODE_ATTEMPTS) return 'voided';
+    if (row.closedAt !== null) return 'used';
+    if (now >= row.expiresAt) return 'expired';
+    if (codeMatches(typed, row.codeHash, row.codeSalt)) {
+      db.prepare('UPDATE verify_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
+      return 'ok';
+    }
+    const failed = row.failedAttempts + 1;
+    db.prepare('UPDATE verify_codes SET failed_attempts = ?, closed_at = CASE WHEN ? >= ? THEN ? ELSE closed_at END WHERE id = ?').run(
+      failed,
+      failed,
+      MAX_CODE_ATTEMPTS,
+      now,
+      row.id,
+    );
+    return failed >= MAX_CODE_ATTEMPTS ? 'voided' : 'wrong';
+  });
 }
 
 /** Wrong codes typed for the number over the last 24 hours, all its codes together. */

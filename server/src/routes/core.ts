@@ -1,4 +1,5 @@
 import type { Loose } from '@store/protocol';
+import { writeTransaction } from '../db/sql.ts';
 import { refuse } from '../lib/envelope.ts';
 import type { DomainRoutes } from '../lib/endpoint.ts';
 import { discardImage, readImageUpload, storeImage } from '../lib/upload.ts';
@@ -25,13 +26,16 @@ export const coreRoutes: DomainRoutes = {
     const upload = await readImageUpload(ctx.request, maxUploadBytes);
     const { name, size } = await storeImage(uploadDir, upload);
     try {
-      // Counted again: uploads of the same shopper may have finished while this one streamed.
-      if (quotaLeft() < size) refuse('今日上传图片总大小已达上限，请明天再试', 429);
-      return insertUpload(
-        ctx.db,
-        { userId, path: `/upload/${name}`, mime: upload.type.mime, size, module: upload.module, dir: upload.dir },
-        ctx.clock,
-      );
+      // Counted again, under the write lock: uploads of the same shopper may have finished while
+      // this one streamed, in this backend process or another one on the same database.
+      return writeTransaction(ctx.db, () => {
+        if (quotaLeft() < size) refuse('今日上传图片总大小已达上限，请明天再试', 429);
+        return insertUpload(
+          ctx.db,
+          { userId, path: `/upload/${name}`, mime: upload.type.mime, size, module: upload.module, dir: upload.dir },
+          ctx.clock,
+        );
+      });
     } catch (err) {
       await discardImage(uploadDir, name);
       throw err;
