@@ -10,18 +10,23 @@ import { SCROLL_SCREENS, scrollFigures } from './bench/scroll.mjs';
 
 const CHROME = process.env.CHROME_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(existsSync);
 if (!CHROME) throw new Error('no Chromium found: set CHROME_PATH');
-const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const RUNS = Number(option('runs') ?? process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const verdict = (ok) => (ok ? 'ok' : 'OVER');
-// `npm run bench -- --only=load` measures the endpoints alone (no build, no browser).
-const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
-const part = (name) => !only || only === name;
+// `--only=load` measures the endpoints alone (no build, no browser), `--only=browser` the rest and
+// `--only=lighthouse` the Lighthouse runs alone; `--runs=N` sets how many runs a page gets.
+const only = option('only');
+const part = (name) => !only || only === name || (only === 'browser' && name === 'lighthouse');
 
-if (part('browser')) console.log(ensureBuilt() ? 'built the app (IS_DEV 2)' : 'the app build is up to date');
-const backend = await startBackend(Number(process.env.BENCH_PORT ?? 8931));
+// BENCH_APP_DIR serves another build as it is (an earlier one, to compare with).
+const appDir = process.env.BENCH_APP_DIR;
+if (part('lighthouse') && !appDir) console.log(ensureBuilt() ? 'built the app (IS_DEV 2)' : 'the app build is up to date');
+const backend = await startBackend(Number(process.env.BENCH_PORT ?? 8931), appDir);
 try {
-  if (part('browser')) await browserFigures(backend.url);
+  if (only === 'lighthouse') await lighthouseFigures(backend.url);
+  else if (part('browser')) await browserFigures(backend.url);
   if (part('load')) await loadFigures(backend.url);
 } finally {
   await backend.stop();
@@ -37,20 +42,32 @@ async function browserFigures(url) {
   for (const f of bundle.files) console.log(`    ${f.type.padEnd(10)} ${kb(f.size).padStart(8)}  ${f.pathname}`);
   if (chunk) console.log(`  largest chunk besides the entry: ${chunk.pathname} ${kb(chunk.size)}`);
 
+  await lighthouseFigures(url);
+  await scrollFiguresOf(url);
+}
+
+async function lighthouseFigures(url) {
   console.log(`\nLighthouse, mobile, median of ${RUNS}:`);
   const pages = {
     home: `${url}/`,
     'product details': `${url}/#/pages/homepage/shopDetails/shopDetails?shop_id=1`,
     cart: `${url}/#/pages/tabBar/shoppingCart/shoppingCart`,
   };
+  // `--pages=home,cart` measures those pages only.
+  const chosen = option('pages')?.split(',');
   for (const [name, page] of Object.entries(pages)) {
+    if (chosen && !chosen.some((c) => name.startsWith(c))) continue;
     const r = await lighthouseMedian(page, CHROME, RUNS);
     console.log(
       `  ${name.padEnd(16)} score ${r.score} (lowest ${r.lowest}), LCP ${Math.round(r.lcp)} ms (highest ${Math.round(r.highestLcp)}), ` +
         `TBT ${Math.round(r.tbt)} ms, CLS ${Number.isFinite(r.cls) ? r.cls.toFixed(3) : 'n/a'}  (goal 100, LCP ≤ 1500 and none above 1700, TBT ≤ 50, CLS ≤ 0.02)`,
     );
+    const phases = Object.entries(r.phases).map(([p, ms]) => `${p} ${Math.round(ms)}`);
+    console.log(`    FCP ${Math.round(r.fcp)} ms; LCP element ${r.element}; phases (ms) ${phases.join(', ')}`);
   }
+}
 
+async function scrollFiguresOf(url) {
   console.log('\nA list of 1,000 loaded rows, scrolled at 4x CPU slowdown:');
   for (const name of Object.keys(SCROLL_SCREENS)) {
     const s = await scrollFigures(url, CHROME, name);

@@ -36,13 +36,13 @@ function stopper(child) {
     });
 }
 
-/** One backend process serving the built app on a fresh seeded database. */
-export async function startBackend(port) {
+/** One backend process serving the built app (or the build in `appDir`) on a fresh seeded database. */
+export async function startBackend(port, appDir = DIST) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-db-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'store.db'), APP_DIR: DIST, NODE_ENV: 'production' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'store.db'), APP_DIR: appDir, NODE_ENV: 'production' },
   });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(`${url}/`);
