@@ -17,10 +17,9 @@ export const BOOT_FRAME_HTML =
   '<img src="/static/images/52.png" alt="">搜索你想要的商品</span></div>' +
   '<div class="boot-frame__picture"><img alt="" fetchpriority="high"></div></div>';
 
-/** The app's own element showing `url`, once it has loaded. */
-function drawnCopy(root: ParentNode, url: string): HTMLImageElement | null {
-  const copy = [...root.querySelectorAll('img')].find((img) => img.getAttribute('src') === url);
-  return copy && copy.complete && copy.naturalWidth > 0 ? copy : null;
+/** True once one of the app's own elements showing `url` has loaded it (a carousel may hold several). */
+function drawnCopy(root: ParentNode, url: string): boolean {
+  return [...root.querySelectorAll('img')].some((img) => img.getAttribute('src') === url && img.complete && img.naturalWidth > 0);
 }
 
 export function releaseBootFrame(picture: Promise<string | undefined>, doc: Document = document): void {
