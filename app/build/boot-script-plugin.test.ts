@@ -17,10 +17,9 @@ describe('the start-up script in index.html', () => {
     document.head.innerHTML = '';
   });
 
-  it('replaces the entry script by a modulepreload and runs it itself, from a script that needs nothing else', async () => {
+  it('takes the entry script out of the page and runs it itself, from a script that needs nothing else', async () => {
     const html = await transform(BUILT);
-    expect(html).not.toContain('<script type="module"');
-    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index-3f9a1c.js">');
+    expect(html).not.toContain('index-3f9a1c.js"></script>');
     expect(html).toContain('<body>\n    <div id="boot-frame"');
     const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
     expect(scripts).toHaveLength(1);

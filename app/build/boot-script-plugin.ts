@@ -20,9 +20,10 @@ const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 /**
  * Writes the start-up script (src/shell/boot-script.ts) inline into index.html, after the title
  * and ahead of the style sheet (a script after a style sheet would wait for it): the first
- * screen's requests then leave as soon as the page's head is read. The entry script becomes a
- * modulepreload (fetched at once, as before) that the start-up script runs once the first screen's
- * picture is painted. The frame of the first screen opens the body. The backend allows
+ * screen's requests then leave as soon as the page's head is read. The entry script tag goes: the
+ * start-up script adds it, at once on a route without a frame, and on a route with one once the
+ * picture is painted (ENTRY_WAIT_MS at the latest), so that on a slow line the picture does not
+ * share it with the app's largest script. The frame of the first screen opens the body. The backend allows
  * exactly this text in its Content-Security-Policy by its hash.
  */
 export function bootScript(apiBase: string, serial: string): Plugin {
@@ -37,7 +38,7 @@ export function bootScript(apiBase: string, serial: string): Plugin {
         if (!html.includes('</title>')) throw new Error('index.html needs a <title> for the start-up script to follow');
         if (!html.includes('<body>')) throw new Error("index.html needs a <body> for the first screen's frame");
         return html
-          .replace(ENTRY_TAG, `<link rel="modulepreload" crossorigin href="${entry}">`)
+          .replace(ENTRY_TAG, '')
           .replace('</title>', `</title>\n    ${await bootScriptHtml(apiBase, serial, entry)}`)
           .replace('<body>', `<body>\n    ${BOOT_FRAME_HTML}`);
       },

@@ -78,7 +78,7 @@ export interface BootConfig {
   timeoutMs: number;
   /** The app's entry script, run by the start-up script (see boot-script.ts); none in tests. */
   entry?: string;
-  /** How long the entry may wait for the frame's picture to be painted. */
+  /** How long the entry may wait for the frame's picture to be painted (from the page's start). */
   entryWaitMs: number;
 }
 

@@ -36,9 +36,10 @@ interface UserAgentHints {
 
 export function runBootScript(config: BootConfig, win: Window & Record<string, unknown>): void {
   const doc = win.document;
-  // The app's script runs once the frame's picture is on the screen (it would hold the page's
-  // only thread while the picture waits to be drawn), and never later than entryWaitMs; at once
-  // when there is no frame, and whatever happens below.
+  // The app's script is fetched and run once the frame's picture is on the screen, and never later
+  // than entryWaitMs: fetched earlier it shares a slow line with the picture (it is four times its
+  // size), run earlier it holds the page's only thread while the picture waits to be drawn. At
+  // once when there is no frame, and whatever happens below.
   let started = false;
   const startApp = (): void => {
     if (started || !config.entry) return;
