@@ -13,7 +13,7 @@ export const FRAME_MAX_MS = 3000;
  * with the home screen's search entry (its picture is staticImage(52)) and the picture's box.
  */
 export const BOOT_FRAME_HTML =
-  '<div id="boot-frame" aria-hidden="true"><div class="boot-frame__bar"><span class="boot-frame__search">' +
+  '<div id="boot-frame" aria-hidden="true"><div class="boot-frame__bar"><span class="search-entry">' +
   '<img src="/static/images/52.png" alt="">搜索你想要的商品</span></div>' +
   '<div class="boot-frame__picture"><img alt="" fetchpriority="high"></div></div>';
 

@@ -230,7 +230,10 @@ function bootAhead(token: string, preloaded: string[]): void {
   vi.stubGlobal(
     'Image',
     class extends window.Image {
-      set src(url: string) {
+      override get src(): string {
+        return super.src;
+      }
+      override set src(url: string) {
         fetchedAhead.push(url);
         super.src = url;
       }
