@@ -36,5 +36,6 @@ export function adoptBootRequests(win: Window = window): Promise<void> {
   delete slots[BOOT_GLOBAL];
   for (const r of start.requests) holdEarly(r.url, r.token, envelopeOf(r.body));
   releaseBootFrame(start.picture, win.document);
-  return start.picture.then(() => undefined);
+  // Settled in a task of its own: the mount does not lengthen the task that ran the app's script.
+  return start.picture.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
