@@ -29,7 +29,7 @@ import { onToast } from '@/shell/feedback.ts';
 import { ENDPOINTS } from '@store/protocol';
 import { adoptBootRequests } from '@/shell/boot-prefetch.ts';
 import { bootConfig } from '@/shell/boot-plan.ts';
-import { bootScriptText, FRAME_ATTRIBUTE, FRAME_ID } from '@/shell/boot-script.ts';
+import { BOOT_GLOBAL, bootScriptText, FRAME_ATTRIBUTE, FRAME_ID, type BootStart } from '@/shell/boot-script.ts';
 import { BOOT_FRAME_HTML } from '@/shell/boot-frame.ts';
 import { settings } from '@/shell/settings.ts';
 import { dropEarly } from '@/shell/boot-requests.ts';
@@ -241,7 +241,9 @@ function bootAhead(token: string, preloaded: string[]): void {
   );
   new Function(bootScriptText(bootConfig(ENDPOINTS, settings.API_BASE_URL, settings.SERIAL)))();
   const inFrame = () => document.querySelector(`#${FRAME_ID} img[fetchpriority][src]`)?.getAttribute('src');
-  void adoptBootRequests().then(() => preloaded.push(...fetchedAhead, ...[inFrame() ?? []].flat()));
+  const start = (window as unknown as Record<string, unknown>)[BOOT_GLOBAL] as BootStart | undefined;
+  void adoptBootRequests();
+  void start?.picture.then(() => preloaded.push(...fetchedAhead, ...[inFrame() ?? []].flat()));
   onHarnessCleanup(() => {
     dropEarly();
     localStorage.removeItem('token');
