@@ -50,8 +50,15 @@ async function lcpDetails(result, lcp) {
     simulator: null,
   };
   const context = { computedCache: new Map() };
-  const { ttfb, loadStart = ttfb, loadEnd = ttfb } = await LCPBreakdown.request(data, context);
-  const image = await LCPImageRecord.request(data, context);
+  let breakdown;
+  let image;
+  try {
+    breakdown = await LCPBreakdown.request(data, context);
+    image = await LCPImageRecord.request(data, context);
+  } catch {
+    return { element: 'n/a', phases: {} }; // a run whose trace Lighthouse could not read
+  }
+  const { ttfb, loadStart = ttfb, loadEnd = ttfb } = breakdown;
   const candidate = trace.traceEvents.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1)?.args?.data;
   const element = image ? `image ${new URL(image.url).pathname}` : `${candidate?.type ?? 'n/a'} (${candidate?.size ?? 0} px²)`;
   return { element, phases: { ttfb, loadDelay: loadStart - ttfb, loadTime: loadEnd - loadStart, renderDelay: lcp - loadEnd } };
