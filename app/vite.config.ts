@@ -6,10 +6,19 @@ import { compression } from 'vite-plugin-compression2';
 import { readHost, readSerial } from './build/build-env.ts';
 import { readIsDev } from './build/is-dev.ts';
 import { vantStyles } from './build/vant-styles.ts';
+import { bootScript } from './build/boot-script-plugin.ts';
+import { apiBaseOf, hostFor, type Hosts } from './src/shell/hosts.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const isDev = readIsDev(env.IS_DEV);
+  const hosts: Hosts = {
+    production: readHost('HOST_PRODUCTION', env.HOST_PRODUCTION, { httpsOnly: true }),
+    development: readHost('HOST_DEVELOPMENT', env.HOST_DEVELOPMENT),
+    mock: readHost('HOST_MOCK', env.HOST_MOCK),
+    paas: readHost('HOST_PAAS', env.HOST_PAAS),
+  };
+  const serial = readSerial(env.APP_SERIAL, '6f1c2a9e4b7d4e0a8c3f5b2d9e1a7c40');
   return {
     // Tests run without stylesheets (Node cannot load Vant's .css files).
     // Every component (the app's and Vant's) is written with setup(), so the build drops Vue's
@@ -22,19 +31,15 @@ export default defineConfig(({ mode }) => {
         : [
             vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
             ...vantStyles(),
+            bootScript(apiBaseOf(hostFor(isDev, hosts)), serial),
             compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
           ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __IS_DEV__: JSON.stringify(isDev),
       // The four hosts; an empty host means the origin that served the app.
-      __HOSTS__: JSON.stringify({
-        production: readHost('HOST_PRODUCTION', env.HOST_PRODUCTION, { httpsOnly: true }),
-        development: readHost('HOST_DEVELOPMENT', env.HOST_DEVELOPMENT),
-        mock: readHost('HOST_MOCK', env.HOST_MOCK),
-        paas: readHost('HOST_PAAS', env.HOST_PAAS),
-      }),
-      __SERIAL__: JSON.stringify(readSerial(env.APP_SERIAL, '6f1c2a9e4b7d4e0a8c3f5b2d9e1a7c40')),
+      __HOSTS__: JSON.stringify(hosts),
+      __SERIAL__: JSON.stringify(serial),
     },
     // Browsers of the es2020 target that lack modulepreload merely fetch chunks a little later,
     // so the polyfill is not worth its place in the start-up script.

@@ -11,29 +11,35 @@ import { SCROLL_SCREENS, scrollFigures } from './bench/scroll.mjs';
 
 const CHROME = process.env.CHROME_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(existsSync);
 if (!CHROME) throw new Error('no Chromium found: set CHROME_PATH');
-const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const RUNS = Number(option('runs') ?? process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const verdict = (ok) => (ok ? 'ok' : 'OVER');
-// `npm run bench -- --only=load` measures the endpoints alone (no build, no browser);
-// `--only=bundle` the files of the home screen alone (no Lighthouse, no scrolling).
-const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
-const part = (name) => !only || only === name || (name === 'bundle' && only === 'browser');
+// Parts: `--only=bundle` the home screen's files, `--only=lighthouse` the Lighthouse runs,
+// `--only=browser` both and the list scrolls, `--only=load` the endpoints (no build, no browser);
+// `--runs=N` sets how many Lighthouse runs a page gets.
+const only = option('only');
+const BROWSER_PARTS = ['bundle', 'lighthouse', 'scroll'];
+const part = (name) => !only || only === name || (only === 'browser' && BROWSER_PARTS.includes(name));
 
 const PORT = Number(process.env.BENCH_PORT ?? 8931);
+// BENCH_APP_DIR serves another build as it is (an earlier one, to compare with).
+const appDir = process.env.BENCH_APP_DIR;
 
-if (part('bundle')) {
-  console.log(ensureBuilt() ? 'built the app (IS_DEV 2)' : 'the app build is up to date');
+if (BROWSER_PARTS.some(part)) {
+  if (!appDir) console.log(ensureBuilt() ? 'built the app (IS_DEV 2)' : 'the app build is up to date');
   await withBackend(1, async (url) => {
-    await bundleFigures(url);
-    if (part('browser')) await browserFigures(url);
+    if (part('bundle')) await bundleFigures(url);
+    if (part('lighthouse')) await lighthouseFigures(url);
+    if (part('scroll')) await scrollFiguresOf(url);
   });
 }
 if (part('load')) await loadFigures();
 
 /** Runs `measure` against a fresh backend of `workers` processes on PORT, and stops it. */
 async function withBackend(workers, measure) {
-  const backend = await startBackend(PORT, workers);
+  const backend = await startBackend(PORT, workers, appDir);
   try {
     return await measure(backend.url);
   } finally {
@@ -57,21 +63,28 @@ async function bundleFigures(url) {
     );
 }
 
-async function browserFigures(url) {
+async function lighthouseFigures(url) {
   console.log(`\nLighthouse, mobile, median of ${RUNS}:`);
   const pages = {
     home: `${url}/`,
     'product details': `${url}/#/pages/homepage/shopDetails/shopDetails?shop_id=1`,
     cart: `${url}/#/pages/tabBar/shoppingCart/shoppingCart`,
   };
+  // `--pages=home,cart` measures those pages only.
+  const chosen = option('pages')?.split(',');
   for (const [name, page] of Object.entries(pages)) {
+    if (chosen && !chosen.some((c) => name.startsWith(c))) continue;
     const r = await lighthouseMedian(page, CHROME, RUNS);
     console.log(
       `  ${name.padEnd(16)} score ${r.score} (lowest ${r.lowest}), LCP ${Math.round(r.lcp)} ms (highest ${Math.round(r.highestLcp)}), ` +
         `TBT ${Math.round(r.tbt)} ms, CLS ${Number.isFinite(r.cls) ? r.cls.toFixed(3) : 'n/a'}  (goal 100, LCP ≤ 1500 and none above 1700, TBT ≤ 50, CLS ≤ 0.02)`,
     );
+    const phases = Object.entries(r.phases).map(([p, ms]) => `${p} ${Math.round(ms)}`);
+    console.log(`    FCP ${Math.round(r.fcp)} ms; LCP element ${r.element}; phases (ms) ${phases.join(', ')}`);
   }
+}
 
+async function scrollFiguresOf(url) {
   console.log('\nA list of 1,000 loaded rows, scrolled at 4x CPU slowdown:');
   for (const name of Object.keys(SCROLL_SCREENS)) {
     const s = await scrollFigures(url, CHROME, name);

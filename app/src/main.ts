@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import './styles/base.css';
+import './styles/boot-frame.css';
 import App from './App.vue';
 import { setPlatform } from '@/platform/index.ts';
 import { createWebPlatform } from '@/platform/web/index.ts';
@@ -9,8 +10,7 @@ import { createBrowserHistory } from '@/shell/navigator-history.ts';
 import { preloadScreenMap, screenLoader } from '@/screens/index.ts';
 import { useSessionStore } from '@/shell/session.ts';
 import { setTokenSource } from '@/shell/request.ts';
-import { prefetchFirstScreen } from '@/shell/boot-prefetch.ts';
-import { needsFirstLaunchPrompt } from '@/shell/first-launch.ts';
+import { adoptBootRequests } from '@/shell/boot-prefetch.ts';
 import { preloadToast } from '@/shell/feedback.ts';
 
 const platform = createWebPlatform();
@@ -23,19 +23,9 @@ app.use(pinia);
 const session = useSessionStore(pinia);
 setTokenSource(() => session.token);
 const history = createBrowserHistory(window);
-/** Fetches a picture the first screen is about to show, ahead of its image element. */
-function preloadPicture(url: string): void {
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = url;
-  link.fetchPriority = 'high';
-  document.head.appendChild(link);
-}
-
-// The first screen's requests travel while the app mounts (and a screen's own script loads);
-// nothing is asked before a first-launch prompt is answered.
-const firstPictureAsked = needsFirstLaunchPrompt(platform) ? Promise.resolve() : prefetchFirstScreen(history.initialUrl(), preloadPicture);
+// The first screen's requests left with the page (index.html's start-up script); the screens take
+// their replies over. Nothing is asked before a first-launch prompt is answered.
+const firstPictureAsked = adoptBootRequests();
 preloadScreenMap(history.initialUrl(), window);
 // Most toasts answer a tap: the first touch fetches the toast's parts, so its answer shows at once.
 window.addEventListener('pointerdown', () => void preloadToast(), { once: true, passive: true });

@@ -1,6 +1,10 @@
 // Lighthouse mobile runs (default throttling) against the system Chromium; the median of several.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { LCPImageRecord } from 'lighthouse/core/computed/lcp-image-record.js';
+import { LCPBreakdown } from 'lighthouse/core/computed/metrics/lcp-breakdown.js';
 import { chromium } from 'playwright-core';
 
 /**
@@ -26,6 +30,55 @@ function median(values) {
   return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
 }
 
+const PHASES = ['ttfb', 'loadDelay', 'loadTime', 'renderDelay'];
+
+/**
+ * The LCP element and its four phases (ms). Lighthouse's own element audit needs a trace handler
+ * that fails on this Chromium's traces, so the phases come from the computation that audit uses
+ * (observed times scaled to the simulated LCP) and the element from the trace's last candidate.
+ */
+async function lcpDetails(result, lcp) {
+  const { artifacts, lhr } = result;
+  const trace = artifacts.traces?.defaultPass;
+  if (!trace) return { element: 'n/a', phases: {} };
+  const data = {
+    trace,
+    devtoolsLog: artifacts.devtoolsLogs.defaultPass,
+    gatherContext: artifacts.GatherContext,
+    settings: lhr.configSettings,
+    URL: artifacts.URL,
+    simulator: null,
+  };
+  const context = { computedCache: new Map() };
+  let breakdown;
+  let image;
+  try {
+    breakdown = await LCPBreakdown.request(data, context);
+    image = await LCPImageRecord.request(data, context);
+  } catch {
+    return { element: 'n/a', phases: {} }; // a run whose trace Lighthouse could not read
+  }
+  const { ttfb, loadStart = ttfb, loadEnd = ttfb } = breakdown;
+  const candidate = trace.traceEvents.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1)?.args?.data;
+  const element = image ? `image ${new URL(image.url).pathname}` : `${candidate?.type ?? 'n/a'} (${candidate?.size ?? 0} px²)`;
+  return { element, phases: { ttfb, loadDelay: loadStart - ttfb, loadTime: loadEnd - loadStart, renderDelay: lcp - loadEnd } };
+}
+
+/** Keeps the whole report of a run when BENCH_LIGHTHOUSE_REPORTS names a folder. */
+function keepReport(lhr, url) {
+  const dir = process.env.BENCH_LIGHTHOUSE_REPORTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  const name = new URL(url).hash.replace(/[^a-zA-Z0-9]+/g, '_').slice(-40) || 'home';
+  writeFileSync(join(dir, `${name}-${Date.now()}.json`), JSON.stringify(lhr));
+}
+
+function mostCommon(values) {
+  const counts = new Map();
+  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+}
+
 async function once(url, chromePath) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
   try {
@@ -34,7 +87,10 @@ async function once(url, chromePath) {
     const options = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true };
     const result = await lighthouse(url, options);
     const { categories, audits } = result.lhr;
+    keepReport(result.lhr, url);
     return {
+      ...(await lcpDetails(result, audits['largest-contentful-paint'].numericValue)),
+      fcp: audits['first-contentful-paint'].numericValue,
       score: Math.round((categories.performance.score ?? 0) * 100),
       lcp: audits['largest-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
@@ -45,7 +101,10 @@ async function once(url, chromePath) {
   }
 }
 
-/** Median score, LCP (ms), TBT (ms) and CLS over `runs` runs, plus the lowest score and the highest LCP. */
+/**
+ * Median score, FCP and LCP (ms), TBT (ms) and CLS over `runs` runs, plus the lowest score and the
+ * highest LCP, the LCP element most runs named and the median of each LCP phase.
+ */
 export async function lighthouseMedian(url, chromePath, runs) {
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await once(url, chromePath));
@@ -56,5 +115,8 @@ export async function lighthouseMedian(url, chromePath, runs) {
     highestLcp: Math.max(...results.map((r) => r.lcp)),
     tbt: median(results.map((r) => r.tbt)),
     cls: median(results.map((r) => r.cls)),
+    fcp: median(results.map((r) => r.fcp)),
+    element: mostCommon(results.map((r) => r.element)),
+    phases: Object.fromEntries(PHASES.map((p) => [p, median(results.map((r) => r.phases[p]))])),
   };
 }

@@ -37,17 +37,18 @@ function stopper(child) {
 }
 
 /**
- * The backend serving the built app on a fresh seeded database: `workers` processes on the port
- * (1: a single process; undefined: the server's default, what `npm start` runs).
+ * The backend serving the built app (or the build in `appDir`) on a fresh seeded database:
+ * `workers` processes on the port (1: a single process; undefined: the server's default, what
+ * `npm start` runs).
  */
-export async function startBackend(port, workers) {
+export async function startBackend(port, workers, appDir = DIST) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-db-'));
   const env = {
     ...process.env,
     PORT: String(port),
     HOST: '127.0.0.1',
     DB_FILE: join(dir, 'store.db'),
-    APP_DIR: DIST,
+    APP_DIR: appDir,
     NODE_ENV: 'production',
   };
   if (workers !== undefined) env.WORKERS = String(workers);

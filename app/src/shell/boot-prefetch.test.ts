@@ -1,19 +1,79 @@
-import { describe, expect, it } from 'vitest';
-import { opensOnHome } from '@/shell/boot-prefetch.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ENDPOINTS } from '@store/protocol';
+import { bootConfig } from '@/shell/boot-plan.ts';
+import { runBootScript } from '@/shell/boot-script.ts';
+import { identityHeaders, setTokenSource } from '@/shell/request.ts';
+import { settings } from '@/shell/settings.ts';
 import { ok, openApp, page, type Replies } from '@/test/harness.ts';
 import { emptyDetail } from '@/screens/catalogue/use-product-details.ts';
 
-describe('boot prefetch', () => {
-  it.each([
-    [null, true],
-    ['/pages/tabBar/homePages/homePages', true],
-    ['/pages/no/such/screen', true],
-    ['/pages/tabBar/my/my', false],
-    ['/pages/homepage/shopDetails/shopDetails?shop_id=3', false],
-  ])('opening at %j lands on home: %s', (url, expected) => {
-    expect(opensOnHome(url)).toBe(expected);
+interface Page {
+  hash: string;
+  userAgent?: string;
+  hintPlatform?: string;
+  storage?: Record<string, string>;
+}
+
+/** Runs the start-up script on a page of its own; what it sent, with the headers of each. */
+function bootOn({ hash, userAgent = 'Mozilla/5.0 (X11; Linux x86_64)', hintPlatform, storage = {} }: Page) {
+  const sent: { url: string; headers: Record<string, string> }[] = [];
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    sent.push({ url, headers: init.headers as Record<string, string> });
+    return Promise.resolve(new Response('{"code":1,"msg":"","data":[]}'));
+  });
+  const win = {
+    location: { hash },
+    navigator: { userAgent, userAgentData: hintPlatform === undefined ? undefined : { platform: hintPlatform } },
+    localStorage: { getItem: (k: string) => storage[k] ?? null },
+    document,
+  } as unknown as Window & Record<string, unknown>;
+  runBootScript(bootConfig(ENDPOINTS, settings.API_BASE_URL, settings.SERIAL), win);
+  return sent;
+}
+
+const api = (key: keyof typeof ENDPOINTS, query: string) => `${settings.API_BASE_URL}${ENDPOINTS[key]}?${query}`;
+const HOME = [
+  api('post62c7e3aba33c4', 'list_rows=15'),
+  api('post62cf6db8d4f5f', 'type_id=1&list_rows=15'),
+  api('post62cf6db8d4f5f', 'type_id=2&list_rows=15'),
+  api('post62b9118254ebf', 'goods_type=2&sort=1&list_rows=15'),
+];
+const ACCEPTED = { firstLaunchAgreement: '"1"' };
+const ANDROID = 'Mozilla/5.0 (Linux; Android 11; moto g power (2022))';
+
+describe('start-up script', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, Page, string[]]>([
+    ['no address: home', { hash: '' }, HOME],
+    ['home', { hash: '#/pages/tabBar/homePages/homePages' }, HOME],
+    ['product details', { hash: '#/pages/homepage/shopDetails/shopDetails?shop_id=3&from=%E9%A6%96' }, [api('post62b91c846995e', 'aid=3')]],
+    ['product details without goods', { hash: '#/pages/homepage/shopDetails/shopDetails?shop_id=' }, []],
+    [
+      'the cart',
+      { hash: '#/pages/tabBar/shoppingCart/shoppingCart' },
+      [api('post62b9118254ebf', 'goods_type=1&sort=2&page=1&list_rows=15')],
+    ],
+    ['another screen', { hash: '#/pages/tabBar/my/my' }, []],
+    ['Android before the agreements are accepted', { hash: '', userAgent: ANDROID }, []],
+    ['Android by its hints before the agreements are accepted', { hash: '', hintPlatform: 'Android' }, []],
+    ['Android once they are accepted', { hash: '', userAgent: ANDROID, storage: ACCEPTED }, HOME],
+    ['an iPhone (no prompt)', { hash: '', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)' }, HOME],
+  ])('opening on %s sends its fixed first requests', (_label, opened, urls) => {
+    expect(bootOn(opened).map((r) => r.url)).toEqual(urls);
   });
 
+  it.each([
+    ['signed out', undefined, ''],
+    ['signed in', '"t-42"', 't-42'],
+  ])('sends the headers the app itself sends, %s', (_label, stored, token) => {
+    const [first] = bootOn({ hash: '', storage: stored === undefined ? {} : { token: stored } });
+    setTokenSource(() => token);
+    expect(first.headers).toEqual(identityHeaders());
+  });
+});
+
+describe('boot prefetch', () => {
   const goods = {
     id: 4,
     name: '杯',
@@ -55,4 +115,14 @@ describe('boot prefetch', () => {
       expect(h.preloaded).toEqual(preloaded);
     },
   );
+
+  it.each([
+    ['an anonymous one to a signed-in screen', '', 'tok-1'],
+    ['a signed-in one to a signed-out screen', 'tok-1', ''],
+  ])('never hands %s: the screen asks again with its own token', async (_label, bootToken, token) => {
+    const path = '/pages/homepage/shopDetails/shopDetails?shop_id=7';
+    const replies = { post62b91c846995e: ok({ ...emptyDetail(), aid: 7 }) };
+    const h = await openApp({ boot: true, bootToken, token, path, replies });
+    expect(h.requestsOf('post62b91c846995e').map((r) => r.headers['user-token'])).toEqual([bootToken, token]);
+  });
 });

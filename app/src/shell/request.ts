@@ -16,6 +16,7 @@ import {
 } from '@store/protocol';
 import { settings } from '@/shell/settings.ts';
 import { takeEarly } from '@/shell/boot-requests.ts';
+import { REQUEST_TIMEOUT_MS } from '@/shell/boot-plan.ts';
 
 /**
  * A flat parameter record: an endpoint's own parameter record (`ParamsOf<K>`). `undefined` values
@@ -24,7 +25,7 @@ import { takeEarly } from '@/shell/boot-requests.ts';
 export type Params = object;
 export type Method = HttpMethod;
 
-export const REQUEST_TIMEOUT_MS = 60000;
+export { REQUEST_TIMEOUT_MS } from '@/shell/boot-plan.ts';
 
 let readToken: () => string = () => '';
 

@@ -5,17 +5,11 @@
  */
 import { usePlatform } from '@/platform/index.ts';
 import { SESSION_PATHS } from '@/shell/registry.ts';
+import { apiBaseOf, hostFor, type Hosts, type IsDev } from '@/shell/hosts.ts';
 
-export type IsDev = 0 | 1 | 2 | 3;
+export type { Hosts, IsDev };
+
 export type AcceptPlatform = 'Android' | 'IOS';
-
-/** The four deployment hosts; an empty host means the origin that served the app. */
-export interface Hosts {
-  production: string;
-  development: string;
-  mock: string;
-  paas: string;
-}
 
 export interface ThemeColorConfig {
   colorConfig: readonly string[];
@@ -145,11 +139,6 @@ export function acceptPlatformOf(platformName: string): AcceptPlatform {
   return platformName.trim().toLowerCase() === 'android' ? 'Android' : 'IOS';
 }
 
-function hostFor(isDev: IsDev, hosts: Hosts): string {
-  const chosen = [hosts.production, hosts.development, hosts.mock, hosts.paas][isDev];
-  return chosen.replace(/\/+$/, '');
-}
-
 /** ws(s):// form of an http(s) address, for the socket setting. */
 function socketBase(address: string): string {
   return address.replace(/^http(s?):\/\//, (_m, s: string) => `ws${s}://`);
@@ -166,7 +155,7 @@ export function computeSettings(input: SettingsInput): Settings {
     API_VERSION: 'm2121',
     host,
     BASE_URL: host,
-    API_BASE_URL: host + '/api',
+    API_BASE_URL: apiBaseOf(host),
     IMG_BASE_URL: host + '/upload/',
     UPLOAD_VIDEO_URL: host + '/api/$m2121/5fc615f7da92b',
     STATIC_URL,

@@ -26,7 +26,12 @@ import { screenLoader } from '@/screens/index.ts';
 import { useSessionStore } from '@/shell/session.ts';
 import { setTokenSource } from '@/shell/request.ts';
 import { onToast } from '@/shell/feedback.ts';
-import { prefetchFirstScreen } from '@/shell/boot-prefetch.ts';
+import { ENDPOINTS } from '@store/protocol';
+import { adoptBootRequests } from '@/shell/boot-prefetch.ts';
+import { bootConfig } from '@/shell/boot-plan.ts';
+import { BOOT_GLOBAL, bootScriptText, FRAME_ATTRIBUTE, FRAME_ID, type BootStart } from '@/shell/boot-script.ts';
+import { BOOT_FRAME_HTML } from '@/shell/boot-frame.ts';
+import { settings } from '@/shell/settings.ts';
 import { dropEarly } from '@/shell/boot-requests.ts';
 import { cleanupHarness, onHarnessCleanup } from './harness-cleanup.ts';
 import { eventBus, type AppEventName } from '@/shell/events.ts';
@@ -74,8 +79,14 @@ export interface OpenAppOptions {
   platform?: Omit<FakePlatformOptions, 'storage' | 'platformName'>;
   /** Components standing in for registered screens (shell tests; real screens otherwise). */
   screens?: Partial<Record<ScreenPath, Component>>;
-  /** Sends the first screen's requests before mounting, as main.ts does (pictures it preloads land in `preloaded`). */
+  /**
+   * Runs index.html's start-up script (with the token in the page's storage, the frame in the
+   * body) and lets the app take its requests over, as main.ts does; pictures it fetches ahead
+   * (preloaded or shown in the frame) land in `preloaded`.
+   */
   boot?: boolean;
+  /** The token the page's storage held when the start-up script ran; the session's by default. */
+  bootToken?: string;
   /** The browser history state of the opened entry (what a reload of the tab keeps); none by default. */
   historyState?: unknown;
 }
@@ -211,6 +222,36 @@ function fakeFetch(replies: Replies, requests: RecordedRequest[], others: string
   };
 }
 
+/** What index.html's start-up script does before the app's script runs, and the app's take-over. */
+function bootAhead(token: string, preloaded: string[]): void {
+  localStorage.setItem('token', JSON.stringify(token));
+  document.body.insertAdjacentHTML('afterbegin', BOOT_FRAME_HTML);
+  const fetchedAhead: string[] = [];
+  vi.stubGlobal(
+    'Image',
+    class extends window.Image {
+      override get src(): string {
+        return super.src;
+      }
+      override set src(url: string) {
+        fetchedAhead.push(url);
+        super.src = url;
+      }
+    },
+  );
+  new Function(bootScriptText(bootConfig(ENDPOINTS, settings.API_BASE_URL, settings.SERIAL)))();
+  const inFrame = () => document.querySelector(`#${FRAME_ID} img[fetchpriority][src]`)?.getAttribute('src');
+  const start = (window as unknown as Record<string, unknown>)[BOOT_GLOBAL] as BootStart | undefined;
+  void adoptBootRequests();
+  void start?.picture.then(() => preloaded.push(...fetchedAhead, ...[inFrame() ?? []].flat()));
+  onHarnessCleanup(() => {
+    dropEarly();
+    localStorage.removeItem('token');
+    document.getElementById(FRAME_ID)?.remove();
+    document.documentElement.removeAttribute(FRAME_ATTRIBUTE);
+  });
+}
+
 // ---------- the document ----------
 
 function isVisible(el: Element): boolean {
@@ -280,10 +321,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
   window.history.replaceState(options.historyState ?? null, '', '/#' + (path.startsWith('/') ? path : '/' + path));
   const history = createBrowserHistory(window);
   const preloaded: string[] = [];
-  if (options.boot) {
-    prefetchFirstScreen(history.initialUrl(), (url) => preloaded.push(url));
-    onHarnessCleanup(dropEarly);
-  }
+  if (options.boot) bootAhead(options.bootToken ?? options.token ?? '', preloaded);
   const stand = options.screens ?? {};
   const nav = createNavigator({
     token: () => session.token,

@@ -1,23 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * What the Vue/Vant app needs and nothing more: its own scripts only, inline styles (Vant sets
+ * What the Vue/Vant app needs and nothing more: its own scripts only (plus, for the page itself,
+ * the inline start-up scripts of the build named by their sha256 hashes), inline styles (Vant sets
  * style attributes), pictures from the origin plus data:/blob: (previews of picked photos), and
  * reading blob: addresses the app made itself (a cropped picture read back for its upload).
  */
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self' blob:",
-  "media-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-  "form-action 'self'",
-].join('; ');
+export function appCsp(scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'sha256-${h}'`)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' blob:",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+export const APP_CSP = appCsp();
 
 /** Uploaded files are pictures shown by <img>; as a document they may do nothing at all. */
 export const UPLOAD_CSP = "default-src 'none'; img-src 'self'; frame-ancestors 'none'; sandbox";

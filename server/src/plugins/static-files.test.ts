@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,8 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 import { PNG_1PX } from '../test/multipart.ts';
 
+/** The start-up script the build writes inline (its exact text, as the policy must hash it). */
+const INLINE = '(function(w){w.__bootStart={requests:[],picture:Promise.resolve()}})(window);\n';
 const INDEX =
-  '<!doctype html><html><head><script type="module" src="/assets/index-3f9a1c.js"></script></head><body><div id="app"></div></body></html>';
+  `<!doctype html><html><head><title>栖棠优选</title><script>${INLINE}</script>` +
+  '<script type="module" src="/assets/index-3f9a1c.js"></script></head><body><div id="app"></div></body></html>';
+const INLINE_SOURCE = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
 const BUNDLE = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `商品${i}` })))};`;
 /** A bundle the build wrote brotli and gzip copies of. */
 const BUILT = `export const names = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `规格${i}`))};`;
@@ -42,7 +47,6 @@ describe('serving the built app', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
     const csp = String(res.headers['content-security-policy']);
     for (const directive of [
-      "script-src 'self'",
       "object-src 'none'",
       "base-uri 'none'",
       "frame-ancestors 'none'",
@@ -53,6 +57,23 @@ describe('serving the built app', () => {
       expect(csp).toContain(directive);
     }
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+  });
+
+  it.each([
+    ['plain', undefined],
+    ['brotli copy', 'br'],
+  ])("allows exactly the page's inline start-up script by its hash (%s)", async (_label, accept) => {
+    const res = await t.app.inject({ method: 'GET', url: '/', headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.headers['content-encoding']).toBe(accept);
+    const scriptSrc = String(res.headers['content-security-policy'])
+      .split('; ')
+      .find((d) => d.startsWith('script-src'));
+    expect(scriptSrc).toBe(`script-src 'self' ${INLINE_SOURCE}`);
+  });
+
+  it('keeps the hash out of the policy of every other reply', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/assets/index-3f9a1c.js' });
+    expect(String(res.headers['content-security-policy'])).toContain("script-src 'self';");
   });
 
   it.each([

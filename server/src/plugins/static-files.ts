@@ -1,8 +1,9 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
-import { UPLOAD_CSP } from './security-headers.ts';
+import { appCsp, UPLOAD_CSP } from './security-headers.ts';
 
 /** Stored upload names: random hex plus the detected picture type's extension. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
@@ -32,10 +33,19 @@ export function hasBuiltApp(appDir: string): boolean {
   return appDir !== '' && existsSync(join(appDir, 'index.html'));
 }
 
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
+
+/** The base64 sha256 of each inline script's exact text, as a CSP source names it. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map((m) => createHash('sha256').update(m[1], 'utf8').digest('base64'));
+}
+
 /**
  * The built app at `/`. Hashed bundles under /assets/ never change under their name; index.html
  * is revalidated on every load so a new build is picked up at once. The build writes brotli and
  * gzip copies beside the text files; those are sent as they are to a browser that takes them.
+ * A page's policy allows its inline start-up script by the hash of the text being served (read
+ * on each load, like the page itself, so a new build never meets an old hash).
  */
 export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -48,10 +58,16 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
     cacheControl: false,
     setHeaders: (res: SetHeadersResponse, path: string) => {
       res.setHeader('cache-control', cacheControlFor(appDir, path));
+      if (/\.html(\.br|\.gz)?$/.test(path)) res.setHeader('content-security-policy', pageCspFor(path));
       // The same address answers the plain file or a compressed copy, by Accept-Encoding.
       res.setHeader('vary', 'accept-encoding');
     },
   });
+}
+
+/** The policy of a built page, or of the compressed copy sent in its place: its inline scripts allowed by hash. */
+function pageCspFor(file: string): string {
+  return appCsp(inlineScriptHashes(readFileSync(file.replace(/\.(br|gz)$/, ''), 'utf8')));
 }
 
 /** The cache policy of a built file, or of the compressed copy (".br", ".gz") sent in its place. */
