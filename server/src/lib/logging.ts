@@ -1,5 +1,6 @@
 import type { Writable } from 'node:stream';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { batchedStdout } from './log-output.ts';
 
 /** Field names whose values are secrets wherever they appear in a request. */
 const SECRET_FIELDS = [
@@ -74,7 +75,7 @@ export function redactUrl(url: string): string {
 }
 
 export interface LogOptions {
-  /** Where log lines go (tests collect them); default stdout. */
+  /** Where log lines go (tests collect them); default stdout, in batches. */
   stream?: Writable;
   level?: string;
 }
@@ -88,7 +89,7 @@ export function loggerOptions(logger: boolean | LogOptions | undefined): Fastify
   const opts = logger === true ? {} : logger;
   return {
     level: opts.level ?? 'info',
-    ...(opts.stream ? { stream: opts.stream } : {}),
+    stream: opts.stream ?? batchedStdout(),
     redact: { paths: REDACT_PATHS, censor: '[Redacted]' },
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
