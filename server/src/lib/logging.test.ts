@@ -50,6 +50,27 @@ describe('log redaction', () => {
     expect(line).toMatchObject({ method: 'POST', endpoint: 'configValue', statusCode: 200 });
   });
 
+  it('writes each completed line exactly as the logger writes the same fields', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { appDir: '' } });
+    for (const url of [`${apiPath('post62b91c846995e')}?aid=1&note=%22a%5Cb%22`, '/no/such/page?x="\\'])
+      await app.inject({ method: 'GET', url });
+    const completed = lines.filter((l) => l.includes('"msg":"request completed"'));
+    expect(completed).toHaveLength(2);
+    for (const text of completed) {
+      const { level: _level, time, pid: _pid, hostname: _host, reqId, msg, ...fields } = JSON.parse(text) as Record<string, unknown>;
+      app.log.child({ reqId }).info(fields, String(msg));
+      expect(lines.at(-1)?.replace(/"time":\d+/, `"time":${String(time)}`)).toBe(text);
+    }
+    await app.close();
+  });
+
   it.each([
     ['/api/x?code=1234&mobile=139', '/api/x?code=[Redacted]&mobile=139'],
     ['/api/x?mobile=139&password=a%26b&token=t', '/api/x?mobile=139&password=[Redacted]&token=[Redacted]'],
