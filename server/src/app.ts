@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { openDatabase } from './db/index.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
-import { RequestLog, loggerOptions, nextRequestId, type LogOptions } from './lib/logging.ts';
+import { loggerOptions, nextRequestId, requestLog, type LogOptions } from './lib/logging.ts';
 import { endpointMethods, registerEndpoints } from './lib/router.ts';
 import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
 import { BODY_LIMIT, MULTIPART_ENDPOINTS, acceptMultipart, installBodyParsers } from './plugins/body-parsers.ts';
@@ -72,7 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = openStoreDatabase(options.dbFile, config, clock, options.seed !== false);
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    logController: new RequestLog(),
+    logController: requestLog(options.logger),
     genReqId: nextRequestId,
     bodyLimit: BODY_LIMIT,
     // Slow clients are cut off: a whole request within requestTimeoutMs, no silence past idleTimeoutMs.

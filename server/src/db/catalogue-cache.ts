@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../lib/clock.ts';
 import { prepared } from './sql.ts';
+import { CommitWatch } from './wal-commits.ts';
 
 /**
  * A read-through cache for the catalogue's shopper-independent reads (goods pages, the
@@ -25,6 +26,8 @@ interface Store {
   /** The catalogue version the entries were read under. */
   version: number;
   entries: Map<string, Entry>;
+  /** The version is read again only when something may have been committed since. */
+  commits: CommitWatch;
 }
 
 const stores = new WeakMap<Database, Store>();
@@ -36,12 +39,20 @@ export function catalogueVersion(db: Database): number {
 
 /** The store of `db` with every entry read under an older catalogue version dropped. */
 function currentStore(db: Database): Store {
-  const version = catalogueVersion(db);
   let store = stores.get(db);
-  if (!store || store.version !== version || store.entries.size >= MAX_ENTRIES) {
-    store = { version, entries: new Map() };
+  if (!store) {
+    store = { version: Number.NaN, entries: new Map(), commits: CommitWatch.of(db) };
     stores.set(db, store);
   }
+  // Inside a transaction this connection's own writes are not committed yet: only the query sees them.
+  if (store.commits.maybeCommitted() || db.inTransaction) {
+    const version = catalogueVersion(db);
+    if (version !== store.version) {
+      store.version = version;
+      store.entries = new Map();
+    }
+  }
+  if (store.entries.size >= MAX_ENTRIES) store.entries = new Map();
   return store;
 }
 

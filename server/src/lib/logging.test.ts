@@ -7,16 +7,22 @@ import { buildApp } from '../app.ts';
 import { apiPath } from '../test/harness.ts';
 import { redactUrl } from './logging.ts';
 
+/** A log stream that keeps every line it is given. */
+function collectedLines() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  return { lines, stream };
+}
+
 describe('log redaction', () => {
   it('keeps tokens, passwords and codes out of every log line', async () => {
     const uploadDir = mkdtempSync(join(tmpdir(), 'store-log-'));
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
+    const { lines, stream } = collectedLines();
     const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { uploadDir } });
     await app.inject({
       method: 'GET',
@@ -36,18 +42,27 @@ describe('log redaction', () => {
   });
 
   it('names the endpoint a request ran in its line', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
+    const { lines, stream } = collectedLines();
     const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { appDir: '' } });
     await app.inject({ method: 'POST', url: apiPath('post6392dee2326d4'), payload: { code: 'is_shane' } });
     await app.close();
     const line = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'request completed');
     expect(line).toMatchObject({ method: 'POST', endpoint: 'configValue', statusCode: 200 });
+  });
+
+  it('writes each completed line exactly as the logger writes the same fields', async () => {
+    const { lines, stream } = collectedLines();
+    const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { appDir: '' } });
+    for (const url of [`${apiPath('post62b91c846995e')}?aid=1&note=%22a%5Cb%22`, '/no/such/page?x="\\'])
+      await app.inject({ method: 'GET', url });
+    const completed = lines.filter((l) => l.includes('"msg":"request completed"'));
+    expect(completed).toHaveLength(2);
+    for (const text of completed) {
+      const { level: _level, time, pid: _pid, hostname: _host, reqId, msg, ...fields } = JSON.parse(text) as Record<string, unknown>;
+      app.log.child({ reqId }).info(fields, String(msg));
+      expect(lines.at(-1)?.replace(/"time":\d+/, `"time":${String(time)}`)).toBe(text);
+    }
+    await app.close();
   });
 
   it.each([

@@ -1,5 +1,7 @@
+import { hostname } from 'node:os';
 import type { Writable } from 'node:stream';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { batchedStdout } from './log-output.ts';
 
 /** Field names whose values are secrets wherever they appear in a request. */
 const SECRET_FIELDS = [
@@ -74,26 +76,44 @@ export function redactUrl(url: string): string {
 }
 
 export interface LogOptions {
-  /** Where log lines go (tests collect them); default stdout. */
+  /** Where log lines go (tests collect them); default stdout, in batches. */
   stream?: Writable;
   level?: string;
 }
 
+/** Something log lines are written to. */
+interface LineSink {
+  write(line: string): unknown;
+}
+
+/** Where a logger's lines go: a stream of the caller's, or standard output in batches. */
+function destination(opts: LogOptions): LineSink {
+  return opts.stream ?? batchedStdout();
+}
+
 /**
  * Fastify logger settings: off, or on with secrets redacted. Fastify's own two lines per request
- * (incoming and completed) are replaced by the one line of `installRequestLog`.
+ * (incoming and completed) are replaced by the one line of `RequestLog`.
  */
 export function loggerOptions(logger: boolean | LogOptions | undefined): FastifyServerOptions['logger'] {
   if (!logger) return false;
   const opts = logger === true ? {} : logger;
   return {
     level: opts.level ?? 'info',
-    ...(opts.stream ? { stream: opts.stream } : {}),
+    stream: destination(opts),
     redact: { paths: REDACT_PATHS, censor: '[Redacted]' },
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
     },
   };
+}
+
+/** The request log of a logger set up by `loggerOptions` with the same argument. */
+export function requestLog(logger: boolean | LogOptions | undefined): RequestLog {
+  if (!logger) return new RequestLog(null);
+  const opts = logger === true ? {} : logger;
+  const infoLogged = ['trace', 'debug', 'info'].includes(opts.level ?? 'info');
+  return new RequestLog(infoLogged ? destination(opts) : null);
 }
 
 let lastRequestId = 0;
@@ -112,20 +132,43 @@ export function completedLine(method: string, url: string, statusCode: number, r
   return { method, url: redactUrl(url), statusCode, responseTime };
 }
 
+/** What the logger writes before a line's own fields, the time aside: pino's level, time, pid and host fields. */
+const INFO_START = '{"level":30,"time":';
+const PROCESS_FIELDS = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
+/**
+ * The completed line of a request at level info, exactly as the logger writes it for the request's
+ * child logger (checked by a test), put together directly: the fields are known, flat and already
+ * redacted, and the logger's general path costs several times more on every request.
+ */
+function completedText(reqId: string, line: ReturnType<typeof completedLine>, endpoint: string | undefined): string {
+  let text =
+    `${INFO_START}${Date.now()}${PROCESS_FIELDS},"reqId":${JSON.stringify(reqId)},"method":${JSON.stringify(line.method)}` +
+    `,"url":${JSON.stringify(line.url)},"statusCode":${line.statusCode},"responseTime":${line.responseTime}`;
+  if (endpoint) text += `,"endpoint":${JSON.stringify(endpoint)}`;
+  return `${text},"msg":"request completed"}\n`;
+}
+
 /**
  * One line per finished request instead of Fastify's two (incoming + completed): method, URL
  * (secret query values replaced), status and time. The fields are flat on purpose: no headers or
  * bodies reach this line, so the path-by-path redaction has nothing to walk on every request.
+ * `lines` is the logger's destination when it writes info lines; a failed request's line, with its
+ * error, always goes through the logger.
  */
 export class RequestLog extends LogController {
+  constructor(private readonly lines: LineSink | null) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = completedLine(request.method, request.url, reply.statusCode, reply.elapsedTime);
     // Endpoint routes carry the readable name of their key ("createOrder"), so a line says what ran.
     const endpoint = (request.routeOptions.config as { endpoint?: string } | undefined)?.endpoint;
-    if (endpoint) Object.assign(line, { endpoint });
-    if (error) request.log.error({ ...line, err: error }, 'request errored');
-    else request.log.info(line, 'request completed');
+    if (error) request.log.error({ ...line, ...(endpoint ? { endpoint } : {}), err: error }, 'request errored');
+    else if (this.lines) this.lines.write(completedText(request.id, line, endpoint));
+    else request.log.info(endpoint ? { ...line, endpoint } : line, 'request completed');
   }
 }
