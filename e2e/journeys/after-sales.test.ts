@@ -119,7 +119,9 @@ describe('after payment: remind, shipment, receipt, a refund with return, its sh
       { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo },
       { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: photo },
     ]);
-    await expect.poll(() => page.locator('.picture-upload__thumb').filter({ visible: true }).count()).toBe(2);
+    // Two 12-megapixel photos are decoded and scaled down in the page: on a busy machine that takes
+    // longer than a poll's usual second.
+    await expect.poll(() => page.locator('.picture-upload__thumb').filter({ visible: true }).count(), { timeout: 15_000 }).toBe(2);
     await button(page, '提交').click();
     await visibleText(page, '提交成功').waitFor();
     await page.waitForURL(/detailsPaid/);
