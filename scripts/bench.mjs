@@ -14,14 +14,19 @@ const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const verdict = (ok) => (ok ? 'ok' : 'OVER');
-// `npm run bench -- --only=load` measures the endpoints alone (no build, no browser).
-const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
-const part = (name) => !only || only === name;
+// `npm run bench -- --only=load` measures the endpoints alone (no build, no browser); `--only=scroll`
+// the list scrolls alone (build included), `--repeat=N` times each, printing every run;
+// `--screen=orders` (or "search results") scrolls that screen only.
+const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const only = option('only');
+const part = (name) => !only || only === name || (name === 'scroll' && only === 'browser');
+const REPEAT = Math.max(1, Number(option('repeat') ?? 1));
 
-if (part('browser')) console.log(ensureBuilt() ? 'built the app (IS_DEV 2)' : 'the app build is up to date');
+if (part('browser') || part('scroll')) console.log(ensureBuilt() ? 'built the app (IS_DEV 2)' : 'the app build is up to date');
 const backend = await startBackend(Number(process.env.BENCH_PORT ?? 8931));
 try {
   if (part('browser')) await browserFigures(backend.url);
+  if (part('scroll')) await scrollFiguresAll(backend.url);
   if (part('load')) await loadFigures(backend.url);
 } finally {
   await backend.stop();
@@ -50,17 +55,31 @@ async function browserFigures(url) {
         `TBT ${Math.round(r.tbt)} ms, CLS ${Number.isFinite(r.cls) ? r.cls.toFixed(3) : 'n/a'}  (goal 100, LCP ≤ 1500 and none above 1700, TBT ≤ 50, CLS ≤ 0.02)`,
     );
   }
+}
 
-  console.log('\nA list of 1,000 loaded rows, scrolled at 4x CPU slowdown:');
-  for (const name of Object.keys(SCROLL_SCREENS)) {
-    const s = await scrollFigures(url, CHROME, name);
+async function scrollFiguresAll(url) {
+  console.log(`\nA list of 1,000 loaded rows, scrolled at 4x CPU slowdown${REPEAT > 1 ? `, ${REPEAT} runs each` : ''}:`);
+  const screens = Object.keys(SCROLL_SCREENS).filter((name) => !option('screen') || name === option('screen'));
+  for (const name of screens) {
+    const runs = [];
+    for (let i = 0; i < REPEAT; i++) runs.push(await scrollFigures(url, CHROME, name));
+    const longest = runs.map((r) => r.longestTaskMs);
+    const s = runs.at(-1);
     // Bounded: a row window keeps few cards in the page; `content-visibility` keeps every card but renders few.
-    const bounded = Math.min(s.rowElements, s.renderedRows) < s.rows;
+    const bounded = runs.every((r) => Math.min(r.rowElements, r.renderedRows) < r.rows);
+    const worst = Math.max(...longest);
     console.log(
-      `  ${name.padEnd(14)} ${s.rows} rows: longest task ${s.longestTaskMs} ms (goal ≤ 50) ${verdict(s.longestTaskMs <= 50)}, ` +
-        `at most ${s.rowElements} cards in the page, ${s.renderedRows} rendered at once (goal: bounded) ${verdict(bounded)}`,
+      `  ${name.padEnd(14)} ${s.rows} rows: longest task ${median(longest)} ms${REPEAT > 1 ? ` median, ${worst} max` : ''} (goal ≤ 50) ${verdict(worst <= 50)}, ` +
+        `at most ${Math.max(...runs.map((r) => r.rowElements))} cards in the page, ${Math.max(...runs.map((r) => r.renderedRows))} rendered at once (goal: bounded) ${verdict(bounded)}`,
     );
+    if (REPEAT > 1) console.log(`    each run: ${longest.join(', ')} ms; mean frame ${runs.map((r) => r.frameMs).join(', ')} ms`);
   }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : Math.round((sorted[mid - 1] + sorted[mid]) / 2);
 }
 
 async function loadFigures(url) {
