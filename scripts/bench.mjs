@@ -3,7 +3,7 @@
 // Not a test: it prints figures and the goal next to each, and fails only when it cannot measure.
 import { existsSync } from 'node:fs';
 import { homeBundle, largestChunk, largestLazyChunk } from './bench/bundle.mjs';
-import { lighthouseMedian } from './bench/lighthouse.mjs';
+import { lighthouseMedian, median } from './bench/lighthouse.mjs';
 import { tsImport } from 'tsx/esm/api';
 import { GENERATORS, catalogueFigures, helloPerSecond, previewFigures } from './bench/load.mjs';
 import { ensureBuilt, startBackend, startHelloWorld } from './bench/processes.mjs';
@@ -22,6 +22,10 @@ const verdict = (ok) => (ok ? 'ok' : 'OVER');
 const only = option('only');
 const BROWSER_PARTS = ['bundle', 'lighthouse', 'scroll'];
 const part = (name) => !only || only === name || (only === 'browser' && BROWSER_PARTS.includes(name));
+
+// `--repeat=N` scrolls each list N times, printing every run; `--screen=orders` (or "search results")
+// scrolls that screen only.
+const REPEAT = Math.max(1, Number(option('repeat') ?? 1));
 
 const PORT = Number(process.env.BENCH_PORT ?? 8931);
 // BENCH_APP_DIR serves another build as it is (an earlier one, to compare with).
@@ -85,15 +89,21 @@ async function lighthouseFigures(url) {
 }
 
 async function scrollFiguresOf(url) {
-  console.log('\nA list of 1,000 loaded rows, scrolled at 4x CPU slowdown:');
-  for (const name of Object.keys(SCROLL_SCREENS)) {
-    const s = await scrollFigures(url, CHROME, name);
+  console.log(`\nA list of 1,000 loaded rows, scrolled at 4x CPU slowdown${REPEAT > 1 ? `, ${REPEAT} runs each` : ''}:`);
+  const screens = Object.keys(SCROLL_SCREENS).filter((name) => !option('screen') || name === option('screen'));
+  for (const name of screens) {
+    const runs = [];
+    for (let i = 0; i < REPEAT; i++) runs.push(await scrollFigures(url, CHROME, name));
+    const longest = runs.map((r) => r.longestTaskMs);
+    const s = runs.at(-1);
     // Bounded: a row window keeps few cards in the page; `content-visibility` keeps every card but renders few.
-    const bounded = Math.min(s.rowElements, s.renderedRows) < s.rows;
+    const bounded = runs.every((r) => Math.min(r.rowElements, r.renderedRows) < r.rows);
+    const worst = Math.max(...longest);
     console.log(
-      `  ${name.padEnd(14)} ${s.rows} rows: longest task ${s.longestTaskMs} ms (goal ≤ 50) ${verdict(s.longestTaskMs <= 50)}, ` +
-        `at most ${s.rowElements} cards in the page, ${s.renderedRows} rendered at once (goal: bounded) ${verdict(bounded)}`,
+      `  ${name.padEnd(14)} ${s.rows} rows: longest task ${median(longest)} ms${REPEAT > 1 ? ` median, ${worst} max` : ''} (goal ≤ 50) ${verdict(worst <= 50)}, ` +
+        `at most ${Math.max(...runs.map((r) => r.rowElements))} cards in the page, ${Math.max(...runs.map((r) => r.renderedRows))} rendered at once (goal: bounded) ${verdict(bounded)}`,
     );
+    if (REPEAT > 1) console.log(`    each run: ${longest.join(', ')} ms; mean frame ${runs.map((r) => r.frameMs).join(', ')} ms`);
   }
 }
 

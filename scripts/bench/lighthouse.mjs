@@ -25,7 +25,7 @@ async function acceptAgreements(port, url) {
 }
 
 /** The median of the runs that measured the figure (an audit of one run can fail on its own). */
-function median(values) {
+export function median(values) {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
 }

@@ -5,6 +5,7 @@
 // The list endpoint is answered in the browser (route interception) with generated pages, so the
 // figure measures the screen and not the backend; the rows use the pictures of the real first
 // goods page, served by the backend as usual. Every other request reaches the real backend.
+import { writeFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 
 const API = '/api/m2121';
@@ -141,7 +142,7 @@ async function loadAllRows(page, scroller, served) {
 /**
  * Scrolls from top to bottom, 240 px a frame. Every tenth frame it samples the row elements the
  * DOM holds and those of them the browser renders (not skipped by `content-visibility`); resolves
- * at the end with the most of each.
+ * at the end with the most of each and the mean time a frame took.
  */
 function scrollThrough(page, scroller, rowSelector) {
   return page.evaluate(
@@ -149,7 +150,8 @@ function scrollThrough(page, scroller, rowSelector) {
       new Promise((resolve) => {
         const el = document.querySelector(sel);
         let frames = 0;
-        const most = { inPage: 0, rendered: 0 };
+        const started = performance.now();
+        const most = { inPage: 0, rendered: 0, frameMs: 0 };
         const sample = () => {
           const rows = [...el.querySelectorAll(rowSel)];
           most.inPage = Math.max(most.inPage, rows.length);
@@ -160,7 +162,7 @@ function scrollThrough(page, scroller, rowSelector) {
         const step = () => {
           if (frames++ % 10 === 0) sample();
           el.scrollTop += 240;
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(most);
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve({ ...most, frameMs: (performance.now() - started) / frames });
           else requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
@@ -169,13 +171,39 @@ function scrollThrough(page, scroller, rowSelector) {
   );
 }
 
+/** What a trace of the scroll records: the tasks, what ran in them, and samples of the JavaScript. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+  'disabled-by-default-v8.cpu_profiler',
+].join(',');
+
+/** Ends the running trace and writes it where DevTools' performance panel can open it. */
+async function saveTrace(cdp, path) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  const chunks = [];
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
+    chunks.push(base64Encoded ? Buffer.from(data, 'base64') : Buffer.from(data));
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  await writeFile(path, Buffer.concat(chunks));
+}
+
 /**
  * Opens one of SCROLL_SCREENS with 1,000 rows and scrolls through them at 4× CPU slowdown.
- * Returns { rows, longestTaskMs, rowElements, renderedRows }: the loaded rows, the longest task
- * seen while scrolling (0 when none passed 50 ms), the most row elements the DOM held meanwhile
- * and the most of them the browser rendered at once.
+ * Returns { rows, longestTaskMs, rowElements, renderedRows, frameMs }: the loaded rows, the
+ * longest task seen while scrolling (0 when none passed 50 ms), the most row elements the DOM held
+ * meanwhile, the most of them the browser rendered at once, and the mean time of a frame (steadier
+ * than the longest task when comparing two versions). `tracePath` writes a trace of the scroll there.
  */
-export async function scrollFigures(backendUrl, chromePath, which = 'search results') {
+export async function scrollFigures(backendUrl, chromePath, which = 'search results', { tracePath } = {}) {
   const target = SCROLL_SCREENS[which];
   if (!target) throw new Error(`no scroll screen "${which}"`);
   const thumbs = await realThumbs(backendUrl);
@@ -214,11 +242,19 @@ export async function scrollFigures(backendUrl, chromePath, which = 'search resu
     await page.evaluate((sel) => (document.querySelector(sel).scrollTop = 0), scroller);
     await page.waitForTimeout(500);
     await page.evaluate(() => (window.__longTasks = []));
+    if (tracePath) await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
     const most = await scrollThrough(page, scroller, target.rowSelector);
     await page.waitForTimeout(300);
+    if (tracePath) await saveTrace(cdp, tracePath);
     const tasks = await page.evaluate(() => window.__longTasks);
     const rowElements = Math.max(most.inPage, await page.locator(target.rowSelector).count());
-    return { rows, longestTaskMs: Math.round(Math.max(0, ...tasks)), rowElements, renderedRows: most.rendered };
+    return {
+      rows,
+      longestTaskMs: Math.round(Math.max(0, ...tasks)),
+      rowElements,
+      renderedRows: most.rendered,
+      frameMs: Math.round(most.frameMs * 10) / 10,
+    };
   } finally {
     await browser.close();
   }

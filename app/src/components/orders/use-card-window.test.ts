@@ -20,6 +20,12 @@ describe('order card window', () => {
     expect(range.padTop + shown + range.padBottom).toBe(TOTAL * scale);
   });
 
+  it('counts a card that has been measured with its measured height', () => {
+    // The first two cards measured 20 px taller than reckoned: the window and padding follow.
+    const measured = [120, 320];
+    expect(visibleCards(5000, g, units, measured)).toEqual({ from: 19, to: 33, padTop: 3740, padBottom: 93_500 });
+  });
+
   it.each([
     ['no geometry yet', null],
     ['a unit of no size', { ...g, scale: 0 }],
