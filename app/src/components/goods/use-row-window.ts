@@ -47,6 +47,8 @@ export function useRowWindow(root: Ref<HTMLElement | null>, count: () => number,
   const geometry = shallowRef<Geometry | null>(null);
 
   function measure(): void {
+    // A list drawn whole needs no geometry: measuring it would force a layout while it mounts.
+    if (!enabled()) return;
     const el = root.value;
     const row = el?.firstElementChild as HTMLElement | null | undefined;
     const scroller = screen?.scrollElement;

@@ -42,6 +42,25 @@ describe('cart screen', () => {
     expect(h.stackPaths().at(-1)).toBe('/pages/tabBar/passwordLogin/passwordLogin');
   });
 
+  it('draws the first row of suggestions first, keeping the room of the rest until they are drawn', async () => {
+    const goods = [1, 2, 3, 4, 5].map((id) => ({
+      id,
+      name: `推荐${id}`,
+      thumb: `/t${id}.png`,
+      shop_price: '9.90',
+      market_price: '19.90',
+      sales_sum: 3,
+      sales_num: 3,
+    }));
+    const h = await openApp({ path: CART, replies: replies([], { post62b9118254ebf: ok(page(goods)) }) });
+    const grid = () => document.querySelector(`[data-screen="${CART}"] .goods-grid`);
+    expect(h.text()).toContain('推荐2');
+    expect(h.text()).not.toContain('推荐3');
+    expect(grid()?.classList.contains('cart__suggestions--pending')).toBe(true);
+    await vi.waitFor(() => expect(h.text()).toContain('推荐5'));
+    await vi.waitFor(() => expect(grid()?.classList.contains('cart__suggestions--pending')).toBe(false));
+  });
+
   it.each([
     [undefined, false],
     ['', false],
