@@ -134,6 +134,14 @@ describe('goods detail', () => {
     expect(views()).toEqual([{ goods_id: 3, viewed_at: t.clock.now() }]);
   });
 
+  it('records a view without leaving the connection below a full sync for the orders after it', async () => {
+    const { token } = await t.signUp();
+    const level = () => t.app.db.prepare('PRAGMA synchronous').pluck().get();
+    expect(level()).toBe(2);
+    for (const aid of [6, 6]) expect((await detail(aid, token)).code).toBe(1);
+    expect(level()).toBe(2);
+  });
+
   // The signed-in reply is put together from the cached anonymous text: it must stay exactly the
   // JSON of the anonymous detail with the shopper's own is_collect and coupon_list.
   it.each([
