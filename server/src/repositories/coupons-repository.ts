@@ -87,12 +87,9 @@ export function offersOfGoods(db: Database, goods: { id: number; category_id: nu
 
 const NOBODY_HOLDS: ReadonlySet<number> = new Set();
 
-/** Which of the coupons the shopper holds. */
-function heldAmong(db: Database, userId: number, couponIds: number[]): ReadonlySet<number> {
-  if (couponIds.length === 0) return NOBODY_HOLDS;
-  const ids = prepared(db, 'SELECT coupon_id FROM user_coupons WHERE user_id = ? AND coupon_id IN (SELECT value FROM json_each(?))')
-    .pluck()
-    .all(userId, JSON.stringify(couponIds)) as number[];
+/** Every coupon the shopper holds: read whole off the (user, coupon) key, few as they are. */
+function heldCoupons(db: Database, userId: number): ReadonlySet<number> {
+  const ids = prepared(db, 'SELECT coupon_id FROM user_coupons WHERE user_id = ?').pluck().all(userId) as number[];
   return ids.length === 0 ? NOBODY_HOLDS : new Set(ids);
 }
 
@@ -101,14 +98,7 @@ function heldAmong(db: Database, userId: number, couponIds: number[]): ReadonlyS
  * they hold it, and one they hold is shown as received.
  */
 export function offersSeenBy(db: Database, offers: GoodsOffer[], userId: number | null): CouponRecord[] {
-  const held =
-    userId === null
-      ? NOBODY_HOLDS
-      : heldAmong(
-          db,
-          userId,
-          offers.map((o) => o.id),
-        );
+  const held = userId === null || offers.length === 0 ? NOBODY_HOLDS : heldCoupons(db, userId);
   const seen: CouponRecord[] = [];
   for (const o of offers) {
     if (held.has(o.id)) seen.push({ ...o.record, status: '2' });
