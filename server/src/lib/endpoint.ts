@@ -51,4 +51,11 @@ export class EnvelopeText<R = unknown> {
   constructor(data: R) {
     this.json = Buffer.from(JSON.stringify(success(data ?? null)));
   }
+
+  /** Text the caller put together from serialized pieces: it must be exactly the envelope of an `R`. */
+  static fromJson<R>(json: Buffer): EnvelopeText<R> {
+    const text = Object.create(EnvelopeText.prototype) as { json: Buffer };
+    text.json = json;
+    return text as EnvelopeText<R>;
+  }
 }

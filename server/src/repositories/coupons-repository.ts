@@ -55,28 +55,66 @@ export function couponOffers(db: Database, method: OfferMethod, userId: number |
   return rows.map(record);
 }
 
-/** The coupons on offer that apply to one goods: store-wide, its category (or above) or itself. */
+/** A coupon on offer for one goods, before any shopper's holding is known. */
+export interface GoodsOffer {
+  id: number;
+  total: number;
+  received: number;
+  /** The record as a shopper who does not hold it sees it. */
+  record: CouponRecord;
+}
+
+/**
+ * The coupons on offer that apply to one goods (store-wide, its category or above, or itself),
+ * given away or not: what is the same for every shopper, so a detail can cache it.
+ */
+export function offersOfGoods(db: Database, goods: { id: number; category_id: number }, now: number): GoodsOffer[] {
+  const rows = prepared(
+    db,
+    `SELECT c.id, c.name, c.content, c.money_cents, c.full_money_cents, c.start_at, c.end_at, c.total, c.received, 0 AS held
+     FROM coupons c WHERE ${ON_OFFER} AND (
+       c.scope_type = 1
+       OR (c.scope_type = 2 AND EXISTS (SELECT 1 FROM coupon_scopes s WHERE s.coupon_id = c.id
+             AND s.target_id IN (SELECT value FROM json_each(@categories))))
+       OR (c.scope_type = 3 AND EXISTS (SELECT 1 FROM coupon_scopes s WHERE s.coupon_id = c.id AND s.target_id = @goods)))
+     ORDER BY c.sort, c.id`,
+  ).all({ now, goods: goods.id, categories: JSON.stringify(categoryWithAncestors(db, goods.category_id)) }) as (CouponRow & {
+    total: number;
+    received: number;
+  })[];
+  return rows.map((r) => ({ id: r.id, total: r.total, received: r.received, record: record(r) }));
+}
+
+const NOBODY_HOLDS: ReadonlySet<number> = new Set();
+
+/** Every coupon the shopper holds: read whole off the (user, coupon) key, few as they are. */
+function heldCoupons(db: Database, userId: number): ReadonlySet<number> {
+  const ids = prepared(db, 'SELECT coupon_id FROM user_coupons WHERE user_id = ?').pluck().all(userId) as number[];
+  return ids.length === 0 ? NOBODY_HOLDS : new Set(ids);
+}
+
+/**
+ * The offers as the shopper (null: anybody) sees them: one all given away is left out unless
+ * they hold it, and one they hold is shown as received.
+ */
+export function offersSeenBy(db: Database, offers: GoodsOffer[], userId: number | null): CouponRecord[] {
+  const held = userId === null || offers.length === 0 ? NOBODY_HOLDS : heldCoupons(db, userId);
+  const seen: CouponRecord[] = [];
+  for (const o of offers) {
+    if (held.has(o.id)) seen.push({ ...o.record, status: '2' });
+    else if (o.total === 0 || o.received < o.total) seen.push(o.record);
+  }
+  return seen;
+}
+
+/** The coupons on offer that apply to one goods, as the shopper sees them. */
 export function couponsOfGoods(
   db: Database,
   goods: { id: number; category_id: number },
   userId: number | null,
   now: number,
 ): CouponRecord[] {
-  const rows = prepared(
-    db,
-    `SELECT ${OFFER_COLUMNS} FROM coupons c WHERE ${ON_OFFER} AND ${NOT_GONE} AND (
-       c.scope_type = 1
-       OR (c.scope_type = 2 AND EXISTS (SELECT 1 FROM coupon_scopes s WHERE s.coupon_id = c.id
-             AND s.target_id IN (SELECT value FROM json_each(@categories))))
-       OR (c.scope_type = 3 AND EXISTS (SELECT 1 FROM coupon_scopes s WHERE s.coupon_id = c.id AND s.target_id = @goods)))
-     ORDER BY c.sort, c.id`,
-  ).all({
-    user: userId ?? 0,
-    now,
-    goods: goods.id,
-    categories: JSON.stringify(categoryWithAncestors(db, goods.category_id)),
-  }) as CouponRow[];
-  return rows.map(record);
+  return offersSeenBy(db, offersOfGoods(db, goods, now), userId);
 }
 
 interface ReceiptRow {

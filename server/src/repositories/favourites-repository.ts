@@ -70,11 +70,28 @@ export function listHistory(db: Database, userId: number, limit: number): Footpr
 }
 
 /**
+ * Runs a write that may be lost in a power cut without harm (a browsing-history entry) without
+ * waiting for the disk: the connection syncs at NORMAL for it and goes back to its own level after.
+ * In WAL mode such a commit is still atomic, and the next commit at FULL (any order, payment or
+ * cart write, from any process) syncs the file with it.
+ */
+function unsyncedWrite(db: Database, work: () => void): void {
+  if (db.inTransaction) return writeTransaction(db, work);
+  const level = prepared(db, 'PRAGMA synchronous').pluck().get() as number;
+  prepared(db, 'PRAGMA synchronous = NORMAL').run();
+  try {
+    writeTransaction(db, work);
+  } finally {
+    prepared(db, `PRAGMA synchronous = ${level}`).run();
+  }
+}
+
+/**
  * Records (or moves forward) the shopper's view of a goods. Only a new entry can push the
  * history past its limit, so the trim runs only then and a repeated view stays one update.
  */
 export function recordView(db: Database, userId: number, goodsId: number, now: number): void {
-  writeTransaction(db, () => {
+  unsyncedWrite(db, () => {
     const moved = prepared(db, 'UPDATE goods_marks SET marked_at = ? WHERE user_id = ? AND kind = 2 AND goods_id = ?').run(
       now,
       userId,

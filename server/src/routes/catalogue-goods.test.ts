@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CategoryNode, GoodsDetail, GoodsSummary, PageRecord } from '@store/protocol';
-import { testApp, type TestApp } from '../test/harness.ts';
+import type { CategoryNode, CouponRecord, GoodsDetail, GoodsSummary, PageRecord } from '@store/protocol';
+import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -132,6 +132,41 @@ describe('goods detail', () => {
     t.clock.advance(60_000);
     await detail(3, token);
     expect(views()).toEqual([{ goods_id: 3, viewed_at: t.clock.now() }]);
+  });
+
+  it('records a view without leaving the connection below a full sync for the orders after it', async () => {
+    const { token } = await t.signUp();
+    const level = () => t.app.db.prepare('PRAGMA synchronous').pluck().get();
+    expect(level()).toBe(2);
+    for (const aid of [6, 6]) expect((await detail(aid, token)).code).toBe(1);
+    expect(level()).toBe(2);
+  });
+
+  // The signed-in reply is put together from the cached anonymous text: it must stay exactly the
+  // JSON of the anonymous detail with the shopper's own is_collect and coupon_list.
+  it.each([
+    ['a goods they have not collected, no coupon held', false, 'none'],
+    ['a favourite goods', true, 'none'],
+    ['a held coupon', false, 'held'],
+    ['a held coupon since all given away', true, 'given away'],
+  ] as const)('answers a signed-in detail as the anonymous one with the shopper’s state: %s', async (_label, collect, coupon) => {
+    const { token } = await t.signUp();
+    const aid = 4;
+    if (collect) await t.call('post62d12cbd2408c', { goods_id: aid }, { method: 'GET', token });
+    const offered = (await t.call<CouponRecord[]>('post62b686164d1fd', { aid }, { method: 'GET' })).data;
+    const held = offered.find((c) => c.name === '无门槛5元券');
+    if (coupon !== 'none') {
+      expect((await t.call('post62b918a60921b', { coupon_id: held?.aid }, { method: 'GET', token })).code).toBe(1);
+    }
+    if (coupon === 'given away') t.app.db.prepare('UPDATE coupons SET total = received WHERE id = ?').run(held?.aid);
+    const url = `${apiPath('post62b91c846995e')}?aid=${aid}`;
+    const anonymous = (await t.app.inject({ method: 'GET', url })).json<{ data: GoodsDetail }>().data;
+    const signedIn = (await t.app.inject({ method: 'GET', url, headers: { 'user-token': token } })).body;
+    const coupons = (await t.call<CouponRecord[]>('post62b686164d1fd', { aid }, { method: 'GET', token })).data;
+    const expected = { code: 1, msg: '操作成功', data: { ...anonymous, is_collect: collect ? 1 : 0, coupon_list: coupons } };
+    expect(signedIn).toBe(JSON.stringify(expected));
+    expect(coupons.find((c) => c.aid === held?.aid)?.status).toBe(coupon === 'none' ? '1' : '2');
+    expect(anonymous.coupon_list.some((c) => c.aid === held?.aid)).toBe(coupon !== 'given away');
   });
 
   it.each([

@@ -1,12 +1,19 @@
 import type { GoodsDetail } from '@store/protocol';
 import type { Params } from '../lib/params.ts';
 import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
-import { refuse, replyWith } from '../lib/envelope.ts';
+import { refuse, replyWith, success } from '../lib/envelope.ts';
 import { EnvelopeText } from '../lib/endpoint.ts';
 import { cachedRead } from '../db/catalogue-cache.ts';
 import { addToCart } from '../repositories/cart-repository.ts';
 import { categoryTree, categoryWithDescendants } from '../repositories/categories-repository.ts';
-import { couponOffers, couponsOfGoods, receiveCoupon } from '../repositories/coupons-repository.ts';
+import {
+  couponOffers,
+  couponsOfGoods,
+  offersOfGoods,
+  offersSeenBy,
+  receiveCoupon,
+  type GoodsOffer,
+} from '../repositories/coupons-repository.ts';
 import { recordView, toggleFavourite } from '../repositories/favourites-repository.ts';
 import {
   findGoods,
@@ -62,21 +69,51 @@ function goodsOnSale(ctx: EndpointContext): GoodsRow {
 interface SharedDetail {
   detail: GoodsDetail;
   goods: { id: number; category_id: number };
+  /** The goods' coupons on offer, before any shopper's holding is known. */
+  offers: GoodsOffer[];
   /** The detail as reply text, made on the first anonymous request; it lives as long as the entry. */
   text?: EnvelopeText<GoodsDetail>;
+  /** The reply text around a shopper's own fields, made on the first signed-in request. */
+  shopperText?: ShopperTextParts;
+}
+
+/**
+ * The shared detail's envelope cut around `is_collect` and `coupon_list` (the last field), so a
+ * shopper's reply is the cached text with their two fields put in instead of the long body
+ * serialized again.
+ */
+interface ShopperTextParts {
+  /** Up to and with `"is_collect":`. */
+  head: Buffer;
+  /** From after the `is_collect` value up to and with `"coupon_list":`. */
+  middle: Buffer;
+}
+
+const IS_COLLECT = '"is_collect":';
+const COUPON_LIST = '"coupon_list":';
+const COLLECT_TEXT = [Buffer.from('0'), Buffer.from('1')] as const;
+
+function shopperTextParts(detail: GoodsDetail): ShopperTextParts {
+  // A quote inside a string value is always escaped, so a key with its quotes is found only as the key.
+  const text = JSON.stringify(success({ ...detail, is_collect: 0, coupon_list: [] }));
+  const collect = text.indexOf(IS_COLLECT) + IS_COLLECT.length;
+  const coupons = text.lastIndexOf(COUPON_LIST) + COUPON_LIST.length;
+  if (text.slice(coupons) !== '[]}}' || text[collect] !== '0') throw new Error('the goods detail no longer ends with coupon_list');
+  return { head: Buffer.from(text.slice(0, collect)), middle: Buffer.from(text.slice(collect + 1, coupons)) };
 }
 
 /**
  * The shopper-independent detail of the `aid` goods, cached: the goods row (with its long body),
- * its specifications and SKUs are read only when the cache has none. Refusals are never cached.
+ * its specifications, SKUs and coupon offers are read only when the cache has none. Refusals are never cached.
  */
 function sharedDetail(ctx: EndpointContext): SharedDetail {
   const { db, clock } = ctx;
   const id = ctx.params.int('aid', { label: '商品', min: 1 });
   return cachedRead(db, clock, `detail:${id}`, () => {
     const goods = goodsOnSale(ctx);
-    const detail = goodsDetail(db, goods, null, couponsOfGoods(db, goods, null, clock.now()));
-    const shared: SharedDetail = { detail, goods: { id: goods.id, category_id: goods.category_id } };
+    const offers = offersOfGoods(db, goods, clock.now());
+    const detail = goodsDetail(db, goods, null, offersSeenBy(db, offers, null));
+    const shared: SharedDetail = { detail, goods: { id: goods.id, category_id: goods.category_id }, offers };
     return shared;
   });
 }
@@ -89,11 +126,16 @@ function anonymousDetail(ctx: EndpointContext): EnvelopeText<GoodsDetail> {
 }
 
 /** A signed-in shopper's detail: the shared one with their favourite and coupon state; the view is recorded. */
-function shopperDetail(ctx: EndpointContext, userId: number): GoodsDetail {
+function shopperDetail(ctx: EndpointContext, userId: number): EnvelopeText<GoodsDetail> {
   const { db, clock } = ctx;
-  const { detail, goods } = sharedDetail(ctx);
+  const shared = sharedDetail(ctx);
+  const { goods } = shared;
   recordView(db, userId, goods.id, clock.now());
-  return { ...detail, is_collect: isFavourite(db, userId, goods.id) ? 1 : 0, coupon_list: couponsOfGoods(db, goods, userId, clock.now()) };
+  const parts = (shared.shopperText ??= shopperTextParts(shared.detail));
+  const coupons = JSON.stringify(offersSeenBy(db, shared.offers, userId));
+  return EnvelopeText.fromJson(
+    Buffer.concat([parts.head, COLLECT_TEXT[isFavourite(db, userId, goods.id) ? 1 : 0], parts.middle, Buffer.from(`${coupons}}}`)]),
+  );
 }
 
 /** The cache key of a goods query: `keywords` last, so no keyword can pass for another field. */
