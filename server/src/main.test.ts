@@ -38,8 +38,8 @@ class Server {
     });
   }
 
-  /** The first line (from `after` on) that `match` accepts, within `ms`. */
-  async line(match: (l: LogLine) => boolean, after = 0, ms = 8000): Promise<LogLine> {
+  /** The first line (from `after` on) that `match` accepts, within `ms` (a worker starting on a busy machine is slow). */
+  async line(match: (l: LogLine) => boolean, after = 0, ms = 20_000): Promise<LogLine> {
     const deadline = Date.now() + ms;
     for (;;) {
       const found = this.lines.slice(after).find(match);
@@ -124,7 +124,7 @@ describe('the server entry', () => {
 
     expect(await server.stop()).toBe(0);
     expect(await portIsFree(Number(new URL(url).port))).toBe(true);
-  }, 15_000);
+  }, 45_000);
 
   it('with WORKERS=2 serves one database from both workers, restarts one that dies, and stops them all', async () => {
     server = new Server(2, mkdtempSync(join(tmpdir(), 'store-main-')));
@@ -158,5 +158,5 @@ describe('the server entry', () => {
     expect(await s.stop()).toBe(0);
     expect([...workers, replacement.pid].filter(isRunning)).toEqual([]);
     expect(await portIsFree(Number(new URL(url).port))).toBe(true);
-  }, 15_000);
+  }, 45_000);
 });
