@@ -42,8 +42,8 @@ export default defineConfig(({ mode }) => {
       __SERIAL__: JSON.stringify(serial),
     },
     // Browsers of the es2020 target that lack modulepreload merely fetch chunks a little later,
-    // so the polyfill is not worth its place in the start-up script.
-    // The start-up script lists every lazy file a screen needs (about two hundred names), and a
+    // so the polyfill is not worth its place in the entry script.
+    // The entry script and the screen map list every lazy file a screen needs (about two hundred names), and a
     // hash does not compress: chunks and style sheets are named by their content hash alone.
     build: {
       outDir: 'dist',
