@@ -13,7 +13,7 @@ import { releaseBootFrame } from './boot-frame.ts';
 
 /** The recommended goods of the home screen, first page. */
 export function fetchHomeGoods() {
-  return api.get(HOME_GOODS.key, { goods_type: '2', sort: '1', list_rows: 15 });
+  return api.get(HOME_GOODS.key, HOME_GOODS.params);
 }
 
 function envelopeOf(body: Promise<unknown>): Promise<ResponseEnvelope | null> {

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AfterSalePreview } from '@store/protocol';
 import { ok, openApp, refused, type Replies } from '@/test/harness.ts';
-import { APPLY } from './test-fixtures.ts';
+import { APPLY, afterSalePreview } from './test-fixtures.ts';
 
 // Decoding pictures needs a real browser (the journeys cover it).
 vi.mock('@/shell/photo-prepare.ts', () => ({ preparePhoto: async (b: Blob) => b }));
@@ -11,30 +10,13 @@ const REASONS = [
   { aid: 5, reason: '不想要了' },
 ];
 
-function preview(refundType: string): AfterSalePreview {
-  return {
-    order_sn: 'SN3',
-    goods_id: '10',
-    sku_id: '0',
-    goods_name: '陶瓷马克杯',
-    goods_thumb: '/g.png',
-    sku_name: '白色',
-    shop_price: '19.90',
-    num: '2',
-    order_status: '3',
-    refund_type: refundType,
-    refund_money: '34.82',
-    refund_reason: {},
-  };
-}
-
 function open(refundType = '2', replies: Replies = {}) {
   return openApp({
     path: `${APPLY}?order_sn=SN3&goods_id=10&sku_id=0&num=2`,
     token: 't',
     platform: { pickedImages: [new File(['p'], 'p.jpg', { type: 'image/jpeg' })] },
     replies: {
-      post6112139286f7b: ok(preview(refundType)),
+      post6112139286f7b: ok(afterSalePreview(refundType)),
       post62ce204adcffb: ok(REASONS),
       post62c6b9642d3f9: ok({ aid: 7 }),
       UPLOAD_IMAGE_URL: ok({ id: 31, path: '/upload/31.jpg' }),

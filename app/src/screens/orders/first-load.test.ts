@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { EndpointKey } from '@store/protocol';
 import { ok, openApp, page, refused, type ReplyResult } from '@/test/harness.ts';
-import { APPLY, DETAILS, LIST, SALE, SHIP, afterSale, orderDetail, orderRecord } from './test-fixtures.ts';
-
-const PREVIEW = {
-  order_sn: 'SN3',
-  goods_id: '10',
-  sku_id: '0',
-  goods_name: '陶瓷马克杯',
-  goods_thumb: '/g.png',
-  sku_name: '白色',
-  shop_price: '19.90',
-  num: '2',
-  order_status: '3',
-  refund_type: '1',
-  refund_money: '34.82',
-  refund_reason: {},
-};
+import { APPLY, DETAILS, LIST, SALE, SHIP, afterSale, afterSalePreview, orderDetail, orderRecord } from './test-fixtures.ts';
 
 const SCREENS: [string, string, EndpointKey, ReplyResult][] = [
   ['the order list', `${LIST}?type=all`, 'post62b920e552872', ok(page([orderRecord('1')]))],
   ['the order details', `${DETAILS}?order_id=SN1`, 'post62b9213784a80', ok(orderDetail('1'))],
-  ['the after-sales application', `${APPLY}?order_sn=SN3&goods_id=10&sku_id=0&num=2`, 'post6112139286f7b', ok(PREVIEW)],
+  ['the after-sales application', `${APPLY}?order_sn=SN3&goods_id=10&sku_id=0&num=2`, 'post6112139286f7b', ok(afterSalePreview())],
   ['the after-sales details', `${SALE}?aid=7`, 'post62ce8551841b8', ok(afterSale('3', '1'))],
   ['the return shipment', `${SHIP}?aid=7`, 'post62ce8551841b8', ok(afterSale('1', '2'))],
 ];

@@ -1,5 +1,5 @@
 /** Small records of the order and after-sales screens' tests. */
-import type { AfterSaleRecord, OrderDetail, OrderRecord } from '@store/protocol';
+import type { AfterSalePreview, AfterSaleRecord, OrderDetail, OrderRecord } from '@store/protocol';
 import { emptyAfterSale } from './after-sale-empty.ts';
 import { emptyOrderDetail } from './order-detail-empty.ts';
 
@@ -99,5 +99,23 @@ export function afterSale(status: number | string, refundType: number | string, 
     receiver_mobile: '0571-88886666',
     receiver_address: '杭州市余杭区栖棠路 18 号',
     ...extra,
+  };
+}
+
+/** What the after-sales application shows of one goods line (refund only: `refund_type` '1'). */
+export function afterSalePreview(refundType = '1'): AfterSalePreview {
+  return {
+    order_sn: 'SN3',
+    goods_id: '10',
+    sku_id: '0',
+    goods_name: '陶瓷马克杯',
+    goods_thumb: '/g.png',
+    sku_name: '白色',
+    shop_price: '19.90',
+    num: '2',
+    order_status: '3',
+    refund_type: refundType,
+    refund_money: '34.82',
+    refund_reason: {},
   };
 }
