@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { GoodsDetail } from '@store/protocol';
 import type { Params } from '../lib/params.ts';
 import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
@@ -89,17 +90,19 @@ interface ShopperTextParts {
   middle: Buffer;
 }
 
-const IS_COLLECT = '"is_collect":';
+// Stands where the shopper's `is_collect` goes while the text is cut: no stored text can hold it,
+// so a nested record of the same key name is never taken for the goods' own.
+const COLLECT_STAND_IN = `\u0000is_collect:${randomUUID()}`;
+const COLLECT_STAND_IN_TEXT = JSON.stringify(COLLECT_STAND_IN);
 const COUPON_LIST = '"coupon_list":';
 const COLLECT_TEXT = [Buffer.from('0'), Buffer.from('1')] as const;
 
 function shopperTextParts(detail: GoodsDetail): ShopperTextParts {
-  // A quote inside a string value is always escaped, so a key with its quotes is found only as the key.
-  const text = JSON.stringify(success({ ...detail, is_collect: 0, coupon_list: [] }));
-  const collect = text.indexOf(IS_COLLECT) + IS_COLLECT.length;
+  const text = JSON.stringify(success({ ...detail, is_collect: COLLECT_STAND_IN, coupon_list: [] }));
+  const collect = text.indexOf(COLLECT_STAND_IN_TEXT);
   const coupons = text.lastIndexOf(COUPON_LIST) + COUPON_LIST.length;
-  if (text.slice(coupons) !== '[]}}' || text[collect] !== '0') throw new Error('the goods detail no longer ends with coupon_list');
-  return { head: Buffer.from(text.slice(0, collect)), middle: Buffer.from(text.slice(collect + 1, coupons)) };
+  if (collect < 0 || text.slice(coupons) !== '[]}}') throw new Error('the goods detail no longer ends with coupon_list');
+  return { head: Buffer.from(text.slice(0, collect)), middle: Buffer.from(text.slice(collect + COLLECT_STAND_IN_TEXT.length, coupons)) };
 }
 
 /**
