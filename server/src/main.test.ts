@@ -130,7 +130,10 @@ describe('the server entry', () => {
     server = new Server(2, mkdtempSync(join(tmpdir(), 'store-main-')));
     const s = server;
     const url = await s.url();
-    const workers = [...new Set(s.lines.filter((l) => /^worker \d of 2 serving$/.test(l.msg)).map((l) => l.pid))];
+    // Each worker's own line may reach the pipe after the primary's: wait for both.
+    const workers = [
+      ...new Set(await Promise.all([1, 2].map(async (n) => (await s.line((l) => l.msg === `worker ${n} of 2 serving`)).pid))),
+    ];
     expect(workers).toHaveLength(2);
     expect(workers).not.toContain(s.child.pid);
 
