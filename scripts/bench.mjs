@@ -12,7 +12,7 @@ import { SCROLL_SCREENS, scrollFigures } from './bench/scroll.mjs';
 const CHROME = process.env.CHROME_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(existsSync);
 if (!CHROME) throw new Error('no Chromium found: set CHROME_PATH');
 const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
-const RUNS = Number(option('runs') ?? process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const RUNS = Number(option('runs') ?? process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const verdict = (ok) => (ok ? 'ok' : 'OVER');

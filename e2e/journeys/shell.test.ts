@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness.ts';
 import { openHome } from '../steps.ts';
 
@@ -43,6 +44,42 @@ describe('the app shell in a phone browser', () => {
     await j.page.reload();
     await j.page.getByRole('button', { name: '返回' }).first().click();
     await expect.poll(() => j.page.getByRole('tab', { name: '分类' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  // index.html draws the first screen's main picture before the app's script has run; the screen
+  // then draws it again underneath, and the frame goes. Misplaced, the picture would jump.
+  it.each([
+    ['home', ''],
+    ['product details', '#/pages/homepage/shopDetails/shopDetails?shop_id=1'],
+    ['the cart, signed out', '#/pages/tabBar/shoppingCart/shoppingCart'],
+  ])("draws the first picture of %s in index.html's frame where the screen draws it", async (_label, hash) => {
+    const rectOf = (tab: Page, scope: string) =>
+      tab.waitForFunction((selector) => {
+        // A carousel or a picker may hold more copies, not all of them loaded or shown.
+        const img = Array.from(document.querySelectorAll<HTMLImageElement>(selector)).find(
+          (i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().width > 0,
+        );
+        if (!img) return null;
+        const { x, y, width, height } = img.getBoundingClientRect();
+        return { src: img.getAttribute('src'), x, y, width, height };
+      }, scope);
+    const framed = await j.page.context().newPage();
+    // Without the app's script, only the frame draws.
+    await framed.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+    await framed.goto(`${j.baseUrl}/${hash}`);
+    const inFrame = (await (await rectOf(framed, '#boot-frame img[src]')).jsonValue())!;
+    await framed.close();
+
+    const drawn = await j.page.context().newPage();
+    await drawn.goto(`${j.baseUrl}/${hash}`);
+    const onScreen = (await (await rectOf(drawn, `#app img[src="${inFrame.src}"]`)).jsonValue())!;
+    await drawn.close();
+    expect(onScreen.x).toBeCloseTo(inFrame.x, 0);
+    expect(onScreen.y).toBeCloseTo(inFrame.y, 0);
+    // The cart's frame picture is a pixel larger (styles/boot-frame.css).
+    expect(inFrame.width - onScreen.width).toBeGreaterThanOrEqual(-0.1);
+    expect(inFrame.width - onScreen.width).toBeLessThanOrEqual(1.1);
+    expect(inFrame.height - onScreen.height).toBeLessThanOrEqual(1.1);
   });
 
   it("shows the backend's refusal of a first request in a toast, before any touch", async () => {

@@ -10,7 +10,8 @@ export const FRAME_MAX_MS = 3000;
 
 /**
  * The frame of the first screen the start-up script shows (src/styles/boot-frame.css): a top bar
- * with the home screen's search entry (its picture is staticImage(52)) and the picture's box.
+ * with the home screen's search entry (its picture is staticImage(52)) and the picture's box. The
+ * cart's look is drawn from the same two elements by the style sheet alone.
  */
 export const BOOT_FRAME_HTML =
   '<div id="boot-frame" aria-hidden="true"><div class="boot-frame__bar"><span class="search-entry">' +

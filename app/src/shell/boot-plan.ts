@@ -28,7 +28,12 @@ export interface BootRoute {
    * showing the picture as soon as it is known, until the screen has drawn it itself. A route
    * without one only has the picture fetched ahead.
    */
-  frame?: 'home' | 'details';
+  frame?: 'home' | 'details' | 'cart';
+  /**
+   * The frame draws the screen as a signed-out shopper sees it (the cart's empty list and its
+   * suggestions): it is left out when a token is stored, and the screen then shows what it holds.
+   */
+  frameSignedOut?: true;
 }
 
 export const HOME_PATH = '/pages/tabBar/homePages/homePages';
@@ -61,6 +66,8 @@ export const BOOT_ROUTES: readonly BootRoute[] = [
     path: '/pages/tabBar/shoppingCart/shoppingCart',
     requests: [{ key: 'post62b9118254ebf', params: { goods_type: '1', sort: '2', page: 1, list_rows: 15 } }],
     picture: ['data', 0, 'thumb'],
+    frame: 'cart',
+    frameSignedOut: true,
   },
 ];
 
@@ -72,6 +79,7 @@ export interface BootConfig {
     requests: { url: string; params: BootRequest['params'] }[];
     picture: BootRoute['picture'];
     frame?: BootRoute['frame'];
+    frameSignedOut?: true;
   }[];
   language: string;
   serial: string;
@@ -97,6 +105,7 @@ export function bootConfig(endpoints: typeof ENDPOINTS, apiBase: string, serial:
       requests: r.requests.map((q) => ({ url: apiBase + endpoints[q.key], params: q.params })),
       picture: r.picture,
       frame: r.frame,
+      frameSignedOut: r.frameSignedOut,
     })),
     language: REQUEST_LANGUAGE,
     serial,

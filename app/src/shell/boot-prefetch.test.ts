@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS } from '@store/protocol';
 import { bootConfig } from '@/shell/boot-plan.ts';
-import { runBootScript } from '@/shell/boot-script.ts';
+import { FRAME_ATTRIBUTE, runBootScript } from '@/shell/boot-script.ts';
 import { identityHeaders, setTokenSource } from '@/shell/request.ts';
 import { settings } from '@/shell/settings.ts';
 import { ok, openApp, page, type Replies } from '@/test/harness.ts';
@@ -61,6 +61,19 @@ describe('start-up script', () => {
     ['an iPhone (no prompt)', { hash: '', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)' }, HOME],
   ])('opening on %s sends its fixed first requests', (_label, opened, urls) => {
     expect(bootOn(opened).map((r) => r.url)).toEqual(urls);
+  });
+
+  it.each<[string, Page, string | null]>([
+    ['home', { hash: '' }, 'home'],
+    ['product details', { hash: '#/pages/homepage/shopDetails/shopDetails?shop_id=3' }, 'details'],
+    ['the cart, signed out', { hash: '#/pages/tabBar/shoppingCart/shoppingCart' }, 'cart'],
+    // The cart's frame is its signed-out look; a signed-in cart may hold rows.
+    ['the cart, signed in', { hash: '#/pages/tabBar/shoppingCart/shoppingCart', storage: { token: '"t-42"' } }, null],
+    ['another screen', { hash: '#/pages/tabBar/my/my' }, null],
+  ])("opening on %s shows index.html's frame %s", (_label, opened, frame) => {
+    document.documentElement.removeAttribute(FRAME_ATTRIBUTE);
+    bootOn(opened);
+    expect(document.documentElement.getAttribute(FRAME_ATTRIBUTE)).toBe(frame);
   });
 
   it.each([

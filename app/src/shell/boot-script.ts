@@ -119,8 +119,9 @@ export function runBootScript(config: BootConfig, win: Window & Record<string, u
       const params = search.toString();
       addresses.push(request.url + (params ? '?' + params : ''));
     }
+    const frame = route.frameSignedOut && headers['user-token'] ? undefined : route.frame;
     // FRAME_ATTRIBUTE and FRAME_ID, written out.
-    if (route.frame) doc.documentElement.setAttribute('data-boot', route.frame);
+    if (frame) doc.documentElement.setAttribute('data-boot', frame);
     const requests = addresses.map((url): SentEarly => {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), config.timeoutMs);
@@ -141,7 +142,7 @@ export function runBootScript(config: BootConfig, win: Window & Record<string, u
     );
     // BOOT_GLOBAL, written out: the function's text cannot refer to the constant.
     win['__bootStart'] = { requests, picture } satisfies BootStart;
-    if (route.frame) return picture.then((url) => (url === undefined ? undefined : showInFrame(url)));
+    if (frame) return picture.then((url) => (url === undefined ? undefined : showInFrame(url)));
     // Fetched into the page's picture cache, where the screen's own picture element finds it.
     void picture.then((url) => {
       if (url === undefined) return;
