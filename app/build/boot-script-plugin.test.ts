@@ -20,7 +20,7 @@ describe('the start-up script in index.html', () => {
   it('takes the entry script out of the page and runs it itself, from a script that needs nothing else', async () => {
     const html = await transform(BUILT);
     expect(html).not.toContain('index-3f9a1c.js"></script>');
-    expect(html).toContain('<body>\n    <div id="boot-frame"');
+    expect(html).toContain('<body><div id="boot-frame"');
     const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
     expect(scripts).toHaveLength(1);
     // A screen without a frame: no request, and the entry runs at once.

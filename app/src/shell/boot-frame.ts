@@ -10,12 +10,13 @@ export const FRAME_MAX_MS = 3000;
 
 /**
  * The frame of the first screen the start-up script shows (src/styles/boot-frame.css): a top bar
- * with the home screen's search entry (its picture is staticImage(52)) and the picture's box. The
- * cart's look is drawn from the same two elements by the style sheet alone.
+ * with the home screen's search entry (its picture drawn by the style sheet, so that no other
+ * route fetches it) and the picture's box. The cart's look is drawn from the same two elements by
+ * the style sheet alone.
  */
 export const BOOT_FRAME_HTML =
   '<div id="boot-frame" aria-hidden="true"><div class="boot-frame__bar"><span class="search-entry">' +
-  '<img src="/static/images/52.png" alt="">搜索你想要的商品</span></div>' +
+  '搜索你想要的商品</span></div>' +
   '<div class="boot-frame__picture"><img alt="" fetchpriority="high"></div></div>';
 
 /** True once one of the app's own elements showing `url` has loaded it (a carousel may hold several). */
