@@ -27,6 +27,10 @@ describe('the start-up script in index.html', () => {
     window.history.replaceState(null, '', '/#/pages/tabBar/my/my');
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
+    // The test page loads no script file: the entry's tag is enough, and it is told it loaded.
+    (
+      window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }
+    ).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
     new Function(scripts[0])();
     expect(fetch).not.toHaveBeenCalled();
     const entry = document.head.querySelector('script[type="module"]');
