@@ -29,7 +29,12 @@ const firstPictureAsked = adoptBootRequests();
 preloadScreenMap(history.initialUrl(), window);
 // Most toasts answer a tap: the first touch fetches the toast's parts, so its answer shows at once.
 window.addEventListener('pointerdown', () => void preloadToast(), { once: true, passive: true });
-const navigator = createNavigator({ token: () => session.token, history, resolve: screenLoader });
+const navigator = createNavigator({
+  token: () => session.token,
+  history,
+  resolve: screenLoader,
+  startTask: (open) => setTimeout(open, 0),
+});
 app.provide(NAVIGATOR_KEY, navigator);
 
 // Mounting is the longest piece of start-up work and holds the page's only thread: begun first, it

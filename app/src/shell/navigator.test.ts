@@ -15,7 +15,7 @@ import {
   usePullDownState,
   useScreenInstance,
 } from './lifecycle.ts';
-import { useNavigator } from './navigator.ts';
+import { createNavigator, useNavigator } from './navigator.ts';
 import { SCREENS, type ScreenPath } from './registry.ts';
 
 const HOME = '/pages/tabBar/homePages/homePages';
@@ -478,5 +478,20 @@ describe('web history', () => {
     const { h } = await openRecorded({ path: SEARCH });
     await h.tap('返回');
     expect(h.stackPaths()).toEqual([HOME]);
+  });
+});
+
+describe('start', () => {
+  it('opens the first screen in the task it is handed, not before', () => {
+    let open: (() => void) | undefined;
+    const nav = createNavigator({
+      token: () => '',
+      resolve: () => () => Promise.resolve({ default: defineComponent({ render: () => null }) }),
+      startTask: (run) => (open = run),
+    });
+    nav.start();
+    expect(nav.top.value).toBeUndefined();
+    open?.();
+    expect(nav.top.value?.path).toBe(HOME);
   });
 });

@@ -50,6 +50,12 @@ export interface NavigatorOptions {
   history?: NavigatorHistory;
   /** Component lookup: `screenLoader` of screens/index.ts (the shell imports no screen itself). */
   resolve: (path: ScreenPath) => ScreenLoader;
+  /**
+   * Runs the opening of the first screen. The app gives it a task of its own: drawn in the task
+   * that drew the app's column, the two hold the page's only thread for one long stretch. At once
+   * when left out.
+   */
+  startTask?: (open: () => void) => void;
 }
 
 export interface Navigator {
@@ -291,17 +297,21 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     start() {
       if (started) return;
       started = true;
-      const initial = options.history?.initialUrl();
-      const address = initial ? parseScreenUrl(initial) : null;
-      const kept = keptStack(address);
-      // A reload rebuilds the stack it had; anything else starts afresh.
-      if (!kept || !restore(kept)) openFresh(address);
-      unlisten?.();
-      unlisten =
-        options.history?.listen(
-          () => nav.back(1),
-          (url) => nav.push(url),
-        ) ?? null;
+      const open = (): void => {
+        const initial = options.history?.initialUrl();
+        const address = initial ? parseScreenUrl(initial) : null;
+        const kept = keptStack(address);
+        // A reload rebuilds the stack it had; anything else starts afresh.
+        if (!kept || !restore(kept)) openFresh(address);
+        unlisten?.();
+        unlisten =
+          options.history?.listen(
+            () => nav.back(1),
+            (url) => nav.push(url),
+          ) ?? null;
+      };
+      if (options.startTask) options.startTask(open);
+      else open();
     },
     stack,
     alive,
