@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { homeBundle, largestChunk, largestLazyChunk } from './bench/bundle.mjs';
 import { lighthouseMedian, median } from './bench/lighthouse.mjs';
 import { tsImport } from 'tsx/esm/api';
-import { GENERATORS, catalogueFigures, helloPerSecond, previewFigures } from './bench/load.mjs';
+import { GENERATORS, catalogueFigures, compressedFigures, helloPerSecond, previewFigures } from './bench/load.mjs';
 import { ensureBuilt, startBackend, startHelloWorld } from './bench/processes.mjs';
 import { SCROLL_SCREENS, scrollFigures } from './bench/scroll.mjs';
 
@@ -126,10 +126,13 @@ async function loadFigures() {
   const one = await withBackend(1, async (url) => ({
     ...(await catalogueFigures(url, SECONDS)),
     preview: await previewFigures(url, SECONDS),
+    compressed: await compressedFigures(url, SECONDS),
   }));
   console.log(`  goods list            ${one.list} req/s = ${pct(one.list)} % (goal ≥ 25 %) ${verdict(pct(one.list) >= 25)}`);
   console.log(`  goods detail          ${one.detail} req/s = ${pct(one.detail)} % (goal ≥ 60 %) ${verdict(pct(one.detail) >= 60)}`);
   console.log(`  settlement preview    ${one.preview} req/s = ${pct(one.preview)} % (signed in, one cart row)`);
+  console.log(`  goods list, compressed as a browser asks    ${one.compressed.list} req/s = ${pct(one.compressed.list)} %`);
+  console.log(`  goods detail, compressed as a browser asks  ${one.compressed.detail} req/s = ${pct(one.compressed.detail)} %`);
   printMix('one backend process (WORKERS=1)', one, pct);
 
   const shape = `the production shape (WORKERS=${workers}: a primary and ${workers} worker processes on one port)`;

@@ -155,6 +155,20 @@ async function aloneAndMixed(backendUrl, path, shopper, seconds) {
   };
 }
 
+/** What a browser sends: every catalogue reply it gets is compressed. */
+const BROWSER_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br, zstd' };
+
+/**
+ * The goods list and detail, each alone, asked as a browser asks (compressed replies). The replies
+ * are compressed bytes, so only their status is checked here; the same addresses were checked as
+ * envelopes by the plain runs.
+ */
+export async function compressedFigures(backendUrl, seconds) {
+  const rate = async (path) =>
+    (await run({ url: `${backendUrl}${path}`, headers: BROWSER_ENCODINGS, envelopes: false, duration: seconds })).rps;
+  return { list: await rate(GOODS_LIST), detail: await rate(GOODS_DETAIL) };
+}
+
 /**
  * The goods list and detail, each alone and beside the signed-in shopper. A fresh process runs
  * its code unoptimised at first: `warmRequests` of each warm the backend (all its workers) up

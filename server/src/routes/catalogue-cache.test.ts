@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GoodsDetail, GoodsSummary, PageRecord } from '@store/protocol';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
@@ -96,6 +97,22 @@ describe('cached replies', () => {
       const uncached = await headersOf(url, headers);
       expect(uncached['x-content-type-options']).toBe('nosniff');
       expect(await headersOf(url, headers)).toEqual(uncached);
+    }
+  });
+
+  // A browser always asks for a compressed reply; the cache's copy is compressed once and reused.
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('decompress from %s to the plain reply, from the cache as when it was filled', async (encoding, decompress) => {
+    t.app.db.prepare('UPDATE catalogue_version SET version = version + 1').run();
+    const get = (aid: number, headers: Record<string, string> = {}) =>
+      t.app.inject({ method: 'GET', url: `${apiPath('post62b91c846995e')}?aid=${aid}`, headers });
+    // Two goods in turn, each asked twice: one goods must never be sent another's copy.
+    for (const aid of [2, 3, 2, 3]) {
+      const res = await get(aid, { 'accept-encoding': encoding });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(decompress(res.rawPayload).toString()).toBe((await get(aid)).body);
     }
   });
 });
