@@ -37,10 +37,12 @@ export function bootScript(apiBase: string, serial: string): Plugin {
         if (!entry) throw new Error('index.html has no entry script for the start-up script to run');
         if (!html.includes('</title>')) throw new Error('index.html needs a <title> for the start-up script to follow');
         if (!html.includes('<body>')) throw new Error("index.html needs a <body> for the first screen's frame");
-        // The page is read before anything else arrives: the space between its tags goes too.
+        // The page is read before anything else arrives: the space between its tags goes too, and
+        // the closing slash of its void tags (before any script is put in).
         return html
           .replace(ENTRY_TAG, '')
           .replace(/>\s+</g, '><')
+          .replace(/\s*\/>/g, '>')
           .replace('</title>', `</title>${await bootScriptHtml(apiBase, serial, entry)}`)
           .replace('<body>', `<body>${BOOT_FRAME_HTML}`);
       },

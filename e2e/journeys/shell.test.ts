@@ -8,6 +8,12 @@ import { APP_DIST } from '../paths.ts';
 import { openHome } from '../steps.ts';
 
 const TABS = ['首页', '分类', '购物车', '我的'];
+/** The first screens index.html draws a frame for, by their addresses. */
+const FRAMED = [
+  ['home', ''],
+  ['product details', '#/pages/homepage/shopDetails/shopDetails?shop_id=1'],
+  ['the cart, signed out', '#/pages/tabBar/shoppingCart/shoppingCart'],
+];
 
 describe('the app shell in a phone browser', () => {
   let j: Journey;
@@ -52,11 +58,7 @@ describe('the app shell in a phone browser', () => {
 
   // index.html draws the first screen's main picture before the app's script has run; the screen
   // then draws it again underneath, and the frame goes. Misplaced, the picture would jump.
-  it.each([
-    ['home', ''],
-    ['product details', '#/pages/homepage/shopDetails/shopDetails?shop_id=1'],
-    ['the cart, signed out', '#/pages/tabBar/shoppingCart/shoppingCart'],
-  ])("draws the first picture of %s in index.html's frame where the screen draws it", async (_label, hash) => {
+  it.each(FRAMED)("draws the first picture of %s in index.html's frame where the screen draws it", async (_label, hash) => {
     const rectOf = (tab: Page, scope: string) =>
       tab.waitForFunction((selector) => {
         // A carousel or a picker may hold more copies, not all of them loaded or shown.
@@ -84,6 +86,26 @@ describe('the app shell in a phone browser', () => {
     expect(inFrame.width - onScreen.width).toBeGreaterThanOrEqual(-0.1);
     expect(inFrame.width - onScreen.width).toBeLessThanOrEqual(1.1);
     expect(inFrame.height - onScreen.height).toBeLessThanOrEqual(1.1);
+  });
+
+  // The app's script shares the line with the frame's picture and then holds the page's thread, so
+  // it is asked for only once the browser has reported the picture on the screen.
+  it.each(FRAMED)("asks for the app's script on %s only once the frame's picture is presented", async (_label, hash) => {
+    const tab = await j.page.context().newPage();
+    await tab.goto(`${j.baseUrl}/${hash}`);
+    await tab.locator('#app img').first().waitFor();
+    const times = await tab.evaluate(
+      () =>
+        new Promise<{ picture: number; script: number }>((resolve) => {
+          new PerformanceObserver((list) => {
+            const picture = list.getEntries().find((p) => (p as LargestContentfulPaint).url !== '');
+            const script = performance.getEntriesByType('resource').find((r) => /\/assets\/index-[^/]+\.js$/.test(r.name));
+            resolve({ picture: picture?.startTime ?? Number.NaN, script: script?.startTime ?? Number.NaN });
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+    await tab.close();
+    expect(times.picture).toBeLessThanOrEqual(times.script);
   });
 
   // The sizes of what a first visit to home fetches, gzipped as the bench measures them. Scripts

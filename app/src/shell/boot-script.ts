@@ -51,19 +51,29 @@ export function runBootScript(config: BootConfig, win: Window & Record<string, u
     doc.head.appendChild(script);
   };
 
-  /** Shows the picture in the frame; settles a frame after it has been painted. */
-  const showInFrame = (url: string): Promise<unknown> =>
+  /** Shows the picture in the frame; settles once it is on the screen. */
+  const showInFrame = (url: string): Promise<void> =>
     new Promise((resolve) => {
       const show = (): void => {
-        const img = doc.querySelector('#boot-frame img[fetchpriority]');
-        if (!(img instanceof HTMLImageElement)) return resolve(undefined);
+        const img = doc.querySelector<HTMLImageElement>('#boot-frame img[fetchpriority]');
+        if (!img) return resolve();
         img.src = url;
-        // Decoded first: a picture loaded but not decoded reaches the screen a frame later. A
-        // frame's callbacks run before it is painted, so the second one's task runs after.
-        const afterPaint = () => win.requestAnimationFrame(() => win.requestAnimationFrame(() => setTimeout(resolve, 0)));
+        // Where the browser reports its largest paint, that report is the moment the picture was
+        // presented; frame callbacks only say it was drawn, and presentation may come a frame or
+        // two later, after the app's script has begun to load. (Later reports find it settled.)
+        const Observer = win.PerformanceObserver as typeof PerformanceObserver | undefined;
+        if (Observer?.supportedEntryTypes.includes('largest-contentful-paint'))
+          return new Observer(
+            (list) => list.getEntries().some((paint) => (paint as LargestContentfulPaint).element === img) && resolve(),
+          ).observe({
+            type: 'largest-contentful-paint',
+            buffered: true,
+          });
+        // Elsewhere, once it is decoded: it is on the line no more, and it is drawn in the next
+        // frame, well before the app's script has arrived to be run.
         Promise.resolve()
           .then(() => img.decode())
-          .then(afterPaint, afterPaint);
+          .then(resolve, resolve);
       };
       if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', show);
       else show();
