@@ -50,6 +50,8 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2020',
       modulePreload: { polyfill: false },
+      // Which file holds which screen, for the bench's per-screen sizes (never served: a dot folder).
+      manifest: true,
       rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
     },
     test: {

@@ -2,7 +2,7 @@
 // npm run bench: measures the budgets of the design (section 8) on the built app and prints them.
 // Not a test: it prints figures and the goal next to each, and fails only when it cannot measure.
 import { existsSync } from 'node:fs';
-import { homeBundle, largestChunk, largestLazyChunk } from './bench/bundle.mjs';
+import { homeBundle, isScreenChunk, largestChunk, lazyChunks } from './bench/bundle.mjs';
 import { lighthouseMedian, median } from './bench/lighthouse.mjs';
 import { tsImport } from 'tsx/esm/api';
 import { GENERATORS, catalogueFigures, compressedFigures, helloPerSecond, previewFigures } from './bench/load.mjs';
@@ -54,17 +54,17 @@ async function withBackend(workers, measure) {
 async function bundleFigures(url) {
   const bundle = await homeBundle(url, CHROME);
   const chunk = largestChunk(bundle.files.filter((f) => !f.pathname.includes('index')));
-  const lazy = largestLazyChunk(bundle.files);
+  const lazy = lazyChunks(bundle.files);
+  const screen = lazy.find(isScreenChunk);
+  const other = lazy.find((c) => !isScreenChunk(c));
   console.log('\nWhat the home screen loads (gzipped):');
   console.log(`  JavaScript ${kb(bundle.js)} (goal ≤ 50 KB) ${verdict(bundle.js <= 50 * 1024)}`);
   console.log(`  CSS        ${kb(bundle.css)} (goal ≤ 10 KB) ${verdict(bundle.css <= 10 * 1024)}`);
   console.log(`  HTML       ${kb(bundle.html)} (goal ≤ 2 KB) ${verdict(bundle.html <= 2 * 1024)}`);
   for (const f of bundle.files) console.log(`    ${f.type.padEnd(10)} ${kb(f.size).padStart(8)}  ${f.pathname}`);
   if (chunk) console.log(`  largest chunk besides the entry: ${chunk.pathname} ${kb(chunk.size)}`);
-  if (lazy)
-    console.log(
-      `  largest chunk the home screen does not load: ${lazy.pathname} ${kb(lazy.size)} (goal ≤ 15 KB) ${verdict(lazy.size <= 15 * 1024)}`,
-    );
+  if (screen) console.log(`  largest screen chunk: ${screen.src} ${kb(screen.size)} (goal ≤ 15 KB) ${verdict(screen.size <= 15 * 1024)}`);
+  if (other) console.log(`  largest other file loaded later: ${other.src ?? 'a shared chunk'} ${kb(other.size)}`);
 }
 
 async function lighthouseFigures(url) {

@@ -38,11 +38,24 @@ export function largestChunk(files) {
   return files.filter((f) => f.type === 'script').sort((a, b) => b.size - a.size)[0];
 }
 
-/** The largest script of the build that the home screen does not request: a screen loaded on navigation. */
-export function largestLazyChunk(homeFiles) {
+/**
+ * The scripts of the build the home screen does not request, largest first, each named by the
+ * source it was built from where it is a lazy entry (a screen, a popup, a data table): the
+ * build's manifest says which.
+ */
+export function lazyChunks(homeFiles) {
   const loaded = new Set(homeFiles.map((f) => f.pathname));
-  const lazy = readdirSync(join(DIST, 'assets'))
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8'));
+  const source = new Map(Object.values(manifest).map((m) => [`/${m.file}`, m.isDynamicEntry ? m.src : undefined]));
+  return readdirSync(join(DIST, 'assets'))
     .filter((name) => name.endsWith('.js') && !loaded.has(`/assets/${name}`))
-    .map((name) => ({ pathname: `/assets/${name}`, type: 'script', size: gz(join(DIST, 'assets', name)) }));
-  return largestChunk(lazy);
+    .map((name) => {
+      const pathname = `/assets/${name}`;
+      const src = source.get(pathname)?.replace(/^(\.\.\/)*node_modules\//, '');
+      return { pathname, src, type: 'script', size: gz(join(DIST, 'assets', name)) };
+    })
+    .sort((a, b) => b.size - a.size);
 }
+
+/** Whether a lazy chunk is a screen's own (the budget's "every other screen a lazy chunk"). */
+export const isScreenChunk = (chunk) => chunk.src?.startsWith('src/screens/') === true;
