@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness.ts';
+import { firstLoad } from '../first-load.ts';
 import { APP_DIST } from '../paths.ts';
 import { openHome } from '../steps.ts';
 
@@ -110,24 +108,15 @@ describe('the app shell in a phone browser', () => {
 
   // The sizes of what a first visit to home fetches, gzipped as the bench measures them. Scripts
   // hold at the size this stack needs (Vue, Vant's carousel, tab bar and pull-down, Pinia and the
-  // shell come to about 61 KB; README, "Budgets"), so a chunk that slips into the first load fails here.
+  // shell come to about 61 KB; README, "Where things go"), so a chunk that slips into the first
+  // load fails here.
   it('loads no more on home than its budgets', async () => {
     const tab = await j.page.context().newPage();
-    const fetched = new Map<string, string>();
-    tab.on('response', (res) => {
-      const type = res.request().resourceType();
-      if (['script', 'stylesheet', 'document'].includes(type)) fetched.set(new URL(res.url()).pathname, type);
-    });
-    await tab.goto(`${j.baseUrl}/`, { waitUntil: 'networkidle' });
+    const { bytes } = await firstLoad(tab, `${j.baseUrl}/`, APP_DIST);
     await tab.close();
-    const kb = { script: 0, stylesheet: 0, document: 0 } as Record<string, number>;
-    for (const [pathname, type] of fetched) {
-      const file = join(APP_DIST, pathname === '/' ? 'index.html' : pathname);
-      kb[type] += gzipSync(readFileSync(file), { level: 9 }).length / 1024;
-    }
-    expect(kb.script).toBeLessThanOrEqual(65);
-    expect(kb.stylesheet).toBeLessThanOrEqual(10);
-    expect(kb.document).toBeLessThanOrEqual(2);
+    expect(bytes.script / 1024).toBeLessThanOrEqual(65);
+    expect(bytes.stylesheet / 1024).toBeLessThanOrEqual(10);
+    expect(bytes.document / 1024).toBeLessThanOrEqual(2);
   });
 
   it("shows the backend's refusal of a first request in a toast, before any touch", async () => {

@@ -1,39 +1,27 @@
 // What the home screen loads: every script, style sheet and the page itself as requested by
-// Chromium, measured gzipped from the built files.
+// Chromium, measured gzipped from the built files (the journeys' own measure, e2e/first-load.ts).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
 import { DIST } from './processes.mjs';
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 export async function homeBundle(baseUrl, chromePath) {
+  const { firstLoad } = await tsImport('../../e2e/first-load.ts', import.meta.url);
   const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--no-sandbox', '--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true });
-    const seen = new Map();
-    page.on('response', (res) => {
-      const { pathname } = new URL(res.url());
-      const type = res.request().resourceType();
-      if (type === 'script' || type === 'stylesheet' || type === 'document') seen.set(pathname, type);
-    });
-    await page.goto(`${baseUrl}/`, { waitUntil: 'networkidle' });
-    const sums = { script: 0, stylesheet: 0, document: 0 };
-    const files = [];
-    for (const [pathname, type] of seen) {
-      const file = join(DIST, pathname === '/' ? 'index.html' : pathname);
-      const size = gz(file);
-      sums[type] += size;
-      files.push({ pathname, type, size });
-    }
-    return { js: sums.script, css: sums.stylesheet, html: sums.document, files };
+    const { files, bytes } = await firstLoad(page, `${baseUrl}/`, DIST);
+    return { js: bytes.script, css: bytes.stylesheet, html: bytes.document, files };
   } finally {
     await browser.close();
   }
 }
 
-/** The largest lazy screen chunk, for the per-screen budget. */
+/** The largest script among `files`. */
 export function largestChunk(files) {
   return files.filter((f) => f.type === 'script').sort((a, b) => b.size - a.size)[0];
 }
