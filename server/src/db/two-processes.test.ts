@@ -13,8 +13,10 @@ import { ADDRESS, SHOP, seedShop } from '../routes/checkout-fixtures.ts';
 const SERVE = join(import.meta.dirname, '../test/serve-file.ts');
 const STOCK = 12;
 // One order a shopper: a shopper's identical second order within seconds is answered with the first.
-const SHOPPERS = 18;
+const SHOPPERS = 20;
 const ORDERS_EACH = 1;
+/** Backends on the one file: more than two make a race between identical creations likelier. */
+const BACKENDS = 4;
 
 /** One backend process on `file`, answering on the port it printed. */
 async function startBackend(file: string, uploadDir: string): Promise<{ child: ChildProcess; url: string }> {
@@ -26,14 +28,15 @@ async function startBackend(file: string, uploadDir: string): Promise<{ child: C
   return { child, url: `http://127.0.0.1:${port}` };
 }
 
-describe('two backend processes on one database file', () => {
+describe('several backend processes on one database file', () => {
   let dir: string;
+  let file: string;
   let backends: { child: ChildProcess; url: string }[];
   let tokens: string[];
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'store-two-'));
-    const file = join(dir, 'store.db');
+    file = join(dir, 'store.db');
     const { db } = openDatabase(file);
     const users = Array.from({ length: SHOPPERS }, (_, i) =>
       Number(
@@ -43,9 +46,10 @@ describe('two backend processes on one database file', () => {
     seedShop(db, systemClock.now(), users[0] ?? 0);
     db.prepare('UPDATE goods_skus SET stock = ? WHERE id = ?').run(STOCK, SHOP.teaSmall);
     db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(STOCK, SHOP.tea);
+    db.prepare('UPDATE goods SET stock = 1000 WHERE id = ?').run(SHOP.mug);
     tokens = users.map((id) => createSession(db, id, systemClock));
     db.close();
-    backends = await Promise.all([startBackend(file, join(dir, 'upload')), startBackend(file, join(dir, 'upload'))]);
+    backends = await Promise.all(Array.from({ length: BACKENDS }, () => startBackend(file, join(dir, 'upload'))));
   }, 30_000);
 
   afterAll(async () => {
@@ -69,31 +73,49 @@ describe('two backend processes on one database file', () => {
     return { status: res.status, body: (await res.json()) as ResponseEnvelope<T> };
   }
 
-  it('takes orders from both at once without a failure and without selling more than the stock', async () => {
-    const addresses = await Promise.all(
+  /** Each shopper's address id, saved once through the API. */
+  let addresses: number[] | undefined;
+  async function addressIds(): Promise<number[]> {
+    addresses ??= await Promise.all(
       tokens.map(async (token, i) => {
-        const saved = await call<{ address_id: number }>(backends[i % 2]!.url, 'post62d51684b3a65', ADDRESS, token);
+        const saved = await call<{ address_id: number }>(backends[i % BACKENDS]!.url, 'post62d51684b3a65', ADDRESS, token);
         expect(saved.body.code).toBe(1);
         return saved.body.data.address_id;
       }),
     );
-    const order = (token: string, i: number, addressId: number) =>
-      call<CreatedOrder>(
-        backends[i % 2]!.url,
-        'post62c803a711123',
-        {
-          order_type: '3',
-          coupon_id: '',
-          address_id: addressId,
-          remark: '',
-          express_price: 0,
-          payable_money: '0.10',
-          order_goods: JSON.stringify([{ goods_id: SHOP.tea, num: 1, sku_id: SHOP.teaSmall }]),
-        },
-        token,
-      );
+    return addresses;
+  }
+
+  /** Shopper `u` creates an order through backend `i` (modulo their number). */
+  async function order(
+    u: number,
+    i: number,
+    goods: { goods_id: number; sku_id: number; num: number },
+    payable: string,
+    express: string | number,
+  ) {
+    const addressId = (await addressIds())[u]!;
+    return call<CreatedOrder>(
+      backends[i % BACKENDS]!.url,
+      'post62c803a711123',
+      {
+        order_type: '3',
+        coupon_id: '',
+        address_id: addressId,
+        remark: '',
+        express_price: express,
+        payable_money: payable,
+        order_goods: JSON.stringify([goods]),
+      },
+      tokens[u]!,
+    );
+  }
+
+  it('takes orders from all at once without a failure and without selling more than the stock', async () => {
+    const tea = { goods_id: SHOP.tea, num: 1, sku_id: SHOP.teaSmall };
+    await addressIds();
     const replies = await Promise.all(
-      tokens.flatMap((token, u) => Array.from({ length: ORDERS_EACH }, (_, k) => order(token, u + k, addresses[u]!))),
+      tokens.flatMap((_, u) => Array.from({ length: ORDERS_EACH }, (_, k) => order(u, u + k, tea, '0.10', 0))),
     );
 
     expect(replies.filter((r) => r.status !== 200)).toEqual([]);
@@ -101,4 +123,31 @@ describe('two backend processes on one database file', () => {
     expect(placed).toHaveLength(STOCK);
     expect(replies.filter((r) => r.body.code !== 1 && !/已售完|库存不足/.test(r.body.msg))).toEqual([]);
   }, 30_000);
+
+  // A double tap lands on any of the backends: the identical creations race on the one file.
+  it.each([
+    { shoppers: 1, each: 10, pieces: 1 },
+    { shoppers: 20, each: 5, pieces: 2 },
+  ])(
+    'makes one order of $each identical creations at once, for each of $shoppers shoppers',
+    async ({ shoppers, each, pieces }) => {
+      const mug = { goods_id: SHOP.mug, num: pieces, sku_id: 0 };
+      const payable = (19.9 * pieces + 8).toFixed(2);
+      await addressIds();
+      const replies = await Promise.all(
+        Array.from({ length: shoppers }, (_, u) => Array.from({ length: each }, (_, k) => order(u, u + k, mug, payable, '8.00'))).map(
+          (one) => Promise.all(one),
+        ),
+      );
+      for (const own of replies) {
+        expect(own.map((r) => r.body.code)).toEqual(own.map(() => 1));
+        expect(new Set(own.map((r) => r.body.data.order_sn)).size).toBe(1);
+      }
+      const { db } = openDatabase(file);
+      const placed = db.prepare('SELECT COUNT(*) AS n FROM order_goods WHERE goods_id = ? AND num = ?').get(SHOP.mug, pieces);
+      db.close();
+      expect(placed).toEqual({ n: shoppers });
+    },
+    30_000,
+  );
 });

@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { prepared, writeTransaction } from '../db/sql.ts';
 import type { CreatedOrder, OrderCardLine, OrderDetail, OrderRecord, PageRecord } from '@store/protocol';
@@ -44,6 +44,8 @@ export interface OrderRequest {
   remark: string;
   sentPayableCents: number;
   sentExpressCents: number | null;
+  /** The request's `orderFingerprint`, kept with the order so an identical creation finds it. */
+  fingerprint: string;
 }
 
 function orderSn(now: number): string {
@@ -118,33 +120,34 @@ function insertOrder(db: Database, userId: number, s: Settlement, remark: string
 /** A creation this soon after an identical one is the same tap twice, not a second order. */
 export const REPEAT_WINDOW_MS = 5000;
 
+/** What makes two creations identical: the shopper's address, the amount and the lines in any order. */
+export interface RepeatableRequest {
+  addressId: number;
+  payableCents: number;
+  lines: readonly LineRequest[];
+}
+
+/** A fixed-length key of the request, stored with the order it placed. */
+export function orderFingerprint(req: RepeatableRequest): string {
+  const lines = req.lines
+    .map((l) => `${l.goodsId}:${l.skuId}:${l.num}`)
+    .sort()
+    .join(',');
+  return createHash('sha256').update(`${req.addressId}|${req.payableCents}|${lines}`).digest('hex');
+}
+
 /**
- * The order an identical creation placed moments ago (same shopper, address, amount and lines,
- * still unpaid), answered again instead of a second order; null when there is none.
+ * The order an identical creation placed moments ago (same shopper and fingerprint, still
+ * unpaid), answered again instead of a second order; null when there is none. Only meaningful
+ * inside the write transaction that would place the order: read before it, two processes can
+ * both find nothing and both place one.
  */
-export function findRepeatedOrder(
-  db: Database,
-  userId: number,
-  req: { addressId: number; payableCents: number; lines: readonly LineRequest[] },
-  now: number,
-): CreatedOrder | null {
-  const key = (lines: readonly LineRequest[]) =>
-    lines
-      .map((l) => `${l.goodsId}:${l.skuId}:${l.num}`)
-      .sort()
-      .join(',');
-  const candidates = prepared(
+export function findRepeatedOrder(db: Database, userId: number, fingerprint: string, now: number): CreatedOrder | null {
+  const same = prepared(
     db,
-    `SELECT id, order_sn, payable_cents, pay_deadline FROM orders
-     WHERE user_id = ? AND status = 0 AND address_id = ? AND payable_cents = ? AND created_at > ? AND pay_deadline > ?
-     ORDER BY id DESC`,
-  ).all(userId, req.addressId, req.payableCents, now - REPEAT_WINDOW_MS, now) as Pick<
-    OrderRow,
-    'id' | 'order_sn' | 'payable_cents' | 'pay_deadline'
-  >[];
-  const goods = prepared(db, 'SELECT goods_id AS goodsId, sku_id AS skuId, num FROM order_goods WHERE order_id = ?');
-  const wanted = key(req.lines);
-  const same = candidates.find((o) => key(goods.all(o.id) as LineRequest[]) === wanted);
+    `SELECT o.order_sn, o.payable_cents, o.pay_deadline FROM order_requests r JOIN orders o ON o.id = r.order_id
+     WHERE r.user_id = ? AND r.fingerprint = ? AND r.created_at > ? AND o.status = 0 AND o.pay_deadline > ?`,
+  ).get(userId, fingerprint, now - REPEAT_WINDOW_MS, now) as Pick<OrderRow, 'order_sn' | 'payable_cents' | 'pay_deadline'> | undefined;
   if (!same) return null;
   return {
     order_sn: same.order_sn,
@@ -153,6 +156,25 @@ export function findRepeatedOrder(
     pay_status: 0,
     is_zero: same.payable_cents === 0 ? 1 : 0,
   };
+}
+
+/**
+ * Records which order the request placed. The shopper's rows past the window go at the same
+ * time (they can no longer answer a repeat), and so does a row of the same request whose order
+ * was paid or closed, so the key holds one row per shopper and request.
+ */
+function rememberOrderRequest(db: Database, userId: number, fingerprint: string, orderId: number, now: number): void {
+  prepared(db, 'DELETE FROM order_requests WHERE user_id = ? AND (fingerprint = ? OR created_at <= ?)').run(
+    userId,
+    fingerprint,
+    now - REPEAT_WINDOW_MS,
+  );
+  prepared(db, 'INSERT INTO order_requests (user_id, fingerprint, order_id, created_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    fingerprint,
+    orderId,
+    now,
+  );
 }
 
 /**
@@ -166,6 +188,7 @@ export function placeOrder(db: Database, userId: number, s: Settlement, req: Ord
   }
   return writeTransaction(db, () => {
     const order = insertOrder(db, userId, s, req.remark, now);
+    rememberOrderRequest(db, userId, req.fingerprint, order.id, now);
     const line = prepared(
       db,
       'INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, goods_thumb, sku_name, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

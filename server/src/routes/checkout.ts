@@ -4,7 +4,7 @@ import { parseMoney } from '../lib/money.ts';
 import { strictInt, type Params } from '../lib/params.ts';
 import { cartLines } from '../repositories/cart-repository.ts';
 import { listUsableCoupons } from '../repositories/coupons-usage-repository.ts';
-import { findRepeatedOrder, placeOrder } from '../repositories/orders-repository.ts';
+import { findRepeatedOrder, orderFingerprint, placeOrder } from '../repositories/orders-repository.ts';
 import { requireUnpaidRoom } from '../repositories/unpaid-orders-repository.ts';
 import { issuePaymentOrder, payWithBalance } from '../repositories/payments-repository.ts';
 import { MAX_ORDER_LINES, type LineRequest } from '../repositories/pricing-repository.ts';
@@ -88,7 +88,7 @@ export const checkoutRoutes: DomainRoutes = {
     const userId = requireUser();
     const now = clock.now();
     const lines = orderLines(params);
-    const request = {
+    const sent = {
       remark: params.optStr('remark', { label: '留言', max: 200 }),
       sentPayableCents: moneyParam(params, 'payable_money', '应付金额'),
       sentExpressCents: params.has('express_price') ? moneyParam(params, 'express_price', '运费') : null,
@@ -97,11 +97,15 @@ export const checkoutRoutes: DomainRoutes = {
     // The order goes to the address the shopper saw on the preview, never to a default chosen
     // behind their back (one added in the address book without picking it, say).
     if (choice.addressId === null) refuse('请选择收货地址');
-    // A double tap: the second identical creation gets the first order, before anything is priced or reserved again.
-    const repeated = findRepeatedOrder(db, userId, { addressId: choice.addressId, payableCents: request.sentPayableCents, lines }, now);
-    if (repeated) return repeated;
-    // Priced again here, inside the transaction that reserves: the amounts of the preview are only compared.
+    const fingerprint = orderFingerprint({ addressId: choice.addressId, payableCents: sent.sentPayableCents, lines });
+    const request = { ...sent, fingerprint };
     return writeTransaction(db, () => {
+      // A double tap: the second identical creation gets the first order, before anything is
+      // priced or reserved again. Looked up under the write lock, so a tap that reached another
+      // process at the same moment has either placed its order already or waits for this one.
+      const repeated = findRepeatedOrder(db, userId, fingerprint, now);
+      if (repeated) return repeated;
+      // Priced again here, inside the transaction that reserves: the amounts of the preview are only compared.
       const settlement = settle(db, userId, lines, choice);
       requireUnpaidRoom(db, userId, settlement.totalNum, now);
       return placeOrder(db, userId, settlement, request, now);
