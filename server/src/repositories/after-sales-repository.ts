@@ -39,6 +39,9 @@ interface LineFacts {
   remaining: number;
   /** What this application would refund. */
   refund: number;
+  /** Pieces of the line no open or refunded application holds, and the pieces asked for. */
+  piecesLeft: number;
+  num: number;
   open: boolean;
 }
 
@@ -61,11 +64,13 @@ function lineFacts(db: Database, userId: number, q: LineQuery): LineFacts {
   const paid = linePaidCents(lines, order.coupon_money_cents).get(line.id) ?? 0;
   const taken = prepared(
     db,
-    `SELECT COALESCE(SUM(refund_cents), 0) AS taken, COALESCE(SUM(status IN (0, 1, 2)), 0) AS open
+    `SELECT COALESCE(SUM(refund_cents), 0) AS taken, COALESCE(SUM(num), 0) AS pieces, COALESCE(SUM(status IN (0, 1, 2)), 0) AS open
      FROM after_sales WHERE order_goods_id = ? AND status IN (0, 1, 2, 3)`,
-  ).get(line.id) as { taken: number; open: number };
+  ).get(line.id) as { taken: number; pieces: number; open: number };
   const remaining = paid - taken.taken;
-  const share = q.num === line.num ? remaining : Math.min(remaining, Math.floor((paid * q.num) / line.num));
+  const piecesLeft = line.num - taken.pieces;
+  // The last pieces take what is left, so the cents rounded off the earlier shares are not lost.
+  const share = q.num === piecesLeft ? remaining : Math.min(remaining, Math.floor((paid * q.num) / line.num));
   return {
     orderId: own.id,
     orderSn: own.order_sn,
@@ -73,6 +78,8 @@ function lineFacts(db: Database, userId: number, q: LineQuery): LineFacts {
     line,
     remaining,
     refund: share,
+    piecesLeft,
+    num: q.num,
     open: taken.open > 0,
   };
 }
@@ -80,6 +87,9 @@ function lineFacts(db: Database, userId: number, q: LineQuery): LineFacts {
 function requireApplicable(f: LineFacts): void {
   if (f.open) refuse('该商品已在售后中');
   if (f.remaining <= 0) refuse('该商品已全额退款');
+  // Pieces refunded before are not refunded again, whatever amount would still be left.
+  if (f.piecesLeft <= 0) refuse('该商品已全部申请售后');
+  if (f.num > f.piecesLeft) refuse(`该商品最多还可申请${f.piecesLeft}件售后`);
 }
 
 /** A paid order not shipped yet is refunded only; goods that left the store come back first. */

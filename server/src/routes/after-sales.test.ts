@@ -44,9 +44,10 @@ const preview = (sn: string, num = 2) => call<AfterSalePreview>('post6112139286f
 const picture = async (token = shopper.token) => (await t.upload({ token })).data.id;
 
 async function apply(sn: string, extra: Record<string, unknown> = {}) {
-  const p = (await preview(sn)).data;
+  const num = typeof extra.num === 'number' ? extra.num : 2;
+  const p = (await preview(sn, num)).data;
   return call<{ aid: number }>('post62c6b9642d3f9', {
-    ...mugLine(sn),
+    ...mugLine(sn, num),
     refund_type: p.refund_type,
     refund_reason: '质量问题',
     refund_content: '杯口有裂纹',
@@ -143,8 +144,8 @@ describe('after-sales application', () => {
     agreeAfterSale(db(), first, now());
     db().prepare('UPDATE after_sales SET status = 2 WHERE id = ?').run(first);
     refundAfterSale(db(), first, now());
-    expect((await preview(sn)).data.refund_money).toBe('17.41');
-    const second = (await apply(sn)).data.aid;
+    expect((await preview(sn, 1)).data.refund_money).toBe('17.41');
+    const second = (await apply(sn, { num: 1 })).data.aid;
     expect((await detail(second)).refund_money).toBe('17.41');
     // A refund amount tampered with in the database is still refused at refund time.
     db().prepare('UPDATE after_sales SET status = 2, refund_cents = 1742 WHERE id = ?').run(second);
@@ -152,6 +153,63 @@ describe('after-sales application', () => {
     db().prepare('UPDATE after_sales SET refund_cents = 1741 WHERE id = ?').run(second);
     refundAfterSale(db(), second, now());
     expect((await preview(sn)).msg).toBe('该商品已全额退款');
+  });
+});
+
+describe('pieces of a line over its applications', () => {
+  /** 3 mugs and 1 tea with a 5.00 coupon: the mugs carry 4.99 of it, so 54.71 is refundable for them. */
+  const threeMugs = () =>
+    insertOrder(
+      db(),
+      shopper.userId,
+      {
+        status: 3,
+        couponCents: 500,
+        lines: [
+          { goodsId: SHOP.mug, priceCents: 1990, num: 3 },
+          { goodsId: SHOP.tea, skuId: SHOP.teaSmall, priceCents: 10, num: 1 },
+        ],
+      },
+      now(),
+    );
+  /** Applies for `num` mugs at the amount the preview offers (none when it refuses). */
+  const applyFor = async (sn: string, num: number) => {
+    const p = await preview(sn, num);
+    return call<{ aid: number }>('post62c6b9642d3f9', {
+      ...mugLine(sn, num),
+      refund_type: '2',
+      refund_reason: '质量问题',
+      refund_money: p.data?.refund_money ?? '0.00',
+    });
+  };
+
+  it.each([
+    ['within the rest', 'refunded', 1, null, '18.23'],
+    ['exactly the rest, taking the cents rounded off the first share', 'refunded', 2, null, '36.48'],
+    ['one over the rest', 'refunded', 3, '该商品最多还可申请2件售后', null],
+    ['all of them again once the first application is rejected', 'rejected', 3, null, '54.71'],
+  ] as const)('after 1 piece %s: %s', async (_name, first, num, refusal, refund) => {
+    const sn = threeMugs();
+    const aid = (await applyFor(sn, 1)).data.aid;
+    expect((await detail(aid)).refund_money).toBe('18.23');
+    if (first === 'refunded') {
+      db().prepare('UPDATE after_sales SET status = 2 WHERE id = ?').run(aid);
+      refundAfterSale(db(), aid, now());
+    } else {
+      rejectAfterSale(db(), aid, '商品无质量问题', now());
+    }
+    const p = await preview(sn, num);
+    expect(p.code === 1 ? p.data.refund_money : p.msg).toBe(refund ?? refusal);
+    const r = await applyFor(sn, num);
+    expect(r.code === 1 ? (await detail(r.data.aid)).refund_money : r.msg).toBe(refund ?? refusal);
+  });
+
+  it('refuses every piece once all of them are refunded', async () => {
+    const sn = threeMugs();
+    const aid = (await applyFor(sn, 3)).data.aid;
+    db().prepare('UPDATE after_sales SET status = 2 WHERE id = ?').run(aid);
+    refundAfterSale(db(), aid, now());
+    expect((await preview(sn, 1)).msg).toBe('该商品已全额退款');
   });
 });
 
