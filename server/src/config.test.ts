@@ -22,6 +22,8 @@ describe('settings from the environment', () => {
     [{ IS_SHANE: '0' }, { config: expect.objectContaining({ isShane: 0 }) }],
     [{ IS_SHANE: 'off' }, { config: expect.objectContaining({ isShane: 'off' }) }],
     [{ PAYMENT_SECRET: 's3' }, { config: expect.objectContaining({ paymentSecret: 's3' }) }],
+    [{ FEEDBACK_DAILY_LIMIT: '5' }, { config: expect.objectContaining({ feedbackDailyCount: 5 }) }],
+    [{ FEEDBACK_DAILY_LIMIT: '' }, { config: expect.not.objectContaining({ feedbackDailyCount: expect.anything() }) }],
     [{}, { config: expect.objectContaining({ storeMode: 'development', listenHost: '127.0.0.1' }) }],
     [
       { STORE_MODE: 'production', HOST: '0.0.0.0' },
@@ -42,6 +44,10 @@ describe('settings from the environment', () => {
 
   it.each(['0', '-2', '1.5', 'two', '65'])('refuses the worker count %s', (WORKERS) => {
     expect(() => settingsFromEnv({ WORKERS })).toThrow(/WORKERS must be a whole number from 1 to 64/);
+  });
+
+  it.each(['0', '-1', '2.5', 'many', '10001'])('refuses the daily feedback limit %s', (FEEDBACK_DAILY_LIMIT) => {
+    expect(() => settingsFromEnv({ FEEDBACK_DAILY_LIMIT })).toThrow(/FEEDBACK_DAILY_LIMIT must be a whole number from 1 to 10000/);
   });
 
   it.each([

@@ -24,6 +24,8 @@ export interface ServerConfig {
   /** Pictures one shopper may upload in 24 hours, and their stored bytes together. */
   uploadDailyCount: number;
   uploadDailyBytes: number;
+  /** Feedback one shopper may file in 24 hours. */
+  feedbackDailyCount: number;
   /** Secret that signs payment orders and the provider's payment notifications. */
   paymentSecret: string;
   /** Longest time a client may take to send a whole request, and its headers, ms. */
@@ -52,6 +54,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   maxUploadBytes: 10 * 1024 * 1024,
   uploadDailyCount: 50,
   uploadDailyBytes: 100 * 1024 * 1024,
+  feedbackDailyCount: 20,
   // A development-only default; production refuses to start with it.
   paymentSecret: DEV_PAYMENT_SECRET,
   requestTimeoutMs: 60_000,
@@ -93,10 +96,20 @@ function workersFromEnv(value: string | undefined): number {
   return workers;
 }
 
+/** FEEDBACK_DAILY_LIMIT: unset keeps the default; anything but a whole number from 1 to 10,000 stops the start. */
+function feedbackLimitFromEnv(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const limit = Number(value);
+  if (!/^\d+$/.test(value) || limit < 1 || limit > 10_000)
+    throw new Error(`FEEDBACK_DAILY_LIMIT must be a whole number from 1 to 10000, got "${value}"`);
+  return limit;
+}
+
 /**
- * Reads PORT, HOST, DB_FILE, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET and STORE_MODE. A PORT
- * that is not a port number, a WORKERS that is not a count, or a STORE_MODE that is not a mode,
- * fails loudly instead of running in a way nobody asked for.
+ * Reads PORT, HOST, DB_FILE, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, STORE_MODE and
+ * FEEDBACK_DAILY_LIMIT. A PORT that is not a port number, a WORKERS or FEEDBACK_DAILY_LIMIT that
+ * is not a count, or a STORE_MODE that is not a mode, fails loudly instead of running in a way
+ * nobody asked for.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSettings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -110,6 +123,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
   const mode = env.STORE_MODE === undefined || env.STORE_MODE === '' ? 'development' : env.STORE_MODE;
   if (!(STORE_MODES as readonly string[]).includes(mode)) throw new Error(`STORE_MODE must be development or production, got "${mode}"`);
   config.storeMode = mode as StoreMode;
+  const feedbackDailyCount = feedbackLimitFromEnv(env.FEEDBACK_DAILY_LIMIT);
+  if (feedbackDailyCount !== undefined) config.feedbackDailyCount = feedbackDailyCount;
   const workers = workersFromEnv(env.WORKERS);
   // The cap counts the server's connections: the primary hands them out in turn, each worker holds its share.
   if (workers > 1) config.maxConnections = Math.ceil(DEFAULT_CONFIG.maxConnections / workers);

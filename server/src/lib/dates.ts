@@ -1,5 +1,7 @@
 const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 
+export const DAY_MS = 24 * 3600 * 1000;
+
 /** A moment as the store's calendar date ("2025-12-31"); the store keeps China time. */
 export function dateText(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);

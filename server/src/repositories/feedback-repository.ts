@@ -2,12 +2,15 @@
 import type { Database } from 'better-sqlite3';
 import type { FeedbackRecord, FeedbackType, PageRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
-import { dateTimeText } from '../lib/dates.ts';
+import { DAY_MS, dateTimeText } from '../lib/dates.ts';
+import { writeTransaction } from '../db/sql.ts';
 
 /** Pictures one feedback may carry. */
 export const MAX_FEEDBACK_PICTURES = 9;
 /** Characters of the description. */
 export const MAX_FEEDBACK_BODY = 240;
+/** The same feedback again this soon is a repeated tap or a resend, not a second report. */
+export const REPEAT_FEEDBACK_MS = 60_000;
 
 export function feedbackTypes(db: Database): FeedbackType[] {
   return db.prepare('SELECT id, title FROM feedback_types ORDER BY sort, id').all() as FeedbackType[];
@@ -41,18 +44,39 @@ export interface NewFeedback {
 }
 
 /**
- * Files a feedback. A type the backend does not list is filed under its own number with the
- * title of the first type, since the app offers built-in types before the list arrives.
+ * Refuses a shopper's feedback past `dailyCount` in 24 hours, and the same description with
+ * the same pictures again within a minute.
  */
-export function fileFeedback(db: Database, input: NewFeedback, now: number): number {
+function requireFeedbackRoom(db: Database, input: NewFeedback, thumbs: string, dailyCount: number, now: number): void {
+  const recent = db
+    .prepare(
+      `SELECT COUNT(*) AS total, COALESCE(SUM(body = ? AND thumbs = ? AND created_at > ?), 0) AS same
+       FROM feedback WHERE user_id = ? AND created_at > ?`,
+    )
+    .get(input.body, thumbs, now - REPEAT_FEEDBACK_MS, input.userId, now - DAY_MS) as { total: number; same: number };
+  if (recent.same > 0) refuse('请勿重复提交相同的反馈');
+  if (recent.total >= dailyCount) refuse(`每天最多提交${dailyCount}条反馈，请明天再试`);
+}
+
+/**
+ * Files a feedback. A type the backend does not list is filed under its own number with the
+ * title of the first type, since the app offers built-in types before the list arrives. Counted
+ * and written in one write transaction, so feedback sent at once to several processes is
+ * counted all the same.
+ */
+export function fileFeedback(db: Database, input: NewFeedback, now: number, dailyCount: number): number {
   const types = feedbackTypes(db);
   const type = types.find((t) => t.id === input.typeId) ?? types[0];
   if (!type) refuse('暂无可选的反馈类型');
-  return Number(
-    db
-      .prepare('INSERT INTO feedback (user_id, type_id, type_title, body, thumbs, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(input.userId, type.id, type.title, input.body, JSON.stringify(input.pictures), now).lastInsertRowid,
-  );
+  const thumbs = JSON.stringify(input.pictures);
+  return writeTransaction(db, () => {
+    requireFeedbackRoom(db, input, thumbs, dailyCount, now);
+    return Number(
+      db
+        .prepare('INSERT INTO feedback (user_id, type_id, type_title, body, thumbs, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(input.userId, type.id, type.title, input.body, thumbs, now).lastInsertRowid,
+    );
+  });
 }
 
 interface FeedbackRow {

@@ -13,6 +13,7 @@ import type {
   VerifyCodeReply,
 } from '@store/protocol';
 import { resolveSession } from '../lib/auth.ts';
+import { DAY_MS } from '../lib/dates.ts';
 import { runStoreCommand } from '../store-command/index.ts';
 import { testApp, type TestApp } from '../test/harness.ts';
 
@@ -235,6 +236,54 @@ describe('feedback', () => {
   ])('refuses %o', async (params, msg) => {
     const s = await shopper();
     expect(await submit(s.token, params)).toMatchObject({ code: 0, msg });
+  });
+
+  it('takes 20 feedbacks a day from a shopper and the next one once the first is 24 hours old', async () => {
+    const s = await shopper();
+    for (let i = 1; i <= 20; i++) expect((await submit(s.token, { body: `第${i}条` })).code).toBe(1);
+    const refusal = { code: 0, msg: '每天最多提交20条反馈，请明天再试' };
+    expect(await submit(s.token, { body: '第21条' })).toMatchObject(refusal);
+    t.clock.advance(DAY_MS - 1);
+    expect(await submit(s.token, { body: '第21条' })).toMatchObject(refusal);
+    t.clock.advance(1);
+    expect((await submit(s.token, { body: '第21条' })).code).toBe(1);
+    expect((await history(s.token)).data.total).toBe(21);
+  });
+
+  it('caps a day’s feedback at the configured number', async () => {
+    const own = await testApp({ config: { feedbackDailyCount: 2 } });
+    const s = await own.signUp();
+    const file = (body: string) => own.call('post5cc3f28296cf0', { body, thumb: '', operationsuggestionstype_id: '1' }, { token: s.token });
+    try {
+      expect([(await file('一')).code, (await file('二')).code]).toEqual([1, 1]);
+      expect((await file('三')).msg).toBe('每天最多提交2条反馈，请明天再试');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each<[string, number, (first: { token: string; picture: string }) => Promise<Record<string, unknown>>, string | null]>([
+    ['the same text and pictures moments later', 0, () => Promise.resolve({}), '请勿重复提交相同的反馈'],
+    ['the same text and pictures 59 seconds later', 59_000, () => Promise.resolve({}), '请勿重复提交相同的反馈'],
+    ['the same text and pictures a minute later', 60_000, () => Promise.resolve({}), null],
+    ['the same text with other pictures', 0, async ({ token }) => ({ thumb: String((await t.upload({ token })).data.id) }), null],
+    ['the same text without the pictures', 0, () => Promise.resolve({ thumb: '' }), null],
+    ['other text with the same pictures', 0, () => Promise.resolve({ body: '页面还是打不开' }), null],
+  ])('after a feedback, answers %s', async (_case, later, change, refusal) => {
+    const s = await shopper();
+    const picture = String((await t.upload({ token: s.token })).data.id);
+    expect((await submit(s.token, { thumb: picture })).code).toBe(1);
+    const params = { thumb: picture, ...(await change({ token: s.token, picture })) };
+    t.clock.advance(later);
+    const r = await submit(s.token, params);
+    expect(r.code === 1 ? null : r.msg).toBe(refusal);
+    expect((await history(s.token)).data.total).toBe(refusal ? 1 : 2);
+  });
+
+  it('does not count another shopper’s identical feedback', async () => {
+    const [a, b] = [await shopper(), await shopper()];
+    expect((await submit(a.token, {})).code).toBe(1);
+    expect((await submit(b.token, {})).code).toBe(1);
   });
 
   it('shows the seeded reply to the demo shopper and nobody else’s feedback', async () => {

@@ -86,12 +86,12 @@ export const settingsRoutes: DomainRoutes = {
     return { total: types.length, per_page: types.length, current_page: 1, last_page: 1, data: types };
   },
 
-  submitFeedback: ({ params, db, clock, requireUser }) => {
+  submitFeedback: ({ params, db, clock, config, requireUser }) => {
     const userId = requireUser();
     const body = params.str('body', { label: '反馈内容', max: MAX_FEEDBACK_BODY });
     const typeId = params.int('operationsuggestionstype_id', { label: '反馈类型', min: 1 });
     const pictures = ownPicturePaths(db, userId, pictureEntries(params));
-    fileFeedback(db, { userId, typeId, body, pictures }, clock.now());
+    fileFeedback(db, { userId, typeId, body, pictures }, clock.now(), config.feedbackDailyCount);
     return replyWith(null, '反馈成功');
   },
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { DEFAULT_CONFIG } from '../../config.ts';
 import type { Clock } from '../../lib/clock.ts';
 import { insertCancellationReason } from '../../repositories/cancellation-repository.ts';
 import { fileFeedback, insertFeedbackType, replyToFeedback } from '../../repositories/feedback-repository.ts';
@@ -20,6 +21,7 @@ export function seedSettings(db: Database, clock: Clock): void {
     db,
     { userId: demo.id, typeId: 1, body: '希望商品详情页能显示更多买家实拍图片，方便挑选。', pictures: [] },
     sentAt,
+    DEFAULT_CONFIG.feedbackDailyCount,
   );
   replyToFeedback(db, id, '感谢您的建议！我们已将买家秀功能列入下个版本的开发计划。', sentAt + 6 * 3600 * 1000);
 }
