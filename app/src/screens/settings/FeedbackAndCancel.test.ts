@@ -88,6 +88,25 @@ describe('feedback form', () => {
     expect(h.stackPaths()).toEqual([HOME, FORM]);
   });
 
+  it.each([
+    ['succeeds', ok(null, '反馈成功'), ['反馈成功'], 1],
+    ['is refused, allowing another try', refused('请勿重复提交相同的反馈'), ['请勿重复提交相同的反馈'], 2],
+  ])('sends one request for two taps in a row while the first is under way; when it %s', async (_case, reply, toasts, afterwards) => {
+    let answer: (r: typeof reply) => void = () => undefined;
+    const h = await openSettingsScreen(FORM, {
+      replies: { ...types, post5cc3f28296cf0: () => new Promise<typeof reply>((resolve) => (answer = resolve)) },
+    });
+    await h.type('问题描述的越详细，有助于我们更快的解决问题', '页面打不开');
+    await h.tap('提交反馈');
+    await h.tap('提交反馈');
+    expect(h.requestsOf('post5cc3f28296cf0')).toHaveLength(1);
+    answer(reply);
+    await h.flush();
+    expect(h.toasts).toEqual(toasts);
+    await h.tap('提交反馈');
+    expect(h.requestsOf('post5cc3f28296cf0')).toHaveLength(afterwards);
+  });
+
   it('the description takes 240 characters and no more', async () => {
     const h = await openSettingsScreen(FORM, { replies: types });
     await h.type('问题描述的越详细，有助于我们更快的解决问题', 'x'.repeat(241));
