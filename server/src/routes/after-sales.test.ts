@@ -23,8 +23,8 @@ const call = <T = unknown>(key: Parameters<TestApp['call']>[0], params: Record<s
   t.call<T>(key, params, { token });
 const now = () => t.clock.now();
 
-/** Two lines (2 mugs at 19.90, 1 tea at 0.10) with a 5.00 coupon and 8.00 freight. */
-const twoLineOrder = (status: number, userId = shopper.userId) =>
+/** Two lines (2 mugs at 19.90, or `mugs` of them, 1 tea at 0.10) with a 5.00 coupon and 8.00 freight. */
+const twoLineOrder = (status: number, userId = shopper.userId, mugs = 2) =>
   insertOrder(
     db(),
     userId,
@@ -33,7 +33,7 @@ const twoLineOrder = (status: number, userId = shopper.userId) =>
       couponCents: 500,
       expressCents: 800,
       lines: [
-        { goodsId: SHOP.mug, priceCents: 1990, num: 2 },
+        { goodsId: SHOP.mug, priceCents: 1990, num: mugs },
         { goodsId: SHOP.tea, skuId: SHOP.teaSmall, priceCents: 10, num: 1 },
       ],
     },
@@ -158,20 +158,7 @@ describe('after-sales application', () => {
 
 describe('pieces of a line over its applications', () => {
   /** 3 mugs and 1 tea with a 5.00 coupon: the mugs carry 4.99 of it, so 54.71 is refundable for them. */
-  const threeMugs = () =>
-    insertOrder(
-      db(),
-      shopper.userId,
-      {
-        status: 3,
-        couponCents: 500,
-        lines: [
-          { goodsId: SHOP.mug, priceCents: 1990, num: 3 },
-          { goodsId: SHOP.tea, skuId: SHOP.teaSmall, priceCents: 10, num: 1 },
-        ],
-      },
-      now(),
-    );
+  const threeMugs = () => twoLineOrder(3, shopper.userId, 3);
   /** Applies for `num` mugs at the amount the preview offers (none when it refuses). */
   const applyFor = async (sn: string, num: number) => {
     const p = await preview(sn, num);
