@@ -4,7 +4,7 @@ import { openDatabase } from './db/index.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { loggerOptions, nextRequestId, requestLog, type LogOptions } from './lib/logging.ts';
-import { endpointMethods, registerEndpoints } from './lib/router.ts';
+import { registerEndpoints } from './lib/router.ts';
 import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
 import { BODY_LIMIT, MULTIPART_ENDPOINTS, acceptMultipart, installBodyParsers } from './plugins/body-parsers.ts';
 import { installAgreementPages } from './plugins/agreement-pages.ts';
@@ -74,6 +74,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: loggerOptions(options.logger),
     logController: requestLog(options.logger),
     genReqId: nextRequestId,
+    // HEAD is answered only where a route says so (the static files do): on the API it would run
+    // GET handlers, and some of those change things.
+    exposeHeadRoutes: false,
     bodyLimit: BODY_LIMIT,
     // Slow clients are cut off: a whole request within requestTimeoutMs, no silence past idleTimeoutMs.
     requestTimeout: config.requestTimeoutMs,
@@ -91,7 +94,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('orderSweep', sweep);
   app.addHook('preClose', () => sweep.stop());
 
-  installErrorEnvelope(app, endpointMethods());
+  installErrorEnvelope(app);
   installSecurityHeaders(app);
   await installCompression(app);
   await installBodyParsers(app);
