@@ -89,6 +89,18 @@ describe('log redaction', () => {
   });
 
   it.each([
+    ['a listed balancer', '127.0.0.1', '203.0.113.9'],
+    ['a caller that is no balancer', '198.51.100.4', '198.51.100.4'],
+  ])('logs the forwarded address only for a request from %s', async (_name, from, logged) => {
+    const { lines, stream } = collectedLines();
+    const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { appDir: '', trustProxy: ['127.0.0.1'] } });
+    await app.inject({ method: 'GET', url: apiPath('post62c3b236b9e99'), remoteAddress: from, headers: { 'x-forwarded-for': '203.0.113.9' } });
+    await app.close();
+    const line = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'request completed');
+    expect(line).toMatchObject({ remoteAddress: logged });
+  });
+
+  it.each([
     ['/api/x', '/api/x'],
     ['/api/x?', '/api/x?'],
     ['/api/x?code=1234&mobile=139', '/api/x?code&mobile'],

@@ -22,7 +22,8 @@ const KNOWN_ERRORS: Record<string, { status: number; msg: string }> = {
   FST_MP_PREMATURE_CLOSE: { status: 400, msg: '上传内容不完整' },
 };
 
-const BUSY = '服务器繁忙，请稍后再试';
+/** What a shopper reads when the server cannot serve the request now. */
+export const BUSY = '服务器繁忙，请稍后再试';
 
 /** The envelope and status for any error that reached Fastify. */
 export function envelopeForError(err: FastifyError | Error): { status: number; body: ReturnType<typeof failure> } {
