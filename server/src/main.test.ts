@@ -174,6 +174,8 @@ describe('a start the settings refuse', () => {
     });
     rmSync(dir, { recursive: true, force: true });
     expect(run.status).toBe(1);
-    expect(run.stderr).toMatch(/^The server did not start: TRUST_PROXY must list the balancers' addresses or CIDRs .*"true" would trust every caller/);
+    expect(run.stderr).toMatch(
+      /^The server did not start: TRUST_PROXY must list the balancers' addresses or CIDRs .*"true" would trust every caller/,
+    );
   }, 45_000);
 });

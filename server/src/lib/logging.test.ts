@@ -64,7 +64,7 @@ describe('log redaction', () => {
     await app.close();
   });
 
-  it('logs a GET with personal values by its parameter names and the caller\'s address only', async () => {
+  it("logs a GET with personal values by its parameter names and the caller's address only", async () => {
     const { lines, stream } = collectedLines();
     const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { appDir: '' } });
     const query = new URLSearchParams({
@@ -94,7 +94,12 @@ describe('log redaction', () => {
   ])('logs the forwarded address only for a request from %s', async (_name, from, logged) => {
     const { lines, stream } = collectedLines();
     const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { appDir: '', trustProxy: ['127.0.0.1'] } });
-    await app.inject({ method: 'GET', url: apiPath('post62c3b236b9e99'), remoteAddress: from, headers: { 'x-forwarded-for': '203.0.113.9' } });
+    await app.inject({
+      method: 'GET',
+      url: apiPath('post62c3b236b9e99'),
+      remoteAddress: from,
+      headers: { 'x-forwarded-for': '203.0.113.9' },
+    });
     await app.close();
     const line = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'request completed');
     expect(line).toMatchObject({ remoteAddress: logged });

@@ -107,7 +107,11 @@ export function loggerOptions(logger: boolean | LogOptions | undefined): Fastify
     stream: destination(opts),
     redact: { paths: REDACT_PATHS, censor: '[Redacted]' },
     serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggableUrl(req.url), remoteAddress: req.ip }),
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: loggableUrl(req.url),
+        remoteAddress: req.ip,
+      }),
     },
   };
 }

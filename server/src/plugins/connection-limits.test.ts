@@ -174,7 +174,7 @@ describe('behind a trusted balancer', () => {
   }
   const forwarded = (shopper: string) => ({ 'x-forwarded-for': shopper });
 
-  it('counts requests in progress per forwarded address, not the balancer\'s connections', async () => {
+  it("counts requests in progress per forwarded address, not the balancer's connections", async () => {
     const port = await listening({ trustProxy: ['127.0.0.1'], connectionsPerSource: 2 });
     // More idle connections from the balancer than any one source may hold: all stay open.
     const idle = await Promise.all(Array.from({ length: 4 }, () => opened(port, '127.0.0.1')));
