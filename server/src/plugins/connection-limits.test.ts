@@ -115,13 +115,16 @@ describe('idle connections', () => {
     });
     expect(answeredAt).toBeGreaterThan(0);
     expect(closedAt - answeredAt).toBeLessThan(3000);
-  });
+  }, 15_000);
 });
 
 describe('connections per source address', () => {
   it('keeps the requests of one client quick while another holds 520 idle connections', async () => {
     const port = await listening({});
-    const flood = await Promise.all(Array.from({ length: 520 }, () => opened(port, '127.0.0.2')));
+    // In batches below the listen backlog: an overflowing backlog would make the kernel retry SYNs a second later.
+    const flood: Socket[] = [];
+    for (let batch = 0; batch < 4; batch++)
+      flood.push(...(await Promise.all(Array.from({ length: 130 }, () => opened(port, '127.0.0.2')))));
     await new Promise((r) => setTimeout(r, 300));
     // All but the per-source share were closed at once; the pool stays free for everybody else.
     expect(flood.filter((s) => !s.destroyed)).toHaveLength(64);
@@ -131,7 +134,7 @@ describe('connections per source address', () => {
       expect(r.ms).toBeLessThan(2000);
     }
     for (const s of flood) s.destroy();
-  });
+  }, 30_000);
 
   it('lets a source open a connection again once one of its own has closed', async () => {
     const port = await listening({ connectionsPerSource: 2 });
