@@ -81,7 +81,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),
 };
 
-/** A prefix length that trusts a whole address family (or more than one address in a "single" one) is never wanted. */
+/** Why one balancer entry cannot be used, or null: it must be an address, or a CIDR narrower than a whole family (/0). */
 function proxyEntryProblem(entry: string): string | null {
   const [address = '', prefix, ...rest] = entry.split('/');
   const family = isIP(address);
