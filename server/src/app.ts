@@ -4,8 +4,8 @@ import { openDatabase } from './db/index.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { loggerOptions, nextRequestId, requestLog, type LogOptions } from './lib/logging.ts';
-import { endpointMethods, registerEndpoints } from './lib/router.ts';
-import { DEFAULT_CONFIG, type ServerConfig } from './config.ts';
+import { registerEndpoints } from './lib/router.ts';
+import { DEFAULT_CONFIG, checkTrustProxy, type ServerConfig } from './config.ts';
 import { BODY_LIMIT, MULTIPART_ENDPOINTS, acceptMultipart, installBodyParsers } from './plugins/body-parsers.ts';
 import { installAgreementPages } from './plugins/agreement-pages.ts';
 import { installCompression } from './plugins/compression.ts';
@@ -20,6 +20,7 @@ import { sandboxPlugin } from './routes/sandbox.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { assertStartable, isDevelopment } from './lib/store-mode.ts';
 import { installConnectionLimits } from './plugins/connection-limits.ts';
+import { installLoadShedding } from './plugins/load-shedding.ts';
 
 export { API_PREFIX } from './lib/router.ts';
 
@@ -55,6 +56,7 @@ declare module 'fastify' {
 export function startableConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const config: ServerConfig = { ...DEFAULT_CONFIG, ...overrides };
   assertStartable(config);
+  checkTrustProxy(config.trustProxy);
   return config;
 }
 
@@ -74,10 +76,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: loggerOptions(options.logger),
     logController: requestLog(options.logger),
     genReqId: nextRequestId,
+    // HEAD is answered only where a route says so (the static files do): on the API it would run
+    // GET handlers, and some of those change things.
+    exposeHeadRoutes: false,
     bodyLimit: BODY_LIMIT,
     // Slow clients are cut off: a whole request within requestTimeoutMs, no silence past idleTimeoutMs.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
+    // Between requests too: Node keeps an idle kept-alive socket for this long (Fastify's default is 72 s).
+    keepAliveTimeout: config.idleTimeoutMs,
+    // `request.ip` is the forwarded address only for a connection from a listed balancer.
+    trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
     frameworkErrors: frameworkErrorEnvelope,
     clientErrorHandler: clientErrorEnvelope,
   });
@@ -91,7 +100,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('orderSweep', sweep);
   app.addHook('preClose', () => sweep.stop());
 
-  installErrorEnvelope(app, endpointMethods());
+  installErrorEnvelope(app);
+  // Before anything else runs for a request: shedding and the per-source caps refuse it cheaply.
+  await installLoadShedding(app, config);
+  installConnectionLimits(app, config);
   installSecurityHeaders(app);
   await installCompression(app);
   await installBodyParsers(app);
@@ -103,7 +115,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await app.register(sandboxPlugin);
   await app.register(sessionRoutes);
-  installConnectionLimits(app, config);
   installAgreementPages(app);
   await serveUploads(app, config.uploadDir);
   await servePackages(app, packageDirFor(config.packageDir, options.dbFile));

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DATA_DIR, defaultWorkers, settingsFromEnv } from './config.ts';
+import { buildApp } from './app.ts';
 
 describe('settings from the environment', () => {
   it('defaults to port 8080 on the loopback interface with the data folder database', () => {
@@ -66,5 +67,47 @@ describe('settings from the environment', () => {
 
   it.each(['prod', 'Production', 'test'])('refuses the store mode %s', (STORE_MODE) => {
     expect(() => settingsFromEnv({ STORE_MODE })).toThrow(/STORE_MODE must be development or production/);
+  });
+
+  it.each([
+    [{}, { config: expect.not.objectContaining({ connectionsPerSource: expect.anything() }) }],
+    [{ CONNECTIONS_PER_SOURCE: '20', WORKERS: '1' }, { config: expect.objectContaining({ connectionsPerSource: 20 }) }],
+    // Like the server's cap, each of 8 workers holds its share of a source's connections.
+    [{ WORKERS: '8' }, { config: expect.objectContaining({ connectionsPerSource: 8 }) }],
+    [{ CONNECTIONS_PER_SOURCE: '20', WORKERS: '3' }, { config: expect.objectContaining({ connectionsPerSource: 7 }) }],
+    [{ MAX_EVENT_LOOP_DELAY_MS: '250' }, { config: expect.objectContaining({ maxEventLoopDelayMs: 250 }) }],
+    [{ MAX_HEAP_MB: '512' }, { config: expect.objectContaining({ maxHeapUsedBytes: 512 * 1024 * 1024 }) }],
+    [{ MAX_HEAP_MB: '0' }, { config: expect.objectContaining({ maxHeapUsedBytes: 0 }) }],
+    [{ TRUST_PROXY: '10.0.0.5' }, { config: expect.objectContaining({ trustProxy: ['10.0.0.5'] }) }],
+    [
+      { TRUST_PROXY: ' 10.0.0.5, 10.0.1.0/24 ,fd00::/8,' },
+      { config: expect.objectContaining({ trustProxy: ['10.0.0.5', '10.0.1.0/24', 'fd00::/8'] }) },
+    ],
+    [{ TRUST_PROXY: '' }, { config: expect.not.objectContaining({ trustProxy: expect.anything() }) }],
+  ])('reads the connection and load settings of %o', (env, expected) => {
+    expect(settingsFromEnv({ WORKERS: '1', ...env })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['true', /"true" would trust every caller/],
+    ['TRUE', /would trust every caller/],
+    ['*', /"\*" would trust every caller/],
+    ['0.0.0.0/0', /would trust every caller/],
+    ['10.0.0.5,::/0', /"::\/0" would trust every caller/],
+    ['1', /"1" is not an address or a CIDR/],
+    ['balancer.internal', /is not an address or a CIDR/],
+    ['10.0.0.0/33', /is not an address or a CIDR/],
+    ['10.0.0.0/8/1', /is not an address or a CIDR/],
+  ])('refuses TRUST_PROXY=%s', (TRUST_PROXY, reason) => {
+    expect(() => settingsFromEnv({ TRUST_PROXY })).toThrow(/^TRUST_PROXY must list the balancers' addresses or CIDRs/);
+    expect(() => settingsFromEnv({ TRUST_PROXY })).toThrow(reason);
+  });
+
+  it.each(['0', '-1', 'many'])('refuses CONNECTIONS_PER_SOURCE=%s', (CONNECTIONS_PER_SOURCE) => {
+    expect(() => settingsFromEnv({ CONNECTIONS_PER_SOURCE })).toThrow(/CONNECTIONS_PER_SOURCE must be a whole number of at least 1/);
+  });
+
+  it('refuses to build a backend that trusts every forwarded address', async () => {
+    await expect(buildApp({ dbFile: ':memory:', seed: false, config: { trustProxy: ['*'] } })).rejects.toThrow(/TRUST_PROXY/);
   });
 });

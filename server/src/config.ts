@@ -1,4 +1,6 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
+import { getHeapStatistics } from 'node:v8';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,6 +37,20 @@ export interface ServerConfig {
   idleTimeoutMs: number;
   /** Open connections beyond this are refused. */
   maxConnections: number;
+  /**
+   * Open connections one source address may hold; more are closed at once. Behind a trusted
+   * balancer, the requests in progress one forwarded address may have.
+   */
+  connectionsPerSource: number;
+  /**
+   * Addresses or CIDRs of the balancers whose `X-Forwarded-For` is believed (empty: none is, and
+   * a caller's address is the connection's).
+   */
+  trustProxy: readonly string[];
+  /** Requests are shed with a 503 while the event loop's mean delay over a second exceeds this, ms (0: never). */
+  maxEventLoopDelayMs: number;
+  /** Requests are shed with a 503 while the JavaScript heap in use exceeds this, bytes (0: never). */
+  maxHeapUsedBytes: number;
 }
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,7 +77,57 @@ export const DEFAULT_CONFIG: ServerConfig = {
   headersTimeoutMs: 15_000,
   idleTimeoutMs: 30_000,
   maxConnections: 512,
+  connectionsPerSource: 64,
+  trustProxy: [],
+  maxEventLoopDelayMs: 1000,
+  // Shedding starts short of the heap limit, where the process would otherwise die mid-request.
+  maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),
 };
+
+/** Why one balancer entry cannot be used, or null: it must be an address, or a CIDR narrower than a whole family (/0). */
+function proxyEntryProblem(entry: string): string | null {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return `"${entry}" is not an address or a CIDR`;
+  if (prefix === undefined) return null;
+  const bits = Number(prefix);
+  const most = family === 4 ? 32 : 128;
+  if (!/^\d+$/.test(prefix) || bits > most) return `"${entry}" is not an address or a CIDR`;
+  if (bits === 0) return `"${entry}" would trust every caller`;
+  return null;
+}
+
+/**
+ * Refuses a list of trusted balancers that would believe anybody's `X-Forwarded-For` (true, *,
+ * 0.0.0.0/0): a forged header would then pick the address the per-source limits count.
+ */
+export function checkTrustProxy(entries: readonly string[]): void {
+  for (const entry of entries) {
+    const problem = /^(true|\*)$/i.test(entry) ? `"${entry}" would trust every caller` : proxyEntryProblem(entry);
+    if (problem)
+      throw new Error(
+        `TRUST_PROXY must list the balancers' addresses or CIDRs (such as 10.0.0.5,10.0.1.0/24): ${problem}, and anyone could forge X-Forwarded-For`,
+      );
+  }
+}
+
+/** TRUST_PROXY as a list: comma-separated addresses and CIDRs, each checked. */
+function trustProxyFromEnv(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
+  checkTrustProxy(entries);
+  return entries;
+}
+
+/** A whole number from the environment, undefined when unset; anything else stops the start. */
+function countFromEnv(name: string, value: string | undefined, least: number): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < least) throw new Error(`${name} must be a whole number of at least ${least}, got "${value}"`);
+  return n;
+}
 
 /** What main.ts and db:reset read from the environment. */
 export interface ProcessSettings {
@@ -106,9 +172,10 @@ function feedbackLimitFromEnv(value: string | undefined): number | undefined {
 }
 
 /**
- * Reads PORT, HOST, DB_FILE, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, STORE_MODE and
- * FEEDBACK_DAILY_LIMIT. A PORT that is not a port number, a WORKERS or FEEDBACK_DAILY_LIMIT that
- * is not a count, or a STORE_MODE that is not a mode, fails loudly instead of running in a way
+ * Reads PORT, HOST, DB_FILE, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, STORE_MODE, TRUST_PROXY,
+ * CONNECTIONS_PER_SOURCE, MAX_EVENT_LOOP_DELAY_MS, MAX_HEAP_MB and FEEDBACK_DAILY_LIMIT. A PORT that
+ * is not a port number, a WORKERS or FEEDBACK_DAILY_LIMIT that is not a count, a STORE_MODE that is
+ * not a mode, or a TRUST_PROXY that trusts everybody, fails loudly instead of running in a way
  * nobody asked for.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSettings {
@@ -126,8 +193,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
   const feedbackDailyCount = feedbackLimitFromEnv(env.FEEDBACK_DAILY_LIMIT);
   if (feedbackDailyCount !== undefined) config.feedbackDailyCount = feedbackDailyCount;
   const workers = workersFromEnv(env.WORKERS);
-  // The cap counts the server's connections: the primary hands them out in turn, each worker holds its share.
+  // The caps count the server's connections: the primary hands them out in turn, each worker holds its share.
   if (workers > 1) config.maxConnections = Math.ceil(DEFAULT_CONFIG.maxConnections / workers);
+  const perSource = countFromEnv('CONNECTIONS_PER_SOURCE', env.CONNECTIONS_PER_SOURCE, 1);
+  if (perSource !== undefined || workers > 1)
+    config.connectionsPerSource = Math.ceil((perSource ?? DEFAULT_CONFIG.connectionsPerSource) / workers);
+  const trustProxy = trustProxyFromEnv(env.TRUST_PROXY);
+  if (trustProxy.length > 0) config.trustProxy = trustProxy;
+  const loopDelay = countFromEnv('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 0);
+  if (loopDelay !== undefined) config.maxEventLoopDelayMs = loopDelay;
+  const heapMb = countFromEnv('MAX_HEAP_MB', env.MAX_HEAP_MB, 0);
+  if (heapMb !== undefined) config.maxHeapUsedBytes = heapMb * 1024 * 1024;
   const host = env.HOST || '127.0.0.1';
   config.listenHost = host;
   return {

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { createServer } from 'node:net';
@@ -161,5 +161,21 @@ describe('the server entry', () => {
     expect(await s.stop()).toBe(0);
     expect([...workers, replacement.pid].filter(isRunning)).toEqual([]);
     expect(await portIsFree(Number(new URL(url).port))).toBe(true);
+  }, 45_000);
+});
+
+describe('a start the settings refuse', () => {
+  it('stops with the reason when TRUST_PROXY would believe anybody', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'store-main-'));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', MAIN], {
+      env: { ...process.env, TRUST_PROXY: 'true', PORT: '0', DB_FILE: join(dir, 'store.db') },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    rmSync(dir, { recursive: true, force: true });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(
+      /^The server did not start: TRUST_PROXY must list the balancers' addresses or CIDRs .*"true" would trust every caller/,
+    );
   }, 45_000);
 });

@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { apiPath } from '../test/harness.ts';
-import { redactUrl } from './logging.ts';
+import { loggableUrl } from './logging.ts';
 
 /** A log stream that keeps every line it is given. */
 function collectedLines() {
@@ -37,7 +37,6 @@ describe('log redaction', () => {
     rmSync(uploadDir, { recursive: true, force: true });
     const log = lines.join('');
     expect(log).toContain('handler note');
-    expect(log).toContain('13900000000');
     expect(log).not.toMatch(/pw-in-|code-in-|token-in-|token-logged/);
   });
 
@@ -65,16 +64,58 @@ describe('log redaction', () => {
     await app.close();
   });
 
+  it("logs a GET with personal values by its parameter names and the caller's address only", async () => {
+    const { lines, stream } = collectedLines();
+    const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { appDir: '' } });
+    const query = new URLSearchParams({
+      order_sn: 'SN20240301000001',
+      buyer_contact: '13912345678',
+      reason_text: '收到的杯子碎了，联系人王小明',
+      address: '上海市浦东新区世纪大道100号',
+    });
+    await app.inject({ method: 'GET', url: `${apiPath('post62c6b9642d3f9')}?${query}`, remoteAddress: '203.0.113.7' });
+    await app.close();
+    const log = lines.join('');
+    for (const value of query.values()) {
+      expect(log).not.toContain(value);
+      expect(log).not.toContain(encodeURIComponent(value));
+    }
+    const line = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'request completed');
+    expect(line).toMatchObject({
+      method: 'GET',
+      url: `${apiPath('post62c6b9642d3f9')}?order_sn&buyer_contact&reason_text&address`,
+      remoteAddress: '203.0.113.7',
+    });
+  });
+
   it.each([
-    ['/api/x?code=1234&mobile=139', '/api/x?code=[Redacted]&mobile=139'],
-    ['/api/x?mobile=139&password=a%26b&token=t', '/api/x?mobile=139&password=[Redacted]&token=[Redacted]'],
-    ['/api/x?barcode=1', '/api/x?barcode=1'],
-    ['/api/x?pass%77ord=abc123&mobile=139', '/api/x?pass%77ord=[Redacted]&mobile=139'],
-    ['/api/x?%63ode=1234', '/api/x?%63ode=[Redacted]'],
-    ['/api/x?PassWord=abc123', '/api/x?PassWord=[Redacted]'],
-    ['/api/x?user%5Ftoken=t#top', '/api/x?user%5Ftoken=[Redacted]#top'],
-    ['/api/x?%E0%A4%A=1&code=2', '/api/x?%E0%A4%A=1&code=[Redacted]'],
-  ])('redacts secret query values in %s', (url, expected) => {
-    expect(redactUrl(url)).toBe(expected);
+    ['a listed balancer', '127.0.0.1', '203.0.113.9'],
+    ['a caller that is no balancer', '198.51.100.4', '198.51.100.4'],
+  ])('logs the forwarded address only for a request from %s', async (_name, from, logged) => {
+    const { lines, stream } = collectedLines();
+    const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { appDir: '', trustProxy: ['127.0.0.1'] } });
+    await app.inject({
+      method: 'GET',
+      url: apiPath('post62c3b236b9e99'),
+      remoteAddress: from,
+      headers: { 'x-forwarded-for': '203.0.113.9' },
+    });
+    await app.close();
+    const line = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'request completed');
+    expect(line).toMatchObject({ remoteAddress: logged });
+  });
+
+  it.each([
+    ['/api/x', '/api/x'],
+    ['/api/x?', '/api/x?'],
+    ['/api/x?code=1234&mobile=139', '/api/x?code&mobile'],
+    ['/api/x?mobile=139&password=a%26b&token=t', '/api/x?mobile&password&token'],
+    ['/api/x?flag&aid=1', '/api/x?flag&aid'],
+    ['/api/x?aid=1&&=orphan&note=a=b', '/api/x?aid&note'],
+    ['/api/x?pass%77ord=abc123', '/api/x?pass%77ord'],
+    ['/api/x?aid=1#top=2', '/api/x?aid'],
+    ['/api/x?%E0%A4%A=1&code=2', '/api/x?%E0%A4%A&code'],
+  ])('logs %s as %s', (url, expected) => {
+    expect(loggableUrl(url)).toBe(expected);
   });
 });

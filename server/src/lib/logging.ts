@@ -48,31 +48,35 @@ export function isSecretName(rawName: string): boolean {
   }
   return SECRET_NAMES.has(name.toLowerCase());
 }
-const QUESTION = 63;
 const AMPERSAND = 38;
+const EQUALS = 61;
 const HASH = 35;
 
 /**
- * A URL fit for the log: the value of every `?name=` or `&name=` whose decoded name (in any case)
- * is a secret field is replaced, up to the next `&` or `#` (a GET may carry a code or a token in its
- * query). A hand-written scan rather than a regular expression: it runs on every request's line.
+ * A URL fit for the log: the path and the names of its query parameters, never a value. GET
+ * endpoints carry what shoppers type (a contact number, a refund reason, an address) in the query
+ * string, and a log is kept longer and read by more people than the data it would copy. A
+ * hand-written scan rather than a regular expression: it runs on every request's line.
  */
-export function redactUrl(url: string): string {
-  let out: string | null = null;
-  let copied = 0;
-  for (let i = 0; i < url.length; i++) {
-    const c = url.charCodeAt(i);
-    if (c !== QUESTION && c !== AMPERSAND) continue;
-    const eq = url.indexOf('=', i + 1);
-    if (eq < 0) break;
-    if (!isSecretName(url.slice(i + 1, eq))) continue;
-    let end = eq + 1;
+export function loggableUrl(url: string): string {
+  const question = url.indexOf('?');
+  if (question < 0) return url;
+  let out = url.slice(0, question + 1);
+  let first = true;
+  let i = question + 1;
+  while (i < url.length) {
+    let end = i;
+    while (end < url.length && url.charCodeAt(end) !== AMPERSAND && url.charCodeAt(end) !== EQUALS && url.charCodeAt(end) !== HASH) end++;
+    if (end > i) {
+      out += (first ? '' : '&') + url.slice(i, end);
+      first = false;
+    }
+    // Past the value, to the next parameter.
     while (end < url.length && url.charCodeAt(end) !== AMPERSAND && url.charCodeAt(end) !== HASH) end++;
-    out = (out ?? '') + url.slice(copied, eq + 1) + '[Redacted]';
-    copied = end;
-    i = end - 1;
+    if (end >= url.length || url.charCodeAt(end) === HASH) break;
+    i = end + 1;
   }
-  return out === null ? url : out + url.slice(copied);
+  return out;
 }
 
 export interface LogOptions {
@@ -103,7 +107,11 @@ export function loggerOptions(logger: boolean | LogOptions | undefined): Fastify
     stream: destination(opts),
     redact: { paths: REDACT_PATHS, censor: '[Redacted]' },
     serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: loggableUrl(req.url),
+        remoteAddress: req.ip,
+      }),
     },
   };
 }
@@ -127,9 +135,12 @@ export function nextRequestId(): string {
   return `req-${lastRequestId.toString(36)}`;
 }
 
-/** The fields of a finished request's log line; never a header or a body. */
-export function completedLine(method: string, url: string, statusCode: number, responseTime: number) {
-  return { method, url: redactUrl(url), statusCode, responseTime };
+/**
+ * The fields of a finished request's log line; never a header, a body or a parameter's value. The
+ * address is the shopper's (`request.ip`: behind a trusted balancer, the one it forwarded).
+ */
+export function completedLine(method: string, url: string, remoteAddress: string, statusCode: number, responseTime: number) {
+  return { method, url: loggableUrl(url), remoteAddress, statusCode, responseTime };
 }
 
 /** What the logger writes before a line's own fields, the time aside: pino's level, time, pid and host fields. */
@@ -144,14 +155,14 @@ const PROCESS_FIELDS = `,"pid":${process.pid},"hostname":${JSON.stringify(hostna
 function completedText(reqId: string, line: ReturnType<typeof completedLine>, endpoint: string | undefined): string {
   let text =
     `${INFO_START}${Date.now()}${PROCESS_FIELDS},"reqId":${JSON.stringify(reqId)},"method":${JSON.stringify(line.method)}` +
-    `,"url":${JSON.stringify(line.url)},"statusCode":${line.statusCode},"responseTime":${line.responseTime}`;
+    `,"url":${JSON.stringify(line.url)},"remoteAddress":${JSON.stringify(line.remoteAddress)},"statusCode":${line.statusCode},"responseTime":${line.responseTime}`;
   if (endpoint) text += `,"endpoint":${JSON.stringify(endpoint)}`;
   return `${text},"msg":"request completed"}\n`;
 }
 
 /**
- * One line per finished request instead of Fastify's two (incoming + completed): method, URL
- * (secret query values replaced), status and time. The fields are flat on purpose: no headers or
+ * One line per finished request instead of Fastify's two (incoming + completed): method, path
+ * with the query's parameter names, the caller's address, status and time. The fields are flat on purpose: no headers or
  * bodies reach this line, so the path-by-path redaction has nothing to walk on every request.
  * `lines` is the logger's destination when it writes info lines; a failed request's line, with its
  * error, always goes through the logger.
@@ -164,7 +175,7 @@ export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = completedLine(request.method, request.url, reply.statusCode, reply.elapsedTime);
+    const line = completedLine(request.method, request.url, request.ip, reply.statusCode, reply.elapsedTime);
     // Endpoint routes carry the readable name of their key ("createOrder"), so a line says what ran.
     const endpoint = (request.routeOptions.config as { endpoint?: string } | undefined)?.endpoint;
     if (error) request.log.error({ ...line, ...(endpoint ? { endpoint } : {}), err: error }, 'request errored');

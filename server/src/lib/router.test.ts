@@ -13,7 +13,7 @@ const DAY = 24 * 3600 * 1000;
 import { refuse, replyWith } from './envelope.ts';
 import type { EndpointHandler } from './endpoint.ts';
 import { loggerOptions } from './logging.ts';
-import { endpointMethods, endpointUrl, registerEndpoints } from './router.ts';
+import { endpointUrl, registerEndpoints } from './router.ts';
 
 /**
  * A handler of any reply: the router's own behaviour is tested with replies no endpoint's record
@@ -37,7 +37,7 @@ async function routedApp(handlers: Partial<Record<EndpointKey, AnyHandler>>, log
   app.decorate('sms', { send: () => undefined });
   app.decorate('serverConfig', DEFAULT_CONFIG);
   app.addHook('onClose', () => db.close());
-  installErrorEnvelope(app, endpointMethods());
+  installErrorEnvelope(app);
   await installBodyParsers(app);
   registerEndpoints(app, new Map(Object.entries(handlers) as [EndpointKey, EndpointHandler][]));
   await app.ready();
@@ -53,7 +53,7 @@ afterEach(async () => {
 const echo: EndpointHandler = (ctx) => ({ ...ctx.params.raw });
 
 describe('endpoint router', () => {
-  it('routes every key of the table for its own method only, unserved keys answering a refusal', async () => {
+  it('routes every key of the table for its own method only, HEAD included, unserved keys answering a refusal', async () => {
     const { app } = await routedApp({});
     for (const key of ENDPOINT_KEYS) {
       const own = endpointDef(key).method === 'get' ? 'GET' : 'POST';
@@ -61,10 +61,13 @@ describe('endpoint router', () => {
       const res = await app.inject({ method: own, url: endpointUrl(key) });
       expect(res.statusCode, `${own} ${key}`).toBe(200);
       expect(res.json(), `${own} ${key}`).toEqual({ code: 0, msg: '该功能暂未开放', data: null });
-      const wrong = await app.inject({ method: other, url: endpointUrl(key) });
-      expect(wrong.statusCode, `${other} ${key}`).toBe(405);
-      expect(wrong.headers.allow, `${other} ${key}`).toBe(own);
-      expect(wrong.json(), `${other} ${key}`).toEqual({ code: 0, msg: `请求方式不正确，请使用 ${own}`, data: null });
+      for (const wrongMethod of [other, 'HEAD'] as const) {
+        const wrong = await app.inject({ method: wrongMethod, url: endpointUrl(key) });
+        expect(wrong.statusCode, `${wrongMethod} ${key}`).toBe(405);
+        expect(wrong.headers.allow, `${wrongMethod} ${key}`).toBe(own);
+        if (wrongMethod !== 'HEAD')
+          expect(wrong.json(), `${wrongMethod} ${key}`).toEqual({ code: 0, msg: `请求方式不正确，请使用 ${own}`, data: null });
+      }
     }
   });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ENDPOINTS, ENDPOINT_KEYS, endpointDef, type EndpointKey, type HttpMethod } from '@store/protocol';
+import { ENDPOINTS, ENDPOINT_KEYS, endpointDef, type EndpointKey } from '@store/protocol';
 import { resolveSession } from './auth.ts';
 import { Reply, failure, refuse, refuseSignedOut, success } from './envelope.ts';
 import { EnvelopeText, type EndpointContext, type EndpointHandler } from './endpoint.ts';
@@ -14,17 +14,7 @@ export function endpointUrl(key: EndpointKey): string {
 }
 
 /**
- * Every distinct endpoint path with the one method it is served for (that of the first key of the
- * table on a shared path); a request on one of them with another method answers 405.
- */
-export function endpointMethods(): Map<string, HttpMethod> {
-  const methods = new Map<string, HttpMethod>();
-  for (const key of ENDPOINT_KEYS) if (!methods.has(endpointUrl(key))) methods.set(endpointUrl(key), endpointDef(key).method);
-  return methods;
-}
-
-/**
- * Routes every key of the contract for its own method only. Keys that share a path (`postAdvert`)
+ * Routes every key of the contract for its own method only (any other answers 405, HEAD too). Keys that share a path (`postAdvert`)
  * are served by the first key of the table; keys nobody serves answer a refusal. `routes` picks
  * the keys this context serves (the upload endpoints live in a context of their own).
  */
@@ -46,6 +36,8 @@ export function registerEndpoints(
       url,
       // The readable name goes with the request into the log line of its reply.
       config: { endpoint: name },
+      // A HEAD would run the handler, and several GET endpoints change things (the order creation).
+      exposeHeadRoute: false,
       // Not an async function: most handlers answer synchronously, and those get no promise.
       handler: (request, reply) => {
         if (!handler) return reply.send(failure('该功能暂未开放'));

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { REFUSED, type HttpMethod } from '@store/protocol';
+import { REFUSED } from '@store/protocol';
 import { Refusal, failure } from '../lib/envelope.ts';
 import { SECURITY_HEADERS } from './security-headers.ts';
 
@@ -22,7 +22,8 @@ const KNOWN_ERRORS: Record<string, { status: number; msg: string }> = {
   FST_MP_PREMATURE_CLOSE: { status: 400, msg: '上传内容不完整' },
 };
 
-const BUSY = '服务器繁忙，请稍后再试';
+/** What a shopper reads when the server cannot serve the request now. */
+export const BUSY = '服务器繁忙，请稍后再试';
 
 /** The envelope and status for any error that reached Fastify. */
 export function envelopeForError(err: FastifyError | Error): { status: number; body: ReturnType<typeof failure> } {
@@ -70,11 +71,26 @@ export function clientErrorEnvelope(err: Error & { code?: string }, socket: Sock
   socket.destroy(err);
 }
 
+/** Method lists of the fixed paths routed so far ("/session/logout" → ["POST"]); wildcard routes aside. */
+function recordRouteMethods(app: FastifyInstance): ReadonlyMap<string, readonly string[]> {
+  const methods = new Map<string, string[]>();
+  app.addHook('onRoute', (route) => {
+    if (/[*:]/.test(route.url)) return;
+    const known = methods.get(route.url) ?? [];
+    for (const m of [route.method].flat()) if (!known.includes(m)) known.push(m);
+    methods.set(route.url, known);
+  });
+  return methods;
+}
+
 /**
  * Every failure answers an envelope: refusals with their message, bad input with a 4xx and a
- * clear message, anything unexpected with a 500 whose details stay in the log.
+ * clear message, anything unexpected with a 500 whose details stay in the log. A path that is
+ * routed for other methods (an endpoint, the sign-out, the payment notification) answers 405
+ * naming its own, not 404: installed before any route, so it sees them all.
  */
-export function installErrorEnvelope(app: FastifyInstance, endpointMethods: ReadonlyMap<string, HttpMethod>): void {
+export function installErrorEnvelope(app: FastifyInstance): void {
+  const routeMethods = recordRouteMethods(app);
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const { status, body } = envelopeForError(err);
     // The logger's serializers and redaction keep tokens and passwords out of this line.
@@ -85,12 +101,12 @@ export function installErrorEnvelope(app: FastifyInstance, endpointMethods: Read
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const method = endpointMethods.get(path)?.toUpperCase();
-    if (method)
+    const allowed = routeMethods.get(path)?.join(', ');
+    if (allowed)
       return reply
         .code(405)
-        .header('allow', method)
-        .send(failure(`请求方式不正确，请使用 ${method}`));
+        .header('allow', allowed)
+        .send(failure(`请求方式不正确，请使用 ${allowed}`));
     return reply.code(404).send(failure(path.startsWith('/api/') || path === '/api' ? '接口不存在' : '页面不存在'));
   });
 }

@@ -31,9 +31,13 @@ export async function servePackages(app: FastifyInstance, packageDir: string): P
     list: false,
     dotfiles: 'deny',
     cacheControl: false,
+    // The type is never guessed from the name: send would set it after `setHeaders`, so a
+    // published "notes.html" would be served as a page of this origin.
+    contentType: false,
     allowedPath: (pathname) => PACKAGE_NAME.test(pathname.replace(/^\//, '')),
     setHeaders: (res: SetHeadersResponse) => {
       res.setHeader('content-type', 'application/octet-stream');
+      res.setHeader('x-content-type-options', 'nosniff');
       res.setHeader('content-disposition', 'attachment');
       res.setHeader('content-security-policy', "default-src 'none'; sandbox");
       res.setHeader('cache-control', 'no-cache');
