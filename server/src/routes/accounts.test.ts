@@ -5,9 +5,7 @@ import { resolveSession } from '../lib/auth.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
 import type { ServerConfig } from '../config.ts';
 import { TOTAL_HOURLY_CAP } from '../lib/verify-codes.ts';
-import { answersOverTime, heldClock, testApp, type TestApp, type TimedAnswer } from '../test/harness.ts';
-
-const PRODUCTION_SECRET = 'a-production-secret-of-32-chars!';
+import { PRODUCTION_SECRET, answersOverTime, heldClock, testApp, type TestApp, type TimedAnswer } from '../test/harness.ts';
 
 let t: TestApp;
 let serial = 0;

@@ -20,6 +20,9 @@ export interface FakeClock extends Clock {
   sleep(ms: number): Promise<void>;
 }
 
+/** A payment secret production accepts (32 random bytes as hex), for tests that build a production backend. */
+export const PRODUCTION_SECRET = '5f0c2a9e7b3d418c96e2f4a07d1b8c35e9a64f20b7c13d58e0f9a2b6c4d7e183';
+
 /** 2024-03-01 10:00:00 Beijing time: a fixed start so dates in replies are predictable. */
 export const FAKE_CLOCK_START = Date.UTC(2024, 2, 1, 2, 0, 0);
 
