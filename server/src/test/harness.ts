@@ -88,7 +88,9 @@ export interface TimedAnswer<T> {
 }
 
 /** Real time a request may take to be answered or to begin a wait (Argon2 runs for real). */
-const SETTLE_LIMIT_MS = 30_000;
+const SETTLE_LIMIT_MS = 20_000;
+/** Time-out of a test that steps requests through `answersOverTime`: real hashing on a loaded machine. */
+export const SIDE_BY_SIDE_TIMEOUT_MS = 60_000;
 
 /** Resolves once every request is either answered or waiting on the held clock. */
 async function settled(clock: HeldClock, answered: () => number, total: number): Promise<void> {
