@@ -10,7 +10,7 @@
  * subject's count and takes its try back from the source's.
  */
 import type { Database } from 'better-sqlite3';
-import { writeTransaction } from '../db/sql.ts';
+import { prepared, writeTransaction } from '../db/sql.ts';
 import { sleepOn, type Clock } from '../lib/clock.ts';
 import { refuse } from '../lib/envelope.ts';
 
@@ -62,7 +62,7 @@ interface CountedKey {
   policy: DelayPolicy;
 }
 
-export const MSG_TOO_MANY = (seconds: number) => `尝试过于频繁，请${seconds}秒后再试`;
+const MSG_TOO_MANY = (seconds: number) => `尝试过于频繁，请${seconds}秒后再试`;
 
 function countedKeys(target: AttemptTarget): CountedKey[] {
   const keys = [{ key: `${ATTEMPT_KINDS[target.kind]}:${target.subject}`, policy: NUMBER_DELAY }];
@@ -77,7 +77,7 @@ interface FailureRow {
 }
 
 function failuresOf(db: Database, key: string, policy: DelayPolicy, now: number): FailureRow {
-  const row = db.prepare('SELECT failures, last_failed_at AS lastFailedAt FROM signin_failures WHERE key = ?').get(key) as
+  const row = prepared(db, 'SELECT failures, last_failed_at AS lastFailedAt FROM signin_failures WHERE key = ?').get(key) as
     FailureRow | undefined;
   if (!row || now - row.lastFailedAt >= policy.forgetMs) return { failures: 0, lastFailedAt: now };
   return row;
@@ -106,7 +106,8 @@ export function countAttempt(db: Database, target: AttemptTarget, now: number): 
     const rows = keys.map(({ key, policy }) => failuresOf(db, key, policy, now));
     const at = Math.max(now, ...rows.map((row, i) => earliestCheck(row, keys[i].policy, now)));
     if (at - now > CAP_MS) return { refusedFor: at - now };
-    const upsert = db.prepare(
+    const upsert = prepared(
+      db,
       `INSERT INTO signin_failures (key, failures, last_failed_at) VALUES (?, ?, ?)
        ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failed_at = MAX(last_failed_at, excluded.last_failed_at)`,
     );
@@ -124,8 +125,8 @@ export function countAttempt(db: Database, target: AttemptTarget, now: number): 
 export function settleRightAttempt(db: Database, attempt: CountedAttempt): void {
   const [subject, source] = countedKeys(attempt.target);
   writeTransaction(db, () => {
-    db.prepare('DELETE FROM signin_failures WHERE key = ?').run(subject.key);
-    if (source) db.prepare('UPDATE signin_failures SET failures = failures - 1 WHERE key = ? AND failures > 0').run(source.key);
+    prepared(db, 'DELETE FROM signin_failures WHERE key = ?').run(subject.key);
+    if (source) prepared(db, 'UPDATE signin_failures SET failures = failures - 1 WHERE key = ? AND failures > 0').run(source.key);
   });
 }
 
@@ -153,10 +154,15 @@ export async function checkSlowed<T>(
  * they are forgotten.
  */
 export function clearNumberFailures(db: Database, mobile: string): void {
-  db.prepare('DELETE FROM signin_failures WHERE key = ?').run(`${ATTEMPT_KINDS.password}:${mobile}`);
+  prepared(db, 'DELETE FROM signin_failures WHERE key = ?').run(`${ATTEMPT_KINDS.password}:${mobile}`);
+}
+
+/** Forgets every kind of try for the subject (an account that is removed). */
+export function clearSubjectFailures(db: Database, subject: string): void {
+  for (const prefix of Object.values(ATTEMPT_KINDS)) prepared(db, 'DELETE FROM signin_failures WHERE key = ?').run(`${prefix}:${subject}`);
 }
 
 /** Deletes what no policy remembers any more. */
 function purgeSignInFailures(db: Database, now: number): void {
-  db.prepare('DELETE FROM signin_failures WHERE last_failed_at < ?').run(now - Math.max(NUMBER_DELAY.forgetMs, SOURCE_DELAY.forgetMs));
+  prepared(db, 'DELETE FROM signin_failures WHERE last_failed_at < ?').run(now - Math.max(NUMBER_DELAY.forgetMs, SOURCE_DELAY.forgetMs));
 }
