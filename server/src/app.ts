@@ -19,6 +19,8 @@ import { collectHandlers } from './routes/index.ts';
 import { sandboxPlugin } from './routes/sandbox.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { assertStartable, isDevelopment } from './lib/store-mode.ts';
+import { markSessionsAsDevelopment } from './lib/auth.ts';
+import { findDevelopmentData } from './repositories/development-data-repository.ts';
 import { installConnectionLimits } from './plugins/connection-limits.ts';
 import { installLoadShedding } from './plugins/load-shedding.ts';
 
@@ -60,10 +62,27 @@ export function startableConfig(overrides: Partial<ServerConfig> = {}): ServerCo
   return config;
 }
 
-/** Opens the database, brings its schema up to date, and seeds it when this open created it. */
+/** What a production backend says when its database still holds a development backend's data. */
+export const CLEAR_DEVELOPMENT_DATA = 'npm run store -- clear-development-data';
+
+/**
+ * Opens the database, brings its schema up to date, and seeds it when this open created it. A
+ * production backend does not start on a database that a development one left its data in.
+ */
 export function openStoreDatabase(dbFile: string, config: ServerConfig, clock: Clock = systemClock, seed = true): Database {
   const { db, created } = openDatabase(dbFile);
   if (created && seed) seedDatabase(db, clock, { demoShopper: isDevelopment(config) });
+  if (isDevelopment(config)) {
+    markSessionsAsDevelopment(db);
+    return db;
+  }
+  const found = findDevelopmentData(db);
+  if (found.length > 0) {
+    db.close();
+    throw new Error(
+      `STORE_MODE=production does not start on a database holding development data: ${found.join('; ')}. Clear it with: ${CLEAR_DEVELOPMENT_DATA} (with the same DB_FILE)`,
+    );
+  }
   return db;
 }
 

@@ -52,3 +52,28 @@ describe('the goods marks migration', () => {
     expect(new Set(rows.map((r) => (r as { id: number }).id)).size).toBe(4);
   });
 });
+
+describe('the development sessions migration', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'store-migrate-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['a database holding the demo shopper', '13800138000', 1],
+    ['a database without it', '13900000009', 0],
+  ])('marks the sessions already open on %s as development ones: %i', (_case, firstMobile, marked) => {
+    const file = join(dir, 'store.db');
+    const old = databaseBefore(file, 10);
+    old.exec(`
+      INSERT INTO users (id, mobile, created_at) VALUES (1, '${firstMobile}', 0), (2, '13900000002', 0);
+      INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('a', 1, 0, 1), ('b', 2, 0, 1);`);
+    old.close();
+
+    const { db } = openDatabase(file);
+    const rows = db.prepare('SELECT development FROM sessions ORDER BY token_hash').pluck().all();
+    db.close();
+    expect(rows).toEqual([marked, marked]);
+  });
+});

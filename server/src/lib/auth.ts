@@ -20,15 +20,27 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Connections of development backends: the sessions they open are marked as such. */
+const developmentConnections = new WeakSet<Database>();
+
+/**
+ * Marks every session this connection opens from now on as a development one, which a production
+ * backend refuses to start beside: such tokens pass through developers' tools and logs.
+ */
+export function markSessionsAsDevelopment(db: Database): void {
+  developmentConnections.add(db);
+}
+
 /** Opens a session for the user and returns its fresh random token; expired sessions are purged. */
 export function createSession(db: Database, userId: number, clock: Clock): string {
   purgeExpiredSessions(db, clock.now());
   const token = randomBytes(24).toString('hex');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at, development) VALUES (?, ?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     clock.now(),
     clock.now() + SESSION_TTL_MS,
+    developmentConnections.has(db) ? 1 : 0,
   );
   return token;
 }

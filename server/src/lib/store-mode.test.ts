@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
+import { PRODUCTION_SECRET } from '../test/harness.ts';
 import { isLoopback, limitedSource } from './store-mode.ts';
 
 describe('store mode', () => {
@@ -19,14 +20,36 @@ describe('store mode', () => {
     expect(isLoopback(host)).toBe(loopback);
   });
 
+  const HEX_32 = '22e7dd4d5373e1afbbb43b2c3bbe526ff35ca69463eb0bee80352b0be250930e';
+  const BASE64_32 = 'v52wUttAZWMtOzLem39fEu2VhgeXOLdfIhSY2Q7UqpA=';
+  const build = (paymentSecret: string) => buildApp({ dbFile: ':memory:', config: { storeMode: 'production', paymentSecret, appDir: '' } });
+
   it.each([
-    ['no payment secret', ''],
-    ['the development secret', 'dev-sandbox-secret'],
-    ['a short secret', 'short'],
-  ])('refuses to start in production with %s', async (_case, paymentSecret) => {
-    await expect(buildApp({ dbFile: ':memory:', config: { storeMode: 'production', paymentSecret, appDir: '' } })).rejects.toThrow(
-      /PAYMENT_SECRET/,
-    );
+    ['no payment secret', '', /set to a secret of your own/],
+    ['the development secret', 'dev-sandbox-secret', /set to a secret of your own/],
+    ['a short secret', 'short', /at least 32 random bytes/],
+    ['sixteen times one letter', 'a'.repeat(16), /at least 32 random bytes/],
+    ['a passphrase of 32 characters', 'a-production-secret-of-32-chars!', /at least 32 random bytes/],
+    ['31 bytes as hex', HEX_32.slice(0, 62), /at least 32 random bytes/],
+    ['31 bytes as base64', BASE64_32.slice(0, 42), /at least 32 random bytes/],
+    ['base64 padded at the wrong length', `${BASE64_32.slice(0, 42)}=`, /at least 32 random bytes/],
+    ['64 times one hex digit', 'a'.repeat(64), /repeats a handful of characters \(1 different ones\)/],
+    ['a few letters over and over as base64', 'abcdeabcd'.repeat(5), /repeats a handful of characters \(5 different ones\)/],
+  ])('refuses to start in production with %s, saying how to make one', async (_case, paymentSecret, reason) => {
+    const refusal = build(paymentSecret);
+    await expect(refusal).rejects.toThrow(reason);
+    await expect(refusal).rejects.toThrow(/^(STORE_MODE=production needs )?PAYMENT_SECRET .*openssl rand -hex 32$/);
+  });
+
+  it.each([
+    ['32 random bytes as hex', HEX_32],
+    ['64 random bytes as hex', HEX_32 + HEX_32.split('').reverse().join('')],
+    ['32 random bytes as padded base64', BASE64_32],
+    ['the same unpadded', BASE64_32.slice(0, 43)],
+    ['the same in the URL-safe alphabet', 'v52wUttAZWMtOzLem39fEu2VhgeXOLdfIhSY2Q7U-_A'],
+  ])('starts in production with %s', async (_case, paymentSecret) => {
+    const app = await build(paymentSecret);
+    await app.close();
   });
 
   it.each([
@@ -35,7 +58,7 @@ describe('store mode', () => {
   ] as const)('seeds the demo shopper only in development (%s)', async (storeMode, shoppers) => {
     const app = await buildApp({
       dbFile: ':memory:',
-      config: { storeMode, paymentSecret: 'a-production-secret-of-32-chars!', appDir: '' },
+      config: { storeMode, paymentSecret: PRODUCTION_SECRET, appDir: '' },
     });
     expect((app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(DEMO_SHOPPER.mobile) as { n: number }).n).toBe(shoppers);
     await app.close();

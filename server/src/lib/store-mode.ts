@@ -1,8 +1,22 @@
 import { isIP } from 'node:net';
 import { DEV_PAYMENT_SECRET, type ServerConfig } from '../config.ts';
 
-/** Shortest payment secret production accepts: a secret one could guess signs any payment. */
-export const MIN_SECRET_LENGTH = 16;
+/** Random bytes a production payment secret must carry: a secret one could guess signs any payment. */
+export const SECRET_BYTES = 32;
+/** Fewer distinct characters than this is a pattern typed by hand, not random output. */
+export const MIN_DISTINCT_CHARACTERS = 10;
+
+const HOW_TO_MAKE_A_SECRET = 'make one with: openssl rand -hex 32';
+
+/** Bytes a secret written as hex or base64 (standard or URL-safe, padded or not) stands for; 0 for neither. */
+function secretBytes(secret: string): number {
+  if (/^(?:[0-9a-f]{2})+$/i.test(secret)) return secret.length / 2;
+  const base64 = /^(?:[A-Za-z0-9+/]+|[A-Za-z0-9_-]+)(={0,2})$/.exec(secret);
+  if (!base64) return 0;
+  const padding = base64[1].length;
+  if (padding > 0 && secret.length % 4 !== 0) return 0;
+  return Math.floor(((secret.length - padding) * 6) / 8);
+}
 
 export function isDevelopment(config: Pick<ServerConfig, 'storeMode'>): boolean {
   return config.storeMode === 'development';
@@ -35,13 +49,26 @@ export function listeningAddress(server: { address(): unknown }): string | null 
   return typeof address === 'object' && address !== null && 'address' in address ? String(address.address) : null;
 }
 
-/** Refuses to build a production backend whose payment secret anybody could know. */
+/**
+ * Refuses to build a production backend whose payment secret anybody could know or guess: it must
+ * be 32 random bytes or more, written as hex (64 characters) or base64 (44, or 43 unpadded).
+ */
 export function assertStartable(config: ServerConfig): void {
   if (isDevelopment(config)) return;
   const secret = config.paymentSecret ?? '';
   if (secret === '' || secret === DEV_PAYMENT_SECRET)
-    throw new Error('STORE_MODE=production needs PAYMENT_SECRET set to a secret of your own (the development default is public)');
-  if (secret.length < MIN_SECRET_LENGTH) throw new Error(`PAYMENT_SECRET must be at least ${MIN_SECRET_LENGTH} characters in production`);
+    throw new Error(
+      `STORE_MODE=production needs PAYMENT_SECRET set to a secret of your own (the development default is public): ${HOW_TO_MAKE_A_SECRET}`,
+    );
+  if (secretBytes(secret) < SECRET_BYTES)
+    throw new Error(
+      `PAYMENT_SECRET must be at least ${SECRET_BYTES} random bytes written as hex (64 characters) or base64 (44 characters) in production: ${HOW_TO_MAKE_A_SECRET}`,
+    );
+  const distinct = new Set(secret.replace(/=+$/, '')).size;
+  if (distinct < MIN_DISTINCT_CHARACTERS)
+    throw new Error(
+      `PAYMENT_SECRET repeats a handful of characters (${distinct} different ones), so it is not random: ${HOW_TO_MAKE_A_SECRET}`,
+    );
 }
 
 /**

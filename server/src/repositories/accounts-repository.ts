@@ -6,11 +6,11 @@
 import type { Database } from 'better-sqlite3';
 import { VERIFY_PURPOSE, type SignInReply } from '@store/protocol';
 import { createSession, endSessions } from '../lib/auth.ts';
-import { sleepOn, type Clock } from '../lib/clock.ts';
+import type { Clock } from '../lib/clock.ts';
 import { refuse, refuseSignedOut } from '../lib/envelope.ts';
 import { hashPassword, needsRehash, verifyPassword, type PasswordHash } from '../lib/passwords.ts';
 import { CODE_CHECK_MESSAGES, consumeVerifyCode, issueVerifyCode, type IssueRefusal } from './verify-codes-repository.ts';
-import { clearNumberFailures, recordSignInFailure, signInWait } from './signin-failures-repository.ts';
+import { checkSlowed, clearNumberFailures } from './signin-failures-repository.ts';
 import { hasOutsideIds, linkOutsideIds, linkedElsewhere, type OutsideIds } from './outside-accounts-repository.ts';
 import {
   createAccount,
@@ -68,12 +68,13 @@ export async function registerAccount(db: Database, input: Credentials, clock: C
 }
 
 /**
- * Checks a password for a number under the growing delays: waits what earlier failures for the
- * number (and from the source) earned, checks, then counts a miss or clears the number's count.
- * Pass a null hash for a number without an account: it costs and counts the same. Sign-in and a
- * signed-in shopper's password change both check through here, so guessing is slowed alike.
+ * Checks a password for a number under the growing delays: the try is counted (with the source's)
+ * and given its moment before the hash is checked, so tries sent side by side are checked one
+ * delay apart; a right password clears the number's count. Pass a null hash for a number without
+ * an account: it costs and counts the same. Sign-in and a signed-in shopper's password change both
+ * check through here, so guessing is slowed alike.
  */
-export async function checkPasswordSlowed(
+export function checkPasswordSlowed(
   db: Database,
   mobile: string,
   stored: PasswordHash | null,
@@ -81,11 +82,13 @@ export async function checkPasswordSlowed(
   clock: Clock,
   source = '',
 ): Promise<boolean> {
-  await sleepOn(clock, signInWait(db, mobile, source, clock.now()));
-  const matches = await verifyPassword(password, stored);
-  if (matches) clearNumberFailures(db, mobile);
-  else recordSignInFailure(db, mobile, source, clock.now());
-  return matches;
+  return checkSlowed(
+    db,
+    clock,
+    { kind: 'password', subject: mobile, source },
+    () => verifyPassword(password, stored),
+    (right) => right,
+  );
 }
 
 /**
@@ -112,9 +115,19 @@ function upgradeHash(db: Database, userId: number, oldHash: string, password: Pa
   );
 }
 
-/** SMS-code sign-in for an existing account. */
-export function codeSignIn(db: Database, mobile: string, code: string, clock: Clock): SignInReply {
-  requireCode(db, mobile, [VERIFY_PURPOSE.signIn], code, clock.now());
+/**
+ * SMS-code sign-in for an existing account. Wrong codes slow the number's (and the source's) next
+ * tries as wrong passwords do, counted apart from them; the code's own limits still apply.
+ */
+export async function codeSignIn(db: Database, mobile: string, code: string, clock: Clock, source = ''): Promise<SignInReply> {
+  const check = await checkSlowed(
+    db,
+    clock,
+    { kind: 'code', subject: mobile, source },
+    () => consumeVerifyCode(db, mobile, [VERIFY_PURPOSE.signIn], code, clock.now()),
+    (outcome) => outcome === 'ok',
+  );
+  if (check !== 'ok') refuse(CODE_CHECK_MESSAGES[check]);
   const account = findAccountByMobile(db, mobile);
   if (!account) refuse(MSG.unregistered);
   return signIn(db, account, clock);

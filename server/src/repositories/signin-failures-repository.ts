@@ -1,9 +1,18 @@
 /**
- * Growing delays after wrong passwords, per number and per source address, instead of a lock a
- * stranger could keep a shopper out with: a try waits until the delay since the last failure has
- * passed, then is checked like any other, so the right password still works.
+ * Growing delays after wrong secrets (passwords, sign-in codes), per subject (a number) and per
+ * source address, instead of a lock a stranger could keep a shopper out with.
+ *
+ * A try is counted, and given the moment it may be checked, in one short write transaction before
+ * anything is checked: the first try for a subject after a miss is checked once the delay since
+ * the previous try has passed, a second one that arrives meanwhile is checked a full delay after
+ * the first, and so on. So however many tries arrive at once, they are checked one delay apart.
+ * The check itself (Argon2) runs outside any transaction; a right secret then clears the
+ * subject's count and takes its try back from the source's.
  */
 import type { Database } from 'better-sqlite3';
+import { prepared, writeTransaction } from '../db/sql.ts';
+import { sleepOn, type Clock } from '../lib/clock.ts';
+import { refuse } from '../lib/envelope.ts';
 
 interface DelayPolicy {
   /** Failures that cost nothing yet (a shared address holds many shoppers). */
@@ -18,10 +27,11 @@ const HOUR_MS = 3600 * 1000;
 
 /**
  * Longest wait: well inside the backend's idle limit (30 s) and the app's request time-out (60 s),
- * so a slowed try is answered rather than cut off.
+ * so a slowed try is answered rather than cut off. A try that would have to wait longer (others
+ * are queued before it) is refused at once, unchecked and uncounted.
  */
-const CAP_MS = 20_000;
-/** 1 s after the first wrong password for a number, then 2 s, 4 s… up to the cap. */
+export const CAP_MS = 20_000;
+/** 1 s after the first wrong try for a subject, then 2 s, 4 s… up to the cap. */
 export const NUMBER_DELAY: DelayPolicy = { free: 0, baseMs: 1000, capMs: CAP_MS, forgetMs: 24 * HOUR_MS };
 /** A source may miss a few times freely, then 1 s, 2 s… up to the cap. */
 export const SOURCE_DELAY: DelayPolicy = { free: 5, baseMs: 1000, capMs: CAP_MS, forgetMs: HOUR_MS };
@@ -32,44 +42,127 @@ export function delayAfter(failures: number, policy: DelayPolicy): number {
   return Math.min(policy.baseMs * 2 ** Math.min(failures - policy.free - 1, 30), policy.capMs);
 }
 
-const numberKey = (mobile: string) => `m:${mobile}`;
-const sourceKey = (source: string) => `ip:${source}`;
+/**
+ * What a secret is checked for. Each kind counts apart, so a stranger guessing passwords does not
+ * also hold up the shopper's sign-in by code; a staff sign-in adds a kind of its own.
+ */
+export const ATTEMPT_KINDS = { password: 'm', code: 'c' } as const;
+export type AttemptKind = keyof typeof ATTEMPT_KINDS;
 
-function waitFor(db: Database, key: string, policy: DelayPolicy, now: number): number {
-  const row = db.prepare('SELECT failures, last_failed_at AS lastFailedAt FROM signin_failures WHERE key = ?').get(key) as
-    { failures: number; lastFailedAt: number } | undefined;
-  if (!row || now - row.lastFailedAt >= policy.forgetMs) return 0;
-  return Math.max(0, row.lastFailedAt + delayAfter(row.failures, policy) - now);
+export interface AttemptTarget {
+  kind: AttemptKind;
+  /** Whose secret it is: the mobile number (or a staff name). */
+  subject: string;
+  /** The caller's address as the per-source limits count it; "" counts no source. */
+  source: string;
 }
 
-/** How long a password try for the number from the source must wait before it is checked, ms. */
-export function signInWait(db: Database, mobile: string, source: string, now: number): number {
-  return Math.max(waitFor(db, numberKey(mobile), NUMBER_DELAY, now), source ? waitFor(db, sourceKey(source), SOURCE_DELAY, now) : 0);
+interface CountedKey {
+  key: string;
+  policy: DelayPolicy;
 }
 
-function countFailure(db: Database, key: string, policy: DelayPolicy, now: number): void {
-  db.prepare(
-    `INSERT INTO signin_failures (key, failures, last_failed_at) VALUES (?, 1, ?)
-     ON CONFLICT (key) DO UPDATE SET failures = CASE WHEN ? - last_failed_at >= ? THEN 1 ELSE failures + 1 END, last_failed_at = excluded.last_failed_at`,
-  ).run(key, now, now, policy.forgetMs);
+const MSG_TOO_MANY = (seconds: number) => `尝试过于频繁，请${seconds}秒后再试`;
+
+function countedKeys(target: AttemptTarget): CountedKey[] {
+  const keys = [{ key: `${ATTEMPT_KINDS[target.kind]}:${target.subject}`, policy: NUMBER_DELAY }];
+  if (target.source) keys.push({ key: `ip:${target.source}`, policy: SOURCE_DELAY });
+  return keys;
 }
 
-/** Counts a wrong password (or an unknown number) against the number and the source; old counts are purged. */
-export function recordSignInFailure(db: Database, mobile: string, source: string, now: number): void {
-  purgeSignInFailures(db, now);
-  countFailure(db, numberKey(mobile), NUMBER_DELAY, now);
-  if (source) countFailure(db, sourceKey(source), SOURCE_DELAY, now);
+interface FailureRow {
+  failures: number;
+  /** When the latest counted try is (or was) checked; later than now while tries are queued. */
+  lastFailedAt: number;
+}
+
+function failuresOf(db: Database, key: string, policy: DelayPolicy, now: number): FailureRow {
+  const row = prepared(db, 'SELECT failures, last_failed_at AS lastFailedAt FROM signin_failures WHERE key = ?').get(key) as
+    FailureRow | undefined;
+  if (!row || now - row.lastFailedAt >= policy.forgetMs) return { failures: 0, lastFailedAt: now };
+  return row;
+}
+
+/** The earliest moment a further try may be checked under one key. */
+function earliestCheck(row: FailureRow, policy: DelayPolicy, now: number): number {
+  const delay = delayAfter(row.failures, policy);
+  return delay === 0 ? now : row.lastFailedAt + delay;
+}
+
+/** A try that has been counted: when it may be checked. */
+export interface CountedAttempt {
+  target: AttemptTarget;
+  checkAt: number;
 }
 
 /**
- * A right password, or a new one set by a code, clears the number's failures. The source's stay
- * until they are forgotten: signing in to one's own account must not buy more guesses at others.
+ * Counts the try against the subject and the source, as a miss until it proves right, and says
+ * when it may be checked; refuses it unchecked when that is further away than the cap.
+ */
+export function countAttempt(db: Database, target: AttemptTarget, now: number): CountedAttempt {
+  const keys = countedKeys(target);
+  const checkAt = writeTransaction(db, () => {
+    purgeSignInFailures(db, now);
+    const rows = keys.map(({ key, policy }) => failuresOf(db, key, policy, now));
+    const at = Math.max(now, ...rows.map((row, i) => earliestCheck(row, keys[i].policy, now)));
+    if (at - now > CAP_MS) return { refusedFor: at - now };
+    const upsert = prepared(
+      db,
+      `INSERT INTO signin_failures (key, failures, last_failed_at) VALUES (?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failed_at = MAX(last_failed_at, excluded.last_failed_at)`,
+    );
+    keys.forEach(({ key }, i) => upsert.run(key, rows[i].failures + 1, at));
+    return at;
+  });
+  if (typeof checkAt !== 'number') refuse(MSG_TOO_MANY(Math.ceil(checkAt.refusedFor / 1000)));
+  return { target, checkAt };
+}
+
+/**
+ * A right secret clears the subject's count and takes the try back from the source's: signing
+ * in to one's own account must not slow the others at a shared address, nor buy more guesses.
+ */
+export function settleRightAttempt(db: Database, attempt: CountedAttempt): void {
+  const [subject, source] = countedKeys(attempt.target);
+  writeTransaction(db, () => {
+    prepared(db, 'DELETE FROM signin_failures WHERE key = ?').run(subject.key);
+    if (source) prepared(db, 'UPDATE signin_failures SET failures = failures - 1 WHERE key = ? AND failures > 0').run(source.key);
+  });
+}
+
+/**
+ * Checks a secret under the delays: counts the try, waits until its moment, runs `check` (which
+ * may take its time: no transaction is open), and settles the try when `isRight` says the outcome
+ * proves the secret. Answers the outcome.
+ */
+export async function checkSlowed<T>(
+  db: Database,
+  clock: Clock,
+  target: AttemptTarget,
+  check: () => T | Promise<T>,
+  isRight: (outcome: T) => boolean,
+): Promise<T> {
+  const attempt = countAttempt(db, target, clock.now());
+  await sleepOn(clock, attempt.checkAt - clock.now());
+  const outcome = await check();
+  if (isRight(outcome)) settleRightAttempt(db, attempt);
+  return outcome;
+}
+
+/**
+ * A new password set by a code clears the number's password failures. The source's stay until
+ * they are forgotten.
  */
 export function clearNumberFailures(db: Database, mobile: string): void {
-  db.prepare('DELETE FROM signin_failures WHERE key = ?').run(numberKey(mobile));
+  prepared(db, 'DELETE FROM signin_failures WHERE key = ?').run(`${ATTEMPT_KINDS.password}:${mobile}`);
+}
+
+/** Forgets every kind of try for the subject (an account that is removed). */
+export function clearSubjectFailures(db: Database, subject: string): void {
+  for (const prefix of Object.values(ATTEMPT_KINDS)) prepared(db, 'DELETE FROM signin_failures WHERE key = ?').run(`${prefix}:${subject}`);
 }
 
 /** Deletes what no policy remembers any more. */
 function purgeSignInFailures(db: Database, now: number): void {
-  db.prepare('DELETE FROM signin_failures WHERE last_failed_at < ?').run(now - Math.max(NUMBER_DELAY.forgetMs, SOURCE_DELAY.forgetMs));
+  prepared(db, 'DELETE FROM signin_failures WHERE last_failed_at < ?').run(now - Math.max(NUMBER_DELAY.forgetMs, SOURCE_DELAY.forgetMs));
 }

@@ -5,9 +5,15 @@ import { resolveSession } from '../lib/auth.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
 import type { ServerConfig } from '../config.ts';
 import { TOTAL_HOURLY_CAP } from '../lib/verify-codes.ts';
-import { testApp, type TestApp } from '../test/harness.ts';
-
-const PRODUCTION_SECRET = 'a-production-secret-of-32-chars!';
+import {
+  PRODUCTION_SECRET,
+  SIDE_BY_SIDE_TIMEOUT_MS,
+  answersOverTime,
+  heldClock,
+  testApp,
+  type TestApp,
+  type TimedAnswer,
+} from '../test/harness.ts';
 
 let t: TestApp;
 let serial = 0;
@@ -314,6 +320,13 @@ describe('slowing down wrong passwords', () => {
     expect(await timedLogin(mobile, 'right123', '198.51.100.8')).toMatchObject({ code: 1, waited: 0 });
   });
 
+  it('does not count right passwords against a shared address', async () => {
+    const mobile = freshMobile();
+    await register(mobile, 'right123');
+    for (let i = 0; i < 8; i++) expect(await timedLogin(mobile, 'right123', '198.51.100.20')).toMatchObject({ code: 1, waited: 0 });
+    expect((await timedLogin(freshMobile(), 'wrong123', '198.51.100.20')).waited).toBe(0);
+  });
+
   it('lifts the number’s delays on a reset', async () => {
     const mobile = freshMobile();
     await register(mobile, 'right123');
@@ -322,6 +335,70 @@ describe('slowing down wrong passwords', () => {
     await t.call('post5caeeba9866aa', { mobile, code, password: 'fresh123' });
     expect(await timedLogin(mobile, 'fresh123')).toMatchObject({ code: 1, waited: 0 });
   });
+});
+
+describe('tries sent side by side', () => {
+  const clock = heldClock();
+  let side: TestApp;
+  beforeAll(async () => {
+    side = await testApp({ clock });
+  });
+  afterAll(() => side.close());
+
+  async function registerOn(mobile: string, password: string): Promise<void> {
+    clock.advance(61_000);
+    const code = (await side.call<VerifyCodeReply>('GetVerifyCode', { mobile, type: 1, is_test: 1 })).data.code;
+    expect((await side.call('post62e4f2138bd91', { mobile, code, type: '1', password })).code).toBe(1);
+  }
+
+  /** The answer to a try that would wait past the cap: told when to come back, unchecked. */
+  const WAIT_REFUSAL = /^尝试过于频繁，请\d+秒后再试$/;
+  const checked = (answers: TimedAnswer<SignInReply>[]) => answers.filter((a) => !WAIT_REFUSAL.test(a.reply.msg));
+
+  it(
+    'checks twenty passwords for one number one delay apart, and the right one among them only at its turn',
+    async () => {
+      const mobile = freshMobile();
+      await registerOn(mobile, 'right123');
+      const login = (password: string) => () => side.call<SignInReply>('post5c78dbfd977cf', { mobile, password });
+      expect((await login('wrong123')()).msg).toBe('手机号或密码错误');
+
+      const tries = Array.from({ length: 20 }, (_, i) => login(i === 1 ? 'right123' : 'wrong123'));
+      const answers = await answersOverTime(clock, tries, 25_000);
+
+      expect(answers).toHaveLength(20);
+      // 1 s after the first miss, then 2 s, 4 s and 8 s after each queued try; a fifth would wait past 20 s
+      expect(checked(answers).map((a) => a.at)).toEqual([1000, 3000, 7000, 15000]);
+      const signedIn = answers.filter((a) => a.reply.code === 1);
+      expect(signedIn.length).toBeLessThanOrEqual(1);
+      for (const a of signedIn) expect(a.at).toBeGreaterThanOrEqual(1000);
+      for (const a of answers.filter((x) => x.at === 0))
+        expect(a.reply).toMatchObject({ code: 0, msg: expect.stringMatching(WAIT_REFUSAL) });
+    },
+    SIDE_BY_SIDE_TIMEOUT_MS,
+  );
+
+  it(
+    'slows wrong sign-in codes the same way, apart from the number’s passwords',
+    async () => {
+      const mobile = freshMobile();
+      await registerOn(mobile, 'right123');
+      clock.advance(61_000);
+      const code = (await side.call<VerifyCodeReply>('GetVerifyCode', { mobile, type: 3, is_test: 1 })).data.code ?? '';
+      const codeLogin = (typed: string) => () => side.call<SignInReply>('post5c78dca45ebc1', { mobile, code: typed });
+      const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+      expect((await codeLogin(wrong)()).msg).toBe('验证码错误');
+
+      const answers = await answersOverTime(clock, [codeLogin(wrong), codeLogin(wrong), codeLogin(code)], 10_000);
+      expect(answers.map((a) => a.at)).toEqual([1000, 3000, 7000]);
+      expect(answers.filter((a) => a.reply.code === 1)).toHaveLength(1);
+      // the codes' misses left the password untouched
+      expect(await answersOverTime(clock, [() => side.call('post5c78dbfd977cf', { mobile, password: 'right123' })], 0)).toMatchObject([
+        { at: 0, reply: { code: 1 } },
+      ]);
+    },
+    SIDE_BY_SIDE_TIMEOUT_MS,
+  );
 });
 
 describe('passwords', () => {

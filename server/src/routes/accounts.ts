@@ -68,7 +68,8 @@ export const accountsRoutes: DomainRoutes = {
   passwordLogin: ({ params, db, clock, config, request }): Promise<SignInReply> =>
     passwordSignIn(db, mobileOf(params), passwordOf(params), clock, limitedSource(config, request.ip)),
 
-  codeLogin: ({ params, db, clock }): SignInReply => codeSignIn(db, mobileOf(params), codeOf(params), clock),
+  codeLogin: ({ params, db, clock, config, request }): Promise<SignInReply> =>
+    codeSignIn(db, mobileOf(params), codeOf(params), clock, limitedSource(config, request.ip)),
 
   resetPassword: async ({ params, db, clock, userId, token }) => {
     await resetPassword(db, credentialsOf(params), { userId, token }, clock);

@@ -4,10 +4,10 @@ import type { ServerConfig } from '../config.ts';
 import { REPEAT_WINDOW_MS } from '../repositories/orders-repository.ts';
 import { MAX_UNPAID_ORDERS, MAX_UNPAID_PIECES } from '../repositories/unpaid-orders-repository.ts';
 import { signNotification } from '../repositories/payment-notifications-repository.ts';
-import { testApp, type TestApp } from '../test/harness.ts';
+import { PRODUCTION_SECRET, testApp, type TestApp } from '../test/harness.ts';
 import { ADDRESS, SHOP, seedShop } from './checkout-fixtures.ts';
 
-const SECRET = 'a-production-secret-of-32-chars!';
+const SECRET = PRODUCTION_SECRET;
 let t: TestApp;
 let shopper: { userId: number; token: string };
 

@@ -15,7 +15,7 @@ import type {
 import { resolveSession } from '../lib/auth.ts';
 import { DAY_MS } from '../lib/dates.ts';
 import { runStoreCommand } from '../store-command/index.ts';
-import { testApp, type TestApp } from '../test/harness.ts';
+import { SIDE_BY_SIDE_TIMEOUT_MS, answersOverTime, heldClock, testApp, type TestApp } from '../test/harness.ts';
 
 let t: TestApp;
 let serial = 0;
@@ -106,6 +106,39 @@ describe('changing the password with the old one', () => {
       msg: '请先登录',
     });
   });
+});
+
+describe('old passwords sent side by side', () => {
+  const clock = heldClock();
+  let side: TestApp;
+  beforeAll(async () => {
+    side = await testApp({ clock });
+  });
+  afterAll(() => side.close());
+
+  it(
+    'are checked one delay apart, so the right one among them is no shortcut',
+    async () => {
+      const mobile = '15199990000';
+      const code = (await side.call<VerifyCodeReply>('GetVerifyCode', { mobile, type: 1, is_test: 1 })).data.code;
+      expect((await side.call('post62e4f2138bd91', { mobile, code, type: '1', password: 'right123' })).code).toBe(1);
+      const token = (await side.call<SignInReply>('post5c78dbfd977cf', { mobile, password: 'right123' })).data.userinfo.user_token;
+      const change = (old: string) => () =>
+        side.call('post5da9ab4c4c7af', { security_code: old, password: 'fresh456', password_code: 'fresh456' }, { token });
+      expect((await change('wrong123')()).msg).toBe('旧密码错误');
+
+      const answers = await answersOverTime(
+        clock,
+        Array.from({ length: 20 }, (_, i) => change(i === 1 ? 'right123' : 'wrong123')),
+        25_000,
+      );
+      expect(answers).toHaveLength(20);
+      const waitRefusal = /^尝试过于频繁，请\d+秒后再试$/;
+      expect(answers.filter((a) => !waitRefusal.test(a.reply.msg)).map((a) => a.at)).toEqual([1000, 3000, 7000, 15000]);
+      for (const a of answers.filter((x) => x.reply.code === 1)) expect(a.at).toBeGreaterThanOrEqual(1000);
+    },
+    SIDE_BY_SIDE_TIMEOUT_MS,
+  );
 });
 
 describe('changing the bound number', () => {

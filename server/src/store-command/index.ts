@@ -13,6 +13,7 @@ import { settingsFromEnv } from '../config.ts';
 import { openDatabase } from '../db/index.ts';
 import { Refusal } from '../lib/envelope.ts';
 import { systemClock, type Clock } from '../lib/clock.ts';
+import { developmentCommands } from './development.ts';
 import { orderCommands } from './orders.ts';
 import { settingsCommands } from './settings.ts';
 
@@ -33,7 +34,7 @@ export interface StoreCommand {
 
 export type CommandTable = Record<string, StoreCommand>;
 
-export const COMMANDS: CommandTable = { ...orderCommands, ...settingsCommands };
+export const COMMANDS: CommandTable = { ...orderCommands, ...settingsCommands, ...developmentCommands };
 
 export interface CommandOutcome {
   /** Process exit code: 0 done, 1 refused, 2 not understood. */

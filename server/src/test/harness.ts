@@ -20,6 +20,9 @@ export interface FakeClock extends Clock {
   sleep(ms: number): Promise<void>;
 }
 
+/** A payment secret production accepts (32 random bytes as hex), for tests that build a production backend. */
+export const PRODUCTION_SECRET = '5f0c2a9e7b3d418c96e2f4a07d1b8c35e9a64f20b7c13d58e0f9a2b6c4d7e183';
+
 /** 2024-03-01 10:00:00 Beijing time: a fixed start so dates in replies are predictable. */
 export const FAKE_CLOCK_START = Date.UTC(2024, 2, 1, 2, 0, 0);
 
@@ -43,6 +46,82 @@ export function fakeClock(start = FAKE_CLOCK_START): FakeClock {
   };
 }
 
+/** A fake clock whose waits hold until the test moves time past them, as real waits would. */
+export interface HeldClock extends FakeClock {
+  /** Waits that have begun and not yet come due. */
+  readonly sleeping: number;
+}
+
+/**
+ * For requests sent side by side: with `fakeClock` each wait moves the one clock forward, so
+ * waits that would run at the same time add up instead.
+ */
+export function heldClock(start = FAKE_CLOCK_START): HeldClock {
+  let now = start;
+  const slept: number[] = [];
+  let waiters: { due: number; wake: () => void }[] = [];
+  const moveTo = (ms: number) => {
+    now = ms;
+    const due = waiters.filter((w) => w.due <= now);
+    waiters = waiters.filter((w) => w.due > now);
+    for (const w of due) w.wake();
+  };
+  return {
+    now: () => now,
+    slept,
+    get sleeping() {
+      return waiters.length;
+    },
+    sleep: (ms) => {
+      slept.push(ms);
+      return new Promise<void>((wake) => waiters.push({ due: now + ms, wake }));
+    },
+    set: moveTo,
+    advance: (ms) => moveTo(now + ms),
+  };
+}
+
+/** A reply and the held clock's time when it came, in ms after the requests were sent. */
+export interface TimedAnswer<T> {
+  reply: CallResult<T>;
+  at: number;
+}
+
+/** Real time a request may take to be answered or to begin a wait (Argon2 runs for real). */
+const SETTLE_LIMIT_MS = 20_000;
+/** Time-out of a test that steps requests through `answersOverTime`: real hashing on a loaded machine. */
+export const SIDE_BY_SIDE_TIMEOUT_MS = 60_000;
+
+/** Resolves once every request is either answered or waiting on the held clock. */
+async function settled(clock: HeldClock, answered: () => number, total: number): Promise<void> {
+  const deadline = Date.now() + SETTLE_LIMIT_MS;
+  while (answered() + clock.sleeping < total) {
+    if (Date.now() > deadline) throw new Error(`requests neither answered nor waiting after ${SETTLE_LIMIT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/**
+ * Sends the requests side by side, then moves the held clock forward `stepMs` at a time up to
+ * `untilMs`, letting every woken request finish before the next step: each answer is stamped with
+ * the step it came at. Requests still waiting at the end are left out.
+ */
+export async function answersOverTime<T>(
+  clock: HeldClock,
+  sends: readonly (() => Promise<CallResult<T>>)[],
+  untilMs: number,
+  stepMs = 1000,
+): Promise<TimedAnswer<T>[]> {
+  const start = clock.now();
+  const answers: TimedAnswer<T>[] = [];
+  for (const send of sends) void send().then((reply) => answers.push({ reply, at: clock.now() - start }));
+  for (let at = 0; at <= untilMs; at += stepMs) {
+    clock.set(start + at);
+    await settled(clock, () => answers.length, sends.length);
+  }
+  return answers;
+}
+
 /** A verification code the backend handed to the SMS sink. */
 export interface SentSms {
   mobile: string;
@@ -56,6 +135,8 @@ export interface TestAppOptions {
   config?: Partial<ServerConfig>;
   /** Start time of the fake clock (ms since the epoch). */
   now?: number;
+  /** The clock itself (default `fakeClock(now)`). */
+  clock?: FakeClock;
   /** Database file; default a throw-away in-memory database. */
   dbFile?: string;
 }
@@ -118,7 +199,7 @@ export function apiPath(key: EndpointKey): string {
 
 /** A fresh backend on its own in-memory seeded database, driven by `inject`. */
 export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
-  const clock = fakeClock(opts.now);
+  const clock = opts.clock ?? fakeClock(opts.now);
   const sms: SentSms[] = [];
   const sink: SmsSink = { send: (mobile, code, purpose) => sms.push({ mobile, code, purpose }) };
   const uploadDir = mkdtempSync(join(tmpdir(), 'store-upload-'));

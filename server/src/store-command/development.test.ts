@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CreatedOrder, SettlementPreview, SignInReply } from '@store/protocol';
+import { buildApp } from '../app.ts';
+import { openDatabase } from '../db/index.ts';
+import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
+import { resolveSession } from '../lib/auth.ts';
+import { PRODUCTION_SECRET, fakeClock, testApp, type TestApp } from '../test/harness.ts';
+import { runStoreCommand } from './index.ts';
+
+const PRODUCTION = { storeMode: 'production', paymentSecret: PRODUCTION_SECRET } as const;
+
+let dir: string;
+let dbFile: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'store-development-'));
+  dbFile = join(dir, 'store.db');
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const login = (t: TestApp, mobile: string, password: string) => t.call<SignInReply>('post5c78dbfd977cf', { mobile, password });
+
+/** The store command on the database file, as a terminal runs it. */
+function store(...argv: string[]) {
+  const { db } = openDatabase(dbFile);
+  try {
+    return runStoreCommand(argv, db, fakeClock());
+  } finally {
+    db.close();
+  }
+}
+
+const startProduction = () => buildApp({ dbFile, config: { ...PRODUCTION, appDir: '' } });
+
+/** A goods without specifications the demo store has plenty of, and its stock. */
+function plentifulGoods(t: TestApp): { id: number; stock: number } {
+  return t.app.db
+    .prepare(
+      'SELECT id, stock FROM goods g WHERE is_sale = 1 AND stock > 5 AND NOT EXISTS (SELECT 1 FROM goods_skus WHERE goods_id = g.id) LIMIT 1',
+    )
+    .get() as { id: number; stock: number };
+}
+
+async function placeUnpaidOrder(t: TestApp, token: string, goodsId: number): Promise<void> {
+  const p = (await t.call<SettlementPreview>('post62b98b4592119', { goods_id: goodsId, sku_id: '', number: 1, address_id: '' }, { token }))
+    .data;
+  const order_goods = JSON.stringify([{ goods_id: goodsId, num: 1, sku_id: 0 }]);
+  const placed = await t.call<CreatedOrder>(
+    'post62c803a711123',
+    { address_id: p.address.address_id, express_price: p.express_price, payable_money: p.payable_money, order_goods },
+    { token },
+  );
+  expect(placed.code).toBe(1);
+}
+
+describe('a development database on its way to production', () => {
+  it('is refused by a production backend until the store command clears the demo shopper and the development sessions', async () => {
+    const dev = await testApp({ dbFile });
+    const demo = await login(dev, DEMO_SHOPPER.mobile, DEMO_SHOPPER.password);
+    const goods = plentifulGoods(dev);
+    await placeUnpaidOrder(dev, demo.data.userinfo.user_token, goods.id);
+    const shopper = await dev.signUp('15900001111');
+    await dev.close();
+
+    await expect(startProduction()).rejects.toThrow(
+      /holding development data: the demo shopper \(13800138000, whose password is public\); 2 sessions opened in development mode\. Clear it with: npm run store -- clear-development-data/,
+    );
+
+    expect(store('clear-development-data')).toEqual({
+      code: 0,
+      output:
+        'removed the demo shopper 13800138000 with 1 order and everything else of its own\nended 1 session opened in development mode',
+    });
+    expect(store('clear-development-data')).toEqual({ code: 0, output: 'no development data: nothing removed' });
+
+    const prod = await testApp({ dbFile, config: PRODUCTION });
+    expect(await login(prod, DEMO_SHOPPER.mobile, DEMO_SHOPPER.password)).toMatchObject({ code: 0, msg: '手机号或密码错误' });
+    expect(resolveSession(prod.app.db, shopper.token, prod.clock)).toBeNull();
+    expect(prod.app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(shopper.mobile)).toBeDefined();
+    // the unpaid order's stock went back before the order went with its shopper
+    expect((prod.app.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goods.id) as { stock: number }).stock).toBe(goods.stock);
+    expect(prod.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+    await prod.signUp('15900002222');
+    await prod.close();
+
+    // sessions a production backend opened are its own: it starts again beside them
+    const again = await startProduction();
+    await again.close();
+  });
+
+  it('is refused for development sessions alone, once the demo shopper is gone', async () => {
+    const dev = await testApp({ dbFile });
+    dev.app.db.prepare('DELETE FROM users WHERE mobile = ?').run(DEMO_SHOPPER.mobile);
+    await dev.signUp('15900003333');
+    await dev.close();
+    await expect(startProduction()).rejects.toThrow(/development data: 1 session opened in development mode\./);
+  });
+});

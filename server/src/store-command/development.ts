@@ -1,0 +1,14 @@
+/** Store commands that ready a development database for a production backend. */
+import { clearDevelopmentData } from '../repositories/development-data-repository.ts';
+import type { CommandTable } from './index.ts';
+
+export const developmentCommands: CommandTable = {
+  'clear-development-data': {
+    usage: '',
+    summary: 'removes the demo shopper (with what is only its own) and ends the sessions opened in development mode',
+    run({ db, clock }) {
+      const report = clearDevelopmentData(db, clock.now());
+      return report.length > 0 ? report.join('\n') : 'no development data: nothing removed';
+    },
+  },
+};
