@@ -22,6 +22,8 @@ describe('settings from the environment', () => {
     [{ IS_SHANE: '0' }, { config: expect.objectContaining({ isShane: 0 }) }],
     [{ IS_SHANE: 'off' }, { config: expect.objectContaining({ isShane: 'off' }) }],
     [{ PAYMENT_SECRET: 's3' }, { config: expect.objectContaining({ paymentSecret: 's3' }) }],
+    [{ CODE_PROOF_SECRET: 'p4' }, { config: expect.objectContaining({ codeProofSecret: 'p4' }) }],
+    [{ SMS_PER_NUMBER_HOURLY: '8' }, { config: expect.objectContaining({ smsPerNumberHourly: 8 }) }],
     [{}, { config: expect.objectContaining({ storeMode: 'development', listenHost: '127.0.0.1' }) }],
     [
       { STORE_MODE: 'production', HOST: '0.0.0.0' },
@@ -52,6 +54,10 @@ describe('settings from the environment', () => {
     [64, 8],
   ])('on %i cores defaults to %i workers', (cores, workers) => {
     expect(defaultWorkers(cores)).toBe(workers);
+  });
+
+  it.each(['0', '1.5', 'five', '101'])('refuses the hourly code cap %s', (SMS_PER_NUMBER_HOURLY) => {
+    expect(() => settingsFromEnv({ SMS_PER_NUMBER_HOURLY })).toThrow(/SMS_PER_NUMBER_HOURLY must be a whole number from 1 to 100/);
   });
 
   it.each(['http', '70000', '80.5'])('refuses the port %s', (PORT) => {

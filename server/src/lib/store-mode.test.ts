@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
-import { isLoopback, limitedSource } from './store-mode.ts';
+import { codeProofSecret, isLoopback, limitedSource } from './store-mode.ts';
 
 describe('store mode', () => {
   it.each([
@@ -27,6 +27,26 @@ describe('store mode', () => {
     await expect(buildApp({ dbFile: ':memory:', config: { storeMode: 'production', paymentSecret, appDir: '' } })).rejects.toThrow(
       /PAYMENT_SECRET/,
     );
+  });
+
+  it.each([
+    ['the development payment secret', 'dev-sandbox-secret'],
+    ['a short secret', 'short'],
+    ['the payment secret itself', 'a-production-secret-of-32-chars!'],
+  ])('refuses to start in production with %s as the challenge secret', async (_case, codeProofSecret) => {
+    await expect(
+      buildApp({
+        dbFile: ':memory:',
+        config: { storeMode: 'production', paymentSecret: 'a-production-secret-of-32-chars!', codeProofSecret, appDir: '' },
+      }),
+    ).rejects.toThrow(/CODE_PROOF_SECRET/);
+  });
+
+  it('derives a challenge secret of its own from the payment secret when none is set', () => {
+    const derived = codeProofSecret({ codeProofSecret: '', paymentSecret: 'a-production-secret-of-32-chars!' });
+    expect(derived).toMatch(/^[0-9a-f]{64}$/);
+    expect(derived).not.toBe(codeProofSecret({ codeProofSecret: '', paymentSecret: 'another-production-secret-000000' }));
+    expect(codeProofSecret({ codeProofSecret: 'set-by-the-operator-0000', paymentSecret: 'x' })).toBe('set-by-the-operator-0000');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { createHmac } from 'node:crypto';
 import { DEV_PAYMENT_SECRET, type ServerConfig } from '../config.ts';
 
 /** Shortest payment secret production accepts: a secret one could guess signs any payment. */
@@ -35,13 +36,30 @@ export function listeningAddress(server: { address(): unknown }): string | null 
   return typeof address === 'object' && address !== null && 'address' in address ? String(address.address) : null;
 }
 
-/** Refuses to build a production backend whose payment secret anybody could know. */
+function assertOwnSecret(name: string, secret: string): void {
+  if (secret === '' || secret === DEV_PAYMENT_SECRET)
+    throw new Error(`STORE_MODE=production needs ${name} set to a secret of your own (the development default is public)`);
+  if (secret.length < MIN_SECRET_LENGTH) throw new Error(`${name} must be at least ${MIN_SECRET_LENGTH} characters in production`);
+}
+
+/**
+ * Refuses to build a production backend whose payment or challenge secret anybody could know:
+ * the one signs any payment, the other any proof of work. An unset challenge secret is derived
+ * from the payment secret, so it is as private as that one.
+ */
 export function assertStartable(config: ServerConfig): void {
   if (isDevelopment(config)) return;
-  const secret = config.paymentSecret ?? '';
-  if (secret === '' || secret === DEV_PAYMENT_SECRET)
-    throw new Error('STORE_MODE=production needs PAYMENT_SECRET set to a secret of your own (the development default is public)');
-  if (secret.length < MIN_SECRET_LENGTH) throw new Error(`PAYMENT_SECRET must be at least ${MIN_SECRET_LENGTH} characters in production`);
+  assertOwnSecret('PAYMENT_SECRET', config.paymentSecret ?? '');
+  const proofSecret = config.codeProofSecret ?? '';
+  if (proofSecret === '') return;
+  assertOwnSecret('CODE_PROOF_SECRET', proofSecret);
+  if (proofSecret === config.paymentSecret) throw new Error('CODE_PROOF_SECRET must differ from PAYMENT_SECRET');
+}
+
+/** The key that signs code-request challenges: the setting, or one derived from the payment secret. */
+export function codeProofSecret(config: Pick<ServerConfig, 'codeProofSecret' | 'paymentSecret'>): string {
+  if (config.codeProofSecret) return config.codeProofSecret;
+  return createHmac('sha256', config.paymentSecret).update('code-proof-challenges').digest('hex');
 }
 
 /**
