@@ -14,6 +14,12 @@ export const DAY_MS = 24 * HOUR_MS;
 export const DEFAULT_PER_NUMBER_HOURLY_CAP = 5;
 /** Wrong tries after which a code is spent and a new one must be requested. */
 export const MAX_CODE_ATTEMPTS = 5;
+/**
+ * Wrong codes typed for one number in 24 hours after which each of its codes is spent by its
+ * first wrong try. Nobody is kept out (the right code still works at once), but a stranger
+ * guessing at the number gets one guess per code instead of five.
+ */
+export const GUESSED_NUMBER_FAILURES = 15;
 
 /** Codes one source address may ask for in a minute, and in 24 hours. */
 export const SOURCE_MINUTE_CAP = 5;

@@ -4,6 +4,7 @@ import { proofLevel } from '../lib/code-proofs.ts';
 import {
   CODE_TTL_MS,
   DAY_MS,
+  GUESSED_NUMBER_FAILURES,
   HOUR_MS,
   MAX_CODE_ATTEMPTS,
   RESEND_INTERVAL_MS,
@@ -131,7 +132,8 @@ interface CodeRow {
  * Checks `typed` against the newest code sent to the number for one of `purposes` (an earlier
  * code is replaced by a newer one). A match closes the code, so it works once; a miss counts
  * against that code only, and its last allowed miss spends it: the number's next code starts
- * afresh, so a stranger's wrong tries cannot keep the owner out. Each check stands on its own,
+ * afresh, so a stranger's wrong tries cannot keep the owner out. A number guessed at many times
+ * in a day allows one miss per code. Each check stands on its own,
  * so a refusal the caller raises afterwards does not undo the count; it reads and writes under
  * the write lock, so a code checked in two backend processes at once is neither used twice nor
  * missed uncounted.
@@ -151,15 +153,25 @@ export function consumeVerifyCode(db: Database, mobile: string, purposes: readon
       return 'ok';
     }
     const failed = row.failedAttempts + 1;
-    db.prepare('UPDATE verify_codes SET failed_attempts = ?, closed_at = CASE WHEN ? >= ? THEN ? ELSE closed_at END WHERE id = ?').run(
+    const spent = failed >= MAX_CODE_ATTEMPTS || failedChecksToday(db, mobile, now) >= GUESSED_NUMBER_FAILURES;
+    db.prepare('UPDATE verify_codes SET failed_attempts = ?, closed_at = CASE WHEN ? THEN ? ELSE closed_at END WHERE id = ?').run(
       failed,
-      failed,
-      MAX_CODE_ATTEMPTS,
+      spent ? 1 : 0,
       now,
       row.id,
     );
-    return failed >= MAX_CODE_ATTEMPTS ? 'spent' : 'wrong';
+    return spent ? 'spent' : 'wrong';
   });
+}
+
+/** Wrong codes typed for the number over the last 24 hours, all its codes together. */
+function failedChecksToday(db: Database, mobile: string, now: number): number {
+  return count(
+    db,
+    'SELECT COALESCE(SUM(failed_attempts), 0) AS n FROM verify_codes WHERE mobile = ? AND created_at > ?',
+    mobile,
+    now - DAY_MS,
+  );
 }
 
 /** The shopper-facing sentence for every outcome but 'ok'. */

@@ -44,6 +44,8 @@ async function register(mobile: string, password = 'abc123'): Promise<void> {
 
 const login = (mobile: string, password: string) => t.call<SignInReply>('post5c78dbfd977cf', { mobile, password });
 
+const wrongOfCode = (code: string) => (code === '0000' ? '1111' : '0000');
+
 /** Moves the clock past the resend interval so the next code for the same number may go out. */
 const waitResend = () => t.clock.advance(61_000);
 
@@ -458,6 +460,23 @@ describe('limits on codes beyond one number', () => {
     own.clock.advance(3600 * 1000);
     expect((await own.call('GetVerifyCode', { mobile: freshMobile(), type: 5 })).code).toBe(1);
     await own.close();
+  });
+
+  it('gives a number guessed at all day one try per code, and the owner’s right code still works', async () => {
+    const mobile = freshMobile();
+    await register(mobile);
+    const codeLogin = (code: string) => t.call('post5c78dca45ebc1', { mobile, code });
+    for (let round = 0; round < 3; round++) {
+      waitResend();
+      await askCode(mobile, 3);
+      for (let i = 0; i < 5; i++) await codeLogin('x');
+    }
+    waitResend();
+    expect(await codeLogin(wrongOfCode(await askCode(mobile, 3)))).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' });
+    t.clock.advance(3600 * 1000);
+    expect((await codeLogin(await askCode(mobile, 3))).code).toBe(1);
+    t.clock.advance(24 * 3600 * 1000);
+    expect(await codeLogin(wrongOfCode(await askCode(mobile, 3)))).toMatchObject({ code: 0, msg: '验证码错误' });
   });
 
   describe('past half the hourly budget', () => {
