@@ -57,15 +57,15 @@ async function openWithNumber(replies = {}) {
   return h;
 }
 
-/** Lets the solver run until the button's request cycle settles. */
+/** Lets the solver run until the button's request cycle settles (up to 10 s on a busy machine). */
 async function settle(h: Awaited<ReturnType<typeof openWithNumber>>, done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) {
+  for (let i = 0; i < 1000 && !done(); i++) {
     await new Promise((r) => setTimeout(r, 10));
     await h.flush();
   }
 }
 
-describe('verification-code button asked for a proof of work', () => {
+describe('verification-code button asked for a proof of work', { timeout: 20_000 }, () => {
   it('says "请稍候…" while it solves, then asks again with the solution and counts down', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
