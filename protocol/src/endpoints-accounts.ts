@@ -14,7 +14,8 @@ export interface NewPasswordParams extends MobileCodeParams {
 
 export const ACCOUNTS_ENDPOINTS = {
   GetVerifyCode: endpoint('post', '5b5bdc44796e8', 'sendVerifyCode').io<
-    { mobile: string; type: Loose; is_test?: Loose | boolean },
+    /** `pow`: the solved challenge of an earlier refusal, once the store asks for one. */
+    { mobile: string; type: Loose; is_test?: Loose | boolean; pow?: string },
     VerifyCodeReply | null
   >(),
   post5d63befcb25d9: endpoint('post', '5d63befcb25d9', 'agreement').io<{ category_id: Loose }, AgreementRecord>(),

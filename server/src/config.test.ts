@@ -25,6 +25,8 @@ describe('settings from the environment', () => {
     [{ PAYMENT_SECRET: 's3' }, { config: expect.objectContaining({ paymentSecret: 's3' }) }],
     [{ FEEDBACK_DAILY_LIMIT: '5' }, { config: expect.objectContaining({ feedbackDailyCount: 5 }) }],
     [{ FEEDBACK_DAILY_LIMIT: '' }, { config: expect.not.objectContaining({ feedbackDailyCount: expect.anything() }) }],
+    [{ CODE_PROOF_SECRET: 'p4' }, { config: expect.objectContaining({ codeProofSecret: 'p4' }) }],
+    [{ SMS_PER_NUMBER_HOURLY: '8' }, { config: expect.objectContaining({ smsPerNumberHourly: 8 }) }],
     [{}, { config: expect.objectContaining({ storeMode: 'development', listenHost: '127.0.0.1' }) }],
     [
       { STORE_MODE: 'production', HOST: '0.0.0.0' },
@@ -59,6 +61,10 @@ describe('settings from the environment', () => {
     [64, 8],
   ])('on %i cores defaults to %i workers', (cores, workers) => {
     expect(defaultWorkers(cores)).toBe(workers);
+  });
+
+  it.each(['0', '1.5', 'five', '101'])('refuses the hourly code cap %s', (SMS_PER_NUMBER_HOURLY) => {
+    expect(() => settingsFromEnv({ SMS_PER_NUMBER_HOURLY })).toThrow(/SMS_PER_NUMBER_HOURLY must be a whole number from 1 to 100/);
   });
 
   it.each(['http', '70000', '80.5'])('refuses the port %s', (PORT) => {

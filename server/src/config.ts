@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { getHeapStatistics } from 'node:v8';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PER_NUMBER_HOURLY_CAP } from './lib/verify-codes.ts';
 
 /** What only the operator decides: `development` keeps every convenience, `production` none. */
 export type StoreMode = 'development' | 'production';
@@ -30,6 +31,13 @@ export interface ServerConfig {
   feedbackDailyCount: number;
   /** Secret that signs payment orders and the provider's payment notifications. */
   paymentSecret: string;
+  /**
+   * Secret that signs the proof-of-work challenges of code requests; "" derives one from
+   * `paymentSecret` (a key of its own, never the payment secret itself).
+   */
+  codeProofSecret: string;
+  /** Verification codes one number may receive in any hour. */
+  smsPerNumberHourly: number;
   /** Longest time a client may take to send a whole request, and its headers, ms. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -73,6 +81,8 @@ export const DEFAULT_CONFIG: ServerConfig = {
   feedbackDailyCount: 20,
   // A development-only default; production refuses to start with it.
   paymentSecret: DEV_PAYMENT_SECRET,
+  codeProofSecret: '',
+  smsPerNumberHourly: DEFAULT_PER_NUMBER_HOURLY_CAP,
   requestTimeoutMs: 60_000,
   headersTimeoutMs: 15_000,
   idleTimeoutMs: 30_000,
@@ -171,12 +181,20 @@ function feedbackLimitFromEnv(value: string | undefined): number | undefined {
   return limit;
 }
 
+function perNumberHourlyFromEnv(value: string): number {
+  const cap = Number(value);
+  if (!/^\d+$/.test(value) || cap < 1 || cap > 100)
+    throw new Error(`SMS_PER_NUMBER_HOURLY must be a whole number from 1 to 100, got "${value}"`);
+  return cap;
+}
+
 /**
- * Reads PORT, HOST, DB_FILE, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, STORE_MODE, TRUST_PROXY,
- * CONNECTIONS_PER_SOURCE, MAX_EVENT_LOOP_DELAY_MS, MAX_HEAP_MB and FEEDBACK_DAILY_LIMIT. A PORT that
- * is not a port number, a WORKERS or FEEDBACK_DAILY_LIMIT that is not a count, a STORE_MODE that is
- * not a mode, or a TRUST_PROXY that trusts everybody, fails loudly instead of running in a way
- * nobody asked for.
+ * Reads PORT, HOST, DB_FILE, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, CODE_PROOF_SECRET,
+ * SMS_PER_NUMBER_HOURLY, STORE_MODE, TRUST_PROXY, CONNECTIONS_PER_SOURCE, MAX_EVENT_LOOP_DELAY_MS,
+ * MAX_HEAP_MB and FEEDBACK_DAILY_LIMIT. A PORT that is not a port number, a WORKERS,
+ * SMS_PER_NUMBER_HOURLY or FEEDBACK_DAILY_LIMIT that is not a count, a STORE_MODE that is not a
+ * mode, or a TRUST_PROXY that trusts everybody, fails loudly instead of running in a way nobody
+ * asked for.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSettings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -187,6 +205,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
   if (env.IS_SHANE !== undefined && env.IS_SHANE !== '')
     config.isShane = /^-?\d+$/.test(env.IS_SHANE) ? Number(env.IS_SHANE) : env.IS_SHANE;
   if (env.PAYMENT_SECRET) config.paymentSecret = env.PAYMENT_SECRET;
+  if (env.CODE_PROOF_SECRET) config.codeProofSecret = env.CODE_PROOF_SECRET;
+  if (env.SMS_PER_NUMBER_HOURLY) config.smsPerNumberHourly = perNumberHourlyFromEnv(env.SMS_PER_NUMBER_HOURLY);
   const mode = env.STORE_MODE === undefined || env.STORE_MODE === '' ? 'development' : env.STORE_MODE;
   if (!(STORE_MODES as readonly string[]).includes(mode)) throw new Error(`STORE_MODE must be development or production, got "${mode}"`);
   config.storeMode = mode as StoreMode;

@@ -9,6 +9,8 @@ export class Refusal extends Error {
     message: string,
     readonly code: number = REFUSED,
     readonly status: number = 200,
+    /** What the refusal hands the caller to go on with (a challenge to solve); null for most. */
+    readonly data: unknown = null,
   ) {
     super(message);
     this.name = 'Refusal';
@@ -18,6 +20,11 @@ export class Refusal extends Error {
 /** Stops the handler with a refusal envelope carrying `msg`. */
 export function refuse(msg: string, status = 200): never {
   throw new Refusal(msg, REFUSED, status);
+}
+
+/** Stops the handler with a refusal envelope whose `data` tells the app how to go on. */
+export function refuseWith(msg: string, data: unknown): never {
+  throw new Refusal(msg, REFUSED, 200, data);
 }
 
 /** Stops the handler because the caller must be signed in. */
@@ -42,6 +49,6 @@ export function success<T>(data: T, msg = '操作成功'): ResponseEnvelope<T> {
   return { code: 1, msg, data };
 }
 
-export function failure(msg: string, code: number = REFUSED): ResponseEnvelope<null> {
-  return { code, msg, data: null };
+export function failure(msg: string, code: number = REFUSED, data: unknown = null): ResponseEnvelope<unknown> {
+  return { code, msg, data };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
 import { PRODUCTION_SECRET } from '../test/harness.ts';
-import { isLoopback, limitedSource } from './store-mode.ts';
+import { codeProofSecret, isLoopback, limitedSource } from './store-mode.ts';
 
 describe('store mode', () => {
   it.each([
@@ -50,6 +50,27 @@ describe('store mode', () => {
   ])('starts in production with %s', async (_case, paymentSecret) => {
     const app = await build(paymentSecret);
     await app.close();
+  });
+
+  it.each([
+    ['the development payment secret', 'dev-sandbox-secret'],
+    ['a short secret', 'short'],
+    ['a passphrase of 32 characters', 'a-production-secret-of-32-chars!'],
+    ['the payment secret itself', HEX_32],
+  ])('refuses to start in production with %s as the challenge secret', async (_case, codeProofSecret) => {
+    await expect(
+      buildApp({
+        dbFile: ':memory:',
+        config: { storeMode: 'production', paymentSecret: HEX_32, codeProofSecret, appDir: '' },
+      }),
+    ).rejects.toThrow(/CODE_PROOF_SECRET/);
+  });
+
+  it('derives a challenge secret of its own from the payment secret when none is set', () => {
+    const derived = codeProofSecret({ codeProofSecret: '', paymentSecret: 'a-production-secret-of-32-chars!' });
+    expect(derived).toMatch(/^[0-9a-f]{64}$/);
+    expect(derived).not.toBe(codeProofSecret({ codeProofSecret: '', paymentSecret: 'another-production-secret-000000' }));
+    expect(codeProofSecret({ codeProofSecret: 'set-by-the-operator-0000', paymentSecret: 'x' })).toBe('set-by-the-operator-0000');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { createHmac } from 'node:crypto';
 import { DEV_PAYMENT_SECRET, type ServerConfig } from '../config.ts';
 
 /** Random bytes a production payment secret must carry: a secret one could guess signs any payment. */
@@ -50,25 +51,41 @@ export function listeningAddress(server: { address(): unknown }): string | null 
 }
 
 /**
- * Refuses to build a production backend whose payment secret anybody could know or guess: it must
- * be 32 random bytes or more, written as hex (64 characters) or base64 (44, or 43 unpadded).
+ * Refuses a production secret anybody could know or guess: it must be 32 random bytes or more,
+ * written as hex (64 characters) or base64 (44, or 43 unpadded).
  */
-export function assertStartable(config: ServerConfig): void {
-  if (isDevelopment(config)) return;
-  const secret = config.paymentSecret ?? '';
+function assertStrongSecret(name: string, secret: string): void {
   if (secret === '' || secret === DEV_PAYMENT_SECRET)
     throw new Error(
-      `STORE_MODE=production needs PAYMENT_SECRET set to a secret of your own (the development default is public): ${HOW_TO_MAKE_A_SECRET}`,
+      `STORE_MODE=production needs ${name} set to a secret of your own (the development default is public): ${HOW_TO_MAKE_A_SECRET}`,
     );
   if (secretBytes(secret) < SECRET_BYTES)
     throw new Error(
-      `PAYMENT_SECRET must be at least ${SECRET_BYTES} random bytes written as hex (64 characters) or base64 (44 characters) in production: ${HOW_TO_MAKE_A_SECRET}`,
+      `${name} must be at least ${SECRET_BYTES} random bytes written as hex (64 characters) or base64 (44 characters) in production: ${HOW_TO_MAKE_A_SECRET}`,
     );
   const distinct = new Set(secret.replace(/=+$/, '')).size;
   if (distinct < MIN_DISTINCT_CHARACTERS)
-    throw new Error(
-      `PAYMENT_SECRET repeats a handful of characters (${distinct} different ones), so it is not random: ${HOW_TO_MAKE_A_SECRET}`,
-    );
+    throw new Error(`${name} repeats a handful of characters (${distinct} different ones), so it is not random: ${HOW_TO_MAKE_A_SECRET}`);
+}
+
+/**
+ * Refuses to build a production backend whose payment or challenge secret anybody could know:
+ * the one signs any payment, the other any proof of work. An unset challenge secret is derived
+ * from the payment secret, so it is as private as that one.
+ */
+export function assertStartable(config: ServerConfig): void {
+  if (isDevelopment(config)) return;
+  assertStrongSecret('PAYMENT_SECRET', config.paymentSecret ?? '');
+  const proofSecret = config.codeProofSecret ?? '';
+  if (proofSecret === '') return;
+  assertStrongSecret('CODE_PROOF_SECRET', proofSecret);
+  if (proofSecret === config.paymentSecret) throw new Error('CODE_PROOF_SECRET must differ from PAYMENT_SECRET');
+}
+
+/** The key that signs code-request challenges: the setting, or one derived from the payment secret. */
+export function codeProofSecret(config: Pick<ServerConfig, 'codeProofSecret' | 'paymentSecret'>): string {
+  if (config.codeProofSecret) return config.codeProofSecret;
+  return createHmac('sha256', config.paymentSecret).update('code-proof-challenges').digest('hex');
 }
 
 /**

@@ -4,19 +4,28 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 export const CODE_TTL_MS = 5 * 60 * 1000;
 /** At most one code per number and purpose within this interval. */
 export const RESEND_INTERVAL_MS = 60 * 1000;
-/** Codes one number may receive in any 24 hours, all purposes together. */
-export const DAILY_CODE_CAP = 10;
-export const DAY_MS = 24 * 3600 * 1000;
-/** Wrong tries after which a code is voided and a new one must be requested. */
+export const HOUR_MS = 3600 * 1000;
+export const DAY_MS = 24 * HOUR_MS;
+/**
+ * Codes one number may receive in any hour, all purposes together, unless the setting says
+ * otherwise. An hour, not a day: a stranger who spends a number's codes keeps its owner out for
+ * an hour at most.
+ */
+export const DEFAULT_PER_NUMBER_HOURLY_CAP = 5;
+/** Wrong tries after which a code is spent and a new one must be requested. */
 export const MAX_CODE_ATTEMPTS = 5;
+/**
+ * Wrong codes typed for one number in 24 hours after which each of its codes is spent by its
+ * first wrong try. Nobody is kept out (the right code still works at once), but a stranger
+ * guessing at the number gets one guess per code instead of five.
+ */
+export const GUESSED_NUMBER_FAILURES = 15;
 
 /** Codes one source address may ask for in a minute, and in 24 hours. */
 export const SOURCE_MINUTE_CAP = 5;
 export const SOURCE_DAILY_CAP = 30;
 /** Codes the whole backend sends in an hour: a ceiling on what a crowd of sources can spend. */
 export const TOTAL_HOURLY_CAP = 1000;
-/** Wrong codes typed for one number in 24 hours, over all its codes, before checks stop for the day. */
-export const DAILY_FAILED_CHECKS_CAP = 15;
 
 /** A fresh four-digit code ("0420"); digits are uniformly random. */
 export function generateCode(): string {

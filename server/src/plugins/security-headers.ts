@@ -2,14 +2,16 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * What the Vue/Vant app needs and nothing more: its own scripts only (plus, for the page itself,
- * the inline start-up scripts of the build named by their sha256 hashes), inline styles (Vant sets
+ * the inline start-up scripts of the build named by their sha256 hashes), compiling its own
+ * WebAssembly ('wasm-unsafe-eval' allows no JavaScript eval: the code button's scrypt worker
+ * needs it to solve the store's proof-of-work challenges at speed), inline styles (Vant sets
  * style attributes), pictures from the origin plus data:/blob: (previews of picked photos), and
  * reading blob: addresses the app made itself (a cropped picture read back for its upload).
  */
 export function appCsp(scriptHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    ["script-src 'self'", ...scriptHashes.map((h) => `'sha256-${h}'`)].join(' '),
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes.map((h) => `'sha256-${h}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",

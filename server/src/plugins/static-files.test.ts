@@ -56,7 +56,8 @@ describe('serving the built app', () => {
     ]) {
       expect(csp).toContain(directive);
     }
-    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    // WebAssembly compilation is allowed (the code button's scrypt); JavaScript eval and inline scripts are not.
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval|hashes)'/);
   });
 
   it.each([
@@ -68,12 +69,12 @@ describe('serving the built app', () => {
     const scriptSrc = String(res.headers['content-security-policy'])
       .split('; ')
       .find((d) => d.startsWith('script-src'));
-    expect(scriptSrc).toBe(`script-src 'self' ${INLINE_SOURCE}`);
+    expect(scriptSrc).toBe(`script-src 'self' 'wasm-unsafe-eval' ${INLINE_SOURCE}`);
   });
 
   it('keeps the hash out of the policy of every other reply', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/assets/index-3f9a1c.js' });
-    expect(String(res.headers['content-security-policy'])).toContain("script-src 'self';");
+    expect(String(res.headers['content-security-policy'])).toContain("script-src 'self' 'wasm-unsafe-eval';");
   });
 
   it.each([

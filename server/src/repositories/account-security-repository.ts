@@ -69,20 +69,20 @@ function requireCode(db: Database, mobile: string, purpose: number, code: string
 
 /**
  * Moves the account to a new number. Both numbers must be proven: the current one by its
- * bound-number code, the new one by its binding code, each fresh and used once. The sessions
- * stay open: the shopper is still the same person.
+ * bound-number code, the new one by its binding code, each fresh and used once. Whether the new
+ * number belongs to another account is said only once its code has proven right, so asking
+ * tells a stranger nothing, and every ask spends a try of the codes. The sessions stay open:
+ * the shopper is still the same person.
  */
 export function changeBoundMobile(db: Database, input: MobileChange, clock: Clock): void {
   const account = liveAccount(db, input.userId);
   if (input.oldMobile !== account.mobile) refuse(SECURITY_MSG.notCurrentMobile);
   if (input.mobile === account.mobile) refuse(SECURITY_MSG.sameMobile);
-  if (isRegistered(db, input.mobile)) refuse(SECURITY_MSG.mobileTaken);
   if (!input.oldCode) refuse(SECURITY_MSG.noOldCode);
   const now = clock.now();
   requireCode(db, account.mobile, VERIFY_PURPOSE.boundNumber, input.oldCode, now);
   requireCode(db, input.mobile, VERIFY_PURPOSE.bindNumber, input.code, now);
   writeTransaction(db, () => {
-    // Checked again under the write lock: another account may have taken the number meanwhile.
     if (isRegistered(db, input.mobile)) refuse(SECURITY_MSG.mobileTaken);
     // A cancelled account may still hold the number; it gives it up, as at registration.
     db.prepare('UPDATE users SET mobile = NULL WHERE mobile = ? AND deleted_at IS NOT NULL').run(input.mobile);

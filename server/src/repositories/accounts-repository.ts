@@ -1,15 +1,17 @@
 /**
- * The account flows behind the sign-in endpoints. Each checks what it can before hashing a
- * password (scrypt is slow on purpose), then does its reads and writes in one synchronous run so
- * no other request interleaves between "is the number free" and "create the account".
+ * The account flows behind the sign-in endpoints. Each checks the code, and whatever else it
+ * can, before hashing a password (scrypt is slow on purpose: a wrong code must cost the backend
+ * nothing), then does its writes in one synchronous run that checks again what the hashing gave
+ * other requests time to change.
  */
 import type { Database } from 'better-sqlite3';
 import { VERIFY_PURPOSE, type SignInReply } from '@store/protocol';
 import { createSession, endSessions } from '../lib/auth.ts';
 import type { Clock } from '../lib/clock.ts';
-import { refuse, refuseSignedOut } from '../lib/envelope.ts';
+import { refuse, refuseSignedOut, refuseWith } from '../lib/envelope.ts';
+import { checkProof, createProofChallenge, type AcceptedProof } from '../lib/code-proofs.ts';
 import { hashPassword, needsRehash, verifyPassword, type PasswordHash } from '../lib/passwords.ts';
-import { CODE_CHECK_MESSAGES, consumeVerifyCode, issueVerifyCode, type IssueRefusal } from './verify-codes-repository.ts';
+import { CODE_CHECK_MESSAGES, consumeVerifyCode, issueVerifyCode } from './verify-codes-repository.ts';
 import { checkSlowed, clearNumberFailures } from './signin-failures-repository.ts';
 import { hasOutsideIds, linkOutsideIds, linkedElsewhere, type OutsideIds } from './outside-accounts-repository.ts';
 import {
@@ -60,11 +62,13 @@ export interface Credentials {
  * taken is said only to whoever holds its code.
  */
 export async function registerAccount(db: Database, input: Credentials, clock: Clock): Promise<void> {
-  const password = await hashPassword(input.password);
-  const now = clock.now();
-  requireCode(db, input.mobile, [VERIFY_PURPOSE.register], input.code, now);
+  requireCode(db, input.mobile, [VERIFY_PURPOSE.register], input.code, clock.now());
   if (isRegistered(db, input.mobile)) refuse(MSG.registered);
-  createAccount(db, { mobile: input.mobile, password }, now);
+  const password = await hashPassword(input.password);
+  writeTransaction(db, () => {
+    if (isRegistered(db, input.mobile)) refuse(MSG.registered);
+    createAccount(db, { mobile: input.mobile, password }, clock.now());
+  });
 }
 
 /**
@@ -144,11 +148,10 @@ export async function resetPassword(
   caller: { userId: number | null; token: string },
   clock: Clock,
 ): Promise<void> {
-  const password = await hashPassword(input.password);
-  const now = clock.now();
-  requireCode(db, input.mobile, [VERIFY_PURPOSE.resetPassword, VERIFY_PURPOSE.boundNumber], input.code, now);
+  requireCode(db, input.mobile, [VERIFY_PURPOSE.resetPassword, VERIFY_PURPOSE.boundNumber], input.code, clock.now());
   const account = findAccountByMobile(db, input.mobile);
   if (!account) refuse(MSG.unregistered);
+  const password = await hashPassword(input.password);
   writeTransaction(db, () => {
     setPassword(db, account.id, password);
     clearNumberFailures(db, input.mobile);
@@ -164,16 +167,18 @@ export interface BindInput extends Credentials, OutsideIds {
  * Completes an outside sign-in: links its identifiers to the account of the number (creating
  * the account when the number is new), sets the password and signs in. Setting the password of
  * an existing account is a reset proven by the code, so the sessions opened with the old
- * password end as they do after a reset.
+ * password end as they do after a reset. Where an outside identifier is linked is said only to
+ * whoever holds the number's code.
  */
 export async function bindOutsideAccount(db: Database, input: BindInput, clock: Clock): Promise<SignInReply> {
   if (!hasOutsideIds(input)) refuse(MSG.noOutsideAccount);
+  requireCode(db, input.mobile, [VERIFY_PURPOSE.bindNumber], input.code, clock.now());
+  if (linkedElsewhere(db, input, findAccountByMobile(db, input.mobile)?.id ?? null)) refuse(MSG.linkedElsewhere);
   const password = await hashPassword(input.password);
-  const now = clock.now();
-  const existing = findAccountByMobile(db, input.mobile);
-  if (linkedElsewhere(db, input, existing?.id ?? null)) refuse(MSG.linkedElsewhere);
-  requireCode(db, input.mobile, [VERIFY_PURPOSE.bindNumber], input.code, now);
   const userId = writeTransaction(db, () => {
+    const now = clock.now();
+    const existing = findAccountByMobile(db, input.mobile);
+    if (linkedElsewhere(db, input, existing?.id ?? null)) refuse(MSG.linkedElsewhere);
     const id = existing?.id ?? createAccount(db, { mobile: input.mobile, password, clientId: input.clientId }, now);
     setPassword(db, id, password);
     if (existing) endSessions(db, id);
@@ -191,29 +196,62 @@ export interface CodeRequest {
   userId: number | null;
   /** The caller's address, for the per-source caps. */
   source: string;
+  /** The `pow` parameter: a solved challenge, or "". */
+  proof: string;
 }
 
-const ISSUE_REFUSALS: Record<Exclude<IssueRefusal['reason'], 'too-soon'>, string> = {
-  'daily-cap': '该手机号今日获取验证码次数已达上限，请明天再试',
+export interface CodeSettings {
+  perNumberHourly: number;
+  /** Signs and checks the proof-of-work challenges. */
+  proofSecret: string;
+}
+
+const ISSUE_REFUSALS: Record<'number-hour' | 'source-minute' | 'source-day' | 'total' | 'proof-spent', string> = {
+  'number-hour': '该手机号获取验证码次数过多，请一小时后再试',
   'source-minute': '获取验证码过于频繁，请稍后再试',
   'source-day': '今日获取验证码次数过多，请明天再试',
   total: '验证码发送繁忙，请稍后再试',
+  'proof-spent': '安全验证已使用，请重新获取验证码',
 };
+
+export const PROOF_MSG = {
+  needed: '请完成安全验证后再获取验证码',
+  renewed: '安全验证已失效，请重新验证',
+} as const;
+
+/** A checked proof, or null for none or one that does not hold (the request then gets a fresh challenge). */
+async function acceptedProof(request: CodeRequest, secret: string, now: number): Promise<AcceptedProof | null> {
+  if (request.proof === '') return null;
+  const check = await checkProof(request.proof, secret, { mobile: request.mobile, purpose: request.purpose }, now);
+  return 'rejected' in check ? null : check;
+}
 
 /**
  * Creates a code for the number and purpose and returns it (to send or echo). Whether the number
  * is registered changes nothing here: the answer is the same for every number, and only the
  * action that uses the code says "registered" or "not registered". The bound-number check is the
- * signed-in caller's own number, so refusing another number tells nothing new.
+ * signed-in caller's own number, so refusing another number tells nothing new. Once the store's
+ * hourly budget is half spent, the refusal carries a challenge (`data.challenge`) whose solution
+ * the app sends back as `pow`.
  */
-export function issueCodeFor(db: Database, request: CodeRequest, now: number): string {
+export async function issueCodeFor(db: Database, request: CodeRequest, settings: CodeSettings, now: number): Promise<string> {
   const { mobile, purpose } = request;
   if (purpose === VERIFY_PURPOSE.boundNumber) {
     if (request.userId === null) refuseSignedOut();
     if (findAccountById(db, request.userId)?.mobile !== mobile) refuse('请使用当前绑定的手机号');
   }
-  const issued = issueVerifyCode(db, { mobile, purpose, source: request.source }, now);
+  const proof = await acceptedProof(request, settings.proofSecret, now);
+  const issued = issueVerifyCode(
+    db,
+    { mobile, purpose, source: request.source },
+    { perNumberHourly: settings.perNumberHourly, proof },
+    now,
+  );
   if ('code' in issued) return issued.code;
   if (issued.reason === 'too-soon') refuse(`验证码已发送，请${issued.waitSeconds}秒后再试`);
+  if (issued.reason === 'proof-needed') {
+    const challenge = await createProofChallenge(settings.proofSecret, issued.level, { mobile, purpose }, now);
+    refuseWith(request.proof === '' ? PROOF_MSG.needed : PROOF_MSG.renewed, { challenge });
+  }
   refuse(ISSUE_REFUSALS[issued.reason]);
 }

@@ -4,6 +4,9 @@ import type { AgreementRecord, SignInReply, VerifyCodeReply } from '@store/proto
 import { resolveSession } from '../lib/auth.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
 import type { ServerConfig } from '../config.ts';
+import { solveChallenge, type Challenge } from 'altcha-lib';
+import { deriveKey } from 'altcha-lib/algorithms/scrypt';
+import { encodeProof } from '../lib/code-proofs.ts';
 import { TOTAL_HOURLY_CAP } from '../lib/verify-codes.ts';
 import {
   PRODUCTION_SECRET,
@@ -14,6 +17,11 @@ import {
   type TestApp,
   type TimedAnswer,
 } from '../test/harness.ts';
+
+/** A code request refused for want of a proof of work. */
+interface ProofRefusal {
+  challenge: Challenge;
+}
 
 let t: TestApp;
 let serial = 0;
@@ -41,6 +49,8 @@ async function register(mobile: string, password = 'abc123'): Promise<void> {
 }
 
 const login = (mobile: string, password: string) => t.call<SignInReply>('post5c78dbfd977cf', { mobile, password });
+
+const wrongOfCode = (code: string) => (code === '0000' ? '1111' : '0000');
 
 /** Moves the clock past the resend interval so the next code for the same number may go out. */
 const waitResend = () => t.clock.advance(61_000);
@@ -208,18 +218,30 @@ describe('sending verification codes', () => {
     expect(await askCode(mobile, 1)).toMatch(/^\d{4}$/);
   });
 
-  it('caps the codes a number receives in a day', async () => {
+  it('caps the codes a number receives in an hour, all purposes together, and frees it within the hour', async () => {
     const mobile = freshMobile();
-    for (let i = 0; i < 10; i++) {
-      await askCode(mobile, 5);
-      waitResend();
+    for (let i = 0; i < 5; i++) {
+      await askCode(mobile, i % 2 === 0 ? 5 : 3);
+      t.clock.advance(10 * 60_000);
     }
-    expect(await t.call('GetVerifyCode', { mobile, type: 5, is_test: 1 })).toMatchObject({
+    expect(await t.call('GetVerifyCode', { mobile, type: 1, is_test: 1 })).toMatchObject({
       code: 0,
-      msg: '该手机号今日获取验证码次数已达上限，请明天再试',
+      msg: '该手机号获取验证码次数过多，请一小时后再试',
     });
-    t.clock.advance(24 * 3600 * 1000);
-    expect(await askCode(mobile, 5)).toMatch(/^\d{4}$/);
+    t.clock.advance(10 * 60_000); // the first code is now more than an hour old
+    expect(await askCode(mobile, 1)).toMatch(/^\d{4}$/);
+  });
+
+  it('takes the hourly cap from the setting', async () => {
+    const own = await testApp({ seed: false, config: { smsPerNumberHourly: 2 } });
+    const mobile = freshMobile();
+    const ask = () => own.call('GetVerifyCode', { mobile, type: 5, is_test: 1 });
+    for (let i = 0; i < 2; i++) {
+      expect((await ask()).code).toBe(1);
+      own.clock.advance(61_000);
+    }
+    expect(await ask()).toMatchObject({ code: 0, msg: '该手机号获取验证码次数过多，请一小时后再试' });
+    await own.close();
   });
 });
 
@@ -227,52 +249,109 @@ describe('using verification codes', () => {
   const codeLogin = (mobile: string, code: string) => t.call<SignInReply>('post5c78dca45ebc1', { mobile, code });
   const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
+  /** A number with an account, registered for the test. */
+  async function account(): Promise<string> {
+    const mobile = freshMobile();
+    await register(mobile);
+    return mobile;
+  }
+
   it('refuses a code after five minutes', async () => {
-    const code = await askCode(DEMO_SHOPPER.mobile, 3);
+    const mobile = await account();
+    const code = await askCode(mobile, 3);
     t.clock.advance(5 * 60_000);
-    expect(await codeLogin(DEMO_SHOPPER.mobile, code)).toMatchObject({ code: 0, msg: '验证码已过期' });
-    waitResend();
+    expect(await codeLogin(mobile, code)).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
   });
 
   it('accepts a code once', async () => {
-    const code = await askCode(DEMO_SHOPPER.mobile, 3);
-    expect((await codeLogin(DEMO_SHOPPER.mobile, code)).code).toBe(1);
-    expect(await codeLogin(DEMO_SHOPPER.mobile, code)).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
-    waitResend();
+    const mobile = await account();
+    const code = await askCode(mobile, 3);
+    expect((await codeLogin(mobile, code)).code).toBe(1);
+    expect(await codeLogin(mobile, code)).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
   });
 
   it('binds a code to its purpose and number', async () => {
     const mobile = freshMobile();
     await register(mobile);
     const bindCode = await askCode(mobile, 5);
-    expect(await codeLogin(mobile, bindCode)).toMatchObject({ code: 0, msg: '请先获取验证码' });
+    expect(await codeLogin(mobile, bindCode)).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
     const signInCode = await askCode(mobile, 3);
     expect(await codeLogin(DEMO_SHOPPER.mobile, signInCode)).toMatchObject({ code: 0 });
     expect((await codeLogin(mobile, signInCode)).code).toBe(1);
   });
 
   it('replaces an earlier code with a newer one', async () => {
-    const first = await askCode(DEMO_SHOPPER.mobile, 3);
+    const mobile = await account();
+    const first = await askCode(mobile, 3);
     waitResend();
-    const second = await askCode(DEMO_SHOPPER.mobile, 3);
-    if (first !== second) expect(await codeLogin(DEMO_SHOPPER.mobile, first)).toMatchObject({ code: 0, msg: '验证码错误' });
-    expect((await codeLogin(DEMO_SHOPPER.mobile, second)).code).toBe(1);
-    waitResend();
+    const second = await askCode(mobile, 3);
+    if (first !== second) expect(await codeLogin(mobile, first)).toMatchObject({ code: 0, msg: '验证码错误' });
+    expect((await codeLogin(mobile, second)).code).toBe(1);
   });
 
-  it('voids a code after five wrong tries, even for the right code afterwards', async () => {
-    const code = await askCode(DEMO_SHOPPER.mobile, 3);
-    for (let i = 0; i < 4; i++) expect(await codeLogin(DEMO_SHOPPER.mobile, wrongOf(code))).toMatchObject({ msg: '验证码错误' });
-    expect(await codeLogin(DEMO_SHOPPER.mobile, wrongOf(code))).toMatchObject({ msg: '验证码错误次数过多，请重新获取' });
-    expect(await codeLogin(DEMO_SHOPPER.mobile, code)).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' });
+  it('spends a code after five wrong tries, even for the right code afterwards; the next code works', async () => {
+    const mobile = await account();
+    const code = await askCode(mobile, 3);
+    for (let i = 0; i < 4; i++) expect(await codeLogin(mobile, wrongOf(code))).toMatchObject({ msg: '验证码错误' });
+    expect(await codeLogin(mobile, wrongOf(code))).toMatchObject({ msg: '验证码错误次数过多，请重新获取' });
+    expect(await codeLogin(mobile, code)).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
     waitResend();
+    expect((await codeLogin(mobile, await askCode(mobile, 3))).code).toBe(1);
   });
 
-  it('asks for a code first when none was sent', async () => {
+  it('refuses a code when none was sent', async () => {
     expect(await t.call('post62e4f2138bd91', { mobile: freshMobile(), code: '1234', type: '1', password: 'abc123' })).toMatchObject({
       code: 0,
-      msg: '请先获取验证码',
+      msg: '验证码已失效，请重新获取',
     });
+  });
+});
+
+describe('telling numbers apart without their code', () => {
+  const registerWith = (mobile: string, code: string) => t.call('post62e4f2138bd91', { mobile, code, type: '1', password: 'abc123' });
+
+  it.each<[string, () => Promise<string>]>([
+    [
+      'a number registered a moment ago',
+      async () => {
+        const mobile = freshMobile();
+        await register(mobile);
+        return mobile;
+      },
+    ],
+    ['a number nobody used', async () => freshMobile()],
+    [
+      'a number whose code expired',
+      async () => {
+        const mobile = freshMobile();
+        await askCode(mobile, 1);
+        t.clock.advance(5 * 60_000);
+        return mobile;
+      },
+    ],
+    [
+      'a number whose code was spent by wrong tries',
+      async () => {
+        const mobile = freshMobile();
+        const code = await askCode(mobile, 1);
+        for (let i = 0; i < 5; i++) await registerWith(mobile, code === '0000' ? '1111' : '0000');
+        return mobile;
+      },
+    ],
+  ])('answers a registration with a guessed code alike for %s', async (_case, numberOf) => {
+    const mobile = await numberOf();
+    expect(await registerWith(mobile, '0000')).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
+  });
+
+  it('says an outside id is bound elsewhere only to whoever holds the number’s code', async () => {
+    const bind = (params: Record<string, string>) =>
+      t.call('post5d7757d28d076', { client_id: '', openId: '', unionId: '', password: 'bind123', ...params });
+    const owner = freshMobile();
+    expect((await bind({ mobile: owner, code: await askCode(owner, 5), unionId: 'u-taken' })).code).toBe(1);
+
+    const answers = [];
+    for (const unionId of ['u-taken', 'u-free']) answers.push(await bind({ mobile: freshMobile(), code: '1234', unionId }));
+    expect(answers.map((r) => r.msg)).toEqual(['验证码已失效，请重新获取', '验证码已失效，请重新获取']);
   });
 });
 
@@ -460,7 +539,7 @@ describe('limits on codes beyond one number', () => {
     await own.close();
   });
 
-  it('stops code checks for a number after a day’s worth of wrong codes', async () => {
+  it('gives a number guessed at all day one try per code, and the owner’s right code still works', async () => {
     const mobile = freshMobile();
     await register(mobile);
     const codeLogin = (code: string) => t.call('post5c78dca45ebc1', { mobile, code });
@@ -470,9 +549,70 @@ describe('limits on codes beyond one number', () => {
       for (let i = 0; i < 5; i++) await codeLogin('x');
     }
     waitResend();
-    const code = await askCode(mobile, 3);
-    expect(await codeLogin(code)).toMatchObject({ code: 0, msg: '今日验证码错误次数过多，请明天再试' });
+    expect(await codeLogin(wrongOfCode(await askCode(mobile, 3)))).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' });
+    t.clock.advance(3600 * 1000);
+    expect((await codeLogin(await askCode(mobile, 3))).code).toBe(1);
     t.clock.advance(24 * 3600 * 1000);
+    expect(await codeLogin(wrongOfCode(await askCode(mobile, 3)))).toMatchObject({ code: 0, msg: '验证码错误' });
+  });
+
+  describe('past half the hourly budget', () => {
+    let own: TestApp;
+    beforeAll(async () => {
+      own = await testApp({ seed: false });
+    });
+    afterAll(() => own.close());
+
+    /** Codes sent by others in the last hour, from so many sources that no source cap holds them. */
+    function othersSent(n: number) {
+      const insert = own.app.db.prepare(
+        "INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, 5, '', '', ?, ?, ?)",
+      );
+      own.app.db.transaction(() => {
+        for (let i = 0; i < n; i++)
+          insert.run(`153${String(++serial).padStart(8, '0')}`, own.clock.now(), own.clock.now(), `198.51.${i % 250}.1`);
+      })();
+    }
+    const ask = (mobile: string, pow?: string) => own.call<ProofRefusal>('GetVerifyCode', { mobile, type: 3, is_test: 1, pow });
+    async function solve(challenge: Challenge): Promise<string> {
+      const solution = await solveChallenge({ challenge, deriveKey });
+      if (!solution) throw new Error('unsolved');
+      return encodeProof(challenge, solution);
+    }
+
+    it('answers a challenge instead of a refusal, sends the code for its solution, and takes each solution once', async () => {
+      othersSent(TOTAL_HOURLY_CAP / 2);
+      const mobile = freshMobile();
+      const first = await ask(mobile);
+      expect(first).toMatchObject({ code: 0, msg: '请完成安全验证后再获取验证码' });
+      expect(first.data.challenge.parameters).toMatchObject({ algorithm: 'SCRYPT', cost: 1024, memoryCost: 8, data: { level: 0 } });
+      const pow = await solve(first.data.challenge);
+      expect(await ask(mobile, pow)).toMatchObject({ code: 1, msg: '验证码发送成功' });
+      own.clock.advance(61_000);
+      expect(await ask(mobile, pow)).toMatchObject({ code: 0, msg: '安全验证已使用，请重新获取验证码' });
+    });
+
+    it('takes no solution of an easier challenge once more codes went out, and asks a harder one', async () => {
+      const mobile = freshMobile();
+      const easy = (await ask(mobile)).data.challenge;
+      othersSent(50);
+      const again = await ask(mobile, await solve(easy));
+      expect(again).toMatchObject({ code: 0, msg: '安全验证已失效，请重新验证' });
+      expect(again.data.challenge.parameters.data).toMatchObject({ level: (easy.parameters.data?.level as number) + 1 });
+    });
+  });
+
+  it('lets a stranger’s wrong codes spend only the codes they were typed against', async () => {
+    const mobile = freshMobile();
+    await register(mobile);
+    const codeLogin = (code: string) => t.call('post5c78dca45ebc1', { mobile, code });
+    // A stranger asks codes for the number and types wrong ones, as many as the caps allow.
+    for (let round = 0; round < 3; round++) {
+      waitResend();
+      await askCode(mobile, 3);
+      for (let i = 0; i < 5; i++) await codeLogin('x');
+    }
+    waitResend();
     expect((await codeLogin(await askCode(mobile, 3))).code).toBe(1);
   });
 });

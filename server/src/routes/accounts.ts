@@ -3,7 +3,7 @@ import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith, type Reply } from '../lib/envelope.ts';
 import type { Params } from '../lib/params.ts';
 import { isAcceptablePassword } from '../lib/passwords.ts';
-import { echoesCodes, limitedSource, listeningAddress } from '../lib/store-mode.ts';
+import { codeProofSecret, echoesCodes, limitedSource, listeningAddress } from '../lib/store-mode.ts';
 import { findAgreement } from '../repositories/agreements-repository.ts';
 import {
   bindOutsideAccount,
@@ -47,11 +47,17 @@ function credentialsOf(p: Params): Credentials {
  * Sends a code. The app asks for an echo with `is_test` 1; only a development backend on the
  * loopback address grants it, so no request can read a code meant for someone's phone.
  */
-function sendVerifyCode({ params, db, clock, userId, config, request }: EndpointContext): Reply<VerifyCodeReply> {
+async function sendVerifyCode({ params, db, clock, userId, config, request }: EndpointContext): Promise<Reply<VerifyCodeReply>> {
   const mobile = mobileOf(params);
   const purpose = params.int('type', { label: '验证码类型', min: VERIFY_PURPOSE.register, max: VERIFY_PURPOSE.bindNumber });
   const isTest = params.int('is_test', { label: '测试标记', fallback: 0 }) === 1;
-  const code = issueCodeFor(db, { mobile, purpose, userId, source: limitedSource(config, request.ip) }, clock.now());
+  const proof = params.optStr('pow', { label: '安全验证', max: 4000 });
+  const code = await issueCodeFor(
+    db,
+    { mobile, purpose, userId, source: limitedSource(config, request.ip), proof },
+    { perNumberHourly: config.smsPerNumberHourly, proofSecret: codeProofSecret(config) },
+    clock.now(),
+  );
   if (isTest && echoesCodes(config, listeningAddress(request.server.server))) return replyWith({ code }, '验证码发送成功');
   request.server.sms.send(mobile, code, purpose);
   return replyWith({}, '验证码发送成功');

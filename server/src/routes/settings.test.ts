@@ -190,7 +190,7 @@ describe('changing the bound number', () => {
     [
       'with a new-number code sent to the current number',
       async (s, next) => ({ mobile: next, code: await askCode(next, 5), old_mobile: s.mobile, old_code: await askCode(s.mobile, 5) }),
-      '请先获取验证码',
+      '验证码已失效，请重新获取',
     ],
     [
       'naming another current number',
@@ -209,11 +209,36 @@ describe('changing the bound number', () => {
     expect((await login(s.mobile, 'right123')).code).toBe(1);
   });
 
-  it('refuses a number another account holds', async () => {
+  it('refuses a number another account holds, once both codes are right', async () => {
     const s = await shopper();
     const taken = await shopper();
-    const r = await change(s.token, { mobile: taken.mobile, code: '1234', old_mobile: s.mobile, old_code: '1234' });
+    const codes = { old_code: await askCode(s.mobile, 4, s.token), code: await askCode(taken.mobile, 5, s.token) };
+    const r = await change(s.token, { mobile: taken.mobile, old_mobile: s.mobile, ...codes });
     expect(r).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' });
+  });
+
+  it('answers alike for a taken and a free number while the codes are not right', async () => {
+    const s = await shopper();
+    const taken = await shopper();
+    const oldCode = await askCode(s.mobile, 4, s.token);
+    const answers = [];
+    for (const mobile of [taken.mobile, freshMobile()])
+      answers.push((await change(s.token, { mobile, code: '1234', old_mobile: s.mobile, old_code: wrong(oldCode) })).msg);
+    for (const mobile of [taken.mobile, freshMobile()])
+      answers.push((await change(s.token, { mobile, code: '1234', old_mobile: s.mobile, old_code: '' })).msg);
+    expect(answers).toEqual(['验证码错误', '验证码错误', '请先验证当前绑定的手机号', '请先验证当前绑定的手机号']);
+  });
+
+  it('counts every ask against the current number’s code: the fifth wrong one spends it', async () => {
+    const s = await shopper();
+    const taken = await shopper();
+    const oldCode = await askCode(s.mobile, 4, s.token);
+    const ask = () => change(s.token, { mobile: taken.mobile, code: '1234', old_mobile: s.mobile, old_code: wrong(oldCode) });
+    for (let i = 0; i < 4; i++) await ask();
+    expect((await ask()).msg).toBe('验证码错误次数过多，请重新获取');
+    expect((await change(s.token, { mobile: taken.mobile, code: '1234', old_mobile: s.mobile, old_code: oldCode })).msg).toBe(
+      '验证码已失效，请重新获取',
+    );
   });
 });
 
