@@ -85,6 +85,8 @@ export default {
     },
   ],
   options: {
+    // The packages' own files are not ours to hold to these rules. Single-file components are read
+    // through @vue/compiler-sfc (which comes with vue), so their imports count like any module's.
     doNotFollow: { path: 'node_modules' },
     // Keep type-only imports in the graph: the layer rules count them, the circle rule leaves them out.
     tsPreCompilationDeps: true,
