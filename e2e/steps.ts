@@ -1,7 +1,8 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
+import { errors, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { ENDPOINTS } from '../protocol/src/endpoints.ts';
 import { ROOT } from './paths.ts';
 
@@ -27,4 +28,20 @@ export async function storeCommand(dbFile: string, ...args: string[]): Promise<s
     env: { ...process.env, DB_FILE: dbFile },
   });
   return stdout.trim();
+}
+
+/**
+ * Fails as soon as `locator` shows within `windowMs`. For what must not follow an event (a refused
+ * package offered anyway): watched from that event on, rather than looked at once after a pause
+ * that a busy machine may not cover.
+ */
+export async function expectNeverShows(locator: Locator, windowMs: number): Promise<void> {
+  const shown = await locator.waitFor({ state: 'visible', timeout: windowMs }).then(
+    () => true,
+    (error: unknown) => {
+      if (error instanceof errors.TimeoutError) return false;
+      throw error;
+    },
+  );
+  expect(shown, `${locator} showed`).toBe(false);
 }

@@ -12,8 +12,9 @@ import { useSessionStore } from '@/shell/session.ts';
 import { setTokenSource } from '@/shell/request.ts';
 import { adoptBootRequests } from '@/shell/boot-prefetch.ts';
 import { preloadToast } from '@/shell/feedback.ts';
+import { webPlatformNeeds } from '@/shell/web-platform-needs.ts';
 
-const platform = createWebPlatform();
+const platform = createWebPlatform(webPlatformNeeds());
 setPlatform(platform);
 
 const app = createApp(App);

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { DEMO_SHOPPER } from '../../server/src/db/seed/accounts.ts';
 import { ENDPOINTS } from '../../protocol/src/endpoints.ts';
 import { startJourney, type Journey } from '../harness.ts';
@@ -43,14 +43,25 @@ function barRects(page: Page): Promise<Rect[]> {
   );
 }
 
-/** Scrolls the top screen's own scroll container to its end (loading pages on the way) or back to its start. */
+/**
+ * Scrolls the top screen's own scroll container to its end (loading pages on the way) or back to
+ * its start. Each step returns once the screen has handled the scroll (its scroll event, which asks
+ * for the next page at the end, and a frame drawn after it) and no page of a list is loading.
+ */
 async function scrollTopScreen(page: Page, to: 'bottom' | 'top'): Promise<void> {
   for (let i = 0; i < (to === 'bottom' ? 4 : 1); i++) {
-    await page.evaluate((end) => {
+    await page.evaluate(async (end) => {
       const frame = Array.from(document.querySelectorAll<HTMLElement>('.screen-frame')).find((el) => el.style.display !== 'none');
-      if (frame) frame.scrollTop = end === 'bottom' ? frame.scrollHeight : 0;
+      if (!frame) return;
+      const before = frame.scrollTop;
+      const scrolled = new Promise((resolve) => frame.addEventListener('scroll', resolve, { once: true }));
+      frame.scrollTop = end === 'bottom' ? frame.scrollHeight : 0;
+      // Already there: no scroll, so no scroll event to wait for.
+      if (frame.scrollTop === before) return;
+      await scrolled;
+      await new Promise(requestAnimationFrame);
     }, to);
-    await page.waitForTimeout(300);
+    await page.locator('.list-footer').filter({ visible: true, hasText: '正在加载...' }).waitFor({ state: 'hidden' });
   }
 }
 
@@ -349,9 +360,17 @@ describe('fit and finish: bars that stay, a reload that keeps the way back, load
     await button(page, '确认选择').click();
     await visibleText(page, /沈清和/).waitFor();
     const before = orderCount();
+    // Every order request the double tap sends has been answered (so written) before counting.
+    const submits: Promise<unknown>[] = [];
+    const onRequest = (r: Request) => {
+      if (new URL(r.url()).pathname.endsWith(ENDPOINTS.post62c803a711123)) submits.push(r.response());
+    };
+    page.on('request', onRequest);
     await button(page, '提交订单').dblclick();
     await page.waitForURL(/payImmediately\?order_sn=\d+/);
-    await page.waitForTimeout(500);
+    page.off('request', onRequest);
+    await Promise.all(submits);
+    expect(submits.length).toBeGreaterThan(0);
     expect(orderCount()).toBe(before + 1);
   });
 

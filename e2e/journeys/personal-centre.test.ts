@@ -17,6 +17,30 @@ const button = (page: Page, name: string | RegExp) =>
 const myScreen = (page: Page) => page.locator('.my').filter({ visible: true });
 
 /** A 600 × 400 photo drawn by the browser itself: the picture a shopper picks from the album. */
+/**
+ * Turns the mouse wheel over the cropper and returns once the cropper has handled the turn: true
+ * when it asked the photo to change (its `transform` event, granted or refused), false when it let
+ * the turn pass.
+ */
+async function wheelOverPhoto(page: Page, deltaY: number): Promise<boolean> {
+  const handled = await page
+    .locator('cropper-canvas')
+    .filter({ visible: true })
+    .evaluateHandle((canvas) => {
+      const photo = canvas.querySelector('cropper-image');
+      let asked = false;
+      const onTransform = () => (asked = true);
+      photo?.addEventListener('transform', onTransform);
+      // The cropper's own wheel handler runs first; by this one, any transform it asked for has been.
+      const done = new Promise<boolean>((resolve) =>
+        canvas.addEventListener('wheel', () => (photo?.removeEventListener('transform', onTransform), resolve(asked)), { once: true }),
+      );
+      return { done };
+    });
+  await page.mouse.wheel(0, deltaY);
+  return handled.evaluate((h) => h.done);
+}
+
 async function fixturePhoto(page: Page): Promise<string> {
   const base64 = await page.evaluate(async () => {
     const canvas = new OffscreenCanvas(600, 400);
@@ -84,10 +108,13 @@ describe('a shopper edits the profile, keeps favourites and footprints, and read
     await page.getByText('从手机相册选择', { exact: true }).click();
     await (await chooser).setFiles(photo);
     await page.locator('cropper-image').filter({ visible: true }).waitFor();
-    await page.waitForTimeout(300);
+    // The chooser's sheet and its overlay fade out over the cropper; until they are gone they take the pointer.
+    await expect.poll(() => page.locator('.van-overlay, .van-action-sheet').filter({ visible: true }).count(), { timeout: 10_000 }).toBe(0);
     // A drag far to the right is refused where it would uncover the frame; a short one moves the photo.
     const frame = (await page.locator('cropper-selection').boundingBox())!;
     const photoBox = () => page.locator('cropper-image').boundingBox();
+    // The photo opens fitted to the frame once it has loaded; measure it from then on.
+    await expect.poll(async () => (await photoBox())?.height ?? 0, { timeout: 10_000 }).toBeCloseTo(frame.height, 0);
     const start = (await photoBox())!;
     const drag = async (dx: number) => {
       await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
@@ -104,11 +131,10 @@ describe('a shopper edits the profile, keeps favourites and footprints, and read
     expect(start.height).toBeCloseTo(frame.height, 0);
     // At its fitted size the photo cannot be zoomed out any further; it can be zoomed in.
     await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
-    await page.mouse.wheel(0, 200);
-    await page.waitForTimeout(100);
+    expect(await wheelOverPhoto(page, 200)).toBe(true);
     expect((await photoBox())!.height).toBeCloseTo(start.height, 0);
-    await page.mouse.wheel(0, -200);
-    await expect.poll(async () => (await photoBox())!.height).toBeGreaterThan(start.height + 1);
+    // The cropper takes one wheel turn in 50 ms: turn until one is taken.
+    await expect.poll(async () => (await wheelOverPhoto(page, -200), (await photoBox())!.height)).toBeGreaterThan(start.height + 1);
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'personal-centre-cropping.png') });
     await button(page, '确定').click();

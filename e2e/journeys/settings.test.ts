@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness.ts';
+import { expectNeverShows } from '../steps.ts';
 import { ROOT } from '../paths.ts';
 import { DEMO_SHOPPER } from '../../server/src/db/seed/accounts.ts';
 
@@ -112,6 +113,9 @@ describe('a shopper changes the password, leaves feedback, applies for cancellat
 
   it('finds no update, then the one the store publishes', async () => {
     const { page } = j;
+    // The page's own clock, so the second during which further taps on "检查更新" are ignored can be
+    // stepped over instead of waited out. Time still flows by itself.
+    await page.clock.install();
     await open(j, '/pages/xtsz/system/system');
     await visible(page, '检查更新').click();
     await page.getByText('已是最新版本~').waitFor();
@@ -133,7 +137,7 @@ describe('a shopper changes the password, leaves feedback, applies for cancellat
     expect(published).toContain('for IOS');
 
     // the tap must fall outside the second during which further taps are ignored
-    await page.waitForTimeout(1100);
+    await page.clock.fastForward(1100);
     await visible(page, '检查更新').click();
     await visible(page, '新增意见反馈图片上传').waitFor();
     await visible(page, '发现新版本').waitFor();
@@ -156,7 +160,7 @@ describe('a shopper changes the password, leaves feedback, applies for cancellat
       join(ROOT, 'app/public/static/logo.png'),
     );
     const download = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/download/'));
-    await page.waitForTimeout(1100);
+    await page.clock.fastForward(1100);
     await visible(page, '检查更新').click();
     expect((await download).status()).toBe(200);
     await visible(page, '已准备好新版本,是否重启体验新版?').waitFor();
@@ -169,10 +173,10 @@ describe('a shopper changes the password, leaves feedback, applies for cancellat
     // a package that no longer matches its record is never offered
     const row = j.app.db.prepare('SELECT url FROM releases WHERE version = 102').get() as { url: string };
     j.app.db.prepare('UPDATE releases SET sha256 = ? WHERE version = 102').run('00'.repeat(32));
-    const again = page.waitForResponse((r) => new URL(r.url()).pathname === JSON.parse(row.url));
+    const again = page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname === JSON.parse(row.url));
     await visible(page, '检查更新').click();
+    // Watched from the moment the whole package has arrived, when only its check is left to run.
     await again;
-    await page.waitForTimeout(500);
-    expect(await visible(page, '已准备好新版本,是否重启体验新版?').count()).toBe(0);
+    await expectNeverShows(visible(page, '已准备好新版本,是否重启体验新版?'), 1000);
   });
 });

@@ -80,15 +80,20 @@ export async function fetchEnvelope(url: string, init: RequestInit, timeoutMs: n
 /** Sends `params` to `key` with the method the endpoint table gives it. */
 function send<K extends EndpointKey>(key: K, params: ParamsOf<K> | undefined = undefined): Promise<ResponseEnvelope | null> {
   const { method } = endpointDef(key);
-  const headers = identityHeaders();
   if (method === 'get') {
+    const headers = identityHeaders();
     const url = endpointUrl(key) + toQuery(params ?? {});
     return takeEarly(url, headers['user-token']) ?? fetchEnvelope(url, { method: 'GET', headers }, REQUEST_TIMEOUT_MS);
   }
+  return postJson(endpointUrl(key), params ?? {}, REQUEST_TIMEOUT_MS);
+}
+
+/** Posts `body` as JSON with the identifying headers: the envelope, or null as `fetchEnvelope` gives it. */
+export function postJson(url: string, body: unknown, timeoutMs: number): Promise<ResponseEnvelope | null> {
   return fetchEnvelope(
-    endpointUrl(key),
-    { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(params ?? {}) },
-    REQUEST_TIMEOUT_MS,
+    url,
+    { method: 'POST', headers: { ...identityHeaders(), 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+    timeoutMs,
   );
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '@/platform/index.ts';
 import { createFakePlatform } from '@/platform/fake.ts';
 import { createWebPlatform } from '@/platform/web/index.ts';
+import { webPlatformNeeds } from '@/shell/web-platform-needs.ts';
 import { computeSettings, settings, staticImage, type IsDev, type SettingsInput } from './settings.ts';
 
 const hosts = {
@@ -114,7 +115,7 @@ describe('settings of the running app', () => {
     ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36', 'IOS'],
   ])('in the web build on %s is %s', (_, userAgent, expected) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
-    setPlatform(createWebPlatform());
+    setPlatform(createWebPlatform(webPlatformNeeds()));
     expect(settings.ACCEPT_PLATFORM).toBe(expected);
   });
 

@@ -1,5 +1,4 @@
 /** The browser implementation of the platform: what a phone offers, as far as a web page can. */
-import { settings } from '@/shell/settings.ts';
 import type {
   AppCache,
   DownloadProgress,
@@ -13,6 +12,16 @@ import type {
 } from '../platform.ts';
 import { createWebStorage } from './storage.ts';
 import { browserClues, devicePlatform } from './device-platform.ts';
+import type { SandboxNeeds } from './overlays.ts';
+
+/**
+ * What the web platform takes from the app that builds it. The platform lies below the shell, so
+ * the shell's settings, request and toast are handed in (main.ts) rather than imported.
+ */
+export interface WebPlatformNeeds extends SandboxNeeds {
+  /** The build's version, reported as the installed package. */
+  installedVersion: { name: string; code: number };
+}
 
 /** Copies through the Clipboard API, or through a selected text area where that API is missing (plain http). */
 async function copyText(text: string): Promise<void> {
@@ -93,17 +102,17 @@ const appCacheOnFirstUse: AppCache = {
   clear: async () => (await import('./app-cache.ts')).createWebAppCache().clear(),
 };
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(needs: WebPlatformNeeds): Platform {
   const platformName = devicePlatform(browserClues(navigator));
   return {
     storage: createWebStorage(),
     clipboard: { copy: copyText },
     dial: (phone) => openWithSystem(`tel:${phone.replace(/[^\d+]/g, '')}`),
-    requestPaymentWx: async (order) => (await import('./overlays.ts')).sandboxPay('wx', order),
-    requestPaymentAli: async (order) => (await import('./overlays.ts')).sandboxPay('ali', order),
+    requestPaymentWx: async (order) => (await import('./overlays.ts')).sandboxPay(needs, 'wx', order),
+    requestPaymentAli: async (order) => (await import('./overlays.ts')).sandboxPay(needs, 'ali', order),
     runtime: {
       platformName: () => platformName,
-      installedVersion: () => ({ name: settings.PACKAGE.versionName, code: settings.PACKAGE.versionCode }),
+      installedVersion: () => ({ ...needs.installedVersion }),
       // A web "package" is the newer build already on the server: there is nothing to write, and
       // the restart (a reload) that follows picks it up. Reloading here would leave no moment for
       // the in-place update's "restart now?" question.

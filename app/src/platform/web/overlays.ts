@@ -3,11 +3,17 @@
  * the picture viewer and the sandbox payment sheet.
  */
 import { showConfirmDialog, showImagePreview } from 'vant';
-import { isSuccess } from '@store/protocol';
-import { settings } from '@/shell/settings.ts';
-import { fetchEnvelope, identityHeaders } from '@/shell/request.ts';
-import { toast } from '@/shell/feedback.ts';
+import { isSuccess, type ResponseEnvelope } from '@store/protocol';
 import { PaymentCancelled, type PaymentOrder } from '../platform.ts';
+
+/** What the sandbox sheet needs from the app: where the backend is, its request and its toast. */
+export interface SandboxNeeds {
+  /** The backend's origin. */
+  host: string;
+  /** Posts `body` as JSON with the shopper's identity; the reply's envelope, or null without one. */
+  postJson: (url: string, body: unknown, timeoutMs: number) => Promise<ResponseEnvelope | null>;
+  toast: (text: string) => void;
+}
 
 export function previewImages(urls: string[], current?: number | string): void {
   const start = typeof current === 'number' ? current : Math.max(0, current === undefined ? 0 : urls.indexOf(current));
@@ -15,8 +21,8 @@ export function previewImages(urls: string[], current?: number | string): void {
 }
 
 /** Where the web bridge confirms a sandbox payment (host + "/sandbox/pay", JSON `{ order }`). */
-export function sandboxPayUrl(): string {
-  return settings.host + '/sandbox/pay';
+export function sandboxPayUrl(host: string): string {
+  return host + '/sandbox/pay';
 }
 
 export type Provider = 'wx' | 'ali';
@@ -45,7 +51,7 @@ const PROVIDER_NAMES: Record<Provider, string> = { wx: '微信支付', ali: '支
  * resolves only when it answers code 1; "取消" rejects with PaymentCancelled. A refusal is
  * toasted and rejects, so the payment screen never takes a refused payment for a paid one.
  */
-export function sandboxPay(provider: Provider, order: PaymentOrder): Promise<void> {
+export function sandboxPay(needs: SandboxNeeds, provider: Provider, order: PaymentOrder): Promise<void> {
   let failure: Error | null = null;
   return showConfirmDialog({
     title: `${PROVIDER_NAMES[provider]}（沙箱）`,
@@ -56,14 +62,10 @@ export function sandboxPay(provider: Provider, order: PaymentOrder): Promise<voi
     confirmButtonColor: '#00B211',
     beforeClose: async (action) => {
       if (action !== 'confirm') return true;
-      const reply = await fetchEnvelope(
-        sandboxPayUrl(),
-        { method: 'POST', headers: { ...identityHeaders(), 'Content-Type': 'application/json' }, body: JSON.stringify({ order }) },
-        60000,
-      );
+      const reply = await needs.postJson(sandboxPayUrl(needs.host), { order }, 60000);
       if (reply && isSuccess(reply.code)) return true;
       failure = new Error(reply?.msg || 'sandbox payment failed');
-      if (reply) toast(reply.msg);
+      if (reply) needs.toast(reply.msg);
       return true;
     },
   }).then(

@@ -10,6 +10,7 @@ import { createWebPlatform } from '@/platform/web/index.ts';
 import { sandboxPay } from '@/platform/web/overlays.ts';
 import { onToast } from '@/shell/feedback.ts';
 import { settings } from '@/shell/settings.ts';
+import { webPlatformNeeds } from '@/shell/web-platform-needs.ts';
 import { useSessionStore } from '@/shell/session.ts';
 
 describe('web storage', () => {
@@ -57,6 +58,13 @@ describe('web storage', () => {
   });
 });
 
+describe('the web platform built by the shell', () => {
+  it("reports the build's version as the installed package, which the update check compares", () => {
+    const platform = createWebPlatform(webPlatformNeeds());
+    expect(platform.runtime.installedVersion()).toEqual({ name: settings.PACKAGE.versionName, code: settings.PACKAGE.versionCode });
+  });
+});
+
 describe('web download', () => {
   function streamed(chunks: string[], length?: number) {
     const encoder = new TextEncoder();
@@ -76,7 +84,8 @@ describe('web download', () => {
   // The platform's download loads its code on first use; it must behave as the download itself.
   const download = {
     directly: webDownload,
-    'through the platform': (url: string, onProgress?: (p: DownloadProgress) => void) => createWebPlatform().download(url, onProgress),
+    'through the platform': (url: string, onProgress?: (p: DownloadProgress) => void) =>
+      createWebPlatform(webPlatformNeeds()).download(url, onProgress),
   };
 
   it.each(Object.entries(download))('reports progress while reading and ends at 100 (%s)', async (_how, start) => {
@@ -180,7 +189,7 @@ describe('sandbox payment sheet', () => {
       Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: null }))),
     );
     vi.stubGlobal('fetch', fetchMock);
-    const paid = sandboxPay('wx', { order_sn: 'S1', amount: '47.90', sign: 'abc' });
+    const paid = sandboxPay(webPlatformNeeds(), 'wx', { order_sn: 'S1', amount: '47.90', sign: 'abc' });
     await nextTick();
     const message = [...document.querySelectorAll('.van-dialog__message')].at(-1)?.textContent ?? '';
     expect(message).toContain('支付金额：￥47.90');
@@ -196,7 +205,7 @@ describe('sandbox payment sheet', () => {
   it('rejects with PaymentCancelled on 取消, without asking the backend', async () => {
     const fetchMock = vi.fn();
     vi.stubGlobal('fetch', fetchMock);
-    const paid = sandboxPay('ali', { order_sn: 'S2' });
+    const paid = sandboxPay(webPlatformNeeds(), 'ali', { order_sn: 'S2' });
     await press('.van-dialog__cancel');
     await expect(paid).rejects.toBeInstanceOf(PaymentCancelled);
     expect(fetchMock).not.toHaveBeenCalled();
@@ -207,7 +216,7 @@ describe('sandbox payment sheet', () => {
       'fetch',
       vi.fn(() => Promise.resolve(new Response(JSON.stringify({ code: 0, msg: '订单已过期', data: null })))),
     );
-    const paid = sandboxPay('wx', { order_sn: 'S3' });
+    const paid = sandboxPay(webPlatformNeeds(), 'wx', { order_sn: 'S3' });
     await press('.van-dialog__confirm');
     await expect(paid).rejects.toThrow('订单已过期');
     await expect(paid).rejects.not.toBeInstanceOf(PaymentCancelled);
