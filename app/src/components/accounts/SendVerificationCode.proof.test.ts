@@ -81,7 +81,8 @@ describe('verification-code button asked for a proof of work', { timeout: 20_000
     expect(h.requestsOf('GetVerifyCode')).toHaveLength(1);
 
     release();
-    await settle(h, () => h.requestsOf('GetVerifyCode').length === 2 && label() !== '请稍候…');
+    // The toast comes with the second reply: until then the exchange is not over, whatever the label says.
+    await settle(h, () => h.requestsOf('GetVerifyCode').length === 2 && h.toasts.length > 0);
     const [first, second] = h.requestsOf('GetVerifyCode').map((r) => r.params);
     expect(first).not.toHaveProperty('pow');
     expect(second).toMatchObject({ mobile: '13800138000', type: '2', pow: expect.any(String) });
