@@ -12,6 +12,7 @@ import { useSessionStore } from '@/shell/session.ts';
 import { setTokenSource } from '@/shell/request.ts';
 import { adoptBootRequests } from '@/shell/boot-prefetch.ts';
 import { preloadToast } from '@/shell/feedback.ts';
+import { eventBus } from '@/shell/events.ts';
 
 const platform = createWebPlatform();
 setPlatform(platform);
@@ -34,6 +35,7 @@ const navigator = createNavigator({
   history,
   resolve: screenLoader,
   startTask: (open) => setTimeout(open, 0),
+  dropResults: () => eventBus.dropKept(),
 });
 app.provide(NAVIGATOR_KEY, navigator);
 

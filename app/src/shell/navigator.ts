@@ -56,6 +56,14 @@ export interface NavigatorOptions {
    * when left out.
    */
   startTask?: (open: () => void) => void;
+  /**
+   * Drops the results the event bus kept while nobody listened (the app: `eventBus.dropKept`).
+   * Such a result is meant for the screen below its sender, which after a reload is built only
+   * once shown again: it survives only the way back onto that screen. The navigator calls this
+   * once that screen is built (its onLoad had its chance to listen), on a back onto a screen that
+   * was built all along, and before any push or tab switch.
+   */
+  dropResults?: () => void;
 }
 
 export interface Navigator {
@@ -153,6 +161,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (!alive.includes(instance)) alive.push(instance);
     instance.active.value = true;
     run(instance, 'show');
+    if (instance.mounted) options.dropResults?.();
     mirrorTop();
   }
 
@@ -188,6 +197,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   function pushAddress(address: ScreenAddress): boolean {
     if (findScreen(address.path)?.tab) return switchTabTo(address.path);
+    options.dropResults?.();
     const target = guard(address);
     const current = top.value;
     if (current) hide(current);
@@ -243,6 +253,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   function switchTabTo(path: ScreenPath): boolean {
     if (!findScreen(path)?.tab) return false;
+    options.dropResults?.();
     // The tab screen at the bottom stays alive; everything above it goes, top first.
     while (stack.length > 1) destroy(stack.pop()!);
     const current = stack[0];
@@ -325,7 +336,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     screenMounted(instance) {
       if (instance.mounted || instance.destroyed) return;
       instance.mounted = true;
-      if (instance.active.value) runHooks(instance, 'show');
+      if (!instance.active.value) return;
+      runHooks(instance, 'show');
+      options.dropResults?.();
     },
     attachScrollElement(instance, element) {
       instance.scrollElement = element;

@@ -10,6 +10,7 @@
  * Timers are fake in every app test (test/setup.ts): `advance(ms)` moves them; `flush()` settles
  * promises and lazy screen imports without advancing them.
  */
+import { resolveObjectURL } from 'node:buffer';
 import { markRaw, nextTick, type Component } from 'vue';
 import { vi } from 'vitest';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
@@ -199,6 +200,12 @@ function fakeFetch(replies: Replies, requests: RecordedRequest[], others: string
     const url = new URL(href, 'http://localhost');
     const method = ((init.method ?? (isRequest ? input.method : 'GET')).toLowerCase() === 'get' ? 'get' : 'post') as Method;
     const headers = headerRecord(init.headers ?? (isRequest ? input.headers : undefined));
+    // A picture of the device: served while its address lives, refused once revoked (or after a reload).
+    if (href.startsWith('blob:')) {
+      const blob = resolveObjectURL(href);
+      if (!blob) throw new TypeError('Failed to fetch');
+      return new Response(await blob.arrayBuffer(), { headers: { 'content-type': blob.type } });
+    }
     const key = endpointKeyOf(url);
     if (!key) {
       others.push(href);
@@ -326,6 +333,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
   const nav = createNavigator({
     token: () => session.token,
     history,
+    dropResults: () => eventBus.dropKept(),
     resolve: (p) => {
       const c = stand[p];
       return c ? () => Promise.resolve({ default: markRaw(c) }) : screenLoader(p);
@@ -344,6 +352,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
     wrapper.unmount();
     // Unmounting does not unload the screens on the stack: drop what they still listen to, so a
     // screen of this test cannot answer an event of the next one.
+    // (A reload forgets results kept for unbuilt screens as well: they lived in the page's memory.)
     for (const name of Object.keys(EVENT_NAMES) as AppEventName[]) eventBus.off(name);
     root.remove();
     window.history.replaceState(null, '', '/');
