@@ -415,6 +415,13 @@ describe('web history', () => {
     ],
     ['a replaced screen', [(n) => n.push(SEARCH), (n) => n.replace(RESULTS + '?kw=tea')], [HOME, RESULTS], 'kw=tea', [HOME]],
     ['a tab alone', [(n) => n.switchTab(CATEGORIES)], [CATEGORIES], 'tap classification', [CATEGORIES]],
+    [
+      'a query changed in place',
+      [(n) => n.push(SEARCH + '?kw=a&x=1'), (n) => n.push(DETAILS), (n) => n.back(), (n) => n.updateQuery({ kw: '绿 茶&100%' })],
+      [HOME, SEARCH],
+      'kw=绿 茶&100%',
+      [HOME],
+    ],
   ])('a reload keeps the stack of %s and back goes where it went before', async (_, steps, stack, shown, afterBack) => {
     const { h } = await openRecorded();
     for (const step of steps) step(h.nav);
@@ -427,6 +434,20 @@ describe('web history', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: { qitangBase: true } }));
     await again.flush();
     expect(again.stackPaths()).toEqual(afterBack);
+  });
+
+  it('changes the top entry query in place: no new entry, no rebuild, the hash follows', async () => {
+    const { h, log } = await openRecorded();
+    h.nav.push(SEARCH + '?kw=a&x=1');
+    await h.flush();
+    const instance = h.nav.top.value;
+    const entries = window.history.length;
+    log.length = 0;
+    h.nav.updateQuery({ kw: '绿茶' });
+    await h.flush();
+    expect([h.nav.top.value, h.stackPaths(), log, window.history.length]).toEqual([instance, [HOME, SEARCH], [], entries]);
+    expect(location.hash).toBe('#' + SEARCH + '?kw=%E7%BB%BF%E8%8C%B6&x=1');
+    expect(h.nav.top.value?.query).toEqual({ kw: '绿茶', x: '1' });
   });
 
   it('builds only the top screen on a reload; the ones below load when the shopper goes back to them', async () => {

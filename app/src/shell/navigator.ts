@@ -5,7 +5,7 @@
  * app's life. Provided to the component tree by main.ts, reached with `useNavigator()`.
  */
 import { computed, inject, markRaw, ref, shallowReactive, type ComputedRef, type InjectionKey } from 'vue';
-import { runHooks, usePullDownState, type HookKind, type ScreenInstance } from './lifecycle.ts';
+import { runHooks, usePullDownState, type HookKind, type Query, type ScreenInstance } from './lifecycle.ts';
 import { findScreen, type ScreenLoader, type ScreenPath } from './registry.ts';
 import { formatScreenUrl, parseScreenUrl, parseTarget, type ScreenAddress } from './navigator-url.ts';
 import { HOME_PAGE_URL, LOGIN_PAGE_URL } from './settings.ts';
@@ -71,6 +71,12 @@ export interface Navigator {
   push(url: string): boolean;
   /** Destroys the top screen, then opens the url. */
   replace(url: string): boolean;
+  /**
+   * Changes values of the top entry's query in place (no new entry, nothing rebuilt), so what the
+   * screen shows of its own choosing (a tab, a sort, a new keyword) is in its address and a reload
+   * opens it the same way. The URL hash and the kept stack follow.
+   */
+  updateQuery(changes: Readonly<Record<string, string>>): void;
   /** Destroys n entries (never the tab screen at the bottom) and shows the new top. */
   back(n?: number): void;
   /** Destroys every non-tab entry and shows the tab (created on first show). */
@@ -283,6 +289,16 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         destroy(current);
       }
       return pushAddress(address);
+    },
+    updateQuery(changes) {
+      const current = top.value;
+      if (!current) return;
+      const query = Object.freeze({ ...current.query, ...changes });
+      // Only the navigator rewrites an entry's address; screens see it read-only.
+      const entry: { query: Query; url: string } = current;
+      entry.query = query;
+      entry.url = formatScreenUrl({ path: current.path, query });
+      mirrorTop();
     },
     back(n = 1) {
       const count = Math.min(Math.max(Math.trunc(n), 0), stack.length - 1);
