@@ -9,6 +9,7 @@ import { runHooks, usePullDownState, type HookKind, type Query, type ScreenInsta
 import { findScreen, type ScreenLoader, type ScreenPath } from './registry.ts';
 import { formatScreenUrl, parseScreenUrl, parseTarget, type ScreenAddress } from './navigator-url.ts';
 import { HOME_PAGE_URL, LOGIN_PAGE_URL } from './settings.ts';
+import { closeTopLayer } from './back-layers.ts';
 
 export {
   onLoad,
@@ -333,7 +334,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         unlisten?.();
         unlisten =
           options.history?.listen(
-            () => nav.back(1),
+            // The system back closes what is drawn over the screen first (a popup, the picture viewer).
+            () => closeTopLayer() || nav.back(1),
             (url) => nav.push(url),
           ) ?? null;
       };

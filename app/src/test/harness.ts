@@ -36,6 +36,7 @@ import { settings } from '@/shell/settings.ts';
 import { dropEarly } from '@/shell/boot-requests.ts';
 import { cleanupHarness, onHarnessCleanup } from './harness-cleanup.ts';
 import { eventBus, type AppEventName } from '@/shell/events.ts';
+import { forgetLayers } from '@/shell/back-layers.ts';
 
 /** Every event of the bus; the record type makes a new event a compile error here until listed. */
 const EVENT_NAMES: Record<AppEventName, true> = { selectAddress: true, logistics: true, 'image-cropping-success': true };
@@ -326,7 +327,16 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
 
   const path = options.path ?? '/pages/tabBar/homePages/homePages';
   window.history.replaceState(options.historyState ?? null, '', '/#' + (path.startsWith('/') ? path : '/' + path));
-  const history = createBrowserHistory(window);
+  const browserHistory = createBrowserHistory(window);
+  // A reloaded (or finished) app stops hearing the back button, as a page that is gone does.
+  let unlisten: () => void = () => undefined;
+  const history: typeof browserHistory = {
+    ...browserHistory,
+    listen(back, open) {
+      unlisten = browserHistory.listen(back, open);
+      return unlisten;
+    },
+  };
   const preloaded: string[] = [];
   if (options.boot) bootAhead(options.bootToken ?? options.token ?? '', preloaded);
   const stand = options.screens ?? {};
@@ -348,12 +358,14 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
     global: { plugins: [pinia], provide: { [NAVIGATOR_KEY as symbol]: nav } },
   });
   onHarnessCleanup(() => {
+    unlisten();
     stopToasts();
     wrapper.unmount();
     // Unmounting does not unload the screens on the stack: drop what they still listen to, so a
     // screen of this test cannot answer an event of the next one.
     // (A reload forgets results kept for unbuilt screens as well: they lived in the page's memory.)
     for (const name of Object.keys(EVENT_NAMES) as AppEventName[]) eventBus.off(name);
+    forgetLayers();
     root.remove();
     window.history.replaceState(null, '', '/');
   });

@@ -2,7 +2,8 @@
  * The web platform's own overlays, loaded on first use so they stay out of the start-up code:
  * the picture viewer and the sandbox payment sheet.
  */
-import { showConfirmDialog, showImagePreview } from 'vant';
+import { closeDialog, showConfirmDialog, showImagePreview } from 'vant';
+import { openLayer } from '@/shell/back-layers.ts';
 import { isSuccess } from '@store/protocol';
 import { settings } from '@/shell/settings.ts';
 import { fetchEnvelope, identityHeaders } from '@/shell/request.ts';
@@ -11,7 +12,16 @@ import { PaymentCancelled, type PaymentOrder } from '../platform.ts';
 
 export function previewImages(urls: string[], current?: number | string): void {
   const start = typeof current === 'number' ? current : Math.max(0, current === undefined ? 0 : urls.indexOf(current));
-  showImagePreview({ images: urls, startPosition: start, closeable: true });
+  // The viewer is a layer: the phone's back closes it and leaves the screen below in place.
+  let removeLayer = (): void => undefined;
+  const viewer: { close(): void } | undefined = showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    closeOnPopstate: false,
+    onClose: () => removeLayer(),
+  });
+  removeLayer = openLayer(() => viewer?.close());
 }
 
 /** Where the web bridge confirms a sandbox payment (host + "/sandbox/pay", JSON `{ order }`). */
@@ -47,7 +57,20 @@ const PROVIDER_NAMES: Record<Provider, string> = { wx: '微信支付', ali: '支
  */
 export function sandboxPay(provider: Provider, order: PaymentOrder): Promise<void> {
   let failure: Error | null = null;
-  return showConfirmDialog({
+  let backed = (): void => undefined;
+  const cancelledByBack = new Promise<never>((_, reject) => (backed = () => reject(new PaymentCancelled())));
+  let paying = false;
+  // Back cancels the payment as "取消" does, but not while the sandbox is answering a "确认支付".
+  const onBack = (): void => {
+    if (paying) {
+      removeLayer = openLayer(onBack);
+      return;
+    }
+    closeDialog();
+    backed();
+  };
+  let removeLayer = openLayer(onBack);
+  const answered = showConfirmDialog({
     title: `${PROVIDER_NAMES[provider]}（沙箱）`,
     message: sandboxSheetMessage(order),
     messageAlign: 'left',
@@ -56,6 +79,7 @@ export function sandboxPay(provider: Provider, order: PaymentOrder): Promise<voi
     confirmButtonColor: '#00B211',
     beforeClose: async (action) => {
       if (action !== 'confirm') return true;
+      paying = true;
       const reply = await fetchEnvelope(
         sandboxPayUrl(),
         { method: 'POST', headers: { ...identityHeaders(), 'Content-Type': 'application/json' }, body: JSON.stringify({ order }) },
@@ -66,6 +90,7 @@ export function sandboxPay(provider: Provider, order: PaymentOrder): Promise<voi
       if (reply) toast(reply.msg);
       return true;
     },
+    closeOnPopstate: false,
   }).then(
     () => {
       if (failure) throw failure;
@@ -74,4 +99,5 @@ export function sandboxPay(provider: Provider, order: PaymentOrder): Promise<voi
       throw new PaymentCancelled();
     },
   );
+  return Promise.race([answered, cancelledByBack]).finally(() => removeLayer());
 }
