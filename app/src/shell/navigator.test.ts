@@ -16,6 +16,7 @@ import {
   useScreenInstance,
 } from './lifecycle.ts';
 import { createNavigator, useNavigator } from './navigator.ts';
+import { eventBus } from './events.ts';
 import { SCREENS, type ScreenPath } from './registry.ts';
 
 const HOME = '/pages/tabBar/homePages/homePages';
@@ -65,7 +66,7 @@ async function openRecorded(options: OpenAppOptions = {}) {
   const log: string[] = [];
   const screen = recordingScreen(log);
   const screens = Object.fromEntries(SCREENS.map((s) => [s.path, screen])) as Record<ScreenPath, typeof screen>;
-  const h = await openApp({ token: 'signed-in', ...options, screens });
+  const h = await openApp({ token: 'signed-in', ...options, screens: { ...screens, ...options.screens } });
   return { h, log };
 }
 
@@ -499,6 +500,53 @@ describe('web history', () => {
     const { h } = await openRecorded({ path: SEARCH });
     await h.tap('返回');
     expect(h.stackPaths()).toEqual([HOME]);
+  });
+});
+
+describe('results handed back to the screen below', () => {
+  /** The picker's side: hands a company back, then goes back. */
+  const handBack = (nav: ReturnType<typeof useNavigator>) => {
+    eventBus.emit('logistics', { id: 1, name: '顺丰速运' });
+    nav.back(1);
+  };
+  /** Stands in for a form that listens from its onLoad on. */
+  function listeningScreen(heard: string[]) {
+    return defineComponent({
+      setup() {
+        onLoad(() => void eventBus.on('logistics', (c) => heard.push(c.name)));
+        return () => h('div', { class: 'screen' }, 'form');
+      },
+    });
+  }
+
+  it('after a reload the form below, built only on the way back, still hears the company', async () => {
+    const heard: string[] = [];
+    const { h: first } = await openRecorded({ screens: { [SEARCH]: listeningScreen(heard) } });
+    first.nav.push(SEARCH);
+    first.nav.push(RESULTS);
+    await first.flush();
+    const again = await first.reload();
+    handBack(again.nav);
+    await again.flush();
+    expect([again.stackPaths(), heard]).toEqual([[HOME, SEARCH], ['顺丰速运']]);
+  });
+
+  type Step = (nav: ReturnType<typeof useNavigator>) => unknown;
+  it.each<[string, Step]>([
+    ['a back onto a screen built all along that did not listen', () => undefined],
+    ['a push after it', (n) => n.push(DETAILS)],
+    ['a tab switch after it', (n) => n.switchTab(CART)],
+  ])('a result nobody took is dropped by %s', async (_label, step) => {
+    const { h } = await openRecorded();
+    h.nav.push(SEARCH);
+    h.nav.push(RESULTS);
+    await h.flush();
+    handBack(h.nav);
+    step(h.nav);
+    await h.flush();
+    const later: string[] = [];
+    eventBus.on('logistics', (c) => later.push(c.name));
+    expect(later).toEqual([]);
   });
 });
 
