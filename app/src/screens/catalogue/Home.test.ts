@@ -241,6 +241,17 @@ describe('the update dialog on home', () => {
     expect(shown('.app-update')).toBe(true);
   });
 
+  it('hides the coupon offer with home while another screen covers it', async () => {
+    const h = await open({ post62b6d1898c14e: ok([coupon(4)]), publicUpdateAPP: refused('暂无该应用的版本信息') });
+    expect(shown('.coupon-offer')).toBe(true);
+    h.nav.push(DETAILS);
+    await h.advance(500);
+    expect(shown('.coupon-offer')).toBe(false);
+    h.nav.back(1);
+    await h.flush();
+    expect(shown('.coupon-offer')).toBe(true);
+  });
+
   it('waits for a coupon offer still on its way', async () => {
     let answer: (r: ReturnType<typeof ok>) => void = () => undefined;
     const h = await open({ post62b6d1898c14e: () => new Promise((resolve) => (answer = resolve)) });
