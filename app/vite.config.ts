@@ -3,7 +3,8 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
-import { readHost, readSerial } from './build/build-env.ts';
+import { readFileSync } from 'node:fs';
+import { readAppVersion, readHost, readSerial } from './build/build-env.ts';
 import { readIsDev } from './build/is-dev.ts';
 import { vantStyles } from './build/vant-styles.ts';
 import { bootScript } from './build/boot-script-plugin.ts';
@@ -19,6 +20,8 @@ export default defineConfig(({ mode }) => {
     paas: readHost('HOST_PAAS', env.HOST_PAAS),
   };
   const serial = readSerial(env.APP_SERIAL, '6f1c2a9e4b7d4e0a8c3f5b2d9e1a7c40');
+  const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+  const version = readAppVersion(env.APP_VERSION_CODE, packageJson.version);
   return {
     // Tests run without stylesheets (Node cannot load Vant's .css files).
     // Every component (the app's and Vant's) is written with setup(), so the build drops Vue's
@@ -40,6 +43,8 @@ export default defineConfig(({ mode }) => {
       // The four hosts; an empty host means the origin that served the app.
       __HOSTS__: JSON.stringify(hosts),
       __SERIAL__: JSON.stringify(serial),
+      // The version the build is made as: what the version check compares a release with.
+      __APP_VERSION__: JSON.stringify(version),
     },
     // Browsers of the es2020 target that lack modulepreload merely fetch chunks a little later,
     // so the polyfill is not worth its place in the entry script.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readHost, readSerial } from './build-env.ts';
+import { readAppVersion, readHost, readSerial } from './build-env.ts';
 
 const FALLBACK = '6f1c2a9e4b7d4e0a8c3f5b2d9e1a7c40';
 
@@ -45,4 +45,24 @@ describe('build settings', () => {
       expect(() => readHost('HOST_MOCK', raw)).toThrow(/HOST_MOCK must be empty or an origin/);
     },
   );
+
+  it.each([
+    [undefined, '1.0.0', { name: '1.0.0', code: 100 }],
+    ['', '1.0.1', { name: '1.0.1', code: 101 }],
+    [undefined, '2.3.9', { name: '2.3.9', code: 239 }],
+    [' 205 ', '1.0.0', { name: '1.0.0', code: 205 }],
+    ['1050', '1.10.0', { name: '1.10.0', code: 1050 }],
+  ])('APP_VERSION_CODE %j with version %s is %o', (raw, version, expected) => {
+    expect(readAppVersion(raw, version)).toEqual(expected);
+  });
+
+  it.each([
+    ['0', '1.0.0', /APP_VERSION_CODE must be a whole number/],
+    ['1.0.1', '1.0.0', /APP_VERSION_CODE must be a whole number/],
+    ['-3', '1.0.0', /APP_VERSION_CODE must be a whole number/],
+    [undefined, '1.10.0', /set APP_VERSION_CODE/],
+    [undefined, '1.0.0-beta', /set APP_VERSION_CODE/],
+  ])('refuses APP_VERSION_CODE %j with version %s', (raw, version, message) => {
+    expect(() => readAppVersion(raw, version)).toThrow(message);
+  });
 });

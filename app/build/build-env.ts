@@ -27,3 +27,36 @@ export function readHost(name: string, raw: string | undefined, options: { https
     throw new Error(`${name} must be an https origin, such as https://shop.example.com (got "${text}")`);
   return text;
 }
+
+/** What the web build reports as its installed version to the version check. */
+export interface AppVersion {
+  name: string;
+  code: number;
+}
+
+const VERSION_NAME = /^(\d+)\.(\d)\.(\d)$/;
+const MAX_CODE = 2 ** 31 - 1;
+
+/**
+ * The version the build is made as. Its name is the package's version ("1.0.1"); its code, which
+ * the version check compares with a release's, is APP_VERSION_CODE when set, else read from the
+ * name as major × 100 + minor × 10 + patch: "1.0.0" is 100 (the installed package's code), "1.0.1"
+ * 101, "1.2.3" 123. A name with a minor or patch above 9 has no such code: the build then asks for
+ * APP_VERSION_CODE rather than guess one that may compare wrongly with a published release.
+ */
+export function readAppVersion(raw: string | undefined, packageVersion: string): AppVersion {
+  const text = (raw ?? '').trim();
+  if (text !== '') {
+    const code = Number(text);
+    if (!/^\d+$/.test(text) || code < 1 || code > MAX_CODE)
+      throw new Error(`APP_VERSION_CODE must be a whole number from 1 to ${MAX_CODE} (got "${text}")`);
+    return { name: packageVersion, code };
+  }
+  const parts = VERSION_NAME.exec(packageVersion);
+  if (!parts)
+    throw new Error(
+      `the package version "${packageVersion}" has no version code of the form major.minor.patch (minor and patch 0–9): set APP_VERSION_CODE`,
+    );
+  const [, major, minor, patch] = parts.map(Number);
+  return { name: packageVersion, code: major * 100 + minor * 10 + patch };
+}

@@ -13,6 +13,7 @@ import { setTokenSource } from '@/shell/request.ts';
 import { adoptBootRequests } from '@/shell/boot-prefetch.ts';
 import { preloadToast } from '@/shell/feedback.ts';
 import { webPlatformNeeds } from '@/shell/web-platform-needs.ts';
+import { eventBus } from '@/shell/events.ts';
 
 const platform = createWebPlatform(webPlatformNeeds());
 setPlatform(platform);
@@ -35,6 +36,7 @@ const navigator = createNavigator({
   history,
   resolve: screenLoader,
   startTask: (open) => setTimeout(open, 0),
+  dropResults: () => eventBus.dropKept(),
 });
 app.provide(NAVIGATOR_KEY, navigator);
 

@@ -149,7 +149,7 @@ describe('after payment: remind, shipment, receipt, a refund with return, its sh
     }
   });
 
-  it('sends the goods back once the store agrees, choosing the logistics company', async () => {
+  it('sends the goods back once the store agrees, choosing the logistics company after a reload of the picker', async () => {
     const { page } = j;
     await storeCommand(j.dbFile, 'agree', String(aid));
     await button(page, '查看售后').click();
@@ -161,6 +161,9 @@ describe('after payment: remind, shipment, receipt, a refund with return, its sh
       .getByRole('button', { name: /物流公司/ })
       .filter({ visible: true })
       .click();
+    await page.waitForURL(/chooseLogisticsCompany/);
+    // The form below is rebuilt only on the way back: the choice must still reach it.
+    await page.reload();
     await visibleText(page, '顺丰速运').click();
     await page.waitForURL(/returnInformation\?aid=/);
     await expect.poll(() => field(page, '请选择').inputValue()).toBe('顺丰速运');

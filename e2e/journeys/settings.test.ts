@@ -140,7 +140,8 @@ describe('a shopper changes the password, leaves feedback, applies for cancellat
     await page.clock.fastForward(1100);
     await visible(page, '检查更新').click();
     await visible(page, '新增意见反馈图片上传').waitFor();
-    await visible(page, '发现新版本').waitFor();
+    // The dialog names the version it offers.
+    await visible(page, '发现新版本 1.0.1').waitFor();
   });
   it('takes an in-place update only once its download matches the published size and digest', async () => {
     const { page } = j;

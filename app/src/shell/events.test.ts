@@ -54,4 +54,44 @@ describe('event bus', () => {
     bus.emit('selectAddress', 2);
     expect(calls).toEqual(['first', 'second', 'second']);
   });
+
+  describe('a result sent while nobody listens', () => {
+    it.each([
+      ['on', (bus: ReturnType<typeof createEventBus>, l: (p: string) => void) => bus.on('image-cropping-success', l)],
+      ['once', (bus: ReturnType<typeof createEventBus>, l: (p: string) => void) => bus.once('image-cropping-success', l)],
+    ])('reaches the first %s listener that comes, the latest one only, and only once', (_kind, listen) => {
+      const bus = createEventBus();
+      bus.emit('image-cropping-success', 'blob:old');
+      bus.emit('image-cropping-success', 'blob:new');
+      const first = vi.fn();
+      const second = vi.fn();
+      listen(bus, first);
+      listen(bus, second);
+      expect(first.mock.calls).toEqual([['blob:new']]);
+      expect(second).not.toHaveBeenCalled();
+    });
+
+    it('is not kept when someone heard it, nor for another event', () => {
+      const bus = createEventBus();
+      const stop = bus.on('logistics', () => undefined);
+      bus.emit('logistics', { id: 1, name: '顺丰' });
+      stop();
+      const later = vi.fn();
+      bus.on('logistics', later);
+      bus.on('selectAddress', later);
+      expect(later).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['dropKept', (bus: ReturnType<typeof createEventBus>) => bus.dropKept()],
+      ['off without a listener', (bus: ReturnType<typeof createEventBus>) => bus.off('selectAddress')],
+    ])('is forgotten by %s', (_label, forget) => {
+      const bus = createEventBus();
+      bus.emit('selectAddress', 3);
+      forget(bus);
+      const later = vi.fn();
+      bus.on('selectAddress', later);
+      expect(later).not.toHaveBeenCalled();
+    });
+  });
 });

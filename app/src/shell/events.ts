@@ -1,6 +1,11 @@
 /**
  * The app-wide event bus: results carried back to the screen below (an address chosen, a
  * logistics company picked, a picture cropped). Listeners run in registration order.
+ *
+ * After a reload the navigator rebuilds the screens below the top only when they are shown again,
+ * so a result may be sent while nobody listens yet. Such a result is kept (the latest one of each
+ * event) and handed to the first listener that comes; the navigator drops what the next screen
+ * built on top did not take, so a stale result never reaches a later, unrelated listener.
  */
 import type { Loose } from '@store/protocol';
 
@@ -21,8 +26,10 @@ export interface EventBus {
   /** Returns the function that stops listening. */
   on<K extends AppEventName>(name: K, listener: Listener<K>): () => void;
   once<K extends AppEventName>(name: K, listener: Listener<K>): () => void;
-  /** Without a listener, stops every listener of the event. */
+  /** Without a listener, stops every listener of the event and forgets a result kept for it. */
   off<K extends AppEventName>(name: K, listener?: Listener<K>): void;
+  /** Forgets every result sent while nobody listened. */
+  dropKept(): void;
 }
 
 export function createEventBus(): EventBus {
@@ -30,14 +37,25 @@ export function createEventBus(): EventBus {
   type Entry = { listener: (payload: never) => void; original: unknown };
   const entries = new Map<AppEventName, Entry[]>();
   const listOf = (name: AppEventName) => entries.get(name) ?? [];
+  const kept = new Map<AppEventName, AppEvents[AppEventName]>();
+
+  function add<K extends AppEventName>(name: K, entry: Entry): void {
+    entries.set(name, [...listOf(name), entry]);
+    if (!kept.has(name)) return;
+    const payload = kept.get(name) as AppEvents[K];
+    kept.delete(name);
+    (entry.listener as Listener<K>)(payload);
+  }
 
   const bus: EventBus = {
     emit(name, payload) {
+      const listeners = listOf(name);
+      if (listeners.length === 0) kept.set(name, payload);
       // A copy, so listeners that add or remove listeners do not disturb this round.
-      for (const entry of [...listOf(name)]) (entry.listener as Listener<typeof name>)(payload);
+      for (const entry of [...listeners]) (entry.listener as Listener<typeof name>)(payload);
     },
     on(name, listener) {
-      entries.set(name, [...listOf(name), { listener, original: listener }]);
+      add(name, { listener, original: listener });
       return () => bus.off(name, listener);
     },
     once(name, listener) {
@@ -45,18 +63,22 @@ export function createEventBus(): EventBus {
         bus.off(name, listener);
         listener(payload);
       };
-      entries.set(name, [...listOf(name), { listener: wrapper, original: listener }]);
+      add(name, { listener: wrapper, original: listener });
       return () => bus.off(name, listener);
     },
     off(name, listener) {
       if (!listener) {
         entries.delete(name);
+        kept.delete(name);
         return;
       }
       entries.set(
         name,
         listOf(name).filter((e) => e.original !== listener),
       );
+    },
+    dropKept() {
+      kept.clear();
     },
   };
   return bus;

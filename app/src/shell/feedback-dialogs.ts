@@ -3,8 +3,9 @@
  * (feedback.ts announces the call and imports this module).
  */
 import { createApp, h, nextTick, ref } from 'vue';
-import { ActionSheet, showConfirmDialog, type ActionSheetAction } from 'vant';
+import { ActionSheet, closeDialog, showConfirmDialog, type ActionSheetAction } from 'vant';
 import { t } from '@/shell/texts.ts';
+import { openLayer } from '@/shell/back-layers.ts';
 
 export interface ConfirmOptions {
   title?: string;
@@ -13,20 +14,27 @@ export interface ConfirmOptions {
   cancelButtonText?: string;
 }
 
-/** Centred confirmation dialog: true on confirm, false on cancel. */
-export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  try {
-    await showConfirmDialog({
+/** Centred confirmation dialog: true on confirm, false on cancel (the back button cancels too). */
+export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    const removeLayer = openLayer(() => {
+      closeDialog();
+      resolve(false);
+    });
+    showConfirmDialog({
       title: options.title,
       message: options.message,
       confirmButtonText: options.confirmButtonText ?? t('确定'),
       cancelButtonText: options.cancelButtonText ?? t('取消'),
       confirmButtonColor: 'var(--theme-primary, #00B211)',
-    });
-    return true;
-  } catch {
-    return false;
-  }
+      closeOnPopstate: false,
+    })
+      .then(
+        () => resolve(true),
+        () => resolve(false),
+      )
+      .finally(removeLayer);
+  });
 }
 
 /** Bottom action sheet: the index of the chosen item, or null when cancelled or dismissed. */
@@ -35,6 +43,11 @@ export function actionSheetDialog(items: string[]): Promise<number | null> {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const show = ref(true);
+    // Back dismisses the sheet like a tap on its shade.
+    const removeLayer = openLayer(() => {
+      show.value = false;
+      resolve(null);
+    });
     let chosen: number | null = null;
     const sheet = createApp({
       render: () =>
@@ -43,6 +56,7 @@ export function actionSheetDialog(items: string[]): Promise<number | null> {
           actions: items.map((name): ActionSheetAction => ({ name })),
           cancelText: t('取消'),
           closeOnClickAction: true,
+          closeOnPopstate: false,
           // Vant closes first and emits select in a tick queued after the close; a dismissal
           // therefore answers null only one tick later, once a select would have arrived.
           onSelect: (_action: ActionSheetAction, index: number) => {
@@ -51,7 +65,9 @@ export function actionSheetDialog(items: string[]): Promise<number | null> {
           },
           'onUpdate:show': (v: boolean) => {
             show.value = v;
-            if (!v) void nextTick(() => void nextTick(() => resolve(chosen)));
+            if (v) return;
+            removeLayer();
+            void nextTick(() => void nextTick(() => resolve(chosen)));
           },
           onClosed: () => {
             sheet.unmount();

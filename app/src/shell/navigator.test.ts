@@ -16,6 +16,7 @@ import {
   useScreenInstance,
 } from './lifecycle.ts';
 import { createNavigator, useNavigator } from './navigator.ts';
+import { eventBus } from './events.ts';
 import { SCREENS, type ScreenPath } from './registry.ts';
 
 const HOME = '/pages/tabBar/homePages/homePages';
@@ -65,7 +66,7 @@ async function openRecorded(options: OpenAppOptions = {}) {
   const log: string[] = [];
   const screen = recordingScreen(log);
   const screens = Object.fromEntries(SCREENS.map((s) => [s.path, screen])) as Record<ScreenPath, typeof screen>;
-  const h = await openApp({ token: 'signed-in', ...options, screens });
+  const h = await openApp({ token: 'signed-in', ...options, screens: { ...screens, ...options.screens } });
   return { h, log };
 }
 
@@ -415,6 +416,13 @@ describe('web history', () => {
     ],
     ['a replaced screen', [(n) => n.push(SEARCH), (n) => n.replace(RESULTS + '?kw=tea')], [HOME, RESULTS], 'kw=tea', [HOME]],
     ['a tab alone', [(n) => n.switchTab(CATEGORIES)], [CATEGORIES], 'tap classification', [CATEGORIES]],
+    [
+      'a query changed in place',
+      [(n) => n.push(SEARCH + '?kw=a&x=1'), (n) => n.push(DETAILS), (n) => n.back(), (n) => n.updateQuery({ kw: '绿 茶&100%' })],
+      [HOME, SEARCH],
+      'kw=绿 茶&100%',
+      [HOME],
+    ],
   ])('a reload keeps the stack of %s and back goes where it went before', async (_, steps, stack, shown, afterBack) => {
     const { h } = await openRecorded();
     for (const step of steps) step(h.nav);
@@ -427,6 +435,20 @@ describe('web history', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: { qitangBase: true } }));
     await again.flush();
     expect(again.stackPaths()).toEqual(afterBack);
+  });
+
+  it('changes the top entry query in place: no new entry, no rebuild, the hash follows', async () => {
+    const { h, log } = await openRecorded();
+    h.nav.push(SEARCH + '?kw=a&x=1');
+    await h.flush();
+    const instance = h.nav.top.value;
+    const entries = window.history.length;
+    log.length = 0;
+    h.nav.updateQuery({ kw: '绿茶' });
+    await h.flush();
+    expect([h.nav.top.value, h.stackPaths(), log, window.history.length]).toEqual([instance, [HOME, SEARCH], [], entries]);
+    expect(location.hash).toBe('#' + SEARCH + '?kw=%E7%BB%BF%E8%8C%B6&x=1');
+    expect(h.nav.top.value?.query).toEqual({ kw: '绿茶', x: '1' });
   });
 
   it('builds only the top screen on a reload; the ones below load when the shopper goes back to them', async () => {
@@ -478,6 +500,53 @@ describe('web history', () => {
     const { h } = await openRecorded({ path: SEARCH });
     await h.tap('返回');
     expect(h.stackPaths()).toEqual([HOME]);
+  });
+});
+
+describe('results handed back to the screen below', () => {
+  /** The picker's side: hands a company back, then goes back. */
+  const handBack = (nav: ReturnType<typeof useNavigator>) => {
+    eventBus.emit('logistics', { id: 1, name: '顺丰速运' });
+    nav.back(1);
+  };
+  /** Stands in for a form that listens from its onLoad on. */
+  function listeningScreen(heard: string[]) {
+    return defineComponent({
+      setup() {
+        onLoad(() => void eventBus.on('logistics', (c) => heard.push(c.name)));
+        return () => h('div', { class: 'screen' }, 'form');
+      },
+    });
+  }
+
+  it('after a reload the form below, built only on the way back, still hears the company', async () => {
+    const heard: string[] = [];
+    const { h: first } = await openRecorded({ screens: { [SEARCH]: listeningScreen(heard) } });
+    first.nav.push(SEARCH);
+    first.nav.push(RESULTS);
+    await first.flush();
+    const again = await first.reload();
+    handBack(again.nav);
+    await again.flush();
+    expect([again.stackPaths(), heard]).toEqual([[HOME, SEARCH], ['顺丰速运']]);
+  });
+
+  type Step = (nav: ReturnType<typeof useNavigator>) => unknown;
+  it.each<[string, Step]>([
+    ['a back onto a screen built all along that did not listen', () => undefined],
+    ['a push after it', (n) => n.push(DETAILS)],
+    ['a tab switch after it', (n) => n.switchTab(CART)],
+  ])('a result nobody took is dropped by %s', async (_label, step) => {
+    const { h } = await openRecorded();
+    h.nav.push(SEARCH);
+    h.nav.push(RESULTS);
+    await h.flush();
+    handBack(h.nav);
+    step(h.nav);
+    await h.flush();
+    const later: string[] = [];
+    eventBus.on('logistics', (c) => later.push(c.name));
+    expect(later).toEqual([]);
   });
 });
 

@@ -5,10 +5,11 @@
  * app's life. Provided to the component tree by main.ts, reached with `useNavigator()`.
  */
 import { computed, inject, markRaw, ref, shallowReactive, type ComputedRef, type InjectionKey } from 'vue';
-import { runHooks, usePullDownState, type HookKind, type ScreenInstance } from './lifecycle.ts';
+import { runHooks, usePullDownState, type HookKind, type Query, type ScreenInstance } from './lifecycle.ts';
 import { findScreen, type ScreenLoader, type ScreenPath } from './registry.ts';
 import { formatScreenUrl, parseScreenUrl, parseTarget, type ScreenAddress } from './navigator-url.ts';
 import { HOME_PAGE_URL, LOGIN_PAGE_URL } from './settings.ts';
+import { closeTopLayer } from './back-layers.ts';
 
 export {
   onLoad,
@@ -56,6 +57,14 @@ export interface NavigatorOptions {
    * when left out.
    */
   startTask?: (open: () => void) => void;
+  /**
+   * Drops the results the event bus kept while nobody listened (the app: `eventBus.dropKept`).
+   * Such a result is meant for the screen below its sender, which after a reload is built only
+   * once shown again: it survives only the way back onto that screen. The navigator calls this
+   * once that screen is built (its onLoad had its chance to listen), on a back onto a screen that
+   * was built all along, and before any push or tab switch.
+   */
+  dropResults?: () => void;
 }
 
 export interface Navigator {
@@ -63,6 +72,12 @@ export interface Navigator {
   push(url: string): boolean;
   /** Destroys the top screen, then opens the url. */
   replace(url: string): boolean;
+  /**
+   * Changes values of the top entry's query in place (no new entry, nothing rebuilt), so what the
+   * screen shows of its own choosing (a tab, a sort, a new keyword) is in its address and a reload
+   * opens it the same way. The URL hash and the kept stack follow.
+   */
+  updateQuery(changes: Readonly<Record<string, string>>): void;
   /** Destroys n entries (never the tab screen at the bottom) and shows the new top. */
   back(n?: number): void;
   /** Destroys every non-tab entry and shows the tab (created on first show). */
@@ -153,6 +168,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (!alive.includes(instance)) alive.push(instance);
     instance.active.value = true;
     run(instance, 'show');
+    if (instance.mounted) options.dropResults?.();
     mirrorTop();
   }
 
@@ -188,6 +204,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   function pushAddress(address: ScreenAddress): boolean {
     if (findScreen(address.path)?.tab) return switchTabTo(address.path);
+    options.dropResults?.();
     const target = guard(address);
     const current = top.value;
     if (current) hide(current);
@@ -243,6 +260,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   function switchTabTo(path: ScreenPath): boolean {
     if (!findScreen(path)?.tab) return false;
+    options.dropResults?.();
     // The tab screen at the bottom stays alive; everything above it goes, top first.
     while (stack.length > 1) destroy(stack.pop()!);
     const current = stack[0];
@@ -272,6 +290,16 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         destroy(current);
       }
       return pushAddress(address);
+    },
+    updateQuery(changes) {
+      const current = top.value;
+      if (!current) return;
+      const query = Object.freeze({ ...current.query, ...changes });
+      // Only the navigator rewrites an entry's address; screens see it read-only.
+      const entry: { query: Query; url: string } = current;
+      entry.query = query;
+      entry.url = formatScreenUrl({ path: current.path, query });
+      mirrorTop();
     },
     back(n = 1) {
       const count = Math.min(Math.max(Math.trunc(n), 0), stack.length - 1);
@@ -306,7 +334,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         unlisten?.();
         unlisten =
           options.history?.listen(
-            () => nav.back(1),
+            // The system back closes what is drawn over the screen first (a popup, the picture viewer).
+            () => closeTopLayer() || nav.back(1),
             (url) => nav.push(url),
           ) ?? null;
       };
@@ -325,7 +354,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     screenMounted(instance) {
       if (instance.mounted || instance.destroyed) return;
       instance.mounted = true;
-      if (instance.active.value) runHooks(instance, 'show');
+      if (!instance.active.value) return;
+      runHooks(instance, 'show');
+      options.dropResults?.();
     },
     attachScrollElement(instance, element) {
       instance.scrollElement = element;

@@ -127,8 +127,9 @@ export const THEME_COLOR_CONFIG: readonly ThemeColorConfig[] = [
 export const TIMEOUTS: Timeouts = { request: 60000, connectSocket: 60000, uploadFile: 600000, downloadFile: 60000 };
 
 export const PACKAGE: PackageFacts = {
-  versionName: '1.0.0',
-  versionCode: 100,
+  // The version this build was made as (APP_VERSION_CODE, else the app's package.json version).
+  versionName: __APP_VERSION__.name,
+  versionCode: __APP_VERSION__.code,
   name: '栖棠优选',
   locale: 'zh-Hans',
   capabilities: ['VideoPlayer', 'Payment', 'OAuth', 'Maps', 'Geolocation', 'Fingerprint', 'Push', 'NativeView'],

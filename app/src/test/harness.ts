@@ -10,6 +10,7 @@
  * Timers are fake in every app test (test/setup.ts): `advance(ms)` moves them; `flush()` settles
  * promises and lazy screen imports without advancing them.
  */
+import { resolveObjectURL } from 'node:buffer';
 import { markRaw, nextTick, type Component } from 'vue';
 import { vi } from 'vitest';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
@@ -35,6 +36,7 @@ import { settings } from '@/shell/settings.ts';
 import { dropEarly } from '@/shell/boot-requests.ts';
 import { cleanupHarness, onHarnessCleanup } from './harness-cleanup.ts';
 import { eventBus, type AppEventName } from '@/shell/events.ts';
+import { forgetLayers } from '@/shell/back-layers.ts';
 
 /** Every event of the bus; the record type makes a new event a compile error here until listed. */
 const EVENT_NAMES: Record<AppEventName, true> = { selectAddress: true, logistics: true, 'image-cropping-success': true };
@@ -199,6 +201,12 @@ function fakeFetch(replies: Replies, requests: RecordedRequest[], others: string
     const url = new URL(href, 'http://localhost');
     const method = ((init.method ?? (isRequest ? input.method : 'GET')).toLowerCase() === 'get' ? 'get' : 'post') as Method;
     const headers = headerRecord(init.headers ?? (isRequest ? input.headers : undefined));
+    // A picture of the device: served while its address lives, refused once revoked (or after a reload).
+    if (href.startsWith('blob:')) {
+      const blob = resolveObjectURL(href);
+      if (!blob) throw new TypeError('Failed to fetch');
+      return new Response(await blob.arrayBuffer(), { headers: { 'content-type': blob.type } });
+    }
     const key = endpointKeyOf(url);
     if (!key) {
       others.push(href);
@@ -319,13 +327,23 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
 
   const path = options.path ?? '/pages/tabBar/homePages/homePages';
   window.history.replaceState(options.historyState ?? null, '', '/#' + (path.startsWith('/') ? path : '/' + path));
-  const history = createBrowserHistory(window);
+  const browserHistory = createBrowserHistory(window);
+  // A reloaded (or finished) app stops hearing the back button, as a page that is gone does.
+  let unlisten: () => void = () => undefined;
+  const history: typeof browserHistory = {
+    ...browserHistory,
+    listen(back, open) {
+      unlisten = browserHistory.listen(back, open);
+      return unlisten;
+    },
+  };
   const preloaded: string[] = [];
   if (options.boot) bootAhead(options.bootToken ?? options.token ?? '', preloaded);
   const stand = options.screens ?? {};
   const nav = createNavigator({
     token: () => session.token,
     history,
+    dropResults: () => eventBus.dropKept(),
     resolve: (p) => {
       const c = stand[p];
       return c ? () => Promise.resolve({ default: markRaw(c) }) : screenLoader(p);
@@ -340,11 +358,14 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
     global: { plugins: [pinia], provide: { [NAVIGATOR_KEY as symbol]: nav } },
   });
   onHarnessCleanup(() => {
+    unlisten();
     stopToasts();
     wrapper.unmount();
     // Unmounting does not unload the screens on the stack: drop what they still listen to, so a
     // screen of this test cannot answer an event of the next one.
+    // (A reload forgets results kept for unbuilt screens as well: they lived in the page's memory.)
     for (const name of Object.keys(EVENT_NAMES) as AppEventName[]) eventBus.off(name);
+    forgetLayers();
     root.remove();
     window.history.replaceState(null, '', '/');
   });

@@ -420,6 +420,31 @@ describe('publishing a release', () => {
     expect(readFileSync(source, 'utf8')).toBe('package-bytes');
   });
 
+  // The database lives through this block: each case publishes a version of its own, higher than the last.
+  it.each([
+    ['app.apk', [], 110, { android: true, others: false }],
+    ['app.APK', ['--client', '3'], 111, { android: true, others: false }],
+    ['update.wgt', [], 112, { android: true, others: true }],
+    ['update.wgt', ['--client', '2', '--type', '1'], 113, { android: false, others: true }],
+  ])('offers %s published with %j to the clients that can install it', async (name, args, version, offered) => {
+    const source = join(dataDir, name);
+    writeFileSync(source, 'package-bytes');
+    expect(store('publish-release', '--version', String(version), '--name', '1.1.0', '--file', source, ...args).code).toBe(0);
+    const android = (await check(3)).data.version === version;
+    const others = (await check(2)).data.version === version;
+    expect({ android, others }).toEqual(offered);
+  });
+
+  it.each([['2'], ['all']])('refuses an .apk for --client %s, publishing nothing', async (client) => {
+    const source = join(dataDir, 'app.apk');
+    writeFileSync(source, 'package-bytes');
+    expect(store('publish-release', '--version', '199', '--name', '1.9.9', '--file', source, '--client', client)).toEqual({
+      code: 1,
+      out: 'an .apk installs on Android only: publish it with --client 3, or leave --client out',
+    });
+    expect([(await check(3)).data.version, (await check(2)).data.version]).not.toContain(199);
+  });
+
   it.each([
     [['--name', '1.0.2', '--url', 'https://example.com'], '--version must be a whole number'],
     [['--version', '102', '--name', '1.0.2'], 'give the package as --file PATH or its address as --url URL'],

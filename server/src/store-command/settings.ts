@@ -1,5 +1,6 @@
 /** Store commands of the settings domain: releases, feedback replies, cancellations. */
 import { existsSync, mkdirSync } from 'node:fs';
+import { extname } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { refuse } from '../lib/envelope.ts';
 import { packageDirFor } from '../plugins/packages.ts';
@@ -36,10 +37,24 @@ function clientsOf(value: string): ReleaseClient[] {
   return [value as ReleaseClient];
 }
 
+/**
+ * The clients a release is published for. An Android package (.apk) installs on Android alone:
+ * offered to client 2 it would send every iPhone (and every browser) a file it cannot open, so
+ * it goes to Android unless told otherwise, and is refused for any other client.
+ */
+function clientsFor(client: string | undefined, file: string | undefined): ReleaseClient[] {
+  const androidOnly = file !== undefined && extname(file).toLowerCase() === '.apk';
+  if (client === undefined) return androidOnly ? ['3'] : clientsOf('all');
+  const clients = clientsOf(client);
+  if (androidOnly && clients.some((c) => c !== '3'))
+    refuse('an .apk installs on Android only: publish it with --client 3, or leave --client out');
+  return clients;
+}
+
 const RELEASE_OPTIONS = {
   version: { type: 'string' },
   name: { type: 'string' },
-  client: { type: 'string', default: 'all' },
+  client: { type: 'string' },
   type: { type: 'string', default: '2' },
   readme: { type: 'string', default: '' },
   file: { type: 'string' },
@@ -49,7 +64,8 @@ const RELEASE_OPTIONS = {
 
 export const settingsCommands: CommandTable = {
   'publish-release': {
-    usage: '--version CODE --name NAME [--client 2|3|all] [--type 2|1] [--readme TEXT] [--file PATH | --url URL] [--not-take]',
+    usage:
+      '--version CODE --name NAME [--client 2|3|all (all; 3 for an .apk)] [--type 2|1] [--readme TEXT] [--file PATH | --url URL] [--not-take]',
     summary:
       'adds a release for the version check; --file copies a package under /download/ with its size and SHA-256; type 2 is a full package, any other an in-place update',
     run({ db, clock, args }) {
@@ -59,7 +75,7 @@ export const settingsCommands: CommandTable = {
       if (!/^[\w.-]{1,32}$/.test(versionName)) refuse('--name must be a version name such as 1.0.1');
       if (!values.file && !values.url) refuse('give the package as --file PATH or its address as --url URL');
       if (values.file && !existsSync(values.file)) refuse(`no such file: ${values.file}`);
-      const clients = clientsOf(values.client);
+      const clients = clientsFor(values.client, values.file);
       let pkg: PackageFile | null = null;
       if (values.file) {
         // Next to the database, where the backend serving it looks for packages.

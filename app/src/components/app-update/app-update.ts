@@ -57,6 +57,8 @@ export interface AppUpdateOptions {
 export function useAppUpdate(options: AppUpdateOptions) {
   const isShow = ref(false);
   const content = ref('');
+  /** The offered release's version name ("1.0.1"), which the dialog names. */
+  const versionName = ref('');
   const apkUrl = ref('');
   const loading = ref(0);
   const isLoad = ref(false);
@@ -91,6 +93,7 @@ export function useAppUpdate(options: AppUpdateOptions) {
     if (!newer) return upToDate();
     if (loose(record.type, 2)) {
       content.value = record.readme ?? '';
+      versionName.value = typeof record.version_name === 'string' ? record.version_name : '';
       apkUrl.value = firstUrl(record.url);
       packageCheck = checkOf(record);
       isShow.value = true;
@@ -132,5 +135,5 @@ export function useAppUpdate(options: AppUpdateOptions) {
     }
   }
 
-  return { isShow, content, apkUrl, loading, isLoad, checkAppUpdate, handleCancel, handleConfirm };
+  return { isShow, content, versionName, apkUrl, loading, isLoad, checkAppUpdate, handleCancel, handleConfirm };
 }

@@ -129,7 +129,7 @@ export function createWebPlatform(needs: WebPlatformNeeds): Platform {
     },
     pickImages,
     previewImages: (urls, current) => {
-      void import('./overlays.ts').then((m) => m.previewImages(urls, current));
+      void import('./overlays.ts').then((m) => m.previewImages(needs, urls, current));
     },
     download: downloadOnFirstUse,
     cache: appCacheOnFirstUse,

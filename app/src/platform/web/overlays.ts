@@ -2,12 +2,17 @@
  * The web platform's own overlays, loaded on first use so they stay out of the start-up code:
  * the picture viewer and the sandbox payment sheet.
  */
-import { showConfirmDialog, showImagePreview } from 'vant';
+import { closeDialog, showConfirmDialog, showImagePreview } from 'vant';
 import { isSuccess, type ResponseEnvelope } from '@store/protocol';
 import { PaymentCancelled, type PaymentOrder } from '../platform.ts';
 
-/** What the sandbox sheet needs from the app: where the backend is, its request and its toast. */
+/**
+ * What the overlays need from the app: where the backend is, its request and its toast, and its
+ * layer stack (the phone's back closes the top overlay first).
+ */
 export interface SandboxNeeds {
+  /** Puts an overlay on the app's layer stack with what closes it; answers what takes it off. */
+  openLayer: (close: () => void) => () => void;
   /** The backend's origin. */
   host: string;
   /** Posts `body` as JSON with the shopper's identity; the reply's envelope, or null without one. */
@@ -15,9 +20,18 @@ export interface SandboxNeeds {
   toast: (text: string) => void;
 }
 
-export function previewImages(urls: string[], current?: number | string): void {
+export function previewImages(needs: Pick<SandboxNeeds, 'openLayer'>, urls: string[], current?: number | string): void {
   const start = typeof current === 'number' ? current : Math.max(0, current === undefined ? 0 : urls.indexOf(current));
-  showImagePreview({ images: urls, startPosition: start, closeable: true });
+  // The viewer is a layer: the phone's back closes it and leaves the screen below in place.
+  let removeLayer = (): void => undefined;
+  const viewer: { close(): void } | undefined = showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    closeOnPopstate: false,
+    onClose: () => removeLayer(),
+  });
+  removeLayer = needs.openLayer(() => viewer?.close());
 }
 
 /** Where the web bridge confirms a sandbox payment (host + "/sandbox/pay", JSON `{ order }`). */
@@ -53,7 +67,20 @@ const PROVIDER_NAMES: Record<Provider, string> = { wx: '微信支付', ali: '支
  */
 export function sandboxPay(needs: SandboxNeeds, provider: Provider, order: PaymentOrder): Promise<void> {
   let failure: Error | null = null;
-  return showConfirmDialog({
+  let backed = (): void => undefined;
+  const cancelledByBack = new Promise<never>((_, reject) => (backed = () => reject(new PaymentCancelled())));
+  let paying = false;
+  // Back cancels the payment as "取消" does, but not while the sandbox is answering a "确认支付".
+  const onBack = (): void => {
+    if (paying) {
+      removeLayer = needs.openLayer(onBack);
+      return;
+    }
+    closeDialog();
+    backed();
+  };
+  let removeLayer = needs.openLayer(onBack);
+  const answered = showConfirmDialog({
     title: `${PROVIDER_NAMES[provider]}（沙箱）`,
     message: sandboxSheetMessage(order),
     messageAlign: 'left',
@@ -62,12 +89,14 @@ export function sandboxPay(needs: SandboxNeeds, provider: Provider, order: Payme
     confirmButtonColor: '#00B211',
     beforeClose: async (action) => {
       if (action !== 'confirm') return true;
+      paying = true;
       const reply = await needs.postJson(sandboxPayUrl(needs.host), { order }, 60000);
       if (reply && isSuccess(reply.code)) return true;
       failure = new Error(reply?.msg || 'sandbox payment failed');
       if (reply) needs.toast(reply.msg);
       return true;
     },
+    closeOnPopstate: false,
   }).then(
     () => {
       if (failure) throw failure;
@@ -76,4 +105,5 @@ export function sandboxPay(needs: SandboxNeeds, provider: Provider, order: Payme
       throw new PaymentCancelled();
     },
   );
+  return Promise.race([answered, cancelledByBack]).finally(() => removeLayer());
 }

@@ -113,4 +113,15 @@ describe('download screen', () => {
     expect(h.stackPaths().at(-1)).toBe('/pages/homepage/afterShare/afterShare');
     expect(h.text()).toContain('推荐人：138****6688');
   });
+
+  it.each([
+    ['fills in the number typed on the share landing', '13912345678', '/pages/dlzc/registers/registers?mobile=13912345678'],
+    ['opens an empty form when nothing was typed', '', '/pages/dlzc/registers/registers'],
+  ])('"立即注册" %s', async (_label, typed, opened) => {
+    const h = await openApp({ path: '/pages/homepage/afterShare/afterShare' });
+    if (typed) await h.type('请输入手机号码', typed);
+    await h.tap('立即注册');
+    expect(h.nav.top.value?.url).toBe(opened);
+    expect(document.querySelector<HTMLInputElement>('.sign-in input[placeholder="请输入手机号"]')?.value).toBe(typed);
+  });
 });

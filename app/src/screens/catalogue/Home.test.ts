@@ -181,3 +181,84 @@ describe('home screen', () => {
     expect(h.nav.top.value?.url).toContain('shop_id=2');
   });
 });
+
+describe('the update dialog on home', () => {
+  const RELEASE = {
+    id: 7,
+    app_ident: 'user',
+    client: 3,
+    platform: 'Android',
+    version: 101,
+    version_name: '1.0.1',
+    type: 2,
+    is_take: 1,
+    readme: '修复了若干问题',
+    url: ['/download/qitang-1.0.1.apk'],
+    created_at: 0,
+  };
+  const DETAILS = '/pages/homepage/shopDetails/shopDetails?shop_id=1';
+  /** On screen, as opposed to a popup left in the document with display none. */
+  const shown = (selector: string) => {
+    const popup = document.querySelector<HTMLElement>(selector);
+    return popup !== null && popup.style.display !== 'none';
+  };
+  const open = (over: Replies = {}) =>
+    openApp({
+      platformName: 'android',
+      storage: { firstLaunchAgreement: 1 },
+      replies: replies({ publicUpdateAPP: ok(RELEASE), ...over }),
+    });
+
+  it('names the version it offers, once the check has answered after 2.5 s', async () => {
+    const h = await open();
+    await h.advance(2400);
+    expect(shown('.app-update')).toBe(false);
+    await h.advance(200);
+    expect(shown('.app-update')).toBe(true);
+    expect(h.text()).toContain('发现新版本 1.0.1');
+  });
+
+  it('waits while another screen covers home and shows once home is back on top', async () => {
+    const h = await open({ post62b9118254ebf: ok(page([goods(1)])) });
+    h.nav.push(DETAILS);
+    await h.advance(3000);
+    expect(h.requestsOf('publicUpdateAPP')).toHaveLength(1);
+    expect(shown('.app-update')).toBe(false);
+    h.nav.back(1);
+    await h.flush();
+    expect(shown('.app-update')).toBe(true);
+  });
+
+  it.each([
+    ['closed', (h: Awaited<ReturnType<typeof openApp>>) => h.tap('关闭')],
+    ['taken', (h: Awaited<ReturnType<typeof openApp>>) => h.tap('立即领取')],
+  ])('queues behind the coupon offer until it is %s', async (_label, leave) => {
+    const h = await open({ post62b6d1898c14e: ok([coupon(4)]), post62b918a60921b: ok(null) });
+    await h.advance(3000);
+    expect([shown('.coupon-offer'), shown('.app-update')]).toEqual([true, false]);
+    await leave(h);
+    await h.flush();
+    expect(shown('.app-update')).toBe(true);
+  });
+
+  it('hides the coupon offer with home while another screen covers it', async () => {
+    const h = await open({ post62b6d1898c14e: ok([coupon(4)]), publicUpdateAPP: refused('暂无该应用的版本信息') });
+    expect(shown('.coupon-offer')).toBe(true);
+    h.nav.push(DETAILS);
+    await h.advance(500);
+    expect(shown('.coupon-offer')).toBe(false);
+    h.nav.back(1);
+    await h.flush();
+    expect(shown('.coupon-offer')).toBe(true);
+  });
+
+  it('waits for a coupon offer still on its way', async () => {
+    let answer: (r: ReturnType<typeof ok>) => void = () => undefined;
+    const h = await open({ post62b6d1898c14e: () => new Promise((resolve) => (answer = resolve)) });
+    await h.advance(3000);
+    expect(shown('.app-update')).toBe(false);
+    answer(ok([coupon(4)]));
+    await h.flush();
+    expect([shown('.coupon-offer'), shown('.app-update')]).toEqual([true, false]);
+  });
+});

@@ -72,6 +72,33 @@ describe('search results', () => {
     expect(h.platform.storage.get('appSearchHistory')).toEqual([{ name: '杯' }]);
   });
 
+  it('a reload opens the keyword searched last and the sort chosen, not the address it was opened with', async () => {
+    const first = await openApp({ path: `${RESULTS}?keyword=茶壶&cid=3&good_type=1`, replies });
+    await first.tap('价格');
+    await first.tap('价格');
+    await first.type('请输入想要搜索的商品', '杯 子&100%');
+    await first.tap('搜索');
+    const stackBefore = first.stackPaths();
+    const h = await first.reload();
+    expect(h.stackPaths()).toEqual(stackBefore);
+    expect(h.requestsOf('post62b9118254ebf')[0].params).toMatchObject({
+      keywords: '杯 子&100%',
+      cid: '3',
+      goods_type: '1',
+      sort: '3',
+      order: 'asc',
+    });
+    expect((document.querySelector('input[placeholder="请输入想要搜索的商品"]') as HTMLInputElement).value).toBe('杯 子&100%');
+  });
+
+  it.each([
+    ['sort_field=9&sort_type=up', ['1', 'asc']],
+    ['sort_field=2&sort_type=desc', ['2', 'desc']],
+  ])('an address with %s sorts by %o', async (query, sort) => {
+    const h = await openApp({ path: `${RESULTS}?keyword=&${query}`, replies });
+    expect(sorts(h)).toEqual([sort]);
+  });
+
   it('pull-down restarts the list from the first page', async () => {
     const fullPage = Array.from({ length: 15 }, (_, i) => goods(i + 1));
     const h = await openApp({ path: RESULTS, replies: { post62b9118254ebf: ok(page(fullPage, 1, 3)) } });

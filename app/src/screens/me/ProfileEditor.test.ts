@@ -21,6 +21,8 @@ beforeEach(() => {
   });
 });
 afterEach(() => stop());
+/** What the cropping screen hands back: a live address of a picture in the page's memory. */
+const cropped = () => URL.createObjectURL(new Blob(['cropped'], { type: 'image/jpeg' }));
 
 async function open(over: Replies = {}, picked: Blob[] = []) {
   const h = await openApp({
@@ -85,10 +87,10 @@ describe('profile editor', () => {
     await chooseInSheet(h, '修改头像');
     h.nav.back(1);
     await h.flush();
-    eventBus.emit('image-cropping-success', 'blob:cropped');
+    eventBus.emit('image-cropping-success', cropped());
     await h.flush();
     // The listener was a one-shot: a second picture from nowhere uploads nothing.
-    eventBus.emit('image-cropping-success', 'blob:again');
+    eventBus.emit('image-cropping-success', cropped());
     await h.flush();
     expect(h.requestsOf('UPLOAD_IMAGE_URL')).toHaveLength(1);
     expect(document.querySelector('.profile__avatar')?.getAttribute('src')).toBe('/upload/new.jpg');
@@ -97,10 +99,35 @@ describe('profile editor', () => {
     expect(h.requestsOf('post5cb54af125f1c')).toHaveLength(0);
   });
 
+  it('after a reload on the cropping screen still takes the cropped picture on the way back', async () => {
+    let h = await open({ UPLOAD_IMAGE_URL: ok({ id: 31, path: '/upload/new.jpg' }) });
+    await chooseInSheet(h, '修改头像');
+    h = await h.reload();
+    expect(h.stackPaths().at(-1)).toBe(CROPPING);
+    eventBus.emit('image-cropping-success', cropped());
+    h.nav.back(1);
+    await h.flush();
+    expect(h.stackPaths().at(-1)).toBe(PROFILE);
+    expect(h.requestsOf('UPLOAD_IMAGE_URL')).toHaveLength(1);
+    expect(document.querySelector('.profile__avatar')?.getAttribute('src')).toBe('/upload/new.jpg');
+  });
+
+  it('a rebuilt editor does not take a picture handed back before a later screen opened', async () => {
+    let h = await open({ UPLOAD_IMAGE_URL: ok({ id: 31, path: '/upload/new.jpg' }) });
+    await chooseInSheet(h, '修改头像');
+    h = await h.reload();
+    eventBus.emit('image-cropping-success', cropped());
+    h.nav.replace(`${CROPPING}?myImgUrl=%2Fupload%2Fme.png`);
+    h.nav.back(1);
+    await h.flush();
+    expect(h.stackPaths().at(-1)).toBe(PROFILE);
+    expect(h.requestsOf('UPLOAD_IMAGE_URL')).toHaveLength(0);
+  });
+
   it('keeps the avatar when the upload stores nothing', async () => {
     const h = await open({ UPLOAD_IMAGE_URL: refused('图片过大') });
     await chooseInSheet(h, '修改头像');
-    eventBus.emit('image-cropping-success', 'blob:cropped');
+    eventBus.emit('image-cropping-success', cropped());
     await h.flush();
     expect(document.querySelector('.profile__avatar')?.getAttribute('src')).toBe('/upload/me.png');
   });

@@ -97,6 +97,37 @@ describe('image cropping', () => {
   });
 });
 
+describe('image cropping after a reload', () => {
+  async function reloadOn(image: string) {
+    const { h, results, stop } = await openCropping(image);
+    const again = await h.reload();
+    stop();
+    return { h: again, results };
+  }
+
+  it('goes back with a toast once the photo it was opened with is gone', async () => {
+    const local = URL.createObjectURL(new Blob(['raw'], { type: 'image/jpeg' }));
+    const { h: first } = await openCropping(local);
+    // The page's memory went with the reload: the address no longer leads to a picture.
+    URL.revokeObjectURL(local);
+    const h = await first.reload();
+    // (The home screen below, built now, toasts its own unscripted requests after it.)
+    expect(h.toasts[0]).toBe('图片已失效，请重新选择');
+    expect(h.stackPaths().at(-1)).toBe('/pages/tabBar/homePages/homePages');
+  });
+
+  it('shows a server picture again, and its 确定 still hands a picture back', async () => {
+    const { h } = await reloadOn('/upload/me.png');
+    expect(h.stackPaths().at(-1)).toBe(CROPPING);
+    expect(seen.opened.at(-1)?.src).toBe('/upload/me.png');
+    const results: string[] = [];
+    eventBus.on('image-cropping-success', (path) => results.push(path));
+    await h.tap('确定');
+    expect(h.toasts).not.toContain('图片裁剪失败，请重试');
+    expect(results).toHaveLength(1);
+  });
+});
+
 describe('cropping query', () => {
   it.each([
     ['"jpg"', 'image/jpeg'],

@@ -99,6 +99,20 @@ describe('order list loading', () => {
   });
 });
 
+describe('order list address', () => {
+  it('a reload opens the tab chosen last, and back after it leaves as before', async () => {
+    const first = await open(`${LIST}?type=all`);
+    await first.tap('待收货');
+    expect(first.stackPaths()).toHaveLength(2);
+    const h = await first.reload();
+    expect(h.requestsOf('post62b920e552872').map((r) => r.params.type)).toEqual(['unreceive']);
+    expect(document.querySelector('.order-list__tab[aria-selected="true"]')?.textContent?.trim()).toBe('待收货');
+    h.nav.back(1);
+    await h.flush();
+    expect(h.stackPaths()).toEqual(['/pages/tabBar/homePages/homePages']);
+  });
+});
+
 describe('order list actions', () => {
   const orders = () => ok(page([orderRecord(0), orderRecord(2), orderRecord(3), orderRecord(1)]));
 

@@ -55,6 +55,16 @@ describe('logistics company picker', () => {
     expect(companyField()).toBe('顺丰速运');
   });
 
+  it('after a reload on the picker the chosen company still reaches the form below', async () => {
+    const first = await open();
+    await first.tap('物流公司');
+    const h = await first.reload();
+    expect(h.stackPaths().slice(-2)).toEqual([SHIP, PICKER]);
+    await h.tap('中通快递');
+    expect(h.stackPaths().at(-1)).toBe(SHIP);
+    expect(companyField()).toBe('中通快递');
+  });
+
   it('stops listening once the return shipment screen has closed', async () => {
     const h = await open();
     h.nav.back(1);
