@@ -58,21 +58,24 @@ describe('a pull-down on a list screen', () => {
   it.each<[string, string, EndpointKey, (n: number) => unknown, (n: number) => string]>([
     ['cart suggestions', '/pages/tabBar/shoppingCart/shoppingCart', 'post62b9118254ebf', goods, (n) => `好物${n}`],
     ['platform messages', '/pages/wode/platformAnnouncement/platformAnnouncement', 'post62df872935d07', notice, (n) => `公告${n}`],
-  ])('%s: asks for the first page again, keeps the rows shown until it answers, then ends the indicator', async (_, path, key, row, label) => {
-    const h = await openApp({ path, token: 't', replies: { post62b981f24a040: emptyList, [key]: ok(page([row(1)])) } });
-    expect(h.text()).toContain(label(1));
-    const again = held();
-    h.replies[key] = again.reply;
-    await h.pullDown();
-    const pulled = h.requestsOf(key);
-    expect(pulled.map((r) => String(r.params.page))).toEqual(['1', '1']);
-    expect(h.text()).toContain(label(1));
-    expect(topScreen().querySelector('.loading-skeleton')).toBeNull();
-    expect(usePullDownState(h.pinia).refreshing).toHaveLength(1);
-    again.answer(ok(page([row(2)])));
-    await h.flush();
-    expect(h.text()).toContain(label(2));
-    expect(h.text()).not.toContain(label(1));
-    expect(usePullDownState(h.pinia).refreshing).toEqual([]);
-  });
+  ])(
+    '%s: asks for the first page again, keeps the rows shown until it answers, then ends the indicator',
+    async (_, path, key, row, label) => {
+      const h = await openApp({ path, token: 't', replies: { post62b981f24a040: emptyList, [key]: ok(page([row(1)])) } });
+      expect(h.text()).toContain(label(1));
+      const again = held();
+      h.replies[key] = again.reply;
+      await h.pullDown();
+      const pulled = h.requestsOf(key);
+      expect(pulled.map((r) => String(r.params.page))).toEqual(['1', '1']);
+      expect(h.text()).toContain(label(1));
+      expect(topScreen().querySelector('.loading-skeleton')).toBeNull();
+      expect(usePullDownState(h.pinia).refreshing).toHaveLength(1);
+      again.answer(ok(page([row(2)])));
+      await h.flush();
+      expect(h.text()).toContain(label(2));
+      expect(h.text()).not.toContain(label(1));
+      expect(usePullDownState(h.pinia).refreshing).toEqual([]);
+    },
+  );
 });

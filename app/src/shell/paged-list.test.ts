@@ -36,7 +36,11 @@ function scriptedBackend() {
   return pending;
 }
 
-function mountList(key: 'post62b9118254ebf' | 'post62df872935d07' = 'post62b9118254ebf', method: 'get' | 'post' = 'get') {
+function mountList(
+  key: 'post62b9118254ebf' | 'post62df872935d07' = 'post62b9118254ebf',
+  method: 'get' | 'post' = 'get',
+  manualBottom = false,
+) {
   let loader!: PagedList<Row>;
   const wrapper = mount(
     defineComponent({
@@ -46,6 +50,7 @@ function mountList(key: 'post62b9118254ebf' | 'post62df872935d07' = 'post62b9118
           minixPagingListsApi: key as 'post62b9118254ebf',
           pageingListApiMethod: method as 'get',
           pagingListPostData: () => ({ goods_type: '5', sort: '1' }),
+          manualBottom,
         });
         return () => h(ListFooter, { list: loader });
       },
@@ -191,19 +196,7 @@ describe('paged-list loader', () => {
   });
 
   it('leaves the bottom and the pull-down to the screen with manualBottom', () => {
-    mount(
-      defineComponent({
-        setup() {
-          usePagedList({
-            minixPagingListsApi: 'post62b9118254ebf',
-            pageingListApiMethod: 'get',
-            pagingListPostData: () => ({ goods_type: '5', sort: '1' }),
-            manualBottom: true,
-          });
-          return () => h('div');
-        },
-      }),
-    );
+    mountList('post62b9118254ebf', 'get', true);
     expect([bottom.handlers.length, bottom.pulls.length]).toEqual([0, 0]);
   });
 });
