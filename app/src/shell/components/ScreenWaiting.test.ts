@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createPinia } from 'pinia';
 import { h, type Component, type FunctionalComponent } from 'vue';
+import { createNavigator, NAVIGATOR_KEY, type NavigatorHistory } from '../navigator.ts';
+import ScreenHost from './ScreenHost.vue';
 import { hasScreenComponent } from '@/screens/screen-map.ts';
 import { openApp } from '@/test/harness.ts';
 import { SCREENS, topBarText, type ScreenPath } from '../registry.ts';
@@ -75,5 +79,51 @@ describe('the frame of a screen', () => {
     const screen: FunctionalComponent = () => h('div', { style: { background: colour } }, '公告');
     await openApp({ path, token: 't', screens: { [path]: screen } });
     expect(frameOf(path).style.backgroundColor).toBe(expected);
+  });
+});
+
+describe('before the first screen opens', () => {
+  const historyAt = (url: string | null): NavigatorHistory => ({
+    initialUrl: () => url,
+    savedStack: () => null,
+    mirror: () => undefined,
+    listen: () => () => undefined,
+  });
+  const navigatorAt = (url: string | null, token: string, startTask?: (open: () => void) => void) =>
+    createNavigator({
+      token: () => token,
+      history: historyAt(url),
+      resolve: () => () => new Promise(() => undefined),
+      startTask,
+    });
+
+  it.each<[string | null, string, string]>([
+    [null, '', '/pages/tabBar/homePages/homePages'],
+    ['/pages/wode/order/order?type=1', 't', '/pages/wode/order/order'],
+    ['/pages/wode/order/order', '', '/pages/tabBar/passwordLogin/passwordLogin'],
+    ['/pages/tabBar/my/my', '', '/pages/tabBar/my/my'],
+    ['/pages/nowhere/nowhere', 't', '/pages/tabBar/homePages/homePages'],
+  ])('opened at %j (token %j), the host names the screen start() then opens: %s', (url, token, path) => {
+    const nav = navigatorAt(url, token);
+    const named = nav.firstScreen().path;
+    nav.start();
+    expect(named).toBe(path);
+    expect(nav.top.value?.path).toBe(path);
+  });
+
+  it("draws that screen's waiting frame in the column until the navigator opens it", async () => {
+    let open: () => void = () => undefined;
+    const nav = navigatorAt('/pages/wode/order/order', 't', (run) => (open = run));
+    const host = mount(ScreenHost, {
+      props: { tabBarShown: false },
+      global: { plugins: [createPinia()], provide: { [NAVIGATOR_KEY as symbol]: nav } },
+    });
+    nav.start();
+    expect(host.find('.screen-waiting .top-bar__title').text()).toBe('我的订单');
+    open();
+    await host.vm.$nextTick();
+    expect(host.find('.screen-host > .screen-waiting').exists()).toBe(false);
+    expect(host.find('[data-screen="/pages/wode/order/order"] .top-bar__title').text()).toBe('我的订单');
+    host.unmount();
   });
 });
