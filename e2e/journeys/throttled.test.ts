@@ -143,10 +143,28 @@ describe('on a slow network and a slow phone, every screen keeps its frame while
     await restart(page);
     await page.locator('.goods-card').filter({ visible: true }).first().click();
     await page.waitForURL(/shopDetails\?shop_id=\d+/);
-    await page.locator('.details__price .price-text').first().waitFor();
+    // A shopper who taps before the goods has come: the picker has nothing to show yet.
     await visibleText(page, '加入购物车').click();
-    await page.locator('.spec-picker').filter({ visible: true }).waitFor();
+    await page.locator('.details__price .price-text').first().waitFor();
+    const picker = page.locator('.spec-picker').filter({ visible: true });
+    if ((await picker.count()) === 0) await visibleText(page, '加入购物车').click();
+    await picker.waitFor();
     await expectFramesHeld(page, 'product details');
+  });
+
+  it('ends the skeleton of a goods that does not exist, and its buy buttons do nothing', async () => {
+    const { page } = j;
+    const missing = (j.app.db.prepare('SELECT MAX(id) AS id FROM goods').get() as { id: number }).id + 1000;
+    const path = '/pages/homepage/shopDetails/shopDetails';
+    await page.goto(`${j.baseUrl}/#${path}?shop_id=${missing}`);
+    await page.reload();
+    await page.locator('.van-toast').filter({ hasText: '商品不存在' }).waitFor();
+    const screen = page.locator(`[data-screen="${path}"]`);
+    await expect.poll(() => screen.locator('.loading-skeleton').count()).toBe(0);
+    await visibleText(page, '加入购物车').click();
+    await visibleText(page, '立即购买').click();
+    expect(await page.locator('.spec-picker').filter({ visible: true }).count()).toBe(0);
+    await expectFramesHeld(page, 'a missing goods');
   });
 
   it.each([
