@@ -253,6 +253,20 @@ describe('product details', () => {
     expect(h.toasts.at(-1)).toBe('添加成功');
   });
 
+  it('shows a skeleton in the coupon popup until the coupons have answered, then 暂无数据 for none', async () => {
+    let answer: (reply: ReplyResult) => void = () => {};
+    const late = new Promise<ReplyResult>((resolve) => (answer = resolve));
+    const h = await openApp({ path: PATH, token: 't', replies: replies({ post62b686164d1fd: () => late }) });
+    await h.tap('领券');
+    const sheet = () => [...document.querySelectorAll<HTMLElement>('.van-popup')].find((el) => el.style.display !== 'none')!;
+    expect(sheet().querySelector('.loading-skeleton')).not.toBeNull();
+    expect(sheet().textContent).not.toContain('暂无数据');
+    answer(ok([]));
+    await h.flush();
+    expect(sheet().querySelector('.loading-skeleton')).toBeNull();
+    expect(sheet().textContent).toContain('暂无数据');
+  });
+
   it('receives a coupon in the popup, reloads the list and shows the received form', async () => {
     const h = await openApp({ path: PATH, token: 't', replies: replies({ post62b918a60921b: ok(null) }) });
     await h.tap('领券');

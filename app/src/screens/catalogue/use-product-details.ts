@@ -75,6 +75,8 @@ export function useProductDetails() {
   const sku_name = ref('');
   const buy_num = ref<number | string>('1');
   const couponList = shallowRef<CouponRecord[]>([]);
+  /** Set once the coupons' request has ended, answered or not. */
+  const couponsLoaded = ref(false);
   const coupon_id = ref<number | string>('');
   const addressList = shallowRef<AddressRecord[]>([]);
   const addInfo = ref<Partial<AddressRecord>>({});
@@ -107,6 +109,7 @@ export function useProductDetails() {
 
   async function getCoupons(): Promise<void> {
     const r = await api.get('post62b686164d1fd', { aid: shop_id.value });
+    couponsLoaded.value = true;
     if (r) couponList.value = Array.isArray(r.data) ? r.data : [];
   }
 
@@ -196,6 +199,7 @@ export function useProductDetails() {
     sku_name,
     buy_num,
     couponList,
+    couponsLoaded,
     coupon_id,
     addressList,
     addInfo,
