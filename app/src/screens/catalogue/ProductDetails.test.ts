@@ -258,7 +258,10 @@ describe('product details', () => {
     const late = new Promise<ReplyResult>((resolve) => (answer = resolve));
     const h = await openApp({ path: PATH, token: 't', replies: replies({ post62b686164d1fd: () => late }) });
     await h.tap('领券');
-    const sheet = () => [...document.querySelectorAll<HTMLElement>('.van-popup')].find((el) => el.style.display !== 'none')!;
+    const sheet = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-popup')].find((el) =>
+        el.querySelector('.sheet__title')?.textContent?.includes('优惠'),
+      )!;
     expect(sheet().querySelector('.loading-skeleton')).not.toBeNull();
     expect(sheet().textContent).not.toContain('暂无数据');
     answer(ok([]));
