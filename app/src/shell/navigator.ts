@@ -6,7 +6,7 @@
  */
 import { computed, inject, markRaw, ref, shallowReactive, type ComputedRef, type InjectionKey } from 'vue';
 import { runHooks, usePullDownState, type HookKind, type Query, type ScreenInstance } from './lifecycle.ts';
-import { findScreen, type ScreenLoader, type ScreenPath } from './registry.ts';
+import { findScreen, type ScreenEntry, type ScreenLoader, type ScreenPath } from './registry.ts';
 import { formatScreenUrl, parseScreenUrl, parseTarget, type ScreenAddress } from './navigator-url.ts';
 import { HOME_PAGE_URL, LOGIN_PAGE_URL } from './settings.ts';
 import { closeTopLayer } from './back-layers.ts';
@@ -88,6 +88,8 @@ export interface Navigator {
   openTarget(href: unknown): boolean;
   /** Opens the entry screen (or the initial url of the history above it). Called once by the app. */
   start(): void;
+  /** The screen start() puts on top (the host draws its waiting frame until then). */
+  firstScreen(): ScreenEntry;
   /** Live entries from bottom (the tab screen) to top. */
   readonly stack: readonly ScreenInstance[];
   /** Every live instance in creation order, kept-alive tab screens included (what the host renders). */
@@ -341,6 +343,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       };
       if (options.startTask) options.startTask(open);
       else open();
+    },
+    firstScreen() {
+      const initial = options.history?.initialUrl();
+      const address = initial ? parseScreenUrl(initial) : null;
+      const screen = address && findScreen(address.path);
+      if (!address || !screen) return findScreen(HOME_PAGE_URL[0])!;
+      return screen.tab ? screen : findScreen(guard(address).path)!;
     },
     stack,
     alive,

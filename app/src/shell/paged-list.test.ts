@@ -7,8 +7,11 @@ import { createFakePlatform } from '@/platform/fake.ts';
 import ListFooter from '@/components/ListFooter.vue';
 import { usePagedList, type PagedList } from '@/shell/paged-list.ts';
 
-const bottom = vi.hoisted(() => ({ handlers: [] as (() => void)[] }));
-vi.mock('@/shell/navigator.ts', () => ({ onReachBottom: (fn: () => void) => bottom.handlers.push(fn) }));
+const bottom = vi.hoisted(() => ({ handlers: [] as (() => void)[], pulls: [] as (() => unknown)[] }));
+vi.mock('@/shell/navigator.ts', () => ({
+  onReachBottom: (fn: () => void) => bottom.handlers.push(fn),
+  onPullDownRefresh: (fn: () => unknown) => bottom.pulls.push(fn),
+}));
 
 interface Row {
   id: number;
@@ -33,7 +36,11 @@ function scriptedBackend() {
   return pending;
 }
 
-function mountList(key: 'post62b9118254ebf' | 'post62df872935d07' = 'post62b9118254ebf', method: 'get' | 'post' = 'get') {
+function mountList(
+  key: 'post62b9118254ebf' | 'post62df872935d07' = 'post62b9118254ebf',
+  method: 'get' | 'post' = 'get',
+  manualBottom = false,
+) {
   let loader!: PagedList<Row>;
   const wrapper = mount(
     defineComponent({
@@ -43,6 +50,7 @@ function mountList(key: 'post62b9118254ebf' | 'post62df872935d07' = 'post62b9118
           minixPagingListsApi: key as 'post62b9118254ebf',
           pageingListApiMethod: method as 'get',
           pagingListPostData: () => ({ goods_type: '5', sort: '1' }),
+          manualBottom,
         });
         return () => h(ListFooter, { list: loader });
       },
@@ -60,6 +68,7 @@ beforeEach(() => {
   setActivePinia(createPinia());
   setPlatform(createFakePlatform());
   bottom.handlers.length = 0;
+  bottom.pulls.length = 0;
 });
 
 describe('paged-list loader', () => {
@@ -159,5 +168,35 @@ describe('paged-list loader', () => {
     expect([loader().status.value, loader().loading.value, loader().pagingListLoadedAll.value]).toEqual(['error', false, false]);
     bottom.handlers.forEach((fn) => fn());
     expect(new URL(pending[2].url, 'http://x').searchParams.get('page')).toBe('2');
+  });
+
+  it('on a pull-down asks for the first page again, keeping the shown rows until it answers', async () => {
+    const pending = scriptedBackend();
+    const { wrapper, loader } = mountList();
+    void loader().pagingListToggle();
+    pending[0].answer(page(rows(1, 15), 1, 3));
+    await settle();
+    bottom.handlers.forEach((fn) => fn());
+    expect(bottom.pulls).toHaveLength(1);
+    let ended = false;
+    void Promise.resolve(bottom.pulls[0]()).then(() => (ended = true));
+    expect(new URL(pending[2].url, 'http://x').searchParams.get('page')).toBe('1');
+    await settle();
+    expect(loader().listDataLength.value).toBe(15);
+    expect(wrapper.text()).not.toContain('暂无数据');
+    // The page asked for before the pull belongs to the old list: its reply is dropped.
+    pending[1].answer(page(rows(16, 15), 2, 3));
+    await settle();
+    expect(ended).toBe(false);
+    pending[2].answer(page(rows(50, 2), 1, 1));
+    await settle();
+    expect(ended).toBe(true);
+    expect(loader().listData.value.map((r) => r.id)).toEqual([50, 51]);
+    expect([loader().loadedPages.value, loader().status.value]).toEqual([1, 'done']);
+  });
+
+  it('leaves the bottom and the pull-down to the screen with manualBottom', () => {
+    mountList('post62b9118254ebf', 'get', true);
+    expect([bottom.handlers.length, bottom.pulls.length]).toEqual([0, 0]);
   });
 });

@@ -2,12 +2,13 @@
  * The paged-list loader: a list that grows page by page as the shopper scrolls to the bottom.
  * The screen names the endpoint and method, hands its fixed parameters through
  * `pagingListPostData`, and calls `pagingListToggle()` for the first load and every reload.
+ * A pull-down (on screens whose registry entry allows one) asks for the first page again.
  */
 import { computed, readonly, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue';
 import type { MethodOf, PagedKey, PageRecord, ParamsOf, RowOf } from '@store/protocol';
 import { api } from '@/shell/api.ts';
 import { settings } from '@/shell/settings.ts';
-import { onReachBottom } from '@/shell/navigator.ts';
+import { onPullDownRefresh, onReachBottom } from '@/shell/navigator.ts';
 
 export interface PagedListOptions<K extends PagedKey> {
   /** The endpoint of the pages. */
@@ -18,7 +19,7 @@ export interface PagedListOptions<K extends PagedKey> {
   pagingListPostData: () => ParamsOf<K>;
   /** The loader never loads by itself when the screen opens; only `false` is meaningful. */
   allowOnloadGetList?: false;
-  /** Leave the bottom event to the screen (for a loader that is not the screen's main list). */
+  /** Leave the bottom event and the pull-down to the screen (for a loader that is not the screen's main list). */
   manualBottom?: boolean;
 }
 
@@ -48,6 +49,12 @@ export interface PagedList<T> {
   pagingListToggle(): Promise<void>;
   /** Requests the next page unless one is running or all are loaded. */
   loadNextPage(): Promise<void>;
+  /**
+   * Requests the first page again while the rows already shown stay until it answers (a pull-down:
+   * the list does not blank into a skeleton under the shopper's finger). A reply to an earlier
+   * start is dropped.
+   */
+  refresh(): Promise<void>;
 }
 
 /** The rows of a page reply: a page record's `data`, or the list itself for endpoints that answer one. */
@@ -108,7 +115,16 @@ export function usePagedList<K extends PagedKey, T = RowOf<K>>(options: PagedLis
     return requestPage(loadedPages.value + 1, generation);
   }
 
-  if (!options.manualBottom) onReachBottom(() => void loadNextPage());
+  function refresh(): Promise<void> {
+    generation += 1;
+    return requestPage(1, generation);
+  }
+
+  if (!options.manualBottom) {
+    onReachBottom(() => void loadNextPage());
+    // The returned promise holds the pull-down indicator until the first page has answered.
+    onPullDownRefresh(refresh);
+  }
 
   return {
     listData,
@@ -121,5 +137,6 @@ export function usePagedList<K extends PagedKey, T = RowOf<K>>(options: PagedLis
     loading,
     pagingListToggle,
     loadNextPage,
+    refresh,
   };
 }

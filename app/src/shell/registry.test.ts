@@ -5,7 +5,14 @@ describe('screen registry', () => {
   it('registers the 54 screens in order, home first and system settings last', () => {
     expect(SCREENS).toHaveLength(54);
     expect(new Set(SCREENS.map((s) => s.path)).size).toBe(54);
-    expect(SCREENS[0]).toEqual({ path: '/pages/tabBar/homePages/homePages', title: '首页', tab: true, pullDown: true, session: false });
+    expect(SCREENS[0]).toEqual({
+      path: '/pages/tabBar/homePages/homePages',
+      title: '首页',
+      tab: true,
+      pullDown: true,
+      session: false,
+      bar: false,
+    });
     expect(SCREENS[3].path).toBe('/pages/tabBar/passwordLogin/passwordLogin');
     expect(SCREENS[21]).toMatchObject({ path: '/pages/homepage/shopDetails/shopDetails', title: '商品详情' });
     expect(SCREENS[53]).toMatchObject({ path: '/pages/xtsz/system/system', title: '系统设置' });

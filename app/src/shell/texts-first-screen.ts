@@ -1,5 +1,6 @@
 /**
- * The text tables of the components the home screen draws. They are part of COMPONENT_TEXTS
+ * The text tables of the components the home screen draws, and of the top bar every screen's
+ * waiting frame draws. They are part of COMPONENT_TEXTS
  * (texts.ts) like every other table, but live apart so that the start-up does not fetch every
  * table: these components look their texts up with `firstScreenText`.
  */
@@ -7,6 +8,7 @@ import { identityTable, lookUp } from './text-table.ts';
 
 export const FIRST_SCREEN_TEXTS = {
   couponReceive: identityTable(['领取优惠券', '请', '前领取', '立即领取', '领取成功']),
+  navigationBar: identityTable(['返回', '请输入搜索关键字', '标题']),
 };
 
 type FirstScreenComponent = keyof typeof FIRST_SCREEN_TEXTS;

@@ -21,7 +21,6 @@ export const COMPONENT_TEXTS = {
   cartNumberBox: identityTable(['不能再少了呦~', '该商品已售馨', '该商品最多能购买', '件']),
   emptyState: identityTable(['暂无数据']),
   emptyStateAlt: identityTable(['暂无数据']),
-  navigationBar: identityTable(['返回', '请输入搜索关键字', '标题']),
   waterfallGoods: identityTable(['猜你喜欢']),
   specPicker: identityTable(['库存', '已选择', '确认选择', '请先选择规格', '请选择规格', '数量', '加入购物车', '立即购买', '关闭']),
   shopCart: identityTable([

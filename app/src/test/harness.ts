@@ -22,7 +22,7 @@ import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from 
 import type { JsonValue, PlatformName } from '@/platform/platform.ts';
 import { createNavigator, NAVIGATOR_KEY, type Navigator } from '@/shell/navigator.ts';
 import { createBrowserHistory } from '@/shell/navigator-history.ts';
-import type { ScreenPath } from '@/shell/registry.ts';
+import type { ScreenLoader, ScreenPath } from '@/shell/registry.ts';
 import { screenLoader } from '@/screens/index.ts';
 import { useSessionStore } from '@/shell/session.ts';
 import { setTokenSource } from '@/shell/request.ts';
@@ -81,6 +81,8 @@ export interface OpenAppOptions {
   platform?: Omit<FakePlatformOptions, 'storage' | 'platformName'>;
   /** Components standing in for registered screens (shell tests; real screens otherwise). */
   screens?: Partial<Record<ScreenPath, Component>>;
+  /** Loaders standing in for registered screens' own: a test holds a screen's code on its way. */
+  loaders?: Partial<Record<ScreenPath, ScreenLoader>>;
   /**
    * Runs index.html's start-up script (with the token in the page's storage, the frame in the
    * body) and lets the app take its requests over, as main.ts does; pictures it fetches ahead
@@ -346,7 +348,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
     dropResults: () => eventBus.dropKept(),
     resolve: (p) => {
       const c = stand[p];
-      return c ? () => Promise.resolve({ default: markRaw(c) }) : screenLoader(p);
+      return c ? () => Promise.resolve({ default: markRaw(c) }) : (options.loaders?.[p] ?? screenLoader(p));
     },
   });
 

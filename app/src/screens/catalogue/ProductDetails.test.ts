@@ -188,16 +188,48 @@ describe('product details', () => {
     expect(document.querySelector('.details__price')?.textContent).toContain('43');
   });
 
-  it('offers the specifications that arrive while the picker is already open', async () => {
+  it('opens the picker only once the detail has arrived, then with its specifications', async () => {
     let answer: (reply: ReplyResult) => void = () => {};
     const late = new Promise<ReplyResult>((resolve) => (answer = resolve));
     const h = await openApp({ path: PATH, token: 't', replies: replies({ post62b91c846995e: () => late }) });
     await h.tap('加入购物车');
+    await h.tap('立即购买');
+    expect(document.querySelector('.spec-picker')).toBeNull();
+    expect(document.body.textContent).not.toMatch(/￥|库存|已选择/);
     answer(ok(detail()));
     await h.flush();
+    await h.tap('加入购物车');
     await h.tap('雾霾蓝');
     await h.tap('350ml');
     expect(h.text()).toContain('已选择：雾霾蓝 350ml');
+  });
+
+  describe.each([
+    ['商品不存在', refused('商品不存在'), ['商品不存在']],
+    ['商品已下架', refused('商品已下架'), ['商品已下架']],
+    ['no network', null, []],
+  ] as const)('a failed detail (%s)', (_, reply, toasts) => {
+    const failed = () => openApp({ path: PATH, token: 't', replies: replies({ post62b91c846995e: () => reply }) });
+    const screen = () => document.querySelector(`[data-screen="${PATH.split('?')[0]}"]`)!;
+
+    it('toasts the refusal, ends the skeleton and shows empty fields, no price and no pictures', async () => {
+      const h = await failed();
+      expect(h.toasts).toEqual(toasts);
+      expect(screen().querySelector('.loading-skeleton')).toBeNull();
+      expect(screen().querySelector('.details__price')).not.toBeNull();
+      expect(screen().querySelectorAll('.details img[src*="/a.png"]')).toHaveLength(0);
+      expect(screen().textContent).not.toMatch(/￥|销量/);
+    });
+
+    it.each(['加入购物车', '立即购买'])('leaves "%s" without effect: no picker, toast or request', async (label) => {
+      const h = await failed();
+      await h.tap(label);
+      expect(document.querySelector('.spec-picker')).toBeNull();
+      expect(document.body.textContent).not.toMatch(/￥|库存：|已选择：/);
+      expect(h.toasts).toEqual(toasts);
+      expect(h.requestsOf('post62b996b0120bf')).toEqual([]);
+      expect(h.stackPaths().at(-1)).toBe('/pages/homepage/shopDetails/shopDetails');
+    });
   });
 
   it('adds a goods without specifications with an empty sku_id, closing the picker on success only', async () => {
@@ -219,6 +251,23 @@ describe('product details', () => {
     h.replies.post62b996b0120bf = ok(null);
     await h.tap('确认选择');
     expect(h.toasts.at(-1)).toBe('添加成功');
+  });
+
+  it('shows a skeleton in the coupon popup until the coupons have answered, then 暂无数据 for none', async () => {
+    let answer: (reply: ReplyResult) => void = () => {};
+    const late = new Promise<ReplyResult>((resolve) => (answer = resolve));
+    const h = await openApp({ path: PATH, token: 't', replies: replies({ post62b686164d1fd: () => late }) });
+    await h.tap('领券');
+    const sheet = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-popup')].find((el) =>
+        el.querySelector('.sheet__title')?.textContent?.includes('优惠'),
+      )!;
+    expect(sheet().querySelector('.loading-skeleton')).not.toBeNull();
+    expect(sheet().textContent).not.toContain('暂无数据');
+    answer(ok([]));
+    await h.flush();
+    expect(sheet().querySelector('.loading-skeleton')).toBeNull();
+    expect(sheet().textContent).toContain('暂无数据');
   });
 
   it('receives a coupon in the popup, reloads the list and shows the received form', async () => {

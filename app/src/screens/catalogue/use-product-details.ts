@@ -65,14 +65,18 @@ export function useProductDetails() {
 
   const shop_id = ref('');
   const dataDetails = ref<GoodsDetail>(emptyDetail());
-  /** Set once the goods' reply has arrived; until then the screen shows its skeleton. */
+  /** Set once the goods' request has ended, answered or not; until then the screen shows its skeleton. */
   const detailLoaded = ref(false);
+  /** Set once the goods' record has arrived: the picker and the buy buttons need its prices and SKUs. */
+  const hasDetail = ref(false);
   const tabs = ref<'1' | '3'>('1');
   const isShow = ref<number | string>(1);
   const sku_id = ref<number | string>('');
   const sku_name = ref('');
   const buy_num = ref<number | string>('1');
   const couponList = shallowRef<CouponRecord[]>([]);
+  /** Set once the coupons' request has ended, answered or not. */
+  const couponsLoaded = ref(false);
   const coupon_id = ref<number | string>('');
   const addressList = shallowRef<AddressRecord[]>([]);
   const addInfo = ref<Partial<AddressRecord>>({});
@@ -90,15 +94,22 @@ export function useProductDetails() {
     return false;
   }
 
+  // A refused or lost reply (the refusal toasted by the api) still ends the wait: the screen then
+  // shows its empty fields rather than a skeleton that never resolves.
   async function getDetail(): Promise<void> {
-    const r = await api.get('post62b91c846995e', { aid: shop_id.value });
-    if (!r) return;
-    dataDetails.value = r.data;
-    detailLoaded.value = true;
+    try {
+      const r = await api.get('post62b91c846995e', { aid: shop_id.value });
+      if (!r) return;
+      dataDetails.value = r.data;
+      hasDetail.value = true;
+    } finally {
+      detailLoaded.value = true;
+    }
   }
 
   async function getCoupons(): Promise<void> {
     const r = await api.get('post62b686164d1fd', { aid: shop_id.value });
+    couponsLoaded.value = true;
     if (r) couponList.value = Array.isArray(r.data) ? r.data : [];
   }
 
@@ -140,8 +151,9 @@ export function useProductDetails() {
     toast('领取成功');
   }
 
+  /** Without the goods' record there is nothing to choose or buy, so the tap does nothing. */
   function openPicker(mode: SpecPickerMode): void {
-    if (!guard()) return;
+    if (!hasDetail.value || !guard()) return;
     picker.mode = mode;
     picker.show = true;
   }
@@ -180,12 +192,14 @@ export function useProductDetails() {
     shop_id,
     dataDetails,
     detailLoaded,
+    hasDetail,
     tabs,
     isShow,
     sku_id,
     sku_name,
     buy_num,
     couponList,
+    couponsLoaded,
     coupon_id,
     addressList,
     addInfo,
