@@ -92,7 +92,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('preClose', () => sweep.stop());
 
   installErrorEnvelope(app, endpointMethods());
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, config.videoHosts);
   await installCompression(app);
   await installBodyParsers(app);
   const handlers = collectHandlers();

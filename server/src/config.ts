@@ -33,6 +33,8 @@ export interface ServerConfig {
   idleTimeoutMs: number;
   /** Open connections beyond this are refused. */
   maxConnections: number;
+  /** Origins (`https:` only) the store's videos are served from, allowed to play beside the app's own. */
+  videoHosts: readonly string[];
 }
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,6 +60,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   headersTimeoutMs: 15_000,
   idleTimeoutMs: 30_000,
   maxConnections: 512,
+  videoHosts: [],
 };
 
 /** What main.ts and db:reset read from the environment. */
@@ -94,7 +97,31 @@ function workersFromEnv(value: string | undefined): number {
 }
 
 /**
- * Reads PORT, HOST, DB_FILE, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET and STORE_MODE. A PORT
+ * VIDEO_HOSTS: a comma-separated list of `https:` origins. Each is written into the page's policy, so
+ * anything but a bare origin (a path, a query, credentials, a wildcard, plain http) stops the start
+ * rather than widening the policy in a way nobody meant.
+ */
+export function videoHostsFromEnv(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value.split(',').map((entry) => {
+    const origin = httpsOrigin(entry.trim());
+    if (origin === undefined)
+      throw new Error(`VIDEO_HOSTS must be a comma-separated list of https origins such as https://video.example.com, got "${entry.trim()}"`);
+    return origin;
+  });
+}
+
+function httpsOrigin(text: string): string | undefined {
+  if (!URL.canParse(text)) return undefined;
+  const url = new URL(text);
+  // Whatever the parser drops or rewrites (a path, a query, credentials, a default port) makes the
+  // text differ from its origin; the parser also takes "*" for a host name, which a policy reads as a wildcard.
+  if (url.protocol !== 'https:' || url.hostname.includes('*') || text.replace(/\/$/, '').toLowerCase() !== url.origin) return undefined;
+  return url.origin;
+}
+
+/**
+ * Reads PORT, HOST, DB_FILE, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, STORE_MODE and VIDEO_HOSTS. A PORT
  * that is not a port number, a WORKERS that is not a count, or a STORE_MODE that is not a mode,
  * fails loudly instead of running in a way nobody asked for.
  */
@@ -110,6 +137,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
   const mode = env.STORE_MODE === undefined || env.STORE_MODE === '' ? 'development' : env.STORE_MODE;
   if (!(STORE_MODES as readonly string[]).includes(mode)) throw new Error(`STORE_MODE must be development or production, got "${mode}"`);
   config.storeMode = mode as StoreMode;
+  const videoHosts = videoHostsFromEnv(env.VIDEO_HOSTS);
+  if (videoHosts.length > 0) config.videoHosts = videoHosts;
   const workers = workersFromEnv(env.WORKERS);
   // The cap counts the server's connections: the primary hands them out in turn, each worker holds its share.
   if (workers > 1) config.maxConnections = Math.ceil(DEFAULT_CONFIG.maxConnections / workers);
