@@ -11,7 +11,9 @@ import { PaymentCancelled, type PaymentOrder } from '../platform.ts';
 
 export function previewImages(urls: string[], current?: number | string): void {
   const start = typeof current === 'number' ? current : Math.max(0, current === undefined ? 0 : urls.indexOf(current));
-  showImagePreview({ images: urls, startPosition: start, closeable: true });
+  // Full screen and opaque: through Vant's dimmed overlay the screen's top bar (product details'
+  // 商品/详情 tabs) showed behind the "1 / 3" count.
+  showImagePreview({ images: urls, startPosition: start, closeable: true, overlayStyle: { background: '#000' } });
 }
 
 /** Where the web bridge confirms a sandbox payment (host + "/sandbox/pay", JSON `{ order }`). */
