@@ -69,7 +69,7 @@ describe('a shopper browses, signs in when asked, buys into the cart, searches a
     await field(page, '请输入想要搜索的的商品').fill('杯');
     await field(page, '请输入想要搜索的的商品').press('Enter');
     await page.waitForURL(/searchResult\?keyword=/);
-    const cards = page.locator('article').filter({ visible: true });
+    const cards = page.locator('.goods-card').filter({ visible: true });
     await cards.first().waitFor();
     await visibleText(page, '价格').click();
     const dearest = j.app.db
