@@ -33,9 +33,12 @@ interface Violation {
 }
 
 async function api<T>(baseUrl: string, key: keyof typeof ENDPOINTS, params: Record<string, string | number>, token = ''): Promise<T> {
-  const res = await fetch(`${baseUrl}/api${ENDPOINTS[key]}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`, {
-    headers: { 'user-token': token },
-  });
+  const res = await fetch(
+    `${baseUrl}/api${ENDPOINTS[key]}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`,
+    {
+      headers: { 'user-token': token },
+    },
+  );
   const body = (await res.json()) as { code: number; msg: string; data: T };
   if (body.code !== 1) throw new Error(`${key}: ${body.msg}`);
   return body.data;
@@ -50,10 +53,20 @@ async function shopperWithOrder(baseUrl: string): Promise<{ token: string; userI
   });
   const { userinfo } = ((await res.json()) as { data: { userinfo: { user_token: string } } }).data;
   const token = userinfo.user_token;
-  type Preview = { address: { address_id: number | string }; express_price: string; payable_money: string; goods: { id: number; number: number; sku_id: number }[] };
+  type Preview = {
+    address: { address_id: number | string };
+    express_price: string;
+    payable_money: string;
+    goods: { id: number; number: number; sku_id: number }[];
+  };
   const detail = await api<{ sku_list: { sku_id: number; stock: number }[] }>(baseUrl, 'post62b91c846995e', { aid: 1 });
   const sku = detail.sku_list.find((s) => Number(s.stock) > 0);
-  const p = await api<Preview>(baseUrl, 'post62b98b4592119', { goods_id: 1, sku_id: sku?.sku_id ?? '', number: 1, address_id: '', coupon_id: '' }, token);
+  const p = await api<Preview>(
+    baseUrl,
+    'post62b98b4592119',
+    { goods_id: 1, sku_id: sku?.sku_id ?? '', number: 1, address_id: '', coupon_id: '' },
+    token,
+  );
   const created = await api<{ order_sn: string }>(
     baseUrl,
     'post62c803a711123',

@@ -19,7 +19,8 @@ async function acceptAgreements(port, url, storage) {
     const page = await browser.contexts()[0].newPage();
     await page.goto(new URL('/robots.txt', url).href);
     await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries({ firstLaunchAgreement: '1', ...entries })) localStorage.setItem(key, JSON.stringify(value));
+      for (const [key, value] of Object.entries({ firstLaunchAgreement: '1', ...entries }))
+        localStorage.setItem(key, JSON.stringify(value));
     }, storage);
     await page.close();
   } finally {

@@ -9,7 +9,9 @@ async function envelopeData(res, what) {
 }
 
 function get(url, key, query, what, token) {
-  return fetch(`${url}${API}/${key}?${new URLSearchParams(query)}`, { headers: { 'user-token': token } }).then((r) => envelopeData(r, what));
+  return fetch(`${url}${API}/${key}?${new URLSearchParams(query)}`, { headers: { 'user-token': token } }).then((r) =>
+    envelopeData(r, what),
+  );
 }
 
 /** What the app keeps of a signed-in session (its localStorage keys; the app stores JSON values). */

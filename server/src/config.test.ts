@@ -74,7 +74,9 @@ describe('settings from the environment', () => {
     ['https://a.example.com,,https://b.example.com', ''],
     ['*', '*'],
   ])('refuses the video hosts "%s"', (VIDEO_HOSTS, offender) => {
-    expect(() => settingsFromEnv({ VIDEO_HOSTS })).toThrow(`VIDEO_HOSTS must be a comma-separated list of https origins such as https://video.example.com, got "${offender}"`);
+    expect(() => settingsFromEnv({ VIDEO_HOSTS })).toThrow(
+      `VIDEO_HOSTS must be a comma-separated list of https origins such as https://video.example.com, got "${offender}"`,
+    );
   });
 
   it.each(['http', '70000', '80.5'])('refuses the port %s', (PORT) => {

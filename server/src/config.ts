@@ -106,7 +106,9 @@ export function videoHostsFromEnv(value: string | undefined): string[] {
   return value.split(',').map((entry) => {
     const origin = httpsOrigin(entry.trim());
     if (origin === undefined)
-      throw new Error(`VIDEO_HOSTS must be a comma-separated list of https origins such as https://video.example.com, got "${entry.trim()}"`);
+      throw new Error(
+        `VIDEO_HOSTS must be a comma-separated list of https origins such as https://video.example.com, got "${entry.trim()}"`,
+      );
     return origin;
   });
 }

@@ -13,7 +13,9 @@ const goods = (id: number): GoodsSummary => ({
   sales_num: 3,
 });
 const goodsPage = ok(page([1, 2, 3, 4, 5, 6].map(goods)));
-const orders = ok(page([1, 2, 3].map((n) => orderRecord(0, { order_sn: `SN${n}`, goods: [{ ...orderRecord(0).goods[0], goods_thumb: `/o${n}.png` }] }))));
+const orders = ok(
+  page([1, 2, 3].map((n) => orderRecord(0, { order_sn: `SN${n}`, goods: [{ ...orderRecord(0).goods[0], goods_thumb: `/o${n}.png` }] }))),
+);
 
 /** The pictures of the screen on top, in page order, with how they load. */
 function pictures(path: string): string[] {
@@ -27,7 +29,14 @@ describe("list screens' first pictures", () => {
   it.each([
     ['search', '/pages/homepage/search/search', false, { post62b9118254ebf: goodsPage }, ['/g1.png', '/g2.png'], '/g3.png'],
     // The results open one goods per row.
-    ['search results', '/pages/homepage/searchResult/searchResult?keyword=', false, { post62b9118254ebf: goodsPage }, ['/g1.png'], '/g2.png'],
+    [
+      'search results',
+      '/pages/homepage/searchResult/searchResult?keyword=',
+      false,
+      { post62b9118254ebf: goodsPage },
+      ['/g1.png'],
+      '/g2.png',
+    ],
     ['order list', LIST, true, { post62b920e552872: orders, post62ce204adcffb: ok([]) }, ['/o1.png'], '/o2.png'],
   ])('%s: the first row loads at once at high priority, the next lazily', async (_name, path, signedIn, replies, first, next) => {
     await openApp({ path, token: signedIn ? 't' : undefined, replies });

@@ -66,7 +66,8 @@ export function installSecurityHeaders(app: FastifyInstance, videoHosts: readonl
     for (const [name, value] of COMMON_ENTRIES) reply.header(name, value);
     const policy = reply.getHeader('content-security-policy');
     if (policy === undefined) reply.header('content-security-policy', ownCsp);
-    else if (videoHosts.length > 0 && typeof policy === 'string') reply.header('content-security-policy', withVideoHosts(policy, videoHosts));
+    else if (videoHosts.length > 0 && typeof policy === 'string')
+      reply.header('content-security-policy', withVideoHosts(policy, videoHosts));
     done(null, payload);
   });
 }

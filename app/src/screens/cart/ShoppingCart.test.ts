@@ -173,12 +173,37 @@ describe('cart screen', () => {
       market_price: '15.00',
       stock: 13,
       spec_list: [
-        { id: 1, name: '颜色', values: [{ id: 11, name: '红色' }, { id: 12, name: '蓝色' }] },
+        {
+          id: 1,
+          name: '颜色',
+          values: [
+            { id: 11, name: '红色' },
+            { id: 12, name: '蓝色' },
+          ],
+        },
         { id: 2, name: '尺寸', values: [{ id: 21, name: '大' }] },
       ],
       sku_list: [
-        { sku_id: 100, goods_id: 10, key: '11_21', key_name: '红色 大', price: '10.00', market_price: '12.00', stock: 9, thumb: '/red.png' },
-        { sku_id: 101, goods_id: 10, key: '12_21', key_name: '蓝色 大', price: '11.50', market_price: '13.00', stock: 4, thumb: '/blue.png' },
+        {
+          sku_id: 100,
+          goods_id: 10,
+          key: '11_21',
+          key_name: '红色 大',
+          price: '10.00',
+          market_price: '12.00',
+          stock: 9,
+          thumb: '/red.png',
+        },
+        {
+          sku_id: 101,
+          goods_id: 10,
+          key: '12_21',
+          key_name: '蓝色 大',
+          price: '11.50',
+          market_price: '13.00',
+          stock: 4,
+          thumb: '/blue.png',
+        },
       ],
     };
     const h = await openApp({
