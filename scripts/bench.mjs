@@ -7,6 +7,7 @@ import { lighthouseMedian, median } from './bench/lighthouse.mjs';
 import { tsImport } from 'tsx/esm/api';
 import { GENERATORS, catalogueFigures, compressedFigures, helloPerSecond, previewFigures } from './bench/load.mjs';
 import { ensureBuilt, startBackend, startHelloWorld } from './bench/processes.mjs';
+import { demoSession, placeDemoOrders } from './lib/demo-shopper.mjs';
 import { SCROLL_SCREENS, scrollFigures } from './bench/scroll.mjs';
 
 const CHROME = process.env.CHROME_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(existsSync);
@@ -69,16 +70,28 @@ async function bundleFigures(url) {
 
 async function lighthouseFigures(url) {
   console.log(`\nLighthouse, mobile, median of ${RUNS}:`);
+  // The list screens: the search screen's recommended goods, every result of an empty keyword, and
+  // the demo shopper's order list with a few unpaid orders (signed in).
   const pages = {
     home: `${url}/`,
     'product details': `${url}/#/pages/homepage/shopDetails/shopDetails?shop_id=1`,
     cart: `${url}/#/pages/tabBar/shoppingCart/shoppingCart`,
+    search: `${url}/#/pages/homepage/search/search`,
+    'search results': `${url}/#/pages/homepage/searchResult/searchResult?keyword=`,
+    orders: `${url}/#/pages/wode/order/order`,
   };
+  const signedIn = new Set(['orders']);
   // `--pages=home,cart` measures those pages only.
   const chosen = option('pages')?.split(',');
+  let session;
   for (const [name, page] of Object.entries(pages)) {
-    if (chosen && !chosen.some((c) => name.startsWith(c))) continue;
-    const r = await lighthouseMedian(page, CHROME, RUNS);
+    // A full name picks that page alone ("search" is not "search results"), a prefix all it starts.
+    if (chosen && !chosen.some((c) => name === c || (!(c in pages) && name.startsWith(c)))) continue;
+    if (signedIn.has(name) && !session) {
+      session = await demoSession(url);
+      await placeDemoOrders(url, session.token, 3);
+    }
+    const r = await lighthouseMedian(page, CHROME, RUNS, signedIn.has(name) ? session : {});
     console.log(
       `  ${name.padEnd(16)} score ${r.score} (lowest ${r.lowest}), LCP ${Math.round(r.lcp)} ms (highest ${Math.round(r.highestLcp)}), ` +
         `TBT ${Math.round(r.tbt)} ms, CLS ${Number.isFinite(r.cls) ? r.cls.toFixed(3) : 'n/a'}  (goal 100, LCP ≤ 1500 and none above 1700, TBT ≤ 50, CLS ≤ 0.02)`,

@@ -31,7 +31,7 @@ describe('a shopper browses, signs in when asked, buys into the cart, searches a
     await page.getByRole('button', { name: '关闭' }).filter({ visible: true }).click();
     await visibleText(page, goods.name).first().click();
     await page.waitForURL(new RegExp(`shopDetails\\?shop_id=${goods.id}$`));
-    await field(page, '请选择规格').click();
+    await page.getByText('请选择规格', { exact: true }).filter({ visible: true }).click();
     await visibleText(page, '请先登录').waitFor();
     await page.waitForURL(/passwordLogin/);
   });
@@ -48,7 +48,7 @@ describe('a shopper browses, signs in when asked, buys into the cart, searches a
   it('chooses a specification and adds it to the cart', async () => {
     const { page } = j;
     await visibleText(page, goods.name).first().click();
-    await field(page, '请选择规格').click();
+    await page.getByText('请选择规格', { exact: true }).filter({ visible: true }).click();
     const sku = j.app.db
       .prepare('SELECT id, name FROM goods_skus WHERE goods_id = ? AND stock > 1 ORDER BY id LIMIT 1')
       .get(goods.id) as Row;
@@ -69,7 +69,7 @@ describe('a shopper browses, signs in when asked, buys into the cart, searches a
     await field(page, '请输入想要搜索的的商品').fill('杯');
     await field(page, '请输入想要搜索的的商品').press('Enter');
     await page.waitForURL(/searchResult\?keyword=/);
-    const cards = page.locator('article').filter({ visible: true });
+    const cards = page.locator('.goods-card').filter({ visible: true });
     await cards.first().waitFor();
     await visibleText(page, '价格').click();
     const dearest = j.app.db

@@ -65,7 +65,7 @@ describe('a shopper settles the cart, adds an address on the way, takes a coupon
     for (const sku of skus) {
       await page.goto(`${j.baseUrl}/#/pages/homepage/shopDetails/shopDetails?shop_id=${sku.goods_id}`);
       await page.reload();
-      await field(page, '请选择规格').click();
+      await page.getByText('请选择规格', { exact: true }).filter({ visible: true }).click();
       for (const value of sku.name.split(' ')) await button(page, value).click();
       await visibleText(page, `已选择：${sku.name}`).waitFor();
       await button(page, '加入购物车').last().click();

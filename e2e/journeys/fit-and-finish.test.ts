@@ -270,7 +270,7 @@ describe('fit and finish: bars that stay, a reload that keeps the way back, load
     const withSpecs = (j.app.db.prepare('SELECT MIN(goods_id) AS id FROM goods_skus WHERE stock > 0').get() as { id: number }).id;
     await page.goto(`${j.baseUrl}/#${DETAILS}?shop_id=${withSpecs}`);
     await page.reload();
-    await page.getByPlaceholder('请选择规格', { exact: true }).filter({ visible: true }).click();
+    await page.getByText('请选择规格', { exact: true }).filter({ visible: true }).click();
     await page.locator('.spec-picker__value').filter({ visible: true }).first().click();
     const chosen = page.locator('.spec-picker__value.is-selected').filter({ visible: true }).first();
     await expect.poll(() => chosen.evaluate((el) => getComputedStyle(el).color)).toBe(green);

@@ -10,14 +10,18 @@ import { chromium } from 'playwright-core';
 /**
  * Lighthouse's phone reports an Android user agent, and on an Android phone the app first asks
  * for the agreements, once. The bench measures the store's screens as a returning shopper sees
- * them: the browser keeps the acceptance (the key and value the app stores) before the run.
+ * them: the browser keeps the acceptance (the key and value the app stores) before the run, and
+ * the session of a signed-in screen (`storage`: more keys of the app's local storage).
  */
-async function acceptAgreements(port, url) {
+async function acceptAgreements(port, url, storage) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await browser.contexts()[0].newPage();
     await page.goto(new URL('/robots.txt', url).href);
-    await page.evaluate(() => localStorage.setItem('firstLaunchAgreement', JSON.stringify('1')));
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries({ firstLaunchAgreement: '1', ...entries }))
+        localStorage.setItem(key, JSON.stringify(value));
+    }, storage);
     await page.close();
   } finally {
     await browser.close();
@@ -79,10 +83,10 @@ function mostCommon(values) {
   return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
 }
 
-async function once(url, chromePath) {
+async function once(url, chromePath, storage) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
   try {
-    await acceptAgreements(chrome.port, url);
+    await acceptAgreements(chrome.port, url, storage);
     // The profile is new for every run, so keeping its storage keeps only the acceptance.
     const options = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true };
     const result = await lighthouse(url, options);
@@ -103,11 +107,12 @@ async function once(url, chromePath) {
 
 /**
  * Median score, FCP and LCP (ms), TBT (ms) and CLS over `runs` runs, plus the lowest score and the
- * highest LCP, the LCP element most runs named and the median of each LCP phase.
+ * highest LCP, the LCP element most runs named and the median of each LCP phase. `storage`: what
+ * the app's local storage holds before each run besides the agreements (a signed-in session).
  */
-export async function lighthouseMedian(url, chromePath, runs) {
+export async function lighthouseMedian(url, chromePath, runs, storage = {}) {
   const results = [];
-  for (let i = 0; i < runs; i++) results.push(await once(url, chromePath));
+  for (let i = 0; i < runs; i++) results.push(await once(url, chromePath, storage));
   return {
     score: median(results.map((r) => r.score)),
     lowest: Math.min(...results.map((r) => r.score)),

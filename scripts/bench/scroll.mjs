@@ -7,6 +7,7 @@
 // goods page, served by the backend as usual. Every other request reaches the real backend.
 import { writeFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
+import { demoSession } from '../lib/demo-shopper.mjs';
 
 const API = '/api/m2121';
 const GOODS_LIST = `${API}/62b9118254ebf`;
@@ -82,17 +83,6 @@ function orderRow(id, thumbs) {
     end_pay_time: status === 0 ? Math.floor(Date.now() / 1000) + 1800 : 0,
     is_remind: { info: status === 1 && id % 2 === 0 ? '1' : '0' },
   };
-}
-
-/** The demo shopper signed in through the real sign-in endpoint: what the app keeps of a session. */
-async function demoSession(backendUrl) {
-  const res = await fetch(`${backendUrl}${API}/5c78dbfd977cf`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800138000', password: 'demo1234' }),
-  });
-  const { userinfo } = await envelopeData(res, 'signing in the demo shopper');
-  return { token: userinfo.user_token, userInfo: userinfo };
 }
 
 /**

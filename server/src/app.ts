@@ -123,7 +123,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Before anything else runs for a request: shedding and the per-source caps refuse it cheaply.
   await installLoadShedding(app, config);
   installConnectionLimits(app, config);
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, config.videoHosts);
   await installCompression(app);
   await installBodyParsers(app);
   const handlers = collectHandlers();

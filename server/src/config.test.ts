@@ -67,6 +67,31 @@ describe('settings from the environment', () => {
     expect(() => settingsFromEnv({ SMS_PER_NUMBER_HOURLY })).toThrow(/SMS_PER_NUMBER_HOURLY must be a whole number from 1 to 100/);
   });
 
+  it.each([
+    ['', undefined],
+    ['https://video.example.com', ['https://video.example.com']],
+    // Spaces after the commas, a trailing slash and capitals are how people write them.
+    ['https://video.example.com/, https://CDN.example.net:8443', ['https://video.example.com', 'https://cdn.example.net:8443']],
+  ])('reads the video hosts "%s"', (VIDEO_HOSTS, videoHosts) => {
+    expect(settingsFromEnv({ VIDEO_HOSTS }).config.videoHosts).toEqual(videoHosts);
+  });
+
+  it.each([
+    ['http://video.example.com', 'http://video.example.com'],
+    ['video.example.com', 'video.example.com'],
+    ['https://video.example.com/films', 'https://video.example.com/films'],
+    ['https://video.example.com?x=1', 'https://video.example.com?x=1'],
+    ['https://user:pw@video.example.com', 'https://user:pw@video.example.com'],
+    ['https://*.example.com', 'https://*.example.com'],
+    ["https://a.example.com; script-src 'unsafe-inline'", "https://a.example.com; script-src 'unsafe-inline'"],
+    ['https://a.example.com,,https://b.example.com', ''],
+    ['*', '*'],
+  ])('refuses the video hosts "%s"', (VIDEO_HOSTS, offender) => {
+    expect(() => settingsFromEnv({ VIDEO_HOSTS })).toThrow(
+      `VIDEO_HOSTS must be a comma-separated list of https origins such as https://video.example.com, got "${offender}"`,
+    );
+  });
+
   it.each(['http', '70000', '80.5'])('refuses the port %s', (PORT) => {
     expect(() => settingsFromEnv({ PORT })).toThrow(/PORT/);
   });

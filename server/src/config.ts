@@ -59,6 +59,8 @@ export interface ServerConfig {
   maxEventLoopDelayMs: number;
   /** Requests are shed with a 503 while the JavaScript heap in use exceeds this, bytes (0: never). */
   maxHeapUsedBytes: number;
+  /** Origins (`https:` only) the store's videos are served from, allowed to play beside the app's own. */
+  videoHosts: readonly string[];
 }
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -92,6 +94,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   maxEventLoopDelayMs: 1000,
   // Shedding starts short of the heap limit, where the process would otherwise die mid-request.
   maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),
+  videoHosts: [],
 };
 
 /** Why one balancer entry cannot be used, or null: it must be an address, or a CIDR narrower than a whole family (/0). */
@@ -189,9 +192,35 @@ function perNumberHourlyFromEnv(value: string): number {
 }
 
 /**
+ * VIDEO_HOSTS: a comma-separated list of `https:` origins. Each is written into the page's policy, so
+ * anything but a bare origin (a path, a query, credentials, a wildcard, plain http) stops the start
+ * rather than widening the policy in a way nobody meant.
+ */
+export function videoHostsFromEnv(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value.split(',').map((entry) => {
+    const origin = httpsOrigin(entry.trim());
+    if (origin === undefined)
+      throw new Error(
+        `VIDEO_HOSTS must be a comma-separated list of https origins such as https://video.example.com, got "${entry.trim()}"`,
+      );
+    return origin;
+  });
+}
+
+function httpsOrigin(text: string): string | undefined {
+  if (!URL.canParse(text)) return undefined;
+  const url = new URL(text);
+  // Whatever the parser drops or rewrites (a path, a query, credentials, a default port) makes the
+  // text differ from its origin; the parser also takes "*" for a host name, which a policy reads as a wildcard.
+  if (url.protocol !== 'https:' || url.hostname.includes('*') || text.replace(/\/$/, '').toLowerCase() !== url.origin) return undefined;
+  return url.origin;
+}
+
+/**
  * Reads PORT, HOST, DB_FILE, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, CODE_PROOF_SECRET,
  * SMS_PER_NUMBER_HOURLY, STORE_MODE, TRUST_PROXY, CONNECTIONS_PER_SOURCE, MAX_EVENT_LOOP_DELAY_MS,
- * MAX_HEAP_MB and FEEDBACK_DAILY_LIMIT. A PORT that is not a port number, a WORKERS,
+ * MAX_HEAP_MB, FEEDBACK_DAILY_LIMIT and VIDEO_HOSTS. A PORT that is not a port number, a WORKERS,
  * SMS_PER_NUMBER_HOURLY or FEEDBACK_DAILY_LIMIT that is not a count, a STORE_MODE that is not a
  * mode, or a TRUST_PROXY that trusts everybody, fails loudly instead of running in a way nobody
  * asked for.
@@ -212,6 +241,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
   config.storeMode = mode as StoreMode;
   const feedbackDailyCount = feedbackLimitFromEnv(env.FEEDBACK_DAILY_LIMIT);
   if (feedbackDailyCount !== undefined) config.feedbackDailyCount = feedbackDailyCount;
+  const videoHosts = videoHostsFromEnv(env.VIDEO_HOSTS);
+  if (videoHosts.length > 0) config.videoHosts = videoHosts;
   const workers = workersFromEnv(env.WORKERS);
   // The caps count the server's connections: the primary hands them out in turn, each worker holds its share.
   if (workers > 1) config.maxConnections = Math.ceil(DEFAULT_CONFIG.maxConnections / workers);

@@ -276,7 +276,8 @@ function ownText(el: Element): string {
 }
 
 function labelOf(el: Element): string {
-  return el.getAttribute('aria-label') ?? '';
+  // A picture's text alternative names it as a label does (a glyph button named by its picture).
+  return el.getAttribute('aria-label') ?? (el.tagName === 'IMG' ? el.getAttribute('alt') : null) ?? '';
 }
 
 /** The top-level layer (child of body) an element belongs to; later layers sit above earlier ones. */

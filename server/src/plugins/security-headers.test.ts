@@ -39,3 +39,51 @@ describe('headers on every page the backend serves', () => {
     });
   });
 });
+
+describe("the store's video hosts", () => {
+  const HOSTS = ['https://video.example.com', 'https://cdn.example.net:8443'];
+  let withHosts: TestApp;
+  let without: TestApp;
+  let appDir: string;
+  let upload: string;
+  beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'store-app-'));
+    // An inline script gives the page a policy of its own (its hash), which the hosts must join too.
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><script>window.a=1</script><div id="app"></div>');
+    withHosts = await testApp({ config: { appDir, videoHosts: HOSTS } });
+    without = await testApp({ config: { appDir } });
+    upload = (await withHosts.upload({ token: (await withHosts.signUp()).token })).data.path;
+  });
+  afterAll(async () => {
+    await withHosts.close();
+    await without.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  const mediaSrc = (policy: unknown): string | undefined =>
+    String(policy)
+      .split('; ')
+      .find((d) => d.startsWith('media-src'));
+
+  it.each<[string, 'GET' | 'POST', string]>([
+    ['the app', 'GET', '/'],
+    ['a screen path of the app', 'GET', '/pages/orvel-built-in/video?src=x'],
+    ['an endpoint', 'POST', apiPath('post5d63befcb25d9')],
+    ['an unknown endpoint', 'GET', '/api/nothing'],
+  ])('may play on %s', async (_case, method, url) => {
+    const res = await withHosts.app.inject({ method, url });
+    expect(mediaSrc(res.headers['content-security-policy'])).toBe(`media-src 'self' blob: ${HOSTS.join(' ')}`);
+    const plain = await without.app.inject({ method, url });
+    expect(mediaSrc(plain.headers['content-security-policy'])).toBe("media-src 'self' blob:");
+  });
+
+  it('leave the page its own script hash', async () => {
+    const res = await withHosts.app.inject({ method: 'GET', url: '/' });
+    expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[^']+'/);
+  });
+
+  it('never open the policy of an uploaded file', async () => {
+    const res = await withHosts.app.inject({ method: 'GET', url: upload });
+    expect(String(res.headers['content-security-policy'])).not.toContain('video.example.com');
+  });
+});

@@ -6,9 +6,10 @@ import type { FastifyInstance } from 'fastify';
  * WebAssembly ('wasm-unsafe-eval' allows no JavaScript eval: the code button's scrypt worker
  * needs it to solve the store's proof-of-work challenges at speed), inline styles (Vant sets
  * style attributes), pictures from the origin plus data:/blob: (previews of picked photos), and
- * reading blob: addresses the app made itself (a cropped picture read back for its upload).
+ * reading blob: addresses the app made itself (a cropped picture read back for its upload), and
+ * playing videos from the origin or from the store's own video hosts.
  */
-export function appCsp(scriptHashes: readonly string[] = []): string {
+export function appCsp(scriptHashes: readonly string[] = [], videoHosts: readonly string[] = []): string {
   return [
     "default-src 'self'",
     ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes.map((h) => `'sha256-${h}'`)].join(' '),
@@ -16,7 +17,7 @@ export function appCsp(scriptHashes: readonly string[] = []): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "connect-src 'self' blob:",
-    "media-src 'self' blob:",
+    [MEDIA_SRC, ...videoHosts].join(' '),
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
@@ -24,7 +25,15 @@ export function appCsp(scriptHashes: readonly string[] = []): string {
   ].join('; ');
 }
 
+const MEDIA_SRC = "media-src 'self' blob:";
+
 export const APP_CSP = appCsp();
+
+/** A policy written by `appCsp` without hosts (a page's, with its script hashes) given the video hosts too. */
+export function withVideoHosts(policy: string, videoHosts: readonly string[]): string {
+  if (videoHosts.length === 0) return policy;
+  return policy.replace(new RegExp(`${MEDIA_SRC}(?=;|$)`), [MEDIA_SRC, ...videoHosts].join(' '));
+}
 
 /** Uploaded files are pictures shown by <img>; as a document they may do nothing at all. */
 export const UPLOAD_CSP = "default-src 'none'; img-src 'self'; frame-ancestors 'none'; sandbox";
@@ -46,13 +55,21 @@ export const SECURITY_HEADERS = { ...COMMON_HEADERS, 'content-security-policy': 
 
 const COMMON_ENTRIES = Object.entries(COMMON_HEADERS);
 
-/** The common headers on every reply; the app's CSP unless a route set a stricter one. */
-export function installSecurityHeaders(app: FastifyInstance): void {
+/**
+ * The common headers on every reply; the app's CSP unless a route set a stricter one. The store's
+ * video hosts join every policy that lets media play (a page's own policy included), so a video
+ * from the store's host plays wherever the app shows one.
+ */
+export function installSecurityHeaders(app: FastifyInstance, videoHosts: readonly string[] = []): void {
+  const ownCsp = appCsp([], videoHosts);
   // A callback hook, not an async one: it runs on every reply and a promise per reply costs more
   // than the headers it sets.
   app.addHook('onSend', (_request, reply, payload, done) => {
     for (const [name, value] of COMMON_ENTRIES) reply.header(name, value);
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_CSP);
+    const policy = reply.getHeader('content-security-policy');
+    if (policy === undefined) reply.header('content-security-policy', ownCsp);
+    else if (videoHosts.length > 0 && typeof policy === 'string')
+      reply.header('content-security-policy', withVideoHosts(policy, videoHosts));
     done(null, payload);
   });
 }

@@ -29,6 +29,9 @@ export function previewImages(needs: Pick<SandboxNeeds, 'openLayer'>, urls: stri
     startPosition: start,
     closeable: true,
     closeOnPopstate: false,
+    // Full screen and opaque: through Vant's dimmed overlay the screen's top bar (product details'
+    // 商品/详情 tabs) showed behind the "1 / 3" count.
+    overlayStyle: { background: '#000' },
     onClose: () => removeLayer(),
   });
   removeLayer = needs.openLayer(() => viewer?.close());

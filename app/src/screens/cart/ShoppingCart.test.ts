@@ -163,4 +163,67 @@ describe('cart screen', () => {
     expect(h.toasts).toContain('库存不足');
     expect(h.text()).toContain('确认选择');
   });
+
+  it("opens the picker on the row's SKU: its text, stock, picture and price, not the goods' own", async () => {
+    const detail: GoodsDetail = {
+      ...emptyDetail(),
+      id: 10,
+      thumb: '/main.png',
+      shop_price: '10.00',
+      market_price: '15.00',
+      stock: 13,
+      spec_list: [
+        {
+          id: 1,
+          name: '颜色',
+          values: [
+            { id: 11, name: '红色' },
+            { id: 12, name: '蓝色' },
+          ],
+        },
+        { id: 2, name: '尺寸', values: [{ id: 21, name: '大' }] },
+      ],
+      sku_list: [
+        {
+          sku_id: 100,
+          goods_id: 10,
+          key: '11_21',
+          key_name: '红色 大',
+          price: '10.00',
+          market_price: '12.00',
+          stock: 9,
+          thumb: '/red.png',
+        },
+        {
+          sku_id: 101,
+          goods_id: 10,
+          key: '12_21',
+          key_name: '蓝色 大',
+          price: '11.50',
+          market_price: '13.00',
+          stock: 4,
+          thumb: '/blue.png',
+        },
+      ],
+    };
+    const h = await openApp({
+      path: CART,
+      token: 't',
+      replies: replies([item(1, { sku_id: 101, sku_name: '蓝色 大', num: 2 })], {
+        post62b91c846995e: ok(detail),
+        post62cf89c460a19: ok(null),
+      }),
+    });
+    await h.tap('蓝色 大');
+    const head = () => document.querySelector('.spec-picker__head');
+    await vi.waitFor(() => expect(head()?.textContent).toContain('已选择：蓝色 大'));
+    expect(head()?.textContent).toContain('库存：4');
+    expect(head()?.textContent).toContain('￥11.50');
+    expect(head()?.textContent).toContain('￥13.00');
+    expect(head()?.querySelector('img')?.getAttribute('src')).toBe('/blue.png');
+    expect(document.querySelector('.spec-picker__value.is-selected')?.textContent?.trim()).toBe('蓝色');
+    // Confirming straight away keeps the row's SKU with its own text and price.
+    await h.tap('确认选择');
+    expect(h.requestsOf('post62cf89c460a19')[0].params).toMatchObject({ sku_id: '101', sku_name: '蓝色 大', shop_price: '11.50' });
+  });
 });

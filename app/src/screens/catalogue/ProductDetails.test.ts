@@ -184,7 +184,7 @@ describe('product details', () => {
     );
     h.nav.back();
     await h.flush();
-    expect(document.querySelector<HTMLInputElement>('.details__field')?.value).toBe('奶油白 450ml');
+    expect(document.querySelector('.details__field')?.textContent).toBe('奶油白 450ml');
     expect(document.querySelector('.details__price')?.textContent).toContain('43');
   });
 
