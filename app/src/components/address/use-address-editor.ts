@@ -18,6 +18,8 @@ export interface AddressDraft {
   province_code: string;
   city_code: string;
   district_code: string;
+  /** The province of the address as loaded: choosing a region writes the codes and the text, not this. */
+  province: string;
 }
 
 export function emptyDraft(): AddressDraft {
@@ -32,8 +34,23 @@ export function emptyDraft(): AddressDraft {
     province_code: '',
     city_code: '',
     district_code: '',
+    province: '',
   };
 }
+
+/** The editors' checks by name; each screen runs the ones it has in its own order. */
+const CHECKS = {
+  label: (d) => [d.label_name, 'require', '请选择标签'],
+  name: (d) => [d.name, 'require', '请输入收货人'],
+  sex: (d) => [d.sex, 'require', '请选择性别'],
+  mobile: (d) => [d.mobile, 'require', '请输入手机号'],
+  region: (d) => [d.region, 'require', '请选择地址'],
+  province: (d) => [d.province, 'require', '请选择地址'],
+  address: (d) => [d.address, 'require', '请输入详细地址'],
+  phone: (d) => [d.mobile, 'phone', '请输入正确的手机号'],
+} satisfies Record<string, (d: AddressDraft) => Check>;
+
+export type AddressCheck = keyof typeof CHECKS;
 
 /** What a screen adds to the saved fields: how it writes the default mark, and the id of an edited address. */
 type SaveExtra = Pick<AddressParams, 'is_default' | 'address_id'>;
@@ -53,10 +70,10 @@ export function useAddressEditor(start: Partial<AddressDraft> = {}) {
     if (r) labels.value = Array.isArray(r.data) ? r.data : [];
   }
 
-  async function save(checks: Check[], extra: SaveExtra, doneText: string): Promise<void> {
+  async function save(checks: readonly AddressCheck[], extra: SaveExtra, doneText: string): Promise<void> {
     if (isLoading.value) return;
-    if (!checkForm(checks)) return;
     const d = draft.value;
+    if (!checkForm(checks.map((name) => CHECKS[name](d)))) return;
     const saved = await guarded(() =>
       api.post('post62d51684b3a65', {
         name: d.name,
