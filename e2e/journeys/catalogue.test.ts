@@ -94,6 +94,16 @@ describe('a shopper browses, signs in when asked, buys into the cart, searches a
     const before = await actions.count();
     await actions.first().click();
     await expect.poll(() => actions.count()).toBe(before - 1);
+    // The received card keeps the centre's look: a stamped grey ticket, a dashed rule, 已/领/取.
+    const received = page.locator('.coupon-card.is-received').filter({ visible: true }).first();
+    expect(
+      await received.evaluate((card) => ({
+        ticket: getComputedStyle(card).backgroundImage.startsWith('repeating-linear-gradient'),
+        amount: getComputedStyle(card.querySelector('.coupon-card__amount') as Element).color,
+        rule: getComputedStyle(card.querySelector('.coupon-card__text') as Element).borderLeftStyle,
+        label: card.querySelector('.coupon-card__received')?.getAttribute('aria-label'),
+      })),
+    ).toEqual({ ticket: true, amount: 'rgb(153, 153, 153)', rule: 'dashed', label: '已领取' });
     const held = j.app.db
       .prepare('SELECT COUNT(*) AS n FROM user_coupons c JOIN users u ON u.id = c.user_id WHERE u.mobile = ?')
       .get(DEMO_SHOPPER.mobile) as { n: number };

@@ -191,6 +191,50 @@ describe('a shopper edits the profile, keeps favourites and footprints, and read
     await visibleText(page, goods[0].name).waitFor();
   });
 
+  it('draws a held coupon on white with its 未使用 badge, an expired one grey with white text', async () => {
+    const { page } = j;
+    const now = Date.now();
+    const day = 86_400_000;
+    const id = Number(
+      j.app.db
+        .prepare(
+          `INSERT INTO coupons (name, money_cents, start_at, end_at, on_home, on_centre, created_at) VALUES ('过期券', 500, ?, ?, 0, 0, ?)`,
+        )
+        .run(now - 30 * day, now - day, now - 30 * day).lastInsertRowid,
+    );
+    j.app.db
+      .prepare(
+        `INSERT INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at)
+         SELECT id, ?, ?, ?, ? FROM users WHERE mobile = ?`,
+      )
+      .run(id, now - 30 * day, now - 30 * day, now - day, DEMO_SHOPPER.mobile);
+    await page.goto(`${j.baseUrl}/#/pages/wode/myCoupon/myCoupon`);
+    const look = (name: string) =>
+      page
+        .locator('.my-coupon')
+        .filter({ visible: true, hasText: name })
+        .first()
+        .evaluate((card) => {
+          const style = (selector: string) => getComputedStyle(card.querySelector(selector) as Element);
+          return {
+            card: getComputedStyle(card).backgroundColor,
+            name: style('.coupon-card__name').color,
+            date: [style('.coupon-card__date').color, style('.coupon-card__date').opacity],
+            badge: [style('.my-coupon__badge').backgroundColor, style('.my-coupon__badge').color],
+            rule: style('.coupon-card__text').borderLeftStyle,
+          };
+        });
+    expect(await look('过期券')).toEqual({
+      card: 'rgb(112, 112, 112)',
+      name: 'rgb(255, 255, 255)',
+      date: ['rgb(255, 255, 255)', '1'],
+      badge: ['rgb(87, 87, 87)', 'rgb(255, 255, 255)'],
+      rule: 'none',
+    });
+    const held = (j.app.db.prepare('SELECT name FROM coupons WHERE on_home = 1 ORDER BY id LIMIT 1').get() as { name: string }).name;
+    expect(await look(held)).toMatchObject({ card: 'rgb(255, 255, 255)', badge: ['rgb(255, 241, 230)', 'rgb(240, 35, 37)'], rule: 'none' });
+  });
+
   it('reads an announcement from the message centre', async () => {
     const { page } = j;
     await page.goto(`${j.baseUrl}/#/pages/tabBar/my/my`);

@@ -15,8 +15,3 @@ export function useCompleteSignIn(): (data: SignInReply) => void {
     nav.goHome();
   };
 }
-
-/** A sign-in reply's data before any reply arrived: an empty user record. */
-export function emptySignInData(): { userinfo: Partial<SignInReply['userinfo']> } {
-  return { userinfo: {} };
-}
