@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerConfig } from '../config.ts';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 import { AGREEMENT_PAGE_PATH } from './agreement-pages.ts';
 
@@ -181,5 +182,29 @@ describe('the security headers of each kind of reply, exactly', () => {
       expect(res.statusCode).toBe(status);
       expect(securityHeaders(res.headers)).toEqual({ ...COMMON, 'content-security-policy': csp });
     }
+  });
+});
+
+describe('the security headers of a refusal before any route runs', () => {
+  let t: TestApp | null = null;
+  afterEach(async () => {
+    await t?.close();
+    t = null;
+  });
+
+  it.each<[string, Partial<ServerConfig>, number]>([
+    ['a shed request', { maxHeapUsedBytes: 1 }, 503],
+    ['one request too many of a forwarded address', { trustProxy: ['127.0.0.1'], connectionsPerSource: 0 }, 429],
+  ])('%s', async (_case, config, status) => {
+    t = await testApp({ seed: false, config: { videoHosts: ['https://video.example.com'], ...config } });
+    // Load is measured once a second.
+    const deadline = Date.now() + 3000;
+    let res = await t.app.inject({ method: 'GET', url: apiPath('post62c3b236b9e99'), remoteAddress: '127.0.0.1' });
+    while (res.statusCode !== status && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 100));
+      res = await t.app.inject({ method: 'GET', url: apiPath('post62c3b236b9e99'), remoteAddress: '127.0.0.1' });
+    }
+    expect(res.statusCode).toBe(status);
+    expect(securityHeaders(res.headers)).toEqual({ ...COMMON, 'content-security-policy': appPolicy('', ' https://video.example.com') });
   });
 });
