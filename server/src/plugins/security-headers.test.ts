@@ -63,7 +63,8 @@ describe("the store's video hosts", () => {
 
   const mediaSrc = (policy: unknown): string | undefined =>
     String(policy)
-      .split('; ')
+      .split(';')
+      .map((d) => d.trim())
       .find((d) => d.startsWith('media-src'));
 
   it.each<[string, 'GET' | 'POST', string]>([
@@ -109,8 +110,20 @@ const SECURITY_HEADER_NAMES = [
   'x-xss-protection',
 ];
 
+/** A policy's directives in their order: whether ";" or "; " separates them is no difference to a browser. */
+const directives = (policy: unknown): string[] =>
+  String(policy)
+    .split(';')
+    .map((d) => d.trim());
+
+/** The security headers of a reply, its policy as the list of its directives. */
 function securityHeaders(headers: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(SECURITY_HEADER_NAMES.filter((n) => headers[n] !== undefined).map((n) => [n, headers[n]]));
+  return Object.fromEntries(
+    SECURITY_HEADER_NAMES.filter((n) => headers[n] !== undefined).map((n) => [
+      n,
+      n === 'content-security-policy' ? directives(headers[n]) : headers[n],
+    ]),
+  );
 }
 
 const COMMON = {
@@ -180,7 +193,7 @@ describe('the security headers of each kind of reply, exactly', () => {
     ] as const) {
       const res = await t.app.inject({ method, url: url(uploads.get(t) ?? '') });
       expect(res.statusCode).toBe(status);
-      expect(securityHeaders(res.headers)).toEqual({ ...COMMON, 'content-security-policy': csp });
+      expect(securityHeaders(res.headers)).toEqual({ ...COMMON, 'content-security-policy': directives(csp) });
     }
   });
 });
@@ -205,6 +218,9 @@ describe('the security headers of a refusal before any route runs', () => {
       res = await t.app.inject({ method: 'GET', url: apiPath('post62c3b236b9e99'), remoteAddress: '127.0.0.1' });
     }
     expect(res.statusCode).toBe(status);
-    expect(securityHeaders(res.headers)).toEqual({ ...COMMON, 'content-security-policy': appPolicy('', ' https://video.example.com') });
+    expect(securityHeaders(res.headers)).toEqual({
+      ...COMMON,
+      'content-security-policy': directives(appPolicy('', ' https://video.example.com')),
+    });
   });
 });
