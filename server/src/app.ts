@@ -121,7 +121,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   installErrorEnvelope(app);
   // First, so that every refusal below carries them too.
-  await installSecurityHeaders(app, config.videoHosts);
+  installSecurityHeaders(app, config.videoHosts);
   // Before anything else runs for a request: shedding and the per-source caps refuse it cheaply.
   await installLoadShedding(app, config);
   installConnectionLimits(app, config);

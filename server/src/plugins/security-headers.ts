@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * What the Vue/Vant app needs and nothing more: its own scripts only (plus, for the page itself,
@@ -46,9 +46,8 @@ const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=()
  * already does what X-Frame-Options would, TLS (and with it Strict-Transport-Security) is the
  * front proxy's, and the rest are for browsers the app does not run in.
  */
-function helmetOptions(videoHosts: readonly string[]): FastifyHelmetOptions {
+function helmetOptions(videoHosts: readonly string[]): HelmetOptions {
   return {
-    global: true,
     contentSecurityPolicy: { useDefaults: false, directives: appDirectives([], videoHosts) },
     xContentTypeOptions: true,
     referrerPolicy: { policy: 'no-referrer' },
@@ -83,13 +82,16 @@ export const SECURITY_HEADERS = {
  * its own (a built page, an upload, an agreement) sets it over this one. The store's video hosts
  * join the policy, so a video from the store's host plays wherever the app shows one. Installed
  * before anything that may refuse a request, so a refusal carries them too.
+ *
+ * Helmet's middleware is built once and run from a callback hook. The Fastify plugin around it
+ * builds the middleware anew in an async hook on every request, which took a quarter of the goods
+ * endpoints' throughput.
  */
-export async function installSecurityHeaders(app: FastifyInstance, videoHosts: readonly string[] = []): Promise<void> {
-  await app.register(helmet, helmetOptions(videoHosts));
-  // A callback hook, not an async one: it runs on every request and a promise per request costs
-  // more than the header it sets.
-  app.addHook('onRequest', (_request, reply, done) => {
+export function installSecurityHeaders(app: FastifyInstance, videoHosts: readonly string[] = []): void {
+  const setHeaders = helmet(helmetOptions(videoHosts));
+  app.addHook('onRequest', (request, reply, done) => {
     reply.raw.setHeader('permissions-policy', PERMISSIONS_POLICY);
-    done();
+    // Helmet 8 throws what goes wrong rather than passing it on; the callback only says it is done.
+    setHeaders(request.raw, reply.raw, () => done());
   });
 }
