@@ -120,11 +120,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('preClose', () => sweep.stop());
 
   installErrorEnvelope(app);
-  // First, so that every refusal below carries them too.
-  installSecurityHeaders(app, config.videoHosts);
   // Before anything else runs for a request: shedding and the per-source caps refuse it cheaply.
   await installLoadShedding(app, config);
   installConnectionLimits(app, config);
+  installSecurityHeaders(app, config.videoHosts);
   await installCompression(app);
   await installBodyParsers(app);
   const handlers = collectHandlers();

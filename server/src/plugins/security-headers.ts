@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
@@ -66,32 +67,45 @@ function helmetOptions(videoHosts: readonly string[]): HelmetOptions {
 }
 
 /**
- * The same headers for the replies sent before any hook runs (a URL Fastify cannot decode), where
- * helmet never sees them. The security header test holds them equal to what helmet sends.
+ * The headers helmet's middleware sets for these options, read once from a stand-in response:
+ * every value is fixed (no nonce, no directive computed per request), so there is nothing to
+ * build again for each reply.
  */
-export const SECURITY_HEADERS = {
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'permissions-policy': PERMISSIONS_POLICY,
-  'cross-origin-opener-policy': 'same-origin',
-  'content-security-policy': appCsp(),
-} as const;
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  // The middleware touches nothing of the response but these two methods.
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+/** Every security header of a reply that has no policy of its own. */
+function securityHeaders(videoHosts: readonly string[]): Record<string, string> {
+  return { ...helmetHeaders(helmetOptions(videoHosts)), 'permissions-policy': PERMISSIONS_POLICY };
+}
+
+/** What the replies sent before any hook runs (a URL Fastify cannot decode) carry, written directly. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = securityHeaders([]);
 
 /**
- * The common headers on every reply and the app's policy; a route that answers with a policy of
- * its own (a built page, an upload, an agreement) sets it over this one. The store's video hosts
- * join the policy, so a video from the store's host plays wherever the app shows one. Installed
- * before anything that may refuse a request, so a refusal carries them too.
- *
- * Helmet's middleware is built once and run from a callback hook. The Fastify plugin around it
- * builds the middleware anew in an async hook on every request, which took a quarter of the goods
- * endpoints' throughput.
+ * The common headers on every reply; the app's policy unless a route set one of its own (a built
+ * page, an upload, an agreement). The store's video hosts join the policy, so a video from the
+ * store's host plays wherever the app shows one. Helmet's values are read once: its middleware
+ * run on every request (the Fastify plugin's way, rebuilt in an async hook each time, or built
+ * once on the raw response, which sends Node's header writing down its slow path) took between
+ * a sixth and a quarter of the goods endpoints' throughput.
  */
 export function installSecurityHeaders(app: FastifyInstance, videoHosts: readonly string[] = []): void {
-  const setHeaders = helmet(helmetOptions(videoHosts));
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.raw.setHeader('permissions-policy', PERMISSIONS_POLICY);
-    // Helmet 8 throws what goes wrong rather than passing it on; the callback only says it is done.
-    setHeaders(request.raw, reply.raw, () => done());
+  const { 'content-security-policy': ownCsp, ...common } = securityHeaders(videoHosts);
+  const entries = Object.entries(common);
+  // A callback hook, not an async one: it runs on every reply and a promise per reply costs more
+  // than the headers it sets.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    for (const [name, value] of entries) reply.header(name, value);
+    if (reply.getHeader('content-security-policy') === undefined) reply.header('content-security-policy', ownCsp);
+    done(null, payload);
   });
 }
