@@ -93,10 +93,9 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = securityHeader
 /**
  * The common headers on every reply; the app's policy unless a route set one of its own (a built
  * page, an upload, an agreement). The store's video hosts join the policy, so a video from the
- * store's host plays wherever the app shows one. Helmet's values are read once: its middleware
- * run on every request (the Fastify plugin's way, rebuilt in an async hook each time, or built
- * once on the raw response, which sends Node's header writing down its slow path) took between
- * a sixth and a quarter of the goods endpoints' throughput.
+ * store's host plays wherever the app shows one. Helmet's values are read once rather than its
+ * middleware run per request: through the Fastify plugin, which builds the middleware anew in an
+ * async hook on every request, the goods endpoints lost a quarter to a third of their throughput.
  */
 export function installSecurityHeaders(app: FastifyInstance, videoHosts: readonly string[] = []): void {
   const { 'content-security-policy': ownCsp, ...common } = securityHeaders(videoHosts);
