@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { openDatabase } from './db/index.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
-import { loggerOptions, nextRequestId, requestLog, type LogOptions } from './lib/logging.ts';
+import { RequestLog, loggerOptions, nextRequestId, type LogOptions } from './lib/logging.ts';
 import { registerEndpoints } from './lib/router.ts';
 import { DEFAULT_CONFIG, checkTrustProxy, type ServerConfig } from './config.ts';
 import { BODY_LIMIT, MULTIPART_ENDPOINTS, acceptMultipart, installBodyParsers } from './plugins/body-parsers.ts';
@@ -93,7 +93,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = openStoreDatabase(options.dbFile, config, clock, options.seed !== false);
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    logController: requestLog(options.logger),
+    logController: new RequestLog(),
     genReqId: nextRequestId,
     // HEAD is answered only where a route says so (the static files do): on the API it would run
     // GET handlers, and some of those change things.

@@ -30,7 +30,10 @@ describe('log redaction', () => {
       headers: { 'user-token': 'token-in-header' },
     });
     app.log.info(
-      { body: { password: 'pw-in-body', code: 'code-in-body', token: 'token-in-body' }, headers: { 'user-token': 'token-logged' } },
+      {
+        body: { password: 'pw-in-body', code: 'code-in-body', token: 'token-in-body' },
+        headers: { 'user-token': 'token-logged', cookie: 'sid=token-in-cookie', authorization: 'Bearer token-in-authorization' },
+      },
       'handler note',
     );
     await app.close();
@@ -49,19 +52,64 @@ describe('log redaction', () => {
     expect(line).toMatchObject({ method: 'POST', endpoint: 'configValue', statusCode: 200 });
   });
 
-  it('writes each completed line exactly as the logger writes the same fields', async () => {
+  it.each([
+    ['an endpoint', `${apiPath('post62b91c846995e')}?aid=1&note=%22a%5Cb%22`, `${apiPath('post62b91c846995e')}?aid&note`, true],
+    ['a path of no route', '/no/such/page?x="\\', '/no/such/page?x', false],
+  ])('writes the completed line of %s with these fields, in this order', async (_case, url, logged, isEndpoint) => {
     const { lines, stream } = collectedLines();
     const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { appDir: '' } });
-    for (const url of [`${apiPath('post62b91c846995e')}?aid=1&note=%22a%5Cb%22`, '/no/such/page?x="\\'])
-      await app.inject({ method: 'GET', url });
-    const completed = lines.filter((l) => l.includes('"msg":"request completed"'));
-    expect(completed).toHaveLength(2);
-    for (const text of completed) {
-      const { level: _level, time, pid: _pid, hostname: _host, reqId, msg, ...fields } = JSON.parse(text) as Record<string, unknown>;
-      app.log.child({ reqId }).info(fields, String(msg));
-      expect(lines.at(-1)?.replace(/"time":\d+/, `"time":${String(time)}`)).toBe(text);
-    }
+    await app.inject({ method: 'GET', url, remoteAddress: '198.51.100.4' });
     await app.close();
+    const completed = lines.filter((l) => l.includes('"msg":"request completed"'));
+    expect(completed).toHaveLength(1);
+    const line = JSON.parse(completed[0] ?? '') as Record<string, unknown>;
+    expect(Object.keys(line)).toEqual([
+      'level',
+      'time',
+      'pid',
+      'hostname',
+      'reqId',
+      'method',
+      'url',
+      'remoteAddress',
+      'statusCode',
+      'responseTime',
+      ...(isEndpoint ? ['endpoint'] : []),
+      'msg',
+    ]);
+    expect(line).toMatchObject({
+      level: 30,
+      reqId: expect.stringMatching(/^req-/),
+      method: 'GET',
+      url: logged,
+      remoteAddress: '198.51.100.4',
+    });
+    expect(line.responseTime).toEqual(expect.any(Number));
+  });
+
+  it('writes a request or a reply another line logs as the request line does, without its headers', async () => {
+    const { lines, stream } = collectedLines();
+    const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { appDir: '' } });
+    // What Fastify's own warnings carry (a failed write of the headers, an error it handles itself).
+    app.get('/noted', (request, reply) => {
+      request.log.warn({ req: request, res: reply }, 'noted');
+      return 'ok';
+    });
+    await app.inject({
+      method: 'GET',
+      url: '/noted?mobile=13912345678&password=pw-in-query',
+      remoteAddress: '203.0.113.7',
+      headers: { 'user-token': 'token-in-header', cookie: 'sid=cookie-value', host: 'shop.example.com' },
+    });
+    await app.close();
+    const log = lines.join('');
+    expect(log).not.toMatch(/13912345678|pw-in-query|token-in-header|cookie-value|shop\.example\.com/);
+    const line = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'noted');
+    expect(line).toMatchObject({
+      req: { method: 'GET', url: '/noted?mobile&password', remoteAddress: '203.0.113.7' },
+      res: { statusCode: 200 },
+    });
+    expect(Object.keys(line?.req as object)).toEqual(['method', 'url', 'remoteAddress']);
   });
 
   it("logs a GET with personal values by its parameter names and the caller's address only", async () => {

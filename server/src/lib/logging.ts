@@ -1,4 +1,3 @@
-import { hostname } from 'node:os';
 import type { Writable } from 'node:stream';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { batchedStdout } from './log-output.ts';
@@ -22,10 +21,7 @@ const SECRET_FIELDS = [
  * `err.code` ("FST_ERR_…") is what makes an error log useful.
  */
 const REDACT_PATHS = [
-  'req.headers["user-token"]',
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers["user-token"]',
+  ...['req.headers', 'headers'].flatMap((at) => [`${at}["user-token"]`, `${at}.authorization`, `${at}.cookie`]),
   'password',
   'token',
   ...['body', 'params', 'query', 'req.body', 'req.query'].flatMap((at) => SECRET_FIELDS.map((f) => `${at}.${f}`)),
@@ -85,43 +81,41 @@ export interface LogOptions {
   level?: string;
 }
 
-/** Something log lines are written to. */
-interface LineSink {
-  write(line: string): unknown;
-}
-
-/** Where a logger's lines go: a stream of the caller's, or standard output in batches. */
-function destination(opts: LogOptions): LineSink {
-  return opts.stream ?? batchedStdout();
+/** The parts of a request a log line tells: never a header, a body or a parameter's value. */
+interface LoggedRequest {
+  method: string;
+  url: string;
+  ip: string;
 }
 
 /**
- * Fastify logger settings: off, or on with secrets redacted. Fastify's own two lines per request
- * (incoming and completed) are replaced by the one line of `RequestLog`.
+ * What any line says of a request: its method, its path with the query's parameter names, and the
+ * caller's address (`request.ip`: behind a trusted balancer, the one it forwarded).
+ */
+export function serializeRequest(request: LoggedRequest) {
+  return { method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip };
+}
+
+/** What any line says of a reply: its status. */
+export function serializeReply(reply: { statusCode: number }) {
+  return { statusCode: reply.statusCode };
+}
+
+/**
+ * Fastify logger settings: off, or on with secrets redacted wherever a line carries them, and a
+ * request or reply written by `serializeRequest` and `serializeReply` in any line that logs one.
+ * Fastify's own two lines per request (incoming and completed) are replaced by the one line of
+ * `RequestLog`.
  */
 export function loggerOptions(logger: boolean | LogOptions | undefined): FastifyServerOptions['logger'] {
   if (!logger) return false;
   const opts = logger === true ? {} : logger;
   return {
     level: opts.level ?? 'info',
-    stream: destination(opts),
+    stream: opts.stream ?? batchedStdout(),
     redact: { paths: REDACT_PATHS, censor: '[Redacted]' },
-    serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({
-        method: req.method,
-        url: loggableUrl(req.url),
-        remoteAddress: req.ip,
-      }),
-    },
+    serializers: { req: serializeRequest, res: serializeReply },
   };
-}
-
-/** The request log of a logger set up by `loggerOptions` with the same argument. */
-export function requestLog(logger: boolean | LogOptions | undefined): RequestLog {
-  if (!logger) return new RequestLog(null);
-  const opts = logger === true ? {} : logger;
-  const infoLogged = ['trace', 'debug', 'info'].includes(opts.level ?? 'info');
-  return new RequestLog(infoLogged ? destination(opts) : null);
 }
 
 let lastRequestId = 0;
@@ -136,50 +130,21 @@ export function nextRequestId(): string {
 }
 
 /**
- * The fields of a finished request's log line; never a header, a body or a parameter's value. The
- * address is the shopper's (`request.ip`: behind a trusted balancer, the one it forwarded).
- */
-export function completedLine(method: string, url: string, remoteAddress: string, statusCode: number, responseTime: number) {
-  return { method, url: loggableUrl(url), remoteAddress, statusCode, responseTime };
-}
-
-/** What the logger writes before a line's own fields, the time aside: pino's level, time, pid and host fields. */
-const INFO_START = '{"level":30,"time":';
-const PROCESS_FIELDS = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
-
-/**
- * The completed line of a request at level info, exactly as the logger writes it for the request's
- * child logger (checked by a test), put together directly: the fields are known, flat and already
- * redacted, and the logger's general path costs several times more on every request.
- */
-function completedText(reqId: string, line: ReturnType<typeof completedLine>, endpoint: string | undefined): string {
-  let text =
-    `${INFO_START}${Date.now()}${PROCESS_FIELDS},"reqId":${JSON.stringify(reqId)},"method":${JSON.stringify(line.method)}` +
-    `,"url":${JSON.stringify(line.url)},"remoteAddress":${JSON.stringify(line.remoteAddress)},"statusCode":${line.statusCode},"responseTime":${line.responseTime}`;
-  if (endpoint) text += `,"endpoint":${JSON.stringify(endpoint)}`;
-  return `${text},"msg":"request completed"}\n`;
-}
-
-/**
- * One line per finished request instead of Fastify's two (incoming + completed): method, path
- * with the query's parameter names, the caller's address, status and time. The fields are flat on purpose: no headers or
- * bodies reach this line, so the path-by-path redaction has nothing to walk on every request.
- * `lines` is the logger's destination when it writes info lines; a failed request's line, with its
- * error, always goes through the logger.
+ * One line per finished request instead of Fastify's two (incoming + completed), with the request
+ * id of its child logger: the request and the reply as the logger's serializers write them, side
+ * by side at the top of the line (where a log search finds `statusCode` or `url` without knowing
+ * which object holds it), the time taken and the endpoint that ran. A failed request's line, at
+ * level error, carries its error too.
  */
 export class RequestLog extends LogController {
-  constructor(private readonly lines: LineSink | null) {
-    super();
-  }
-
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = completedLine(request.method, request.url, request.ip, reply.statusCode, reply.elapsedTime);
+    const line = { ...serializeRequest(request), ...serializeReply(reply), responseTime: reply.elapsedTime };
     // Endpoint routes carry the readable name of their key ("createOrder"), so a line says what ran.
     const endpoint = (request.routeOptions.config as { endpoint?: string } | undefined)?.endpoint;
-    if (error) request.log.error({ ...line, ...(endpoint ? { endpoint } : {}), err: error }, 'request errored');
-    else if (this.lines) this.lines.write(completedText(request.id, line, endpoint));
-    else request.log.info(endpoint ? { ...line, endpoint } : line, 'request completed');
+    const fields = endpoint ? { ...line, endpoint } : line;
+    if (error) request.log.error({ ...fields, err: error }, 'request errored');
+    else request.log.info(fields, 'request completed');
   }
 }

@@ -1,4 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * What the Vue/Vant app needs and nothing more: its own scripts only (plus, for the page itself,
@@ -9,67 +11,100 @@ import type { FastifyInstance } from 'fastify';
  * reading blob: addresses the app made itself (a cropped picture read back for its upload), and
  * playing videos from the origin or from the store's own video hosts.
  */
-export function appCsp(scriptHashes: readonly string[] = [], videoHosts: readonly string[] = []): string {
-  return [
-    "default-src 'self'",
-    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes.map((h) => `'sha256-${h}'`)].join(' '),
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    "connect-src 'self' blob:",
-    [MEDIA_SRC, ...videoHosts].join(' '),
-    "object-src 'none'",
-    "base-uri 'none'",
-    "frame-ancestors 'none'",
-    "form-action 'self'",
-  ].join('; ');
+function appDirectives(scriptHashes: readonly string[], videoHosts: readonly string[]): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...scriptHashes.map((h) => `'sha256-${h}'`)],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", 'blob:'],
+    'media-src': ["'self'", 'blob:', ...videoHosts],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'frame-ancestors': ["'none'"],
+    'form-action': ["'self'"],
+  };
 }
 
-const MEDIA_SRC = "media-src 'self' blob:";
-
-export const APP_CSP = appCsp();
-
-/** A policy written by `appCsp` without hosts (a page's, with its script hashes) given the video hosts too. */
-export function withVideoHosts(policy: string, videoHosts: readonly string[]): string {
-  if (videoHosts.length === 0) return policy;
-  return policy.replace(new RegExp(`${MEDIA_SRC}(?=;|$)`), [MEDIA_SRC, ...videoHosts].join(' '));
+/** The app's policy as a header value, for the replies that write their own (a built page, with its script hashes). */
+export function appCsp(scriptHashes: readonly string[] = [], videoHosts: readonly string[] = []): string {
+  return Object.entries(appDirectives(scriptHashes, videoHosts))
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
 }
 
 /** Uploaded files are pictures shown by <img>; as a document they may do nothing at all. */
 export const UPLOAD_CSP = "default-src 'none'; img-src 'self'; frame-ancestors 'none'; sandbox";
 
+/** Helmet has no option for it: none of the phone's sensors for any page. */
+const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=()';
+
 /**
  * Headers of every reply whatever it is: no type sniffing, no address of the app leaked to other
- * sites, none of the phone's sensors for any page, and a window of its own (a page that opened
- * the app, or one the app opened, cannot reach into it).
+ * sites, no sensors, and a window of its own (a page that opened the app, or one the app opened,
+ * cannot reach into it). Every other header helmet knows is off: the policy's frame-ancestors
+ * already does what X-Frame-Options would, TLS (and with it Strict-Transport-Security) is the
+ * front proxy's, and the rest are for browsers the app does not run in.
  */
-export const COMMON_HEADERS = {
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=()',
-  'cross-origin-opener-policy': 'same-origin',
-} as const;
-
-/** What every reply without a policy of its own carries (the cached replies write these directly). */
-export const SECURITY_HEADERS = { ...COMMON_HEADERS, 'content-security-policy': APP_CSP } as const;
-
-const COMMON_ENTRIES = Object.entries(COMMON_HEADERS);
+function helmetOptions(videoHosts: readonly string[]): HelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: appDirectives([], videoHosts) },
+    xContentTypeOptions: true,
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    strictTransportSecurity: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xPoweredBy: false,
+    xXssProtection: false,
+  };
+}
 
 /**
- * The common headers on every reply; the app's CSP unless a route set a stricter one. The store's
- * video hosts join every policy that lets media play (a page's own policy included), so a video
- * from the store's host plays wherever the app shows one.
+ * The headers helmet's middleware sets for these options, read once from a stand-in response:
+ * every value is fixed (no nonce, no directive computed per request), so there is nothing to
+ * build again for each reply.
+ */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  // The middleware touches nothing of the response but these two methods.
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+/** Every security header of a reply that has no policy of its own. */
+function securityHeaders(videoHosts: readonly string[]): Record<string, string> {
+  return { ...helmetHeaders(helmetOptions(videoHosts)), 'permissions-policy': PERMISSIONS_POLICY };
+}
+
+/** What the replies sent before any hook runs (a URL Fastify cannot decode) carry, written directly. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = securityHeaders([]);
+
+/**
+ * The common headers on every reply; the app's policy unless a route set one of its own (a built
+ * page, an upload, an agreement). The store's video hosts join the policy, so a video from the
+ * store's host plays wherever the app shows one. Helmet's values are read once rather than its
+ * middleware run per request: through the Fastify plugin, which builds the middleware anew in an
+ * async hook on every request, the goods endpoints lost a quarter to a third of their throughput.
  */
 export function installSecurityHeaders(app: FastifyInstance, videoHosts: readonly string[] = []): void {
-  const ownCsp = appCsp([], videoHosts);
+  const { 'content-security-policy': ownCsp, ...common } = securityHeaders(videoHosts);
+  const entries = Object.entries(common);
   // A callback hook, not an async one: it runs on every reply and a promise per reply costs more
   // than the headers it sets.
   app.addHook('onSend', (_request, reply, payload, done) => {
-    for (const [name, value] of COMMON_ENTRIES) reply.header(name, value);
-    const policy = reply.getHeader('content-security-policy');
-    if (policy === undefined) reply.header('content-security-policy', ownCsp);
-    else if (videoHosts.length > 0 && typeof policy === 'string')
-      reply.header('content-security-policy', withVideoHosts(policy, videoHosts));
+    for (const [name, value] of entries) reply.header(name, value);
+    if (reply.getHeader('content-security-policy') === undefined) reply.header('content-security-policy', ownCsp);
     done(null, payload);
   });
 }

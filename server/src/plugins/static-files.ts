@@ -58,16 +58,19 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
     cacheControl: false,
     setHeaders: (res: SetHeadersResponse, path: string) => {
       res.setHeader('cache-control', cacheControlFor(appDir, path));
-      if (/\.html(\.br|\.gz)?$/.test(path)) res.setHeader('content-security-policy', pageCspFor(path));
+      if (/\.html(\.br|\.gz)?$/.test(path)) res.setHeader('content-security-policy', pageCspFor(path, app.serverConfig.videoHosts));
       // The same address answers the plain file or a compressed copy, by Accept-Encoding.
       res.setHeader('vary', 'accept-encoding');
     },
   });
 }
 
-/** The policy of a built page, or of the compressed copy sent in its place: its inline scripts allowed by hash. */
-function pageCspFor(file: string): string {
-  return appCsp(inlineScriptHashes(readFileSync(file.replace(/\.(br|gz)$/, ''), 'utf8')));
+/**
+ * The policy of a built page, or of the compressed copy sent in its place: its inline scripts
+ * allowed by hash, and the store's video hosts, like every other policy of the app.
+ */
+function pageCspFor(file: string, videoHosts: readonly string[]): string {
+  return appCsp(inlineScriptHashes(readFileSync(file.replace(/\.(br|gz)$/, ''), 'utf8')), videoHosts);
 }
 
 /** The cache policy of a built file, or of the compressed copy (".br", ".gz") sent in its place. */
