@@ -7,7 +7,7 @@ import { setPlatform } from '@/platform/index.ts';
 import { createWebPlatform } from '@/platform/web/index.ts';
 import { createNavigator, NAVIGATOR_KEY } from '@/shell/navigator.ts';
 import { createBrowserHistory } from '@/shell/navigator-history.ts';
-import { preloadScreenMap, screenLoader } from '@/screens/index.ts';
+import { loadFirstScreenAhead, screenLoader } from '@/screens/index.ts';
 import { useSessionStore } from '@/shell/session.ts';
 import { setTokenSource } from '@/shell/request.ts';
 import { adoptBootRequests } from '@/shell/boot-prefetch.ts';
@@ -28,7 +28,7 @@ const history = createBrowserHistory(window);
 // The first screen's requests left with the page (index.html's start-up script); the screens take
 // their replies over. Nothing is asked before a first-launch prompt is answered.
 const firstPictureAsked = adoptBootRequests();
-preloadScreenMap(history.initialUrl(), window);
+loadFirstScreenAhead(history.initialUrl(), window);
 // Most toasts answer a tap: the first touch fetches the toast's parts, so its answer shows at once.
 window.addEventListener('pointerdown', () => void preloadToast(), { once: true, passive: true });
 const navigator = createNavigator({
