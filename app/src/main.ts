@@ -28,7 +28,8 @@ const history = createBrowserHistory(window);
 // The first screen's requests left with the page (index.html's start-up script); the screens take
 // their replies over. Nothing is asked before a first-launch prompt is answered.
 const firstPictureAsked = adoptBootRequests();
-loadFirstScreenAhead(history.initialUrl(), window);
+// Beside a list screen's code, its first page and the first picture that page names (screens/index.ts).
+const firstListAsked = loadFirstScreenAhead(history.initialUrl(), window);
 // Most toasts answer a tap: the first touch fetches the toast's parts, so its answer shows at once.
 window.addEventListener('pointerdown', () => void preloadToast(), { once: true, passive: true });
 const navigator = createNavigator({
@@ -41,8 +42,9 @@ const navigator = createNavigator({
 app.provide(NAVIGATOR_KEY, navigator);
 
 // Mounting is the longest piece of start-up work and holds the page's only thread: begun first, it
-// would leave the largest picture unasked until it ends. So the app mounts once that picture is
-// on its way, and never later than MOUNT_WAIT_MS (a slow reply does not hold the screen back).
+// would leave the largest picture unasked until it ends (a list screen's, its very page). So the
+// app mounts once that picture is on its way, and never later than MOUNT_WAIT_MS (a slow reply
+// does not hold the screen back).
 const MOUNT_WAIT_MS = 300;
 let mounted = false;
 function mount(): void {
@@ -50,5 +52,5 @@ function mount(): void {
   mounted = true;
   app.mount('#app');
 }
-void firstPictureAsked.then(mount);
+void Promise.all([firstPictureAsked, firstListAsked]).then(mount);
 setTimeout(mount, MOUNT_WAIT_MS);

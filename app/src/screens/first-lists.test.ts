@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { EndpointKey, GoodsSummary, JsonValue } from '@store/protocol';
+import type { EndpointKey, GoodsSummary } from '@store/protocol';
 import { ok, openApp, page, type Replies } from '@/test/harness.ts';
-import type { PlatformName } from '@/platform/platform.ts';
+import type { JsonValue, PlatformName } from '@/platform/platform.ts';
 import { afterSale, orderRecord } from './orders/test-fixtures.ts';
 
 const SEARCH = '/pages/homepage/search/search';
@@ -55,7 +55,14 @@ describe("the list screens' first page, sent as the app's script starts", () => 
       '好物1',
     ],
     ['the orders, signed in', { path: ORDERS, token: 't-7' }, 'post62b920e552872', { type: '' }, '/static/goods/pillow-1.jpg', 'SN0'],
-    ['the unpaid orders', { path: `${ORDERS}?type=unpay`, token: 't-7' }, 'post62b920e552872', { type: 'unpay' }, '/static/goods/pillow-1.jpg', 'SN0'],
+    [
+      'the unpaid orders',
+      { path: `${ORDERS}?type=unpay`, token: 't-7' },
+      'post62b920e552872',
+      { type: 'unpay' },
+      '/static/goods/pillow-1.jpg',
+      'SN0',
+    ],
     ['the after-sales tab', { path: `${ORDERS}?type=refund`, token: 't-7' }, 'post5f72db26e6259', {}, '/static/goods/vase-1.jpg', 'SN3'],
   ])('opening on %s asks for the page once and fetches its first picture ahead', async (_label, opened, key, fixed, picture, shown) => {
     const h = await openApp({ boot: true, replies, ...opened });

@@ -9,8 +9,7 @@ import type { ParamsOf } from '@store/protocol';
 const NO_PARAMS: Record<string, never> = {};
 
 export type OrderListRequest =
-  | { key: 'post62b920e552872'; params: ParamsOf<'post62b920e552872'> }
-  | { key: 'post5f72db26e6259'; params: ParamsOf<'post5f72db26e6259'> };
+  { key: 'post62b920e552872'; params: ParamsOf<'post62b920e552872'> } | { key: 'post5f72db26e6259'; params: ParamsOf<'post5f72db26e6259'> };
 
 export const REFUND_TAB = 'refund';
 
