@@ -7,7 +7,7 @@ import { setPlatform } from '@/platform/index.ts';
 import { createWebPlatform } from '@/platform/web/index.ts';
 import { createNavigator, NAVIGATOR_KEY } from '@/shell/navigator.ts';
 import { createBrowserHistory } from '@/shell/navigator-history.ts';
-import { loadFirstScreenAhead, screenLoader } from '@/screens/index.ts';
+import { preloadScreenMap, screenLoader } from '@/screens/index.ts';
 import { useSessionStore } from '@/shell/session.ts';
 import { setTokenSource } from '@/shell/request.ts';
 import { adoptBootRequests } from '@/shell/boot-prefetch.ts';
@@ -28,8 +28,7 @@ const history = createBrowserHistory(window);
 // The first screen's requests left with the page (index.html's start-up script); the screens take
 // their replies over. Nothing is asked before a first-launch prompt is answered.
 const firstPictureAsked = adoptBootRequests();
-// Beside a list screen's code, its first page and the first picture that page names (screens/index.ts).
-const firstListAsked = loadFirstScreenAhead(history.initialUrl(), window);
+preloadScreenMap(history.initialUrl(), window);
 // Most toasts answer a tap: the first touch fetches the toast's parts, so its answer shows at once.
 window.addEventListener('pointerdown', () => void preloadToast(), { once: true, passive: true });
 const navigator = createNavigator({
@@ -42,9 +41,8 @@ const navigator = createNavigator({
 app.provide(NAVIGATOR_KEY, navigator);
 
 // Mounting is the longest piece of start-up work and holds the page's only thread: begun first, it
-// would leave the largest picture unasked until it ends (a list screen's, its very page). So the
-// app mounts once that picture is on its way, and never later than MOUNT_WAIT_MS (a slow reply
-// does not hold the screen back).
+// would leave the largest picture unasked until it ends. So the app mounts once that picture is
+// on its way, and never later than MOUNT_WAIT_MS (a slow reply does not hold the screen back).
 const MOUNT_WAIT_MS = 300;
 let mounted = false;
 function mount(): void {
@@ -52,5 +50,5 @@ function mount(): void {
   mounted = true;
   app.mount('#app');
 }
-void Promise.all([firstPictureAsked, firstListAsked]).then(mount);
+void firstPictureAsked.then(mount);
 setTimeout(mount, MOUNT_WAIT_MS);

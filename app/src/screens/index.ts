@@ -26,18 +26,12 @@ export function loadScreenMap(): Promise<ScreenMap> {
 
 /**
  * Fetches the screen map ahead of need: at once when the app opens on a screen only the map names,
- * otherwise on the first touch, ahead of the tap that may open such a screen. An address other
- * than home's also fetches the list screens' first pages (first-lists.ts): sent by the screen
- * once its code has arrived and run, the list and its first picture would wait for that code.
- * Home never loads the table: its first load is held to a budget. Settles once the list's first
- * picture is asked for (with its address), or known to be missing.
+ * otherwise on the first touch, ahead of the tap that may open such a screen.
  */
-export function loadFirstScreenAhead(initialUrl: string | null, touched: EventTarget): Promise<string | undefined> | null {
-  const address = initialUrl ? parseScreenUrl(initialUrl) : null;
-  const path = address?.path;
+export function preloadScreenMap(initialUrl: string | null, touched: EventTarget): void {
+  const path = initialUrl ? parseScreenUrl(initialUrl)?.path : undefined;
   if (path && !firstScreens[path]) void loadScreenMap();
   else touched.addEventListener('pointerdown', () => void loadScreenMap(), { once: true, passive: true });
-  return address && import('./first-lists.ts').then((lists) => lists.fetchFirstListAhead(address));
 }
 
 /** The loader of a registered path's component (the placeholder where no domain built one). */

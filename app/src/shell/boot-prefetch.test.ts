@@ -113,7 +113,7 @@ describe('boot prefetch', () => {
       { goods_type: '1', sort: '2', page: '1', list_rows: '15' },
       ['/static/goods/mug-4.png'],
     ],
-    ['a screen it does not know ahead', '/pages/tabBar/classification/classification', {}, 'post62b91c846995e', {}, []],
+    ['a screen it does not know ahead', '/pages/homepage/search/search', {}, 'post62b91c846995e', {}, []],
   ])(
     'opening on %s, asks for its main record once and fetches its first picture ahead',
     async (_label, path, replies, key, params, preloaded) => {

@@ -8,7 +8,6 @@ import { computed, readonly, ref, shallowRef, toValue, type ComputedRef, type Ma
 import type { MethodOf, PagedKey, PageRecord, ParamsOf, RowOf } from '@store/protocol';
 import { api } from '@/shell/api.ts';
 import { settings } from '@/shell/settings.ts';
-import { pageParams } from '@/shell/page-params.ts';
 import { onPullDownRefresh, onReachBottom } from '@/shell/navigator.ts';
 
 export interface PagedListOptions<K extends PagedKey> {
@@ -90,7 +89,7 @@ export function usePagedList<K extends PagedKey, T = RowOf<K>>(options: PagedLis
   async function requestPage(page: number, gen: number): Promise<void> {
     const pageSize = settings.PAGE_SIZE;
     status.value = 'loading';
-    const params = pageParams<K>(options.pagingListPostData(), page);
+    const params: ParamsOf<K> = { ...options.pagingListPostData(), page, list_rows: pageSize };
     const reply = await api.call<PagedKey>(toValue(options.minixPagingListsApi), params);
     if (gen !== generation) return;
     if (!reply) {

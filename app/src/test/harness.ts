@@ -23,7 +23,7 @@ import type { JsonValue, PlatformName } from '@/platform/platform.ts';
 import { createNavigator, NAVIGATOR_KEY, type Navigator } from '@/shell/navigator.ts';
 import { createBrowserHistory } from '@/shell/navigator-history.ts';
 import type { ScreenLoader, ScreenPath } from '@/shell/registry.ts';
-import { loadFirstScreenAhead, screenLoader } from '@/screens/index.ts';
+import { screenLoader } from '@/screens/index.ts';
 import { useSessionStore } from '@/shell/session.ts';
 import { setTokenSource } from '@/shell/request.ts';
 import { onToast } from '@/shell/feedback.ts';
@@ -232,13 +232,11 @@ function fakeFetch(replies: Replies, requests: RecordedRequest[], others: string
   };
 }
 
-/**
- * What index.html's start-up script does before the app's script runs, and what the app's script
- * sends ahead and takes over as it starts (main.ts).
- */
-function bootAhead(token: string, initialUrl: string | null, preloaded: string[]): void {
+/** What index.html's start-up script does before the app's script runs, and the app's take-over. */
+function bootAhead(token: string, preloaded: string[]): void {
   localStorage.setItem('token', JSON.stringify(token));
   document.body.insertAdjacentHTML('afterbegin', BOOT_FRAME_HTML);
+  const fetchedAhead: string[] = [];
   vi.stubGlobal(
     'Image',
     class extends window.Image {
@@ -246,7 +244,7 @@ function bootAhead(token: string, initialUrl: string | null, preloaded: string[]
         return super.src;
       }
       override set src(url: string) {
-        preloaded.push(url);
+        fetchedAhead.push(url);
         super.src = url;
       }
     },
@@ -255,9 +253,7 @@ function bootAhead(token: string, initialUrl: string | null, preloaded: string[]
   const inFrame = () => document.querySelector(`#${FRAME_ID} img[fetchpriority][src]`)?.getAttribute('src');
   const start = (window as unknown as Record<string, unknown>)[BOOT_GLOBAL] as BootStart | undefined;
   void adoptBootRequests();
-  // A touch of its own: the test's window keeps no listener of this app.
-  loadFirstScreenAhead(initialUrl, new EventTarget());
-  void start?.picture.then(() => preloaded.push(...[inFrame() ?? []].flat()));
+  void start?.picture.then(() => preloaded.push(...fetchedAhead, ...[inFrame() ?? []].flat()));
   onHarnessCleanup(() => {
     dropEarly();
     localStorage.removeItem('token');
@@ -345,7 +341,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHarness>
     },
   };
   const preloaded: string[] = [];
-  if (options.boot) bootAhead(options.bootToken ?? options.token ?? '', browserHistory.initialUrl(), preloaded);
+  if (options.boot) bootAhead(options.bootToken ?? options.token ?? '', preloaded);
   const stand = options.screens ?? {};
   const nav = createNavigator({
     token: () => session.token,
