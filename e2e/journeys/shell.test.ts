@@ -119,6 +119,23 @@ describe('the app shell in a phone browser', () => {
     expect(bytes.document / 1024).toBeLessThanOrEqual(2);
   });
 
+  // The icon font (about 25 KB) would be the largest file the search screens fetch before their
+  // first goods picture, and none of what they show needs its glyphs.
+  it.each([
+    ['the search screen', '#/pages/homepage/search/search'],
+    ['all results', '#/pages/homepage/searchResult/searchResult?keyword='],
+  ])('loads no font on %s', async (_label, hash) => {
+    const tab = await j.page.context().newPage();
+    const fonts: string[] = [];
+    tab.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
+    await tab.goto(`${j.baseUrl}/${hash}`, { waitUntil: 'networkidle' });
+    await tab.locator('.goods-card').first().waitFor();
+    await tab.close();
+    expect(fonts).toEqual([]);
+  });
+
   it("shows the backend's refusal of a first request in a toast, before any touch", async () => {
     // A token the backend does not know: the cart asks for its rows signed in and is refused.
     const tab = await j.page.context().newPage();
