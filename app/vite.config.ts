@@ -57,7 +57,12 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
       // Which file holds which screen, for the bench's per-screen sizes (never served: a dot folder).
       manifest: true,
-      rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+      rollupOptions: {
+        output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+        // Reading a global has no effect of its own: a library's unused environment check (VueUse
+        // asks whether it runs in a worker) then leaves the first load instead of staying as dead code.
+        treeshake: { unknownGlobalSideEffects: false },
+      },
     },
     test: {
       name: 'app',

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { useNavigator } from '@/shell/navigator.ts';
-import { useTimeout } from '@/shell/use-timeout.ts';
+import { useTimeoutFn } from '@vueuse/core';
 
 /**
  * The address editors' save guard: `isLoading` blocks a second submit while a request runs and
@@ -10,10 +10,14 @@ import { useTimeout } from '@/shell/use-timeout.ts';
 export function useSaveAndReturn() {
   const nav = useNavigator();
   const isLoading = ref(false);
-  const back = useTimeout(() => {
-    isLoading.value = false;
-    nav.back(1);
-  }, 1000);
+  const back = useTimeoutFn(
+    () => {
+      isLoading.value = false;
+      nav.back(1);
+    },
+    1000,
+    { immediate: false },
+  );
 
   /**
    * One return at most: a delete confirmed in the second after a save (or the other way round)

@@ -1,7 +1,7 @@
 import type { Check } from '@/shell/validator.ts';
+import { useTimeoutFn } from '@vueuse/core';
 import { toast } from '@/shell/feedback.ts';
 import { useNavigator } from '@/shell/navigator.ts';
-import { useTimeout } from '@/shell/use-timeout.ts';
 
 /** The placeholder that states the password rule on the forms that set a password. */
 export const NEW_PASSWORD_PLACEHOLDER = '请输入密码(6~12位字母+数字)';
@@ -27,7 +27,7 @@ export const SUCCESS_DELAY_MS = 1000;
 
 /** In a form's setup: `afterSuccess(move)` runs the move after the delay, unless the form has closed. */
 export function useAfterSuccess(): (move: () => void) => void {
-  return useTimeout((move: () => void) => move(), SUCCESS_DELAY_MS).start;
+  return useTimeoutFn((move: () => void) => move(), SUCCESS_DELAY_MS, { immediate: false }).start;
 }
 
 /**

@@ -8,7 +8,7 @@ import { readDisplaySwitch } from '@/shell/display-switch.ts';
 import { toast } from '@/shell/feedback.ts';
 import { useNavigator } from '@/shell/navigator.ts';
 import { useSessionStore } from '@/shell/session.ts';
-import { useTimeout } from '@/shell/use-timeout.ts';
+import { useTimeoutFn } from '@vueuse/core';
 import type { SpecPickerMode } from '@/components/SpecPicker.vue';
 
 /** The detail record before the reply arrives: every field empty, so nothing can act on it yet. */
@@ -84,7 +84,7 @@ export function useProductDetails() {
   const popups = reactive({ share: false, poster: false, coupon: false, freight: false, address: false });
   const picker = reactive({ show: false, mode: 'all' as SpecPickerMode });
 
-  const toLogin = useTimeout(() => nav.goLogin(), 1000);
+  const toLogin = useTimeoutFn(() => nav.goLogin(), 1000, { immediate: false });
 
   /** Signed in means a token; otherwise "请先登录" and the login screen 1000 ms later. */
   function guard(): boolean {

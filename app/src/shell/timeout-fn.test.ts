@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { useTimeout } from './use-timeout.ts';
+import { useTimeoutFn } from '@vueuse/core';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe('useTimeout', () => {
+// What the screens rely on from their waits (a success toast's move, a debounced quantity), so a
+// version of the library that behaved otherwise fails here rather than on a closed screen.
+describe('useTimeoutFn as the screens use it', () => {
   it('runs once, ms after the last start, with that start’s arguments', () => {
     const calls: number[] = [];
-    const t = useTimeout((n: number) => calls.push(n), 500);
+    const t = useTimeoutFn((n: number) => calls.push(n), 500, { immediate: false });
     t.start(1);
     vi.advanceTimersByTime(400);
     t.start(2);
@@ -26,7 +28,7 @@ describe('useTimeout', () => {
   ])('never runs once %s', (_label, end) => {
     const callback = vi.fn();
     const scope = effectScope();
-    const t = scope.run(() => useTimeout(callback, 1000))!;
+    const t = scope.run(() => useTimeoutFn(callback, 1000, { immediate: false }))!;
     t.start();
     end(t, scope);
     vi.advanceTimersByTime(5000);
