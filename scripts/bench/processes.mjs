@@ -59,7 +59,7 @@ export async function startBackend(port, workers, appDir = DIST) {
   });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(`${url}/`);
-  return { url, stop: stopper(child) };
+  return { url, dbFile: env.DB_FILE, stop: stopper(child) };
 }
 
 /** The yardstick: a bare node http server answering a short text, on a free port of the loopback. */

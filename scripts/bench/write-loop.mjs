@@ -1,0 +1,152 @@
+// The write loop: signed-in shoppers each browsing, viewing, adding to the cart, previewing,
+// ordering and cancelling, as fast as their replies come, on the shape `npm start` runs.
+// Latency is measured by the client (request sent to reply read), on 127.0.0.1.
+import BetterSqlite3 from 'better-sqlite3';
+
+const API = '/api/m2121';
+const DEMO_MOBILE = '13800138000';
+const DEMO_PASSWORD = 'demo1234';
+
+const ADDRESS = {
+  name: '林知夏',
+  mobile: DEMO_MOBILE,
+  sex: '2',
+  label_name: '公司',
+  province_code: '330000',
+  city_code: '330100',
+  district_code: '330106',
+  address: '文三路 90 号',
+  is_default: 1,
+};
+
+/**
+ * Gives the seeded database `count` shoppers who sign in with the demo password: copies of the
+ * demo shopper under other numbers. Written before the loop starts, so it weighs on nothing measured.
+ */
+export function addShoppers(dbFile, count) {
+  const db = new BetterSqlite3(dbFile);
+  try {
+    db.pragma('busy_timeout = 5000');
+    const copy = db.prepare(
+      `INSERT INTO users (mobile, password_hash, password_salt, nickname, created_at)
+       SELECT ?, password_hash, password_salt, nickname, created_at FROM users WHERE mobile = ?`,
+    );
+    const mobiles = [];
+    for (let i = 1; i < count; i++) {
+      const mobile = `1390000${String(i).padStart(4, '0')}`;
+      copy.run(mobile, DEMO_MOBILE);
+      mobiles.push(mobile);
+    }
+    return [DEMO_MOBILE, ...mobiles];
+  } finally {
+    db.close();
+  }
+}
+
+class Refused extends Error {}
+
+async function envelope(res, what) {
+  const body = await res.json();
+  if (body.code !== 1) throw new Refused(`${what}: ${body.msg}`);
+  return body.data;
+}
+
+function client(url, token = '') {
+  const headers = token ? { 'user-token': token } : {};
+  return {
+    get: async (key, query, what) => envelope(await fetch(`${url}${API}/${key}?${new URLSearchParams(query)}`, { headers }), what),
+    post: async (key, body, what) =>
+      envelope(
+        await fetch(`${url}${API}/${key}`, {
+          method: 'POST',
+          headers: { ...headers, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
+        what,
+      ),
+  };
+}
+
+/** Signs one shopper in and gives them an address; picks the goods they will order. */
+async function shopperOf(url, mobile, goodsId) {
+  const signedIn = await client(url).post('5c78dbfd977cf', { mobile, password: DEMO_PASSWORD }, 'signing in');
+  const c = client(url, signedIn.userinfo.user_token);
+  const address = await c.post('62d51684b3a65', ADDRESS, 'saving an address');
+  const goods = await c.get('62b91c846995e', { aid: goodsId }, 'the goods detail');
+  const sku = goods.sku_list.find((s) => s.stock > 0) ?? goods.sku_list[0];
+  const reasons = await c.get('62ce204adcffb', { type: 2 }, 'the cancellation reasons');
+  return { c, goodsId, skuId: sku ? sku.sku_id : 0, addressId: address.address_id, reason: reasons[0].aid };
+}
+
+/** One round of a shopper; `timed` records each request's latency. */
+async function round(s, timed) {
+  const { c, goodsId, skuId } = s;
+  await timed(() => c.get('62b9118254ebf', { goods_type: 2, sort: 1, list_rows: 15 }, 'the goods list'));
+  await timed(() => c.get('62b91c846995e', { aid: goodsId }, 'the goods detail'));
+  const added = await timed(() => c.get('62b996b0120bf', { goods_id: goodsId, num: 1, sku_id: skuId }, 'adding to the cart'));
+  await timed(() => c.get('62cf8cc5678f0', { aid: added.aid, num: 1 }, 'setting the cart row back to one'));
+  const line = { goods_id: goodsId, number: 1, sku_id: skuId, address_id: s.addressId, coupon_id: '' };
+  const preview = await timed(() => c.get('62b98b4592119', line, 'the settlement preview'));
+  const order = await timed(() =>
+    c.get(
+      '62c803a711123',
+      {
+        address_id: s.addressId,
+        coupon_id: '',
+        order_type: preview.order_type,
+        payable_money: preview.payable_money,
+        order_goods: JSON.stringify([{ goods_id: goodsId, num: 1, sku_id: skuId }]),
+      },
+      'creating the order',
+    ),
+  );
+  await timed(() => c.get('62b9285cb2e0d', { order_sn: order.order_sn, return_id: s.reason }, 'cancelling the order'));
+}
+
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+/**
+ * `mobiles.length` shoppers looping for `seconds`: orders per second and the latency percentiles
+ * of every request. A refusal ("系统繁忙" included) is counted, not thrown: the loop reports it.
+ */
+export async function writeLoopFigures(url, mobiles, seconds) {
+  const page = await client(url).get('62b9118254ebf', { goods_type: 1, list_rows: 20 }, 'the goods list');
+  const ids = page.data.map((g) => g.id);
+  const shoppers = await Promise.all(mobiles.map((m, i) => shopperOf(url, m, ids[i % ids.length])));
+  const latencies = [];
+  let refused = 0;
+  let orders = 0;
+  const timed = async (request) => {
+    const start = performance.now();
+    try {
+      return await request();
+    } finally {
+      latencies.push(performance.now() - start);
+    }
+  };
+  const end = Date.now() + seconds * 1000;
+  await Promise.all(
+    shoppers.map(async (s) => {
+      while (Date.now() < end) {
+        try {
+          await round(s, timed);
+          orders++;
+        } catch (e) {
+          if (!(e instanceof Refused)) throw e;
+          refused++;
+        }
+      }
+    }),
+  );
+  latencies.sort((a, b) => a - b);
+  const ms = (v) => Math.round(v * 10) / 10;
+  return {
+    ordersPerSecond: Math.round(orders / seconds),
+    requests: latencies.length,
+    refused,
+    p99: ms(percentile(latencies, 99)),
+    p999: ms(percentile(latencies, 99.9)),
+    max: ms(latencies.at(-1)),
+    slowest: latencies.slice(-12).map(ms),
+  };
+}
