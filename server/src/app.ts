@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from './db/index.ts';
+import type { DatabasePort } from './db/port.ts';
+import { portBeside } from './db/sqlite-port.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { loggerOptions, nextRequestId, requestLog, type LogOptions } from './lib/logging.ts';
@@ -47,6 +49,8 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
+    /** The database the ported repositories use; `db` serves the code not yet on it. */
+    port: DatabasePort;
     clock: Clock;
     sms: SmsSink;
     serverConfig: ServerConfig;
@@ -109,9 +113,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     frameworkErrors: frameworkErrorEnvelope,
     clientErrorHandler: clientErrorEnvelope,
   });
-  app.addHook('onClose', () => db.close());
+  const port = portBeside(db);
+  app.addHook('onClose', async () => {
+    await port.close();
+    db.close();
+  });
 
   app.decorate('db', db);
+  app.decorate('port', port);
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? (options.smsOutbox ? smsOutbox(options.smsOutbox, app.log) : logOnlySms(app.log)));
   app.decorate('serverConfig', config);

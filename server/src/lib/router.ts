@@ -64,6 +64,7 @@ export function contextFor(app: FastifyInstance, request: FastifyRequest): Endpo
   return {
     params: new Params(mergedParams(request)),
     db: app.db,
+    port: app.port,
     clock: app.clock,
     config: app.serverConfig,
     log: request.log,
