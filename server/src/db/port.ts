@@ -27,12 +27,16 @@ export interface Queries {
 }
 
 /**
- * A transaction's handle: its queries see its own writes. A `transaction` inside it is a
- * savepoint, undone alone when its work throws.
+ * What a repository takes: the port, or the handle of a transaction already open. Its queries see
+ * that transaction's own writes; a `transaction` inside a transaction is a savepoint, undone alone
+ * when its work throws.
  */
-export interface Transaction extends Queries {
+export interface Db extends Queries {
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
 }
+
+/** The handle `transaction(work)` hands its work: usable until the transaction ends. */
+export type Transaction = Db;
 
 /**
  * The database under every repository. Plain queries outside a transaction see committed data
@@ -44,8 +48,7 @@ export interface Transaction extends Queries {
  * service, no timer: every other writer of the process waits for as long as the transaction is
  * open. Do what takes time before it begins and pass the result in.
  */
-export interface DatabasePort extends Queries {
-  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+export interface DatabasePort extends Db {
   close(): Promise<void>;
 }
 

@@ -6,7 +6,6 @@
 import type { Database } from 'better-sqlite3';
 import type { CancellationReason, CancellationStatus } from '@store/protocol';
 import { writeTransaction } from '../db/sql.ts';
-import { endSessions } from '../lib/auth.ts';
 import { refuse } from '../lib/envelope.ts';
 
 /** The status the app reads as "nothing filed yet". */
@@ -76,7 +75,7 @@ export function completeCancellation(db: Database, userId: number, now: number):
   return writeTransaction(db, () => {
     const done = db.prepare('UPDATE cancellations SET status = 1, completed_at = ? WHERE user_id = ? AND status = 0').run(now, userId);
     if (done.changes === 0) return false;
-    endSessions(db, userId);
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
     db.prepare(
       `UPDATE users SET mobile = NULL, password_hash = '', password_salt = '', nickname = '已注销用户', head_img = '',
          sex = 0, birthday = '', client_id = '', deleted_at = ? WHERE id = ?`,

@@ -45,10 +45,10 @@ export const meRoutes: DomainRoutes = {
   orderCounters: ({ db, requireUser }) => orderCounters(db, requireUser()),
   messageMarker: ({ db, requireUser }) => messageCounters(db, requireUser()),
 
-  saveProfile: ({ params, db, clock, token, requireUser }) => {
+  saveProfile: async ({ params, db, port, clock, token, requireUser }) => {
     const userId = requireUser();
     saveProfile(db, userId, readProfile(params, clock.now()));
-    const account = findAccountById(db, userId) ?? refuse('用户不存在');
+    const account = (await findAccountById(port, userId)) ?? refuse('用户不存在');
     return replyWith({ userinfo: toSignInForm(account, token) }, '修改成功');
   },
 

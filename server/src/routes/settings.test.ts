@@ -12,7 +12,7 @@ import type {
   SignInReply,
   VerifyCodeReply,
 } from '@store/protocol';
-import { resolveSession } from '../lib/auth.ts';
+import { resolveSession } from '../repositories/sessions-repository.ts';
 import { DAY_MS } from '../lib/dates.ts';
 import { runStoreCommand } from '../store-command/index.ts';
 import { SIDE_BY_SIDE_TIMEOUT_MS, answersOverTime, heldClock, testApp, type TestApp } from '../test/harness.ts';
@@ -66,8 +66,8 @@ describe('changing the password with the old one', () => {
     const s = await shopper();
     const other = (await login(s.mobile, 'right123')).data.userinfo.user_token;
     expect(await change(s.token, 'right123', 'fresh456')).toMatchObject({ code: 1, msg: '修改成功' });
-    expect(resolveSession(t.app.db, s.token, t.clock)).toBe(s.userId);
-    expect(resolveSession(t.app.db, other, t.clock)).toBeNull();
+    expect(await resolveSession(t.app.port, s.token, t.clock)).toBe(s.userId);
+    expect(await resolveSession(t.app.port, other, t.clock)).toBeNull();
     expect((await login(s.mobile, 'right123')).code).toBe(0);
     expect((await login(s.mobile, 'fresh456')).code).toBe(1);
   });
@@ -153,7 +153,7 @@ describe('changing the bound number', () => {
       code: 1,
       msg: '修改成功',
     });
-    expect(resolveSession(t.app.db, s.token, t.clock)).toBe(s.userId);
+    expect(await resolveSession(t.app.port, s.token, t.clock)).toBe(s.userId);
     expect((await login(next, 'right123')).code).toBe(1);
     expect((await login(s.mobile, 'right123')).code).toBe(0);
     // each code works once

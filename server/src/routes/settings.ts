@@ -48,10 +48,10 @@ function pictureEntries(p: Params): string[] {
 }
 
 export const settingsRoutes: DomainRoutes = {
-  changePassword: async ({ params, db, clock, config, request, requireUser, token }) => {
+  changePassword: async ({ params, port, clock, config, request, requireUser, token }) => {
     const userId = requireUser();
     await changePasswordByOld(
-      db,
+      port,
       {
         userId,
         token,
@@ -65,10 +65,10 @@ export const settingsRoutes: DomainRoutes = {
     return replyWith(null, '修改成功');
   },
 
-  changeMobile: ({ params, db, clock, requireUser }) => {
+  changeMobile: async ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
-    changeBoundMobile(
-      db,
+    await changeBoundMobile(
+      port,
       {
         userId,
         mobile: mobileNamed(params, 'mobile', '手机号'),

@@ -6,7 +6,7 @@ import type { CreatedOrder, SettlementPreview, SignInReply } from '@store/protoc
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/index.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
-import { resolveSession } from '../lib/auth.ts';
+import { resolveSession } from '../repositories/sessions-repository.ts';
 import { PRODUCTION_SECRET, fakeClock, testApp, type TestApp } from '../test/harness.ts';
 import { runStoreCommand } from './index.ts';
 
@@ -77,7 +77,7 @@ describe('a development database on its way to production', () => {
 
     const prod = await testApp({ dbFile, config: PRODUCTION });
     expect(await login(prod, DEMO_SHOPPER.mobile, DEMO_SHOPPER.password)).toMatchObject({ code: 0, msg: '手机号或密码错误' });
-    expect(resolveSession(prod.app.db, shopper.token, prod.clock)).toBeNull();
+    expect(await resolveSession(prod.app.port, shopper.token, prod.clock)).toBeNull();
     expect(prod.app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(shopper.mobile)).toBeDefined();
     // the unpaid order's stock went back before the order went with its shopper
     expect((prod.app.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goods.id) as { stock: number }).stock).toBe(goods.stock);
