@@ -32,7 +32,16 @@ export interface Queries {
  * when its work throws.
  */
 export interface Db extends Queries {
-  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+export interface TransactionOptions {
+  /**
+   * The writes may be lost in a power cut without harm (a browsing-history entry): the commit does
+   * not wait for the disk. It is still atomic, and the next durable commit syncs the file with it.
+   * Ignored for a savepoint: the enclosing transaction decides.
+   */
+  unsynced?: boolean;
 }
 
 /** The handle `transaction(work)` hands its work: usable until the transaction ends. */

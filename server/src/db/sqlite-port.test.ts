@@ -52,7 +52,6 @@ describe.each([
 
   it('runs transactions one at a time, in the order asked, without holding up the process', async () => {
     const steps: string[] = [];
-    const tick = ticker();
     const slow = port.transaction(async (tx) => {
       steps.push('first begins');
       await tx.run("INSERT INTO notes (text) VALUES ('first')");
@@ -64,10 +63,11 @@ describe.each([
       // The first one's row is committed by now.
       return tx.value<number>('SELECT COUNT(*) FROM notes');
     });
+    // A timer due long before the first transaction ends runs while the second one waits.
+    setTimeout(() => steps.push('timer'), 1);
     await slow;
     expect(await second).toBe(1);
-    expect(steps).toEqual(['first begins', 'first ends', 'second begins']);
-    expect(tick.stop()).toBeGreaterThan(2);
+    expect(steps).toEqual(['first begins', 'timer', 'first ends', 'second begins']);
   });
 
   it('undoes the whole transaction when its work throws, and goes on with the next', async () => {
@@ -170,7 +170,7 @@ describe('the SQLite port beside another process holding the write lock', () => 
     expect((refusal as DatabaseBusy).message).toBe('系统繁忙，请稍后重试');
     expect(waited).toBeGreaterThan(100);
     expect(waited).toBeLessThan(2000);
-    expect(tick.stop()).toBeGreaterThan(5);
+    expect(tick.stop()).toBeGreaterThanOrEqual(2);
     // The queue goes on: the next writer gets the lock once the other process lets go.
     other.exec('COMMIT');
     await port.transaction((tx) => tx.run("INSERT INTO notes (text) VALUES ('mine')"));

@@ -1,6 +1,14 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
-import { DatabaseBusy, type DatabasePort, type Queries, type RunResult, type SqlParam, type Transaction } from './port.ts';
+import {
+  DatabaseBusy,
+  type DatabasePort,
+  type Queries,
+  type RunResult,
+  type SqlParam,
+  type Transaction,
+  type TransactionOptions,
+} from './port.ts';
 
 /** How long a writer waits in all for the write lock before it is refused as busy. */
 export const BUSY_WAIT_MS = 3000;
@@ -200,11 +208,14 @@ export class SqlitePort implements DatabasePort {
     }
   }
 
-  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     return this.inTurn(async () => {
-      await this.begin();
+      // The level of a connection cannot change inside a transaction: set before, put back after.
+      const level = options.unsynced ? this.writes.valueOf('PRAGMA synchronous').get() : null;
+      if (options.unsynced) this.writes.db.exec('PRAGMA synchronous = NORMAL');
       const tx = new OpenTransaction(this.writes);
       try {
+        await this.begin();
         const result = await work(tx);
         this.writes.db.exec('COMMIT');
         return result;
@@ -213,6 +224,7 @@ export class SqlitePort implements DatabasePort {
         throw e;
       } finally {
         tx.end();
+        if (typeof level === 'number') this.writes.db.exec(`PRAGMA synchronous = ${level}`);
       }
     });
   }

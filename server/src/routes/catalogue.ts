@@ -133,7 +133,7 @@ function shopperDetail(ctx: EndpointContext, userId: number): EnvelopeText<Goods
   const { db, clock } = ctx;
   const shared = sharedDetail(ctx);
   const { goods } = shared;
-  recordView(db, userId, goods.id, clock.now());
+  recordView(ctx.port, userId, goods.id, clock.now());
   const parts = (shared.shopperText ??= shopperTextParts(shared.detail));
   const coupons = JSON.stringify(offersSeenBy(db, shared.offers, userId));
   return EnvelopeText.fromJson(
@@ -181,10 +181,10 @@ export const catalogueRoutes: DomainRoutes = {
 
   goodsDetail: (ctx) => (ctx.userId === null ? anonymousDetail(ctx) : shopperDetail(ctx, ctx.userId)),
 
-  toggleFavourite: (ctx) => {
+  toggleFavourite: async (ctx) => {
     const userId = ctx.requireUser();
     const goods = goodsParam(ctx, 'goods_id');
-    const isCollect = toggleFavourite(ctx.db, userId, goods.id, ctx.clock.now());
+    const isCollect = await toggleFavourite(ctx.port, userId, goods.id, ctx.clock.now());
     return replyWith({ is_collect: isCollect }, isCollect ? '收藏成功' : '已取消收藏');
   },
 
