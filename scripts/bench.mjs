@@ -127,7 +127,9 @@ async function writeLoop() {
     `\n${WRITE_SHOPPERS} signed-in shoppers browsing, viewing, adding to the cart, previewing, ordering and cancelling, ` +
       `${WRITE_SECONDS} s, WORKERS=${workers} (latency measured by the client):`,
   );
-  console.log(`  ${r.ordersPerSecond} orders/s, ${r.requests} requests, ${r.refused} rounds refused`);
+  console.log(
+    `  ${r.ordersPerSecond} orders/s, ${r.requests} requests, ${r.refused} rounds refused, ${r.dropped} ended by a closed connection`,
+  );
   console.log(`  p99 ${r.p99} ms, p99.9 ${r.p999} ms, max ${r.max} ms (goal: max ≤ 100 ms) ${verdict(r.max <= 100)}`);
   console.log(`  slowest replies (ms): ${r.slowest.join(', ')}`);
 }

@@ -115,6 +115,7 @@ export async function writeLoopFigures(url, mobiles, seconds) {
   const shoppers = await Promise.all(mobiles.map((m, i) => shopperOf(url, m, ids[i % ids.length])));
   const latencies = [];
   let refused = 0;
+  let dropped = 0;
   let orders = 0;
   const timed = async (request) => {
     const start = performance.now();
@@ -132,8 +133,10 @@ export async function writeLoopFigures(url, mobiles, seconds) {
           await round(s, timed);
           orders++;
         } catch (e) {
-          if (!(e instanceof Refused)) throw e;
-          refused++;
+          // A connection the other side closed ends the round; the figures say how often.
+          if (e instanceof TypeError && e.message === 'fetch failed') dropped++;
+          else if (e instanceof Refused) refused++;
+          else throw e;
         }
       }
     }),
@@ -144,6 +147,7 @@ export async function writeLoopFigures(url, mobiles, seconds) {
     ordersPerSecond: Math.round(orders / seconds),
     requests: latencies.length,
     refused,
+    dropped,
     p99: ms(percentile(latencies, 99)),
     p999: ms(percentile(latencies, 99.9)),
     max: ms(latencies.at(-1)),
