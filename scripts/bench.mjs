@@ -1,14 +1,16 @@
 #!/usr/bin/env node
 // npm run bench: measures the budgets of the design (section 8) on the built app and prints them.
 // Not a test: it prints figures and the goal next to each, and fails only when it cannot measure.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { homeBundle, isScreenChunk, largestChunk, lazyChunks } from './bench/bundle.mjs';
 import { lighthouseMedian, median } from './bench/lighthouse.mjs';
 import { tsImport } from 'tsx/esm/api';
 import { GENERATORS, catalogueFigures, compressedFigures, helloPerSecond, previewFigures } from './bench/load.mjs';
 import { ensureBuilt, startBackend, startHelloWorld } from './bench/processes.mjs';
 import { SCROLL_SCREENS, scrollFigures } from './bench/scroll.mjs';
-import { addShoppers, writeLoopFigures } from './bench/write-loop.mjs';
+import { addShoppers, serverTimes, writeLoopFigures } from './bench/write-loop.mjs';
 
 const CHROME = process.env.CHROME_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(existsSync);
 if (!CHROME) throw new Error('no Chromium found: set CHROME_PATH');
@@ -48,8 +50,8 @@ if (part('load')) await loadFigures();
 if (part('load') || only === 'writes') await writeLoop();
 
 /** Runs `measure` against a fresh backend of `workers` processes on PORT, and stops it. */
-async function withBackend(workers, measure) {
-  const backend = await startBackend(PORT, workers, appDir);
+async function withBackend(workers, measure, logFile = undefined) {
+  const backend = await startBackend(PORT, workers, appDir, logFile);
   try {
     return await measure(backend.url, backend.dbFile);
   } finally {
@@ -122,16 +124,25 @@ async function startShape() {
 /** Signed-in shoppers ordering and cancelling in a loop: a worker waiting for the write lock shows in the slowest replies. */
 async function writeLoop() {
   const workers = await startShape();
-  const r = await withBackend(workers, (url, dbFile) => writeLoopFigures(url, addShoppers(dbFile, WRITE_SHOPPERS), WRITE_SECONDS));
+  const logFile = join(mkdtempSync(join(tmpdir(), 'bench-log-')), 'server.log');
+  const r = await withBackend(workers, (url, dbFile) => writeLoopFigures(url, addShoppers(dbFile, WRITE_SHOPPERS), WRITE_SECONDS), logFile);
+  const server = serverTimes(logFile, r.start);
   console.log(
     `\n${WRITE_SHOPPERS} signed-in shoppers browsing, viewing, adding to the cart, previewing, ordering and cancelling, ` +
-      `${WRITE_SECONDS} s, WORKERS=${workers} (latency measured by the client):`,
+      `${WRITE_SECONDS} s, WORKERS=${workers}:`,
   );
   console.log(
     `  ${r.ordersPerSecond} orders/s, ${r.requests} requests, ${r.refused} rounds refused, ${r.dropped} ended by a closed connection`,
   );
-  console.log(`  p99 ${r.p99} ms, p99.9 ${r.p999} ms, max ${r.max} ms (goal: max ≤ 100 ms) ${verdict(r.max <= 100)}`);
-  console.log(`  slowest replies (ms): ${r.slowest.join(', ')}`);
+  for (const [side, t] of [
+    ['server (its log)', server],
+    ['client', r.client],
+  ]) {
+    console.log(`  ${side.padEnd(16)} p99 ${t.p99} ms, p99.9 ${t.p999} ms, max ${t.max} ms (goal: max ≤ 100 ms) ${verdict(t.max <= 100)}`);
+    console.log(`    slowest replies (ms): ${t.slowest.join(', ')}`);
+  }
+  const slow = Object.entries(server.slow).map(([endpoint, n]) => `${endpoint} ${n}`);
+  console.log(`  replies over 100 ms on the server: ${slow.length ? slow.join(', ') : 'none'}`);
 }
 
 async function loadFigures() {

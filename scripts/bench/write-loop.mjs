@@ -1,6 +1,8 @@
 // The write loop: signed-in shoppers each browsing, viewing, adding to the cart, previewing,
 // ordering and cancelling, as fast as their replies come, on the shape `npm start` runs.
-// Latency is measured by the client (request sent to reply read), on 127.0.0.1.
+// Latency is measured by the client (request sent to reply read, on 127.0.0.1) and by the server
+// (each reply's `responseTime` in its log).
+import { readFileSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 
 const API = '/api/m2121';
@@ -104,6 +106,36 @@ async function round(s, timed) {
 }
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const ms = (v) => Math.round(v * 10) / 10;
+
+/** p99, p99.9, max and the slowest few of `times` (ms). */
+function spread(times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    count: sorted.length,
+    p99: ms(percentile(sorted, 99)),
+    p999: ms(percentile(sorted, 99.9)),
+    max: ms(sorted.at(-1)),
+    slowest: sorted.slice(-12).map(ms),
+  };
+}
+
+/**
+ * The server's own time of each reply logged from `since` on (epoch ms), and how many replies of
+ * each endpoint took longer than `slowMs`.
+ */
+export function serverTimes(logFile, since, slowMs = 100) {
+  const times = [];
+  const slow = {};
+  for (const line of readFileSync(logFile, 'utf8').split('\n')) {
+    if (!line.includes('"responseTime"')) continue;
+    const entry = JSON.parse(line);
+    if (entry.time < since) continue;
+    times.push(entry.responseTime);
+    if (entry.responseTime > slowMs) slow[entry.endpoint] = (slow[entry.endpoint] ?? 0) + 1;
+  }
+  return { ...spread(times), slow };
+}
 
 /**
  * `mobiles.length` shoppers looping for `seconds`: orders per second and the latency percentiles
@@ -112,7 +144,9 @@ const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((
 export async function writeLoopFigures(url, mobiles, seconds) {
   const page = await client(url).get('62b9118254ebf', { goods_type: 1, list_rows: 20 }, 'the goods list');
   const ids = page.data.map((g) => g.id);
-  const shoppers = await Promise.all(mobiles.map((m, i) => shopperOf(url, m, ids[i % ids.length])));
+  // One at a time: twenty sign-ins sent at once have had connections reset, and the set-up is not measured.
+  const shoppers = [];
+  for (const [i, m] of mobiles.entries()) shoppers.push(await shopperOf(url, m, ids[i % ids.length]));
   const latencies = [];
   let refused = 0;
   let dropped = 0;
@@ -125,7 +159,8 @@ export async function writeLoopFigures(url, mobiles, seconds) {
       latencies.push(performance.now() - start);
     }
   };
-  const end = Date.now() + seconds * 1000;
+  const start = Date.now();
+  const end = start + seconds * 1000;
   await Promise.all(
     shoppers.map(async (s) => {
       while (Date.now() < end) {
@@ -141,16 +176,6 @@ export async function writeLoopFigures(url, mobiles, seconds) {
       }
     }),
   );
-  latencies.sort((a, b) => a - b);
-  const ms = (v) => Math.round(v * 10) / 10;
-  return {
-    ordersPerSecond: Math.round(orders / seconds),
-    requests: latencies.length,
-    refused,
-    dropped,
-    p99: ms(percentile(latencies, 99)),
-    p999: ms(percentile(latencies, 99.9)),
-    max: ms(latencies.at(-1)),
-    slowest: latencies.slice(-12).map(ms),
-  };
+  const clientTimes = spread(latencies);
+  return { ordersPerSecond: Math.round(orders / seconds), requests: clientTimes.count, refused, dropped, start, client: clientTimes };
 }
