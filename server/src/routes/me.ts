@@ -37,19 +37,19 @@ function readProfile(params: Params, now: number): ProfileInput {
 
 export const meRoutes: DomainRoutes = {
   // The details of the caller only: another shopper's id is refused, never answered.
-  userDetails: async ({ params, db, port, clock, requireUser }) => {
+  userDetails: async ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
     if (params.has('user_id') && params.int('user_id', { label: '用户' }) !== userId) refuse('无权查看该用户的资料');
     // Its footprint count includes the view just before.
     await viewsWritten(port);
-    return userDetails(db, userId, clock.now());
+    return userDetails(port, userId, clock.now());
   },
-  orderCounters: ({ db, requireUser }) => orderCounters(db, requireUser()),
-  messageMarker: ({ db, requireUser }) => messageCounters(db, requireUser()),
+  orderCounters: ({ port, requireUser }) => orderCounters(port, requireUser()),
+  messageMarker: ({ port, requireUser }) => messageCounters(port, requireUser()),
 
-  saveProfile: async ({ params, db, port, clock, token, requireUser }) => {
+  saveProfile: async ({ params, port, clock, token, requireUser }) => {
     const userId = requireUser();
-    saveProfile(db, userId, readProfile(params, clock.now()));
+    await saveProfile(port, userId, readProfile(params, clock.now()));
     const account = (await findAccountById(port, userId)) ?? refuse('用户不存在');
     return replyWith({ userinfo: toSignInForm(account, token) }, '修改成功');
   },
@@ -67,6 +67,6 @@ export const meRoutes: DomainRoutes = {
   browsingHistory: ({ params, port, requireUser }) =>
     listHistory(port, requireUser(), params.int('list_rows', { label: '每页条数', fallback: 15, min: 1, max: 50 })),
 
-  myCoupons: ({ params, db, clock, requireUser }) =>
-    myCoupons(db, requireUser(), params.oneOf<MyCouponTab>('type', ['1', '2', '4'], { label: '优惠券类型', fallback: '1' }), clock.now()),
+  myCoupons: ({ params, port, clock, requireUser }) =>
+    myCoupons(port, requireUser(), params.oneOf<MyCouponTab>('type', ['1', '2', '4'], { label: '优惠券类型', fallback: '1' }), clock.now()),
 };
