@@ -9,7 +9,7 @@ import { portBeside } from './sqlite-port.ts';
 import { createSession } from '../repositories/sessions-repository.ts';
 import { systemClock } from '../lib/clock.ts';
 import { API_PREFIX } from '../lib/router.ts';
-import { ADDRESS, SHOP, seedShop } from '../routes/checkout-fixtures.ts';
+import { ADDRESS, SHOP, seedShop } from '../test/checkout-fixtures.ts';
 
 const SERVE = join(import.meta.dirname, '../test/serve-file.ts');
 const STOCK = 12;

@@ -9,7 +9,7 @@ import {
 } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { HISTORY_LIMIT, recordView, viewsWritten } from '../repositories/favourites-repository.ts';
-import { insertOrder } from './me-fixtures.ts';
+import { insertOrder } from '../test/me-fixtures.ts';
 
 const DAY = 24 * 3600 * 1000;
 let t: TestApp;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../db/index.ts';
 import { fakeClock } from '../test/harness.ts';
-import { insertOrder, seedReference, statusOf } from '../routes/orders-fixtures.ts';
+import { insertOrder, seedReference, statusOf } from '../test/orders-fixtures.ts';
 import { runStoreCommand } from './index.ts';
 
 let db: Database;
