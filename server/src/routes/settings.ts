@@ -103,17 +103,17 @@ export const settingsRoutes: DomainRoutes = {
       params.int('list_rows', { label: '条数', min: 1, max: 50, fallback: 15 }),
     ),
 
-  cancellationStatus: ({ db, requireUser }) => cancellationStatus(db, requireUser()),
+  cancellationStatus: ({ port, requireUser }) => cancellationStatus(port, requireUser()),
 
-  cancellationReasons: ({ db, requireUser }) => {
+  cancellationReasons: ({ port, requireUser }) => {
     requireUser();
-    return cancellationReasons(db);
+    return cancellationReasons(port);
   },
 
-  fileCancellation: ({ params, db, clock, requireUser }) => {
+  fileCancellation: async ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
-    fileCancellation(
-      db,
+    await fileCancellation(
+      port,
       {
         userId,
         reasonId: params.int('reason', { label: '注销原因', min: 1 }),
