@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // npm run bench: measures the budgets of the design (section 8) on the built app and prints them.
 // Not a test: it prints figures and the goal next to each, and fails only when it cannot measure.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { homeBundle, isScreenChunk, largestChunk, lazyChunks } from './bench/bundle.mjs';
 import { lighthouseMedian, median } from './bench/lighthouse.mjs';
 import { tsImport } from 'tsx/esm/api';
@@ -9,6 +11,7 @@ import { GENERATORS, catalogueFigures, compressedFigures, helloPerSecond, previe
 import { ensureBuilt, startBackend, startHelloWorld } from './bench/processes.mjs';
 import { demoSession, placeDemoOrders } from './lib/demo-shopper.mjs';
 import { SCROLL_SCREENS, scrollFigures } from './bench/scroll.mjs';
+import { addShoppers, serverTimes, writeLoopFigures } from './bench/write-loop.mjs';
 
 const CHROME = process.env.CHROME_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(existsSync);
 if (!CHROME) throw new Error('no Chromium found: set CHROME_PATH');
@@ -18,7 +21,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const verdict = (ok) => (ok ? 'ok' : 'OVER');
 // Parts: `--only=bundle` the home screen's files, `--only=lighthouse` the Lighthouse runs,
-// `--only=browser` both and the list scrolls, `--only=load` the endpoints (no build, no browser);
+// `--only=browser` both and the list scrolls, `--only=load` the endpoints (no build, no browser),
+// `--only=writes` the shoppers' write loop alone (also the last part of `load`);
 // `--runs=N` sets how many Lighthouse runs a page gets.
 const only = option('only');
 const BROWSER_PARTS = ['bundle', 'lighthouse', 'scroll'];
@@ -29,6 +33,9 @@ const part = (name) => !only || only === name || (only === 'browser' && BROWSER_
 const REPEAT = Math.max(1, Number(option('repeat') ?? 1));
 
 const PORT = Number(process.env.BENCH_PORT ?? 8931);
+// The write loop: this many shoppers for this long.
+const WRITE_SHOPPERS = 20;
+const WRITE_SECONDS = Number(process.env.BENCH_WRITE_SECONDS ?? 30);
 // BENCH_APP_DIR serves another build as it is (an earlier one, to compare with).
 const appDir = process.env.BENCH_APP_DIR;
 
@@ -41,12 +48,13 @@ if (BROWSER_PARTS.some(part)) {
   });
 }
 if (part('load')) await loadFigures();
+if (part('load') || only === 'writes') await writeLoop();
 
 /** Runs `measure` against a fresh backend of `workers` processes on PORT, and stops it. */
-async function withBackend(workers, measure) {
-  const backend = await startBackend(PORT, workers, appDir);
+async function withBackend(workers, measure, logFile = undefined) {
+  const backend = await startBackend(PORT, workers, appDir, logFile);
   try {
-    return await measure(backend.url);
+    return await measure(backend.url, backend.dbFile);
   } finally {
     await backend.stop();
   }
@@ -120,10 +128,38 @@ async function scrollFiguresOf(url) {
   }
 }
 
-async function loadFigures() {
-  // The shape `npm start` runs: WORKERS when it is set, else the server's default.
+/** The shape `npm start` runs: WORKERS when it is set, else the server's default. */
+async function startShape() {
   const { defaultWorkers } = await tsImport('../server/src/config.ts', import.meta.url);
-  const workers = process.env.WORKERS ? Number(process.env.WORKERS) : defaultWorkers();
+  return process.env.WORKERS ? Number(process.env.WORKERS) : defaultWorkers();
+}
+
+/** Signed-in shoppers ordering and cancelling in a loop: a worker waiting for the write lock shows in the slowest replies. */
+async function writeLoop() {
+  const workers = await startShape();
+  const logFile = join(mkdtempSync(join(tmpdir(), 'bench-log-')), 'server.log');
+  const r = await withBackend(workers, (url, dbFile) => writeLoopFigures(url, addShoppers(dbFile, WRITE_SHOPPERS), WRITE_SECONDS), logFile);
+  const server = serverTimes(logFile, r.start);
+  console.log(
+    `\n${WRITE_SHOPPERS} signed-in shoppers browsing, viewing, adding to the cart, previewing, ordering and cancelling, ` +
+      `${WRITE_SECONDS} s, WORKERS=${workers}:`,
+  );
+  console.log(
+    `  ${r.ordersPerSecond} orders/s, ${r.requests} requests, ${r.refused} rounds refused, ${r.dropped} ended by a closed connection`,
+  );
+  for (const [side, t] of [
+    ['server (its log)', server],
+    ['client', r.client],
+  ]) {
+    console.log(`  ${side.padEnd(16)} p99 ${t.p99} ms, p99.9 ${t.p999} ms, max ${t.max} ms (goal: max ≤ 100 ms) ${verdict(t.max <= 100)}`);
+    console.log(`    slowest replies (ms): ${t.slowest.join(', ')}`);
+  }
+  const slow = Object.entries(server.slow).map(([endpoint, n]) => `${endpoint} ${n}`);
+  console.log(`  replies over 100 ms on the server: ${slow.length ? slow.join(', ') : 'none'}`);
+}
+
+async function loadFigures() {
+  const workers = await startShape();
   console.log(`\nRequests per second (autocannon, ${SECONDS} s a run, each run's connections sent from ${GENERATORS} processes):`);
   const hello = await startHelloWorld();
   let base;

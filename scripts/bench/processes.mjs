@@ -1,6 +1,6 @@
 // The processes the bench measures: the app build, the backend (one process or several workers), a bare hello world.
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, openSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DIST, ROOT, buildAppDist, isBuildCurrent } from '../lib/app-build.mjs';
@@ -39,9 +39,9 @@ function stopper(child) {
 /**
  * The backend serving the built app (or the build in `appDir`) on a fresh seeded database:
  * `workers` processes on the port (1: a single process; undefined: the server's default, what
- * `npm start` runs).
+ * `npm start` runs). `logFile` keeps the server's log lines (each reply's `responseTime`) there.
  */
-export async function startBackend(port, workers, appDir = DIST) {
+export async function startBackend(port, workers, appDir = DIST, logFile = undefined) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-db-'));
   const env = {
     ...process.env,
@@ -54,12 +54,12 @@ export async function startBackend(port, workers, appDir = DIST) {
   if (workers !== undefined) env.WORKERS = String(workers);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', logFile ? openSync(logFile, 'w') : 'ignore', 'inherit'],
     env,
   });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(`${url}/`);
-  return { url, stop: stopper(child) };
+  return { url, dbFile: env.DB_FILE, stop: stopper(child) };
 }
 
 /** The yardstick: a bare node http server answering a short text, on a free port of the loopback. */

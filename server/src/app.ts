@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from './db/index.ts';
+import type { DatabasePort } from './db/port.ts';
+import { portBeside } from './db/sqlite-port.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { RequestLog, loggerOptions, nextRequestId, type LogOptions } from './lib/logging.ts';
@@ -19,7 +21,7 @@ import { collectHandlers } from './routes/index.ts';
 import { sandboxPlugin } from './routes/sandbox.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { assertStartable, isDevelopment } from './lib/store-mode.ts';
-import { markSessionsAsDevelopment } from './lib/auth.ts';
+import { markSessionsAsDevelopment, resolveSession } from './repositories/sessions-repository.ts';
 import { findDevelopmentData } from './repositories/development-data-repository.ts';
 import { installConnectionLimits } from './plugins/connection-limits.ts';
 import { installLoadShedding } from './plugins/load-shedding.ts';
@@ -47,6 +49,8 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
+    /** The database the ported repositories use; `db` serves the code not yet on it. */
+    port: DatabasePort;
     clock: Clock;
     sms: SmsSink;
     serverConfig: ServerConfig;
@@ -72,10 +76,7 @@ export const CLEAR_DEVELOPMENT_DATA = 'npm run store -- clear-development-data';
 export function openStoreDatabase(dbFile: string, config: ServerConfig, clock: Clock = systemClock, seed = true): Database {
   const { db, created } = openDatabase(dbFile);
   if (created && seed) seedDatabase(db, clock, { demoShopper: isDevelopment(config) });
-  if (isDevelopment(config)) {
-    markSessionsAsDevelopment(db);
-    return db;
-  }
+  if (isDevelopment(config)) return db;
   const found = findDevelopmentData(db);
   if (found.length > 0) {
     db.close();
@@ -109,9 +110,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     frameworkErrors: frameworkErrorEnvelope,
     clientErrorHandler: clientErrorEnvelope,
   });
-  app.addHook('onClose', () => db.close());
+  const port = portBeside(db);
+  if (isDevelopment(config)) markSessionsAsDevelopment(port);
+  app.addHook('onClose', async () => {
+    await port.close();
+    db.close();
+  });
 
   app.decorate('db', db);
+  app.decorate('port', port);
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? (options.smsOutbox ? smsOutbox(options.smsOutbox, app.log) : logOnlySms(app.log)));
   app.decorate('serverConfig', config);
@@ -127,10 +134,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await installCompression(app);
   await installBodyParsers(app);
   const handlers = collectHandlers();
-  registerEndpoints(app, handlers, (key) => !MULTIPART_ENDPOINTS.has(key));
+  registerEndpoints(app, handlers, resolveSession, (key) => !MULTIPART_ENDPOINTS.has(key));
   await app.register(async (uploads) => {
     await acceptMultipart(uploads, config.maxUploadBytes);
-    registerEndpoints(uploads, handlers, (key) => MULTIPART_ENDPOINTS.has(key));
+    registerEndpoints(uploads, handlers, resolveSession, (key) => MULTIPART_ENDPOINTS.has(key));
   });
   await app.register(sandboxPlugin);
   await app.register(sessionRoutes);

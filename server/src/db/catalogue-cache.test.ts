@@ -6,11 +6,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './index.ts';
 import { fakeClock } from '../test/harness.ts';
 import { cachedRead } from './catalogue-cache.ts';
+import { portBeside, type SqlitePort } from './sqlite-port.ts';
 
 describe('catalogue read cache', () => {
   const dirs: string[] = [];
   const open: Database.Database[] = [];
-  afterEach(() => {
+  const ports: SqlitePort[] = [];
+  afterEach(async () => {
+    await Promise.all(ports.splice(0).map((p) => p.close()));
     open.splice(0).forEach((db) => db.close());
     dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
   });
@@ -30,37 +33,48 @@ describe('catalogue read cache', () => {
     open.push(db, other);
     const clock = fakeClock();
     let reads = 0;
-    const read = () => cachedRead(db, clock, 'category', () => ++reads);
+    const port = portBeside(db);
+    ports.push(port);
+    const read = () => cachedRead(port, clock, 'category', () => Promise.resolve(++reads));
     return { conns: { db, other }, clock, read };
   }
 
   it.each([
     ['this connection', 'db'],
     ['another connection', 'other'],
-  ] as const)('drops its entries at once on a catalogue write through %s', (_name, writer) => {
+  ] as const)('drops its entries at once on a catalogue write through %s', async (_name, writer) => {
     const { conns, read } = twoConnections();
-    expect([read(), read()]).toEqual([1, 1]);
+    expect([await read(), await read()]).toEqual([1, 1]);
     conns[writer].prepare("UPDATE categories SET name = '鲜果' WHERE id = 1").run();
-    expect(read()).toBe(2);
+    expect(await read()).toBe(2);
   });
 
   it.each([
     ['a browsing history row', 'INSERT INTO goods_marks (user_id, goods_id, kind, marked_at) VALUES (1, 1, 2, 0)'],
     ['a session', "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('h', 1, 0, 1)"],
     ['a user', "UPDATE users SET nickname = '小明' WHERE id = 1"],
-  ])('keeps its entries over a write to %s from another connection', (_name, sql) => {
+  ])('keeps its entries over a write to %s from another connection', async (_name, sql) => {
     const { conns, read } = twoConnections();
-    expect(read()).toBe(1);
+    expect(await read()).toBe(1);
     conns.other.prepare(sql).run();
-    expect(read()).toBe(1);
+    expect(await read()).toBe(1);
   });
 
-  it('answers from the cache until the time to live has passed', () => {
+  it('answers from the cache until the time to live has passed', async () => {
     const { clock, read } = twoConnections();
-    expect([read(), read()]).toEqual([1, 1]);
+    expect([await read(), await read()]).toEqual([1, 1]);
     clock.advance(999);
-    expect(read()).toBe(1);
+    expect(await read()).toBe(1);
     clock.advance(1);
-    expect(read()).toBe(2);
+    expect(await read()).toBe(2);
+  });
+
+  it('answers a hit at once while nothing was committed, and no read of a write it has not checked', async () => {
+    const { conns, read } = twoConnections();
+    expect(await read()).toBe(1);
+    expect(read()).toBe(1);
+    conns.other.prepare("UPDATE categories SET name = '鲜果' WHERE id = 1").run();
+    // Both reads after the commit wait for the one version check: neither gets the old entry.
+    expect(await Promise.all([read(), read()])).not.toContain(1);
   });
 });

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { Clock } from '../lib/clock.ts';
-import { prepared } from './sql.ts';
+import type { Db, Queries } from './port.ts';
+import { SqlitePort } from './sqlite-port.ts';
 import { CommitWatch } from './wal-commits.ts';
 
 /**
@@ -28,41 +28,66 @@ interface Store {
   entries: Map<string, Entry>;
   /** The version is read again only when something may have been committed since. */
   commits: CommitWatch;
+  /** The version check under way, if any. */
+  catchingUp: Promise<void> | null;
 }
 
-const stores = new WeakMap<Database, Store>();
+const stores = new WeakMap<Db, Store>();
 
 /** The catalogue version: it moves on every write to what the catalogue shows. */
-export function catalogueVersion(db: Database): number {
-  return prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1').pluck().get() as number;
+export async function catalogueVersion(db: Queries): Promise<number> {
+  return (await db.value<number>('SELECT version FROM catalogue_version WHERE id = 1')) ?? 0;
 }
 
-/** The store of `db` with every entry read under an older catalogue version dropped. */
-function currentStore(db: Database): Store {
+function storeOf(db: Db): Store {
   let store = stores.get(db);
   if (!store) {
-    store = { version: Number.NaN, entries: new Map(), commits: CommitWatch.of(db) };
+    store = {
+      version: Number.NaN,
+      entries: new Map(),
+      catchingUp: null,
+      commits: db instanceof SqlitePort ? CommitWatch.of(db.writer) : CommitWatch.none(),
+    };
     stores.set(db, store);
   }
-  // Inside a transaction this connection's own writes are not committed yet: only the query sees them.
-  if (store.commits.maybeCommitted() || db.inTransaction) {
-    const version = catalogueVersion(db);
-    if (version !== store.version) {
-      store.version = version;
-      store.entries = new Map();
-    }
-  }
-  if (store.entries.size >= MAX_ENTRIES) store.entries = new Map();
   return store;
 }
 
-/** The value of `key`, computed by `compute` unless a live entry holds it. */
-export function cachedRead<T>(db: Database, clock: Clock, key: string, compute: () => T): T {
-  const store = currentStore(db);
+/** Drops the entries read under an older catalogue version. */
+async function catchUp(db: Db, store: Store): Promise<void> {
+  const version = await catalogueVersion(db);
+  if (version !== store.version) {
+    store.version = version;
+    store.entries = new Map();
+  }
+}
+
+/**
+ * The value of `key`, computed by `compute` unless a live entry holds it. A hit while nothing was
+ * committed anywhere answers at once, without a promise: that is most requests to the hottest
+ * endpoints. Reads go through the port outside any transaction, so they see committed data only.
+ */
+export function cachedRead<T>(db: Db, clock: Clock, key: string, compute: () => Promise<T>): T | Promise<T> {
+  const store = storeOf(db);
+  // Every read waits for a version check under way: the commit it follows may have changed the entries.
+  if (store.commits.maybeCommitted()) {
+    const check: Promise<void> = catchUp(db, store).finally(() => {
+      if (store.catchingUp === check) store.catchingUp = null;
+    });
+    store.catchingUp = check;
+  }
+  if (store.catchingUp) return store.catchingUp.then(() => lookUp(store, clock, key, compute));
+  return lookUp(store, clock, key, compute);
+}
+
+function lookUp<T>(store: Store, clock: Clock, key: string, compute: () => Promise<T>): T | Promise<T> {
+  if (store.entries.size >= MAX_ENTRIES) store.entries = new Map();
   const now = clock.now();
   const hit = store.entries.get(key);
   if (hit && now - hit.at < TTL_MS && now >= hit.at) return hit.value as T;
-  const value = compute();
-  store.entries.set(key, { at: now, value });
-  return value;
+  const entries = store.entries;
+  return compute().then((value) => {
+    entries.set(key, { at: now, value });
+    return value;
+  });
 }

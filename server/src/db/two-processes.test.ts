@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointDef, ENDPOINTS, type CreatedOrder, type ResponseEnvelope } from '@store/protocol';
 import { openDatabase } from './index.ts';
-import { createSession } from '../lib/auth.ts';
+import { portBeside } from './sqlite-port.ts';
+import { createSession } from '../repositories/sessions-repository.ts';
 import { systemClock } from '../lib/clock.ts';
 import { API_PREFIX } from '../lib/router.ts';
-import { ADDRESS, SHOP, seedShop } from '../routes/checkout-fixtures.ts';
+import { ADDRESS, SHOP, seedShop } from '../test/checkout-fixtures.ts';
 
 const SERVE = join(import.meta.dirname, '../test/serve-file.ts');
 const STOCK = 12;
@@ -47,7 +48,9 @@ describe('several backend processes on one database file', () => {
     db.prepare('UPDATE goods_skus SET stock = ? WHERE id = ?').run(STOCK, SHOP.teaSmall);
     db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(STOCK, SHOP.tea);
     db.prepare('UPDATE goods SET stock = 1000 WHERE id = ?').run(SHOP.mug);
-    tokens = users.map((id) => createSession(db, id, systemClock));
+    const port = portBeside(db);
+    tokens = await Promise.all(users.map((id) => createSession(port, id, systemClock)));
+    await port.close();
     db.close();
     backends = await Promise.all(Array.from({ length: BACKENDS }, () => startBackend(file, join(dir, 'upload'))));
   }, 30_000);

@@ -19,6 +19,11 @@ export class CommitWatch {
 
   private constructor(private readonly fd: number | null) {}
 
+  /** A watch that knows nothing: "maybe" to every look. */
+  static none(): CommitWatch {
+    return new CommitWatch(null);
+  }
+
   /** A watch of `db`; outside WAL mode or in memory it answers "maybe" to every look. */
   static of(db: Database): CommitWatch {
     if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return new CommitWatch(null);

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { EndpointKey, EndpointName, KeyOfName, ReplyOf } from '@store/protocol';
+import type { DatabasePort } from '../db/port.ts';
 import type { Clock } from './clock.ts';
 import type { Params } from './params.ts';
 import { success, type Reply } from './envelope.ts';
@@ -10,6 +11,8 @@ import type { ServerConfig } from '../config.ts';
 export interface EndpointContext {
   params: Params;
   db: Database;
+  /** The database of the repositories on the asynchronous port. */
+  port: DatabasePort;
   clock: Clock;
   config: ServerConfig;
   log: FastifyBaseLogger;

@@ -7,7 +7,8 @@ import { openDatabase } from '../db/index.ts';
 import { installBodyParsers } from '../plugins/body-parsers.ts';
 import { installErrorEnvelope } from '../plugins/error-envelope.ts';
 import { fakeClock } from '../test/harness.ts';
-import { SESSION_TTL_MS, createSession } from './auth.ts';
+import { SESSION_TTL_MS, createSession, resolveSession } from '../repositories/sessions-repository.ts';
+import { portBeside } from '../db/sqlite-port.ts';
 
 const DAY = 24 * 3600 * 1000;
 import { refuse, replyWith } from './envelope.ts';
@@ -32,17 +33,19 @@ async function routedApp(handlers: Partial<Record<EndpointKey, AnyHandler>>, log
   const app = Fastify({ logger: loggerOptions(logLines ? { stream } : false) });
   const clock = fakeClock();
   const { db } = openDatabase(':memory:');
+  const port = portBeside(db);
   app.decorate('db', db);
+  app.decorate('port', port);
   app.decorate('clock', clock);
   app.decorate('sms', { send: () => undefined });
   app.decorate('serverConfig', DEFAULT_CONFIG);
   app.addHook('onClose', () => db.close());
   installErrorEnvelope(app);
   await installBodyParsers(app);
-  registerEndpoints(app, new Map(Object.entries(handlers) as [EndpointKey, EndpointHandler][]));
+  registerEndpoints(app, new Map(Object.entries(handlers) as [EndpointKey, EndpointHandler][]), resolveSession);
   await app.ready();
   apps.push(app);
-  return { app, db, clock };
+  return { app, db, port, clock };
 }
 
 const apps: FastifyInstance[] = [];
@@ -177,7 +180,7 @@ describe('sessions from the user-token header', () => {
       .prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)')
       .run('13900000000', routed.clock.now());
     const userId = Number(lastInsertRowid);
-    const token = createSession(routed.db, userId, routed.clock);
+    const token = await createSession(routed.port, userId, routed.clock);
     const ask = async (t: string | undefined) =>
       (
         await routed.app.inject({

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ENDPOINTS, ENDPOINT_KEYS, endpointDef, type EndpointKey } from '@store/protocol';
-import { resolveSession } from './auth.ts';
+import type { Queries } from '../db/port.ts';
+import type { Clock } from './clock.ts';
 import { Reply, failure, refuse, refuseSignedOut, success } from './envelope.ts';
 import { EnvelopeText, type EndpointContext, type EndpointHandler } from './endpoint.ts';
 import { isSecretName } from './logging.ts';
@@ -13,6 +14,9 @@ export function endpointUrl(key: EndpointKey): string {
   return API_PREFIX + ENDPOINTS[key];
 }
 
+/** The user a `user-token` signs in, or null (the sessions repository answers it). */
+export type UserOfToken = (db: Queries, token: string, clock: Clock) => Promise<number | null>;
+
 /**
  * Routes every key of the contract for its own method only (any other answers 405, HEAD too). Keys that share a path (`postAdvert`)
  * are served by the first key of the table; keys nobody serves answer a refusal. `routes` picks
@@ -21,6 +25,7 @@ export function endpointUrl(key: EndpointKey): string {
 export function registerEndpoints(
   app: FastifyInstance,
   handlers: ReadonlyMap<EndpointKey, EndpointHandler>,
+  userOf: UserOfToken,
   routes: (key: EndpointKey) => boolean = () => true,
 ): void {
   const routed = new Set<string>();
@@ -38,13 +43,13 @@ export function registerEndpoints(
       config: { endpoint: name },
       // A HEAD would run the handler, and several GET endpoints change things (the order creation).
       exposeHeadRoute: false,
-      // Not an async function: most handlers answer synchronously, and those get no promise.
+      // Not an async function: a signed-out request (most of them, the catalogue's) to a handler
+      // that answers synchronously gets no promise at all.
       handler: (request, reply) => {
         if (!handler) return reply.send(failure('该功能暂未开放'));
-        const ctx = contextFor(app, request);
-        const result = handler(ctx);
-        if (result instanceof Promise) return result.then((data: unknown) => sendResult(reply, data));
-        return sendResult(reply, result);
+        const token = headerText(request.headers['user-token']);
+        if (!token) return answer(reply, handler(contextFor(app, request, token, null)));
+        return userOf(app.port, token, app.clock).then((userId) => answer(reply, handler(contextFor(app, request, token, userId))));
       },
     });
   }
@@ -52,18 +57,22 @@ export function registerEndpoints(
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+function answer(reply: FastifyReply, result: unknown): FastifyReply | Promise<FastifyReply> {
+  if (result instanceof Promise) return result.then((data: unknown) => sendResult(reply, data));
+  return sendResult(reply, result);
+}
+
 function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
   if (result instanceof EnvelopeText) return reply.header('content-type', JSON_TYPE).send(result.json);
   return reply.send(result instanceof Reply ? success(result.data, result.msg) : success(result ?? null));
 }
 
 /** Builds the handler's view of a request: merged parameters and the caller's session. */
-export function contextFor(app: FastifyInstance, request: FastifyRequest): EndpointContext {
-  const token = headerText(request.headers['user-token']);
-  const userId = resolveSession(app.db, token, app.clock);
+function contextFor(app: FastifyInstance, request: FastifyRequest, token: string, userId: number | null): EndpointContext {
   return {
     params: new Params(mergedParams(request)),
     db: app.db,
+    port: app.port,
     clock: app.clock,
     config: app.serverConfig,
     log: request.log,

@@ -2,7 +2,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SettlementPreview } from '@store/protocol';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
-import { ADDRESS, SHOP, addCartRow, seedShop } from '../routes/checkout-fixtures.ts';
+import { ADDRESS, SHOP, addCartRow, seedShop } from '../test/checkout-fixtures.ts';
 
 type Method = NonNullable<InjectOptions['method']>;
 

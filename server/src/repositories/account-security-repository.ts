@@ -2,16 +2,14 @@
  * A signed-in shopper's own account changes: the password proven by the old one, and the bound
  * number proven by codes to both the current and the new number.
  */
-import type { Database } from 'better-sqlite3';
 import { VERIFY_PURPOSE } from '@store/protocol';
-import { writeTransaction } from '../db/sql.ts';
-import { endSessions } from '../lib/auth.ts';
+import type { Db, Queries } from '../db/port.ts';
+import { endSessions } from './sessions-repository.ts';
 import type { Clock } from '../lib/clock.ts';
 import { refuse } from '../lib/envelope.ts';
 import { hashPassword } from '../lib/passwords.ts';
-import { CODE_CHECK_MESSAGES, consumeVerifyCode } from './verify-codes-repository.ts';
-import { checkPasswordSlowed } from './accounts-repository.ts';
-import { findAccountById, isRegistered, setPassword } from './users-repository.ts';
+import { checkPasswordSlowed, requireCode } from './accounts-repository.ts';
+import { findAccountById, isRegistered, releaseCancelledNumber, setMobile, setPassword } from './users-repository.ts';
 
 export const SECURITY_MSG = {
   wrongOldPassword: '旧密码错误',
@@ -22,8 +20,8 @@ export const SECURITY_MSG = {
   noOldCode: '请先验证当前绑定的手机号',
 } as const;
 
-function liveAccount(db: Database, userId: number) {
-  const account = findAccountById(db, userId);
+async function liveAccount(db: Queries, userId: number) {
+  const account = await findAccountById(db, userId);
   if (!account) refuse('账号不存在');
   return account;
 }
@@ -42,15 +40,15 @@ export interface PasswordChange {
  * sign-in and earns the same growing delay, so guessing here is no faster than at the sign-in
  * screen; a right one clears the number's count.
  */
-export async function changePasswordByOld(db: Database, input: PasswordChange, clock: Clock, source = ''): Promise<void> {
+export async function changePasswordByOld(db: Db, input: PasswordChange, clock: Clock, source = ''): Promise<void> {
   if (input.newPassword !== input.confirmation) refuse(SECURITY_MSG.notMatching);
-  const account = liveAccount(db, input.userId);
+  const account = await liveAccount(db, input.userId);
   const stored = { hash: account.passwordHash, salt: account.passwordSalt };
   if (!(await checkPasswordSlowed(db, account.mobile, stored, input.oldPassword, clock, source))) refuse(SECURITY_MSG.wrongOldPassword);
   const password = await hashPassword(input.newPassword);
-  writeTransaction(db, () => {
-    setPassword(db, account.id, password);
-    endSessions(db, account.id, input.token);
+  await db.transaction(async (tx) => {
+    await setPassword(tx, account.id, password);
+    await endSessions(tx, account.id, input.token);
   });
 }
 
@@ -62,11 +60,6 @@ export interface MobileChange {
   code: string;
 }
 
-function requireCode(db: Database, mobile: string, purpose: number, code: string, now: number): void {
-  const check = consumeVerifyCode(db, mobile, [purpose], code, now);
-  if (check !== 'ok') refuse(CODE_CHECK_MESSAGES[check]);
-}
-
 /**
  * Moves the account to a new number. Both numbers must be proven: the current one by its
  * bound-number code, the new one by its binding code, each fresh and used once. Whether the new
@@ -74,18 +67,18 @@ function requireCode(db: Database, mobile: string, purpose: number, code: string
  * tells a stranger nothing, and every ask spends a try of the codes. The sessions stay open:
  * the shopper is still the same person.
  */
-export function changeBoundMobile(db: Database, input: MobileChange, clock: Clock): void {
-  const account = liveAccount(db, input.userId);
+export async function changeBoundMobile(db: Db, input: MobileChange, clock: Clock): Promise<void> {
+  const account = await liveAccount(db, input.userId);
   if (input.oldMobile !== account.mobile) refuse(SECURITY_MSG.notCurrentMobile);
   if (input.mobile === account.mobile) refuse(SECURITY_MSG.sameMobile);
   if (!input.oldCode) refuse(SECURITY_MSG.noOldCode);
   const now = clock.now();
-  requireCode(db, account.mobile, VERIFY_PURPOSE.boundNumber, input.oldCode, now);
-  requireCode(db, input.mobile, VERIFY_PURPOSE.bindNumber, input.code, now);
-  writeTransaction(db, () => {
-    if (isRegistered(db, input.mobile)) refuse(SECURITY_MSG.mobileTaken);
+  await requireCode(db, account.mobile, [VERIFY_PURPOSE.boundNumber], input.oldCode, now);
+  await requireCode(db, input.mobile, [VERIFY_PURPOSE.bindNumber], input.code, now);
+  await db.transaction(async (tx) => {
+    if (await isRegistered(tx, input.mobile)) refuse(SECURITY_MSG.mobileTaken);
     // A cancelled account may still hold the number; it gives it up, as at registration.
-    db.prepare('UPDATE users SET mobile = NULL WHERE mobile = ? AND deleted_at IS NOT NULL').run(input.mobile);
-    db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(input.mobile, account.id);
+    await releaseCancelledNumber(tx, input.mobile);
+    await setMobile(tx, account.id, input.mobile);
   });
 }

@@ -1,12 +1,12 @@
 /**
  * The account flows behind the sign-in endpoints. Each checks the code, and whatever else it
  * can, before hashing a password (scrypt is slow on purpose: a wrong code must cost the backend
- * nothing), then does its writes in one synchronous run that checks again what the hashing gave
+ * nothing), then does its writes in one transaction that checks again what the hashing gave
  * other requests time to change.
  */
-import type { Database } from 'better-sqlite3';
+import type { Db, Queries } from '../db/port.ts';
 import { VERIFY_PURPOSE, type SignInReply } from '@store/protocol';
-import { createSession, endSessions } from '../lib/auth.ts';
+import { createSession, endSessions } from './sessions-repository.ts';
 import type { Clock } from '../lib/clock.ts';
 import { refuse, refuseSignedOut, refuseWith } from '../lib/envelope.ts';
 import { checkProof, createProofChallenge, type AcceptedProof } from '../lib/code-proofs.ts';
@@ -22,9 +22,9 @@ import {
   setClientId,
   setPassword,
   toSignInForm,
+  upgradePasswordHash,
   type AccountRow,
 } from './users-repository.ts';
-import { writeTransaction } from '../db/sql.ts';
 
 export const MSG = {
   registered: '该手机号已注册',
@@ -35,18 +35,18 @@ export const MSG = {
 } as const;
 
 /** Refuses unless the code is right; a wrong try is counted before the refusal. */
-function requireCode(db: Database, mobile: string, purposes: readonly number[], code: string, now: number): void {
-  const check = consumeVerifyCode(db, mobile, purposes, code, now);
+export async function requireCode(db: Db, mobile: string, purposes: readonly number[], code: string, now: number): Promise<void> {
+  const check = await consumeVerifyCode(db, mobile, purposes, code, now);
   if (check !== 'ok') refuse(CODE_CHECK_MESSAGES[check]);
 }
 
-function signIn(db: Database, account: AccountRow, clock: Clock): SignInReply {
-  const token = createSession(db, account.id, clock);
+async function signIn(db: Db, account: AccountRow, clock: Clock): Promise<SignInReply> {
+  const token = await createSession(db, account.id, clock);
   return { userinfo: toSignInForm(account, token) };
 }
 
-function reload(db: Database, userId: number): AccountRow {
-  const account = findAccountById(db, userId);
+async function reload(db: Queries, userId: number): Promise<AccountRow> {
+  const account = await findAccountById(db, userId);
   if (!account) refuse(MSG.unregistered);
   return account;
 }
@@ -61,13 +61,13 @@ export interface Credentials {
  * Creates an account proven by a registration code; does not sign in. Whether the number is
  * taken is said only to whoever holds its code.
  */
-export async function registerAccount(db: Database, input: Credentials, clock: Clock): Promise<void> {
-  requireCode(db, input.mobile, [VERIFY_PURPOSE.register], input.code, clock.now());
-  if (isRegistered(db, input.mobile)) refuse(MSG.registered);
+export async function registerAccount(db: Db, input: Credentials, clock: Clock): Promise<void> {
+  await requireCode(db, input.mobile, [VERIFY_PURPOSE.register], input.code, clock.now());
+  if (await isRegistered(db, input.mobile)) refuse(MSG.registered);
   const password = await hashPassword(input.password);
-  writeTransaction(db, () => {
-    if (isRegistered(db, input.mobile)) refuse(MSG.registered);
-    createAccount(db, { mobile: input.mobile, password }, clock.now());
+  await db.transaction(async (tx) => {
+    if (await isRegistered(tx, input.mobile)) refuse(MSG.registered);
+    await createAccount(tx, { mobile: input.mobile, password }, clock.now());
   });
 }
 
@@ -79,7 +79,7 @@ export async function registerAccount(db: Database, input: Credentials, clock: C
  * check through here, so guessing is slowed alike.
  */
 export function checkPasswordSlowed(
-  db: Database,
+  db: Db,
   mobile: string,
   stored: PasswordHash | null,
   password: string,
@@ -100,30 +100,20 @@ export function checkPasswordSlowed(
  * time; each failure makes the next try for the number, and from the source, wait longer. A hash
  * of an older kind is replaced by a current one once the password has proven right.
  */
-export async function passwordSignIn(db: Database, mobile: string, password: string, clock: Clock, source = ''): Promise<SignInReply> {
-  const found = findAccountByMobile(db, mobile);
-  const stored = found ? { hash: found.passwordHash, salt: found.passwordSalt } : null;
+export async function passwordSignIn(db: Db, mobile: string, password: string, clock: Clock, source = ''): Promise<SignInReply> {
+  const found = await findAccountByMobile(db, mobile);
+  const stored: PasswordHash | null = found ? { hash: found.passwordHash, salt: found.passwordSalt } : null;
   const matches = await checkPasswordSlowed(db, mobile, stored, password, clock, source);
   if (!found || !stored || !matches) refuse(MSG.badCredentials);
-  if (needsRehash(stored)) upgradeHash(db, found.id, stored.hash, await hashPassword(password));
-  return signIn(db, reload(db, found.id), clock);
-}
-
-/** Replaces the hash unless the password changed while the new one was computed. */
-function upgradeHash(db: Database, userId: number, oldHash: string, password: PasswordHash): void {
-  db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ? AND password_hash = ?').run(
-    password.hash,
-    password.salt,
-    userId,
-    oldHash,
-  );
+  if (needsRehash(stored)) await upgradePasswordHash(db, found.id, stored.hash, await hashPassword(password));
+  return signIn(db, await reload(db, found.id), clock);
 }
 
 /**
  * SMS-code sign-in for an existing account. Wrong codes slow the number's (and the source's) next
  * tries as wrong passwords do, counted apart from them; the code's own limits still apply.
  */
-export async function codeSignIn(db: Database, mobile: string, code: string, clock: Clock, source = ''): Promise<SignInReply> {
+export async function codeSignIn(db: Db, mobile: string, code: string, clock: Clock, source = ''): Promise<SignInReply> {
   const check = await checkSlowed(
     db,
     clock,
@@ -132,7 +122,7 @@ export async function codeSignIn(db: Database, mobile: string, code: string, clo
     (outcome) => outcome === 'ok',
   );
   if (check !== 'ok') refuse(CODE_CHECK_MESSAGES[check]);
-  const account = findAccountByMobile(db, mobile);
+  const account = await findAccountByMobile(db, mobile);
   if (!account) refuse(MSG.unregistered);
   return signIn(db, account, clock);
 }
@@ -143,19 +133,19 @@ export async function codeSignIn(db: Database, mobile: string, code: string, clo
  * caller's own, and the number's sign-in delays are lifted.
  */
 export async function resetPassword(
-  db: Database,
+  db: Db,
   input: Credentials,
   caller: { userId: number | null; token: string },
   clock: Clock,
 ): Promise<void> {
-  requireCode(db, input.mobile, [VERIFY_PURPOSE.resetPassword, VERIFY_PURPOSE.boundNumber], input.code, clock.now());
-  const account = findAccountByMobile(db, input.mobile);
+  await requireCode(db, input.mobile, [VERIFY_PURPOSE.resetPassword, VERIFY_PURPOSE.boundNumber], input.code, clock.now());
+  const account = await findAccountByMobile(db, input.mobile);
   if (!account) refuse(MSG.unregistered);
   const password = await hashPassword(input.password);
-  writeTransaction(db, () => {
-    setPassword(db, account.id, password);
-    clearNumberFailures(db, input.mobile);
-    endSessions(db, account.id, caller.userId === account.id ? caller.token : '');
+  await db.transaction(async (tx) => {
+    await setPassword(tx, account.id, password);
+    await clearNumberFailures(tx, input.mobile);
+    await endSessions(tx, account.id, caller.userId === account.id ? caller.token : '');
   });
 }
 
@@ -170,23 +160,23 @@ export interface BindInput extends Credentials, OutsideIds {
  * password end as they do after a reset. Where an outside identifier is linked is said only to
  * whoever holds the number's code.
  */
-export async function bindOutsideAccount(db: Database, input: BindInput, clock: Clock): Promise<SignInReply> {
+export async function bindOutsideAccount(db: Db, input: BindInput, clock: Clock): Promise<SignInReply> {
   if (!hasOutsideIds(input)) refuse(MSG.noOutsideAccount);
-  requireCode(db, input.mobile, [VERIFY_PURPOSE.bindNumber], input.code, clock.now());
-  if (linkedElsewhere(db, input, findAccountByMobile(db, input.mobile)?.id ?? null)) refuse(MSG.linkedElsewhere);
+  await requireCode(db, input.mobile, [VERIFY_PURPOSE.bindNumber], input.code, clock.now());
+  if (await linkedElsewhere(db, input, (await findAccountByMobile(db, input.mobile))?.id ?? null)) refuse(MSG.linkedElsewhere);
   const password = await hashPassword(input.password);
-  const userId = writeTransaction(db, () => {
+  const userId = await db.transaction(async (tx) => {
     const now = clock.now();
-    const existing = findAccountByMobile(db, input.mobile);
-    if (linkedElsewhere(db, input, existing?.id ?? null)) refuse(MSG.linkedElsewhere);
-    const id = existing?.id ?? createAccount(db, { mobile: input.mobile, password, clientId: input.clientId }, now);
-    setPassword(db, id, password);
-    if (existing) endSessions(db, id);
-    setClientId(db, id, input.clientId);
-    linkOutsideIds(db, input, id, now);
+    const existing = await findAccountByMobile(tx, input.mobile);
+    if (await linkedElsewhere(tx, input, existing?.id ?? null)) refuse(MSG.linkedElsewhere);
+    const id = existing?.id ?? (await createAccount(tx, { mobile: input.mobile, password, clientId: input.clientId }, now));
+    await setPassword(tx, id, password);
+    if (existing) await endSessions(tx, id);
+    await setClientId(tx, id, input.clientId);
+    await linkOutsideIds(tx, input, id, now);
     return id;
   });
-  return signIn(db, reload(db, userId), clock);
+  return signIn(db, await reload(db, userId), clock);
 }
 
 export interface CodeRequest {
@@ -234,14 +224,14 @@ async function acceptedProof(request: CodeRequest, secret: string, now: number):
  * hourly budget is half spent, the refusal carries a challenge (`data.challenge`) whose solution
  * the app sends back as `pow`.
  */
-export async function issueCodeFor(db: Database, request: CodeRequest, settings: CodeSettings, now: number): Promise<string> {
+export async function issueCodeFor(db: Db, request: CodeRequest, settings: CodeSettings, now: number): Promise<string> {
   const { mobile, purpose } = request;
   if (purpose === VERIFY_PURPOSE.boundNumber) {
     if (request.userId === null) refuseSignedOut();
-    if (findAccountById(db, request.userId)?.mobile !== mobile) refuse('请使用当前绑定的手机号');
+    if ((await findAccountById(db, request.userId))?.mobile !== mobile) refuse('请使用当前绑定的手机号');
   }
   const proof = await acceptedProof(request, settings.proofSecret, now);
-  const issued = issueVerifyCode(
+  const issued = await issueVerifyCode(
     db,
     { mobile, purpose, source: request.source },
     { perNumberHourly: settings.perNumberHourly, proof },

@@ -5,8 +5,8 @@
  */
 import type { Database } from 'better-sqlite3';
 import type { CancellationReason, CancellationStatus } from '@store/protocol';
-import { writeTransaction } from '../db/sql.ts';
-import { endSessions } from '../lib/auth.ts';
+import type { Db, Queries } from '../db/port.ts';
+import { endSessions } from './sessions-repository.ts';
 import { refuse } from '../lib/envelope.ts';
 
 /** The status the app reads as "nothing filed yet". */
@@ -21,10 +21,11 @@ export const CANCELLATION_RULES = [
   '4. 审核通过后，账号的个人信息将被清除且无法恢复。',
 ].join('\n');
 
-export function cancellationReasons(db: Database): CancellationReason[] {
-  return db.prepare('SELECT id AS aid, reason FROM cancellation_reasons ORDER BY sort, id').all() as CancellationReason[];
+export function cancellationReasons(db: Queries): Promise<CancellationReason[]> {
+  return db.all<CancellationReason>('SELECT id AS aid, reason FROM cancellation_reasons ORDER BY sort, id');
 }
 
+/** For the seed, which still writes through the synchronous connection. */
 export function insertCancellationReason(db: Database, reason: string, sort: number): number {
   return Number(db.prepare('INSERT INTO cancellation_reasons (reason, sort) VALUES (?, ?)').run(reason, sort).lastInsertRowid);
 }
@@ -36,9 +37,8 @@ interface OpenRow {
 }
 
 /** The state of the shopper's open application, or "-1" when none is open. */
-export function cancellationStatus(db: Database, userId: number): CancellationStatus {
-  const row = db.prepare('SELECT status, reason, note FROM cancellations WHERE user_id = ? AND status = 0').get(userId) as
-    OpenRow | undefined;
+export async function cancellationStatus(db: Queries, userId: number): Promise<CancellationStatus> {
+  const row = await db.get<OpenRow>('SELECT status, reason, note FROM cancellations WHERE user_id = ? AND status = 0', userId);
   if (!row) return { status: NOT_FILED, rule: CANCELLATION_RULES, reason: '' };
   return { status: String(row.status), rule: CANCELLATION_RULES, reason: row.note ? `${row.reason}：${row.note}` : row.reason };
 }
@@ -54,17 +54,21 @@ export interface NewCancellation {
  * Files the application. A reason the list does not hold is refused unless the list is empty;
  * the app preselects reason 1, so a store whose first reason has another number still files.
  */
-export function fileCancellation(db: Database, input: NewCancellation, now: number): void {
-  const reasons = cancellationReasons(db);
+export async function fileCancellation(db: Db, input: NewCancellation, now: number): Promise<void> {
+  const reasons = await cancellationReasons(db);
   const chosen = reasons.find((r) => Number(r.aid) === input.reasonId) ?? (input.reasonId === 1 ? reasons[0] : undefined);
   if (!chosen && !input.note) refuse('请选择注销原因');
   const reasonText = chosen?.reason ?? '其他';
-  const filed = db
-    .prepare(
-      `INSERT INTO cancellations (user_id, reason_id, reason, note, status, created_at)
-       SELECT ?, ?, ?, ?, 0, ? WHERE NOT EXISTS (SELECT 1 FROM cancellations WHERE user_id = ? AND status = 0)`,
-    )
-    .run(input.userId, chosen ? Number(chosen.aid) : null, reasonText, input.note, now, input.userId);
+  const filed = await db.run(
+    `INSERT INTO cancellations (user_id, reason_id, reason, note, status, created_at)
+     SELECT ?, ?, ?, ?, 0, ? WHERE NOT EXISTS (SELECT 1 FROM cancellations WHERE user_id = ? AND status = 0)`,
+    input.userId,
+    chosen ? Number(chosen.aid) : null,
+    reasonText,
+    input.note,
+    now,
+    input.userId,
+  );
   if (filed.changes === 0) refuse('注销申请已提交，请耐心等待审核');
 }
 
@@ -72,16 +76,18 @@ export function fileCancellation(db: Database, input: NewCancellation, now: numb
  * Completes the open application of an account: its sessions end and its personal fields are
  * cleared, so the number may register anew. Returns false when no application is open.
  */
-export function completeCancellation(db: Database, userId: number, now: number): boolean {
-  return writeTransaction(db, () => {
-    const done = db.prepare('UPDATE cancellations SET status = 1, completed_at = ? WHERE user_id = ? AND status = 0').run(now, userId);
+export function completeCancellation(db: Db, userId: number, now: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const done = await tx.run('UPDATE cancellations SET status = 1, completed_at = ? WHERE user_id = ? AND status = 0', now, userId);
     if (done.changes === 0) return false;
-    endSessions(db, userId);
-    db.prepare(
+    await endSessions(tx, userId);
+    await tx.run(
       `UPDATE users SET mobile = NULL, password_hash = '', password_salt = '', nickname = '已注销用户', head_img = '',
          sex = 0, birthday = '', client_id = '', deleted_at = ? WHERE id = ?`,
-    ).run(now, userId);
-    db.prepare('DELETE FROM addresses WHERE user_id = ?').run(userId);
+      now,
+      userId,
+    );
+    await tx.run('DELETE FROM addresses WHERE user_id = ?', userId);
     return true;
   });
 }

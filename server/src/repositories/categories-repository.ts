@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { CategoryNode } from '@store/protocol';
-import { prepared } from '../db/sql.ts';
+import type { Queries } from '../db/port.ts';
 
 interface CategoryRow {
   id: number;
@@ -10,8 +9,8 @@ interface CategoryRow {
 }
 
 /** The visible category tree, each level in its display order. */
-export function categoryTree(db: Database): CategoryNode[] {
-  const rows = prepared(db, 'SELECT id, parent_id, name, thumb FROM categories WHERE is_show = 1 ORDER BY sort, id').all() as CategoryRow[];
+export async function categoryTree(db: Queries): Promise<CategoryNode[]> {
+  const rows = await db.all<CategoryRow>('SELECT id, parent_id, name, thumb FROM categories WHERE is_show = 1 ORDER BY sort, id');
   const nodes = new Map<number, CategoryNode>(rows.map((r) => [r.id, { id: r.id, name: r.name, thumb: r.thumb, children: [] }]));
   const roots: CategoryNode[] = [];
   for (const r of rows) {
@@ -24,23 +23,23 @@ export function categoryTree(db: Database): CategoryNode[] {
 }
 
 /** The category and every category below it, or null when there is no such category. */
-export function categoryWithDescendants(db: Database, id: number): number[] | null {
-  const rows = prepared(
-    db,
+export async function categoryWithDescendants(db: Queries, id: number): Promise<number[] | null> {
+  const rows = await db.all<{ id: number }>(
     `WITH RECURSIVE sub(id) AS (SELECT id FROM categories WHERE id = ?
        UNION ALL SELECT c.id FROM categories c JOIN sub ON c.parent_id = sub.id)
      SELECT id FROM sub`,
-  ).all(id) as { id: number }[];
+    id,
+  );
   return rows.length ? rows.map((r) => r.id) : null;
 }
 
 /** The category and every category above it (for coupons scoped to a category). */
-export function categoryWithAncestors(db: Database, id: number): number[] {
-  const rows = prepared(
-    db,
+export async function categoryWithAncestors(db: Queries, id: number): Promise<number[]> {
+  const rows = await db.all<{ id: number }>(
     `WITH RECURSIVE up(id, parent_id) AS (SELECT id, parent_id FROM categories WHERE id = ?
        UNION ALL SELECT c.id, c.parent_id FROM categories c JOIN up ON c.id = up.parent_id)
      SELECT id FROM up`,
-  ).all(id) as { id: number }[];
+    id,
+  );
   return rows.map((r) => r.id);
 }

@@ -1,8 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import type { CouponRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { categoryWithAncestors } from './categories-repository.ts';
-import { prepared, writeTransaction } from '../db/sql.ts';
+import type { Db, Queries } from '../db/port.ts';
 import { dateText } from '../lib/dates.ts';
 import { formatCents } from '../lib/money.ts';
 
@@ -45,13 +44,19 @@ const NOT_GONE = `(c.total = 0 OR c.received < c.total OR held = 1)`;
  * The coupons offered in one place. The home popup leaves out what the caller already holds
  * (offering it again could only be refused); the centre lists those as received.
  */
-export function couponOffers(db: Database, method: OfferMethod, userId: number | null, now: number, limit: number): CouponRecord[] {
+export async function couponOffers(
+  db: Queries,
+  method: OfferMethod,
+  userId: number | null,
+  now: number,
+  limit: number,
+): Promise<CouponRecord[]> {
   const place = method === '1' ? 'c.on_home = 1 AND held = 0' : 'c.on_centre = 1';
-  const rows = prepared(
-    db,
+  const rows = await db.all<CouponRow>(
     `SELECT ${OFFER_COLUMNS} FROM coupons c WHERE ${ON_OFFER} AND ${place} AND ${NOT_GONE}
      ORDER BY c.sort, c.id LIMIT @limit`,
-  ).all({ user: userId ?? 0, now, limit }) as CouponRow[];
+    { user: userId ?? 0, now, limit },
+  );
   return rows.map(record);
 }
 
@@ -68,9 +73,9 @@ export interface GoodsOffer {
  * The coupons on offer that apply to one goods (store-wide, its category or above, or itself),
  * given away or not: what is the same for every shopper, so a detail can cache it.
  */
-export function offersOfGoods(db: Database, goods: { id: number; category_id: number }, now: number): GoodsOffer[] {
-  const rows = prepared(
-    db,
+export async function offersOfGoods(db: Queries, goods: { id: number; category_id: number }, now: number): Promise<GoodsOffer[]> {
+  const categories = JSON.stringify(await categoryWithAncestors(db, goods.category_id));
+  const rows = await db.all<CouponRow & { total: number; received: number }>(
     `SELECT c.id, c.name, c.content, c.money_cents, c.full_money_cents, c.start_at, c.end_at, c.total, c.received, 0 AS held
      FROM coupons c WHERE ${ON_OFFER} AND (
        c.scope_type = 1
@@ -78,27 +83,25 @@ export function offersOfGoods(db: Database, goods: { id: number; category_id: nu
              AND s.target_id IN (SELECT value FROM json_each(@categories))))
        OR (c.scope_type = 3 AND EXISTS (SELECT 1 FROM coupon_scopes s WHERE s.coupon_id = c.id AND s.target_id = @goods)))
      ORDER BY c.sort, c.id`,
-  ).all({ now, goods: goods.id, categories: JSON.stringify(categoryWithAncestors(db, goods.category_id)) }) as (CouponRow & {
-    total: number;
-    received: number;
-  })[];
+    { now, goods: goods.id, categories },
+  );
   return rows.map((r) => ({ id: r.id, total: r.total, received: r.received, record: record(r) }));
 }
 
 const NOBODY_HOLDS: ReadonlySet<number> = new Set();
 
 /** Every coupon the shopper holds: read whole off the (user, coupon) key, few as they are. */
-function heldCoupons(db: Database, userId: number): ReadonlySet<number> {
-  const ids = prepared(db, 'SELECT coupon_id FROM user_coupons WHERE user_id = ?').pluck().all(userId) as number[];
-  return ids.length === 0 ? NOBODY_HOLDS : new Set(ids);
+async function heldCoupons(db: Queries, userId: number): Promise<ReadonlySet<number>> {
+  const rows = await db.all<{ coupon_id: number }>('SELECT coupon_id FROM user_coupons WHERE user_id = ?', userId);
+  return rows.length === 0 ? NOBODY_HOLDS : new Set(rows.map((r) => r.coupon_id));
 }
 
 /**
  * The offers as the shopper (null: anybody) sees them: one all given away is left out unless
  * they hold it, and one they hold is shown as received.
  */
-export function offersSeenBy(db: Database, offers: GoodsOffer[], userId: number | null): CouponRecord[] {
-  const held = userId === null || offers.length === 0 ? NOBODY_HOLDS : heldCoupons(db, userId);
+export async function offersSeenBy(db: Queries, offers: GoodsOffer[], userId: number | null): Promise<CouponRecord[]> {
+  const held = userId === null || offers.length === 0 ? NOBODY_HOLDS : await heldCoupons(db, userId);
   const seen: CouponRecord[] = [];
   for (const o of offers) {
     if (held.has(o.id)) seen.push({ ...o.record, status: '2' });
@@ -108,13 +111,13 @@ export function offersSeenBy(db: Database, offers: GoodsOffer[], userId: number 
 }
 
 /** The coupons on offer that apply to one goods, as the shopper sees them. */
-export function couponsOfGoods(
-  db: Database,
+export async function couponsOfGoods(
+  db: Queries,
   goods: { id: number; category_id: number },
   userId: number | null,
   now: number,
-): CouponRecord[] {
-  return offersSeenBy(db, offersOfGoods(db, goods, now), userId);
+): Promise<CouponRecord[]> {
+  return offersSeenBy(db, await offersOfGoods(db, goods, now), userId);
 }
 
 interface ReceiptRow {
@@ -127,24 +130,24 @@ interface ReceiptRow {
 }
 
 /** Gives the shopper one coupon: each coupon once per shopper, only while it is on offer. */
-export function receiveCoupon(db: Database, userId: number, couponId: number, now: number): void {
-  writeTransaction(db, () => {
-    const c = prepared(db, 'SELECT id, is_show, start_at, end_at, total, received FROM coupons WHERE id = ?').get(couponId) as
-      ReceiptRow | undefined;
+export async function receiveCoupon(db: Db, userId: number, couponId: number, now: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    const c = await tx.get<ReceiptRow>('SELECT id, is_show, start_at, end_at, total, received FROM coupons WHERE id = ?', couponId);
     if (!c || !c.is_show) refuse('优惠券不存在');
     if (c.start_at > now) refuse('优惠券尚未开始领取');
     if (c.end_at <= now) refuse('优惠券已过期');
-    if (prepared(db, 'SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId)) {
+    if ((await tx.value('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?', userId, couponId)) !== undefined) {
       refuse('您已领取过该优惠券');
     }
     if (c.total > 0 && c.received >= c.total) refuse('优惠券已领完');
-    prepared(db, 'INSERT INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at) VALUES (?, ?, ?, ?, ?)').run(
+    await tx.run(
+      'INSERT INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at) VALUES (?, ?, ?, ?, ?)',
       userId,
       couponId,
       now,
       c.start_at,
       c.end_at,
     );
-    prepared(db, 'UPDATE coupons SET received = received + 1 WHERE id = ?').run(couponId);
+    await tx.run('UPDATE coupons SET received = received + 1 WHERE id = ?', couponId);
   });
 }

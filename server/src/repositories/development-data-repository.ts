@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
 import { writeTransaction } from '../db/sql.ts';
 import { closeUnpaidOrder } from './orders-repository.ts';
-import { clearSubjectFailures } from './signin-failures-repository.ts';
+import { ATTEMPT_KINDS } from './signin-failures-repository.ts';
 
 export interface DevelopmentDataCheck {
   /** What it finds, as the refusal to start names it. */
@@ -41,7 +41,8 @@ const demoShopper: DevelopmentDataCheck = {
     for (const o of orders) if (o.status === 0) closeUnpaidOrder(db, o.id, 'development data cleared', now);
     db.prepare('DELETE FROM uploads WHERE user_id = ?').run(id);
     db.prepare('DELETE FROM verify_codes WHERE mobile = ?').run(DEMO_SHOPPER.mobile);
-    clearSubjectFailures(db, DEMO_SHOPPER.mobile);
+    for (const kind of Object.values(ATTEMPT_KINDS))
+      db.prepare('DELETE FROM signin_failures WHERE key = ?').run(`${kind}:${DEMO_SHOPPER.mobile}`);
     db.prepare('DELETE FROM users WHERE id = ?').run(id);
     return `removed the demo shopper ${DEMO_SHOPPER.mobile} with ${plural(orders.length, 'order', 'orders')} and everything else of its own`;
   },

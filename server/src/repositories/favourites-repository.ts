@@ -1,7 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { FavouriteRecord, FootprintRecord, PageRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
-import { prepared, writeTransaction } from '../db/sql.ts';
+import type { Db, Queries } from '../db/port.ts';
 import { dateText } from '../lib/dates.ts';
 import { formatCents } from '../lib/money.ts';
 
@@ -41,15 +40,15 @@ function favouriteRecord(r: MarkRow): FavouriteRecord {
 }
 
 /** One page of the shopper's favourites, the latest collected first. */
-export function listFavourites(db: Database, userId: number, page: number, perPage: number): PageRecord<FavouriteRecord> {
-  const { total } = prepared(db, 'SELECT COUNT(*) AS total FROM goods_marks WHERE user_id = ? AND kind = 1').get(userId) as {
-    total: number;
-  };
-  const rows = prepared(
-    db,
+export async function listFavourites(db: Queries, userId: number, page: number, perPage: number): Promise<PageRecord<FavouriteRecord>> {
+  const total = (await db.value<number>('SELECT COUNT(*) FROM goods_marks WHERE user_id = ? AND kind = 1', userId)) ?? 0;
+  const rows = await db.all<MarkRow>(
     `SELECT ${MARK_COLUMNS} FROM goods_marks m JOIN goods g ON g.id = m.goods_id
      WHERE m.user_id = ? AND m.kind = 1 ORDER BY m.marked_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, perPage, (page - 1) * perPage) as MarkRow[];
+    userId,
+    perPage,
+    (page - 1) * perPage,
+  );
   return {
     total,
     per_page: perPage,
@@ -60,51 +59,82 @@ export function listFavourites(db: Database, userId: number, page: number, perPa
 }
 
 /** The shopper's latest viewed goods, newest first, one entry per goods. */
-export function listHistory(db: Database, userId: number, limit: number): FootprintRecord[] {
-  const rows = prepared(
-    db,
+export async function listHistory(db: Db, userId: number, limit: number): Promise<FootprintRecord[]> {
+  await viewsWritten(db);
+  const rows = await db.all<MarkRow>(
     `SELECT ${MARK_COLUMNS} FROM goods_marks m JOIN goods g ON g.id = m.goods_id
      WHERE m.user_id = ? AND m.kind = 2 ORDER BY m.marked_at DESC, m.id DESC LIMIT ?`,
-  ).all(userId, limit) as MarkRow[];
+    userId,
+    limit,
+  );
   return rows.map((r) => ({ ...favouriteRecord(r), browse_time: dateText(r.marked_at) }));
 }
 
+/** Views waiting to be written, by database: the latest time of each shopper's goods. */
+interface PendingViews {
+  views: Map<string, { userId: number; goodsId: number; at: number }>;
+  /** The write of the views taken so far, once one is under way. */
+  writing: Promise<void> | null;
+}
+
+const pendingViews = new WeakMap<Db, PendingViews>();
+
 /**
- * Runs a write that may be lost in a power cut without harm (a browsing-history entry) without
- * waiting for the disk: the connection syncs at NORMAL for it and goes back to its own level after.
- * In WAL mode such a commit is still atomic, and the next commit at FULL (any order, payment or
- * cart write, from any process) syncs the file with it.
+ * Records (or moves forward) the shopper's view of a goods. The goods detail answers without
+ * waiting for it: views are gathered and written together in one transaction right after, so a
+ * busy detail costs one write per batch rather than one per view. A lost view harms nobody: the
+ * write does not wait for the disk, and a batch the database refuses (busy) is dropped.
  */
-function unsyncedWrite(db: Database, work: () => void): void {
-  if (db.inTransaction) return writeTransaction(db, work);
-  const level = prepared(db, 'PRAGMA synchronous').pluck().get() as number;
-  prepared(db, 'PRAGMA synchronous = NORMAL').run();
+export function recordView(db: Db, userId: number, goodsId: number, now: number): void {
+  let pending = pendingViews.get(db);
+  if (!pending) pendingViews.set(db, (pending = { views: new Map(), writing: null }));
+  const key = `${userId}:${goodsId}`;
+  const earlier = pending.views.get(key);
+  if (!earlier || earlier.at < now) pending.views.set(key, { userId, goodsId, at: now });
+  if (!pending.writing) pending.writing = writeViewsSoon(db, pending);
+}
+
+async function writeViewsSoon(db: Db, pending: PendingViews): Promise<void> {
+  // After the replies of this turn of the event loop have gone out.
+  await new Promise((resolve) => setImmediate(resolve));
+  const views = [...pending.views.values()];
+  pending.views.clear();
   try {
-    writeTransaction(db, work);
+    await db.transaction(
+      async (tx) => {
+        for (const v of views) await writeView(tx, v.userId, v.goodsId, v.at);
+      },
+      { unsynced: true },
+    );
+  } catch {
+    // Dropped: see recordView.
   } finally {
-    prepared(db, `PRAGMA synchronous = ${level}`).run();
+    pending.writing = pending.views.size > 0 ? writeViewsSoon(db, pending) : null;
   }
 }
 
-/**
- * Records (or moves forward) the shopper's view of a goods. Only a new entry can push the
- * history past its limit, so the trim runs only then and a repeated view stays one update.
- */
-export function recordView(db: Database, userId: number, goodsId: number, now: number): void {
-  unsyncedWrite(db, () => {
-    const moved = prepared(db, 'UPDATE goods_marks SET marked_at = ? WHERE user_id = ? AND kind = 2 AND goods_id = ?').run(
-      now,
-      userId,
-      goodsId,
-    ).changes;
-    if (moved) return;
-    prepared(db, 'INSERT INTO goods_marks (user_id, goods_id, kind, marked_at) VALUES (?, ?, 2, ?)').run(userId, goodsId, now);
-    prepared(
-      db,
-      `DELETE FROM goods_marks WHERE id IN (
-         SELECT id FROM goods_marks WHERE user_id = ? AND kind = 2 ORDER BY marked_at DESC, id DESC LIMIT -1 OFFSET ?)`,
-    ).run(userId, HISTORY_LIMIT);
-  });
+/** Resolves once every view recorded so far is written (a history read must show the last view). */
+export async function viewsWritten(db: Db): Promise<void> {
+  for (let pending = pendingViews.get(db); pending?.writing;) await pending.writing;
+}
+
+/** Only a new entry can push the history past its limit, so the trim runs only then and a repeated view stays one update. */
+async function writeView(tx: Queries, userId: number, goodsId: number, at: number): Promise<void> {
+  const moved = await tx.run(
+    'UPDATE goods_marks SET marked_at = CASE WHEN marked_at > ? THEN marked_at ELSE ? END WHERE user_id = ? AND kind = 2 AND goods_id = ?',
+    at,
+    at,
+    userId,
+    goodsId,
+  );
+  if (moved.changes) return;
+  await tx.run('INSERT INTO goods_marks (user_id, goods_id, kind, marked_at) VALUES (?, ?, 2, ?)', userId, goodsId, at);
+  await tx.run(
+    `DELETE FROM goods_marks WHERE id IN (
+       SELECT id FROM goods_marks WHERE user_id = ? AND kind = 2 ORDER BY marked_at DESC, id DESC LIMIT -1 OFFSET ?)`,
+    userId,
+    HISTORY_LIMIT,
+  );
 }
 
 /**
@@ -112,33 +142,43 @@ export function recordView(db: Database, userId: number, goodsId: number, now: n
  * share the deletion request). Nothing is deleted when one id is not the shopper's; a removed
  * favourite lowers its goods' favourites count.
  */
-export function deleteMarks(db: Database, userId: number, ids: number[]): void {
-  writeTransaction(db, () => {
-    const find = prepared(db, 'SELECT id, goods_id, kind FROM goods_marks WHERE id = ? AND user_id = ?');
-    const rows = ids.map((id) => find.get(id, userId) as { id: number; goods_id: number; kind: MarkKind } | undefined);
-    if (rows.some((r) => r === undefined)) refuse('所选商品不存在或已删除');
-    const del = prepared(db, 'DELETE FROM goods_marks WHERE id = ?');
-    const uncount = prepared(db, 'UPDATE goods SET collect_num = MAX(collect_num - 1, 0) WHERE id = ?');
-    for (const r of rows as { id: number; goods_id: number; kind: MarkKind }[]) {
-      del.run(r.id);
-      if (r.kind === MARK_KIND.favourite) uncount.run(r.goods_id);
+export async function deleteMarks(db: Db, userId: number, ids: number[]): Promise<void> {
+  await viewsWritten(db);
+  await db.transaction(async (tx) => {
+    const rows: { id: number; goods_id: number; kind: MarkKind }[] = [];
+    for (const id of ids) {
+      const row = await tx.get<{ id: number; goods_id: number; kind: MarkKind }>(
+        'SELECT id, goods_id, kind FROM goods_marks WHERE id = ? AND user_id = ?',
+        id,
+        userId,
+      );
+      if (!row) refuse('所选商品不存在或已删除');
+      rows.push(row);
+    }
+    for (const r of rows) {
+      await tx.run('DELETE FROM goods_marks WHERE id = ?', r.id);
+      if (r.kind === MARK_KIND.favourite) await uncount(tx, r.goods_id);
     }
   });
+}
+
+async function uncount(tx: Queries, goodsId: number): Promise<void> {
+  await tx.run('UPDATE goods SET collect_num = CASE WHEN collect_num > 0 THEN collect_num - 1 ELSE 0 END WHERE id = ?', goodsId);
 }
 
 /**
  * Adds the goods to the shopper's favourites, or removes it when it is there already.
  * Returns the new state; the goods' favourites count follows.
  */
-export function toggleFavourite(db: Database, userId: number, goodsId: number, now: number): 0 | 1 {
-  return writeTransaction(db, (): 0 | 1 => {
-    const removed = prepared(db, 'DELETE FROM goods_marks WHERE user_id = ? AND kind = 1 AND goods_id = ?').run(userId, goodsId).changes;
-    if (removed) {
-      prepared(db, 'UPDATE goods SET collect_num = MAX(collect_num - 1, 0) WHERE id = ?').run(goodsId);
+export function toggleFavourite(db: Db, userId: number, goodsId: number, now: number): Promise<0 | 1> {
+  return db.transaction(async (tx): Promise<0 | 1> => {
+    const removed = await tx.run('DELETE FROM goods_marks WHERE user_id = ? AND kind = 1 AND goods_id = ?', userId, goodsId);
+    if (removed.changes) {
+      await uncount(tx, goodsId);
       return 0;
     }
-    prepared(db, 'INSERT INTO goods_marks (user_id, goods_id, kind, marked_at) VALUES (?, ?, 1, ?)').run(userId, goodsId, now);
-    prepared(db, 'UPDATE goods SET collect_num = collect_num + 1 WHERE id = ?').run(goodsId);
+    await tx.run('INSERT INTO goods_marks (user_id, goods_id, kind, marked_at) VALUES (?, ?, 1, ?)', userId, goodsId, now);
+    await tx.run('UPDATE goods SET collect_num = collect_num + 1 WHERE id = ?', goodsId);
     return 1;
   });
 }

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { CouponRecord, GoodsDetail, GoodsSummary, PageRecord, SkuRecord, SpecGroup } from '@store/protocol';
-import { likeContains, prepared } from '../db/sql.ts';
+import type { Queries } from '../db/port.ts';
+import { likeContains } from '../db/sql.ts';
 import { dateTimeText } from '../lib/dates.ts';
 import { formatCents } from '../lib/money.ts';
 
@@ -46,7 +46,7 @@ function summary(r: SummaryRow): GoodsSummary {
 }
 
 /** One page of the goods on sale matching the query; ties keep the goods' own order (id). */
-export function listGoods(db: Database, q: GoodsQuery): PageRecord<GoodsSummary> {
+export async function listGoods(db: Queries, q: GoodsQuery): Promise<PageRecord<GoodsSummary>> {
   let where = 'is_sale = 1' + TYPE_FILTER[q.goodsType];
   const args: (string | number)[] = [];
   if (q.keywords) {
@@ -57,13 +57,15 @@ export function listGoods(db: Database, q: GoodsQuery): PageRecord<GoodsSummary>
     where += ' AND category_id IN (SELECT value FROM json_each(?))';
     args.push(JSON.stringify(q.categoryIds));
   }
-  const total = (prepared(db, `SELECT COUNT(*) AS n FROM goods WHERE ${where}`).get(...args) as { n: number }).n;
+  const total = (await db.value<number>(`SELECT COUNT(*) FROM goods WHERE ${where}`, ...args)) ?? 0;
   const dir = q.order === 'desc' ? 'DESC' : 'ASC';
-  const rows = prepared(
-    db,
+  const rows = await db.all<SummaryRow>(
     `SELECT id, name, thumb, shop_price_cents, market_price_cents, sales_sum FROM goods WHERE ${where}
      ORDER BY ${SORT_COLUMN[q.sort]} ${dir}, id LIMIT ? OFFSET ?`,
-  ).all(...args, q.perPage, (q.page - 1) * q.perPage) as SummaryRow[];
+    ...args,
+    q.perPage,
+    (q.page - 1) * q.perPage,
+  );
   return {
     total,
     per_page: q.perPage,
@@ -101,10 +103,8 @@ export interface GoodsRow {
 }
 
 /** The goods row (on sale or not) with its category's name, or undefined. */
-export function findGoods(db: Database, id: number): GoodsRow | undefined {
-  return prepared(db, 'SELECT g.*, c.name AS category_name FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?').get(
-    id,
-  ) as GoodsRow | undefined;
+export function findGoods(db: Queries, id: number): Promise<GoodsRow | undefined> {
+  return db.get<GoodsRow>('SELECT g.*, c.name AS category_name FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?', id);
 }
 
 interface SpecValueRow {
@@ -115,12 +115,12 @@ interface SpecValueRow {
 }
 
 /** The goods' specification groups with their values, both in display order. */
-export function specGroups(db: Database, goodsId: number): SpecGroup[] {
-  const rows = prepared(
-    db,
+export async function specGroups(db: Queries, goodsId: number): Promise<SpecGroup[]> {
+  const rows = await db.all<SpecValueRow>(
     `SELECT s.id AS spec_id, s.name AS spec_name, v.id, v.name FROM goods_specs s
      JOIN goods_spec_values v ON v.spec_id = s.id WHERE s.goods_id = ? ORDER BY s.sort, s.id, v.sort, v.id`,
-  ).all(goodsId) as SpecValueRow[];
+    goodsId,
+  );
   const groups: SpecGroup[] = [];
   for (const r of rows) {
     let g = groups[groups.length - 1];
@@ -144,11 +144,11 @@ interface SkuRow {
   thumb: string;
 }
 
-export function skuRecords(db: Database, goodsId: number): SkuRecord[] {
-  const rows = prepared(
-    db,
+export async function skuRecords(db: Queries, goodsId: number): Promise<SkuRecord[]> {
+  const rows = await db.all<SkuRow>(
     'SELECT id, goods_id, spec_key, name, price_cents, market_price_cents, stock, thumb FROM goods_skus WHERE goods_id = ? ORDER BY id',
-  ).all(goodsId) as SkuRow[];
+    goodsId,
+  );
   return rows.map((r) => ({
     sku_id: r.id,
     goods_id: r.goods_id,
@@ -161,12 +161,13 @@ export function skuRecords(db: Database, goodsId: number): SkuRecord[] {
   }));
 }
 
-export function isFavourite(db: Database, userId: number | null, goodsId: number): boolean {
+export async function isFavourite(db: Queries, userId: number | null, goodsId: number): Promise<boolean> {
   if (userId === null) return false;
-  return prepared(db, 'SELECT 1 FROM goods_marks WHERE user_id = ? AND kind = 1 AND goods_id = ?').get(userId, goodsId) !== undefined;
+  return (await db.value('SELECT 1 FROM goods_marks WHERE user_id = ? AND kind = 1 AND goods_id = ?', userId, goodsId)) !== undefined;
 }
 
-export function goodsDetail(db: Database, g: GoodsRow, userId: number | null, coupons: CouponRecord[]): GoodsDetail {
+export async function goodsDetail(db: Queries, g: GoodsRow, userId: number | null, coupons: CouponRecord[]): Promise<GoodsDetail> {
+  const [collected, specs, skus] = [await isFavourite(db, userId, g.id), await specGroups(db, g.id), await skuRecords(db, g.id)];
   return {
     aid: g.id,
     id: g.id,
@@ -182,7 +183,7 @@ export function goodsDetail(db: Database, g: GoodsRow, userId: number | null, co
     stock: g.stock,
     click: g.click,
     sort: g.sort,
-    is_collect: isFavourite(db, userId, g.id) ? 1 : 0,
+    is_collect: collected ? 1 : 0,
     is_recommend: g.is_recommend,
     is_boutique: g.is_boutique,
     is_sale: g.is_sale,
@@ -198,8 +199,8 @@ export function goodsDetail(db: Database, g: GoodsRow, userId: number | null, co
     goodscategory_name: g.category_name,
     body: g.body,
     create_time: dateTimeText(g.created_at),
-    spec_list: specGroups(db, g.id),
-    sku_list: skuRecords(db, g.id),
+    spec_list: specs,
+    sku_list: skus,
     coupon_list: coupons,
   };
 }

@@ -1,8 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import type { MessageCounters, MyCouponRecord, MyCouponTab, OrderCounters, UserDetails } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { maskMobile } from './users-repository.ts';
-import { prepared, writeTransaction } from '../db/sql.ts';
+import type { Db, Queries } from '../db/port.ts';
 import { dateText, dateTimeText } from '../lib/dates.ts';
 import { formatCents } from '../lib/money.ts';
 import { unreadCounts } from './messages-repository.ts';
@@ -19,24 +18,32 @@ interface UserRow {
   created_at: number;
 }
 
-function requireUserRow(db: Database, userId: number): UserRow {
-  const row = prepared(
-    db,
+async function requireUserRow(db: Queries, userId: number): Promise<UserRow> {
+  const row = await db.get<UserRow>(
     `SELECT id, mobile, nickname, head_img, sex, birthday, invite_code, balance_cents, created_at
      FROM users WHERE id = ? AND deleted_at IS NULL`,
-  ).get(userId) as UserRow | undefined;
+    userId,
+  );
   return row ?? refuse('用户不存在');
 }
 
-function countMarks(db: Database, userId: number, kind: number): number {
-  return prepared(db, 'SELECT COUNT(*) FROM goods_marks WHERE user_id = ? AND kind = ?').pluck().get(userId, kind) as number;
+/** The first column of a count: a COUNT(*) or a SUM that always answers a row. */
+async function countOf(db: Queries, sql: string, ...params: number[]): Promise<number> {
+  return (await db.value<number>(sql, ...params)) ?? 0;
 }
 
 /** The shopper's record in its details form. */
-export function userDetails(db: Database, userId: number, now: number): UserDetails {
-  const u = requireUserRow(db, userId);
+export async function userDetails(db: Queries, userId: number, now: number): Promise<UserDetails> {
+  const u = await requireUserRow(db, userId);
   const mobile = u.mobile ?? '';
-  const coupons = prepared(db, 'SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND used_at IS NULL').pluck().get(userId) as number;
+  const coupons = await countOf(db, 'SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND used_at IS NULL', userId);
+  const paidCents = await countOf(
+    db,
+    'SELECT COALESCE(SUM(payable_cents), 0) FROM orders WHERE user_id = ? AND paid_at IS NOT NULL',
+    userId,
+  );
+  const marks = 'SELECT COUNT(*) FROM goods_marks WHERE user_id = ? AND kind = ?';
+  const [collected, browsed] = [await countOf(db, marks, userId, 1), await countOf(db, marks, userId, 2)];
   return {
     id: u.id,
     head_img: u.head_img,
@@ -59,23 +66,17 @@ export function userDetails(db: Database, userId: number, now: number): UserDeta
     empirical: 0,
     invoice_title: '',
     invoice_company_title: '',
-    total_consumption_money: formatCents(paidTotalCents(db, userId)),
+    total_consumption_money: formatCents(paidCents),
     create_time: dateTimeText(u.created_at),
     phone: maskMobile(mobile),
     online: 1,
     coupon: coupons,
     age: ageOn(u.birthday, now),
-    collection_count: countMarks(db, userId, 1),
-    browse_count: countMarks(db, userId, 2),
+    collection_count: collected,
+    browse_count: browsed,
     certified: 0,
     invite: [],
   };
-}
-
-function paidTotalCents(db: Database, userId: number): number {
-  return prepared(db, 'SELECT COALESCE(SUM(payable_cents), 0) FROM orders WHERE user_id = ? AND paid_at IS NOT NULL')
-    .pluck()
-    .get(userId) as number;
 }
 
 /** Whole years from a "YYYY-MM-DD" birthday to the day of `now`; "" without a birthday. */
@@ -90,18 +91,19 @@ function ageOn(birthday: string, now: number): number | '' {
  * The order counters of the my screen, from the shopper's own orders (removed ones left out):
  * awaiting payment, shipment and receipt, received but not yet finished, and in after-sales.
  */
-export function orderCounters(db: Database, userId: number): OrderCounters {
-  const rows = prepared(db, 'SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted_at IS NULL GROUP BY status').all(
+export async function orderCounters(db: Queries, userId: number): Promise<OrderCounters> {
+  const rows = await db.all<{ status: number; n: number }>(
+    'SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted_at IS NULL GROUP BY status',
     userId,
-  ) as { status: number; n: number }[];
+  );
   const n = (status: number) => rows.find((r) => r.status === status)?.n ?? 0;
   return { no_pay: n(0), deliver: n(1), receiv: n(2), evaluate: n(3), refund: n(5) };
 }
 
 /** The my screen's unread-message counters; `carts` is the number of cart rows. */
-export function messageCounters(db: Database, userId: number): MessageCounters {
-  const { announcements, orders } = unreadCounts(db, userId);
-  const carts = prepared(db, 'SELECT COUNT(*) FROM cart_items WHERE user_id = ?').pluck().get(userId) as number;
+export async function messageCounters(db: Queries, userId: number): Promise<MessageCounters> {
+  const { announcements, orders } = await unreadCounts(db, userId);
+  const carts = await countOf(db, 'SELECT COUNT(*) FROM cart_items WHERE user_id = ?', userId);
   return { carts, article: announcements, orders, message: announcements + orders, all: announcements + orders };
 }
 
@@ -116,14 +118,15 @@ export interface ProfileInput {
  * Saves the profile. The avatar must stay what it is or be a picture the shopper uploaded:
  * an address of anyone else's upload, or from anywhere else, is refused.
  */
-export function saveProfile(db: Database, userId: number, p: ProfileInput): void {
-  writeTransaction(db, () => {
-    const current = requireUserRow(db, userId);
+export async function saveProfile(db: Db, userId: number, p: ProfileInput): Promise<void> {
+  await db.transaction(async (tx) => {
+    const current = await requireUserRow(tx, userId);
     if (p.headImg !== current.head_img) {
-      const own = prepared(db, 'SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(p.headImg, userId);
-      if (!own) refuse('头像图片无效，请重新上传');
+      const own = await tx.value('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?', p.headImg, userId);
+      if (own === undefined) refuse('头像图片无效，请重新上传');
     }
-    prepared(db, 'UPDATE users SET head_img = ?, nickname = ?, sex = ?, birthday = ? WHERE id = ?').run(
+    await tx.run(
+      'UPDATE users SET head_img = ?, nickname = ?, sex = ?, birthday = ? WHERE id = ?',
       p.headImg,
       p.nickname,
       p.sex,
@@ -157,14 +160,14 @@ function couponStatus(c: HeldRow, now: number): '1' | '3' | '0' | '4' {
 const TAB_STATES: Record<MyCouponTab, readonly string[]> = { '1': ['1', '3', '0', '4'], '2': ['1'], '4': ['0', '4'] };
 
 /** The shopper's coupons under one tab, the latest received first. */
-export function myCoupons(db: Database, userId: number, tab: MyCouponTab, now: number): MyCouponRecord[] {
-  const rows = prepared(
-    db,
+export async function myCoupons(db: Queries, userId: number, tab: MyCouponTab, now: number): Promise<MyCouponRecord[]> {
+  const rows = await db.all<HeldRow>(
     `SELECT uc.id, uc.coupon_id, c.name, c.content, c.money_cents, c.full_money_cents, uc.start_at, uc.end_at,
             uc.used_at, uc.is_invalid
      FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
      WHERE uc.user_id = ? ORDER BY uc.received_at DESC, uc.id DESC`,
-  ).all(userId) as HeldRow[];
+    userId,
+  );
   return rows
     .map((c) => ({ c, status: couponStatus(c, now) }))
     .filter(({ status }) => TAB_STATES[tab].includes(status))

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { Announcement, MessageCategory, OrderMessage, PageRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
-import { prepared, writeTransaction } from '../db/sql.ts';
+import { prepared } from '../db/sql.ts';
+import type { Db, Queries } from '../db/port.ts';
 import { dateTimeText } from '../lib/dates.ts';
 
 /** Icons of the message centre's two categories (pictures the app ships). */
@@ -42,16 +43,14 @@ export interface UnreadCounts {
   orders: number;
 }
 
-export function unreadCounts(db: Database, userId: number): UnreadCounts {
-  const announcements = prepared(
-    db,
+export async function unreadCounts(db: Queries, userId: number): Promise<UnreadCounts> {
+  const announcements = await db.value<number>(
     `SELECT COUNT(*) FROM announcements a WHERE a.is_show = 1
      AND NOT EXISTS (SELECT 1 FROM announcement_reads r WHERE r.announcement_id = a.id AND r.user_id = ?)`,
-  )
-    .pluck()
-    .get(userId) as number;
-  const orders = prepared(db, 'SELECT COUNT(*) FROM order_messages WHERE user_id = ? AND read_at IS NULL').pluck().get(userId) as number;
-  return { announcements, orders };
+    userId,
+  );
+  const orders = await db.value<number>('SELECT COUNT(*) FROM order_messages WHERE user_id = ? AND read_at IS NULL', userId);
+  return { announcements: announcements ?? 0, orders: orders ?? 0 };
 }
 
 interface LatestRow {
@@ -60,16 +59,15 @@ interface LatestRow {
 }
 
 /** The message centre: announcements first, then order messages, each with its unread count and latest message. */
-export function messageCentre(db: Database, userId: number): MessageCategory[] {
-  const unread = unreadCounts(db, userId);
-  const latestAnnouncement = prepared(
-    db,
+export async function messageCentre(db: Queries, userId: number): Promise<MessageCategory[]> {
+  const unread = await unreadCounts(db, userId);
+  const latestAnnouncement = await db.get<LatestRow>(
     'SELECT title AS text, created_at FROM announcements WHERE is_show = 1 ORDER BY created_at DESC, id DESC LIMIT 1',
-  ).get() as LatestRow | undefined;
-  const latestOrder = prepared(
-    db,
+  );
+  const latestOrder = await db.get<LatestRow>(
     'SELECT content AS text, created_at FROM order_messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  ).get(userId) as LatestRow | undefined;
+    userId,
+  );
   const row = (typeid: string, name: string, thumb: string, num: number, latest: LatestRow | undefined): MessageCategory => ({
     typeid,
     thumb,
@@ -98,16 +96,17 @@ interface OrderMessageRow {
 }
 
 /** One page of the shopper's order messages, newest first; the page's messages count as read from now on. */
-export function listOrderMessages(db: Database, userId: number, page: number, perPage: number, now: number): PageRecord<OrderMessage> {
-  return writeTransaction(db, () => {
-    const total = prepared(db, 'SELECT COUNT(*) FROM order_messages WHERE user_id = ?').pluck().get(userId) as number;
-    const rows = prepared(
-      db,
+export function listOrderMessages(db: Db, userId: number, page: number, perPage: number, now: number): Promise<PageRecord<OrderMessage>> {
+  return db.transaction(async (tx) => {
+    const total = (await tx.value<number>('SELECT COUNT(*) FROM order_messages WHERE user_id = ?', userId)) ?? 0;
+    const rows = await tx.all<OrderMessageRow>(
       `SELECT id, order_sn, title, content, thumb, created_at FROM order_messages WHERE user_id = ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ).all(userId, perPage, (page - 1) * perPage) as OrderMessageRow[];
-    const markRead = prepared(db, 'UPDATE order_messages SET read_at = ? WHERE id = ? AND read_at IS NULL');
-    for (const r of rows) markRead.run(now, r.id);
+      userId,
+      perPage,
+      (page - 1) * perPage,
+    );
+    for (const r of rows) await tx.run('UPDATE order_messages SET read_at = ? WHERE id = ? AND read_at IS NULL', now, r.id);
     return pageOf(
       total,
       page,
@@ -143,13 +142,14 @@ function announcementRecord(r: AnnouncementRow, withContent: boolean): Announcem
 }
 
 /** One page of the shown announcements, newest first (the list carries no rich text). */
-export function listAnnouncements(db: Database, page: number, perPage: number): PageRecord<Announcement> {
-  const total = prepared(db, 'SELECT COUNT(*) FROM announcements WHERE is_show = 1').pluck().get() as number;
-  const rows = prepared(
-    db,
+export async function listAnnouncements(db: Queries, page: number, perPage: number): Promise<PageRecord<Announcement>> {
+  const total = (await db.value<number>('SELECT COUNT(*) FROM announcements WHERE is_show = 1')) ?? 0;
+  const rows = await db.all<AnnouncementRow>(
     `SELECT id, title, description, '' AS content, created_at FROM announcements WHERE is_show = 1
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(perPage, (page - 1) * perPage) as AnnouncementRow[];
+    perPage,
+    (page - 1) * perPage,
+  );
   return pageOf(
     total,
     page,
@@ -159,11 +159,18 @@ export function listAnnouncements(db: Database, page: number, perPage: number): 
 }
 
 /** One shown announcement in full; opening it counts it as read for the shopper. */
-export function readAnnouncement(db: Database, userId: number, id: number, now: number): Announcement {
-  const row = prepared(db, 'SELECT id, title, description, content, created_at FROM announcements WHERE id = ? AND is_show = 1').get(id) as
-    AnnouncementRow | undefined;
+export async function readAnnouncement(db: Db, userId: number, id: number, now: number): Promise<Announcement> {
+  const row = await db.get<AnnouncementRow>(
+    'SELECT id, title, description, content, created_at FROM announcements WHERE id = ? AND is_show = 1',
+    id,
+  );
   if (!row) refuse('消息不存在');
-  prepared(db, 'INSERT OR IGNORE INTO announcement_reads (user_id, announcement_id, read_at) VALUES (?, ?, ?)').run(userId, id, now);
+  await db.run(
+    'INSERT INTO announcement_reads (user_id, announcement_id, read_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    userId,
+    id,
+    now,
+  );
   return announcementRecord(row, true);
 }
 

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/port.ts';
 
 /** The identifiers an outside sign-in hands over; empty ones are ignored. */
 export interface OutsideIds {
@@ -19,18 +19,22 @@ export function hasOutsideIds(ids: OutsideIds): boolean {
 }
 
 /** True when one of the identifiers is already linked to an account other than `userId`. */
-export function linkedElsewhere(db: Database, ids: OutsideIds, userId: number | null): boolean {
-  const stmt = db.prepare('SELECT user_id AS userId FROM outside_accounts WHERE kind = ? AND external_id = ?');
-  return present(ids).some(([kind, id]) => {
-    const row = stmt.get(kind, id) as { userId: number } | undefined;
-    return row !== undefined && row.userId !== userId;
-  });
+export async function linkedElsewhere(db: Queries, ids: OutsideIds, userId: number | null): Promise<boolean> {
+  for (const [kind, id] of present(ids)) {
+    const owner = await db.value<number>('SELECT user_id FROM outside_accounts WHERE kind = ? AND external_id = ?', kind, id);
+    if (owner !== undefined && owner !== userId) return true;
+  }
+  return false;
 }
 
 /** Links the identifiers to the account (linking one twice is harmless). */
-export function linkOutsideIds(db: Database, ids: OutsideIds, userId: number, now: number): void {
-  const stmt = db.prepare(
-    'INSERT INTO outside_accounts (kind, external_id, user_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (kind, external_id) DO NOTHING',
-  );
-  for (const [kind, id] of present(ids)) stmt.run(kind, id, userId, now);
+export async function linkOutsideIds(db: Queries, ids: OutsideIds, userId: number, now: number): Promise<void> {
+  for (const [kind, id] of present(ids))
+    await db.run(
+      'INSERT INTO outside_accounts (kind, external_id, user_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (kind, external_id) DO NOTHING',
+      kind,
+      id,
+      userId,
+      now,
+    );
 }

@@ -9,8 +9,7 @@
  * The check itself (Argon2) runs outside any transaction; a right secret then clears the
  * subject's count and takes its try back from the source's.
  */
-import type { Database } from 'better-sqlite3';
-import { prepared, writeTransaction } from '../db/sql.ts';
+import type { Db, Queries } from '../db/port.ts';
 import { sleepOn, type Clock } from '../lib/clock.ts';
 import { refuse } from '../lib/envelope.ts';
 
@@ -76,9 +75,8 @@ interface FailureRow {
   lastFailedAt: number;
 }
 
-function failuresOf(db: Database, key: string, policy: DelayPolicy, now: number): FailureRow {
-  const row = prepared(db, 'SELECT failures, last_failed_at AS lastFailedAt FROM signin_failures WHERE key = ?').get(key) as
-    FailureRow | undefined;
+async function failuresOf(db: Queries, key: string, policy: DelayPolicy, now: number): Promise<FailureRow> {
+  const row = await db.get<FailureRow>('SELECT failures, last_failed_at AS lastFailedAt FROM signin_failures WHERE key = ?', key);
   if (!row || now - row.lastFailedAt >= policy.forgetMs) return { failures: 0, lastFailedAt: now };
   return row;
 }
@@ -99,19 +97,23 @@ export interface CountedAttempt {
  * Counts the try against the subject and the source, as a miss until it proves right, and says
  * when it may be checked; refuses it unchecked when that is further away than the cap.
  */
-export function countAttempt(db: Database, target: AttemptTarget, now: number): CountedAttempt {
+export async function countAttempt(db: Db, target: AttemptTarget, now: number): Promise<CountedAttempt> {
   const keys = countedKeys(target);
-  const checkAt = writeTransaction(db, () => {
-    purgeSignInFailures(db, now);
-    const rows = keys.map(({ key, policy }) => failuresOf(db, key, policy, now));
+  const checkAt = await db.transaction(async (tx) => {
+    await purgeSignInFailures(tx, now);
+    const rows: FailureRow[] = [];
+    for (const { key, policy } of keys) rows.push(await failuresOf(tx, key, policy, now));
     const at = Math.max(now, ...rows.map((row, i) => earliestCheck(row, keys[i].policy, now)));
     if (at - now > CAP_MS) return { refusedFor: at - now };
-    const upsert = prepared(
-      db,
-      `INSERT INTO signin_failures (key, failures, last_failed_at) VALUES (?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failed_at = MAX(last_failed_at, excluded.last_failed_at)`,
-    );
-    keys.forEach(({ key }, i) => upsert.run(key, rows[i].failures + 1, at));
+    for (const [i, { key }] of keys.entries())
+      await tx.run(
+        `INSERT INTO signin_failures (key, failures, last_failed_at) VALUES (?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
+           last_failed_at = CASE WHEN excluded.last_failed_at > last_failed_at THEN excluded.last_failed_at ELSE last_failed_at END`,
+        key,
+        rows[i].failures + 1,
+        at,
+      );
     return at;
   });
   if (typeof checkAt !== 'number') refuse(MSG_TOO_MANY(Math.ceil(checkAt.refusedFor / 1000)));
@@ -122,11 +124,11 @@ export function countAttempt(db: Database, target: AttemptTarget, now: number): 
  * A right secret clears the subject's count and takes the try back from the source's: signing
  * in to one's own account must not slow the others at a shared address, nor buy more guesses.
  */
-export function settleRightAttempt(db: Database, attempt: CountedAttempt): void {
+export async function settleRightAttempt(db: Db, attempt: CountedAttempt): Promise<void> {
   const [subject, source] = countedKeys(attempt.target);
-  writeTransaction(db, () => {
-    prepared(db, 'DELETE FROM signin_failures WHERE key = ?').run(subject.key);
-    if (source) prepared(db, 'UPDATE signin_failures SET failures = failures - 1 WHERE key = ? AND failures > 0').run(source.key);
+  await db.transaction(async (tx) => {
+    await tx.run('DELETE FROM signin_failures WHERE key = ?', subject.key);
+    if (source) await tx.run('UPDATE signin_failures SET failures = failures - 1 WHERE key = ? AND failures > 0', source.key);
   });
 }
 
@@ -136,16 +138,16 @@ export function settleRightAttempt(db: Database, attempt: CountedAttempt): void 
  * proves the secret. Answers the outcome.
  */
 export async function checkSlowed<T>(
-  db: Database,
+  db: Db,
   clock: Clock,
   target: AttemptTarget,
   check: () => T | Promise<T>,
   isRight: (outcome: T) => boolean,
 ): Promise<T> {
-  const attempt = countAttempt(db, target, clock.now());
+  const attempt = await countAttempt(db, target, clock.now());
   await sleepOn(clock, attempt.checkAt - clock.now());
   const outcome = await check();
-  if (isRight(outcome)) settleRightAttempt(db, attempt);
+  if (isRight(outcome)) await settleRightAttempt(db, attempt);
   return outcome;
 }
 
@@ -153,16 +155,11 @@ export async function checkSlowed<T>(
  * A new password set by a code clears the number's password failures. The source's stay until
  * they are forgotten.
  */
-export function clearNumberFailures(db: Database, mobile: string): void {
-  prepared(db, 'DELETE FROM signin_failures WHERE key = ?').run(`${ATTEMPT_KINDS.password}:${mobile}`);
-}
-
-/** Forgets every kind of try for the subject (an account that is removed). */
-export function clearSubjectFailures(db: Database, subject: string): void {
-  for (const prefix of Object.values(ATTEMPT_KINDS)) prepared(db, 'DELETE FROM signin_failures WHERE key = ?').run(`${prefix}:${subject}`);
+export async function clearNumberFailures(db: Queries, mobile: string): Promise<void> {
+  await db.run('DELETE FROM signin_failures WHERE key = ?', `${ATTEMPT_KINDS.password}:${mobile}`);
 }
 
 /** Deletes what no policy remembers any more. */
-function purgeSignInFailures(db: Database, now: number): void {
-  prepared(db, 'DELETE FROM signin_failures WHERE last_failed_at < ?').run(now - Math.max(NUMBER_DELAY.forgetMs, SOURCE_DELAY.forgetMs));
+async function purgeSignInFailures(db: Queries, now: number): Promise<void> {
+  await db.run('DELETE FROM signin_failures WHERE last_failed_at < ?', now - Math.max(NUMBER_DELAY.forgetMs, SOURCE_DELAY.forgetMs));
 }

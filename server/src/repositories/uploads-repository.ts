@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import type { Clock } from '../lib/clock.ts';
+import type { Db, Queries } from '../db/port.ts';
 
 /** The stored-file record the upload answers: its id and the address the app shows. */
 export interface StoredFile {
@@ -8,7 +7,7 @@ export interface StoredFile {
 }
 
 export interface NewUpload {
-  userId: number | null;
+  userId: number;
   path: string;
   mime: string;
   size: number;
@@ -16,18 +15,54 @@ export interface NewUpload {
   dir: string;
 }
 
-export function insertUpload(db: Database, upload: NewUpload, clock: Clock): StoredFile {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO uploads (user_id, path, mime, size, module, dir, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(upload.userId, upload.path, upload.mime, upload.size, upload.module, upload.dir, clock.now());
-  return { id: Number(lastInsertRowid), path: upload.path };
+/** What one shopper may upload in any 24 hours. */
+export interface UploadQuota {
+  count: number;
+  bytes: number;
 }
+
+/** The limit an upload would break. */
+export type QuotaExceeded = 'count' | 'bytes';
 
 const DAY_MS = 24 * 3600 * 1000;
 
-/** What the shopper uploaded over the last 24 hours. */
-export function uploadsToday(db: Database, userId: number, clock: Clock): { count: number; bytes: number } {
-  return db
-    .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
-    .get(userId, clock.now() - DAY_MS) as { count: number; bytes: number };
+/** The limit an upload of `size` bytes would break today, or null when it fits. */
+export async function quotaExceeded(
+  db: Queries,
+  userId: number,
+  quota: UploadQuota,
+  size: number,
+  now: number,
+): Promise<QuotaExceeded | null> {
+  const used = await db.get<{ count: number; bytes: number }>(
+    'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+    userId,
+    now - DAY_MS,
+  );
+  if (used && used.count >= quota.count) return 'count';
+  if (quota.bytes - (used?.bytes ?? 0) < size) return 'bytes';
+  return null;
+}
+
+/**
+ * Records a stored file unless it breaks the quota, counted again under the write lock: uploads of
+ * the same shopper may have finished while this one streamed, in this backend process or another
+ * one on the same database.
+ */
+export function recordUpload(db: Db, upload: NewUpload, quota: UploadQuota, now: number): Promise<StoredFile | QuotaExceeded> {
+  return db.transaction(async (tx) => {
+    const exceeded = await quotaExceeded(tx, upload.userId, quota, upload.size, now);
+    if (exceeded) return exceeded;
+    const { lastInsertId } = await tx.run(
+      'INSERT INTO uploads (user_id, path, mime, size, module, dir, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      upload.userId,
+      upload.path,
+      upload.mime,
+      upload.size,
+      upload.module,
+      upload.dir,
+      now,
+    );
+    return { id: lastInsertId, path: upload.path };
+  });
 }

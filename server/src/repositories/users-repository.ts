@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import type { SignInUserInfo } from '@store/protocol';
 import type { PasswordHash } from '../lib/passwords.ts';
-import { writeTransaction } from '../db/sql.ts';
+import type { Db, Queries } from '../db/port.ts';
 
 /** A live (not cancelled) account as sign-in needs it. */
 export interface AccountRow {
@@ -21,24 +20,21 @@ export interface AccountRow {
 const ACCOUNT_COLUMNS = `id, mobile, password_hash AS passwordHash, password_salt AS passwordSalt, nickname,
   head_img AS headImg, sex, birthday, invite_code AS inviteCode, client_id AS clientId`;
 
-export function findAccountByMobile(db: Database, mobile: string): AccountRow | null {
-  const row = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE mobile = ? AND deleted_at IS NULL`).get(mobile) as
-    AccountRow | undefined;
-  return row ?? null;
+export async function findAccountByMobile(db: Queries, mobile: string): Promise<AccountRow | null> {
+  return (await db.get<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE mobile = ? AND deleted_at IS NULL`, mobile)) ?? null;
 }
 
-export function findAccountById(db: Database, id: number): AccountRow | null {
-  const row = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`).get(id) as AccountRow | undefined;
-  return row ?? null;
+export async function findAccountById(db: Queries, id: number): Promise<AccountRow | null> {
+  return (await db.get<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`, id)) ?? null;
 }
 
-export function isRegistered(db: Database, mobile: string): boolean {
-  return findAccountByMobile(db, mobile) !== null;
+export async function isRegistered(db: Queries, mobile: string): Promise<boolean> {
+  return (await findAccountByMobile(db, mobile)) !== null;
 }
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-function newInviteCode(): string {
+export function newInviteCode(): string {
   return [...randomBytes(6)].map((b) => INVITE_ALPHABET[b % INVITE_ALPHABET.length]).join('');
 }
 
@@ -53,38 +49,57 @@ export interface NewAccount {
  * Creates an account. A cancelled account that still holds the number gives it up first, so a
  * number can be registered again after its account was cancelled.
  */
-export function createAccount(db: Database, account: NewAccount, now: number): number {
-  return writeTransaction(db, () => {
-    db.prepare('UPDATE users SET mobile = NULL WHERE mobile = ? AND deleted_at IS NOT NULL').run(account.mobile);
-    const result = db
-      .prepare(
-        `INSERT INTO users (mobile, password_hash, password_salt, nickname, invite_code, client_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        account.mobile,
-        account.password.hash,
-        account.password.salt,
-        account.nickname ?? `栖棠用户${account.mobile.slice(-4)}`,
-        newInviteCode(),
-        account.clientId ?? '',
-        now,
-      );
-    return Number(result.lastInsertRowid);
+export function createAccount(db: Db, account: NewAccount, now: number): Promise<number> {
+  return db.transaction(async (tx) => {
+    await releaseCancelledNumber(tx, account.mobile);
+    const result = await tx.run(
+      `INSERT INTO users (mobile, password_hash, password_salt, nickname, invite_code, client_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      account.mobile,
+      account.password.hash,
+      account.password.salt,
+      account.nickname ?? `栖棠用户${account.mobile.slice(-4)}`,
+      newInviteCode(),
+      account.clientId ?? '',
+      now,
+    );
+    return result.lastInsertId;
   });
 }
 
+/** A cancelled account that still holds the number gives it up (registering it, moving an account to it). */
+export async function releaseCancelledNumber(db: Queries, mobile: string): Promise<void> {
+  await db.run('UPDATE users SET mobile = NULL WHERE mobile = ? AND deleted_at IS NOT NULL', mobile);
+}
+
+/** Moves the account to another number. */
+export async function setMobile(db: Queries, userId: number, mobile: string): Promise<void> {
+  await db.run('UPDATE users SET mobile = ? WHERE id = ?', mobile, userId);
+}
+
 /** Sets a new password. */
-export function setPassword(db: Database, userId: number, password: PasswordHash): void {
-  db.prepare('UPDATE users SET password_hash = ?, password_salt = ?, login_failures = 0, locked_until = 0 WHERE id = ?').run(
+export async function setPassword(db: Queries, userId: number, password: PasswordHash): Promise<void> {
+  await db.run(
+    'UPDATE users SET password_hash = ?, password_salt = ?, login_failures = 0, locked_until = 0 WHERE id = ?',
     password.hash,
     password.salt,
     userId,
   );
 }
 
-export function setClientId(db: Database, userId: number, clientId: string): void {
-  if (clientId) db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, userId);
+/** Replaces the hash unless the password changed while the new one was computed. */
+export async function upgradePasswordHash(db: Queries, userId: number, oldHash: string, password: PasswordHash): Promise<void> {
+  await db.run(
+    'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ? AND password_hash = ?',
+    password.hash,
+    password.salt,
+    userId,
+    oldHash,
+  );
+}
+
+export async function setClientId(db: Queries, userId: number, clientId: string): Promise<void> {
+  if (clientId) await db.run('UPDATE users SET client_id = ? WHERE id = ?', clientId, userId);
 }
 
 /** "13800138000" → "138****8000"; anything shorter than a mobile number is shown as it is. */

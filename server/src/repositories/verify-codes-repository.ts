@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { AcceptedProof } from '../lib/code-proofs.ts';
 import { proofLevel } from '../lib/code-proofs.ts';
 import {
@@ -16,7 +15,7 @@ import {
   hashCode,
   newCodeSalt,
 } from '../lib/verify-codes.ts';
-import { writeTransaction } from '../db/sql.ts';
+import type { Db, Queries } from '../db/port.ts';
 
 /** Why a new code cannot be sent now; `waitSeconds` for the resend interval. */
 export type IssueRefusal =
@@ -31,34 +30,34 @@ export type IssueRefusal =
 
 const MINUTE_MS = 60 * 1000;
 
-function count(db: Database, sql: string, ...args: (string | number)[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n;
+async function count(db: Queries, sql: string, ...args: (string | number)[]): Promise<number> {
+  return (await db.value<number>(sql, ...args)) ?? 0;
 }
 
 /** Codes the whole backend sent in the last hour. */
-export function codesSentLastHour(db: Database, now: number): number {
-  return count(db, 'SELECT COUNT(*) AS n FROM verify_codes WHERE created_at > ?', now - HOUR_MS);
+export function codesSentLastHour(db: Queries, now: number): Promise<number> {
+  return count(db, 'SELECT COUNT(*) FROM verify_codes WHERE created_at > ?', now - HOUR_MS);
 }
 
 /** The first limit a new code would break: per number, then per source, then in total. */
-function issueRefusal(db: Database, target: CodeTarget, limits: IssueLimits, now: number): IssueRefusal | null {
+async function issueRefusal(db: Queries, target: CodeTarget, limits: IssueLimits, now: number): Promise<IssueRefusal | null> {
   const { mobile, purpose, source } = target;
-  const last = db
-    .prepare('SELECT created_at AS createdAt FROM verify_codes WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(mobile, purpose) as { createdAt: number } | undefined;
-  if (last && now - last.createdAt < RESEND_INTERVAL_MS) {
-    return { reason: 'too-soon', waitSeconds: Math.ceil((last.createdAt + RESEND_INTERVAL_MS - now) / 1000) };
+  const lastAt = await db.value<number>(
+    'SELECT created_at FROM verify_codes WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    mobile,
+    purpose,
+  );
+  if (lastAt !== undefined && now - lastAt < RESEND_INTERVAL_MS) {
+    return { reason: 'too-soon', waitSeconds: Math.ceil((lastAt + RESEND_INTERVAL_MS - now) / 1000) };
   }
-  if (
-    count(db, 'SELECT COUNT(*) AS n FROM verify_codes WHERE mobile = ? AND created_at > ?', mobile, now - HOUR_MS) >= limits.perNumberHourly
-  )
-    return { reason: 'number-hour' };
+  const byNumber = 'SELECT COUNT(*) FROM verify_codes WHERE mobile = ? AND created_at > ?';
+  if ((await count(db, byNumber, mobile, now - HOUR_MS)) >= limits.perNumberHourly) return { reason: 'number-hour' };
   if (source) {
-    const bySource = 'SELECT COUNT(*) AS n FROM verify_codes WHERE source = ? AND created_at > ?';
-    if (count(db, bySource, source, now - MINUTE_MS) >= SOURCE_MINUTE_CAP) return { reason: 'source-minute' };
-    if (count(db, bySource, source, now - DAY_MS) >= SOURCE_DAILY_CAP) return { reason: 'source-day' };
+    const bySource = 'SELECT COUNT(*) FROM verify_codes WHERE source = ? AND created_at > ?';
+    if ((await count(db, bySource, source, now - MINUTE_MS)) >= SOURCE_MINUTE_CAP) return { reason: 'source-minute' };
+    if ((await count(db, bySource, source, now - DAY_MS)) >= SOURCE_DAILY_CAP) return { reason: 'source-day' };
   }
-  const sent = codesSentLastHour(db, now);
+  const sent = await codesSentLastHour(db, now);
   if (sent >= TOTAL_HOURLY_CAP) return { reason: 'total' };
   const level = proofLevel(sent);
   // A proof of a lower level was asked while the store was quieter: it buys no code now.
@@ -74,13 +73,14 @@ export interface IssueLimits {
 }
 
 /** Spends a proof: false when it bought a code before. Spent proofs are kept until they expire. */
-function spendProof(db: Database, proof: AcceptedProof, now: number): boolean {
-  db.prepare('DELETE FROM spent_code_proofs WHERE expires_at <= ?').run(now);
-  return (
-    db
-      .prepare('INSERT INTO spent_code_proofs (signature, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING')
-      .run(proof.signature, proof.expiresAt).changes === 1
+async function spendProof(db: Queries, proof: AcceptedProof, now: number): Promise<boolean> {
+  await db.run('DELETE FROM spent_code_proofs WHERE expires_at <= ?', now);
+  const spent = await db.run(
+    'INSERT INTO spent_code_proofs (signature, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    proof.signature,
+    proof.expiresAt,
   );
+  return spent.changes === 1;
 }
 
 export interface CodeTarget {
@@ -96,18 +96,26 @@ export interface CodeTarget {
  * limit looks further back. The limits are counted under the write lock: a second backend process
  * on the file cannot issue between the count and the new code.
  */
-export function issueVerifyCode(db: Database, target: CodeTarget, limits: IssueLimits, now: number): { code: string } | IssueRefusal {
+export function issueVerifyCode(db: Db, target: CodeTarget, limits: IssueLimits, now: number): Promise<{ code: string } | IssueRefusal> {
   const { mobile, purpose, source } = target;
-  return writeTransaction(db, () => {
-    const refusal = issueRefusal(db, target, limits, now);
+  const code = generateCode();
+  const salt = newCodeSalt();
+  const codeHash = hashCode(code, salt);
+  return db.transaction(async (tx) => {
+    const refusal = await issueRefusal(tx, target, limits, now);
     if (refusal) return refusal;
-    if (limits.proof && !spendProof(db, limits.proof, now)) return { reason: 'proof-spent' };
-    db.prepare('DELETE FROM verify_codes WHERE created_at < ?').run(now - 2 * DAY_MS);
-    const code = generateCode();
-    const salt = newCodeSalt();
-    db.prepare(
+    if (limits.proof && !(await spendProof(tx, limits.proof, now))) return { reason: 'proof-spent' };
+    await tx.run('DELETE FROM verify_codes WHERE created_at < ?', now - 2 * DAY_MS);
+    await tx.run(
       'INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(mobile, purpose, hashCode(code, salt), salt, now, now + CODE_TTL_MS, source);
+      mobile,
+      purpose,
+      codeHash,
+      salt,
+      now,
+      now + CODE_TTL_MS,
+      source,
+    );
     return { code };
   });
 }
@@ -138,23 +146,25 @@ interface CodeRow {
  * the write lock, so a code checked in two backend processes at once is neither used twice nor
  * missed uncounted.
  */
-export function consumeVerifyCode(db: Database, mobile: string, purposes: readonly number[], typed: string, now: number): CodeCheck {
-  return writeTransaction(db, () => {
+export function consumeVerifyCode(db: Db, mobile: string, purposes: readonly number[], typed: string, now: number): Promise<CodeCheck> {
+  return db.transaction(async (tx) => {
     const marks = purposes.map(() => '?').join(',');
-    const row = db
-      .prepare(
-        `SELECT id, code_hash AS codeHash, code_salt AS codeSalt, expires_at AS expiresAt, failed_attempts AS failedAttempts, closed_at AS closedAt
-         FROM verify_codes WHERE mobile = ? AND purpose IN (${marks}) ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(mobile, ...purposes) as CodeRow | undefined;
+    const row = await tx.get<CodeRow>(
+      `SELECT id, code_hash AS codeHash, code_salt AS codeSalt, expires_at AS expiresAt, failed_attempts AS failedAttempts, closed_at AS closedAt
+       FROM verify_codes WHERE mobile = ? AND purpose IN (${marks}) ORDER BY created_at DESC, id DESC LIMIT 1`,
+      mobile,
+      ...purposes,
+    );
     if (!row || row.closedAt !== null || row.failedAttempts >= MAX_CODE_ATTEMPTS || now >= row.expiresAt) return 'stale';
+    // A salted SHA-256 of six digits: quick, and not awaited, so the transaction stays short.
     if (codeMatches(typed, row.codeHash, row.codeSalt)) {
-      db.prepare('UPDATE verify_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
+      await tx.run('UPDATE verify_codes SET closed_at = ? WHERE id = ?', now, row.id);
       return 'ok';
     }
     const failed = row.failedAttempts + 1;
-    const spent = failed >= MAX_CODE_ATTEMPTS || failedChecksToday(db, mobile, now) >= GUESSED_NUMBER_FAILURES;
-    db.prepare('UPDATE verify_codes SET failed_attempts = ?, closed_at = CASE WHEN ? THEN ? ELSE closed_at END WHERE id = ?').run(
+    const spent = failed >= MAX_CODE_ATTEMPTS || (await failedChecksToday(tx, mobile, now)) >= GUESSED_NUMBER_FAILURES;
+    await tx.run(
+      'UPDATE verify_codes SET failed_attempts = ?, closed_at = CASE WHEN ? THEN ? ELSE closed_at END WHERE id = ?',
       failed,
       spent ? 1 : 0,
       now,
@@ -165,13 +175,8 @@ export function consumeVerifyCode(db: Database, mobile: string, purposes: readon
 }
 
 /** Wrong codes typed for the number over the last 24 hours, all its codes together. */
-function failedChecksToday(db: Database, mobile: string, now: number): number {
-  return count(
-    db,
-    'SELECT COALESCE(SUM(failed_attempts), 0) AS n FROM verify_codes WHERE mobile = ? AND created_at > ?',
-    mobile,
-    now - DAY_MS,
-  );
+function failedChecksToday(db: Queries, mobile: string, now: number): Promise<number> {
+  return count(db, 'SELECT COALESCE(SUM(failed_attempts), 0) FROM verify_codes WHERE mobile = ? AND created_at > ?', mobile, now - DAY_MS);
 }
 
 /** The shopper-facing sentence for every outcome but 'ok'. */

@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AgreementRecord, SignInReply, VerifyCodeReply } from '@store/protocol';
-import { resolveSession } from '../lib/auth.ts';
+import { resolveSession } from '../repositories/sessions-repository.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
 import type { ServerConfig } from '../config.ts';
 import { solveChallenge, type Challenge } from 'altcha-lib';
@@ -63,7 +63,7 @@ describe('an account from registration to a reset', () => {
     const byPassword = await login(mobile, 'first1');
     expect(byPassword.code).toBe(1);
     const oldToken = byPassword.data.userinfo.user_token;
-    expect(resolveSession(t.app.db, oldToken, t.clock)).toBe(byPassword.data.userinfo.id);
+    expect(await resolveSession(t.app.port, oldToken, t.clock)).toBe(byPassword.data.userinfo.id);
 
     const smsCode = await askCode(mobile, 3);
     const byCode = await t.call<SignInReply>('post5c78dca45ebc1', { mobile, code: smsCode });
@@ -77,8 +77,8 @@ describe('an account from registration to a reset', () => {
     expect(await login(mobile, 'first1')).toMatchObject({ code: 0, msg: '手机号或密码错误' });
     expect((await login(mobile, 'second2')).code).toBe(1);
     // the reset ended the sessions opened before it
-    expect(resolveSession(t.app.db, oldToken, t.clock)).toBeNull();
-    expect(resolveSession(t.app.db, byCode.data.userinfo.user_token, t.clock)).toBeNull();
+    expect(await resolveSession(t.app.port, oldToken, t.clock)).toBeNull();
+    expect(await resolveSession(t.app.port, byCode.data.userinfo.user_token, t.clock)).toBeNull();
   });
 
   it('answers the user record in its sign-in form, with the number masked', async () => {
@@ -625,8 +625,8 @@ describe('resetting as a signed-in shopper', () => {
     const b = (await login(mobile, 'right123')).data.userinfo.user_token;
     const code = await askCode(mobile, 4, a);
     expect((await t.call('post5caeeba9866aa', { mobile, code, password: 'fresh123' }, { token: a })).code).toBe(1);
-    expect(resolveSession(t.app.db, a, t.clock)).not.toBeNull();
-    expect(resolveSession(t.app.db, b, t.clock)).toBeNull();
+    expect(await resolveSession(t.app.port, a, t.clock)).not.toBeNull();
+    expect(await resolveSession(t.app.port, b, t.clock)).toBeNull();
   });
 });
 
@@ -640,7 +640,7 @@ describe('binding an outside account', () => {
     const r = await bind({ mobile, code, password: 'bind123', unionId: 'u-new', client_id: 'cid-1' });
     expect(r.code).toBe(1);
     expect(r.data.userinfo).toMatchObject({ mobile: `${mobile.slice(0, 3)}****${mobile.slice(-4)}`, client_id: 'cid-1' });
-    expect(resolveSession(t.app.db, r.data.userinfo.user_token, t.clock)).toBe(r.data.userinfo.id);
+    expect(await resolveSession(t.app.port, r.data.userinfo.user_token, t.clock)).toBe(r.data.userinfo.id);
     expect((await login(mobile, 'bind123')).code).toBe(1);
   });
 
@@ -652,8 +652,8 @@ describe('binding an outside account', () => {
     const r = await bind({ mobile, code, password: 'new1234', openId: 'o-1' });
     expect(r.code).toBe(1);
     // the new password replaces the old one as a reset would: older sessions end, the bind's own lives
-    expect(resolveSession(t.app.db, before, t.clock)).toBeNull();
-    expect(resolveSession(t.app.db, r.data.userinfo.user_token, t.clock)).toBe(r.data.userinfo.id);
+    expect(await resolveSession(t.app.port, before, t.clock)).toBeNull();
+    expect(await resolveSession(t.app.port, r.data.userinfo.user_token, t.clock)).toBe(r.data.userinfo.id);
     expect(await login(mobile, 'old1234')).toMatchObject({ code: 0, msg: '手机号或密码错误' });
     expect((await login(mobile, 'new1234')).code).toBe(1);
 

@@ -47,13 +47,13 @@ function credentialsOf(p: Params): Credentials {
  * Sends a code. The app asks for an echo with `is_test` 1; only a development backend on the
  * loopback address grants it, so no request can read a code meant for someone's phone.
  */
-async function sendVerifyCode({ params, db, clock, userId, config, request }: EndpointContext): Promise<Reply<VerifyCodeReply>> {
+async function sendVerifyCode({ params, port, clock, userId, config, request }: EndpointContext): Promise<Reply<VerifyCodeReply>> {
   const mobile = mobileOf(params);
   const purpose = params.int('type', { label: '验证码类型', min: VERIFY_PURPOSE.register, max: VERIFY_PURPOSE.bindNumber });
   const isTest = params.int('is_test', { label: '测试标记', fallback: 0 }) === 1;
   const proof = params.optStr('pow', { label: '安全验证', max: 4000 });
   const code = await issueCodeFor(
-    db,
+    port,
     { mobile, purpose, userId, source: limitedSource(config, request.ip), proof },
     { perNumberHourly: config.smsPerNumberHourly, proofSecret: codeProofSecret(config) },
     clock.now(),
@@ -66,25 +66,25 @@ async function sendVerifyCode({ params, db, clock, userId, config, request }: En
 export const accountsRoutes: DomainRoutes = {
   sendVerifyCode: sendVerifyCode,
 
-  register: async ({ params, db, clock }) => {
-    await registerAccount(db, credentialsOf(params), clock);
+  register: async ({ params, port, clock }) => {
+    await registerAccount(port, credentialsOf(params), clock);
     return replyWith(null, '注册成功');
   },
 
-  passwordLogin: ({ params, db, clock, config, request }): Promise<SignInReply> =>
-    passwordSignIn(db, mobileOf(params), passwordOf(params), clock, limitedSource(config, request.ip)),
+  passwordLogin: ({ params, port, clock, config, request }): Promise<SignInReply> =>
+    passwordSignIn(port, mobileOf(params), passwordOf(params), clock, limitedSource(config, request.ip)),
 
-  codeLogin: ({ params, db, clock, config, request }): Promise<SignInReply> =>
-    codeSignIn(db, mobileOf(params), codeOf(params), clock, limitedSource(config, request.ip)),
+  codeLogin: ({ params, port, clock, config, request }): Promise<SignInReply> =>
+    codeSignIn(port, mobileOf(params), codeOf(params), clock, limitedSource(config, request.ip)),
 
-  resetPassword: async ({ params, db, clock, userId, token }) => {
-    await resetPassword(db, credentialsOf(params), { userId, token }, clock);
+  resetPassword: async ({ params, port, clock, userId, token }) => {
+    await resetPassword(port, credentialsOf(params), { userId, token }, clock);
     return replyWith(null, '修改成功');
   },
 
-  bindMobile: ({ params, db, clock }): Promise<SignInReply> =>
+  bindMobile: ({ params, port, clock }): Promise<SignInReply> =>
     bindOutsideAccount(
-      db,
+      port,
       {
         ...credentialsOf(params),
         unionId: params.optStr('unionId', { label: '第三方账号', max: 128 }),

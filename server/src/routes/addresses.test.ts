@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressLabel, AddressRecord } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { MAX_ADDRESSES } from '../repositories/addresses-repository.ts';
-import { ADDRESS } from './checkout-fixtures.ts';
+import { ADDRESS } from '../test/checkout-fixtures.ts';
 
 let t: TestApp;
 beforeAll(async () => {

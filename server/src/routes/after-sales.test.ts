@@ -4,8 +4,8 @@ import { testApp, type TestApp } from '../test/harness.ts';
 import { agreeAfterSale, receiveReturn, refundAfterSale, rejectAfterSale } from '../repositories/after-sales-repository.ts';
 import { Refusal } from '../lib/envelope.ts';
 import { confirmReceipt, shipOrder } from '../repositories/orders-repository.ts';
-import { SHOP, seedShop } from './checkout-fixtures.ts';
-import { insertOrder, seedReference, statusOf } from './orders-fixtures.ts';
+import { SHOP, seedShop } from '../test/checkout-fixtures.ts';
+import { insertOrder, seedReference, statusOf } from '../test/orders-fixtures.ts';
 
 let t: TestApp;
 let shopper: { userId: number; token: string };

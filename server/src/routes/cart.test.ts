@@ -1,7 +1,7 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import type { CartItem } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
-import { SHOP, addCartRow, seedShop } from './checkout-fixtures.ts';
+import { SHOP, addCartRow, seedShop } from '../test/checkout-fixtures.ts';
 
 let t: TestApp;
 let shopper: { userId: number; token: string };

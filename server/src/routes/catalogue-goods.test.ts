@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CategoryNode, CouponRecord, GoodsDetail, GoodsSummary, PageRecord } from '@store/protocol';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
+import { viewsWritten } from '../repositories/favourites-repository.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -123,15 +124,36 @@ describe('goods detail', () => {
 
   it('answers is_collect for the shopper and records a view only when signed in', async () => {
     const { userId, token } = await t.signUp();
-    const views = () =>
-      t.app.db.prepare('SELECT goods_id, marked_at AS viewed_at FROM goods_marks WHERE user_id = ? AND kind = 2').all(userId);
+    // Views are written just after the reply.
+    const views = async () => {
+      await viewsWritten(t.app.port);
+      return t.app.db.prepare('SELECT goods_id, marked_at AS viewed_at FROM goods_marks WHERE user_id = ? AND kind = 2').all(userId);
+    };
     expect((await detail(3)).data.is_collect).toBe(0);
-    expect(views()).toEqual([]);
+    expect(await views()).toEqual([]);
     await t.call('post62d12cbd2408c', { goods_id: 3 }, { method: 'GET', token });
     expect((await detail(3, token)).data.is_collect).toBe(1);
     t.clock.advance(60_000);
     await detail(3, token);
-    expect(views()).toEqual([{ goods_id: 3, viewed_at: t.clock.now() }]);
+    expect(await views()).toEqual([{ goods_id: 3, viewed_at: t.clock.now() }]);
+  });
+
+  it('writes views sent side by side together, one entry a goods at its latest time', async () => {
+    const { userId, token } = await t.signUp();
+    const viewed = [4, 5, 4, 6, 5];
+    await Promise.all(viewed.map((aid) => detail(aid, token)));
+    t.clock.advance(1000);
+    await Promise.all([detail(6, token), detail(4, token)]);
+    await viewsWritten(t.app.port);
+    const rows = t.app.db
+      .prepare('SELECT goods_id, marked_at FROM goods_marks WHERE user_id = ? AND kind = 2 ORDER BY goods_id')
+      .all(userId) as { goods_id: number; marked_at: number }[];
+    const now = t.clock.now();
+    expect(rows).toEqual([
+      { goods_id: 4, marked_at: now },
+      { goods_id: 5, marked_at: now - 1000 },
+      { goods_id: 6, marked_at: now },
+    ]);
   });
 
   it('records a view without leaving the connection below a full sync for the orders after it', async () => {
@@ -139,6 +161,7 @@ describe('goods detail', () => {
     const level = () => t.app.db.prepare('PRAGMA synchronous').pluck().get();
     expect(level()).toBe(2);
     for (const aid of [6, 6]) expect((await detail(aid, token)).code).toBe(1);
+    await viewsWritten(t.app.port);
     expect(level()).toBe(2);
   });
 

@@ -36,22 +36,17 @@ function listRows(p: Params): number {
 }
 
 /** The goods of the `name` parameter, refusing an unknown id. */
-function goodsParam(ctx: EndpointContext, name: string): GoodsRow {
+async function goodsParam(ctx: EndpointContext, name: string): Promise<GoodsRow> {
   const id = ctx.params.int(name, { label: '商品', min: 1 });
-  return findGoods(ctx.db, id) ?? refuse('商品不存在');
+  return (await findGoods(ctx.port, id)) ?? refuse('商品不存在');
 }
 
-function categoryFilter(p: Params, db: EndpointContext['db']): number[] | null {
-  if (!p.has('cid')) return null;
-  return categoryWithDescendants(db, p.int('cid', { label: '分类', min: 1 })) ?? refuse('分类不存在');
-}
-
-function goodsQuery(p: Params, db: EndpointContext['db']): GoodsQuery {
+/** The query's fields; its category filter is added by `goodsQuery`. */
+function goodsQueryFields(p: Params): Omit<GoodsQuery, 'categoryIds'> {
   return {
     // An empty goods_type (a search opened from a history chip) lists every goods.
     goodsType: p.oneOf('goods_type', GOODS_TYPES, { label: '商品类型', fallback: '1' }),
     keywords: p.optStr('keywords', { label: '关键词', max: 50 }),
-    categoryIds: categoryFilter(p, db),
     sort: Number(p.oneOf('sort', SORTS, { label: '排序方式', fallback: '1' })) as GoodsSort,
     order: p.oneOf('order', ['asc', 'desc'] as const, { label: '排序方向', fallback: 'asc' }),
     page: p.int('page', { label: '页码', fallback: 1, min: 1, max: 10000 }),
@@ -59,11 +54,24 @@ function goodsQuery(p: Params, db: EndpointContext['db']): GoodsQuery {
   };
 }
 
+/** Without a category (most lists) the query is known at once: no promise on the cached path. */
+function goodsQuery(p: Params, db: EndpointContext['port']): GoodsQuery | Promise<GoodsQuery> {
+  const fields = goodsQueryFields(p);
+  if (!p.has('cid')) return { ...fields, categoryIds: null };
+  const cid = p.int('cid', { label: '分类', min: 1 });
+  return categoryWithDescendants(db, cid).then((ids) => ({ ...fields, categoryIds: ids ?? refuse('分类不存在') }));
+}
+
 /** The goods a detail may show: it exists and is on sale. */
-function goodsOnSale(ctx: EndpointContext): GoodsRow {
-  const goods = goodsParam(ctx, 'aid');
+async function goodsOnSale(ctx: EndpointContext): Promise<GoodsRow> {
+  const goods = await goodsParam(ctx, 'aid');
   if (!goods.is_sale) refuse('商品已下架');
   return goods;
+}
+
+/** Goes on with `next` at once when `value` is already there, after it when it is a promise. */
+function then<T, R>(value: T | Promise<T>, next: (v: T) => R | Promise<R>): R | Promise<R> {
+  return value instanceof Promise ? value.then(next) : next(value);
 }
 
 /** The detail as everybody sees it, and what a shopper's own state is worked out from. */
@@ -109,36 +117,33 @@ function shopperTextParts(detail: GoodsDetail): ShopperTextParts {
  * The shopper-independent detail of the `aid` goods, cached: the goods row (with its long body),
  * its specifications, SKUs and coupon offers are read only when the cache has none. Refusals are never cached.
  */
-function sharedDetail(ctx: EndpointContext): SharedDetail {
-  const { db, clock } = ctx;
+function sharedDetail(ctx: EndpointContext): SharedDetail | Promise<SharedDetail> {
+  const { port, clock } = ctx;
   const id = ctx.params.int('aid', { label: '商品', min: 1 });
-  return cachedRead(db, clock, `detail:${id}`, () => {
-    const goods = goodsOnSale(ctx);
-    const offers = offersOfGoods(db, goods, clock.now());
-    const detail = goodsDetail(db, goods, null, offersSeenBy(db, offers, null));
+  return cachedRead(port, clock, `detail:${id}`, async () => {
+    const goods = await goodsOnSale(ctx);
+    const offers = await offersOfGoods(port, goods, clock.now());
+    const detail = await goodsDetail(port, goods, null, await offersSeenBy(port, offers, null));
     const shared: SharedDetail = { detail, goods: { id: goods.id, category_id: goods.category_id }, offers };
     return shared;
   });
 }
 
 /** The detail as everybody sees it, cached as reply text. */
-function anonymousDetail(ctx: EndpointContext): EnvelopeText<GoodsDetail> {
-  const shared = sharedDetail(ctx);
-  shared.text ??= new EnvelopeText(shared.detail);
-  return shared.text;
+function anonymousDetail(ctx: EndpointContext): EnvelopeText<GoodsDetail> | Promise<EnvelopeText<GoodsDetail>> {
+  return then(sharedDetail(ctx), (shared) => (shared.text ??= new EnvelopeText(shared.detail)));
 }
 
 /** A signed-in shopper's detail: the shared one with their favourite and coupon state; the view is recorded. */
-function shopperDetail(ctx: EndpointContext, userId: number): EnvelopeText<GoodsDetail> {
-  const { db, clock } = ctx;
-  const shared = sharedDetail(ctx);
+async function shopperDetail(ctx: EndpointContext, userId: number): Promise<EnvelopeText<GoodsDetail>> {
+  const { port, clock } = ctx;
+  const shared = await sharedDetail(ctx);
   const { goods } = shared;
-  recordView(db, userId, goods.id, clock.now());
+  recordView(port, userId, goods.id, clock.now());
   const parts = (shared.shopperText ??= shopperTextParts(shared.detail));
-  const coupons = JSON.stringify(offersSeenBy(db, shared.offers, userId));
-  return EnvelopeText.fromJson(
-    Buffer.concat([parts.head, COLLECT_TEXT[isFavourite(db, userId, goods.id) ? 1 : 0], parts.middle, Buffer.from(`${coupons}}}`)]),
-  );
+  const coupons = JSON.stringify(await offersSeenBy(port, shared.offers, userId));
+  const collected = await isFavourite(port, userId, goods.id);
+  return EnvelopeText.fromJson(Buffer.concat([parts.head, COLLECT_TEXT[collected ? 1 : 0], parts.middle, Buffer.from(`${coupons}}}`)]));
 }
 
 /** The cache key of a goods query: `keywords` last, so no keyword can pass for another field. */
@@ -147,44 +152,43 @@ function listKey(q: GoodsQuery): string {
 }
 
 export const catalogueRoutes: DomainRoutes = {
-  goodsList: ({ params, db, clock }) => {
-    const q = goodsQuery(params, db);
-    return cachedRead(db, clock, listKey(q), () => new EnvelopeText(listGoods(db, q)));
-  },
+  goodsList: ({ params, port, clock }) =>
+    then(goodsQuery(params, port), (q) => cachedRead(port, clock, listKey(q), async () => new EnvelopeText(await listGoods(port, q)))),
 
   // The first recommended goods (`goods_type` 2 of the goods list) as a plain list.
-  recommendedGoods: ({ params, db }) =>
-    listGoods(db, { goodsType: '2', keywords: '', categoryIds: null, sort: 1, order: 'asc', page: 1, perPage: listRows(params) }).data,
+  recommendedGoods: async ({ params, port }) =>
+    (await listGoods(port, { goodsType: '2', keywords: '', categoryIds: null, sort: 1, order: 'asc', page: 1, perPage: listRows(params) }))
+      .data,
 
-  homeBanners: ({ params, db }) => listBanners(db, listRows(params)),
+  homeBanners: ({ params, port }) => listBanners(port, listRows(params)),
 
-  adverts: ({ params, db }) => {
+  adverts: async ({ params, port }) => {
     const typeId = params.int('type_id', { label: '广告位', min: 1 });
-    if (!advertTypeExists(db, typeId)) refuse('广告位不存在');
-    return listAdverts(db, typeId, listRows(params));
+    if (!(await advertTypeExists(port, typeId))) refuse('广告位不存在');
+    return listAdverts(port, typeId, listRows(params));
   },
 
-  couponsOnOffer: ({ params, db, userId, clock }) =>
+  couponsOnOffer: ({ params, port, userId, clock }) =>
     couponOffers(
-      db,
+      port,
       params.oneOf('method', ['1', '2'] as const, { label: '领取方式' }),
       userId,
       clock.now(),
       params.int('number', { label: '数量', fallback: 50, min: 1, max: 50 }),
     ),
 
-  receiveCoupon: (ctx) => {
+  receiveCoupon: async (ctx) => {
     const userId = ctx.requireUser();
-    receiveCoupon(ctx.db, userId, ctx.params.int('coupon_id', { label: '优惠券', min: 1 }), ctx.clock.now());
+    await receiveCoupon(ctx.port, userId, ctx.params.int('coupon_id', { label: '优惠券', min: 1 }), ctx.clock.now());
     return replyWith(null, '领取成功');
   },
 
   goodsDetail: (ctx) => (ctx.userId === null ? anonymousDetail(ctx) : shopperDetail(ctx, ctx.userId)),
 
-  toggleFavourite: (ctx) => {
+  toggleFavourite: async (ctx) => {
     const userId = ctx.requireUser();
-    const goods = goodsParam(ctx, 'goods_id');
-    const isCollect = toggleFavourite(ctx.db, userId, goods.id, ctx.clock.now());
+    const goods = await goodsParam(ctx, 'goods_id');
+    const isCollect = await toggleFavourite(ctx.port, userId, goods.id, ctx.clock.now());
     return replyWith({ is_collect: isCollect }, isCollect ? '收藏成功' : '已取消收藏');
   },
 
@@ -201,12 +205,12 @@ export const catalogueRoutes: DomainRoutes = {
     return replyWith(line, '添加成功');
   },
 
-  goodsCoupons: (ctx) => {
-    const goods = goodsParam(ctx, 'aid');
-    return couponsOfGoods(ctx.db, goods, ctx.userId, ctx.clock.now());
+  goodsCoupons: async (ctx) => {
+    const goods = await goodsParam(ctx, 'aid');
+    return couponsOfGoods(ctx.port, goods, ctx.userId, ctx.clock.now());
   },
 
-  serviceContact: ({ db }) => serviceContact(db),
+  serviceContact: ({ port }) => serviceContact(port),
 
-  categoryTree: ({ db }) => categoryTree(db),
+  categoryTree: ({ port }) => categoryTree(port),
 };

@@ -5,7 +5,7 @@ import { REPEAT_WINDOW_MS } from '../repositories/orders-repository.ts';
 import { MAX_UNPAID_ORDERS, MAX_UNPAID_PIECES } from '../repositories/unpaid-orders-repository.ts';
 import { signNotification } from '../repositories/payment-notifications-repository.ts';
 import { PRODUCTION_SECRET, testApp, type TestApp } from '../test/harness.ts';
-import { ADDRESS, SHOP, seedShop } from './checkout-fixtures.ts';
+import { ADDRESS, SHOP, seedShop } from '../test/checkout-fixtures.ts';
 
 const SECRET = PRODUCTION_SECRET;
 let t: TestApp;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CouponRecord, CreatedOrder, SandboxPaymentOrder, SettlementPreview } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { PAY_WINDOW_MS, REPEAT_WINDOW_MS } from '../repositories/orders-repository.ts';
-import { ADDRESS, SHOP, addCartRow, seedShop } from './checkout-fixtures.ts';
+import { ADDRESS, SHOP, addCartRow, seedShop } from '../test/checkout-fixtures.ts';
 
 const SECRET = 'test-secret';
 let t: TestApp;

@@ -1,15 +1,19 @@
 import type { Loose } from '@store/protocol';
-import { writeTransaction } from '../db/sql.ts';
 import { refuse } from '../lib/envelope.ts';
 import type { DomainRoutes } from '../lib/endpoint.ts';
 import { discardImage, readImageUpload, storeImage } from '../lib/upload.ts';
 import type { ServerConfig } from '../config.ts';
 import { RELEASE_CLIENTS, latestRelease, type ReleaseClient } from '../repositories/releases-repository.ts';
-import { insertUpload, uploadsToday } from '../repositories/uploads-repository.ts';
+import { quotaExceeded, recordUpload, type QuotaExceeded } from '../repositories/uploads-repository.ts';
 
 /** Configuration values the app may read by code. */
 const CONFIG_VALUES: Record<string, (config: ServerConfig) => Loose> = {
   is_shane: (config) => config.isShane,
+};
+
+const OVER_QUOTA: Record<QuotaExceeded, string> = {
+  count: '今日上传图片数量已达上限，请明天再试',
+  bytes: '今日上传图片总大小已达上限，请明天再试',
 };
 
 export const coreRoutes: DomainRoutes = {
@@ -17,25 +21,22 @@ export const coreRoutes: DomainRoutes = {
   uploadImage: async (ctx) => {
     const userId = ctx.requireUser();
     const { uploadDailyCount, uploadDailyBytes, uploadDir, maxUploadBytes } = ctx.config;
-    const quotaLeft = () => {
-      const used = uploadsToday(ctx.db, userId, ctx.clock);
-      if (used.count >= uploadDailyCount) refuse('今日上传图片数量已达上限，请明天再试', 429);
-      return uploadDailyBytes - used.bytes;
-    };
-    if (quotaLeft() <= 0) refuse('今日上传图片总大小已达上限，请明天再试', 429);
+    const quota = { count: uploadDailyCount, bytes: uploadDailyBytes };
+    // Before the body streams in: a shopper without a byte left is refused at once.
+    const full = await quotaExceeded(ctx.port, userId, quota, 1, ctx.clock.now());
+    if (full) refuse(OVER_QUOTA[full], 429);
     const upload = await readImageUpload(ctx.request, maxUploadBytes);
     const { name, size } = await storeImage(uploadDir, upload);
     try {
-      // Counted again, under the write lock: uploads of the same shopper may have finished while
-      // this one streamed, in this backend process or another one on the same database.
-      return writeTransaction(ctx.db, () => {
-        if (quotaLeft() < size) refuse('今日上传图片总大小已达上限，请明天再试', 429);
-        return insertUpload(
-          ctx.db,
-          { userId, path: `/upload/${name}`, mime: upload.type.mime, size, module: upload.module, dir: upload.dir },
-          ctx.clock,
-        );
-      });
+      const path = `/upload/${name}`;
+      const stored = await recordUpload(
+        ctx.port,
+        { userId, path, mime: upload.type.mime, size, module: upload.module, dir: upload.dir },
+        quota,
+        ctx.clock.now(),
+      );
+      if (typeof stored === 'string') refuse(OVER_QUOTA[stored], 429);
+      return stored;
     } catch (err) {
       await discardImage(uploadDir, name);
       throw err;

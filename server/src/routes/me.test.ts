@@ -8,8 +8,8 @@ import {
   type UserDetails,
 } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
-import { HISTORY_LIMIT, recordView } from '../repositories/favourites-repository.ts';
-import { insertOrder } from './me-fixtures.ts';
+import { HISTORY_LIMIT, recordView, viewsWritten } from '../repositories/favourites-repository.ts';
+import { insertOrder } from '../test/me-fixtures.ts';
 
 const DAY = 24 * 3600 * 1000;
 let t: TestApp;
@@ -174,7 +174,8 @@ describe('favourites and browsing history', () => {
         )
         .run(id, `X${id}`, goods[0]);
     }
-    ids.forEach((id, i) => recordView(t.app.db, shopper.userId, id, t.clock.now() + i));
+    ids.forEach((id, i) => recordView(t.app.port, shopper.userId, id, t.clock.now() + i));
+    await viewsWritten(t.app.port);
     const kept = t.app.db.prepare('SELECT goods_id FROM goods_marks WHERE user_id = ? AND kind = 2').pluck().all(shopper.userId);
     expect(kept).toHaveLength(HISTORY_LIMIT);
     expect(kept).not.toContain(ids[0]);

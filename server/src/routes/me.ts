@@ -3,7 +3,7 @@ import type { DomainRoutes } from '../lib/endpoint.ts';
 import { refuse, replyWith } from '../lib/envelope.ts';
 import type { Params } from '../lib/params.ts';
 import { findAccountById, toSignInForm } from '../repositories/users-repository.ts';
-import { deleteMarks, listFavourites, listHistory } from '../repositories/favourites-repository.ts';
+import { deleteMarks, listFavourites, listHistory, viewsWritten } from '../repositories/favourites-repository.ts';
 import { messageCounters, myCoupons, orderCounters, saveProfile, userDetails, type ProfileInput } from '../repositories/me-repository.ts';
 import { pageParams } from './paging.ts';
 
@@ -37,34 +37,36 @@ function readProfile(params: Params, now: number): ProfileInput {
 
 export const meRoutes: DomainRoutes = {
   // The details of the caller only: another shopper's id is refused, never answered.
-  userDetails: ({ params, db, clock, requireUser }) => {
+  userDetails: async ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
     if (params.has('user_id') && params.int('user_id', { label: '用户' }) !== userId) refuse('无权查看该用户的资料');
-    return userDetails(db, userId, clock.now());
+    // Its footprint count includes the view just before.
+    await viewsWritten(port);
+    return userDetails(port, userId, clock.now());
   },
-  orderCounters: ({ db, requireUser }) => orderCounters(db, requireUser()),
-  messageMarker: ({ db, requireUser }) => messageCounters(db, requireUser()),
+  orderCounters: ({ port, requireUser }) => orderCounters(port, requireUser()),
+  messageMarker: ({ port, requireUser }) => messageCounters(port, requireUser()),
 
-  saveProfile: ({ params, db, clock, token, requireUser }) => {
+  saveProfile: async ({ params, port, clock, token, requireUser }) => {
     const userId = requireUser();
-    saveProfile(db, userId, readProfile(params, clock.now()));
-    const account = findAccountById(db, userId) ?? refuse('用户不存在');
+    await saveProfile(port, userId, readProfile(params, clock.now()));
+    const account = (await findAccountById(port, userId)) ?? refuse('用户不存在');
     return replyWith({ userinfo: toSignInForm(account, token) }, '修改成功');
   },
 
-  favourites: ({ params, db, requireUser }) => {
+  favourites: ({ params, port, requireUser }) => {
     const userId = requireUser();
     params.oneOf('type', ['1'] as const, { label: '收藏类型', fallback: '1' });
     const { page, perPage } = pageParams(params);
-    return listFavourites(db, userId, page, perPage);
+    return listFavourites(port, userId, page, perPage);
   },
-  deleteFavourites: ({ params, db, requireUser }) => {
-    deleteMarks(db, requireUser(), params.ids('aid', { label: '要删除的商品' }));
+  deleteFavourites: async ({ params, port, requireUser }) => {
+    await deleteMarks(port, requireUser(), params.ids('aid', { label: '要删除的商品' }));
     return replyWith(null, '删除成功');
   },
-  browsingHistory: ({ params, db, requireUser }) =>
-    listHistory(db, requireUser(), params.int('list_rows', { label: '每页条数', fallback: 15, min: 1, max: 50 })),
+  browsingHistory: ({ params, port, requireUser }) =>
+    listHistory(port, requireUser(), params.int('list_rows', { label: '每页条数', fallback: 15, min: 1, max: 50 })),
 
-  myCoupons: ({ params, db, clock, requireUser }) =>
-    myCoupons(db, requireUser(), params.oneOf<MyCouponTab>('type', ['1', '2', '4'], { label: '优惠券类型', fallback: '1' }), clock.now()),
+  myCoupons: ({ params, port, clock, requireUser }) =>
+    myCoupons(port, requireUser(), params.oneOf<MyCouponTab>('type', ['1', '2', '4'], { label: '优惠券类型', fallback: '1' }), clock.now()),
 };

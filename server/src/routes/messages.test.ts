@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Announcement, MessageCategory, OrderMessage, PageRecord } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { recordOrderMessage } from '../repositories/messages-repository.ts';
-import { insertOrder } from './me-fixtures.ts';
+import { insertOrder } from '../test/me-fixtures.ts';
 
 let t: TestApp;
 let shopper: { userId: number; token: string };

@@ -3,19 +3,19 @@ import { listAnnouncements, listOrderMessages, messageCentre, readAnnouncement }
 import { pageParams } from './paging.ts';
 
 export const messagesRoutes: DomainRoutes = {
-  messageCentre: ({ db, requireUser }) => messageCentre(db, requireUser()),
-  orderMessages: ({ params, db, clock, requireUser }) => {
+  messageCentre: ({ port, requireUser }) => messageCentre(port, requireUser()),
+  orderMessages: ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
     // Order messages are the only kind of this list; "2" is what the app asks for.
     params.oneOf('msgtype', ['2'] as const, { label: '消息类型', fallback: '2' });
     const { page, perPage } = pageParams(params);
-    return listOrderMessages(db, userId, page, perPage, clock.now());
+    return listOrderMessages(port, userId, page, perPage, clock.now());
   },
-  announcements: ({ params, db, requireUser }) => {
+  announcements: ({ params, port, requireUser }) => {
     requireUser();
     const { page, perPage } = pageParams(params);
-    return listAnnouncements(db, page, perPage);
+    return listAnnouncements(port, page, perPage);
   },
-  messageDetail: ({ params, db, clock, requireUser }) =>
-    readAnnouncement(db, requireUser(), params.int('aid', { label: '消息', min: 1 }), clock.now()),
+  messageDetail: ({ params, port, clock, requireUser }) =>
+    readAnnouncement(port, requireUser(), params.int('aid', { label: '消息', min: 1 }), clock.now()),
 };

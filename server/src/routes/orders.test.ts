@@ -3,8 +3,8 @@ import type { CreatedOrder, OrderDetail, OrderRecord, PageRecord, SettlementPrev
 import { testApp, type TestApp } from '../test/harness.ts';
 import { startOrderSweep } from '../plugins/order-sweep.ts';
 import { SURE_WINDOW_MS, markOrderPaid, PAY_WINDOW_MS } from '../repositories/orders-repository.ts';
-import { ADDRESS, SHOP, seedShop } from './checkout-fixtures.ts';
-import { insertOrder, seedReference, statusOf } from './orders-fixtures.ts';
+import { ADDRESS, SHOP, seedShop } from '../test/checkout-fixtures.ts';
+import { insertOrder, seedReference, statusOf } from '../test/orders-fixtures.ts';
 
 let t: TestApp;
 let shopper: { userId: number; token: string };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SESSION_TTL_MS, createSession, resolveSession } from '../lib/auth.ts';
+import { SESSION_TTL_MS, createSession, resolveSession } from '../repositories/sessions-repository.ts';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { SIGN_OUT_PATH } from '@store/protocol';
 
@@ -16,7 +16,7 @@ const cartOf = (token: string) => t.call('post62b981f24a040', {}, { token });
 describe('signing out', () => {
   it('ends the session on the server: the old token is refused afterwards', async () => {
     const { token } = await t.signUp();
-    const other = createSession(t.app.db, (await t.signUp()).userId, t.clock);
+    const other = await createSession(t.app.port, (await t.signUp()).userId, t.clock);
     expect((await cartOf(token)).code).toBe(1);
     expect((await signOut(token)).json()).toEqual({ code: 1, msg: '已退出登录', data: null });
     expect(await cartOf(token)).toMatchObject({ code: -1, msg: '请先登录' });
@@ -37,8 +37,8 @@ describe('signing out', () => {
   it('purges expired sessions when a new one opens', async () => {
     const { userId, token } = await t.signUp();
     t.clock.advance(SESSION_TTL_MS);
-    expect(resolveSession(t.app.db, token, t.clock)).toBeNull();
-    createSession(t.app.db, userId, t.clock);
+    expect(await resolveSession(t.app.port, token, t.clock)).toBeNull();
+    await createSession(t.app.port, userId, t.clock);
     expect((t.app.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?').get(t.clock.now()) as { n: number }).n).toBe(0);
   });
 });

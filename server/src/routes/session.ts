@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { SIGN_OUT_PATH } from '@store/protocol';
-import { endSession } from '../lib/auth.ts';
+import { endSession } from '../repositories/sessions-repository.ts';
 import { success } from '../lib/envelope.ts';
 
 /**
@@ -12,7 +12,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   app.post(SIGN_OUT_PATH, async (request) => {
     const header = request.headers['user-token'];
     const token = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
-    if (token) endSession(app.db, token);
+    if (token) await endSession(app.port, token);
     return success(null, '已退出登录');
   });
 }

@@ -12,7 +12,7 @@ import type {
   SignInReply,
   VerifyCodeReply,
 } from '@store/protocol';
-import { resolveSession } from '../lib/auth.ts';
+import { resolveSession } from '../repositories/sessions-repository.ts';
 import { DAY_MS } from '../lib/dates.ts';
 import { runStoreCommand } from '../store-command/index.ts';
 import { SIDE_BY_SIDE_TIMEOUT_MS, answersOverTime, heldClock, testApp, type TestApp } from '../test/harness.ts';
@@ -53,8 +53,8 @@ async function shopper(password = 'right123'): Promise<{ mobile: string; token: 
 const login = (mobile: string, password: string) => t.call<SignInReply>('post5c78dbfd977cf', { mobile, password });
 
 /** The store command against the test backend's database; returns its exit code and report. */
-function store(...argv: string[]): { code: number; out: string } {
-  const { code, output } = runStoreCommand(argv, t.app.db, t.clock);
+async function store(...argv: string[]): Promise<{ code: number; out: string }> {
+  const { code, output } = await runStoreCommand(argv, t.app, t.clock);
   return { code, out: output };
 }
 
@@ -66,8 +66,8 @@ describe('changing the password with the old one', () => {
     const s = await shopper();
     const other = (await login(s.mobile, 'right123')).data.userinfo.user_token;
     expect(await change(s.token, 'right123', 'fresh456')).toMatchObject({ code: 1, msg: '修改成功' });
-    expect(resolveSession(t.app.db, s.token, t.clock)).toBe(s.userId);
-    expect(resolveSession(t.app.db, other, t.clock)).toBeNull();
+    expect(await resolveSession(t.app.port, s.token, t.clock)).toBe(s.userId);
+    expect(await resolveSession(t.app.port, other, t.clock)).toBeNull();
     expect((await login(s.mobile, 'right123')).code).toBe(0);
     expect((await login(s.mobile, 'fresh456')).code).toBe(1);
   });
@@ -153,7 +153,7 @@ describe('changing the bound number', () => {
       code: 1,
       msg: '修改成功',
     });
-    expect(resolveSession(t.app.db, s.token, t.clock)).toBe(s.userId);
+    expect(await resolveSession(t.app.port, s.token, t.clock)).toBe(s.userId);
     expect((await login(next, 'right123')).code).toBe(1);
     expect((await login(s.mobile, 'right123')).code).toBe(0);
     // each code works once
@@ -269,7 +269,7 @@ describe('feedback', () => {
       [240, '产品建议', [], '0'],
       [5, '功能故障', [up.data.path], '0'],
     ]);
-    expect(store('reply-feedback', '--id', String(before.data[1].id), '--text', '已修复').code).toBe(0);
+    expect((await store('reply-feedback', '--id', String(before.data[1].id), '--text', '已修复')).code).toBe(0);
     const after = (await history(s.token)).data.data[1];
     expect([after.is_replay, after.replay]).toEqual(['1', '已修复']);
   });
@@ -377,14 +377,14 @@ describe('account cancellation', () => {
   it('is completed by the store command: sessions end, the number is free to register anew', async () => {
     const s = await shopper();
     await file(s.token, { reason: '1' });
-    expect(store('complete-cancellation', '--mobile', s.mobile)).toEqual({ code: 0, out: `account ${s.userId} cancelled` });
+    expect(await store('complete-cancellation', '--mobile', s.mobile)).toEqual({ code: 0, out: `account ${s.userId} cancelled` });
     expect(await status(s.token)).toMatchObject({ code: -1 });
     expect((await login(s.mobile, 'right123')).code).toBe(0);
     const row = t.app.db.prepare('SELECT mobile, nickname, password_hash AS hash FROM users WHERE id = ?').get(s.userId);
     expect(row).toEqual({ mobile: null, nickname: '已注销用户', hash: '' });
     const code = await askCode(s.mobile, 1);
     expect((await t.call('post62e4f2138bd91', { mobile: s.mobile, code, type: '1', password: 'again123' })).code).toBe(1);
-    expect(store('complete-cancellation', '--user', String(s.userId)).code).toBe(1);
+    expect((await store('complete-cancellation', '--user', String(s.userId))).code).toBe(1);
   });
 });
 
@@ -394,7 +394,7 @@ describe('publishing a release', () => {
   it('serves the newer release with its package, size and digest', async () => {
     const source = join(dataDir, 'app.apk');
     writeFileSync(source, 'package-bytes');
-    const published = store(
+    const published = await store(
       'publish-release',
       '--version',
       '101',
@@ -429,7 +429,7 @@ describe('publishing a release', () => {
   ])('offers %s published with %j to the clients that can install it', async (name, args, version, offered) => {
     const source = join(dataDir, name);
     writeFileSync(source, 'package-bytes');
-    expect(store('publish-release', '--version', String(version), '--name', '1.1.0', '--file', source, ...args).code).toBe(0);
+    expect((await store('publish-release', '--version', String(version), '--name', '1.1.0', '--file', source, ...args)).code).toBe(0);
     const android = (await check(3)).data.version === version;
     const others = (await check(2)).data.version === version;
     expect({ android, others }).toEqual(offered);
@@ -438,7 +438,7 @@ describe('publishing a release', () => {
   it.each([['2'], ['all']])('refuses an .apk for --client %s, publishing nothing', async (client) => {
     const source = join(dataDir, 'app.apk');
     writeFileSync(source, 'package-bytes');
-    expect(store('publish-release', '--version', '199', '--name', '1.9.9', '--file', source, '--client', client)).toEqual({
+    expect(await store('publish-release', '--version', '199', '--name', '1.9.9', '--file', source, '--client', client)).toEqual({
       code: 1,
       out: 'an .apk installs on Android only: publish it with --client 3, or leave --client out',
     });
@@ -449,12 +449,12 @@ describe('publishing a release', () => {
     [['--name', '1.0.2', '--url', 'https://example.com'], '--version must be a whole number'],
     [['--version', '102', '--name', '1.0.2'], 'give the package as --file PATH or its address as --url URL'],
     [['--version', '102', '--name', '1.0.2', '--url', 'x', '--client', '7'], '--client must be 3 (Android), 2 (iOS and the web) or all'],
-  ])('refuses %j', (args, message) => {
-    expect(store('publish-release', ...args)).toEqual({ code: 1, out: message });
+  ])('refuses %j', async (args, message) => {
+    expect(await store('publish-release', ...args)).toEqual({ code: 1, out: message });
   });
 
-  it('refuses an option it does not know, without a stack', () => {
-    const r = store('publish-release', '--version', '102', '--name', '1.0.2', '--url', 'x', '--bogus');
+  it('refuses an option it does not know, without a stack', async () => {
+    const r = await store('publish-release', '--version', '102', '--name', '1.0.2', '--url', 'x', '--bogus');
     expect(r.code).toBe(1);
     expect(r.out).toContain("'--bogus'");
   });

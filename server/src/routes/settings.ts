@@ -48,10 +48,10 @@ function pictureEntries(p: Params): string[] {
 }
 
 export const settingsRoutes: DomainRoutes = {
-  changePassword: async ({ params, db, clock, config, request, requireUser, token }) => {
+  changePassword: async ({ params, port, clock, config, request, requireUser, token }) => {
     const userId = requireUser();
     await changePasswordByOld(
-      db,
+      port,
       {
         userId,
         token,
@@ -65,10 +65,10 @@ export const settingsRoutes: DomainRoutes = {
     return replyWith(null, '修改成功');
   },
 
-  changeMobile: ({ params, db, clock, requireUser }) => {
+  changeMobile: async ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
-    changeBoundMobile(
-      db,
+    await changeBoundMobile(
+      port,
       {
         userId,
         mobile: mobileNamed(params, 'mobile', '手机号'),
@@ -103,17 +103,17 @@ export const settingsRoutes: DomainRoutes = {
       params.int('list_rows', { label: '条数', min: 1, max: 50, fallback: 15 }),
     ),
 
-  cancellationStatus: ({ db, requireUser }) => cancellationStatus(db, requireUser()),
+  cancellationStatus: ({ port, requireUser }) => cancellationStatus(port, requireUser()),
 
-  cancellationReasons: ({ db, requireUser }) => {
+  cancellationReasons: ({ port, requireUser }) => {
     requireUser();
-    return cancellationReasons(db);
+    return cancellationReasons(port);
   },
 
-  fileCancellation: ({ params, db, clock, requireUser }) => {
+  fileCancellation: async ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
-    fileCancellation(
-      db,
+    await fileCancellation(
+      port,
       {
         userId,
         reasonId: params.int('reason', { label: '注销原因', min: 1 }),

@@ -6,9 +6,10 @@ import type { CreatedOrder, SettlementPreview, SignInReply } from '@store/protoc
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/index.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
-import { resolveSession } from '../lib/auth.ts';
+import { resolveSession } from '../repositories/sessions-repository.ts';
 import { PRODUCTION_SECRET, fakeClock, testApp, type TestApp } from '../test/harness.ts';
 import { runStoreCommand } from './index.ts';
+import { portBeside } from '../db/sqlite-port.ts';
 
 const PRODUCTION = { storeMode: 'production', paymentSecret: PRODUCTION_SECRET } as const;
 
@@ -23,11 +24,13 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 const login = (t: TestApp, mobile: string, password: string) => t.call<SignInReply>('post5c78dbfd977cf', { mobile, password });
 
 /** The store command on the database file, as a terminal runs it. */
-function store(...argv: string[]) {
+async function store(...argv: string[]) {
   const { db } = openDatabase(dbFile);
+  const port = portBeside(db);
   try {
-    return runStoreCommand(argv, db, fakeClock());
+    return await runStoreCommand(argv, { db, port }, fakeClock());
   } finally {
+    await port.close();
     db.close();
   }
 }
@@ -68,16 +71,16 @@ describe('a development database on its way to production', () => {
       /holding development data: the demo shopper \(13800138000, whose password is public\); 2 sessions opened in development mode\. Clear it with: npm run store -- clear-development-data/,
     );
 
-    expect(store('clear-development-data')).toEqual({
+    expect(await store('clear-development-data')).toEqual({
       code: 0,
       output:
         'removed the demo shopper 13800138000 with 1 order and everything else of its own\nended 1 session opened in development mode',
     });
-    expect(store('clear-development-data')).toEqual({ code: 0, output: 'no development data: nothing removed' });
+    expect(await store('clear-development-data')).toEqual({ code: 0, output: 'no development data: nothing removed' });
 
     const prod = await testApp({ dbFile, config: PRODUCTION });
     expect(await login(prod, DEMO_SHOPPER.mobile, DEMO_SHOPPER.password)).toMatchObject({ code: 0, msg: '手机号或密码错误' });
-    expect(resolveSession(prod.app.db, shopper.token, prod.clock)).toBeNull();
+    expect(await resolveSession(prod.app.port, shopper.token, prod.clock)).toBeNull();
     expect(prod.app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(shopper.mobile)).toBeDefined();
     // the unpaid order's stock went back before the order went with its shopper
     expect((prod.app.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goods.id) as { stock: number }).stock).toBe(goods.stock);

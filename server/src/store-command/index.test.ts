@@ -1,36 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../db/index.ts';
+import type { DatabasePort } from '../db/port.ts';
+import { portBeside } from '../db/sqlite-port.ts';
 import { fakeClock } from '../test/harness.ts';
-import { insertOrder, seedReference, statusOf } from '../routes/orders-fixtures.ts';
+import { insertOrder, seedReference, statusOf } from '../test/orders-fixtures.ts';
 import { runStoreCommand } from './index.ts';
 
 let db: Database;
+let port: DatabasePort;
 const clock = fakeClock();
-const run = (...argv: string[]) => runStoreCommand(argv, db, clock);
+const run = (...argv: string[]) => runStoreCommand(argv, { db, port }, clock);
 
 beforeEach(() => {
   db = openDatabase(':memory:').db;
+  port = portBeside(db);
   seedReference(db);
   db.prepare("INSERT INTO users (id, mobile, created_at) VALUES (1, '13900000000', 0)").run();
 });
 afterEach(() => db.close());
 
 describe('the store command', () => {
-  it('ships a paid order and refuses one that is not', () => {
+  it('ships a paid order and refuses one that is not', async () => {
     const paid = insertOrder(db, 1, { status: 1, lines: [{ goodsId: 1, priceCents: 100, num: 1 }] }, clock.now());
-    expect(run('ship', paid)).toEqual({ code: 0, output: `order ${paid} shipped` });
+    expect(await run('ship', paid)).toEqual({ code: 0, output: `order ${paid} shipped` });
     expect(statusOf(db, paid)).toBe(2);
-    expect(run('ship', paid)).toEqual({ code: 1, output: '只能发货已支付、待发货的订单' });
+    expect(await run('ship', paid)).toEqual({ code: 1, output: '只能发货已支付、待发货的订单' });
   });
 
-  it('rejects with the reason given in one or several words', () => {
+  it('rejects with the reason given in one or several words', async () => {
     const sn = insertOrder(db, 1, { status: 3, lines: [{ goodsId: 1, priceCents: 100, num: 1 }] }, clock.now());
     const line = db.prepare('SELECT id, order_id FROM order_goods').get() as { id: number; order_id: number };
     db.prepare(
       "INSERT INTO after_sales (id, server_no, user_id, order_id, order_goods_id, num, refund_type, refund_cents, refund_reason, created_at) VALUES (7, 'S1', 1, ?, ?, 1, 1, 100, '质量问题', 0)",
     ).run(line.order_id, line.id);
-    expect(run('reject', '7', '超过', '售后期').code).toBe(0);
+    expect((await run('reject', '7', '超过', '售后期')).code).toBe(0);
     expect(db.prepare('SELECT status, reject_reason FROM after_sales WHERE id = 7').get()).toEqual({
       status: -1,
       reject_reason: '超过 售后期',
@@ -46,8 +50,8 @@ describe('the store command', () => {
     [['agree', 'x'], 1, 'after-sales ID must be a number'],
     [['refund', '42'], 1, '售后记录不存在'],
     [['constructor'], 2, 'unknown command'],
-  ])('answers %j with exit code %d', (argv, code, text) => {
-    const outcome = run(...argv);
+  ])('answers %j with exit code %d', async (argv, code, text) => {
+    const outcome = await run(...argv);
     expect(outcome.code).toBe(code);
     expect(outcome.output).toContain(text);
   });

@@ -11,14 +11,21 @@ import { existsSync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
 import { settingsFromEnv } from '../config.ts';
 import { openDatabase } from '../db/index.ts';
+import type { DatabasePort } from '../db/port.ts';
+import { portBeside } from '../db/sqlite-port.ts';
 import { Refusal } from '../lib/envelope.ts';
 import { systemClock, type Clock } from '../lib/clock.ts';
 import { developmentCommands } from './development.ts';
 import { orderCommands } from './orders.ts';
 import { settingsCommands } from './settings.ts';
 
-export interface CommandContext {
+/** The database both ways: the port, and the connection of the repositories not yet on it. */
+export interface StoreDatabase {
   db: Database;
+  port: DatabasePort;
+}
+
+export interface CommandContext extends StoreDatabase {
   clock: Clock;
   /** The arguments after the command's name. */
   args: string[];
@@ -29,7 +36,7 @@ export interface StoreCommand {
   usage: string;
   summary: string;
   /** Does the work and answers the line to print; refuses through `refuse()`. */
-  run(ctx: CommandContext): string;
+  run(ctx: CommandContext): string | Promise<string>;
 }
 
 export type CommandTable = Record<string, StoreCommand>;
@@ -51,20 +58,20 @@ export function helpText(commands: CommandTable = COMMANDS): string {
   return ['usage: npm run store -- <command> [arguments]', '', ...rows].join('\n');
 }
 
-/** Runs one command line (without the program's own name) against `db`. */
-export function runStoreCommand(
+/** Runs one command line (without the program's own name) against the database. */
+export async function runStoreCommand(
   argv: string[],
-  db: Database,
+  { db, port }: StoreDatabase,
   clock: Clock = systemClock,
   commands: CommandTable = COMMANDS,
-): CommandOutcome {
+): Promise<CommandOutcome> {
   const [name, ...args] = argv;
   if (name === undefined || name === 'help' || name === '--help' || name === '-h')
     return { code: name ? 0 : 2, output: helpText(commands) };
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) return { code: 2, output: `unknown command "${name}"\n\n${helpText(commands)}` };
   try {
-    return { code: 0, output: command.run({ db, clock, args }) };
+    return { code: 0, output: await command.run({ db, port, clock, args }) };
   } catch (error) {
     if (error instanceof Refusal) return { code: 1, output: error.message };
     throw error;
@@ -79,11 +86,13 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(2);
   }
   const { db } = openDatabase(dbFile);
+  const port = portBeside(db);
   try {
-    const { code, output } = runStoreCommand(process.argv.slice(2), db);
+    const { code, output } = await runStoreCommand(process.argv.slice(2), { db, port });
     (code === 0 ? console.log : console.error)(output);
     process.exitCode = code;
   } finally {
+    await port.close();
     db.close();
   }
 }

@@ -5,6 +5,7 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { refuse } from '../lib/envelope.ts';
 import { packageDirFor } from '../plugins/packages.ts';
 import { completeCancellation } from '../repositories/cancellation-repository.ts';
+import { findAccountByMobile } from '../repositories/users-repository.ts';
 import { replyToFeedback } from '../repositories/feedback-repository.ts';
 import {
   RELEASE_CLIENTS,
@@ -127,16 +128,11 @@ export const settingsCommands: CommandTable = {
   'complete-cancellation': {
     usage: '--mobile NUMBER | --user ID',
     summary: 'completes an account’s open cancellation: its sessions end and its personal fields are cleared',
-    run({ db, clock, args }) {
+    async run({ port, clock, args }) {
       const values = optionsOf(args, { mobile: { type: 'string' }, user: { type: 'string' } });
-      const userId = values.user
-        ? wholeNumber(values.user, '--user')
-        : (
-            db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL').get(values.mobile ?? '') as
-              { id: number } | undefined
-          )?.id;
+      const userId = values.user ? wholeNumber(values.user, '--user') : (await findAccountByMobile(port, values.mobile ?? ''))?.id;
       if (userId === undefined) refuse('no such account');
-      if (!completeCancellation(db, userId, clock.now())) refuse(`account ${userId} has no open cancellation`);
+      if (!(await completeCancellation(port, userId, clock.now()))) refuse(`account ${userId} has no open cancellation`);
       return `account ${userId} cancelled`;
     },
   },

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS, endpointDef, type EndpointKey, type ResponseEnvelope } from '@store/protocol';
 import { buildApp, API_PREFIX, type BuildOptions, type SmsSink } from '../app.ts';
-import { createSession } from '../lib/auth.ts';
+import { createSession } from '../repositories/sessions-repository.ts';
 import type { Clock } from '../lib/clock.ts';
 import type { ServerConfig } from '../config.ts';
 import { PNG_1PX, multipartBody, multipartHeaders } from './multipart.ts';
@@ -256,7 +256,7 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
     const m = mobile ?? `139${String(10000000 + ++mobileCounter).slice(-8)}`;
     const { lastInsertRowid } = app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(m, clock.now());
     const userId = Number(lastInsertRowid);
-    return { userId, token: createSession(app.db, userId, clock), mobile: m };
+    return { userId, token: await createSession(app.port, userId, clock), mobile: m };
   }
 
   async function close() {

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { Clock } from '../../lib/clock.ts';
 import { hashPasswordSync } from '../../lib/passwords.ts';
 import { AGREEMENT_CATEGORY, saveAgreement } from '../../repositories/agreements-repository.ts';
-import { createAccount } from '../../repositories/users-repository.ts';
+import { newInviteCode } from '../../repositories/users-repository.ts';
 
 /**
  * The demo shopper every fresh development database has (the start script prints it, unless its
@@ -49,12 +49,17 @@ const PRIVACY_POLICY = `
 /** The agreements always; the demo shopper only when asked (never in production). */
 export function seedAccounts(db: Database, clock: Clock, withDemoShopper: boolean): void {
   const now = clock.now();
-  if (withDemoShopper)
-    createAccount(
-      db,
-      { mobile: DEMO_SHOPPER.mobile, password: hashPasswordSync(DEMO_SHOPPER.password), nickname: DEMO_SHOPPER.nickname },
+  if (withDemoShopper) {
+    const password = hashPasswordSync(DEMO_SHOPPER.password);
+    db.prepare('INSERT INTO users (mobile, password_hash, password_salt, nickname, invite_code, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      DEMO_SHOPPER.mobile,
+      password.hash,
+      password.salt,
+      DEMO_SHOPPER.nickname,
+      newInviteCode(),
       now,
     );
+  }
   saveAgreement(db, AGREEMENT_CATEGORY.registration, '用户注册协议', REGISTRATION_AGREEMENT, now);
   saveAgreement(db, AGREEMENT_CATEGORY.privacy, '隐私政策', PRIVACY_POLICY, now);
 }

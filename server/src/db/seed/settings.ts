@@ -3,7 +3,6 @@ import { DEFAULT_CONFIG } from '../../config.ts';
 import type { Clock } from '../../lib/clock.ts';
 import { insertCancellationReason } from '../../repositories/cancellation-repository.ts';
 import { fileFeedback, insertFeedbackType, replyToFeedback } from '../../repositories/feedback-repository.ts';
-import { findAccountByMobile } from '../../repositories/users-repository.ts';
 import { DEMO_SHOPPER } from './accounts.ts';
 
 const FEEDBACK_TYPES = ['产品建议', '功能故障', '体验问题', '其他问题'];
@@ -14,7 +13,7 @@ const CANCELLATION_REASONS = ['不再使用该账号', '账号存在安全风险
 export function seedSettings(db: Database, clock: Clock): void {
   FEEDBACK_TYPES.forEach((title, i) => insertFeedbackType(db, title, i));
   CANCELLATION_REASONS.forEach((reason, i) => insertCancellationReason(db, reason, i));
-  const demo = findAccountByMobile(db, DEMO_SHOPPER.mobile);
+  const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_SHOPPER.mobile) as { id: number } | undefined;
   if (!demo) return;
   const sentAt = clock.now() - 3 * 24 * 3600 * 1000;
   const id = fileFeedback(
