@@ -73,9 +73,9 @@ export const CLEAR_DEVELOPMENT_DATA = 'npm run store -- clear-development-data';
  * Opens the database, brings its schema up to date, and seeds it when this open created it. A
  * production backend does not start on a database that a development one left its data in.
  */
-export function openStoreDatabase(dbFile: string, config: ServerConfig, clock: Clock = systemClock, seed = true): Database {
+export async function openStoreDatabase(dbFile: string, config: ServerConfig, clock: Clock = systemClock, seed = true): Promise<Database> {
   const { db, created } = openDatabase(dbFile);
-  if (created && seed) seedDatabase(db, clock, { demoShopper: isDevelopment(config) });
+  if (created && seed) await seedDatabase(db, clock, { demoShopper: isDevelopment(config) });
   if (isDevelopment(config)) return db;
   const found = findDevelopmentData(db);
   if (found.length > 0) {
@@ -91,7 +91,7 @@ export function openStoreDatabase(dbFile: string, config: ServerConfig, clock: C
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const config = startableConfig(options.config);
-  const db = openStoreDatabase(options.dbFile, config, clock, options.seed !== false);
+  const db = await openStoreDatabase(options.dbFile, config, clock, options.seed !== false);
   const app = Fastify({
     logger: loggerOptions(options.logger),
     logController: new RequestLog(),

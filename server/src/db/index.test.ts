@@ -29,14 +29,14 @@ describe('database file', () => {
     expect(versions).toEqual([...versions].sort((a, b) => a - b));
   });
 
-  it('db:reset replaces the database and its WAL files with a freshly seeded one', () => {
+  it('db:reset replaces the database and its WAL files with a freshly seeded one', async () => {
     const file = join(dir, 'store.db');
     const uploads = join(dir, 'upload');
     const old = openDatabase(file).db;
     old.prepare("INSERT INTO users (mobile, created_at) VALUES ('13912345678', 0)").run();
     old.close();
     writeFileSync(`${file}-wal`, 'stale');
-    resetDatabase(file, uploads);
+    await resetDatabase(file, uploads);
 
     const { db, created } = openDatabase(file);
     expect(created).toBe(false);

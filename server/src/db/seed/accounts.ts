@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../port.ts';
 import type { Clock } from '../../lib/clock.ts';
 import { hashPasswordSync } from '../../lib/passwords.ts';
 import { AGREEMENT_CATEGORY, saveAgreement } from '../../repositories/agreements-repository.ts';
@@ -47,11 +47,12 @@ const PRIVACY_POLICY = `
 `.trim();
 
 /** The agreements always; the demo shopper only when asked (never in production). */
-export function seedAccounts(db: Database, clock: Clock, withDemoShopper: boolean): void {
+export async function seedAccounts(db: Queries, clock: Clock, withDemoShopper: boolean): Promise<void> {
   const now = clock.now();
   if (withDemoShopper) {
     const password = hashPasswordSync(DEMO_SHOPPER.password);
-    db.prepare('INSERT INTO users (mobile, password_hash, password_salt, nickname, invite_code, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    await db.run(
+      'INSERT INTO users (mobile, password_hash, password_salt, nickname, invite_code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       DEMO_SHOPPER.mobile,
       password.hash,
       password.salt,
@@ -60,6 +61,6 @@ export function seedAccounts(db: Database, clock: Clock, withDemoShopper: boolea
       now,
     );
   }
-  saveAgreement(db, AGREEMENT_CATEGORY.registration, '用户注册协议', REGISTRATION_AGREEMENT, now);
-  saveAgreement(db, AGREEMENT_CATEGORY.privacy, '隐私政策', PRIVACY_POLICY, now);
+  await saveAgreement(db, AGREEMENT_CATEGORY.registration, '用户注册协议', REGISTRATION_AGREEMENT, now);
+  await saveAgreement(db, AGREEMENT_CATEGORY.privacy, '隐私政策', PRIVACY_POLICY, now);
 }

@@ -17,9 +17,9 @@ interface GoodsRow {
 
 describe('pictures of the demo store', () => {
   let db: Database;
-  beforeAll(() => {
+  beforeAll(async () => {
     db = openDatabase(':memory:').db;
-    seedDatabase(db, fakeClock());
+    await seedDatabase(db, fakeClock());
   });
   afterAll(() => db.close());
 

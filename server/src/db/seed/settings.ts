@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { DEFAULT_CONFIG } from '../../config.ts';
+import type { Db } from '../port.ts';
 import type { Clock } from '../../lib/clock.ts';
 import { insertCancellationReason } from '../../repositories/cancellation-repository.ts';
 import { fileFeedback, insertFeedbackType, replyToFeedback } from '../../repositories/feedback-repository.ts';
@@ -9,18 +10,21 @@ const FEEDBACK_TYPES = ['产品建议', '功能故障', '体验问题', '其他�
 
 const CANCELLATION_REASONS = ['不再使用该账号', '账号存在安全风险', '需要更换手机号注册', '对平台服务不满意', '其他原因'];
 
-/** Feedback types, cancellation reasons, and one answered feedback of the demo shopper. */
-export function seedSettings(db: Database, clock: Clock): void {
-  FEEDBACK_TYPES.forEach((title, i) => insertFeedbackType(db, title, i));
+/**
+ * Feedback types, cancellation reasons, and one answered feedback of the demo shopper. `db` is the
+ * connection under `tx`, for what is still written on it directly.
+ */
+export async function seedSettings(tx: Db, db: Database, clock: Clock): Promise<void> {
+  for (const [i, title] of FEEDBACK_TYPES.entries()) await insertFeedbackType(tx, title, i);
   CANCELLATION_REASONS.forEach((reason, i) => insertCancellationReason(db, reason, i));
-  const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_SHOPPER.mobile) as { id: number } | undefined;
-  if (!demo) return;
+  const demoId = await tx.value<number>('SELECT id FROM users WHERE mobile = ?', DEMO_SHOPPER.mobile);
+  if (demoId === undefined) return;
   const sentAt = clock.now() - 3 * 24 * 3600 * 1000;
-  const id = fileFeedback(
-    db,
-    { userId: demo.id, typeId: 1, body: '希望商品详情页能显示更多买家实拍图片，方便挑选。', pictures: [] },
+  const id = await fileFeedback(
+    tx,
+    { userId: demoId, typeId: 1, body: '希望商品详情页能显示更多买家实拍图片，方便挑选。', pictures: [] },
     sentAt,
     DEFAULT_CONFIG.feedbackDailyCount,
   );
-  replyToFeedback(db, id, '感谢您的建议！我们已将买家秀功能列入下个版本的开发计划。', sentAt + 6 * 3600 * 1000);
+  await replyToFeedback(tx, id, '感谢您的建议！我们已将买家秀功能列入下个版本的开发计划。', sentAt + 6 * 3600 * 1000);
 }
