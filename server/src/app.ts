@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from './db/index.ts';
 import type { DatabasePort } from './db/port.ts';
-import { portBeside } from './db/sqlite-port.ts';
+import { portBeside, portOn } from './db/sqlite-port.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { RequestLog, loggerOptions, nextRequestId, type LogOptions } from './lib/logging.ts';
@@ -77,7 +77,7 @@ export async function openStoreDatabase(dbFile: string, config: ServerConfig, cl
   const { db, created } = openDatabase(dbFile);
   if (created && seed) await seedDatabase(db, clock, { demoShopper: isDevelopment(config) });
   if (isDevelopment(config)) return db;
-  const found = findDevelopmentData(db);
+  const found = await findDevelopmentData(portOn(db));
   if (found.length > 0) {
     db.close();
     throw new Error(

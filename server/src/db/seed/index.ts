@@ -7,7 +7,7 @@ import { seedCore } from './core.ts';
 import { seedOrders } from './orders.ts';
 import { seedPersonalCentre } from './personal-centre.ts';
 import { seedSettings } from './settings.ts';
-import { SqlitePort } from '../sqlite-port.ts';
+import { portOn } from '../sqlite-port.ts';
 
 export interface SeedOptions {
   /** Create the demo shopper with its known password (development only; default true). */
@@ -15,12 +15,12 @@ export interface SeedOptions {
 }
 
 /**
- * Fills a new database with the demo store, in dependency order, in one transaction. The port runs
- * on this very connection, so what is seeded through it and what is still written on the connection
- * directly land in that one transaction (nothing else uses the connection while the seed runs).
+ * Fills a new database with the demo store, in dependency order, in one transaction: the port runs
+ * on this very connection, so what is still written on the connection directly joins it (nothing
+ * else uses the connection while the seed runs).
  */
 export async function seedDatabase(db: Database, clock: Clock, options: SeedOptions = {}): Promise<void> {
-  const port = new SqlitePort(db, null);
+  const port = portOn(db);
   await port.transaction(async (tx) => {
     await seedCore(tx, clock);
     await seedAccounts(tx, clock, options.demoShopper ?? true);
