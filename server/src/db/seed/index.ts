@@ -27,7 +27,7 @@ export async function seedDatabase(db: Database, clock: Clock, options: SeedOpti
     seedCatalogue(db, clock);
     seedCheckout(db, clock);
     seedOrders(db);
-    seedPersonalCentre(db, clock);
-    await seedSettings(tx, db, clock);
+    await seedPersonalCentre(tx, clock);
+    await seedSettings(tx, clock);
   });
 }

@@ -1,28 +1,25 @@
-import type { Database } from 'better-sqlite3';
 import { DEFAULT_CONFIG } from '../../config.ts';
 import type { Db } from '../port.ts';
 import type { Clock } from '../../lib/clock.ts';
 import { insertCancellationReason } from '../../repositories/cancellation-repository.ts';
 import { fileFeedback, insertFeedbackType, replyToFeedback } from '../../repositories/feedback-repository.ts';
+import { findAccountByMobile } from '../../repositories/users-repository.ts';
 import { DEMO_SHOPPER } from './accounts.ts';
 
 const FEEDBACK_TYPES = ['产品建议', '功能故障', '体验问题', '其他问题'];
 
 const CANCELLATION_REASONS = ['不再使用该账号', '账号存在安全风险', '需要更换手机号注册', '对平台服务不满意', '其他原因'];
 
-/**
- * Feedback types, cancellation reasons, and one answered feedback of the demo shopper. `db` is the
- * connection under `tx`, for what is still written on it directly.
- */
-export async function seedSettings(tx: Db, db: Database, clock: Clock): Promise<void> {
+/** Feedback types, cancellation reasons, and one answered feedback of the demo shopper. */
+export async function seedSettings(tx: Db, clock: Clock): Promise<void> {
   for (const [i, title] of FEEDBACK_TYPES.entries()) await insertFeedbackType(tx, title, i);
-  CANCELLATION_REASONS.forEach((reason, i) => insertCancellationReason(db, reason, i));
-  const demoId = await tx.value<number>('SELECT id FROM users WHERE mobile = ?', DEMO_SHOPPER.mobile);
-  if (demoId === undefined) return;
+  for (const [i, reason] of CANCELLATION_REASONS.entries()) await insertCancellationReason(tx, reason, i);
+  const demo = await findAccountByMobile(tx, DEMO_SHOPPER.mobile);
+  if (!demo) return;
   const sentAt = clock.now() - 3 * 24 * 3600 * 1000;
   const id = await fileFeedback(
     tx,
-    { userId: demoId, typeId: 1, body: '希望商品详情页能显示更多买家实拍图片，方便挑选。', pictures: [] },
+    { userId: demo.id, typeId: 1, body: '希望商品详情页能显示更多买家实拍图片，方便挑选。', pictures: [] },
     sentAt,
     DEFAULT_CONFIG.feedbackDailyCount,
   );
