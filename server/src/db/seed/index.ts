@@ -24,7 +24,7 @@ export async function seedDatabase(db: Database, clock: Clock, options: SeedOpti
   await port.transaction(async (tx) => {
     await seedCore(tx, clock);
     await seedAccounts(tx, clock, options.demoShopper ?? true);
-    seedCatalogue(db, clock);
+    await seedCatalogue(tx, clock);
     seedCheckout(db, clock);
     seedOrders(db);
     await seedPersonalCentre(tx, clock);
