@@ -23,7 +23,7 @@ function cannotStart(err: unknown): never {
 /** Creates, migrates and seeds the database before any worker opens it, so none races another. */
 async function prepareDatabase(settings: ProcessSettings): Promise<void> {
   mkdirSync(dirname(settings.dbFile), { recursive: true });
-  (await openStoreDatabase(settings.dbFile, startableConfig(settings.config))).close();
+  await (await openStoreDatabase(settings.dbFile, startableConfig(settings.config))).close();
 }
 
 async function serve(settings: ProcessSettings): Promise<void> {

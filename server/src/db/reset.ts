@@ -14,11 +14,11 @@ export async function resetDatabase(dbFile: string, uploadDir: string, demoShopp
   for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, `${dbFile}-journal`]) rmSync(file, { force: true });
   if (existsSync(uploadDir)) rmSync(uploadDir, { recursive: true, force: true });
   mkdirSync(dirname(dbFile), { recursive: true });
-  const { db } = openDatabase(dbFile);
+  const opened = await openDatabase(dbFile);
   try {
-    await seedDatabase(db, systemClock, { demoShopper });
+    await seedDatabase(opened.connection(), systemClock, { demoShopper });
   } finally {
-    db.close();
+    await opened.close();
   }
 }
 

@@ -18,7 +18,7 @@ interface GoodsRow {
 describe('pictures of the demo store', () => {
   let db: Database;
   beforeAll(async () => {
-    db = openDatabase(':memory:').db;
+    db = (await openDatabase(':memory:')).connection();
     await seedDatabase(db, fakeClock());
   });
   afterAll(() => db.close());
