@@ -1,8 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import { openDatabase } from './db/index.ts';
+import { openDatabase, type OpenedDatabase } from './db/index.ts';
 import type { DatabasePort } from './db/port.ts';
-import { portBeside } from './db/sqlite-port.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { RequestLog, loggerOptions, nextRequestId, type LogOptions } from './lib/logging.ts';
@@ -73,25 +72,32 @@ export const CLEAR_DEVELOPMENT_DATA = 'npm run store -- clear-development-data';
  * Opens the database, brings its schema up to date, and seeds it when this open created it. A
  * production backend does not start on a database that a development one left its data in.
  */
-export function openStoreDatabase(dbFile: string, config: ServerConfig, clock: Clock = systemClock, seed = true): Database {
-  const { db, created } = openDatabase(dbFile);
-  if (created && seed) seedDatabase(db, clock, { demoShopper: isDevelopment(config) });
-  if (isDevelopment(config)) return db;
-  const found = findDevelopmentData(db);
+export async function openStoreDatabase(
+  dbFile: string,
+  config: ServerConfig,
+  clock: Clock = systemClock,
+  seed = true,
+): Promise<OpenedDatabase> {
+  const opened = await openDatabase(dbFile);
+  if (opened.created && seed) await seedDatabase(opened.connection(), clock, { demoShopper: isDevelopment(config) });
+  if (isDevelopment(config)) return opened;
+  const found = await findDevelopmentData(opened.port);
   if (found.length > 0) {
-    db.close();
+    await opened.close();
     throw new Error(
       `STORE_MODE=production does not start on a database holding development data: ${found.join('; ')}. Clear it with: ${CLEAR_DEVELOPMENT_DATA} (with the same DB_FILE)`,
     );
   }
-  return db;
+  return opened;
 }
 
 /** Builds the backend (never listens: main.ts does). */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const config = startableConfig(options.config);
-  const db = openStoreDatabase(options.dbFile, config, clock, options.seed !== false);
+  const opened = await openStoreDatabase(options.dbFile, config, clock, options.seed !== false);
+  const { port } = opened;
+  const db = opened.connection();
   const app = Fastify({
     logger: loggerOptions(options.logger),
     logController: new RequestLog(),
@@ -110,12 +116,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     frameworkErrors: frameworkErrorEnvelope,
     clientErrorHandler: clientErrorEnvelope,
   });
-  const port = portBeside(db);
   if (isDevelopment(config)) markSessionsAsDevelopment(port);
-  app.addHook('onClose', async () => {
-    await port.close();
-    db.close();
-  });
+  app.addHook('onClose', () => opened.close());
 
   app.decorate('db', db);
   app.decorate('port', port);

@@ -21,9 +21,9 @@ function cannotStart(err: unknown): never {
 }
 
 /** Creates, migrates and seeds the database before any worker opens it, so none races another. */
-function prepareDatabase(settings: ProcessSettings): void {
+async function prepareDatabase(settings: ProcessSettings): Promise<void> {
   mkdirSync(dirname(settings.dbFile), { recursive: true });
-  openStoreDatabase(settings.dbFile, startableConfig(settings.config)).close();
+  await (await openStoreDatabase(settings.dbFile, startableConfig(settings.config))).close();
 }
 
 async function serve(settings: ProcessSettings): Promise<void> {
@@ -68,7 +68,7 @@ async function serve(settings: ProcessSettings): Promise<void> {
 let settings: ProcessSettings;
 try {
   settings = settingsFromEnv();
-  if (settings.workers > 1 && cluster.isPrimary) prepareDatabase(settings);
+  if (settings.workers > 1 && cluster.isPrimary) await prepareDatabase(settings);
 } catch (err) {
   cannotStart(err);
 }

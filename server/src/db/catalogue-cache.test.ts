@@ -19,11 +19,11 @@ describe('catalogue read cache', () => {
   });
 
   /** Two connections to one database file with one goods, and a count of the cache's reads. */
-  function twoConnections() {
+  async function twoConnections() {
     const dir = mkdtempSync(join(tmpdir(), 'store-cache-'));
     dirs.push(dir);
     const file = join(dir, 'store.db');
-    const { db } = openDatabase(file);
+    const db = (await openDatabase(file)).connection();
     db.prepare("INSERT INTO categories (id, name) VALUES (1, '水果')").run();
     db.prepare(
       "INSERT INTO goods (id, category_id, sn, name, thumb, shop_price_cents, market_price_cents, created_at) VALUES (1, 1, 'G1', '苹果', '', 100, 100, 0)",
@@ -43,7 +43,7 @@ describe('catalogue read cache', () => {
     ['this connection', 'db'],
     ['another connection', 'other'],
   ] as const)('drops its entries at once on a catalogue write through %s', async (_name, writer) => {
-    const { conns, read } = twoConnections();
+    const { conns, read } = await twoConnections();
     expect([await read(), await read()]).toEqual([1, 1]);
     conns[writer].prepare("UPDATE categories SET name = '鲜果' WHERE id = 1").run();
     expect(await read()).toBe(2);
@@ -54,14 +54,14 @@ describe('catalogue read cache', () => {
     ['a session', "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('h', 1, 0, 1)"],
     ['a user', "UPDATE users SET nickname = '小明' WHERE id = 1"],
   ])('keeps its entries over a write to %s from another connection', async (_name, sql) => {
-    const { conns, read } = twoConnections();
+    const { conns, read } = await twoConnections();
     expect(await read()).toBe(1);
     conns.other.prepare(sql).run();
     expect(await read()).toBe(1);
   });
 
   it('answers from the cache until the time to live has passed', async () => {
-    const { clock, read } = twoConnections();
+    const { clock, read } = await twoConnections();
     expect([await read(), await read()]).toEqual([1, 1]);
     clock.advance(999);
     expect(await read()).toBe(1);
@@ -70,7 +70,7 @@ describe('catalogue read cache', () => {
   });
 
   it('answers a hit at once while nothing was committed, and no read of a write it has not checked', async () => {
-    const { conns, read } = twoConnections();
+    const { conns, read } = await twoConnections();
     expect(await read()).toBe(1);
     expect(read()).toBe(1);
     conns.other.prepare("UPDATE categories SET name = '鲜果' WHERE id = 1").run();

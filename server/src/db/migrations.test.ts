@@ -28,7 +28,7 @@ describe('the goods marks migration', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('keeps every favourite and history row, each under an id of its own', () => {
+  it('keeps every favourite and history row, each under an id of its own', async () => {
     const file = join(dir, 'store.db');
     const old = databaseBefore(file, 6);
     old.exec(`
@@ -40,7 +40,7 @@ describe('the goods marks migration', () => {
       INSERT INTO browsing_history (id, user_id, goods_id, viewed_at) VALUES (1, 1, 1, 30), (2, 1, 2, 40);`);
     old.close();
 
-    const { db } = openDatabase(file);
+    const db = (await openDatabase(file)).connection();
     const rows = db.prepare('SELECT id, user_id, goods_id, kind, marked_at FROM goods_marks ORDER BY kind, marked_at').all();
     db.close();
     expect(rows.map((r) => ({ ...(r as object), id: undefined }))).toEqual([
@@ -63,7 +63,7 @@ describe('the development sessions migration', () => {
   it.each([
     ['a database holding the demo shopper', '13800138000', 1],
     ['a database without it', '13900000009', 0],
-  ])('marks the sessions already open on %s as development ones: %i', (_case, firstMobile, marked) => {
+  ])('marks the sessions already open on %s as development ones: %i', async (_case, firstMobile, marked) => {
     const file = join(dir, 'store.db');
     const old = databaseBefore(file, 10);
     old.exec(`
@@ -71,7 +71,7 @@ describe('the development sessions migration', () => {
       INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('a', 1, 0, 1), ('b', 2, 0, 1);`);
     old.close();
 
-    const { db } = openDatabase(file);
+    const db = (await openDatabase(file)).connection();
     const rows = db.prepare('SELECT development FROM sessions ORDER BY token_hash').pluck().all();
     db.close();
     expect(rows).toEqual([marked, marked]);

@@ -10,20 +10,20 @@ import { seedDatabase } from './seed/index.ts';
  * and the pictures uploaded into it, then creates and seeds a new one. Stop the server first:
  * a running server would keep writing to the deleted file.
  */
-export function resetDatabase(dbFile: string, uploadDir: string, demoShopper = true): void {
+export async function resetDatabase(dbFile: string, uploadDir: string, demoShopper = true): Promise<void> {
   for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, `${dbFile}-journal`]) rmSync(file, { force: true });
   if (existsSync(uploadDir)) rmSync(uploadDir, { recursive: true, force: true });
   mkdirSync(dirname(dbFile), { recursive: true });
-  const { db } = openDatabase(dbFile);
+  const opened = await openDatabase(dbFile);
   try {
-    seedDatabase(db, systemClock, { demoShopper });
+    await seedDatabase(opened.connection(), systemClock, { demoShopper });
   } finally {
-    db.close();
+    await opened.close();
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { dbFile, config } = settingsFromEnv();
-  resetDatabase(dbFile, DEFAULT_CONFIG.uploadDir, config.storeMode !== 'production');
+  await resetDatabase(dbFile, DEFAULT_CONFIG.uploadDir, config.storeMode !== 'production');
   console.log(`Database created and seeded: ${dbFile}`);
 }

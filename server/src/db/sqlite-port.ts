@@ -272,6 +272,15 @@ export class SqlitePort implements DatabasePort {
 }
 
 /**
+ * The port driving this very connection, for code that still writes on the connection directly:
+ * what it writes while a transaction of the port is open belongs to that transaction. Not closed
+ * on its own: it goes with the connection.
+ */
+export function portOn(db: Database, options: SqlitePortOptions = {}): SqlitePort {
+  return new SqlitePort(db, null, options);
+}
+
+/**
  * The port beside a connection already open (and migrated) on the same database: on a file its
  * own write and read connections, in memory that very connection.
  */

@@ -38,7 +38,7 @@ describe('several backend processes on one database file', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'store-two-'));
     file = join(dir, 'store.db');
-    const { db } = openDatabase(file);
+    const db = (await openDatabase(file)).connection();
     const users = Array.from({ length: SHOPPERS }, (_, i) =>
       Number(
         db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, 0)').run(`139000000${String(i).padStart(2, '0')}`).lastInsertRowid,
@@ -146,7 +146,7 @@ describe('several backend processes on one database file', () => {
         expect(own.map((r) => r.body.code)).toEqual(own.map(() => 1));
         expect(new Set(own.map((r) => r.body.data.order_sn)).size).toBe(1);
       }
-      const { db } = openDatabase(file);
+      const db = (await openDatabase(file)).connection();
       const placed = db.prepare('SELECT COUNT(*) AS n FROM order_goods WHERE goods_id = ? AND num = ?').get(SHOP.mug, pieces);
       db.close();
       expect(placed).toEqual({ n: shoppers });

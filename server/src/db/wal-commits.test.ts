@@ -15,11 +15,11 @@ describe('the commit watch', () => {
   });
 
   /** A database file with a second connection to it, and a watch primed on the first. */
-  function watched() {
+  async function watched() {
     const dir = mkdtempSync(join(tmpdir(), 'store-commits-'));
     dirs.push(dir);
     const file = join(dir, 'store.db');
-    const { db } = openDatabase(file);
+    const db = (await openDatabase(file)).connection();
     const other = new Database(file);
     open.push(db, other);
     const watch = CommitWatch.of(db);
@@ -27,8 +27,8 @@ describe('the commit watch', () => {
     return { conns: { db, other }, watch };
   }
 
-  it('sees nothing while nobody commits', () => {
-    const { conns, watch } = watched();
+  it('sees nothing while nobody commits', async () => {
+    const { conns, watch } = await watched();
     conns.other.prepare('SELECT count(*) FROM goods').get();
     expect([watch.maybeCommitted(), watch.maybeCommitted()]).toEqual([false, false]);
   });
@@ -36,14 +36,14 @@ describe('the commit watch', () => {
   it.each([
     ['this connection', 'db'],
     ['another connection', 'other'],
-  ] as const)('sees a commit through %s once', (_name, writer) => {
-    const { conns, watch } = watched();
+  ] as const)('sees a commit through %s once', async (_name, writer) => {
+    const { conns, watch } = await watched();
     conns[writer].prepare("INSERT INTO categories (name) VALUES ('水果')").run();
     expect([watch.maybeCommitted(), watch.maybeCommitted()]).toEqual([true, false]);
   });
 
-  it('sees a transaction of another connection only once it commits', () => {
-    const { conns, watch } = watched();
+  it('sees a transaction of another connection only once it commits', async () => {
+    const { conns, watch } = await watched();
     conns.other.exec('BEGIN IMMEDIATE');
     conns.other.prepare("INSERT INTO categories (name) VALUES ('水果')").run();
     expect(watch.maybeCommitted()).toBe(false);
@@ -51,8 +51,8 @@ describe('the commit watch', () => {
     expect(watch.maybeCommitted()).toBe(true);
   });
 
-  it('answers "maybe" every time for a database in memory', () => {
-    const { db } = openDatabase(':memory:');
+  it('answers "maybe" every time for a database in memory', async () => {
+    const db = (await openDatabase(':memory:')).connection();
     open.push(db);
     const watch = CommitWatch.of(db);
     expect([watch.maybeCommitted(), watch.maybeCommitted()]).toEqual([true, true]);

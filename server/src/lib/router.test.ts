@@ -32,7 +32,7 @@ async function routedApp(handlers: Partial<Record<EndpointKey, AnyHandler>>, log
   });
   const app = Fastify({ logger: loggerOptions(logLines ? { stream } : false) });
   const clock = fakeClock();
-  const { db } = openDatabase(':memory:');
+  const db = (await openDatabase(':memory:')).connection();
   const port = portBeside(db);
   app.decorate('db', db);
   app.decorate('port', port);

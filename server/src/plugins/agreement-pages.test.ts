@@ -23,7 +23,7 @@ describe('agreement pages of the first-launch prompt', () => {
   });
 
   it('escapes the stored name and leaves the stored markup to the sandbox', async () => {
-    saveAgreement(t.app.db, 7, '隐私<政策>', '<p>正文</p>', t.clock.now());
+    await saveAgreement(t.app.port, 7, '隐私<政策>', '<p>正文</p>', t.clock.now());
     const res = await t.app.inject({ method: 'GET', url: `${AGREEMENT_PAGE_PATH}?id=7` });
     expect(res.body).toContain('<title>隐私&#60;政策&#62;</title>');
     expect(res.body).toContain('<p>正文</p>');

@@ -29,10 +29,10 @@ function page(title: string, body: string): string {
 
 /** One agreement as a readable page, by the category id the prompt's links carry. */
 export function installAgreementPages(app: FastifyInstance): void {
-  app.get<{ Querystring: { id?: unknown } }>(AGREEMENT_PAGE_PATH, (request, reply) => {
+  app.get<{ Querystring: { id?: unknown } }>(AGREEMENT_PAGE_PATH, async (request, reply) => {
     const raw = request.query.id;
     const id = typeof raw === 'string' && /^\d{1,3}$/.test(raw) ? Number(raw) : NaN;
-    const agreement = KNOWN_IDS.has(id) ? findAgreement(app.db, id) : null;
+    const agreement = KNOWN_IDS.has(id) ? await findAgreement(app.port, id) : null;
     reply.header('content-security-policy', AGREEMENT_CSP).type('text/html; charset=utf-8');
     if (!agreement) return reply.code(404).send(page('协议不存在', '<p>没有找到这份协议。</p>'));
     return reply.header('cache-control', 'no-cache').send(page(agreement.name, agreement.content));

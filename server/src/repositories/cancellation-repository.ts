@@ -3,7 +3,6 @@
  * command. Filing deletes nothing; completing ends the sessions and strips the personal fields,
  * while orders and other records stay for the store's books.
  */
-import type { Database } from 'better-sqlite3';
 import type { CancellationReason, CancellationStatus } from '@store/protocol';
 import type { Db, Queries } from '../db/port.ts';
 import { endSessions } from './sessions-repository.ts';
@@ -25,9 +24,8 @@ export function cancellationReasons(db: Queries): Promise<CancellationReason[]> 
   return db.all<CancellationReason>('SELECT id AS aid, reason FROM cancellation_reasons ORDER BY sort, id');
 }
 
-/** For the seed, which still writes through the synchronous connection. */
-export function insertCancellationReason(db: Database, reason: string, sort: number): number {
-  return Number(db.prepare('INSERT INTO cancellation_reasons (reason, sort) VALUES (?, ?)').run(reason, sort).lastInsertRowid);
+export async function insertCancellationReason(db: Queries, reason: string, sort: number): Promise<number> {
+  return (await db.run('INSERT INTO cancellation_reasons (reason, sort) VALUES (?, ?)', reason, sort)).lastInsertId;
 }
 
 interface OpenRow {

@@ -5,24 +5,30 @@
  * kind (a console's development owner) joins the list.
  */
 import type { Database } from 'better-sqlite3';
+import type { Db, Queries } from '../db/port.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
-import { writeTransaction } from '../db/sql.ts';
 import { closeUnpaidOrder } from './orders-repository.ts';
 import { ATTEMPT_KINDS } from './signin-failures-repository.ts';
+import { findAccountByMobile } from './users-repository.ts';
 
 export interface DevelopmentDataCheck {
   /** What it finds, as the refusal to start names it. */
   describe(found: number): string;
   /** How many such things the database holds. */
-  find(db: Database): number;
+  find(db: Queries): Promise<number>;
+  /**
+   * What must be done on the synchronous connection first, each step a transaction of its own (the
+   * order closing is not on the port yet). Done again by a repeated clear, so it may be left half.
+   */
+  prepare?(connection: Database, db: Queries, now: number): Promise<void>;
   /** Removes them; answers the report line. */
-  clear(db: Database, now: number): string;
+  clear(tx: Queries, now: number): Promise<string>;
 }
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-function demoShopperId(db: Database): number | undefined {
-  return (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_SHOPPER.mobile) as { id: number } | undefined)?.id;
+async function demoShopperId(db: Queries): Promise<number | undefined> {
+  return (await findAccountByMobile(db, DEMO_SHOPPER.mobile))?.id;
 }
 
 /**
@@ -33,26 +39,31 @@ function demoShopperId(db: Database): number | undefined {
  */
 const demoShopper: DevelopmentDataCheck = {
   describe: () => `the demo shopper (${DEMO_SHOPPER.mobile}, whose password is public)`,
-  find: (db) => (demoShopperId(db) === undefined ? 0 : 1),
-  clear(db, now) {
-    const id = demoShopperId(db);
+  find: async (db) => ((await demoShopperId(db)) === undefined ? 0 : 1),
+  async prepare(connection, db, now) {
+    const id = await demoShopperId(db);
+    if (id === undefined) return;
+    const unpaid = await db.all<{ id: number }>('SELECT id FROM orders WHERE user_id = ? AND status = 0', id);
+    for (const o of unpaid) closeUnpaidOrder(connection, o.id, 'development data cleared', now);
+  },
+  async clear(tx) {
+    const id = await demoShopperId(tx);
     if (id === undefined) return 'no demo shopper';
-    const orders = db.prepare('SELECT id, status FROM orders WHERE user_id = ?').all(id) as { id: number; status: number }[];
-    for (const o of orders) if (o.status === 0) closeUnpaidOrder(db, o.id, 'development data cleared', now);
-    db.prepare('DELETE FROM uploads WHERE user_id = ?').run(id);
-    db.prepare('DELETE FROM verify_codes WHERE mobile = ?').run(DEMO_SHOPPER.mobile);
+    const orders = (await tx.value<number>('SELECT COUNT(*) FROM orders WHERE user_id = ?', id)) ?? 0;
+    await tx.run('DELETE FROM uploads WHERE user_id = ?', id);
+    await tx.run('DELETE FROM verify_codes WHERE mobile = ?', DEMO_SHOPPER.mobile);
     for (const kind of Object.values(ATTEMPT_KINDS))
-      db.prepare('DELETE FROM signin_failures WHERE key = ?').run(`${kind}:${DEMO_SHOPPER.mobile}`);
-    db.prepare('DELETE FROM users WHERE id = ?').run(id);
-    return `removed the demo shopper ${DEMO_SHOPPER.mobile} with ${plural(orders.length, 'order', 'orders')} and everything else of its own`;
+      await tx.run('DELETE FROM signin_failures WHERE key = ?', `${kind}:${DEMO_SHOPPER.mobile}`);
+    await tx.run('DELETE FROM users WHERE id = ?', id);
+    return `removed the demo shopper ${DEMO_SHOPPER.mobile} with ${plural(orders, 'order', 'orders')} and everything else of its own`;
   },
 };
 
 const developmentSessions: DevelopmentDataCheck = {
   describe: (n) => plural(n, 'session opened in development mode', 'sessions opened in development mode'),
-  find: (db) => (db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE development = 1').get() as { n: number }).n,
-  clear(db) {
-    const ended = db.prepare('DELETE FROM sessions WHERE development = 1').run().changes;
+  find: async (db) => (await db.value<number>('SELECT COUNT(*) FROM sessions WHERE development = 1')) ?? 0,
+  async clear(tx) {
+    const ended = (await tx.run('DELETE FROM sessions WHERE development = 1')).changes;
     return `ended ${plural(ended, 'session', 'sessions')} opened in development mode`;
   },
 };
@@ -61,14 +72,24 @@ const developmentSessions: DevelopmentDataCheck = {
 export const DEVELOPMENT_DATA_CHECKS: readonly DevelopmentDataCheck[] = [demoShopper, developmentSessions];
 
 /** What of each kind the database holds, described; empty when it holds none. */
-export function findDevelopmentData(db: Database, checks = DEVELOPMENT_DATA_CHECKS): string[] {
-  return checks.flatMap((check) => {
-    const found = check.find(db);
-    return found > 0 ? [check.describe(found)] : [];
-  });
+export async function findDevelopmentData(db: Queries, checks = DEVELOPMENT_DATA_CHECKS): Promise<string[]> {
+  const found: string[] = [];
+  for (const check of checks) {
+    const n = await check.find(db);
+    if (n > 0) found.push(check.describe(n));
+  }
+  return found;
 }
 
-/** Clears every kind the database holds, in one transaction; answers a report line for each. */
-export function clearDevelopmentData(db: Database, now: number, checks = DEVELOPMENT_DATA_CHECKS): string[] {
-  return writeTransaction(db, () => checks.flatMap((check) => (check.find(db) > 0 ? [check.clear(db, now)] : [])));
+/**
+ * Clears every kind the database holds, in one transaction after the preparations on `connection`
+ * (another connection to the same database); answers a report line for each.
+ */
+export async function clearDevelopmentData(db: Db, connection: Database, now: number, checks = DEVELOPMENT_DATA_CHECKS): Promise<string[]> {
+  for (const check of checks) await check.prepare?.(connection, db, now);
+  return db.transaction(async (tx) => {
+    const report: string[] = [];
+    for (const check of checks) if ((await check.find(tx)) > 0) report.push(await check.clear(tx, now));
+    return report;
+  });
 }

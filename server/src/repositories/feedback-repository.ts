@@ -1,9 +1,8 @@
 /** Feedback: the types offered, what shoppers filed, and the store's replies. */
-import type { Database } from 'better-sqlite3';
 import type { FeedbackRecord, FeedbackType, PageRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { DAY_MS, dateTimeText } from '../lib/dates.ts';
-import { writeTransaction } from '../db/sql.ts';
+import type { Db, Queries } from '../db/port.ts';
 
 /** Pictures one feedback may carry. */
 export const MAX_FEEDBACK_PICTURES = 9;
@@ -12,12 +11,12 @@ export const MAX_FEEDBACK_BODY = 240;
 /** The same feedback again this soon is a repeated tap or a resend, not a second report. */
 export const REPEAT_FEEDBACK_MS = 60_000;
 
-export function feedbackTypes(db: Database): FeedbackType[] {
-  return db.prepare('SELECT id, title FROM feedback_types ORDER BY sort, id').all() as FeedbackType[];
+export function feedbackTypes(db: Queries): Promise<FeedbackType[]> {
+  return db.all<FeedbackType>('SELECT id, title FROM feedback_types ORDER BY sort, id');
 }
 
-export function insertFeedbackType(db: Database, title: string, sort: number): number {
-  return Number(db.prepare('INSERT INTO feedback_types (title, sort) VALUES (?, ?)').run(title, sort).lastInsertRowid);
+export async function insertFeedbackType(db: Queries, title: string, sort: number): Promise<number> {
+  return (await db.run('INSERT INTO feedback_types (title, sort) VALUES (?, ?)', title, sort)).lastInsertId;
 }
 
 /**
@@ -25,15 +24,16 @@ export function insertFeedbackType(db: Database, title: string, sort: number): n
  * path it was stored under ("/upload/…"). Only the sender's own uploads are accepted, so nobody
  * can attach (and thereby reveal) somebody else's pictures.
  */
-export function ownPicturePaths(db: Database, userId: number, entries: string[]): string[] {
+export async function ownPicturePaths(db: Queries, userId: number, entries: string[]): Promise<string[]> {
   if (entries.length > MAX_FEEDBACK_PICTURES) refuse(`最多上传${MAX_FEEDBACK_PICTURES}张图片`);
-  const find = db.prepare('SELECT path FROM uploads WHERE user_id = ? AND (id = ? OR path = ?)');
-  return entries.map((entry) => {
+  const paths: string[] = [];
+  for (const entry of entries) {
     const id = /^\d+$/.test(entry) ? Number(entry) : -1;
-    const row = find.get(userId, id, entry) as { path: string } | undefined;
-    if (!row) refuse('图片不存在或不属于当前账号');
-    return row.path;
-  });
+    const path = await db.value<string>('SELECT path FROM uploads WHERE user_id = ? AND (id = ? OR path = ?)', userId, id, entry);
+    if (path === undefined) refuse('图片不存在或不属于当前账号');
+    paths.push(path);
+  }
+  return paths;
 }
 
 export interface NewFeedback {
@@ -47,13 +47,16 @@ export interface NewFeedback {
  * Refuses a shopper's feedback past `dailyCount` in 24 hours, and the same description with
  * the same pictures again within a minute.
  */
-function requireFeedbackRoom(db: Database, input: NewFeedback, thumbs: string, dailyCount: number, now: number): void {
-  const recent = db
-    .prepare(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(body = ? AND thumbs = ? AND created_at > ?), 0) AS same
-       FROM feedback WHERE user_id = ? AND created_at > ?`,
-    )
-    .get(input.body, thumbs, now - REPEAT_FEEDBACK_MS, input.userId, now - DAY_MS) as { total: number; same: number };
+async function requireFeedbackRoom(tx: Queries, input: NewFeedback, thumbs: string, dailyCount: number, now: number): Promise<void> {
+  const recent = (await tx.get<{ total: number; same: number }>(
+    `SELECT COUNT(*) AS total, COALESCE(SUM(body = ? AND thumbs = ? AND created_at > ?), 0) AS same
+     FROM feedback WHERE user_id = ? AND created_at > ?`,
+    input.body,
+    thumbs,
+    now - REPEAT_FEEDBACK_MS,
+    input.userId,
+    now - DAY_MS,
+  )) ?? { total: 0, same: 0 };
   if (recent.same > 0) refuse('请勿重复提交相同的反馈');
   if (recent.total >= dailyCount) refuse(`每天最多提交${dailyCount}条反馈，请明天再试`);
 }
@@ -64,18 +67,23 @@ function requireFeedbackRoom(db: Database, input: NewFeedback, thumbs: string, d
  * and written in one write transaction, so feedback sent at once to several processes is
  * counted all the same.
  */
-export function fileFeedback(db: Database, input: NewFeedback, now: number, dailyCount: number): number {
-  const types = feedbackTypes(db);
+export async function fileFeedback(db: Db, input: NewFeedback, now: number, dailyCount: number): Promise<number> {
+  const types = await feedbackTypes(db);
   const type = types.find((t) => t.id === input.typeId) ?? types[0];
   if (!type) refuse('暂无可选的反馈类型');
   const thumbs = JSON.stringify(input.pictures);
-  return writeTransaction(db, () => {
-    requireFeedbackRoom(db, input, thumbs, dailyCount, now);
-    return Number(
-      db
-        .prepare('INSERT INTO feedback (user_id, type_id, type_title, body, thumbs, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(input.userId, type.id, type.title, input.body, thumbs, now).lastInsertRowid,
+  return db.transaction(async (tx) => {
+    await requireFeedbackRoom(tx, input, thumbs, dailyCount, now);
+    const { lastInsertId } = await tx.run(
+      'INSERT INTO feedback (user_id, type_id, type_title, body, thumbs, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      input.userId,
+      type.id,
+      type.title,
+      input.body,
+      thumbs,
+      now,
     );
+    return lastInsertId;
   });
 }
 
@@ -91,15 +99,16 @@ interface FeedbackRow {
 }
 
 /** One page of a shopper's feedback, newest first. */
-export function feedbackHistory(db: Database, userId: number, page: number, perPage: number): PageRecord<FeedbackRecord> {
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM feedback WHERE user_id = ?').get(userId) as { total: number };
-  const rows = db
-    .prepare(
-      `SELECT f.id, f.body, f.thumbs, f.type_title, f.reply, f.replied_at, f.created_at, u.head_img
-       FROM feedback f JOIN users u ON u.id = f.user_id WHERE f.user_id = ?
-       ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, perPage, (page - 1) * perPage) as FeedbackRow[];
+export async function feedbackHistory(db: Queries, userId: number, page: number, perPage: number): Promise<PageRecord<FeedbackRecord>> {
+  const total = (await db.value<number>('SELECT COUNT(*) FROM feedback WHERE user_id = ?', userId)) ?? 0;
+  const rows = await db.all<FeedbackRow>(
+    `SELECT f.id, f.body, f.thumbs, f.type_title, f.reply, f.replied_at, f.created_at, u.head_img
+     FROM feedback f JOIN users u ON u.id = f.user_id WHERE f.user_id = ?
+     ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+    userId,
+    perPage,
+    (page - 1) * perPage,
+  );
   return {
     total,
     per_page: perPage,
@@ -119,6 +128,11 @@ export function feedbackHistory(db: Database, userId: number, page: number, perP
 }
 
 /** The store's reply to one feedback; a later reply replaces an earlier one. */
-export function replyToFeedback(db: Database, feedbackId: number, reply: string, now: number): boolean {
-  return db.prepare('UPDATE feedback SET reply = ?, replied_at = ? WHERE id = ?').run(reply, now, feedbackId).changes === 1;
+export async function replyToFeedback(db: Queries, feedbackId: number, reply: string, now: number): Promise<boolean> {
+  return (await db.run('UPDATE feedback SET reply = ?, replied_at = ? WHERE id = ?', reply, now, feedbackId)).changes === 1;
+}
+
+/** The newest feedback still without a reply, for the store's "answer the latest" command. */
+export function latestUnansweredFeedback(db: Queries): Promise<number | undefined> {
+  return db.value<number>('SELECT id FROM feedback WHERE replied_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1');
 }

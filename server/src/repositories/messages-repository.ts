@@ -181,12 +181,13 @@ export interface NewAnnouncement {
   createdAt: number;
 }
 
-export function insertAnnouncement(db: Database, a: NewAnnouncement): number {
-  const { lastInsertRowid } = prepared(db, 'INSERT INTO announcements (title, description, content, created_at) VALUES (?, ?, ?, ?)').run(
+export async function insertAnnouncement(db: Queries, a: NewAnnouncement): Promise<number> {
+  const { lastInsertId } = await db.run(
+    'INSERT INTO announcements (title, description, content, created_at) VALUES (?, ?, ?, ?)',
     a.title,
     a.description,
     a.content,
     a.createdAt,
   );
-  return Number(lastInsertRowid);
+  return lastInsertId;
 }

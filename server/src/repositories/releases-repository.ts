@@ -1,9 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { copyFileSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import type { Database } from 'better-sqlite3';
 import type { ReleaseRecord } from '@store/protocol';
-import { writeTransaction } from '../db/sql.ts';
+import type { Db, Queries } from '../db/port.ts';
 
 /** Client codes of the version check: the app sends 3 on Android and 2 everywhere else. */
 export const RELEASE_CLIENTS = { '3': 'Android', '2': 'IOS' } as const;
@@ -24,10 +23,12 @@ interface ReleaseRow {
 }
 
 /** The newest release of an app for one client, or undefined. */
-export function latestRelease(db: Database, appIdent: string, client: ReleaseClient): ReleaseRecord | undefined {
-  const row = db
-    .prepare('SELECT * FROM releases WHERE app_ident = ? AND client = ? ORDER BY version DESC, id DESC LIMIT 1')
-    .get(appIdent, Number(client)) as ReleaseRow | undefined;
+export async function latestRelease(db: Queries, appIdent: string, client: ReleaseClient): Promise<ReleaseRecord | undefined> {
+  const row = await db.get<ReleaseRow>(
+    'SELECT * FROM releases WHERE app_ident = ? AND client = ? ORDER BY version DESC, id DESC LIMIT 1',
+    appIdent,
+    Number(client),
+  );
   if (!row) return undefined;
   return { ...row, url: JSON.parse(row.url) as string[] | string, created_at: Math.floor(row.created_at / 1000) };
 }
@@ -44,24 +45,21 @@ export interface NewRelease {
   createdAt: number;
 }
 
-export function insertRelease(db: Database, r: NewRelease): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      'INSERT INTO releases (app_ident, client, platform, version, version_name, type, is_take, readme, url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(
-      r.appIdent,
-      Number(r.client),
-      RELEASE_CLIENTS[r.client],
-      r.version,
-      r.versionName,
-      r.type,
-      r.isTake,
-      r.readme,
-      JSON.stringify(r.url),
-      r.createdAt,
-    );
-  return Number(lastInsertRowid);
+export async function insertRelease(db: Queries, r: NewRelease): Promise<number> {
+  const { lastInsertId } = await db.run(
+    'INSERT INTO releases (app_ident, client, platform, version, version_name, type, is_take, readme, url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    r.appIdent,
+    Number(r.client),
+    RELEASE_CLIENTS[r.client],
+    r.version,
+    r.versionName,
+    r.type,
+    r.isTake,
+    r.readme,
+    JSON.stringify(r.url),
+    r.createdAt,
+  );
+  return lastInsertId;
 }
 
 /** Publishing: the record the version check answers, with its package's size and digest. */
@@ -87,13 +85,13 @@ export function storePackage(source: string, packageDir: string, versionName: st
 }
 
 /** Adds a release; a package file sets its address, size and digest. Returns the release id. */
-export function publishRelease(db: Database, release: Omit<NewRelease, 'url'> & { url?: string }, pkg: PackageFile | null): number {
+export function publishRelease(db: Db, release: Omit<NewRelease, 'url'> & { url?: string }, pkg: PackageFile | null): Promise<number> {
   const address = pkg ? `/download/${pkg.name}` : (release.url ?? '');
   // A full package's address travels as a one-entry list; an in-place update's as the address itself.
   const url = release.type === 2 ? [address] : address;
-  return writeTransaction(db, () => {
-    const id = insertRelease(db, { ...release, url });
-    if (pkg) db.prepare('UPDATE releases SET size = ?, sha256 = ? WHERE id = ?').run(pkg.size, pkg.sha256, id);
+  return db.transaction(async (tx) => {
+    const id = await insertRelease(tx, { ...release, url });
+    if (pkg) await tx.run('UPDATE releases SET size = ?, sha256 = ? WHERE id = ?', pkg.size, pkg.sha256, id);
     return id;
   });
 }

@@ -94,8 +94,8 @@ export const accountsRoutes: DomainRoutes = {
       clock,
     ),
 
-  agreement: ({ params, db }): AgreementRecord => {
-    const agreement = findAgreement(db, params.int('category_id', { label: '协议分类' }));
+  agreement: async ({ params, port }): Promise<AgreementRecord> => {
+    const agreement = await findAgreement(port, params.int('category_id', { label: '协议分类' }));
     if (!agreement) refuse('协议不存在');
     return agreement;
   },

@@ -50,9 +50,9 @@ export const coreRoutes: DomainRoutes = {
     return read(ctx.config);
   },
 
-  latestRelease: (ctx) => {
+  latestRelease: async (ctx) => {
     const appIdent = ctx.params.str('app_ident', { label: '应用标识', max: 32 });
     const client = ctx.params.oneOf('client', Object.keys(RELEASE_CLIENTS) as ReleaseClient[], { label: '客户端类型' });
-    return latestRelease(ctx.db, appIdent, client) ?? refuse('暂无该应用的版本信息');
+    return (await latestRelease(ctx.port, appIdent, client)) ?? refuse('暂无该应用的版本信息');
   },
 };

@@ -12,6 +12,7 @@ import type {
   SignInReply,
   VerifyCodeReply,
 } from '@store/protocol';
+import { fileFeedback } from '../repositories/feedback-repository.ts';
 import { resolveSession } from '../repositories/sessions-repository.ts';
 import { DAY_MS } from '../lib/dates.ts';
 import { runStoreCommand } from '../store-command/index.ts';
@@ -318,6 +319,19 @@ describe('feedback', () => {
     } finally {
       await own.close();
     }
+  });
+
+  it('counts feedback filed all at once: the cap and the repeat check see each other’s writes', async () => {
+    const [a, b] = [await shopper(), await shopper()];
+    const file = (userId: number, body: string) =>
+      fileFeedback(t.app.port, { userId, typeId: 1, body, pictures: [] }, t.clock.now(), 2).then(
+        () => '反馈成功',
+        (e: Error) => e.message,
+      );
+    const capped = await Promise.all(['一', '二', '三', '四', '五'].map((body) => file(a.userId, body)));
+    expect(capped.sort()).toEqual(['反馈成功', '反馈成功', ...Array<string>(3).fill('每天最多提交2条反馈，请明天再试')].sort());
+    const repeated = await Promise.all([file(b.userId, '同一条'), file(b.userId, '同一条')]);
+    expect(repeated.sort()).toEqual(['反馈成功', '请勿重复提交相同的反馈']);
   });
 
   it.each<[string, number, (first: { token: string; picture: string }) => Promise<Record<string, unknown>>, string | null]>([

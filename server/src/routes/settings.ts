@@ -81,23 +81,23 @@ export const settingsRoutes: DomainRoutes = {
     return replyWith(null, '修改成功');
   },
 
-  feedbackTypes: ({ db }) => {
-    const types = feedbackTypes(db);
+  feedbackTypes: async ({ port }) => {
+    const types = await feedbackTypes(port);
     return { total: types.length, per_page: types.length, current_page: 1, last_page: 1, data: types };
   },
 
-  submitFeedback: ({ params, db, clock, config, requireUser }) => {
+  submitFeedback: async ({ params, port, clock, config, requireUser }) => {
     const userId = requireUser();
     const body = params.str('body', { label: '反馈内容', max: MAX_FEEDBACK_BODY });
     const typeId = params.int('operationsuggestionstype_id', { label: '反馈类型', min: 1 });
-    const pictures = ownPicturePaths(db, userId, pictureEntries(params));
-    fileFeedback(db, { userId, typeId, body, pictures }, clock.now(), config.feedbackDailyCount);
+    const pictures = await ownPicturePaths(port, userId, pictureEntries(params));
+    await fileFeedback(port, { userId, typeId, body, pictures }, clock.now(), config.feedbackDailyCount);
     return replyWith(null, '反馈成功');
   },
 
-  feedbackHistory: ({ params, db, requireUser }) =>
+  feedbackHistory: ({ params, port, requireUser }) =>
     feedbackHistory(
-      db,
+      port,
       requireUser(),
       params.int('page', { label: '页码', min: 1, fallback: 1 }),
       params.int('list_rows', { label: '条数', min: 1, max: 50, fallback: 15 }),

@@ -9,7 +9,6 @@ import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
 import { resolveSession } from '../repositories/sessions-repository.ts';
 import { PRODUCTION_SECRET, fakeClock, testApp, type TestApp } from '../test/harness.ts';
 import { runStoreCommand } from './index.ts';
-import { portBeside } from '../db/sqlite-port.ts';
 
 const PRODUCTION = { storeMode: 'production', paymentSecret: PRODUCTION_SECRET } as const;
 
@@ -25,13 +24,11 @@ const login = (t: TestApp, mobile: string, password: string) => t.call<SignInRep
 
 /** The store command on the database file, as a terminal runs it. */
 async function store(...argv: string[]) {
-  const { db } = openDatabase(dbFile);
-  const port = portBeside(db);
+  const opened = await openDatabase(dbFile);
   try {
-    return await runStoreCommand(argv, { db, port }, fakeClock());
+    return await runStoreCommand(argv, { db: opened.connection(), port: opened.port }, fakeClock());
   } finally {
-    await port.close();
-    db.close();
+    await opened.close();
   }
 }
 

@@ -6,8 +6,8 @@ export const developmentCommands: CommandTable = {
   'clear-development-data': {
     usage: '',
     summary: 'removes the demo shopper (with what is only its own) and ends the sessions opened in development mode',
-    run({ db, clock }) {
-      const report = clearDevelopmentData(db, clock.now());
+    async run({ db, port, clock }) {
+      const report = await clearDevelopmentData(port, db, clock.now());
       return report.length > 0 ? report.join('\n') : 'no development data: nothing removed';
     },
   },

@@ -12,8 +12,8 @@ let port: DatabasePort;
 const clock = fakeClock();
 const run = (...argv: string[]) => runStoreCommand(argv, { db, port }, clock);
 
-beforeEach(() => {
-  db = openDatabase(':memory:').db;
+beforeEach(async () => {
+  db = (await openDatabase(':memory:')).connection();
   port = portBeside(db);
   seedReference(db);
   db.prepare("INSERT INTO users (id, mobile, created_at) VALUES (1, '13900000000', 0)").run();

@@ -12,7 +12,6 @@ import type { Database } from 'better-sqlite3';
 import { settingsFromEnv } from '../config.ts';
 import { openDatabase } from '../db/index.ts';
 import type { DatabasePort } from '../db/port.ts';
-import { portBeside } from '../db/sqlite-port.ts';
 import { Refusal } from '../lib/envelope.ts';
 import { systemClock, type Clock } from '../lib/clock.ts';
 import { developmentCommands } from './development.ts';
@@ -85,14 +84,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`no database at ${dbFile}: start the backend once (npm start) or run npm run db:reset`);
     process.exit(2);
   }
-  const { db } = openDatabase(dbFile);
-  const port = portBeside(db);
+  const opened = await openDatabase(dbFile);
   try {
-    const { code, output } = await runStoreCommand(process.argv.slice(2), { db, port });
+    const { code, output } = await runStoreCommand(process.argv.slice(2), { db: opened.connection(), port: opened.port });
     (code === 0 ? console.log : console.error)(output);
     process.exitCode = code;
   } finally {
-    await port.close();
-    db.close();
+    await opened.close();
   }
 }

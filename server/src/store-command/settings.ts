@@ -6,7 +6,7 @@ import { refuse } from '../lib/envelope.ts';
 import { packageDirFor } from '../plugins/packages.ts';
 import { completeCancellation } from '../repositories/cancellation-repository.ts';
 import { findAccountByMobile } from '../repositories/users-repository.ts';
-import { replyToFeedback } from '../repositories/feedback-repository.ts';
+import { latestUnansweredFeedback, replyToFeedback } from '../repositories/feedback-repository.ts';
 import {
   RELEASE_CLIENTS,
   publishRelease,
@@ -69,7 +69,7 @@ export const settingsCommands: CommandTable = {
       '--version CODE --name NAME [--client 2|3|all (all; 3 for an .apk)] [--type 2|1] [--readme TEXT] [--file PATH | --url URL] [--not-take]',
     summary:
       'adds a release for the version check; --file copies a package under /download/ with its size and SHA-256; type 2 is a full package, any other an in-place update',
-    run({ db, clock, args }) {
+    async run({ db, port, clock, args }) {
       const values = optionsOf(args, RELEASE_OPTIONS);
       const version = wholeNumber(values.version, '--version');
       const versionName = values.name ?? '';
@@ -84,9 +84,10 @@ export const settingsCommands: CommandTable = {
         mkdirSync(dir, { recursive: true });
         pkg = storePackage(values.file, dir, versionName);
       }
-      const lines = clients.map((client) => {
-        const id = publishRelease(
-          db,
+      const lines: string[] = [];
+      for (const client of clients) {
+        const id = await publishRelease(
+          port,
           {
             appIdent: 'user',
             client,
@@ -100,8 +101,8 @@ export const settingsCommands: CommandTable = {
           },
           pkg,
         );
-        return `release ${id}: ${versionName} (${version}) for ${RELEASE_CLIENTS[client]}`;
-      });
+        lines.push(`release ${id}: ${versionName} (${version}) for ${RELEASE_CLIENTS[client]}`);
+      }
       if (pkg) lines.push(`package /download/${pkg.name}: ${pkg.size} bytes, sha256 ${pkg.sha256}`);
       return lines.join('\n');
     },
@@ -110,17 +111,12 @@ export const settingsCommands: CommandTable = {
   'reply-feedback': {
     usage: '--id ID --text TEXT | --latest --text TEXT',
     summary: 'answers a shopper’s feedback (--latest: the newest one without a reply); the reply shows in the app’s history',
-    run({ db, clock, args }) {
+    async run({ port, clock, args }) {
       const values = optionsOf(args, { id: { type: 'string' }, latest: { type: 'boolean' }, text: { type: 'string' } });
       const text = (values.text ?? '').trim();
       if (!text) refuse('--text is required');
-      const id = values.latest
-        ? (
-            db.prepare('SELECT id FROM feedback WHERE replied_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1').get() as
-              { id: number } | undefined
-          )?.id
-        : wholeNumber(values.id, '--id');
-      if (id === undefined || !replyToFeedback(db, id, text, clock.now())) refuse('no such feedback');
+      const id = values.latest ? await latestUnansweredFeedback(port) : wholeNumber(values.id, '--id');
+      if (id === undefined || !(await replyToFeedback(port, id, text, clock.now()))) refuse('no such feedback');
       return `feedback ${id} answered`;
     },
   },

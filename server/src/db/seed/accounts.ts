@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../port.ts';
 import type { Clock } from '../../lib/clock.ts';
 import { hashPasswordSync } from '../../lib/passwords.ts';
 import { AGREEMENT_CATEGORY, saveAgreement } from '../../repositories/agreements-repository.ts';
-import { newInviteCode } from '../../repositories/users-repository.ts';
+import { createAccount } from '../../repositories/users-repository.ts';
 
 /**
  * The demo shopper every fresh development database has (the start script prints it, unless its
@@ -47,19 +47,14 @@ const PRIVACY_POLICY = `
 `.trim();
 
 /** The agreements always; the demo shopper only when asked (never in production). */
-export function seedAccounts(db: Database, clock: Clock, withDemoShopper: boolean): void {
+export async function seedAccounts(db: Db, clock: Clock, withDemoShopper: boolean): Promise<void> {
   const now = clock.now();
-  if (withDemoShopper) {
-    const password = hashPasswordSync(DEMO_SHOPPER.password);
-    db.prepare('INSERT INTO users (mobile, password_hash, password_salt, nickname, invite_code, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      DEMO_SHOPPER.mobile,
-      password.hash,
-      password.salt,
-      DEMO_SHOPPER.nickname,
-      newInviteCode(),
+  if (withDemoShopper)
+    await createAccount(
+      db,
+      { mobile: DEMO_SHOPPER.mobile, password: hashPasswordSync(DEMO_SHOPPER.password), nickname: DEMO_SHOPPER.nickname },
       now,
     );
-  }
-  saveAgreement(db, AGREEMENT_CATEGORY.registration, '用户注册协议', REGISTRATION_AGREEMENT, now);
-  saveAgreement(db, AGREEMENT_CATEGORY.privacy, '隐私政策', PRIVACY_POLICY, now);
+  await saveAgreement(db, AGREEMENT_CATEGORY.registration, '用户注册协议', REGISTRATION_AGREEMENT, now);
+  await saveAgreement(db, AGREEMENT_CATEGORY.privacy, '隐私政策', PRIVACY_POLICY, now);
 }

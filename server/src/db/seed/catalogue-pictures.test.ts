@@ -17,9 +17,9 @@ interface GoodsRow {
 
 describe('pictures of the demo store', () => {
   let db: Database;
-  beforeAll(() => {
-    db = openDatabase(':memory:').db;
-    seedDatabase(db, fakeClock());
+  beforeAll(async () => {
+    db = (await openDatabase(':memory:')).connection();
+    await seedDatabase(db, fakeClock());
   });
   afterAll(() => db.close());
 

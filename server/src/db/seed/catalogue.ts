@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../port.ts';
 import type { Clock } from '../../lib/clock.ts';
 import { CATEGORY_TREE, type LeafCategory } from './catalogue/categories.ts';
 import { KINDS } from './catalogue/goods.ts';
-import { ADVERT_BLOCK, BANNERS, COUPONS, ICON_ROW, SERVICE_CONTACT, type CouponSeed } from './catalogue/home.ts';
+import { ADVERT_BLOCK, BANNERS, COUPONS, ICON_ROW, SERVICE_CONTACT } from './catalogue/home.ts';
 import { listGoods, pictureOfColour, type ListedGoods } from './catalogue/listing.ts';
 import { COLOURS } from './catalogue/pictures.ts';
 
@@ -17,35 +17,41 @@ interface Seeded {
 }
 
 /** The demo store's catalogue: categories, goods with SKUs, home content, coupons, service contact. */
-export function seedCatalogue(db: Database, clock: Clock): void {
+export async function seedCatalogue(db: Queries, clock: Clock): Promise<void> {
   const seeded: Seeded = { categories: new Map(), goods: new Map() };
-  seedCategories(db, seeded);
-  seedAllGoods(db, clock.now(), seeded);
-  seedHome(db, seeded);
-  seedCoupons(db, clock.now(), seeded);
-  db.prepare('INSERT INTO service_contact (id, service_phone, prescription) VALUES (1, ?, ?)').run(
+  await seedCategories(db, seeded);
+  await seedAllGoods(db, clock.now(), seeded);
+  await seedHome(db, seeded);
+  await seedCoupons(db, clock.now(), seeded);
+  await db.run(
+    'INSERT INTO service_contact (id, service_phone, prescription) VALUES (1, ?, ?)',
     SERVICE_CONTACT.service_phone,
     SERVICE_CONTACT.prescription,
   );
 }
 
-function seedCategories(db: Database, seeded: Seeded): void {
-  const insert = db.prepare('INSERT INTO categories (parent_id, name, thumb, sort) VALUES (?, ?, ?, ?)');
-  const add = (parent: number, name: string, thumb: string, sort: number) => {
-    const id = Number(insert.run(parent, name, thumb, sort).lastInsertRowid);
-    seeded.categories.set(name, id);
-    return id;
+async function seedCategories(db: Queries, seeded: Seeded): Promise<void> {
+  const add = async (parent: number, name: string, thumb: string, sort: number) => {
+    const { lastInsertId } = await db.run(
+      'INSERT INTO categories (parent_id, name, thumb, sort) VALUES (?, ?, ?, ?)',
+      parent,
+      name,
+      thumb,
+      sort,
+    );
+    seeded.categories.set(name, lastInsertId);
+    return lastInsertId;
   };
   // A category shows the main picture of the first goods under it.
   const mainPicture = new Map(listGoods().map((g) => [g.name, g.pictures[0]]));
   const pictureOf = (leaf: LeafCategory) => mainPicture.get(leaf.goods[0]) ?? '';
-  CATEGORY_TREE.forEach((top, t) => {
-    const topId = add(0, top.name, pictureOf(top.groups[0].leaves[0]), t);
-    top.groups.forEach((group, g) => {
-      const groupId = add(topId, group.name, '', g);
-      group.leaves.forEach((leaf, l) => add(groupId, leaf.name, pictureOf(leaf), l));
-    });
-  });
+  for (const [t, top] of CATEGORY_TREE.entries()) {
+    const topId = await add(0, top.name, pictureOf(top.groups[0].leaves[0]), t);
+    for (const [g, group] of top.groups.entries()) {
+      const groupId = await add(topId, group.name, '', g);
+      for (const [l, leaf] of group.leaves.entries()) await add(groupId, leaf.name, pictureOf(leaf), l);
+    }
+  }
 }
 
 /** Rounds to a price ending in 9 yuan or .90, the way shops price. */
@@ -53,10 +59,10 @@ function shopPrice(cents: number): number {
   return cents >= 10000 ? Math.round(cents / 1000) * 1000 - 100 : Math.round(cents / 100) * 100 - 10;
 }
 
-function seedAllGoods(db: Database, now: number, seeded: Seeded): void {
+async function seedAllGoods(db: Queries, now: number, seeded: Seeded): Promise<void> {
   for (const goods of listGoods()) {
     const categoryId = seeded.categories.get(goods.leaf.name) as number;
-    seeded.goods.set(goods.name, seedGoods(db, { goods, categoryId, now }));
+    seeded.goods.set(goods.name, await seedGoods(db, { goods, categoryId, now }));
   }
 }
 
@@ -66,48 +72,43 @@ interface GoodsSeed {
   now: number;
 }
 
-function seedGoods(db: Database, s: GoodsSeed): number {
+async function seedGoods(db: Queries, s: GoodsSeed): Promise<number> {
   const { index: i, name, leaf, withSpecs, pictures } = s.goods;
   const kind = KINDS[leaf.drawing];
   const price = shopPrice(kind.basePrice + ((i * 37) % 7) * (kind.basePrice / 10));
   const market = Math.round((price * 1.35) / 100) * 100;
   const thumb = pictures[0];
   const free = price >= 9900;
-  const goodsId = Number(
-    db
-      .prepare(
-        `INSERT INTO goods (category_id, sn, name, thumb, images, shop_price_cents, market_price_cents, member_price_cents,
+  const { lastInsertId: goodsId } = await db.run(
+    `INSERT INTO goods (category_id, sn, name, thumb, images, shop_price_cents, market_price_cents, member_price_cents,
            sales_sum, stock, click, sort, is_recommend, is_boutique, is_sale, is_shipping, freight_cents, freight_name,
            freight_explain, praise_rate, body, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        s.categoryId,
-        `QT${String(10001 + i)}`,
-        name,
-        thumb,
-        JSON.stringify(pictures),
-        price,
-        market,
-        Math.round(price * 0.95),
-        ((i * 7919) % 2900) + 36,
-        withSpecs ? 0 : 40 + ((i * 13) % 160),
-        ((i * 4273) % 9000) + 120,
-        ((i * 17) % 61) + 1,
-        i % 3 !== 2 ? 1 : 0,
-        i % 4 === 0 ? 1 : 0,
-        free ? 1 : 0,
-        free ? 0 : 800,
-        free ? '包邮' : '普通快递',
-        free
-          ? '本商品全国包邮（港澳台及海外地区除外），付款后48小时内发货。'
-          : '本商品运费8元/单，满99元包邮；偏远地区（新疆、西藏）运费另计。',
-        95 + (i % 6),
-        body(name, kind.material, kind.care, thumb),
-        s.now - i * DAY,
-      ).lastInsertRowid,
+    s.categoryId,
+    `QT${String(10001 + i)}`,
+    name,
+    thumb,
+    JSON.stringify(pictures),
+    price,
+    market,
+    Math.round(price * 0.95),
+    ((i * 7919) % 2900) + 36,
+    withSpecs ? 0 : 40 + ((i * 13) % 160),
+    ((i * 4273) % 9000) + 120,
+    ((i * 17) % 61) + 1,
+    i % 3 !== 2 ? 1 : 0,
+    i % 4 === 0 ? 1 : 0,
+    free ? 1 : 0,
+    free ? 0 : 800,
+    free ? '包邮' : '普通快递',
+    free
+      ? '本商品全国包邮（港澳台及海外地区除外），付款后48小时内发货。'
+      : '本商品运费8元/单，满99元包邮；偏远地区（新疆、西藏）运费另计。',
+    95 + (i % 6),
+    body(name, kind.material, kind.care, thumb),
+    s.now - i * DAY,
   );
-  if (withSpecs) seedSkus(db, goodsId, s.goods, price, market);
+  if (withSpecs) await seedSkus(db, goodsId, s.goods, price, market);
   return goodsId;
 }
 
@@ -120,78 +121,90 @@ function body(name: string, material: string, care: string, picture: string): st
   ].join('');
 }
 
-function seedSkus(db: Database, goodsId: number, goods: ListedGoods, price: number, market: number): void {
+async function seedSkus(db: Queries, goodsId: number, goods: ListedGoods, price: number, market: number): Promise<void> {
   const { index: i, palette } = goods;
   const kind = KINDS[goods.leaf.drawing];
-  const insertSpec = db.prepare('INSERT INTO goods_specs (goods_id, name, sort) VALUES (?, ?, ?)');
-  const insertValue = db.prepare('INSERT INTO goods_spec_values (spec_id, name, sort) VALUES (?, ?, ?)');
-  const addGroup = (name: string, values: string[], sort: number) => {
-    const specId = Number(insertSpec.run(goodsId, name, sort).lastInsertRowid);
-    return values.map((v, k) => Number(insertValue.run(specId, v, k).lastInsertRowid));
+  const addGroup = async (name: string, values: string[], sort: number) => {
+    const specId = (await db.run('INSERT INTO goods_specs (goods_id, name, sort) VALUES (?, ?, ?)', goodsId, name, sort)).lastInsertId;
+    const ids: number[] = [];
+    for (const [k, v] of values.entries())
+      ids.push((await db.run('INSERT INTO goods_spec_values (spec_id, name, sort) VALUES (?, ?, ?)', specId, v, k)).lastInsertId);
+    return ids;
   };
-  const colourIds = addGroup(
+  const colourIds = await addGroup(
     '颜色',
     palette.map((c) => COLOURS[c]),
     0,
   );
   const second = kind.second;
   const secondIds = second
-    ? addGroup(
+    ? await addGroup(
         second.name,
         second.values.map(([v]) => v),
         1,
       )
     : [];
-  const insertSku = db.prepare(
-    'INSERT INTO goods_skus (goods_id, spec_key, name, price_cents, market_price_cents, stock, thumb) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
   let total = 0;
   let n = 0;
-  palette.forEach((c, ci) => {
+  for (const [ci, c] of palette.entries()) {
     const choices: [number | null, number][] = second ? secondIds.map((id, k) => [id, second.values[k][1]]) : [[null, 0]];
     for (const [secondId, step] of choices) {
       // A few combinations are sold out so the picker has something to refuse.
       const stock = (n * 13 + i) % 11 === 0 ? 0 : 10 + ((n * 29 + i * 7) % 190);
       const key = secondId === null ? `${colourIds[ci]}` : `${colourIds[ci]}_${secondId}`;
       const label = secondId === null ? COLOURS[c] : `${COLOURS[c]} ${second?.values[secondIds.indexOf(secondId)][0]}`;
-      insertSku.run(goodsId, key, label, price + step, market + step, stock, pictureOfColour(goods, c));
+      await db.run(
+        'INSERT INTO goods_skus (goods_id, spec_key, name, price_cents, market_price_cents, stock, thumb) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        goodsId,
+        key,
+        label,
+        price + step,
+        market + step,
+        stock,
+        pictureOfColour(goods, c),
+      );
       total += stock;
       n += 1;
     }
-  });
-  db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(total, goodsId);
+  }
+  await db.run('UPDATE goods SET stock = ? WHERE id = ?', total, goodsId);
 }
 
-function seedHome(db: Database, seeded: Seeded): void {
+async function seedHome(db: Queries, seeded: Seeded): Promise<void> {
   const categoryHref = (name: string) => `${SEARCH_RESULTS}?keyword=&cid=${seeded.categories.get(name)}&good_type=1`;
-  const insertBanner = db.prepare('INSERT INTO banners (thumb, href, sort) VALUES (?, ?, ?)');
-  BANNERS.forEach((b, k) => {
+  for (const [k, b] of BANNERS.entries()) {
     const t = b.target;
     const href = t === null ? '' : 'goods' in t ? `${DETAILS}?shop_id=${seeded.goods.get(t.goods)}` : categoryHref(t.category);
-    insertBanner.run(b.picture, href, k);
-  });
-  const insertAdvert = db.prepare('INSERT INTO adverts (type_id, name, thumb, href, sort) VALUES (?, ?, ?, ?, ?)');
-  ICON_ROW.forEach((a, k) => insertAdvert.run(1, a.name, a.picture, 'href' in a ? a.href : categoryHref(a.category), k));
-  ADVERT_BLOCK.forEach((a, k) => insertAdvert.run(2, a.name, a.picture, categoryHref(a.category), k));
+    await db.run('INSERT INTO banners (thumb, href, sort) VALUES (?, ?, ?)', b.picture, href, k);
+  }
+  const advert = 'INSERT INTO adverts (type_id, name, thumb, href, sort) VALUES (?, ?, ?, ?, ?)';
+  for (const [k, a] of ICON_ROW.entries()) await db.run(advert, 1, a.name, a.picture, 'href' in a ? a.href : categoryHref(a.category), k);
+  for (const [k, a] of ADVERT_BLOCK.entries()) await db.run(advert, 2, a.name, a.picture, categoryHref(a.category), k);
 }
 
-function seedCoupons(db: Database, now: number, seeded: Seeded): void {
-  const insert = db.prepare(
-    `INSERT INTO coupons (name, content, money_cents, full_money_cents, scope_type, start_at, end_at, on_home, on_centre, total, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-  );
-  const insertScope = db.prepare('INSERT INTO coupon_scopes (coupon_id, target_id) VALUES (?, ?)');
-  COUPONS.forEach((c: CouponSeed, k) => {
+async function seedCoupons(db: Queries, now: number, seeded: Seeded): Promise<void> {
+  for (const [k, c] of COUPONS.entries()) {
     const scopeType = !c.scope ? 1 : 'categories' in c.scope ? 2 : 3;
-    const id = Number(
-      insert.run(c.name, c.content, c.money, c.fullMoney, scopeType, now + c.from, now + c.to, c.onHome ? 1 : 0, c.total, k, now)
-        .lastInsertRowid,
+    const { lastInsertId: id } = await db.run(
+      `INSERT INTO coupons (name, content, money_cents, full_money_cents, scope_type, start_at, end_at, on_home, on_centre, total, sort, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+      c.name,
+      c.content,
+      c.money,
+      c.fullMoney,
+      scopeType,
+      now + c.from,
+      now + c.to,
+      c.onHome ? 1 : 0,
+      c.total,
+      k,
+      now,
     );
     const targets = !c.scope
       ? []
       : 'categories' in c.scope
         ? c.scope.categories.map((n) => seeded.categories.get(n))
         : c.scope.goods.map((n) => seeded.goods.get(n));
-    for (const target of targets) insertScope.run(id, target);
-  });
+    for (const target of targets) await db.run('INSERT INTO coupon_scopes (coupon_id, target_id) VALUES (?, ?)', id, target ?? null);
+  }
 }

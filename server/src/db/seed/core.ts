@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../port.ts';
 import type { Clock } from '../../lib/clock.ts';
 import { insertRelease } from '../../repositories/releases-repository.ts';
 
@@ -9,10 +9,10 @@ export const APP_IDENT = 'user';
  * The shipped release for each client: version code 100 ("1.0.0"), the version the app itself
  * carries, so a version check finds nothing newer.
  */
-export function seedCore(db: Database, clock: Clock): void {
+export async function seedCore(db: Queries, clock: Clock): Promise<void> {
   const createdAt = clock.now() - 30 * 24 * 3600 * 1000;
   const readme = '1. 全新上线：首页推荐、分类浏览、购物车与订单\n2. 支持微信支付与支付宝支付\n3. 优化图片加载速度';
-  insertRelease(db, {
+  await insertRelease(db, {
     appIdent: APP_IDENT,
     client: '3',
     version: 100,
@@ -23,7 +23,7 @@ export function seedCore(db: Database, clock: Clock): void {
     url: ['/download/qitang-1.0.0.apk'],
     createdAt,
   });
-  insertRelease(db, {
+  await insertRelease(db, {
     appIdent: APP_IDENT,
     client: '2',
     version: 100,

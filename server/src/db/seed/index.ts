@@ -7,22 +7,27 @@ import { seedCore } from './core.ts';
 import { seedOrders } from './orders.ts';
 import { seedPersonalCentre } from './personal-centre.ts';
 import { seedSettings } from './settings.ts';
-import { writeTransaction } from '../sql.ts';
+import { portOn } from '../sqlite-port.ts';
 
 export interface SeedOptions {
   /** Create the demo shopper with its known password (development only; default true). */
   demoShopper?: boolean;
 }
 
-/** Fills a new database with the demo store, in dependency order, in one transaction. */
-export function seedDatabase(db: Database, clock: Clock, options: SeedOptions = {}): void {
-  writeTransaction(db, () => {
-    seedCore(db, clock);
-    seedAccounts(db, clock, options.demoShopper ?? true);
-    seedCatalogue(db, clock);
+/**
+ * Fills a new database with the demo store, in dependency order, in one transaction: the port runs
+ * on this very connection, so what is still written on the connection directly joins it (nothing
+ * else uses the connection while the seed runs).
+ */
+export async function seedDatabase(db: Database, clock: Clock, options: SeedOptions = {}): Promise<void> {
+  const port = portOn(db);
+  await port.transaction(async (tx) => {
+    await seedCore(tx, clock);
+    await seedAccounts(tx, clock, options.demoShopper ?? true);
+    await seedCatalogue(tx, clock);
     seedCheckout(db, clock);
     seedOrders(db);
-    seedPersonalCentre(db, clock);
-    seedSettings(db, clock);
+    await seedPersonalCentre(tx, clock);
+    await seedSettings(tx, clock);
   });
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../port.ts';
 import type { Clock } from '../../lib/clock.ts';
 import { insertAnnouncement } from '../../repositories/messages-repository.ts';
 
@@ -26,9 +26,8 @@ const ANNOUNCEMENTS = [
   },
 ] as const;
 
-export function seedPersonalCentre(db: Database, clock: Clock): void {
+export async function seedPersonalCentre(db: Queries, clock: Clock): Promise<void> {
   const now = clock.now();
-  ANNOUNCEMENTS.forEach((a, i) => {
-    insertAnnouncement(db, { ...a, createdAt: now - (ANNOUNCEMENTS.length - i) * DAY_MS });
-  });
+  for (const [i, a] of ANNOUNCEMENTS.entries())
+    await insertAnnouncement(db, { ...a, createdAt: now - (ANNOUNCEMENTS.length - i) * DAY_MS });
 }
