@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { prepared } from '../db/sql.ts';
+import type { Queries } from '../db/port.ts';
 import { refuse } from '../lib/envelope.ts';
 
 /** Orders whose goods reach this total ship free. */
@@ -70,10 +71,7 @@ function sellState(row: SellableRow, skuId: number, stock: number): SellState {
   return stock > 0 ? 0 : 1;
 }
 
-/** The goods with that specification as it sells now, or null when the goods does not exist. */
-export function findSellable(db: Database, goodsId: number, skuId: number): Sellable | null {
-  const row = prepared(db, SELLABLE_SQL).get(skuId, goodsId) as SellableRow | undefined;
-  if (!row) return null;
+function toSellable(row: SellableRow, skuId: number): Sellable {
   const stock = row.sku_id !== null ? (row.sku_stock ?? 0) : skuId === 0 ? row.stock : 0;
   return {
     goodsId: row.id,
@@ -88,6 +86,18 @@ export function findSellable(db: Database, goodsId: number, skuId: number): Sell
     freightCents: row.freight_cents,
     state: sellState(row, skuId, stock),
   };
+}
+
+/** The goods with that specification as it sells now, or null when the goods does not exist. */
+export async function findSellable(db: Queries, goodsId: number, skuId: number): Promise<Sellable | null> {
+  const row = await db.get<SellableRow>(SELLABLE_SQL, skuId, goodsId);
+  return row ? toSellable(row, skuId) : null;
+}
+
+/** The same on the synchronous connection, for the settlement until it moves onto the port. */
+function findSellableOnConnection(db: Database, goodsId: number, skuId: number): Sellable | null {
+  const row = prepared(db, SELLABLE_SQL).get(skuId, goodsId) as SellableRow | undefined;
+  return row ? toSellable(row, skuId) : null;
 }
 
 /** Same goods and specification requested twice are one line of the summed quantity. */
@@ -108,7 +118,7 @@ export function priceLines(db: Database, requested: LineRequest[]): PricedLine[]
   const lines = mergeLines(requested);
   if (lines.length > MAX_ORDER_LINES) refuse(`一次最多结算${MAX_ORDER_LINES}种商品`);
   return lines.map((l) => {
-    const item = findSellable(db, l.goodsId, l.skuId) ?? refuse('商品不存在');
+    const item = findSellableOnConnection(db, l.goodsId, l.skuId) ?? refuse('商品不存在');
     if (item.state === 2) refuse(`商品“${item.name}”已下架`);
     if (item.state === 1) refuse(`商品“${item.name}”已售完`);
     if (l.num < 1 || l.num > MAX_LINE_NUM) refuse('购买数量不正确');
