@@ -1,5 +1,3 @@
-import type { Database } from 'better-sqlite3';
-import { prepared } from '../db/sql.ts';
 import type { Db, Queries } from '../db/port.ts';
 import type { CartItem } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
@@ -50,16 +48,9 @@ async function requireCartRows(db: Queries, userId: number, ids: number[]): Prom
   return rows;
 }
 
-/**
- * The lines a settlement of these cart rows prices, in the order the ids were given. On the
- * synchronous connection until the settlement moves onto the port.
- */
-export function cartLines(db: Database, userId: number, ids: number[]): LineRequest[] {
-  const find = prepared(db, CART_ROW_SQL);
-  return ids.map((id) => {
-    const r = (find.get(id, userId) as CartRow | undefined) ?? refuse(MISSING_ROW);
-    return { goodsId: r.goods_id, skuId: r.sku_id, num: r.num };
-  });
+/** The lines a settlement of these cart rows prices, in the order the ids were given. */
+export async function cartLines(db: Queries, userId: number, ids: number[]): Promise<LineRequest[]> {
+  return (await requireCartRows(db, userId, ids)).map((r) => ({ goodsId: r.goods_id, skuId: r.sku_id, num: r.num }));
 }
 
 async function requireQuantityInStock(db: Queries, goodsId: number, skuId: number, num: number): Promise<void> {
@@ -136,13 +127,9 @@ export function moveCartRowsToFavourites(db: Db, userId: number, ids: number[], 
   });
 }
 
-/**
- * Empties the rows an order was placed from (those still in the cart). On the synchronous
- * connection, inside the order's transaction, until order creation moves onto the port.
- */
-export function removeOrderedCartRows(db: Database, userId: number, ids: number[]): void {
-  const del = prepared(db, DELETE_ROW_SQL);
-  for (const id of ids) del.run(id, userId);
+/** Empties the rows an order was placed from (those still in the cart). */
+export async function removeOrderedCartRows(db: Queries, userId: number, ids: number[]): Promise<void> {
+  for (const id of ids) await db.run(DELETE_ROW_SQL, id, userId);
 }
 
 export interface AddToCart {

@@ -1,6 +1,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { prepared, writeTransaction } from '../db/sql.ts';
+import type { Db, Queries } from '../db/port.ts';
 import type { CreatedOrder, OrderCardLine, OrderDetail, OrderRecord, PageRecord } from '@store/protocol';
 import { dateTimeText } from '../lib/dates.ts';
 import { refuse } from '../lib/envelope.ts';
@@ -58,37 +59,33 @@ function orderSn(now: number): string {
  * The stock of goods with specifications is the sum of theirs: recomputed rather than adjusted,
  * so a reservation and its release always leave it where it was.
  */
+const SYNC_GOODS_STOCK_SQL = 'UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ?) WHERE id = ?';
+
 function syncGoodsStock(db: Database, goodsId: number): void {
-  prepared(db, 'UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ?) WHERE id = ?').run(
-    goodsId,
-    goodsId,
-  );
+  prepared(db, SYNC_GOODS_STOCK_SQL).run(goodsId, goodsId);
 }
 
-function reserveStock(db: Database, line: PricedLine): void {
+async function reserveStock(tx: Queries, line: PricedLine): Promise<void> {
   if (line.skuId !== 0) {
-    const sku = prepared(db, 'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.num, line.skuId, line.num);
+    const sku = await tx.run('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?', line.num, line.skuId, line.num);
     if (sku.changes !== 1) refuse(`商品“${line.name}”库存不足`);
-    syncGoodsStock(db, line.goodsId);
+    await tx.run(SYNC_GOODS_STOCK_SQL, line.goodsId, line.goodsId);
     return;
   }
-  const goods = prepared(db, 'UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.num, line.goodsId, line.num);
+  const goods = await tx.run('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?', line.num, line.goodsId, line.num);
   if (goods.changes !== 1) refuse(`商品“${line.name}”库存不足`);
 }
 
-function insertOrder(db: Database, userId: number, s: Settlement, remark: string, now: number): { id: number; sn: string } {
+async function insertOrder(tx: Queries, userId: number, s: Settlement, remark: string, now: number): Promise<{ id: number; sn: string }> {
   const a = requireDeliveryAddress(s);
-  const insert = prepared(
-    db,
-    `INSERT INTO orders (order_sn, user_id, status, goods_money_cents, coupon_money_cents, express_cents, payable_cents,
-       total_num, coupon_id, address_id, consignee, consignee_mobile, consignee_sex, label_name, province, city, district,
-       province_code, city_code, district_code, address, remark, created_at, pay_deadline)
-     VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (;;) {
     const sn = orderSn(now);
-    if (prepared(db, 'SELECT 1 FROM orders WHERE order_sn = ?').get(sn)) continue;
-    const info = insert.run(
+    if ((await tx.value<number>('SELECT 1 FROM orders WHERE order_sn = ?', sn)) !== undefined) continue;
+    const info = await tx.run(
+      `INSERT INTO orders (order_sn, user_id, status, goods_money_cents, coupon_money_cents, express_cents, payable_cents,
+         total_num, coupon_id, address_id, consignee, consignee_mobile, consignee_sex, label_name, province, city, district,
+         province_code, city_code, district_code, address, remark, created_at, pay_deadline)
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       sn,
       userId,
       s.goodsCents,
@@ -113,7 +110,7 @@ function insertOrder(db: Database, userId: number, s: Settlement, remark: string
       now,
       now + PAY_WINDOW_MS,
     );
-    return { id: Number(info.lastInsertRowid), sn };
+    return { id: info.lastInsertId, sn };
   }
 }
 
@@ -142,12 +139,15 @@ export function orderFingerprint(req: RepeatableRequest): string {
  * inside the write transaction that would place the order: read before it, two processes can
  * both find nothing and both place one.
  */
-export function findRepeatedOrder(db: Database, userId: number, fingerprint: string, now: number): CreatedOrder | null {
-  const same = prepared(
-    db,
+export async function findRepeatedOrder(db: Queries, userId: number, fingerprint: string, now: number): Promise<CreatedOrder | null> {
+  const same = await db.get<Pick<OrderRow, 'order_sn' | 'payable_cents' | 'pay_deadline'>>(
     `SELECT o.order_sn, o.payable_cents, o.pay_deadline FROM order_requests r JOIN orders o ON o.id = r.order_id
      WHERE r.user_id = ? AND r.fingerprint = ? AND r.created_at > ? AND o.status = 0 AND o.pay_deadline > ?`,
-  ).get(userId, fingerprint, now - REPEAT_WINDOW_MS, now) as Pick<OrderRow, 'order_sn' | 'payable_cents' | 'pay_deadline'> | undefined;
+    userId,
+    fingerprint,
+    now - REPEAT_WINDOW_MS,
+    now,
+  );
   if (!same) return null;
   return {
     order_sn: same.order_sn,
@@ -163,13 +163,15 @@ export function findRepeatedOrder(db: Database, userId: number, fingerprint: str
  * time (they can no longer answer a repeat), and so does a row of the same request whose order
  * was paid or closed, so the key holds one row per shopper and request.
  */
-function rememberOrderRequest(db: Database, userId: number, fingerprint: string, orderId: number, now: number): void {
-  prepared(db, 'DELETE FROM order_requests WHERE user_id = ? AND (fingerprint = ? OR created_at <= ?)').run(
+async function rememberOrderRequest(tx: Queries, userId: number, fingerprint: string, orderId: number, now: number): Promise<void> {
+  await tx.run(
+    'DELETE FROM order_requests WHERE user_id = ? AND (fingerprint = ? OR created_at <= ?)',
     userId,
     fingerprint,
     now - REPEAT_WINDOW_MS,
   );
-  prepared(db, 'INSERT INTO order_requests (user_id, fingerprint, order_id, created_at) VALUES (?, ?, ?, ?)').run(
+  await tx.run(
+    'INSERT INTO order_requests (user_id, fingerprint, order_id, created_at) VALUES (?, ?, ?, ?)',
     userId,
     fingerprint,
     orderId,
@@ -182,23 +184,29 @@ function rememberOrderRequest(db: Database, userId: number, fingerprint: string,
  * shopper confirmed differs from today's, then reserves stock, takes the coupon and empties the
  * cart rows of the preview it came from, all or nothing.
  */
-export function placeOrder(db: Database, userId: number, s: Settlement, req: OrderRequest, now: number): CreatedOrder {
+export function placeOrder(db: Db, userId: number, s: Settlement, req: OrderRequest, now: number): Promise<CreatedOrder> {
   if (req.sentPayableCents !== s.payableCents || (req.sentExpressCents !== null && req.sentExpressCents !== s.freightCents)) {
     refuse(`订单金额已变化（应付${formatCents(s.payableCents)}元），请返回重新确认订单`);
   }
-  return writeTransaction(db, () => {
-    const order = insertOrder(db, userId, s, req.remark, now);
-    rememberOrderRequest(db, userId, req.fingerprint, order.id, now);
-    const line = prepared(
-      db,
-      'INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, goods_thumb, sku_name, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
+  return db.transaction(async (tx) => {
+    const order = await insertOrder(tx, userId, s, req.remark, now);
+    await rememberOrderRequest(tx, userId, req.fingerprint, order.id, now);
     for (const l of s.lines) {
-      reserveStock(db, l);
-      line.run(order.id, l.goodsId, l.skuId, l.name, l.thumb, l.skuName, l.priceCents, l.num);
+      await reserveStock(tx, l);
+      await tx.run(
+        'INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, goods_thumb, sku_name, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        order.id,
+        l.goodsId,
+        l.skuId,
+        l.name,
+        l.thumb,
+        l.skuName,
+        l.priceCents,
+        l.num,
+      );
     }
-    if (s.coupon && !takeCoupon(db, userId, s.coupon.couponId, order.id, now)) refuse('该优惠券已使用');
-    removeOrderedCartRows(db, userId, takeDraftCartIds(db, userId, s.lines));
+    if (s.coupon && !(await takeCoupon(tx, userId, s.coupon.couponId, order.id, now))) refuse('该优惠券已使用');
+    await removeOrderedCartRows(tx, userId, await takeDraftCartIds(tx, userId, s.lines));
     return {
       order_sn: order.sn,
       payable_money: formatCents(s.payableCents),
