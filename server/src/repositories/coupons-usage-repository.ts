@@ -120,14 +120,13 @@ export async function takeCoupon(db: Queries, userId: number, couponId: number, 
   return info.changes === 1;
 }
 
+export const RELEASE_COUPON_SQL =
+  'UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE user_id = ? AND coupon_id = ? AND order_id = ?';
+
 /**
  * Gives a coupon back to the shopper when the order that used it closes unpaid. On the
  * synchronous connection, inside the closing order's transaction, until closing moves onto the port.
  */
 export function releaseCoupon(db: Database, userId: number, couponId: number, orderId: number): void {
-  prepared(db, 'UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE user_id = ? AND coupon_id = ? AND order_id = ?').run(
-    userId,
-    couponId,
-    orderId,
-  );
+  prepared(db, RELEASE_COUPON_SQL).run(userId, couponId, orderId);
 }

@@ -8,7 +8,7 @@ import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { removeOrderedCartRows } from './cart-repository.ts';
 import { recordOrderMessage } from './messages-repository.ts';
-import { releaseCoupon, takeCoupon } from './coupons-usage-repository.ts';
+import { RELEASE_COUPON_SQL, releaseCoupon, takeCoupon } from './coupons-usage-repository.ts';
 import type { LineRequest, PricedLine } from './pricing-repository.ts';
 import { requireDeliveryAddress, takeDraftCartIds, type Settlement } from './settlement-repository.ts';
 
@@ -217,40 +217,68 @@ export function placeOrder(db: Db, userId: number, s: Settlement, req: OrderRequ
   });
 }
 
+const ORDER_LINES_STOCK_SQL = 'SELECT goods_id, sku_id, num FROM order_goods WHERE order_id = ?';
+const RETURN_GOODS_STOCK_SQL = 'UPDATE goods SET stock = stock + ? WHERE id = ?';
+const RETURN_SKU_STOCK_SQL = 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?';
+const UNPAID_ORDER_SQL = 'SELECT id, user_id, coupon_id FROM orders WHERE id = ? AND status = 0';
+// Conditional as well: another connection (the store command) may have moved the order on.
+const CLOSE_ORDER_SQL = 'UPDATE orders SET status = -1, closed_at = ?, close_reason = ? WHERE id = ? AND status = 0';
+
+interface StockLine {
+  goods_id: number;
+  sku_id: number;
+  num: number;
+}
+
+interface UnpaidOrder {
+  id: number;
+  user_id: number;
+  coupon_id: number | null;
+}
+
 function releaseStock(db: Database, orderId: number): void {
-  const lines = prepared(db, 'SELECT goods_id, sku_id, num FROM order_goods WHERE order_id = ?').all(orderId) as {
-    goods_id: number;
-    sku_id: number;
-    num: number;
-  }[];
-  for (const l of lines) {
+  for (const l of prepared(db, ORDER_LINES_STOCK_SQL).all(orderId) as StockLine[]) {
     if (l.sku_id === 0) {
-      prepared(db, 'UPDATE goods SET stock = stock + ? WHERE id = ?').run(l.num, l.goods_id);
+      prepared(db, RETURN_GOODS_STOCK_SQL).run(l.num, l.goods_id);
       continue;
     }
-    prepared(db, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(l.num, l.sku_id);
+    prepared(db, RETURN_SKU_STOCK_SQL).run(l.num, l.sku_id);
     syncGoodsStock(db, l.goods_id);
   }
 }
 
 /**
  * Closes an unpaid order (status -1) and gives back its stock and coupon. Answers false when the
- * order was not unpaid any more, so a cancel racing a payment changes nothing.
+ * order was not unpaid any more, so a cancel racing a payment changes nothing. On the synchronous
+ * connection for the sweep, a payment attempt past the deadline and the development-data check;
+ * the shopper's cancel closes through `closeUnpaid` on the port.
  */
 export function closeUnpaidOrder(db: Database, orderId: number, reason: string, now: number): boolean {
   return writeTransaction(db, () => {
-    const order = prepared(db, 'SELECT id, user_id, coupon_id FROM orders WHERE id = ? AND status = 0').get(orderId) as
-      { id: number; user_id: number; coupon_id: number | null } | undefined;
+    const order = prepared(db, UNPAID_ORDER_SQL).get(orderId) as UnpaidOrder | undefined;
     if (!order) return false;
-    // Conditional as well: another connection (the store command) may have moved the order on.
-    const closed = prepared(db, 'UPDATE orders SET status = -1, closed_at = ?, close_reason = ? WHERE id = ? AND status = 0').run(
-      now,
-      reason,
-      orderId,
-    );
-    if (closed.changes !== 1) return false;
+    if (prepared(db, CLOSE_ORDER_SQL).run(now, reason, orderId).changes !== 1) return false;
     releaseStock(db, orderId);
     if (order.coupon_id !== null) releaseCoupon(db, order.user_id, order.coupon_id, orderId);
+    return true;
+  });
+}
+
+/** `closeUnpaidOrder` on the port. */
+export function closeUnpaid(db: Db, orderId: number, reason: string, now: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const order = await tx.get<UnpaidOrder>(UNPAID_ORDER_SQL, orderId);
+    if (!order) return false;
+    if ((await tx.run(CLOSE_ORDER_SQL, now, reason, orderId)).changes !== 1) return false;
+    for (const l of await tx.all<StockLine>(ORDER_LINES_STOCK_SQL, orderId)) {
+      if (l.sku_id === 0) {
+        await tx.run(RETURN_GOODS_STOCK_SQL, l.num, l.goods_id);
+        continue;
+      }
+      await tx.run(RETURN_SKU_STOCK_SQL, l.num, l.sku_id);
+      await tx.run(SYNC_GOODS_STOCK_SQL, l.goods_id, l.goods_id);
+    }
+    if (order.coupon_id !== null) await tx.run(RELEASE_COUPON_SQL, order.user_id, order.coupon_id, orderId);
     return true;
   });
 }
@@ -327,13 +355,19 @@ export interface OwnOrder {
   status: number;
 }
 
-/** The shopper's order; another shopper's, a deleted or an unknown one answers the same refusal. */
+const OWN_ORDER_SQL = 'SELECT id, order_sn, status FROM orders WHERE order_sn = ? AND user_id = ? AND deleted_at IS NULL';
+
+/**
+ * The shopper's order; another shopper's, a deleted or an unknown one answers the same refusal.
+ * On the synchronous connection for the after-sales until they move onto the port.
+ */
 export function requireOwnOrder(db: Database, userId: number, orderSn: string): OwnOrder {
-  const order = prepared(db, 'SELECT id, order_sn, status FROM orders WHERE order_sn = ? AND user_id = ? AND deleted_at IS NULL').get(
-    orderSn,
-    userId,
-  ) as OwnOrder | undefined;
-  return order ?? refuse('订单不存在');
+  return (prepared(db, OWN_ORDER_SQL).get(orderSn, userId) as OwnOrder | undefined) ?? refuse('订单不存在');
+}
+
+/** `requireOwnOrder` on the port. */
+async function ownOrder(db: Queries, userId: number, orderSn: string): Promise<OwnOrder> {
+  return (await db.get<OwnOrder>(OWN_ORDER_SQL, orderSn, userId)) ?? refuse('订单不存在');
 }
 
 /** Refuses with `msg` unless the conditional update moved exactly the one row. */
@@ -342,38 +376,41 @@ function moved(changes: number, msg: string): void {
 }
 
 /** The shopper cancels an unpaid order with a reason of the cancellation list. */
-export function cancelOrder(db: Database, userId: number, orderSn: string, reasonId: number, now: number): void {
-  const order = requireOwnOrder(db, userId, orderSn);
-  const reason = prepared(db, 'SELECT reason FROM reasons WHERE id = ? AND type = 2').get(reasonId) as { reason: string } | undefined;
-  if (!reason) refuse('请选择取消原因');
-  if (!closeUnpaidOrder(db, order.id, reason.reason, now))
-    refuse(order.status === ORDER_STATUS.closed ? '订单已关闭' : '订单已支付，不能取消');
+export function cancelOrder(db: Db, userId: number, orderSn: string, reasonId: number, now: number): Promise<void> {
+  // The order is read inside the closing transaction, so a cancel that loses a race to another
+  // one reads the order as closed and says so.
+  return db.transaction(async (tx) => {
+    const order = await ownOrder(tx, userId, orderSn);
+    const reason = await tx.value<string>('SELECT reason FROM reasons WHERE id = ? AND type = 2', reasonId);
+    if (reason === undefined) refuse('请选择取消原因');
+    if (!(await closeUnpaid(tx, order.id, reason, now)))
+      refuse(order.status === ORDER_STATUS.closed ? '订单已关闭' : '订单已支付，不能取消');
+  });
 }
 
 /** Hides a closed or finished order from the shopper's lists; the record stays for the store. */
-export function deleteOrder(db: Database, userId: number, orderSn: string, now: number): void {
-  const order = requireOwnOrder(db, userId, orderSn);
-  const info = prepared(db, 'UPDATE orders SET deleted_at = ? WHERE id = ? AND status IN (-1, 3, 4) AND deleted_at IS NULL').run(
-    now,
-    order.id,
-  );
+export async function deleteOrder(db: Db, userId: number, orderSn: string, now: number): Promise<void> {
+  const order = await ownOrder(db, userId, orderSn);
+  const info = await db.run('UPDATE orders SET deleted_at = ? WHERE id = ? AND status IN (-1, 3, 4) AND deleted_at IS NULL', now, order.id);
   moved(info.changes, '只能删除已关闭或已完成的订单');
 }
 
 /** Shipped → received, by the shopper or by the sweep; false when the order was not shipped any more. */
+const MARK_RECEIVED_SQL = 'UPDATE orders SET status = 3, received_at = ? WHERE id = ? AND status = 2';
+
 export function markReceived(db: Database, orderId: number, now: number): boolean {
-  return prepared(db, 'UPDATE orders SET status = 3, received_at = ? WHERE id = ? AND status = 2').run(now, orderId).changes === 1;
+  return prepared(db, MARK_RECEIVED_SQL).run(now, orderId).changes === 1;
 }
 
-export function confirmReceipt(db: Database, userId: number, orderSn: string, now: number): void {
-  const order = requireOwnOrder(db, userId, orderSn);
-  if (!markReceived(db, order.id, now)) refuse('只能确认已发货的订单');
+export async function confirmReceipt(db: Db, userId: number, orderSn: string, now: number): Promise<void> {
+  const order = await ownOrder(db, userId, orderSn);
+  if ((await db.run(MARK_RECEIVED_SQL, now, order.id)).changes !== 1) refuse('只能确认已发货的订单');
 }
 
 /** The shopper asks the shop to ship a paid order, once. */
-export function remindShipment(db: Database, userId: number, orderSn: string, now: number): void {
-  const order = requireOwnOrder(db, userId, orderSn);
-  const info = prepared(db, 'UPDATE orders SET remind_at = ? WHERE id = ? AND status = 1 AND remind_at IS NULL').run(now, order.id);
+export async function remindShipment(db: Db, userId: number, orderSn: string, now: number): Promise<void> {
+  const order = await ownOrder(db, userId, orderSn);
+  const info = await db.run('UPDATE orders SET remind_at = ? WHERE id = ? AND status = 1 AND remind_at IS NULL', now, order.id);
   if (info.changes === 1) return;
   refuse(order.status === ORDER_STATUS.paid ? '已提醒商家发货，请耐心等待' : '只能提醒待发货的订单');
 }

@@ -179,6 +179,13 @@ describe('order transitions', () => {
     expect(statusOf(db(), sn)).toBe(3);
   });
 
+  it('gives the stock back once when the same order is cancelled twice at the same moment', async () => {
+    const sn = await placedOrder();
+    const replies = await Promise.all([act.cancel(sn), act.cancel(sn)]);
+    expect(replies.map((r) => (r.code === 1 ? 'ok' : r.msg)).sort()).toEqual(['ok', '订单已关闭']);
+    expect(stock()).toBe(5);
+  });
+
   it.each([true, false])('lets a cancellation racing a payment end one way only (payment started first: %s)', async (paymentFirst) => {
     const sn = await placedOrder('');
     const pay = async () => markOrderPaid(db(), orderId(sn), 'wechat', `WX${sn}`, t.clock.now());

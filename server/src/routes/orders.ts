@@ -18,21 +18,21 @@ export const ordersRoutes: DomainRoutes = {
     return listOrders(db, requireUser(), params.str('type', { label: '订单类型', fallback: 'all' }), page, perPage);
   },
   orderDetail: ({ params, db, requireUser }) => orderDetail(db, requireUser(), orderSn(params)),
-  cancelOrder: ({ params, db, clock, requireUser }) => {
+  cancelOrder: async ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
-    cancelOrder(db, userId, orderSn(params), params.int('return_id', { label: '取消原因', min: 1 }), clock.now());
+    await cancelOrder(port, userId, orderSn(params), params.int('return_id', { label: '取消原因', min: 1 }), clock.now());
     return null;
   },
-  deleteOrder: ({ params, db, clock, requireUser }) => {
-    deleteOrder(db, requireUser(), orderSn(params), clock.now());
+  deleteOrder: async ({ params, port, clock, requireUser }) => {
+    await deleteOrder(port, requireUser(), orderSn(params), clock.now());
     return null;
   },
-  confirmReceipt: ({ params, db, clock, requireUser }) => {
-    confirmReceipt(db, requireUser(), orderSn(params), clock.now());
+  confirmReceipt: async ({ params, port, clock, requireUser }) => {
+    await confirmReceipt(port, requireUser(), orderSn(params), clock.now());
     return null;
   },
-  remindShipment: ({ params, db, clock, requireUser }) => {
-    remindShipment(db, requireUser(), orderSn(params), clock.now());
+  remindShipment: async ({ params, port, clock, requireUser }) => {
+    await remindShipment(port, requireUser(), orderSn(params), clock.now());
     return null;
   },
 };
