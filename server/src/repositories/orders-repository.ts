@@ -2,8 +2,7 @@ import { createHash, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { prepared, writeTransaction } from '../db/sql.ts';
 import type { Db, Queries } from '../db/port.ts';
-import type { CreatedOrder, OrderCardLine, OrderDetail, OrderRecord, PageRecord } from '@store/protocol';
-import { dateTimeText } from '../lib/dates.ts';
+import type { CreatedOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { removeOrderedCartRows } from './cart-repository.ts';
@@ -450,7 +449,7 @@ export const ORDER_TABS: Record<string, readonly number[] | null> = {
   finish: [3, 4],
 };
 
-interface OrderListRow {
+export interface OrderListRow {
   id: number;
   order_sn: string;
   status: number;
@@ -475,65 +474,38 @@ export interface OrderLineRow {
   num: number;
 }
 
-function linesOf(db: Database, orderIds: number[]): Map<number, OrderLineRow[]> {
-  const rows = prepared(db, 'SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(
+async function linesOf(db: Queries, orderIds: number[]): Promise<Map<number, OrderLineRow[]>> {
+  const rows = await db.all<OrderLineRow>(
+    'SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
     JSON.stringify(orderIds),
-  ) as OrderLineRow[];
+  );
   const byOrder = new Map<number, OrderLineRow[]>();
   for (const r of rows) byOrder.set(r.order_id, [...(byOrder.get(r.order_id) ?? []), r]);
   return byOrder;
 }
 
-function cardLine(l: OrderLineRow): OrderCardLine {
-  return {
-    goods_id: l.goods_id,
-    sku_id: l.sku_id,
-    goods_thumb: l.goods_thumb,
-    goods_name: l.goods_name,
-    sku_name: l.sku_name,
-    shop_price: formatCents(l.price_cents),
-    num: l.num,
-  };
-}
-
-const seconds = (ms: number | null): number => (ms === null ? 0 : Math.floor(ms / 1000));
-
-function orderRecord(o: OrderListRow, lines: OrderLineRow[]): OrderRecord {
-  return {
-    order_sn: o.order_sn,
-    status: o.status,
-    goods: lines.map(cardLine),
-    total_num: o.total_num,
-    payable_money: formatCents(o.payable_cents),
-    order_money: formatCents(o.goods_money_cents + o.express_cents),
-    end_pay_time: o.status === ORDER_STATUS.unpaid ? seconds(o.pay_deadline) : 0,
-    is_remind: { info: o.remind_at === null ? '0' : '1' },
-  };
-}
-
-/** One page of the shopper's orders on a tab, newest first. */
-export function listOrders(db: Database, userId: number, tab: string, page: number, perPage: number): PageRecord<OrderRecord> {
-  if (!(tab in ORDER_TABS)) refuse('订单类型不正确', 400);
-  const states = ORDER_TABS[tab];
+/** One page of the shopper's orders in these states (null: all), newest first, each with its lines. */
+export async function listOrders(
+  db: Queries,
+  userId: number,
+  states: readonly number[] | null,
+  page: number,
+  perPage: number,
+): Promise<{ total: number; orders: { order: OrderListRow; lines: OrderLineRow[] }[] }> {
   const where = `user_id = ? AND deleted_at IS NULL${states ? ' AND status IN (SELECT value FROM json_each(?))' : ''}`;
   const args: (number | string)[] = states ? [userId, JSON.stringify(states)] : [userId];
-  const total = (prepared(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n;
-  const rows = prepared(db, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+  const total = (await db.value<number>(`SELECT COUNT(*) FROM orders WHERE ${where}`, ...args)) ?? 0;
+  const rows = await db.all<OrderListRow>(
+    `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     ...args,
     perPage,
     (page - 1) * perPage,
-  ) as OrderListRow[];
-  const lines = linesOf(
+  );
+  const lines = await linesOf(
     db,
     rows.map((r) => r.id),
   );
-  return {
-    total,
-    per_page: perPage,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / perPage)),
-    data: rows.map((r) => orderRecord(r, lines.get(r.id) ?? [])),
-  };
+  return { total, orders: rows.map((order) => ({ order, lines: lines.get(order.id) ?? [] })) };
 }
 
 /**
@@ -557,7 +529,7 @@ export function linePaidCents(lines: readonly OrderLineRow[], couponCents: numbe
 
 export const PAY_TYPE_TITLES: Record<string, string> = { wechat: '微信支付', alipay: '支付宝支付', balance: '余额支付' };
 
-interface DetailRow extends OrderListRow {
+export interface DetailRow extends OrderListRow {
   order_type: number;
   consignee: string;
   consignee_mobile: string;
@@ -577,20 +549,22 @@ interface DetailRow extends OrderListRow {
   user_nickname: string | null;
 }
 
-/** Per line: the money still refundable, whether an application is open, and the latest one. */
-function lineAfterSales(
-  db: Database,
-  d: DetailRow,
-  lines: OrderLineRow[],
-): Map<number, { refundable: number; open: boolean; latest: number }> {
+/** A line's after-sales standing: the money still refundable, an open application, the latest one. */
+export interface LineAfterSales {
+  refundable: number;
+  open: boolean;
+  latest: number;
+}
+
+async function lineAfterSales(db: Queries, d: DetailRow, lines: OrderLineRow[]): Promise<Map<number, LineAfterSales>> {
   const paid = linePaidCents(lines, d.coupon_money_cents);
-  const rows = prepared(
-    db,
+  const rows = await db.all<{ order_goods_id: number; latest: number; taken: number; open: number }>(
     `SELECT order_goods_id, MAX(CASE WHEN deleted_at IS NULL THEN id ELSE 0 END) AS latest,
        SUM(CASE WHEN status IN (0, 1, 2, 3) THEN refund_cents ELSE 0 END) AS taken,
        SUM(CASE WHEN status IN (0, 1, 2) THEN 1 ELSE 0 END) AS open
      FROM after_sales WHERE order_id = ? GROUP BY order_goods_id`,
-  ).all(d.id) as { order_goods_id: number; latest: number; taken: number; open: number }[];
+    d.id,
+  );
   const byLine = new Map(rows.map((r) => [r.order_goods_id, r]));
   return new Map(
     lines.map((l) => {
@@ -600,55 +574,18 @@ function lineAfterSales(
   );
 }
 
-/** The shopper's order in full, with each line's after-sales entry. */
-export function orderDetail(db: Database, userId: number, orderSn: string): OrderDetail {
-  const own = requireOwnOrder(db, userId, orderSn);
-  const d = prepared(db, 'SELECT o.*, u.nickname AS user_nickname FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?').get(
-    own.id,
-  ) as DetailRow;
-  const lines = linesOf(db, [d.id]).get(d.id) ?? [];
-  const states = lineAfterSales(db, d, lines);
-  const canApply = AFTER_SALE_ORDER_STATES.includes(d.status);
-  const goodsList = lines.map((l) => {
-    const s = states.get(l.id) ?? { refundable: 0, open: false, latest: 0 };
-    return { ...cardLine(l), nonrefundable: canApply && !s.open && s.refundable > 0 ? '0' : '1', refund_id: s.latest };
-  });
-  const paid = d.paid_at !== null;
-  return {
-    aid: d.id,
-    order_sn: d.order_sn,
-    status: d.status,
-    order_type: d.order_type,
-    goods_money: formatCents(d.goods_money_cents),
-    order_money: formatCents(d.goods_money_cents + d.express_cents),
-    real_money: formatCents(paid ? d.payable_cents : 0),
-    payable_money: formatCents(d.payable_cents),
-    coupon_money: formatCents(d.coupon_money_cents),
-    express_price: d.express_cents === 0 ? 0 : formatCents(d.express_cents),
-    pay_status: paid ? 1 : 0,
-    pay_type: paid ? (PAY_TYPE_TITLES[d.pay_method ?? ''] ?? '') : '',
-    create_time: dateTimeText(d.created_at),
-    pay_time: d.paid_at === null ? '' : dateTimeText(d.paid_at),
-    order_receive_time: d.received_at === null ? '' : dateTimeText(d.received_at),
-    remark: d.remark,
-    order_info: {
-      receiver_name: d.consignee,
-      receiver_mobile: d.consignee_mobile,
-      province: d.province,
-      city: d.city,
-      district: d.district,
-      receiver_address: d.address,
-      label_name: d.label_name,
-      sex: d.consignee_sex === '1' || d.consignee_sex === '2' ? d.consignee_sex : '0',
-      remark: d.remark,
-    },
-    order_goods_list: goodsList,
-    nonrefundable: goodsList.every((g) => g.nonrefundable === '1') ? '1' : '0',
-    end_pay_time: d.status === ORDER_STATUS.unpaid ? seconds(d.pay_deadline) : 0,
-    sure_time: d.status === ORDER_STATUS.shipped ? seconds(d.sure_at) : 0,
-    is_remind: { info: d.remind_at === null ? '0' : '1' },
-    user_user_nickname: d.user_nickname ?? '',
-    show_review: 0,
-    stop_refund: canApply ? 0 : 1,
-  };
+/** The shopper's order in full: its row, its lines and each line's after-sales standing. */
+export async function orderDetail(
+  db: Queries,
+  userId: number,
+  orderSn: string,
+): Promise<{ order: DetailRow; lines: OrderLineRow[]; afterSales: Map<number, LineAfterSales> }> {
+  const own = await ownOrder(db, userId, orderSn);
+  const order =
+    (await db.get<DetailRow>(
+      'SELECT o.*, u.nickname AS user_nickname FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?',
+      own.id,
+    )) ?? refuse('订单不存在');
+  const lines = (await linesOf(db, [order.id])).get(order.id) ?? [];
+  return { order, lines, afterSales: await lineAfterSales(db, order, lines) };
 }

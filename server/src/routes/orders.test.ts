@@ -50,7 +50,10 @@ describe('order lists', () => {
     expect((await tab('finish')).data.map((o) => o.status)).toEqual([4, 3]);
     const page2 = (await call<PageRecord<OrderRecord>>('post62b920e552872', { type: 'all', page: 2, list_rows: 5 })).data;
     expect([page2.total, page2.current_page, page2.last_page, page2.data.length]).toEqual([7, 2, 2, 2]);
-    expect((await call('post62b920e552872', { type: 'refund' })).msg).toBe('订单类型不正确');
+    // A name every object answers to is no tab either.
+    for (const type of ['refund', 'toString', 'constructor']) {
+      expect((await call('post62b920e552872', { type })).msg).toBe('订单类型不正确');
+    }
   });
 
   it('shows a card with its lines, amounts, deadline and reminder state', async () => {
