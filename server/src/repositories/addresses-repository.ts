@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { prepared, writeTransaction } from '../db/sql.ts';
+import { writeTransaction } from '../db/sql.ts';
+import type { Db, Queries } from '../db/port.ts';
 import type { AddressLabel, AddressRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import type { Region } from '../lib/regions.ts';
@@ -75,85 +76,96 @@ export function toAddressRecord(row: AddressRow): AddressRecord {
 }
 
 /** The shopper's addresses, the default first, then the most recently saved. */
-export function listAddresses(db: Database, userId: number, limit: number): AddressRow[] {
-  return prepared(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT ?').all(
+export function listAddresses(db: Queries, userId: number, limit: number): Promise<AddressRow[]> {
+  return db.all<AddressRow>(
+    'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT ?',
     userId,
     limit,
-  ) as AddressRow[];
+  );
 }
 
 /** One address of the shopper, or null (another shopper's id is as good as unknown). */
-export function findAddress(db: Database, userId: number, addressId: number): AddressRow | null {
-  const row = prepared(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId) as AddressRow | undefined;
-  return row ?? null;
+export async function findAddress(db: Queries, userId: number, addressId: number): Promise<AddressRow | null> {
+  return (await db.get<AddressRow>('SELECT * FROM addresses WHERE id = ? AND user_id = ?', addressId, userId)) ?? null;
 }
 
-export function findDefaultAddress(db: Database, userId: number): AddressRow | null {
-  const row = prepared(db, 'SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as AddressRow | undefined;
-  return row ?? null;
+export async function findDefaultAddress(db: Queries, userId: number): Promise<AddressRow | null> {
+  return (await db.get<AddressRow>('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1', userId)) ?? null;
 }
 
-export function requireAddress(db: Database, userId: number, addressId: number): AddressRow {
-  return findAddress(db, userId, addressId) ?? refuse('收货地址不存在');
+export async function requireAddress(db: Queries, userId: number, addressId: number): Promise<AddressRow> {
+  return (await findAddress(db, userId, addressId)) ?? refuse('收货地址不存在');
 }
+
+const CLEAR_DEFAULT_SQL = 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1';
 
 /** Makes one address the default; every other address of the shopper stops being one. */
-export function setDefaultAddress(db: Database, userId: number, addressId: number, now: number): void {
-  writeTransaction(db, () => {
-    requireAddress(db, userId, addressId);
-    prepared(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
-    prepared(db, 'UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ?').run(now, addressId);
+export function setDefaultAddress(db: Db, userId: number, addressId: number, now: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    await requireAddress(tx, userId, addressId);
+    await tx.run(CLEAR_DEFAULT_SQL, userId);
+    await tx.run('UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ?', now, addressId);
   });
 }
 
 /** Deletes the shopper's addresses; nothing is deleted when one id is not theirs. */
-export function deleteAddresses(db: Database, userId: number, ids: number[]): void {
-  writeTransaction(db, () => {
-    for (const id of ids) requireAddress(db, userId, id);
-    const del = prepared(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?');
-    for (const id of ids) del.run(id, userId);
+export function deleteAddresses(db: Db, userId: number, ids: number[]): Promise<void> {
+  return db.transaction(async (tx) => {
+    for (const id of ids) await requireAddress(tx, userId, id);
+    for (const id of ids) await tx.run('DELETE FROM addresses WHERE id = ? AND user_id = ?', id, userId);
   });
 }
 
+const UPDATE_SQL = `UPDATE addresses SET name = ?, mobile = ?, sex = ?, label_name = ?, province_code = ?, city_code = ?,
+    district_code = ?, province = ?, city = ?, district = ?, address = ?, is_default = ?, updated_at = ?
+  WHERE id = ? AND user_id = ?`;
+const INSERT_SQL = `INSERT INTO addresses (name, mobile, sex, label_name, province_code, city_code, district_code, province, city,
+    district, address, is_default, updated_at, user_id, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** The columns a save writes, in the order of UPDATE_SQL and INSERT_SQL. */
+function savedValues(input: AddressInput, now: number): (string | number)[] {
+  return [
+    input.name,
+    input.mobile,
+    input.sex,
+    input.labelName,
+    input.codes.province,
+    input.codes.city,
+    input.codes.district,
+    input.region.province,
+    input.region.city,
+    input.region.district,
+    input.address,
+    input.isDefault ? 1 : 0,
+    now,
+  ];
+}
+
 /** Creates an address (addressId null) or changes one of the shopper's; answers its id. */
-export function saveAddress(db: Database, userId: number, addressId: number | null, input: AddressInput, now: number): number {
-  return writeTransaction(db, () => {
-    if (addressId !== null) requireAddress(db, userId, addressId);
+export function saveAddress(db: Db, userId: number, addressId: number | null, input: AddressInput, now: number): Promise<number> {
+  return db.transaction(async (tx) => {
+    if (addressId !== null) await requireAddress(tx, userId, addressId);
     else {
-      const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number };
+      const n = (await tx.value<number>('SELECT COUNT(*) FROM addresses WHERE user_id = ?', userId)) ?? 0;
       if (n >= MAX_ADDRESSES) refuse(`最多只能保存${MAX_ADDRESSES}个收货地址`);
     }
-    if (input.isDefault) prepared(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
-    const values = [
-      input.name,
-      input.mobile,
-      input.sex,
-      input.labelName,
-      input.codes.province,
-      input.codes.city,
-      input.codes.district,
-      input.region.province,
-      input.region.city,
-      input.region.district,
-      input.address,
-      input.isDefault ? 1 : 0,
-      now,
-    ];
+    if (input.isDefault) await tx.run(CLEAR_DEFAULT_SQL, userId);
     if (addressId !== null) {
-      prepared(
-        db,
-        `UPDATE addresses SET name = ?, mobile = ?, sex = ?, label_name = ?, province_code = ?, city_code = ?,
-           district_code = ?, province = ?, city = ?, district = ?, address = ?, is_default = ?, updated_at = ?
-         WHERE id = ? AND user_id = ?`,
-      ).run(...values, addressId, userId);
+      await tx.run(UPDATE_SQL, ...savedValues(input, now), addressId, userId);
       return addressId;
     }
-    const info = prepared(
-      db,
-      `INSERT INTO addresses (name, mobile, sex, label_name, province_code, city_code, district_code, province, city,
-           district, address, is_default, updated_at, user_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(...values, userId, now);
-    return Number(info.lastInsertRowid);
+    return (await tx.run(INSERT_SQL, ...savedValues(input, now), userId, now)).lastInsertId;
+  });
+}
+
+/**
+ * The demo shopper's first address, written by the seed on the synchronous connection (the seed
+ * has not moved onto the port): the shopper has none yet, so it is the default by itself.
+ */
+export function seedFirstAddress(db: Database, userId: number, input: AddressInput, now: number): void {
+  writeTransaction(db, () => {
+    if (input.isDefault) db.prepare(CLEAR_DEFAULT_SQL).run(userId);
+    db.prepare(INSERT_SQL).run(...savedValues(input, now), userId, now);
   });
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { prepared } from '../db/sql.ts';
+import type { Queries } from '../db/port.ts';
 import type { CouponRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
@@ -38,42 +39,48 @@ const HELD_SQL = `
   FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
   WHERE uc.user_id = ?`;
 
-function scopeTargets(db: Database, couponId: number): Set<number> {
-  const rows = prepared(db, 'SELECT target_id FROM coupon_scopes WHERE coupon_id = ?').all(couponId) as { target_id: number }[];
+async function scopeTargets(db: Queries, couponId: number): Promise<Set<number>> {
+  const rows = await db.all<{ target_id: number }>('SELECT target_id FROM coupon_scopes WHERE coupon_id = ?', couponId);
   return new Set(rows.map((r) => r.target_id));
 }
 
 /** The part of the basket a coupon covers, in cents (0 when it covers none of it). */
-function coveredCents(db: Database, coupon: HeldCouponRow, basket: CouponBasket): number {
+async function coveredCents(db: Queries, coupon: HeldCouponRow, basket: CouponBasket): Promise<number> {
   if (coupon.scope_type === 1) return basket.goodsCents;
-  const targets = scopeTargets(db, coupon.coupon_id);
+  const targets = await scopeTargets(db, coupon.coupon_id);
   const covers = (l: CouponBasket['lines'][number]) =>
     coupon.scope_type === 2 ? l.categories.some((c) => targets.has(c)) : targets.has(l.goodsId);
   return basket.lines.filter(covers).reduce((sum, l) => sum + l.totalCents, 0);
 }
 
 /** Why a held coupon cannot be used now, or null when it can. */
-function unusableReason(db: Database, coupon: HeldCouponRow, basket: CouponBasket, now: number): string | null {
+async function unusableReason(db: Queries, coupon: HeldCouponRow, basket: CouponBasket, now: number): Promise<string | null> {
   if (coupon.used_at !== null) return '该优惠券已使用';
   if (coupon.is_invalid === 1) return '该优惠券已失效';
   if (now < coupon.start_at) return '该优惠券尚未到使用时间';
   if (now >= coupon.end_at) return '该优惠券已过期';
   if (basket.goodsCents < coupon.full_money_cents) return `未满${formatCents(coupon.full_money_cents)}元，不能使用该优惠券`;
-  if (coveredCents(db, coupon, basket) === 0) return '该优惠券不适用于所选商品';
+  if ((await coveredCents(db, coupon, basket)) === 0) return '该优惠券不适用于所选商品';
   return null;
 }
 
-function usable(db: Database, coupon: HeldCouponRow, basket: CouponBasket): UsableCoupon {
+async function usable(db: Queries, coupon: HeldCouponRow, basket: CouponBasket): Promise<UsableCoupon> {
   // A coupon never takes off more than the goods it covers.
-  const discountCents = Math.min(coupon.money_cents, coveredCents(db, coupon, basket));
+  const discountCents = Math.min(coupon.money_cents, await coveredCents(db, coupon, basket));
   return { couponId: coupon.coupon_id, name: coupon.name, discountCents };
 }
 
 /** The held coupon if it is usable in the basket; refuses with the reason otherwise. */
-export function requireUsableCoupon(db: Database, userId: number, couponId: number, basket: CouponBasket, now: number): UsableCoupon {
-  const coupon = prepared(db, `${HELD_SQL} AND uc.coupon_id = ?`).get(userId, couponId) as HeldCouponRow | undefined;
+export async function requireUsableCoupon(
+  db: Queries,
+  userId: number,
+  couponId: number,
+  basket: CouponBasket,
+  now: number,
+): Promise<UsableCoupon> {
+  const coupon = await db.get<HeldCouponRow>(`${HELD_SQL} AND uc.coupon_id = ?`, userId, couponId);
   if (!coupon) refuse('您没有这张优惠券');
-  const reason = unusableReason(db, coupon, basket, now);
+  const reason = await unusableReason(db, coupon, basket, now);
   if (reason) refuse(reason);
   return usable(db, coupon, basket);
 }
@@ -84,10 +91,10 @@ function formatDay(ms: number): string {
 }
 
 /** The shopper's coupons usable in the basket, the biggest discount first. */
-export function listUsableCoupons(db: Database, userId: number, basket: CouponBasket, now: number): CouponRecord[] {
-  const held = prepared(db, HELD_SQL).all(userId) as HeldCouponRow[];
-  return held
-    .filter((c) => unusableReason(db, c, basket, now) === null)
+export async function listUsableCoupons(db: Queries, userId: number, basket: CouponBasket, now: number): Promise<CouponRecord[]> {
+  const fitting: HeldCouponRow[] = [];
+  for (const c of await db.all<HeldCouponRow>(HELD_SQL, userId)) if ((await unusableReason(db, c, basket, now)) === null) fitting.push(c);
+  return fitting
     .sort((a, b) => b.money_cents - a.money_cents || a.end_at - b.end_at)
     .map((c) => ({
       aid: c.coupon_id,
@@ -102,19 +109,24 @@ export function listUsableCoupons(db: Database, userId: number, basket: CouponBa
 }
 
 /** Marks a held coupon used by an order; false when it was used meanwhile. */
-export function takeCoupon(db: Database, userId: number, couponId: number, orderId: number, now: number): boolean {
-  const info = prepared(
-    db,
+export async function takeCoupon(db: Queries, userId: number, couponId: number, orderId: number, now: number): Promise<boolean> {
+  const info = await db.run(
     'UPDATE user_coupons SET used_at = ?, order_id = ? WHERE user_id = ? AND coupon_id = ? AND used_at IS NULL',
-  ).run(now, orderId, userId, couponId);
+    now,
+    orderId,
+    userId,
+    couponId,
+  );
   return info.changes === 1;
 }
 
-/** Gives a coupon back to the shopper when the order that used it closes unpaid. */
+export const RELEASE_COUPON_SQL =
+  'UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE user_id = ? AND coupon_id = ? AND order_id = ?';
+
+/**
+ * Gives a coupon back to the shopper when the order that used it closes unpaid. On the
+ * synchronous connection, inside the closing order's transaction, until closing moves onto the port.
+ */
 export function releaseCoupon(db: Database, userId: number, couponId: number, orderId: number): void {
-  prepared(db, 'UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE user_id = ? AND coupon_id = ? AND order_id = ?').run(
-    userId,
-    couponId,
-    orderId,
-  );
+  prepared(db, RELEASE_COUPON_SQL).run(userId, couponId, orderId);
 }

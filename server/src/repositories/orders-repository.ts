@@ -1,13 +1,13 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { prepared, writeTransaction } from '../db/sql.ts';
-import type { CreatedOrder, OrderCardLine, OrderDetail, OrderRecord, PageRecord } from '@store/protocol';
-import { dateTimeText } from '../lib/dates.ts';
+import type { Db, Queries } from '../db/port.ts';
+import type { CreatedOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { removeOrderedCartRows } from './cart-repository.ts';
 import { recordOrderMessage } from './messages-repository.ts';
-import { releaseCoupon, takeCoupon } from './coupons-usage-repository.ts';
+import { RELEASE_COUPON_SQL, releaseCoupon, takeCoupon } from './coupons-usage-repository.ts';
 import type { LineRequest, PricedLine } from './pricing-repository.ts';
 import { requireDeliveryAddress, takeDraftCartIds, type Settlement } from './settlement-repository.ts';
 
@@ -58,37 +58,33 @@ function orderSn(now: number): string {
  * The stock of goods with specifications is the sum of theirs: recomputed rather than adjusted,
  * so a reservation and its release always leave it where it was.
  */
+const SYNC_GOODS_STOCK_SQL = 'UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ?) WHERE id = ?';
+
 function syncGoodsStock(db: Database, goodsId: number): void {
-  prepared(db, 'UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ?) WHERE id = ?').run(
-    goodsId,
-    goodsId,
-  );
+  prepared(db, SYNC_GOODS_STOCK_SQL).run(goodsId, goodsId);
 }
 
-function reserveStock(db: Database, line: PricedLine): void {
+async function reserveStock(tx: Queries, line: PricedLine): Promise<void> {
   if (line.skuId !== 0) {
-    const sku = prepared(db, 'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.num, line.skuId, line.num);
+    const sku = await tx.run('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?', line.num, line.skuId, line.num);
     if (sku.changes !== 1) refuse(`商品“${line.name}”库存不足`);
-    syncGoodsStock(db, line.goodsId);
+    await tx.run(SYNC_GOODS_STOCK_SQL, line.goodsId, line.goodsId);
     return;
   }
-  const goods = prepared(db, 'UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.num, line.goodsId, line.num);
+  const goods = await tx.run('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?', line.num, line.goodsId, line.num);
   if (goods.changes !== 1) refuse(`商品“${line.name}”库存不足`);
 }
 
-function insertOrder(db: Database, userId: number, s: Settlement, remark: string, now: number): { id: number; sn: string } {
+async function insertOrder(tx: Queries, userId: number, s: Settlement, remark: string, now: number): Promise<{ id: number; sn: string }> {
   const a = requireDeliveryAddress(s);
-  const insert = prepared(
-    db,
-    `INSERT INTO orders (order_sn, user_id, status, goods_money_cents, coupon_money_cents, express_cents, payable_cents,
-       total_num, coupon_id, address_id, consignee, consignee_mobile, consignee_sex, label_name, province, city, district,
-       province_code, city_code, district_code, address, remark, created_at, pay_deadline)
-     VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (;;) {
     const sn = orderSn(now);
-    if (prepared(db, 'SELECT 1 FROM orders WHERE order_sn = ?').get(sn)) continue;
-    const info = insert.run(
+    if ((await tx.value<number>('SELECT 1 FROM orders WHERE order_sn = ?', sn)) !== undefined) continue;
+    const info = await tx.run(
+      `INSERT INTO orders (order_sn, user_id, status, goods_money_cents, coupon_money_cents, express_cents, payable_cents,
+         total_num, coupon_id, address_id, consignee, consignee_mobile, consignee_sex, label_name, province, city, district,
+         province_code, city_code, district_code, address, remark, created_at, pay_deadline)
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       sn,
       userId,
       s.goodsCents,
@@ -113,7 +109,7 @@ function insertOrder(db: Database, userId: number, s: Settlement, remark: string
       now,
       now + PAY_WINDOW_MS,
     );
-    return { id: Number(info.lastInsertRowid), sn };
+    return { id: info.lastInsertId, sn };
   }
 }
 
@@ -142,12 +138,15 @@ export function orderFingerprint(req: RepeatableRequest): string {
  * inside the write transaction that would place the order: read before it, two processes can
  * both find nothing and both place one.
  */
-export function findRepeatedOrder(db: Database, userId: number, fingerprint: string, now: number): CreatedOrder | null {
-  const same = prepared(
-    db,
+export async function findRepeatedOrder(db: Queries, userId: number, fingerprint: string, now: number): Promise<CreatedOrder | null> {
+  const same = await db.get<Pick<OrderRow, 'order_sn' | 'payable_cents' | 'pay_deadline'>>(
     `SELECT o.order_sn, o.payable_cents, o.pay_deadline FROM order_requests r JOIN orders o ON o.id = r.order_id
      WHERE r.user_id = ? AND r.fingerprint = ? AND r.created_at > ? AND o.status = 0 AND o.pay_deadline > ?`,
-  ).get(userId, fingerprint, now - REPEAT_WINDOW_MS, now) as Pick<OrderRow, 'order_sn' | 'payable_cents' | 'pay_deadline'> | undefined;
+    userId,
+    fingerprint,
+    now - REPEAT_WINDOW_MS,
+    now,
+  );
   if (!same) return null;
   return {
     order_sn: same.order_sn,
@@ -163,13 +162,15 @@ export function findRepeatedOrder(db: Database, userId: number, fingerprint: str
  * time (they can no longer answer a repeat), and so does a row of the same request whose order
  * was paid or closed, so the key holds one row per shopper and request.
  */
-function rememberOrderRequest(db: Database, userId: number, fingerprint: string, orderId: number, now: number): void {
-  prepared(db, 'DELETE FROM order_requests WHERE user_id = ? AND (fingerprint = ? OR created_at <= ?)').run(
+async function rememberOrderRequest(tx: Queries, userId: number, fingerprint: string, orderId: number, now: number): Promise<void> {
+  await tx.run(
+    'DELETE FROM order_requests WHERE user_id = ? AND (fingerprint = ? OR created_at <= ?)',
     userId,
     fingerprint,
     now - REPEAT_WINDOW_MS,
   );
-  prepared(db, 'INSERT INTO order_requests (user_id, fingerprint, order_id, created_at) VALUES (?, ?, ?, ?)').run(
+  await tx.run(
+    'INSERT INTO order_requests (user_id, fingerprint, order_id, created_at) VALUES (?, ?, ?, ?)',
     userId,
     fingerprint,
     orderId,
@@ -182,23 +183,29 @@ function rememberOrderRequest(db: Database, userId: number, fingerprint: string,
  * shopper confirmed differs from today's, then reserves stock, takes the coupon and empties the
  * cart rows of the preview it came from, all or nothing.
  */
-export function placeOrder(db: Database, userId: number, s: Settlement, req: OrderRequest, now: number): CreatedOrder {
+export function placeOrder(db: Db, userId: number, s: Settlement, req: OrderRequest, now: number): Promise<CreatedOrder> {
   if (req.sentPayableCents !== s.payableCents || (req.sentExpressCents !== null && req.sentExpressCents !== s.freightCents)) {
     refuse(`订单金额已变化（应付${formatCents(s.payableCents)}元），请返回重新确认订单`);
   }
-  return writeTransaction(db, () => {
-    const order = insertOrder(db, userId, s, req.remark, now);
-    rememberOrderRequest(db, userId, req.fingerprint, order.id, now);
-    const line = prepared(
-      db,
-      'INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, goods_thumb, sku_name, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
+  return db.transaction(async (tx) => {
+    const order = await insertOrder(tx, userId, s, req.remark, now);
+    await rememberOrderRequest(tx, userId, req.fingerprint, order.id, now);
     for (const l of s.lines) {
-      reserveStock(db, l);
-      line.run(order.id, l.goodsId, l.skuId, l.name, l.thumb, l.skuName, l.priceCents, l.num);
+      await reserveStock(tx, l);
+      await tx.run(
+        'INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, goods_thumb, sku_name, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        order.id,
+        l.goodsId,
+        l.skuId,
+        l.name,
+        l.thumb,
+        l.skuName,
+        l.priceCents,
+        l.num,
+      );
     }
-    if (s.coupon && !takeCoupon(db, userId, s.coupon.couponId, order.id, now)) refuse('该优惠券已使用');
-    removeOrderedCartRows(db, userId, takeDraftCartIds(db, userId, s.lines));
+    if (s.coupon && !(await takeCoupon(tx, userId, s.coupon.couponId, order.id, now))) refuse('该优惠券已使用');
+    await removeOrderedCartRows(tx, userId, await takeDraftCartIds(tx, userId, s.lines));
     return {
       order_sn: order.sn,
       payable_money: formatCents(s.payableCents),
@@ -209,40 +216,68 @@ export function placeOrder(db: Database, userId: number, s: Settlement, req: Ord
   });
 }
 
+const ORDER_LINES_STOCK_SQL = 'SELECT goods_id, sku_id, num FROM order_goods WHERE order_id = ?';
+const RETURN_GOODS_STOCK_SQL = 'UPDATE goods SET stock = stock + ? WHERE id = ?';
+const RETURN_SKU_STOCK_SQL = 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?';
+const UNPAID_ORDER_SQL = 'SELECT id, user_id, coupon_id FROM orders WHERE id = ? AND status = 0';
+// Conditional as well: another connection (the store command) may have moved the order on.
+const CLOSE_ORDER_SQL = 'UPDATE orders SET status = -1, closed_at = ?, close_reason = ? WHERE id = ? AND status = 0';
+
+interface StockLine {
+  goods_id: number;
+  sku_id: number;
+  num: number;
+}
+
+interface UnpaidOrder {
+  id: number;
+  user_id: number;
+  coupon_id: number | null;
+}
+
 function releaseStock(db: Database, orderId: number): void {
-  const lines = prepared(db, 'SELECT goods_id, sku_id, num FROM order_goods WHERE order_id = ?').all(orderId) as {
-    goods_id: number;
-    sku_id: number;
-    num: number;
-  }[];
-  for (const l of lines) {
+  for (const l of prepared(db, ORDER_LINES_STOCK_SQL).all(orderId) as StockLine[]) {
     if (l.sku_id === 0) {
-      prepared(db, 'UPDATE goods SET stock = stock + ? WHERE id = ?').run(l.num, l.goods_id);
+      prepared(db, RETURN_GOODS_STOCK_SQL).run(l.num, l.goods_id);
       continue;
     }
-    prepared(db, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(l.num, l.sku_id);
+    prepared(db, RETURN_SKU_STOCK_SQL).run(l.num, l.sku_id);
     syncGoodsStock(db, l.goods_id);
   }
 }
 
 /**
  * Closes an unpaid order (status -1) and gives back its stock and coupon. Answers false when the
- * order was not unpaid any more, so a cancel racing a payment changes nothing.
+ * order was not unpaid any more, so a cancel racing a payment changes nothing. On the synchronous
+ * connection for the sweep, a payment attempt past the deadline and the development-data check;
+ * the shopper's cancel closes through `closeUnpaid` on the port.
  */
 export function closeUnpaidOrder(db: Database, orderId: number, reason: string, now: number): boolean {
   return writeTransaction(db, () => {
-    const order = prepared(db, 'SELECT id, user_id, coupon_id FROM orders WHERE id = ? AND status = 0').get(orderId) as
-      { id: number; user_id: number; coupon_id: number | null } | undefined;
+    const order = prepared(db, UNPAID_ORDER_SQL).get(orderId) as UnpaidOrder | undefined;
     if (!order) return false;
-    // Conditional as well: another connection (the store command) may have moved the order on.
-    const closed = prepared(db, 'UPDATE orders SET status = -1, closed_at = ?, close_reason = ? WHERE id = ? AND status = 0').run(
-      now,
-      reason,
-      orderId,
-    );
-    if (closed.changes !== 1) return false;
+    if (prepared(db, CLOSE_ORDER_SQL).run(now, reason, orderId).changes !== 1) return false;
     releaseStock(db, orderId);
     if (order.coupon_id !== null) releaseCoupon(db, order.user_id, order.coupon_id, orderId);
+    return true;
+  });
+}
+
+/** `closeUnpaidOrder` on the port. */
+export function closeUnpaid(db: Db, orderId: number, reason: string, now: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const order = await tx.get<UnpaidOrder>(UNPAID_ORDER_SQL, orderId);
+    if (!order) return false;
+    if ((await tx.run(CLOSE_ORDER_SQL, now, reason, orderId)).changes !== 1) return false;
+    for (const l of await tx.all<StockLine>(ORDER_LINES_STOCK_SQL, orderId)) {
+      if (l.sku_id === 0) {
+        await tx.run(RETURN_GOODS_STOCK_SQL, l.num, l.goods_id);
+        continue;
+      }
+      await tx.run(RETURN_SKU_STOCK_SQL, l.num, l.sku_id);
+      await tx.run(SYNC_GOODS_STOCK_SQL, l.goods_id, l.goods_id);
+    }
+    if (order.coupon_id !== null) await tx.run(RELEASE_COUPON_SQL, order.user_id, order.coupon_id, orderId);
     return true;
   });
 }
@@ -319,13 +354,19 @@ export interface OwnOrder {
   status: number;
 }
 
-/** The shopper's order; another shopper's, a deleted or an unknown one answers the same refusal. */
+const OWN_ORDER_SQL = 'SELECT id, order_sn, status FROM orders WHERE order_sn = ? AND user_id = ? AND deleted_at IS NULL';
+
+/**
+ * The shopper's order; another shopper's, a deleted or an unknown one answers the same refusal.
+ * On the synchronous connection for the after-sales until they move onto the port.
+ */
 export function requireOwnOrder(db: Database, userId: number, orderSn: string): OwnOrder {
-  const order = prepared(db, 'SELECT id, order_sn, status FROM orders WHERE order_sn = ? AND user_id = ? AND deleted_at IS NULL').get(
-    orderSn,
-    userId,
-  ) as OwnOrder | undefined;
-  return order ?? refuse('订单不存在');
+  return (prepared(db, OWN_ORDER_SQL).get(orderSn, userId) as OwnOrder | undefined) ?? refuse('订单不存在');
+}
+
+/** `requireOwnOrder` on the port. */
+async function ownOrder(db: Queries, userId: number, orderSn: string): Promise<OwnOrder> {
+  return (await db.get<OwnOrder>(OWN_ORDER_SQL, orderSn, userId)) ?? refuse('订单不存在');
 }
 
 /** Refuses with `msg` unless the conditional update moved exactly the one row. */
@@ -334,38 +375,41 @@ function moved(changes: number, msg: string): void {
 }
 
 /** The shopper cancels an unpaid order with a reason of the cancellation list. */
-export function cancelOrder(db: Database, userId: number, orderSn: string, reasonId: number, now: number): void {
-  const order = requireOwnOrder(db, userId, orderSn);
-  const reason = prepared(db, 'SELECT reason FROM reasons WHERE id = ? AND type = 2').get(reasonId) as { reason: string } | undefined;
-  if (!reason) refuse('请选择取消原因');
-  if (!closeUnpaidOrder(db, order.id, reason.reason, now))
-    refuse(order.status === ORDER_STATUS.closed ? '订单已关闭' : '订单已支付，不能取消');
+export function cancelOrder(db: Db, userId: number, orderSn: string, reasonId: number, now: number): Promise<void> {
+  // The order is read inside the closing transaction, so a cancel that loses a race to another
+  // one reads the order as closed and says so.
+  return db.transaction(async (tx) => {
+    const order = await ownOrder(tx, userId, orderSn);
+    const reason = await tx.value<string>('SELECT reason FROM reasons WHERE id = ? AND type = 2', reasonId);
+    if (reason === undefined) refuse('请选择取消原因');
+    if (!(await closeUnpaid(tx, order.id, reason, now)))
+      refuse(order.status === ORDER_STATUS.closed ? '订单已关闭' : '订单已支付，不能取消');
+  });
 }
 
 /** Hides a closed or finished order from the shopper's lists; the record stays for the store. */
-export function deleteOrder(db: Database, userId: number, orderSn: string, now: number): void {
-  const order = requireOwnOrder(db, userId, orderSn);
-  const info = prepared(db, 'UPDATE orders SET deleted_at = ? WHERE id = ? AND status IN (-1, 3, 4) AND deleted_at IS NULL').run(
-    now,
-    order.id,
-  );
+export async function deleteOrder(db: Db, userId: number, orderSn: string, now: number): Promise<void> {
+  const order = await ownOrder(db, userId, orderSn);
+  const info = await db.run('UPDATE orders SET deleted_at = ? WHERE id = ? AND status IN (-1, 3, 4) AND deleted_at IS NULL', now, order.id);
   moved(info.changes, '只能删除已关闭或已完成的订单');
 }
 
 /** Shipped → received, by the shopper or by the sweep; false when the order was not shipped any more. */
+const MARK_RECEIVED_SQL = 'UPDATE orders SET status = 3, received_at = ? WHERE id = ? AND status = 2';
+
 export function markReceived(db: Database, orderId: number, now: number): boolean {
-  return prepared(db, 'UPDATE orders SET status = 3, received_at = ? WHERE id = ? AND status = 2').run(now, orderId).changes === 1;
+  return prepared(db, MARK_RECEIVED_SQL).run(now, orderId).changes === 1;
 }
 
-export function confirmReceipt(db: Database, userId: number, orderSn: string, now: number): void {
-  const order = requireOwnOrder(db, userId, orderSn);
-  if (!markReceived(db, order.id, now)) refuse('只能确认已发货的订单');
+export async function confirmReceipt(db: Db, userId: number, orderSn: string, now: number): Promise<void> {
+  const order = await ownOrder(db, userId, orderSn);
+  if ((await db.run(MARK_RECEIVED_SQL, now, order.id)).changes !== 1) refuse('只能确认已发货的订单');
 }
 
 /** The shopper asks the shop to ship a paid order, once. */
-export function remindShipment(db: Database, userId: number, orderSn: string, now: number): void {
-  const order = requireOwnOrder(db, userId, orderSn);
-  const info = prepared(db, 'UPDATE orders SET remind_at = ? WHERE id = ? AND status = 1 AND remind_at IS NULL').run(now, order.id);
+export async function remindShipment(db: Db, userId: number, orderSn: string, now: number): Promise<void> {
+  const order = await ownOrder(db, userId, orderSn);
+  const info = await db.run('UPDATE orders SET remind_at = ? WHERE id = ? AND status = 1 AND remind_at IS NULL', now, order.id);
   if (info.changes === 1) return;
   refuse(order.status === ORDER_STATUS.paid ? '已提醒商家发货，请耐心等待' : '只能提醒待发货的订单');
 }
@@ -405,7 +449,7 @@ export const ORDER_TABS: Record<string, readonly number[] | null> = {
   finish: [3, 4],
 };
 
-interface OrderListRow {
+export interface OrderListRow {
   id: number;
   order_sn: string;
   status: number;
@@ -430,65 +474,38 @@ export interface OrderLineRow {
   num: number;
 }
 
-function linesOf(db: Database, orderIds: number[]): Map<number, OrderLineRow[]> {
-  const rows = prepared(db, 'SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(
+async function linesOf(db: Queries, orderIds: number[]): Promise<Map<number, OrderLineRow[]>> {
+  const rows = await db.all<OrderLineRow>(
+    'SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
     JSON.stringify(orderIds),
-  ) as OrderLineRow[];
+  );
   const byOrder = new Map<number, OrderLineRow[]>();
   for (const r of rows) byOrder.set(r.order_id, [...(byOrder.get(r.order_id) ?? []), r]);
   return byOrder;
 }
 
-function cardLine(l: OrderLineRow): OrderCardLine {
-  return {
-    goods_id: l.goods_id,
-    sku_id: l.sku_id,
-    goods_thumb: l.goods_thumb,
-    goods_name: l.goods_name,
-    sku_name: l.sku_name,
-    shop_price: formatCents(l.price_cents),
-    num: l.num,
-  };
-}
-
-const seconds = (ms: number | null): number => (ms === null ? 0 : Math.floor(ms / 1000));
-
-function orderRecord(o: OrderListRow, lines: OrderLineRow[]): OrderRecord {
-  return {
-    order_sn: o.order_sn,
-    status: o.status,
-    goods: lines.map(cardLine),
-    total_num: o.total_num,
-    payable_money: formatCents(o.payable_cents),
-    order_money: formatCents(o.goods_money_cents + o.express_cents),
-    end_pay_time: o.status === ORDER_STATUS.unpaid ? seconds(o.pay_deadline) : 0,
-    is_remind: { info: o.remind_at === null ? '0' : '1' },
-  };
-}
-
-/** One page of the shopper's orders on a tab, newest first. */
-export function listOrders(db: Database, userId: number, tab: string, page: number, perPage: number): PageRecord<OrderRecord> {
-  if (!(tab in ORDER_TABS)) refuse('订单类型不正确', 400);
-  const states = ORDER_TABS[tab];
+/** One page of the shopper's orders in these states (null: all), newest first, each with its lines. */
+export async function listOrders(
+  db: Queries,
+  userId: number,
+  states: readonly number[] | null,
+  page: number,
+  perPage: number,
+): Promise<{ total: number; orders: { order: OrderListRow; lines: OrderLineRow[] }[] }> {
   const where = `user_id = ? AND deleted_at IS NULL${states ? ' AND status IN (SELECT value FROM json_each(?))' : ''}`;
   const args: (number | string)[] = states ? [userId, JSON.stringify(states)] : [userId];
-  const total = (prepared(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n;
-  const rows = prepared(db, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+  const total = (await db.value<number>(`SELECT COUNT(*) FROM orders WHERE ${where}`, ...args)) ?? 0;
+  const rows = await db.all<OrderListRow>(
+    `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     ...args,
     perPage,
     (page - 1) * perPage,
-  ) as OrderListRow[];
-  const lines = linesOf(
+  );
+  const lines = await linesOf(
     db,
     rows.map((r) => r.id),
   );
-  return {
-    total,
-    per_page: perPage,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / perPage)),
-    data: rows.map((r) => orderRecord(r, lines.get(r.id) ?? [])),
-  };
+  return { total, orders: rows.map((order) => ({ order, lines: lines.get(order.id) ?? [] })) };
 }
 
 /**
@@ -512,7 +529,7 @@ export function linePaidCents(lines: readonly OrderLineRow[], couponCents: numbe
 
 export const PAY_TYPE_TITLES: Record<string, string> = { wechat: '微信支付', alipay: '支付宝支付', balance: '余额支付' };
 
-interface DetailRow extends OrderListRow {
+export interface DetailRow extends OrderListRow {
   order_type: number;
   consignee: string;
   consignee_mobile: string;
@@ -532,20 +549,22 @@ interface DetailRow extends OrderListRow {
   user_nickname: string | null;
 }
 
-/** Per line: the money still refundable, whether an application is open, and the latest one. */
-function lineAfterSales(
-  db: Database,
-  d: DetailRow,
-  lines: OrderLineRow[],
-): Map<number, { refundable: number; open: boolean; latest: number }> {
+/** A line's after-sales standing: the money still refundable, an open application, the latest one. */
+export interface LineAfterSales {
+  refundable: number;
+  open: boolean;
+  latest: number;
+}
+
+async function lineAfterSales(db: Queries, d: DetailRow, lines: OrderLineRow[]): Promise<Map<number, LineAfterSales>> {
   const paid = linePaidCents(lines, d.coupon_money_cents);
-  const rows = prepared(
-    db,
+  const rows = await db.all<{ order_goods_id: number; latest: number; taken: number; open: number }>(
     `SELECT order_goods_id, MAX(CASE WHEN deleted_at IS NULL THEN id ELSE 0 END) AS latest,
        SUM(CASE WHEN status IN (0, 1, 2, 3) THEN refund_cents ELSE 0 END) AS taken,
        SUM(CASE WHEN status IN (0, 1, 2) THEN 1 ELSE 0 END) AS open
      FROM after_sales WHERE order_id = ? GROUP BY order_goods_id`,
-  ).all(d.id) as { order_goods_id: number; latest: number; taken: number; open: number }[];
+    d.id,
+  );
   const byLine = new Map(rows.map((r) => [r.order_goods_id, r]));
   return new Map(
     lines.map((l) => {
@@ -555,55 +574,18 @@ function lineAfterSales(
   );
 }
 
-/** The shopper's order in full, with each line's after-sales entry. */
-export function orderDetail(db: Database, userId: number, orderSn: string): OrderDetail {
-  const own = requireOwnOrder(db, userId, orderSn);
-  const d = prepared(db, 'SELECT o.*, u.nickname AS user_nickname FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?').get(
-    own.id,
-  ) as DetailRow;
-  const lines = linesOf(db, [d.id]).get(d.id) ?? [];
-  const states = lineAfterSales(db, d, lines);
-  const canApply = AFTER_SALE_ORDER_STATES.includes(d.status);
-  const goodsList = lines.map((l) => {
-    const s = states.get(l.id) ?? { refundable: 0, open: false, latest: 0 };
-    return { ...cardLine(l), nonrefundable: canApply && !s.open && s.refundable > 0 ? '0' : '1', refund_id: s.latest };
-  });
-  const paid = d.paid_at !== null;
-  return {
-    aid: d.id,
-    order_sn: d.order_sn,
-    status: d.status,
-    order_type: d.order_type,
-    goods_money: formatCents(d.goods_money_cents),
-    order_money: formatCents(d.goods_money_cents + d.express_cents),
-    real_money: formatCents(paid ? d.payable_cents : 0),
-    payable_money: formatCents(d.payable_cents),
-    coupon_money: formatCents(d.coupon_money_cents),
-    express_price: d.express_cents === 0 ? 0 : formatCents(d.express_cents),
-    pay_status: paid ? 1 : 0,
-    pay_type: paid ? (PAY_TYPE_TITLES[d.pay_method ?? ''] ?? '') : '',
-    create_time: dateTimeText(d.created_at),
-    pay_time: d.paid_at === null ? '' : dateTimeText(d.paid_at),
-    order_receive_time: d.received_at === null ? '' : dateTimeText(d.received_at),
-    remark: d.remark,
-    order_info: {
-      receiver_name: d.consignee,
-      receiver_mobile: d.consignee_mobile,
-      province: d.province,
-      city: d.city,
-      district: d.district,
-      receiver_address: d.address,
-      label_name: d.label_name,
-      sex: d.consignee_sex === '1' || d.consignee_sex === '2' ? d.consignee_sex : '0',
-      remark: d.remark,
-    },
-    order_goods_list: goodsList,
-    nonrefundable: goodsList.every((g) => g.nonrefundable === '1') ? '1' : '0',
-    end_pay_time: d.status === ORDER_STATUS.unpaid ? seconds(d.pay_deadline) : 0,
-    sure_time: d.status === ORDER_STATUS.shipped ? seconds(d.sure_at) : 0,
-    is_remind: { info: d.remind_at === null ? '0' : '1' },
-    user_user_nickname: d.user_nickname ?? '',
-    show_review: 0,
-    stop_refund: canApply ? 0 : 1,
-  };
+/** The shopper's order in full: its row, its lines and each line's after-sales standing. */
+export async function orderDetail(
+  db: Queries,
+  userId: number,
+  orderSn: string,
+): Promise<{ order: DetailRow; lines: OrderLineRow[]; afterSales: Map<number, LineAfterSales> }> {
+  const own = await ownOrder(db, userId, orderSn);
+  const order =
+    (await db.get<DetailRow>(
+      'SELECT o.*, u.nickname AS user_nickname FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?',
+      own.id,
+    )) ?? refuse('订单不存在');
+  const lines = (await linesOf(db, [order.id])).get(order.id) ?? [];
+  return { order, lines, afterSales: await lineAfterSales(db, order, lines) };
 }

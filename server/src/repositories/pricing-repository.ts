@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import { prepared } from '../db/sql.ts';
+import type { Queries } from '../db/port.ts';
 import { refuse } from '../lib/envelope.ts';
 
 /** Orders whose goods reach this total ship free. */
@@ -70,10 +69,7 @@ function sellState(row: SellableRow, skuId: number, stock: number): SellState {
   return stock > 0 ? 0 : 1;
 }
 
-/** The goods with that specification as it sells now, or null when the goods does not exist. */
-export function findSellable(db: Database, goodsId: number, skuId: number): Sellable | null {
-  const row = prepared(db, SELLABLE_SQL).get(skuId, goodsId) as SellableRow | undefined;
-  if (!row) return null;
+function toSellable(row: SellableRow, skuId: number): Sellable {
   const stock = row.sku_id !== null ? (row.sku_stock ?? 0) : skuId === 0 ? row.stock : 0;
   return {
     goodsId: row.id,
@@ -90,6 +86,12 @@ export function findSellable(db: Database, goodsId: number, skuId: number): Sell
   };
 }
 
+/** The goods with that specification as it sells now, or null when the goods does not exist. */
+export async function findSellable(db: Queries, goodsId: number, skuId: number): Promise<Sellable | null> {
+  const row = await db.get<SellableRow>(SELLABLE_SQL, skuId, goodsId);
+  return row ? toSellable(row, skuId) : null;
+}
+
 /** Same goods and specification requested twice are one line of the summed quantity. */
 function mergeLines(lines: LineRequest[]): LineRequest[] {
   const byKey = new Map<string, LineRequest>();
@@ -103,18 +105,20 @@ function mergeLines(lines: LineRequest[]): LineRequest[] {
 }
 
 /** Prices each line at today's price; refuses goods that cannot be sold in that quantity. */
-export function priceLines(db: Database, requested: LineRequest[]): PricedLine[] {
+export async function priceLines(db: Queries, requested: LineRequest[]): Promise<PricedLine[]> {
   if (requested.length === 0) refuse('请选择要结算的商品');
   const lines = mergeLines(requested);
   if (lines.length > MAX_ORDER_LINES) refuse(`一次最多结算${MAX_ORDER_LINES}种商品`);
-  return lines.map((l) => {
-    const item = findSellable(db, l.goodsId, l.skuId) ?? refuse('商品不存在');
+  const priced: PricedLine[] = [];
+  for (const l of lines) {
+    const item = (await findSellable(db, l.goodsId, l.skuId)) ?? refuse('商品不存在');
     if (item.state === 2) refuse(`商品“${item.name}”已下架`);
     if (item.state === 1) refuse(`商品“${item.name}”已售完`);
     if (l.num < 1 || l.num > MAX_LINE_NUM) refuse('购买数量不正确');
     if (l.num > item.stock) refuse(`商品“${item.name}”库存不足，最多可购买${item.stock}件`);
-    return { ...item, num: l.num };
-  });
+    priced.push({ ...item, num: l.num });
+  }
+  return priced;
 }
 
 /**
@@ -127,14 +131,13 @@ export function freightFor(lines: PricedLine[], goodsCents: number): number {
 }
 
 /** The category of each goods with every category above it, so a coupon of a parent covers it. */
-export function categoryChains(db: Database, categoryIds: number[]): Map<number, number[]> {
-  const parentOf = prepared(db, 'SELECT parent_id FROM categories WHERE id = ?');
+export async function categoryChains(db: Queries, categoryIds: number[]): Promise<Map<number, number[]>> {
   const chains = new Map<number, number[]>();
   for (const start of new Set(categoryIds)) {
     const chain: number[] = [];
     for (let id = start; id !== 0 && !chain.includes(id) && chain.length < 8;) {
       chain.push(id);
-      id = (parentOf.get(id) as { parent_id: number } | undefined)?.parent_id ?? 0;
+      id = (await db.value<number>('SELECT parent_id FROM categories WHERE id = ?', id)) ?? 0;
     }
     chains.set(start, chain);
   }

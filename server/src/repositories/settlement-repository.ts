@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import { prepared } from '../db/sql.ts';
+import type { Queries } from '../db/port.ts';
 import type { AddressRecord, SettlementPreview } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
@@ -27,8 +26,8 @@ export interface SettlementChoice {
   now: number;
 }
 
-function basketOf(db: Database, lines: PricedLine[], goodsCents: number): CouponBasket {
-  const chains = categoryChains(
+async function basketOf(db: Queries, lines: PricedLine[], goodsCents: number): Promise<CouponBasket> {
+  const chains = await categoryChains(
     db,
     lines.map((l) => l.categoryId),
   );
@@ -39,13 +38,13 @@ function basketOf(db: Database, lines: PricedLine[], goodsCents: number): Coupon
 }
 
 /** Prices the lines for the shopper: goods, freight, the chosen coupon when usable, the address. */
-export function settle(db: Database, userId: number, requested: LineRequest[], choice: SettlementChoice): Settlement {
-  const lines = priceLines(db, requested);
+export async function settle(db: Queries, userId: number, requested: LineRequest[], choice: SettlementChoice): Promise<Settlement> {
+  const lines = await priceLines(db, requested);
   const goodsCents = lines.reduce((sum, l) => sum + l.priceCents * l.num, 0);
   const freightCents = freightFor(lines, goodsCents);
-  const basket = basketOf(db, lines, goodsCents);
-  const coupon = choice.couponId === null ? null : requireUsableCoupon(db, userId, choice.couponId, basket, choice.now);
-  const address = choice.addressId === null ? findDefaultAddress(db, userId) : requireAddress(db, userId, choice.addressId);
+  const basket = await basketOf(db, lines, goodsCents);
+  const coupon = choice.couponId === null ? null : await requireUsableCoupon(db, userId, choice.couponId, basket, choice.now);
+  const address = choice.addressId === null ? await findDefaultAddress(db, userId) : await requireAddress(db, userId, choice.addressId);
   return {
     lines,
     goodsCents,
@@ -110,30 +109,38 @@ export function linesKey(lines: LineRequest[]): string {
   return lines.map((l) => `${l.goodsId}:${l.skuId}:${l.num}`).join(',');
 }
 
+interface DraftRow {
+  cart_ids: string;
+  lines_key: string;
+}
+
+const DRAFT_SQL = 'SELECT cart_ids, lines_key FROM settlement_drafts WHERE user_id = ?';
+
 /**
  * Remembers the lines of the shopper's last preview and the cart rows they came from, so the
  * order placed from it empties exactly those rows (the order request does not name them).
  * Written only when it changes: previews repeat often with the same lines.
  */
-export function rememberDraft(db: Database, userId: number, cartIds: number[], lines: PricedLine[], now: number): void {
+export async function rememberDraft(db: Queries, userId: number, cartIds: number[], lines: PricedLine[], now: number): Promise<void> {
   const key = linesKey(lines);
   const ids = cartIds.join(',');
-  const seen = prepared(db, 'SELECT cart_ids, lines_key FROM settlement_drafts WHERE user_id = ?').get(userId) as
-    { cart_ids: string; lines_key: string } | undefined;
+  const seen = await db.get<DraftRow>(DRAFT_SQL, userId);
   if (seen && seen.cart_ids === ids && seen.lines_key === key) return;
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO settlement_drafts (user_id, cart_ids, lines_key, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET cart_ids = excluded.cart_ids, lines_key = excluded.lines_key, created_at = excluded.created_at`,
-  ).run(userId, ids, key, now);
+    userId,
+    ids,
+    key,
+    now,
+  );
 }
 
 /** The cart rows of the last preview if the order has exactly its lines; then forgets the draft. */
-export function takeDraftCartIds(db: Database, userId: number, lines: PricedLine[]): number[] {
-  const seen = prepared(db, 'SELECT cart_ids, lines_key FROM settlement_drafts WHERE user_id = ?').get(userId) as
-    { cart_ids: string; lines_key: string } | undefined;
+export async function takeDraftCartIds(db: Queries, userId: number, lines: PricedLine[]): Promise<number[]> {
+  const seen = await db.get<DraftRow>(DRAFT_SQL, userId);
   if (!seen || seen.lines_key !== linesKey(lines)) return [];
-  prepared(db, 'DELETE FROM settlement_drafts WHERE user_id = ?').run(userId);
+  await db.run('DELETE FROM settlement_drafts WHERE user_id = ?', userId);
   return seen.cart_ids === '' ? [] : seen.cart_ids.split(',').map(Number);
 }
 

@@ -55,24 +55,24 @@ function readAddressInput(params: Params): AddressInput {
 
 export const addressesRoutes: DomainRoutes = {
   // Signed out there is nobody's address to show; product details asks all the same.
-  addressList: ({ params, db, userId }) =>
+  addressList: async ({ params, port, userId }) =>
     userId === null
       ? []
-      : listAddresses(db, userId, params.int('list_rows', { label: '条数', min: 1, max: 50, fallback: 15 })).map(toAddressRecord),
-  addressDetail: ({ params, db, requireUser }) =>
-    toAddressRecord(requireAddress(db, requireUser(), params.int('address_id', { label: '收货地址', min: 1 }))),
-  setDefaultAddress: ({ params, db, clock, requireUser }) => {
-    setDefaultAddress(db, requireUser(), params.int('address_id', { label: '收货地址', min: 1 }), clock.now());
+      : (await listAddresses(port, userId, params.int('list_rows', { label: '条数', min: 1, max: 50, fallback: 15 }))).map(toAddressRecord),
+  addressDetail: async ({ params, port, requireUser }) =>
+    toAddressRecord(await requireAddress(port, requireUser(), params.int('address_id', { label: '收货地址', min: 1 }))),
+  setDefaultAddress: async ({ params, port, clock, requireUser }) => {
+    await setDefaultAddress(port, requireUser(), params.int('address_id', { label: '收货地址', min: 1 }), clock.now());
     return null;
   },
-  deleteAddresses: ({ params, db, requireUser }) => {
-    deleteAddresses(db, requireUser(), params.ids('address_ids', { label: '收货地址' }));
+  deleteAddresses: async ({ params, port, requireUser }) => {
+    await deleteAddresses(port, requireUser(), params.ids('address_ids', { label: '收货地址' }));
     return null;
   },
-  saveAddress: ({ params, db, clock, requireUser }) => {
+  saveAddress: async ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
     const addressId = params.has('address_id') ? params.int('address_id', { label: '收货地址', min: 1 }) : null;
-    return { address_id: saveAddress(db, userId, addressId, readAddressInput(params), clock.now()) };
+    return { address_id: await saveAddress(port, userId, addressId, readAddressInput(params), clock.now()) };
   },
   addressLabels: () => addressLabels(),
 };

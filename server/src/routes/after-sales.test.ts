@@ -296,7 +296,7 @@ describe('order messages of the store side', () => {
   it('tells the shopper of the shipment, each review and the refund', async () => {
     const sn = insertOrder(db(), shopper.userId, { status: 1, lines: [{ goodsId: SHOP.mug, priceCents: 1990, num: 2 }] }, now());
     shipOrder(db(), sn, now());
-    confirmReceipt(db(), shopper.userId, sn, now());
+    await confirmReceipt(t.app.port, shopper.userId, sn, now());
     const refused = (await apply(sn)).data.aid;
     rejectAfterSale(db(), refused, '超出售后期限', now());
     const agreed = (await apply(sn, { refund_type: 1 })).data.aid;

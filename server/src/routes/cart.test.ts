@@ -78,6 +78,21 @@ describe('cart rows', () => {
     expect(favs).toEqual([{ goods_id: SHOP.tea }]);
   });
 
+  it('counts a goods the shopper collected already only once when its row moves to the favourites', async () => {
+    t.app.db.prepare('INSERT INTO goods_marks (user_id, goods_id, kind, marked_at) VALUES (?, ?, 1, ?)').run(shopper.userId, SHOP.tea, 1);
+    const collected = () =>
+      t.app.db.prepare('SELECT id, collect_num FROM goods WHERE id IN (?, ?) ORDER BY id').all(SHOP.tea, SHOP.mug) as {
+        id: number;
+        collect_num: number;
+      }[];
+    const before = new Map(collected().map((g) => [g.id, g.collect_num]));
+    const ids = [row(SHOP.tea, SHOP.teaSmall, 1), row(SHOP.mug, 0, 1)];
+    expect((await t.call('post62ecee468584d', { cart_ids: ids.join(',') }, { token: shopper.token })).code).toBe(1);
+    const after = new Map(collected().map((g) => [g.id, g.collect_num]));
+    expect([after.get(SHOP.tea), after.get(SHOP.mug)]).toEqual([before.get(SHOP.tea), (before.get(SHOP.mug) ?? 0) + 1]);
+    expect(await cart()).toEqual([]);
+  });
+
   it('refuses every action on another shopper’s rows and changes nothing', async () => {
     const mine = row(SHOP.mug, 0, 1);
     const other = await t.signUp();

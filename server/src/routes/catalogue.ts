@@ -192,10 +192,10 @@ export const catalogueRoutes: DomainRoutes = {
     return replyWith({ is_collect: isCollect }, isCollect ? '收藏成功' : '已取消收藏');
   },
 
-  addToCart: (ctx) => {
+  addToCart: async (ctx) => {
     const userId = ctx.requireUser();
     const p = ctx.params;
-    const line = addToCart(ctx.db, {
+    const line = await addToCart(ctx.port, {
       userId,
       goodsId: p.int('goods_id', { label: '商品', min: 1 }),
       skuId: p.int('sku_id', { label: '规格', fallback: 0, min: 0 }),

@@ -216,6 +216,42 @@ describe('order creation', () => {
     expect(stockOf(SHOP.mug)).toBe(3);
   });
 
+  it('sells the last pieces once when two shoppers order them at the same moment', async () => {
+    const other = await t.signUp();
+    const orderMugs = async (token: string) => {
+      const addressId = (await t.call<{ address_id: number }>('post62d51684b3a65', ADDRESS, { token })).data.address_id;
+      const p = (
+        await t.call<SettlementPreview>(
+          'post62b98b4592119',
+          { goods_id: SHOP.mug, sku_id: '', number: 3, address_id: addressId },
+          as(token),
+        )
+      ).data;
+      return p;
+    };
+    const [mine, theirs] = await Promise.all([orderMugs(shopper.token), orderMugs(other.token)]);
+    const placed = await Promise.all([
+      create(mine),
+      t.call<CreatedOrder>(
+        'post62c803a711123',
+        {
+          order_type: '3',
+          coupon_id: '',
+          address_id: theirs.address.address_id,
+          remark: '',
+          express_price: theirs.express_price,
+          payable_money: theirs.payable_money,
+          order_goods: orderGoods(theirs),
+        },
+        { token: other.token },
+      ),
+    ]);
+    expect(placed.map((r) => r.code).sort()).toEqual([0, 1]);
+    expect(placed.find((r) => r.code === 0)?.msg).toBe('商品“陶瓷马克杯”库存不足，最多可购买2件');
+    expect(stockOf(SHOP.mug)).toBe(2);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 1 });
+  });
+
   it.each<[string, () => unknown, number?]>([
     ['after the repeat window', () => t.clock.advance(REPEAT_WINDOW_MS + 1)],
     ['once the first order is paid', () => db().prepare('UPDATE orders SET status = 1').run()],

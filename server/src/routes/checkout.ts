@@ -1,3 +1,4 @@
+import type { SettlementPreview } from '@store/protocol';
 import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith } from '../lib/envelope.ts';
 import { parseMoney } from '../lib/money.ts';
@@ -9,7 +10,6 @@ import { requireUnpaidRoom } from '../repositories/unpaid-orders-repository.ts';
 import { issuePaymentOrder, payWithBalance } from '../repositories/payments-repository.ts';
 import { MAX_ORDER_LINES, type LineRequest } from '../repositories/pricing-repository.ts';
 import { rememberDraft, settle, toPreview, type SettlementChoice } from '../repositories/settlement-repository.ts';
-import { writeTransaction } from '../db/sql.ts';
 
 function choiceOf(params: Params, now: number): SettlementChoice {
   return {
@@ -55,18 +55,23 @@ function moneyParam(params: Params, name: string, label: string): number {
   return parseMoney(params.raw[name]) ?? refuse(`${label}格式不正确`, 400);
 }
 
-function preview({ db, clock, requireUser }: EndpointContext, lines: (userId: number) => LineRequest[], params: Params, cartIds: number[]) {
+async function preview(
+  { port, clock, requireUser }: EndpointContext,
+  lines: (userId: number) => Promise<LineRequest[]>,
+  params: Params,
+  cartIds: number[],
+): Promise<SettlementPreview> {
   const userId = requireUser();
   const now = clock.now();
-  const s = settle(db, userId, lines(userId), choiceOf(params, now));
-  rememberDraft(db, userId, cartIds, s.lines, now);
+  const s = await settle(port, userId, await lines(userId), choiceOf(params, now));
+  await rememberDraft(port, userId, cartIds, s.lines, now);
   return toPreview(s);
 }
 
 export const checkoutRoutes: DomainRoutes = {
   cartSettlement: (ctx) => {
     const ids = ctx.params.ids('cart_ids', { label: '要结算的商品' });
-    return preview(ctx, (userId) => cartLines(ctx.db, userId, ids), ctx.params, ids);
+    return preview(ctx, (userId) => cartLines(ctx.port, userId, ids), ctx.params, ids);
   },
   buyNowSettlement: (ctx) => {
     const { params } = ctx;
@@ -75,16 +80,16 @@ export const checkoutRoutes: DomainRoutes = {
       skuId: params.int('sku_id', { label: '规格', min: 0, fallback: 0 }),
       num: params.int('number', { label: '购买数量', min: 1, fallback: 1 }),
     };
-    return preview(ctx, () => [line], params, []);
+    return preview(ctx, () => Promise.resolve([line]), params, []);
   },
-  usableCoupons: ({ params, db, clock, requireUser }) => {
+  usableCoupons: ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
     const goodsCents = moneyParam(params, 'money', '金额');
     const categories = idList(params, 'category', '分类');
     const lines = idList(params, 'goods', '商品').map((goodsId) => ({ goodsId, categories, totalCents: goodsCents }));
-    return listUsableCoupons(db, userId, { goodsCents, lines }, clock.now());
+    return listUsableCoupons(port, userId, { goodsCents, lines }, clock.now());
   },
-  createOrder: ({ params, db, clock, requireUser }) => {
+  createOrder: ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
     const now = clock.now();
     const lines = orderLines(params);
@@ -99,16 +104,16 @@ export const checkoutRoutes: DomainRoutes = {
     if (choice.addressId === null) refuse('请选择收货地址');
     const fingerprint = orderFingerprint({ addressId: choice.addressId, payableCents: sent.sentPayableCents, lines });
     const request = { ...sent, fingerprint };
-    return writeTransaction(db, () => {
+    return port.transaction(async (tx) => {
       // A double tap: the second identical creation gets the first order, before anything is
       // priced or reserved again. Looked up under the write lock, so a tap that reached another
       // process at the same moment has either placed its order already or waits for this one.
-      const repeated = findRepeatedOrder(db, userId, fingerprint, now);
+      const repeated = await findRepeatedOrder(tx, userId, fingerprint, now);
       if (repeated) return repeated;
       // Priced again here, inside the transaction that reserves: the amounts of the preview are only compared.
-      const settlement = settle(db, userId, lines, choice);
-      requireUnpaidRoom(db, userId, settlement.totalNum, now);
-      return placeOrder(db, userId, settlement, request, now);
+      const settlement = await settle(tx, userId, lines, choice);
+      await requireUnpaidRoom(tx, userId, settlement.totalNum, now);
+      return placeOrder(tx, userId, settlement, request, now);
     });
   },
   wechatPayOrder: ({ params, db, clock, config, requireUser }) =>

@@ -50,7 +50,10 @@ describe('order lists', () => {
     expect((await tab('finish')).data.map((o) => o.status)).toEqual([4, 3]);
     const page2 = (await call<PageRecord<OrderRecord>>('post62b920e552872', { type: 'all', page: 2, list_rows: 5 })).data;
     expect([page2.total, page2.current_page, page2.last_page, page2.data.length]).toEqual([7, 2, 2, 2]);
-    expect((await call('post62b920e552872', { type: 'refund' })).msg).toBe('订单类型不正确');
+    // A name every object answers to is no tab either.
+    for (const type of ['refund', 'toString', 'constructor']) {
+      expect((await call('post62b920e552872', { type })).msg).toBe('订单类型不正确');
+    }
   });
 
   it('shows a card with its lines, amounts, deadline and reminder state', async () => {
@@ -177,6 +180,13 @@ describe('order transitions', () => {
     expect((await call<PageRecord<OrderRecord>>('post62b920e552872', { type: 'all' })).data.total).toBe(0);
     expect((await call('post62b9213784a80', { order_sn: sn })).msg).toBe('订单不存在');
     expect(statusOf(db(), sn)).toBe(3);
+  });
+
+  it('gives the stock back once when the same order is cancelled twice at the same moment', async () => {
+    const sn = await placedOrder();
+    const replies = await Promise.all([act.cancel(sn), act.cancel(sn)]);
+    expect(replies.map((r) => (r.code === 1 ? 'ok' : r.msg)).sort()).toEqual(['ok', '订单已关闭']);
+    expect(stock()).toBe(5);
   });
 
   it.each([true, false])('lets a cancellation racing a payment end one way only (payment started first: %s)', async (paymentFirst) => {

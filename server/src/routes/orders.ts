@@ -1,6 +1,16 @@
 import type { DomainRoutes } from '../lib/endpoint.ts';
 import type { Params } from '../lib/params.ts';
-import { cancelOrder, confirmReceipt, deleteOrder, listOrders, orderDetail, remindShipment } from '../repositories/orders-repository.ts';
+import { refuse } from '../lib/envelope.ts';
+import {
+  cancelOrder,
+  confirmReceipt,
+  deleteOrder,
+  listOrders,
+  ORDER_TABS,
+  orderDetail,
+  remindShipment,
+} from '../repositories/orders-repository.ts';
+import { orderDetailReply, orderPage } from './orders-replies.ts';
 
 const orderSn = (p: Params) => p.str('order_sn', { label: '订单号', max: 40 });
 
@@ -13,26 +23,29 @@ export function pageOf(p: Params): { page: number; perPage: number } {
 }
 
 export const ordersRoutes: DomainRoutes = {
-  orderList: ({ params, db, requireUser }) => {
-    const { page, perPage } = pageOf(params);
-    return listOrders(db, requireUser(), params.str('type', { label: '订单类型', fallback: 'all' }), page, perPage);
-  },
-  orderDetail: ({ params, db, requireUser }) => orderDetail(db, requireUser(), orderSn(params)),
-  cancelOrder: ({ params, db, clock, requireUser }) => {
+  orderList: async ({ params, port, requireUser }) => {
     const userId = requireUser();
-    cancelOrder(db, userId, orderSn(params), params.int('return_id', { label: '取消原因', min: 1 }), clock.now());
+    const { page, perPage } = pageOf(params);
+    const tab = params.str('type', { label: '订单类型', fallback: 'all' });
+    if (!Object.hasOwn(ORDER_TABS, tab)) refuse('订单类型不正确', 400);
+    return orderPage(await listOrders(port, userId, ORDER_TABS[tab], page, perPage), page, perPage);
+  },
+  orderDetail: async ({ params, port, requireUser }) => orderDetailReply(await orderDetail(port, requireUser(), orderSn(params))),
+  cancelOrder: async ({ params, port, clock, requireUser }) => {
+    const userId = requireUser();
+    await cancelOrder(port, userId, orderSn(params), params.int('return_id', { label: '取消原因', min: 1 }), clock.now());
     return null;
   },
-  deleteOrder: ({ params, db, clock, requireUser }) => {
-    deleteOrder(db, requireUser(), orderSn(params), clock.now());
+  deleteOrder: async ({ params, port, clock, requireUser }) => {
+    await deleteOrder(port, requireUser(), orderSn(params), clock.now());
     return null;
   },
-  confirmReceipt: ({ params, db, clock, requireUser }) => {
-    confirmReceipt(db, requireUser(), orderSn(params), clock.now());
+  confirmReceipt: async ({ params, port, clock, requireUser }) => {
+    await confirmReceipt(port, requireUser(), orderSn(params), clock.now());
     return null;
   },
-  remindShipment: ({ params, db, clock, requireUser }) => {
-    remindShipment(db, requireUser(), orderSn(params), clock.now());
+  remindShipment: async ({ params, port, clock, requireUser }) => {
+    await remindShipment(port, requireUser(), orderSn(params), clock.now());
     return null;
   },
 };

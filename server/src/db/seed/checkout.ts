@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../../lib/clock.ts';
 import { resolveRegion } from '../../lib/regions.ts';
-import { saveAddress } from '../../repositories/addresses-repository.ts';
+import { seedFirstAddress } from '../../repositories/addresses-repository.ts';
 
 /** The demo shopper's delivery address (the first seeded account), so settlement has one to offer. */
 export function seedCheckout(db: Database, clock: Clock): void {
@@ -11,10 +11,9 @@ export function seedCheckout(db: Database, clock: Clock): void {
   const codes = { province: '330000', city: '330100', district: '330106' };
   const region = resolveRegion(codes.province, codes.city, codes.district);
   if (!region) return;
-  saveAddress(
+  seedFirstAddress(
     db,
     shopper.id,
-    null,
     {
       name: '林知夏',
       mobile: shopper.mobile && /^1\d{10}$/.test(shopper.mobile) ? shopper.mobile : '13800000000',
