@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeToast } from 'vant';
 import { createChallenge, solveChallenge, verifySolution, type Challenge } from 'altcha-lib';
 // The backend's own derivation (Node's scrypt) makes the challenges: the phone's WebAssembly
 // scrypt must find the key it hid.
@@ -47,8 +48,13 @@ beforeEach(() => {
   vi.useRealTimers();
   restore = setChallengeSolver(inProcess);
 });
-afterEach(() => {
+afterEach(async () => {
   setChallengeSolver(restore);
+  // Timers are real in this file, so what Vant scheduled (a toast's close, its bars' measuring
+  // 100–300 ms after mounting) would fire into the document torn down after the last test: close
+  // the toasts and let the rest run while the document is still there.
+  closeToast(true);
+  await new Promise((r) => setTimeout(r, 350));
 });
 
 async function openWithNumber(replies = {}) {
