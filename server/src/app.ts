@@ -124,7 +124,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? (options.smsOutbox ? smsOutbox(options.smsOutbox, app.log) : logOnlySms(app.log)));
   app.decorate('serverConfig', config);
-  const sweep = startOrderSweep(db, clock, options.orderSweepMs ?? ORDER_SWEEP_MS);
+  const sweep = startOrderSweep(port, clock, options.orderSweepMs ?? ORDER_SWEEP_MS);
   app.decorate('orderSweep', sweep);
   app.addHook('preClose', () => sweep.stop());
 

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/port.ts';
 import type { Clock } from '../lib/clock.ts';
 import { closeExpiredOrders, confirmDueReceipts, SWEEP_BATCH } from '../repositories/orders-repository.ts';
 
@@ -14,27 +14,40 @@ export interface SweepRound {
 
 export interface OrderSweep {
   /** One round now: a bounded batch of each kind (the timer calls it; tests call it directly). */
-  runOnce(): SweepRound;
-  stop(): void;
+  runOnce(): Promise<SweepRound>;
+  /** Stops the timer; answers once a round under way has finished, so the database may close. */
+  stop(): Promise<void>;
 }
 
 /**
  * Closes unpaid orders past their deadline and confirms shipped orders at their confirmation
  * moment, in bounded batches every `intervalMs` (0: only when `runOnce` is called). Reads never
- * do this, so a request never waits for somebody else's backlog.
+ * do this, so a request never waits for somebody else's backlog. A round asked for while one is
+ * under way answers that round: two rounds at once would only race each other for the same rows.
  */
-export function startOrderSweep(db: Database, clock: Clock, intervalMs = ORDER_SWEEP_MS, batch = SWEEP_BATCH): OrderSweep {
-  const runOnce = (): SweepRound => {
-    if (!db.open) return { closed: 0, confirmed: 0 };
+export function startOrderSweep(db: Db, clock: Clock, intervalMs = ORDER_SWEEP_MS, batch = SWEEP_BATCH): OrderSweep {
+  let running: Promise<SweepRound> | null = null;
+  let stopped = false;
+  const round = async (): Promise<SweepRound> => {
     const now = clock.now();
-    return { closed: closeExpiredOrders(db, now, batch), confirmed: confirmDueReceipts(db, now, batch) };
+    return { closed: await closeExpiredOrders(db, now, batch), confirmed: await confirmDueReceipts(db, now, batch) };
   };
-  const timer = intervalMs > 0 ? setInterval(runOnce, intervalMs) : null;
+  const runOnce = (): Promise<SweepRound> => {
+    if (stopped) return Promise.resolve({ closed: 0, confirmed: 0 });
+    running ??= round().finally(() => {
+      running = null;
+    });
+    return running;
+  };
+  // A failed round (the database busy with another process) is tried again at the next tick.
+  const timer = intervalMs > 0 ? setInterval(() => void runOnce().catch(() => undefined), intervalMs) : null;
   timer?.unref();
   return {
     runOnce,
-    stop: () => {
+    stop: async () => {
+      stopped = true;
       if (timer) clearInterval(timer);
+      await running?.catch(() => undefined);
     },
   };
 }

@@ -1,5 +1,3 @@
-import type { Database } from 'better-sqlite3';
-import { prepared } from '../db/sql.ts';
 import type { Queries } from '../db/port.ts';
 import type { CouponRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
@@ -122,11 +120,3 @@ export async function takeCoupon(db: Queries, userId: number, couponId: number, 
 
 export const RELEASE_COUPON_SQL =
   'UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE user_id = ? AND coupon_id = ? AND order_id = ?';
-
-/**
- * Gives a coupon back to the shopper when the order that used it closes unpaid. On the
- * synchronous connection, inside the closing order's transaction, until closing moves onto the port.
- */
-export function releaseCoupon(db: Database, userId: number, couponId: number, orderId: number): void {
-  prepared(db, RELEASE_COUPON_SQL).run(userId, couponId, orderId);
-}

@@ -4,10 +4,9 @@
  * check of the list below, found at a production start and cleared by the store command; a further
  * kind (a console's development owner) joins the list.
  */
-import type { Database } from 'better-sqlite3';
 import type { Db, Queries } from '../db/port.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
-import { closeUnpaidOrder } from './orders-repository.ts';
+import { closeUnpaid } from './orders-repository.ts';
 import { ATTEMPT_KINDS } from './signin-failures-repository.ts';
 import { findAccountByMobile } from './users-repository.ts';
 
@@ -16,13 +15,8 @@ export interface DevelopmentDataCheck {
   describe(found: number): string;
   /** How many such things the database holds. */
   find(db: Queries): Promise<number>;
-  /**
-   * What must be done on the synchronous connection first, each step a transaction of its own (the
-   * order closing is not on the port yet). Done again by a repeated clear, so it may be left half.
-   */
-  prepare?(connection: Database, db: Queries, now: number): Promise<void>;
   /** Removes them; answers the report line. */
-  clear(tx: Queries, now: number): Promise<string>;
+  clear(tx: Db, now: number): Promise<string>;
 }
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -40,15 +34,11 @@ async function demoShopperId(db: Queries): Promise<number | undefined> {
 const demoShopper: DevelopmentDataCheck = {
   describe: () => `the demo shopper (${DEMO_SHOPPER.mobile}, whose password is public)`,
   find: async (db) => ((await demoShopperId(db)) === undefined ? 0 : 1),
-  async prepare(connection, db, now) {
-    const id = await demoShopperId(db);
-    if (id === undefined) return;
-    const unpaid = await db.all<{ id: number }>('SELECT id FROM orders WHERE user_id = ? AND status = 0', id);
-    for (const o of unpaid) closeUnpaidOrder(connection, o.id, 'development data cleared', now);
-  },
-  async clear(tx) {
+  async clear(tx, now) {
     const id = await demoShopperId(tx);
     if (id === undefined) return 'no demo shopper';
+    const unpaid = await tx.all<{ id: number }>('SELECT id FROM orders WHERE user_id = ? AND status = 0', id);
+    for (const o of unpaid) await closeUnpaid(tx, o.id, 'development data cleared', now);
     const orders = (await tx.value<number>('SELECT COUNT(*) FROM orders WHERE user_id = ?', id)) ?? 0;
     await tx.run('DELETE FROM uploads WHERE user_id = ?', id);
     await tx.run('DELETE FROM verify_codes WHERE mobile = ?', DEMO_SHOPPER.mobile);
@@ -81,12 +71,8 @@ export async function findDevelopmentData(db: Queries, checks = DEVELOPMENT_DATA
   return found;
 }
 
-/**
- * Clears every kind the database holds, in one transaction after the preparations on `connection`
- * (another connection to the same database); answers a report line for each.
- */
-export async function clearDevelopmentData(db: Db, connection: Database, now: number, checks = DEVELOPMENT_DATA_CHECKS): Promise<string[]> {
-  for (const check of checks) await check.prepare?.(connection, db, now);
+/** Clears every kind the database holds, in one transaction; answers a report line for each. */
+export async function clearDevelopmentData(db: Db, now: number, checks = DEVELOPMENT_DATA_CHECKS): Promise<string[]> {
   return db.transaction(async (tx) => {
     const report: string[] = [];
     for (const check of checks) if ((await check.find(tx)) > 0) report.push(await check.clear(tx, now));

@@ -7,7 +7,7 @@ import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { removeOrderedCartRows } from './cart-repository.ts';
 import { recordOrderMessage } from './messages-repository.ts';
-import { RELEASE_COUPON_SQL, releaseCoupon, takeCoupon } from './coupons-usage-repository.ts';
+import { RELEASE_COUPON_SQL, takeCoupon } from './coupons-usage-repository.ts';
 import type { LineRequest, PricedLine } from './pricing-repository.ts';
 import { requireDeliveryAddress, takeDraftCartIds, type Settlement } from './settlement-repository.ts';
 
@@ -235,35 +235,11 @@ interface UnpaidOrder {
   coupon_id: number | null;
 }
 
-function releaseStock(db: Database, orderId: number): void {
-  for (const l of prepared(db, ORDER_LINES_STOCK_SQL).all(orderId) as StockLine[]) {
-    if (l.sku_id === 0) {
-      prepared(db, RETURN_GOODS_STOCK_SQL).run(l.num, l.goods_id);
-      continue;
-    }
-    prepared(db, RETURN_SKU_STOCK_SQL).run(l.num, l.sku_id);
-    syncGoodsStock(db, l.goods_id);
-  }
-}
-
 /**
  * Closes an unpaid order (status -1) and gives back its stock and coupon. Answers false when the
- * order was not unpaid any more, so a cancel racing a payment changes nothing. On the synchronous
- * connection for the sweep, a payment attempt past the deadline and the development-data check;
- * the shopper's cancel closes through `closeUnpaid` on the port.
+ * order was not unpaid any more, so a cancel racing a payment changes nothing. Inside a caller's
+ * transaction (a cancel, the development-data clearing) it is a savepoint of it.
  */
-export function closeUnpaidOrder(db: Database, orderId: number, reason: string, now: number): boolean {
-  return writeTransaction(db, () => {
-    const order = prepared(db, UNPAID_ORDER_SQL).get(orderId) as UnpaidOrder | undefined;
-    if (!order) return false;
-    if (prepared(db, CLOSE_ORDER_SQL).run(now, reason, orderId).changes !== 1) return false;
-    releaseStock(db, orderId);
-    if (order.coupon_id !== null) releaseCoupon(db, order.user_id, order.coupon_id, orderId);
-    return true;
-  });
-}
-
-/** `closeUnpaidOrder` on the port. */
 export function closeUnpaid(db: Db, orderId: number, reason: string, now: number): Promise<boolean> {
   return db.transaction(async (tx) => {
     const order = await tx.get<UnpaidOrder>(UNPAID_ORDER_SQL, orderId);
@@ -286,21 +262,39 @@ export function closeUnpaid(db: Db, orderId: number, reason: string, now: number
 export const SWEEP_BATCH = 200;
 
 /** Closes unpaid orders whose payment deadline has passed, at most `limit`; answers how many. */
-export function closeExpiredOrders(db: Database, now: number, limit = SWEEP_BATCH): number {
-  const due = prepared(db, 'SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ? ORDER BY pay_deadline LIMIT ?').all(
+export async function closeExpiredOrders(db: Db, now: number, limit = SWEEP_BATCH): Promise<number> {
+  const due = await db.all<{ id: number }>(
+    'SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ? ORDER BY pay_deadline LIMIT ?',
     now,
     limit,
-  ) as {
-    id: number;
-  }[];
-  return due.filter((o) => closeUnpaidOrder(db, o.id, '超时未支付', now)).length;
+  );
+  let closed = 0;
+  // One transaction per order: a long backlog never holds the write lock for the whole batch.
+  for (const o of due) if (await closeUnpaid(db, o.id, '超时未支付', now)) closed++;
+  return closed;
 }
 
-/** Closes one unpaid order of this number once its deadline has passed (a payment attempt on it). */
+/**
+ * Closes one unpaid order of this number once its deadline has passed (a payment attempt on it).
+ * Still on the synchronous connection, with the payments that call it before their transaction.
+ */
 export function closeIfExpired(db: Database, orderSn: string, now: number): void {
-  const order = prepared(db, 'SELECT id FROM orders WHERE order_sn = ? AND status = 0 AND pay_deadline <= ?').get(orderSn, now) as
-    { id: number } | undefined;
-  if (order) closeUnpaidOrder(db, order.id, '超时未支付', now);
+  writeTransaction(db, () => {
+    const order = prepared(db, 'SELECT id, user_id, coupon_id FROM orders WHERE order_sn = ? AND status = 0 AND pay_deadline <= ?').get(
+      orderSn,
+      now,
+    ) as UnpaidOrder | undefined;
+    if (!order || prepared(db, CLOSE_ORDER_SQL).run(now, '超时未支付', order.id).changes !== 1) return;
+    for (const l of prepared(db, ORDER_LINES_STOCK_SQL).all(order.id) as StockLine[]) {
+      if (l.sku_id === 0) {
+        prepared(db, RETURN_GOODS_STOCK_SQL).run(l.num, l.goods_id);
+        continue;
+      }
+      prepared(db, RETURN_SKU_STOCK_SQL).run(l.num, l.sku_id);
+      syncGoodsStock(db, l.goods_id);
+    }
+    if (order.coupon_id !== null) prepared(db, RELEASE_COUPON_SQL).run(order.user_id, order.coupon_id, order.id);
+  });
 }
 
 export function findOrderBySn(db: Database, orderSn: string): OrderRow | null {
@@ -397,13 +391,13 @@ export async function deleteOrder(db: Db, userId: number, orderSn: string, now: 
 /** Shipped → received, by the shopper or by the sweep; false when the order was not shipped any more. */
 const MARK_RECEIVED_SQL = 'UPDATE orders SET status = 3, received_at = ? WHERE id = ? AND status = 2';
 
-export function markReceived(db: Database, orderId: number, now: number): boolean {
-  return prepared(db, MARK_RECEIVED_SQL).run(now, orderId).changes === 1;
+export async function markReceived(db: Queries, orderId: number, now: number): Promise<boolean> {
+  return (await db.run(MARK_RECEIVED_SQL, now, orderId)).changes === 1;
 }
 
 export async function confirmReceipt(db: Db, userId: number, orderSn: string, now: number): Promise<void> {
   const order = await ownOrder(db, userId, orderSn);
-  if ((await db.run(MARK_RECEIVED_SQL, now, order.id)).changes !== 1) refuse('只能确认已发货的订单');
+  if (!(await markReceived(db, order.id, now))) refuse('只能确认已发货的订单');
 }
 
 /** The shopper asks the shop to ship a paid order, once. */
@@ -433,11 +427,11 @@ export function shipOrder(db: Database, orderSn: string, now: number): OwnOrder 
 }
 
 /** Confirms shipped orders whose confirmation moment has passed, at most `limit`; answers how many. */
-export function confirmDueReceipts(db: Database, now: number, limit = SWEEP_BATCH): number {
-  const due = prepared(db, 'SELECT id FROM orders WHERE status = 2 AND sure_at <= ? ORDER BY sure_at LIMIT ?').all(now, limit) as {
-    id: number;
-  }[];
-  return due.filter((o) => markReceived(db, o.id, now)).length;
+export async function confirmDueReceipts(db: Queries, now: number, limit = SWEEP_BATCH): Promise<number> {
+  const due = await db.all<{ id: number }>('SELECT id FROM orders WHERE status = 2 AND sure_at <= ? ORDER BY sure_at LIMIT ?', now, limit);
+  let confirmed = 0;
+  for (const o of due) if (await markReceived(db, o.id, now)) confirmed++;
+  return confirmed;
 }
 
 /** The tabs of the order list and the states each shows. */

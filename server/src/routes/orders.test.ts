@@ -210,18 +210,36 @@ describe('the order sweep', () => {
     await call('post62b920e552872', { type: 'all' });
     await call('post62b981f24a040', {});
     expect(statusOf(db(), unpaid)).toBe(0);
-    expect(t.app.orderSweep.runOnce()).toEqual({ closed: 1, confirmed: 0 });
+    expect(await t.app.orderSweep.runOnce()).toEqual({ closed: 1, confirmed: 0 });
     expect([statusOf(db(), unpaid), stock()]).toEqual([-1, 5]);
     t.clock.advance(SURE_WINDOW_MS);
-    expect(t.app.orderSweep.runOnce()).toEqual({ closed: 0, confirmed: 1 });
+    expect(await t.app.orderSweep.runOnce()).toEqual({ closed: 0, confirmed: 1 });
     expect(statusOf(db(), shipped)).toBe(3);
   });
 
   it('works through a backlog in bounded rounds', async () => {
     const backlog = [order(0), order(0), order(0)];
     t.clock.advance(PAY_WINDOW_MS);
-    const sweep = startOrderSweep(db(), t.clock, 0, 2);
-    expect([sweep.runOnce().closed, sweep.runOnce().closed, sweep.runOnce().closed]).toEqual([2, 1, 0]);
+    const sweep = startOrderSweep(t.app.port, t.clock, 0, 2);
+    const rounds = [];
+    for (let i = 0; i < 3; i++) rounds.push((await sweep.runOnce()).closed);
+    expect(rounds).toEqual([2, 1, 0]);
     expect(backlog.map((sn) => statusOf(db(), sn))).toEqual([-1, -1, -1]);
+  });
+
+  it('answers a round asked for while one is under way with that round, and stops only after it', async () => {
+    const backlog = [order(0), order(0), order(2)];
+    t.clock.advance(PAY_WINDOW_MS + SURE_WINDOW_MS);
+    const sweep = startOrderSweep(t.app.port, t.clock, 0, 1);
+    const first = sweep.runOnce();
+    const overlapping = sweep.runOnce();
+    const stopped = sweep.stop();
+    expect(await Promise.all([first, overlapping])).toEqual([
+      { closed: 1, confirmed: 1 },
+      { closed: 1, confirmed: 1 },
+    ]);
+    await stopped;
+    expect(await sweep.runOnce()).toEqual({ closed: 0, confirmed: 0 });
+    expect(backlog.map((sn) => statusOf(db(), sn)).sort()).toEqual([-1, 0, 3]);
   });
 });

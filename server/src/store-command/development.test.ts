@@ -6,6 +6,7 @@ import type { CreatedOrder, SettlementPreview, SignInReply } from '@store/protoc
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/index.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
+import { clearDevelopmentData, DEVELOPMENT_DATA_CHECKS, type DevelopmentDataCheck } from '../repositories/development-data-repository.ts';
 import { resolveSession } from '../repositories/sessions-repository.ts';
 import { PRODUCTION_SECRET, fakeClock, testApp, type TestApp } from '../test/harness.ts';
 import { runStoreCommand } from './index.ts';
@@ -88,6 +89,24 @@ describe('a development database on its way to production', () => {
     // sessions a production backend opened are its own: it starts again beside them
     const again = await startProduction();
     await again.close();
+  });
+
+  it('leaves the demo shopper’s unpaid order unpaid, its stock still held, when a later clearing step fails', async () => {
+    const dev = await testApp({ dbFile });
+    const demo = await login(dev, DEMO_SHOPPER.mobile, DEMO_SHOPPER.password);
+    const goods = plentifulGoods(dev);
+    await placeUnpaidOrder(dev, demo.data.userinfo.user_token, goods.id);
+    const failing: DevelopmentDataCheck = {
+      describe: () => 'a failing step',
+      find: async () => 1,
+      clear: async () => {
+        throw new Error('disk full');
+      },
+    };
+    await expect(clearDevelopmentData(dev.app.port, dev.clock.now(), [...DEVELOPMENT_DATA_CHECKS, failing])).rejects.toThrow('disk full');
+    expect(dev.app.db.prepare('SELECT status FROM orders').pluck().all()).toEqual([0]);
+    expect(dev.app.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goods.id)).toBe(goods.stock - 1);
+    await dev.close();
   });
 
   it('is refused for development sessions alone, once the demo shopper is gone', async () => {

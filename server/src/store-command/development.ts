@@ -6,8 +6,8 @@ export const developmentCommands: CommandTable = {
   'clear-development-data': {
     usage: '',
     summary: 'removes the demo shopper (with what is only its own) and ends the sessions opened in development mode',
-    async run({ db, port, clock }) {
-      const report = await clearDevelopmentData(port, db, clock.now());
+    async run({ port, clock }) {
+      const report = await clearDevelopmentData(port, clock.now());
       return report.length > 0 ? report.join('\n') : 'no development data: nothing removed';
     },
   },
