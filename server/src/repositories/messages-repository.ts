@@ -17,6 +17,11 @@ export interface OrderMessageInput {
   description: string;
 }
 
+const ORDER_THUMB_SQL = `SELECT og.goods_thumb FROM order_goods og JOIN orders o ON o.id = og.order_id
+  WHERE o.order_sn = ? AND o.user_id = ? ORDER BY og.id LIMIT 1`;
+const INSERT_ORDER_MESSAGE_SQL =
+  'INSERT INTO order_messages (user_id, order_sn, title, content, thumb, created_at) VALUES (?, ?, ?, ?, ?, ?)';
+
 /**
  * Writes a notice about one of the shopper's orders into their order messages, unread. Call it
  * inside the transaction of the order's state change (paid, shipped, an after-sales decision),
@@ -24,18 +29,15 @@ export interface OrderMessageInput {
  * Returns the new message's id.
  */
 export function recordOrderMessage(db: Database, userId: number, m: OrderMessageInput, now: number): number {
-  const thumb = prepared(
-    db,
-    `SELECT og.goods_thumb FROM order_goods og JOIN orders o ON o.id = og.order_id
-     WHERE o.order_sn = ? AND o.user_id = ? ORDER BY og.id LIMIT 1`,
-  )
-    .pluck()
-    .get(m.orderSn, userId) as string | undefined;
-  const { lastInsertRowid } = prepared(
-    db,
-    'INSERT INTO order_messages (user_id, order_sn, title, content, thumb, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, m.orderSn, m.title, m.description, thumb ?? '', now);
+  const thumb = prepared(db, ORDER_THUMB_SQL).pluck().get(m.orderSn, userId) as string | undefined;
+  const { lastInsertRowid } = prepared(db, INSERT_ORDER_MESSAGE_SQL).run(userId, m.orderSn, m.title, m.description, thumb ?? '', now);
   return Number(lastInsertRowid);
+}
+
+/** `recordOrderMessage` on the port, for the changes already on it (a payment). */
+export async function addOrderMessage(db: Queries, userId: number, m: OrderMessageInput, now: number): Promise<number> {
+  const thumb = await db.value<string>(ORDER_THUMB_SQL, m.orderSn, userId);
+  return (await db.run(INSERT_ORDER_MESSAGE_SQL, userId, m.orderSn, m.title, m.description, thumb ?? '', now)).lastInsertId;
 }
 
 export interface UnreadCounts {

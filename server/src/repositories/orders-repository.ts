@@ -60,10 +60,6 @@ function orderSn(now: number): string {
  */
 const SYNC_GOODS_STOCK_SQL = 'UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ?) WHERE id = ?';
 
-function syncGoodsStock(db: Database, goodsId: number): void {
-  prepared(db, SYNC_GOODS_STOCK_SQL).run(goodsId, goodsId);
-}
-
 async function reserveStock(tx: Queries, line: PricedLine): Promise<void> {
   if (line.skuId !== 0) {
     const sku = await tx.run('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?', line.num, line.skuId, line.num);
@@ -274,31 +270,14 @@ export async function closeExpiredOrders(db: Db, now: number, limit = SWEEP_BATC
   return closed;
 }
 
-/**
- * Closes one unpaid order of this number once its deadline has passed (a payment attempt on it).
- * Still on the synchronous connection, with the payments that call it before their transaction.
- */
-export function closeIfExpired(db: Database, orderSn: string, now: number): void {
-  writeTransaction(db, () => {
-    const order = prepared(db, 'SELECT id, user_id, coupon_id FROM orders WHERE order_sn = ? AND status = 0 AND pay_deadline <= ?').get(
-      orderSn,
-      now,
-    ) as UnpaidOrder | undefined;
-    if (!order || prepared(db, CLOSE_ORDER_SQL).run(now, '超时未支付', order.id).changes !== 1) return;
-    for (const l of prepared(db, ORDER_LINES_STOCK_SQL).all(order.id) as StockLine[]) {
-      if (l.sku_id === 0) {
-        prepared(db, RETURN_GOODS_STOCK_SQL).run(l.num, l.goods_id);
-        continue;
-      }
-      prepared(db, RETURN_SKU_STOCK_SQL).run(l.num, l.sku_id);
-      syncGoodsStock(db, l.goods_id);
-    }
-    if (order.coupon_id !== null) prepared(db, RELEASE_COUPON_SQL).run(order.user_id, order.coupon_id, order.id);
-  });
+/** Closes one unpaid order of this number once its deadline has passed (a payment attempt on it). */
+export async function closeIfExpired(db: Db, orderSn: string, now: number): Promise<void> {
+  const id = await db.value<number>('SELECT id FROM orders WHERE order_sn = ? AND status = 0 AND pay_deadline <= ?', orderSn, now);
+  if (id !== undefined) await closeUnpaid(db, id, '超时未支付', now);
 }
 
-export function findOrderBySn(db: Database, orderSn: string): OrderRow | null {
-  return (prepared(db, 'SELECT * FROM orders WHERE order_sn = ?').get(orderSn) as OrderRow | undefined) ?? null;
+export async function findOrderBySn(db: Queries, orderSn: string): Promise<OrderRow | null> {
+  return (await db.get<OrderRow>('SELECT * FROM orders WHERE order_sn = ?', orderSn)) ?? null;
 }
 
 /**
@@ -306,8 +285,8 @@ export function findOrderBySn(db: Database, orderSn: string): OrderRow | null {
  * one, and one past its deadline (callers sweep expired orders first, outside any transaction,
  * so the closing is not rolled back with the refusal).
  */
-export function requirePayableOrder(db: Database, userId: number | null, orderSn: string, now: number): OrderRow {
-  const order = findOrderBySn(db, orderSn);
+export async function requirePayableOrder(db: Queries, userId: number | null, orderSn: string, now: number): Promise<OrderRow> {
+  const order = await findOrderBySn(db, orderSn);
   if (!order || (userId !== null && order.user_id !== userId)) refuse('订单不存在');
   if (order.status === ORDER_STATUS.unpaid && order.pay_deadline <= now) refuse('订单已超过支付时间');
   if (order.status === ORDER_STATUS.closed) refuse('订单已关闭');
@@ -316,22 +295,18 @@ export function requirePayableOrder(db: Database, userId: number | null, orderSn
 }
 
 /** Marks an unpaid order paid; false when it was not unpaid any more (paid exactly once). */
-export function markOrderPaid(db: Database, orderId: number, method: string, tradeNo: string, now: number): boolean {
-  const info = prepared(db, 'UPDATE orders SET status = 1, pay_method = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0').run(
+export async function markOrderPaid(db: Queries, orderId: number, method: string, tradeNo: string, now: number): Promise<boolean> {
+  const info = await db.run(
+    'UPDATE orders SET status = 1, pay_method = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0',
     method,
     tradeNo,
     now,
     orderId,
   );
   if (info.changes !== 1) return false;
-  const lines = prepared(db, 'SELECT goods_id, sku_id, num FROM order_goods WHERE order_id = ?').all(orderId) as {
-    goods_id: number;
-    sku_id: number;
-    num: number;
-  }[];
-  for (const l of lines) {
-    prepared(db, 'UPDATE goods SET sales_sum = sales_sum + ? WHERE id = ?').run(l.num, l.goods_id);
-    if (l.sku_id !== 0) prepared(db, 'UPDATE goods_skus SET sales = sales + ? WHERE id = ?').run(l.num, l.sku_id);
+  for (const l of await db.all<StockLine>(ORDER_LINES_STOCK_SQL, orderId)) {
+    await db.run('UPDATE goods SET sales_sum = sales_sum + ? WHERE id = ?', l.num, l.goods_id);
+    if (l.sku_id !== 0) await db.run('UPDATE goods_skus SET sales = sales + ? WHERE id = ?', l.num, l.sku_id);
   }
   return true;
 }

@@ -4,7 +4,7 @@
  * so a payment order the app was handed (signed over another text) can never pass for one.
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/port.ts';
 import { refuse } from '../lib/envelope.ts';
 import { settlePayment, type PaymentClaim, type PaymentResult } from './payments-repository.ts';
 
@@ -43,7 +43,7 @@ export function readNotification(value: unknown): PaymentNotification {
 }
 
 /** Checks the provider's signature, then settles the payment with the same checks as the sandbox. */
-export function confirmNotifiedPayment(db: Database, secret: string, n: PaymentNotification, now: number): PaymentResult {
+export async function confirmNotifiedPayment(db: Db, secret: string, n: PaymentNotification, now: number): Promise<PaymentResult> {
   const expected = Buffer.from(signNotification(secret, n), 'hex');
   const given = /^[0-9a-f]{64}$/.test(n.sign) ? Buffer.from(n.sign, 'hex') : Buffer.alloc(0);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) refuse('支付通知签名无效');

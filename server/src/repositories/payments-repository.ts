@@ -1,10 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import { prepared, writeTransaction } from '../db/sql.ts';
+import type { Db, Queries } from '../db/port.ts';
 import type { SandboxPaymentOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
-import { recordOrderMessage } from './messages-repository.ts';
+import { addOrderMessage } from './messages-repository.ts';
 import { closeIfExpired, findOrderBySn, markOrderPaid, ORDER_STATUS, requirePayableOrder, type OrderRow } from './orders-repository.ts';
 
 export type Provider = SandboxPaymentOrder['provider'];
@@ -36,18 +35,19 @@ function signatureMatches(secret: string, o: SandboxPaymentOrder): boolean {
 }
 
 /** Issues a signed provider payment order for the shopper's unpaid order. */
-export function issuePaymentOrder(
-  db: Database,
+export async function issuePaymentOrder(
+  db: Db,
   secret: string,
   userId: number,
   orderSn: string,
   provider: Provider,
   now: number,
-): SandboxPaymentOrder {
-  closeIfExpired(db, orderSn, now);
-  const order = requirePayableOrder(db, userId, orderSn, now);
+): Promise<SandboxPaymentOrder> {
+  await closeIfExpired(db, orderSn, now);
+  const order = await requirePayableOrder(db, userId, orderSn, now);
   const tradeNo = `${provider === 'wechat' ? 'WX' : 'ALI'}${now}${randomBytes(4).toString('hex')}`;
-  prepared(db, 'INSERT INTO payments (trade_no, order_id, method, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  await db.run(
+    'INSERT INTO payments (trade_no, order_id, method, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
     tradeNo,
     order.id,
     provider,
@@ -98,8 +98,8 @@ function paidResult(order: OrderRow): PaymentResult {
 }
 
 /** Tells the shopper, in their order messages, that the order is paid and awaits shipment. */
-function notifyPaid(db: Database, order: OrderRow, now: number): void {
-  recordOrderMessage(
+async function notifyPaid(db: Queries, order: OrderRow, now: number): Promise<void> {
+  await addOrderMessage(
     db,
     order.user_id,
     { orderSn: order.order_sn, title: '订单支付成功', description: `您的订单${order.order_sn}已支付成功，我们将尽快为您发货。` },
@@ -111,7 +111,7 @@ function notifyPaid(db: Database, order: OrderRow, now: number): void {
  * The provider's confirmation: checks the signature and the amount, then marks the order paid.
  * Confirming the same payment again answers the first result and changes nothing.
  */
-export function confirmSandboxPayment(db: Database, secret: string, o: SandboxPaymentOrder, now: number): PaymentResult {
+export async function confirmSandboxPayment(db: Db, secret: string, o: SandboxPaymentOrder, now: number): Promise<PaymentResult> {
   if (!signatureMatches(secret, o)) refuse('支付单签名无效');
   return settlePayment(db, o, now);
 }
@@ -124,12 +124,14 @@ export type PaymentClaim = Pick<SandboxPaymentOrder, 'order_sn' | 'trade_no' | '
  * order and that the amount is the order's. Settling the same payment again answers the first
  * result and changes nothing.
  */
-export function settlePayment(db: Database, o: PaymentClaim, now: number): PaymentResult {
-  closeIfExpired(db, o.order_sn, now);
-  return writeTransaction(db, () => {
-    const payment = prepared(db, 'SELECT order_id, method, amount_cents FROM payments WHERE trade_no = ?').get(o.trade_no) as
-      { order_id: number; method: string; amount_cents: number } | undefined;
-    const order = findOrderBySn(db, o.order_sn);
+export async function settlePayment(db: Db, o: PaymentClaim, now: number): Promise<PaymentResult> {
+  await closeIfExpired(db, o.order_sn, now);
+  return db.transaction(async (tx) => {
+    const payment = await tx.get<{ order_id: number; method: string; amount_cents: number }>(
+      'SELECT order_id, method, amount_cents FROM payments WHERE trade_no = ?',
+      o.trade_no,
+    );
+    const order = await findOrderBySn(tx, o.order_sn);
     if (!payment || !order || payment.order_id !== order.id || payment.method !== o.provider) refuse('支付单不存在');
     if (o.amount !== formatCents(payment.amount_cents) || payment.amount_cents !== order.payable_cents) refuse('支付金额与订单不符');
     if (order.status !== ORDER_STATUS.unpaid) {
@@ -137,26 +139,28 @@ export function settlePayment(db: Database, o: PaymentClaim, now: number): Payme
       refuse(order.status === ORDER_STATUS.closed ? '订单已关闭' : '订单已支付');
     }
     if (order.pay_deadline <= now) refuse('订单已超过支付时间');
-    markOrderPaid(db, order.id, o.provider, o.trade_no, now);
-    prepared(db, 'UPDATE payments SET paid_at = ? WHERE trade_no = ?').run(now, o.trade_no);
-    notifyPaid(db, order, now);
-    return paidResult(findOrderBySn(db, o.order_sn) ?? order);
+    await markOrderPaid(tx, order.id, o.provider, o.trade_no, now);
+    await tx.run('UPDATE payments SET paid_at = ? WHERE trade_no = ?', now, o.trade_no);
+    await notifyPaid(tx, order, now);
+    return paidResult((await findOrderBySn(tx, o.order_sn)) ?? order);
   });
 }
 
 /** Pays the shopper's unpaid order from their account balance. */
-export function payWithBalance(db: Database, userId: number, orderSn: string, now: number): PaymentResult {
-  closeIfExpired(db, orderSn, now);
-  return writeTransaction(db, () => {
-    const order = requirePayableOrder(db, userId, orderSn, now);
-    const debit = prepared(db, 'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(
+export async function payWithBalance(db: Db, userId: number, orderSn: string, now: number): Promise<PaymentResult> {
+  await closeIfExpired(db, orderSn, now);
+  return db.transaction(async (tx) => {
+    const order = await requirePayableOrder(tx, userId, orderSn, now);
+    const debit = await tx.run(
+      'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
       order.payable_cents,
       userId,
       order.payable_cents,
     );
     if (debit.changes !== 1) refuse('账户余额不足');
     const tradeNo = `BAL${now}${randomBytes(4).toString('hex')}`;
-    prepared(db, 'INSERT INTO payments (trade_no, order_id, method, amount_cents, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    await tx.run(
+      'INSERT INTO payments (trade_no, order_id, method, amount_cents, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?)',
       tradeNo,
       order.id,
       'balance',
@@ -164,8 +168,8 @@ export function payWithBalance(db: Database, userId: number, orderSn: string, no
       now,
       now,
     );
-    if (!markOrderPaid(db, order.id, 'balance', tradeNo, now)) refuse('订单已支付');
-    notifyPaid(db, order, now);
-    return paidResult(findOrderBySn(db, orderSn) ?? order);
+    if (!(await markOrderPaid(tx, order.id, 'balance', tradeNo, now))) refuse('订单已支付');
+    await notifyPaid(tx, order, now);
+    return paidResult((await findOrderBySn(tx, orderSn)) ?? order);
   });
 }

@@ -116,10 +116,24 @@ export const checkoutRoutes: DomainRoutes = {
       return placeOrder(tx, userId, settlement, request, now);
     });
   },
-  wechatPayOrder: ({ params, db, clock, config, requireUser }) =>
-    issuePaymentOrder(db, config.paymentSecret, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), 'wechat', clock.now()),
-  alipayOrder: ({ params, db, clock, config, requireUser }) =>
-    issuePaymentOrder(db, config.paymentSecret, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), 'alipay', clock.now()),
-  payWithBalance: ({ params, db, clock, requireUser }) =>
-    replyWith(payWithBalance(db, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), clock.now()), '支付成功'),
+  wechatPayOrder: ({ params, port, clock, config, requireUser }) =>
+    issuePaymentOrder(
+      port,
+      config.paymentSecret,
+      requireUser(),
+      params.str('order_sn', { label: '订单号', max: 40 }),
+      'wechat',
+      clock.now(),
+    ),
+  alipayOrder: ({ params, port, clock, config, requireUser }) =>
+    issuePaymentOrder(
+      port,
+      config.paymentSecret,
+      requireUser(),
+      params.str('order_sn', { label: '订单号', max: 40 }),
+      'alipay',
+      clock.now(),
+    ),
+  payWithBalance: async ({ params, port, clock, requireUser }) =>
+    replyWith(await payWithBalance(port, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), clock.now()), '支付成功'),
 };

@@ -191,7 +191,7 @@ describe('order transitions', () => {
 
   it.each([true, false])('lets a cancellation racing a payment end one way only (payment started first: %s)', async (paymentFirst) => {
     const sn = await placedOrder('');
-    const pay = async () => markOrderPaid(db(), orderId(sn), 'wechat', `WX${sn}`, t.clock.now());
+    const pay = () => t.app.port.transaction((tx) => markOrderPaid(tx, orderId(sn), 'wechat', `WX${sn}`, t.clock.now()));
     const [paid, cancel] = paymentFirst
       ? await Promise.all([pay(), act.cancel(sn)])
       : await Promise.all([act.cancel(sn), pay()]).then(([c, p]) => [p, c] as const);

@@ -11,9 +11,9 @@ function bodyRecord(body: unknown): Record<string, unknown> {
 }
 
 /** Runs a confirmation and answers its envelope; a refusal is an envelope, never a crash. */
-function answer(confirm: () => unknown): ResponseEnvelope {
+async function answer(confirm: () => Promise<unknown>): Promise<ResponseEnvelope> {
   try {
-    return success(confirm(), '支付成功');
+    return success(await confirm(), '支付成功');
   } catch (err) {
     if (err instanceof Refusal) return failure(err.message, err.code);
     throw err;
@@ -32,10 +32,10 @@ export async function sandboxPlugin(app: FastifyInstance): Promise<void> {
   const { paymentSecret } = app.serverConfig;
   if (isDevelopment(app.serverConfig)) {
     app.post('/sandbox/pay', async (request) =>
-      answer(() => confirmSandboxPayment(app.db, paymentSecret, readPaymentOrder(bodyRecord(request.body).order), app.clock.now())),
+      answer(() => confirmSandboxPayment(app.port, paymentSecret, readPaymentOrder(bodyRecord(request.body).order), app.clock.now())),
     );
   }
   app.post('/payments/notify', async (request) =>
-    answer(() => confirmNotifiedPayment(app.db, paymentSecret, readNotification(request.body), app.clock.now())),
+    answer(() => confirmNotifiedPayment(app.port, paymentSecret, readNotification(request.body), app.clock.now())),
   );
 }
