@@ -1,7 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { Announcement, MessageCategory, OrderMessage, PageRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
-import { prepared } from '../db/sql.ts';
 import type { Db, Queries } from '../db/port.ts';
 import { dateTimeText } from '../lib/dates.ts';
 
@@ -28,14 +26,7 @@ const INSERT_ORDER_MESSAGE_SQL =
  * after the change has succeeded, so a change that is rolled back leaves no notice behind.
  * Returns the new message's id.
  */
-export function recordOrderMessage(db: Database, userId: number, m: OrderMessageInput, now: number): number {
-  const thumb = prepared(db, ORDER_THUMB_SQL).pluck().get(m.orderSn, userId) as string | undefined;
-  const { lastInsertRowid } = prepared(db, INSERT_ORDER_MESSAGE_SQL).run(userId, m.orderSn, m.title, m.description, thumb ?? '', now);
-  return Number(lastInsertRowid);
-}
-
-/** `recordOrderMessage` on the port, for the changes already on it (a payment). */
-export async function addOrderMessage(db: Queries, userId: number, m: OrderMessageInput, now: number): Promise<number> {
+export async function recordOrderMessage(db: Queries, userId: number, m: OrderMessageInput, now: number): Promise<number> {
   const thumb = await db.value<string>(ORDER_THUMB_SQL, m.orderSn, userId);
   return (await db.run(INSERT_ORDER_MESSAGE_SQL, userId, m.orderSn, m.title, m.description, thumb ?? '', now)).lastInsertId;
 }

@@ -1,6 +1,4 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import { prepared, writeTransaction } from '../db/sql.ts';
 import type { Db, Queries } from '../db/port.ts';
 import type { CreatedOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
@@ -325,16 +323,8 @@ export interface OwnOrder {
 
 const OWN_ORDER_SQL = 'SELECT id, order_sn, status FROM orders WHERE order_sn = ? AND user_id = ? AND deleted_at IS NULL';
 
-/**
- * The shopper's order; another shopper's, a deleted or an unknown one answers the same refusal.
- * On the synchronous connection for the after-sales until they move onto the port.
- */
-export function requireOwnOrder(db: Database, userId: number, orderSn: string): OwnOrder {
-  return (prepared(db, OWN_ORDER_SQL).get(orderSn, userId) as OwnOrder | undefined) ?? refuse('订单不存在');
-}
-
-/** `requireOwnOrder` on the port. */
-async function ownOrder(db: Queries, userId: number, orderSn: string): Promise<OwnOrder> {
+/** The shopper's order; another shopper's, a deleted or an unknown one answers the same refusal. */
+export async function ownOrder(db: Queries, userId: number, orderSn: string): Promise<OwnOrder> {
   return (await db.get<OwnOrder>(OWN_ORDER_SQL, orderSn, userId)) ?? refuse('订单不存在');
 }
 
@@ -384,19 +374,22 @@ export async function remindShipment(db: Db, userId: number, orderSn: string, no
 }
 
 /** The store ships a paid order: it then confirms itself at `sure_at` unless the shopper does first. */
-export function shipOrder(db: Database, orderSn: string, now: number): OwnOrder {
-  return writeTransaction(db, () => {
-    const order = prepared(db, 'SELECT id, order_sn, status, user_id FROM orders WHERE order_sn = ?').get(orderSn) as
-      (OwnOrder & { user_id: number }) | undefined;
+export function shipOrder(db: Db, orderSn: string, now: number): Promise<OwnOrder> {
+  return db.transaction(async (tx) => {
+    const order = await tx.get<OwnOrder & { user_id: number }>(
+      'SELECT id, order_sn, status, user_id FROM orders WHERE order_sn = ?',
+      orderSn,
+    );
     if (!order) refuse('订单不存在');
-    const info = prepared(db, 'UPDATE orders SET status = 2, shipped_at = ?, sure_at = ? WHERE id = ? AND status = 1').run(
+    const info = await tx.run(
+      'UPDATE orders SET status = 2, shipped_at = ?, sure_at = ? WHERE id = ? AND status = 1',
       now,
       now + SURE_WINDOW_MS,
       order.id,
     );
     moved(info.changes, '只能发货已支付、待发货的订单');
     const title = '订单已发货';
-    recordOrderMessage(db, order.user_id, { orderSn, title, description: `您的订单${orderSn}已发货，请注意查收。` }, now);
+    await recordOrderMessage(tx, order.user_id, { orderSn, title, description: `您的订单${orderSn}已发货，请注意查收。` }, now);
     return { id: order.id, order_sn: order.order_sn, status: ORDER_STATUS.shipped };
   });
 }

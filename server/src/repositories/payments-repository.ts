@@ -3,7 +3,7 @@ import type { Db, Queries } from '../db/port.ts';
 import type { SandboxPaymentOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
-import { addOrderMessage } from './messages-repository.ts';
+import { recordOrderMessage } from './messages-repository.ts';
 import { closeIfExpired, findOrderBySn, markOrderPaid, ORDER_STATUS, requirePayableOrder, type OrderRow } from './orders-repository.ts';
 
 export type Provider = SandboxPaymentOrder['provider'];
@@ -99,7 +99,7 @@ function paidResult(order: OrderRow): PaymentResult {
 
 /** Tells the shopper, in their order messages, that the order is paid and awaits shipment. */
 async function notifyPaid(db: Queries, order: OrderRow, now: number): Promise<void> {
-  await addOrderMessage(
+  await recordOrderMessage(
     db,
     order.user_id,
     { orderSn: order.order_sn, title: '订单支付成功', description: `您的订单${order.order_sn}已支付成功，我们将尽快为您发货。` },

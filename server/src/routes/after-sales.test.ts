@@ -57,7 +57,7 @@ async function apply(sn: string, extra: Record<string, unknown> = {}) {
   });
 }
 const detail = async (aid: number) => (await call<AfterSaleRecord>('post62ce8551841b8', { aid })).data;
-const storeRefuses = (fn: () => unknown) => expect(fn).toThrow(Refusal);
+const storeRefuses = (fn: () => Promise<unknown>) => expect(fn()).rejects.toThrow(Refusal);
 
 describe('after-sales preview', () => {
   it.each([
@@ -141,17 +141,17 @@ describe('after-sales application', () => {
   it('never refunds more than was paid for a line, over all its applications', async () => {
     const sn = twoLineOrder(3);
     const first = (await apply(sn, { num: 1, refund_money: '17.41' })).data.aid;
-    agreeAfterSale(db(), first, now());
+    await agreeAfterSale(t.app.port, first, now());
     db().prepare('UPDATE after_sales SET status = 2 WHERE id = ?').run(first);
-    refundAfterSale(db(), first, now());
+    await refundAfterSale(t.app.port, first, now());
     expect((await preview(sn, 1)).data.refund_money).toBe('17.41');
     const second = (await apply(sn, { num: 1 })).data.aid;
     expect((await detail(second)).refund_money).toBe('17.41');
     // A refund amount tampered with in the database is still refused at refund time.
     db().prepare('UPDATE after_sales SET status = 2, refund_cents = 1742 WHERE id = ?').run(second);
-    storeRefuses(() => refundAfterSale(db(), second, now()));
+    await storeRefuses(() => refundAfterSale(t.app.port, second, now()));
     db().prepare('UPDATE after_sales SET refund_cents = 1741 WHERE id = ?').run(second);
-    refundAfterSale(db(), second, now());
+    await refundAfterSale(t.app.port, second, now());
     expect((await preview(sn)).msg).toBe('该商品已全额退款');
   });
 });
@@ -181,9 +181,9 @@ describe('pieces of a line over its applications', () => {
     expect((await detail(aid)).refund_money).toBe('18.23');
     if (first === 'refunded') {
       db().prepare('UPDATE after_sales SET status = 2 WHERE id = ?').run(aid);
-      refundAfterSale(db(), aid, now());
+      await refundAfterSale(t.app.port, aid, now());
     } else {
-      rejectAfterSale(db(), aid, '商品无质量问题', now());
+      await rejectAfterSale(t.app.port, aid, '商品无质量问题', now());
     }
     const p = await preview(sn, num);
     expect(p.code === 1 ? p.data.refund_money : p.msg).toBe(refund ?? refusal);
@@ -195,7 +195,7 @@ describe('pieces of a line over its applications', () => {
     const sn = threeMugs();
     const aid = (await applyFor(sn, 3)).data.aid;
     db().prepare('UPDATE after_sales SET status = 2 WHERE id = ?').run(aid);
-    refundAfterSale(db(), aid, now());
+    await refundAfterSale(t.app.port, aid, now());
     expect((await preview(sn, 1)).msg).toBe('该商品已全额退款');
   });
 });
@@ -204,9 +204,9 @@ describe('after-sales states', () => {
   it('walks a return: agree → send back → receive → refund, the order ending in after-sales done once every line is refunded', async () => {
     const sn = insertOrder(db(), shopper.userId, { status: 3, lines: [{ goodsId: SHOP.mug, priceCents: 1990, num: 2 }] }, now());
     const aid = (await apply(sn)).data.aid;
-    expect(agreeAfterSale(db(), aid, now()).status).toBe(1);
+    expect((await agreeAfterSale(t.app.port, aid, now())).status).toBe(1);
     expect(await detail(aid)).toMatchObject({ status: '1', receiver_name: '栖棠优选售后部', is_back: '0' });
-    storeRefuses(() => receiveReturn(db(), aid, now()));
+    await storeRefuses(() => receiveReturn(t.app.port, aid, now()));
     const company = (await call<PageRecord<LogisticsCompany>>('post62cf695b8d83b', {})).data.data[0];
     const send = (extra: Record<string, unknown> = {}) =>
       call('post62ce899de231b', {
@@ -220,8 +220,8 @@ describe('after-sales states', () => {
     expect((await send()).code).toBe(1);
     expect((await send()).msg).toBe('商品已寄回，请勿重复提交');
     expect(await detail(aid)).toMatchObject({ is_back: '1', express_no: 'SF1234567890', buyer_contact: '13800138000' });
-    expect(receiveReturn(db(), aid, now()).status).toBe(2);
-    expect(refundAfterSale(db(), aid, now()).status).toBe(3);
+    expect((await receiveReturn(t.app.port, aid, now())).status).toBe(2);
+    expect((await refundAfterSale(t.app.port, aid, now())).status).toBe(3);
     expect(await detail(aid)).toMatchObject({ status: '3', refund_money: '39.80', refund_pay_type_title: '原路退回（微信支付）' });
     expect((await detail(aid)).refund_time).not.toBe('');
     expect(statusOf(db(), sn)).toBe(6);
@@ -230,7 +230,7 @@ describe('after-sales states', () => {
   it('agrees to a refund only straight into awaiting the refund, and refuses its return shipment', async () => {
     const sn = twoLineOrder(1);
     const aid = (await apply(sn)).data.aid;
-    expect(agreeAfterSale(db(), aid, now()).status).toBe(2);
+    expect((await agreeAfterSale(t.app.port, aid, now())).status).toBe(2);
     const r = await call('post62ce899de231b', { aid, express_no: 'SF1', express_company_id: 1, buyer_contact: '1' });
     expect(r.msg).toBe('当前状态不能寄回商品');
   });
@@ -259,7 +259,7 @@ describe('after-sales states', () => {
     expect((await call('post62ce7235a780c', { aid: first })).code).toBe(1);
     expect(statusOf(db(), sn)).toBe(2);
     const second = (await apply(sn)).data.aid;
-    expect(rejectAfterSale(db(), second, '商品无质量问题', now()).status).toBe(-1);
+    expect((await rejectAfterSale(t.app.port, second, '商品无质量问题', now())).status).toBe(-1);
     expect(await detail(second)).toMatchObject({ status: '-1', refund_reject: '商品无质量问题' });
     expect(statusOf(db(), sn)).toBe(2);
   });
@@ -295,19 +295,19 @@ describe('order messages of the store side', () => {
 
   it('tells the shopper of the shipment, each review and the refund', async () => {
     const sn = insertOrder(db(), shopper.userId, { status: 1, lines: [{ goodsId: SHOP.mug, priceCents: 1990, num: 2 }] }, now());
-    shipOrder(db(), sn, now());
+    await shipOrder(t.app.port, sn, now());
     await confirmReceipt(t.app.port, shopper.userId, sn, now());
     const refused = (await apply(sn)).data.aid;
-    rejectAfterSale(db(), refused, '超出售后期限', now());
+    await rejectAfterSale(t.app.port, refused, '超出售后期限', now());
     const agreed = (await apply(sn, { refund_type: 1 })).data.aid;
-    agreeAfterSale(db(), agreed, now());
-    refundAfterSale(db(), agreed, now());
+    await agreeAfterSale(t.app.port, agreed, now());
+    await refundAfterSale(t.app.port, agreed, now());
     expect(new Set(await titles())).toEqual(new Set(['订单已发货', '售后申请未通过', '售后申请已通过', '退款成功']));
   });
 
   it("writes nothing when the store's step is refused", async () => {
     const sn = twoLineOrder(0);
-    storeRefuses(() => shipOrder(db(), sn, now()));
+    await storeRefuses(() => shipOrder(t.app.port, sn, now()));
     expect(await titles()).toEqual([]);
   });
 });

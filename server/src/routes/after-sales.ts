@@ -28,14 +28,14 @@ function lineOf(p: Params): LineQuery {
 }
 
 export const afterSalesRoutes: DomainRoutes = {
-  reasons: ({ params, db }) =>
+  reasons: ({ params, port }) =>
     listReasons(
-      db,
+      port,
       Number(params.oneOf('type', ['1', '2'], { label: '原因类型' })),
       params.int('list_rows', { label: '每页条数', fallback: 15, min: 1, max: 50 }),
     ),
-  afterSalePreview: ({ params, db, requireUser }) => previewAfterSale(db, requireUser(), lineOf(params)),
-  applyAfterSale: ({ params, db, clock, requireUser }) => {
+  afterSalePreview: async ({ params, port, requireUser }) => previewAfterSale(port, requireUser(), lineOf(params)),
+  applyAfterSale: async ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
     const application = {
       ...lineOf(params),
@@ -45,22 +45,22 @@ export const afterSalesRoutes: DomainRoutes = {
       pictures: params.optStr('refund_picture', { label: '退款图片', max: 200 }),
       sentRefundCents: parseMoney(params.raw.refund_money) ?? refuse('退款金额格式不正确', 400),
     };
-    return { aid: applyAfterSale(db, userId, application, clock.now()) };
+    return { aid: await applyAfterSale(port, userId, application, clock.now()) };
   },
-  afterSalesList: ({ params, db, requireUser }) => {
+  afterSalesList: async ({ params, port, requireUser }) => {
     const { page, perPage } = pageOf(params);
-    return listAfterSales(db, requireUser(), page, perPage);
+    return listAfterSales(port, requireUser(), page, perPage);
   },
-  afterSaleDetail: ({ params, db, requireUser }) => afterSaleDetail(db, requireUser(), aidOf(params)),
-  revokeAfterSale: ({ params, db, clock, requireUser }) => {
-    revokeAfterSale(db, requireUser(), aidOf(params), clock.now());
+  afterSaleDetail: async ({ params, port, requireUser }) => afterSaleDetail(port, requireUser(), aidOf(params)),
+  revokeAfterSale: async ({ params, port, clock, requireUser }) => {
+    await revokeAfterSale(port, requireUser(), aidOf(params), clock.now());
     return null;
   },
-  deleteAfterSale: ({ params, db, clock, requireUser }) => {
-    deleteAfterSale(db, requireUser(), aidOf(params), clock.now());
+  deleteAfterSale: async ({ params, port, clock, requireUser }) => {
+    await deleteAfterSale(port, requireUser(), aidOf(params), clock.now());
     return null;
   },
-  returnShipment: ({ params, db, clock, requireUser }) => {
+  returnShipment: async ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
     const expressNo = params.str('express_no', { label: '物流单号', max: 40 });
     if (!/^[A-Za-z0-9-]+$/.test(expressNo)) refuse('物流单号格式不正确');
@@ -71,8 +71,8 @@ export const afterSalesRoutes: DomainRoutes = {
       instructions: params.optStr('buyer_instructions', { label: '退换说明', max: 200 }),
       pictures: params.optStr('buyer_instruction_picture', { label: '图片', max: 200 }),
     };
-    shipReturn(db, userId, aidOf(params), shipment, clock.now());
+    await shipReturn(port, userId, aidOf(params), shipment, clock.now());
     return null;
   },
-  logisticsCompanies: ({ db }) => listLogisticsCompanies(db),
+  logisticsCompanies: ({ port }) => listLogisticsCompanies(port),
 };

@@ -44,9 +44,9 @@ describe('order messages', () => {
   it('lists only the shopper’s messages, newest first, and counts them read once listed', async () => {
     const other = await t.signUp();
     const now = t.clock.now();
-    recordOrderMessage(t.app.db, shopper.userId, { orderSn: 'A1', title: '订单已发货', description: '第一条' }, now);
-    recordOrderMessage(t.app.db, shopper.userId, { orderSn: 'A2', title: '订单已发货', description: '第二条' }, now + 1000);
-    recordOrderMessage(t.app.db, other.userId, { orderSn: 'B1', title: '订单已发货', description: '别人的' }, now);
+    await recordOrderMessage(t.app.port, shopper.userId, { orderSn: 'A1', title: '订单已发货', description: '第一条' }, now);
+    await recordOrderMessage(t.app.port, shopper.userId, { orderSn: 'A2', title: '订单已发货', description: '第二条' }, now + 1000);
+    await recordOrderMessage(t.app.port, other.userId, { orderSn: 'B1', title: '订单已发货', description: '别人的' }, now);
     expect((await centre())[1]).toMatchObject({ num: 2, new_msg: '第二条' });
 
     expect((await orderMessages()).data.map((m) => m.content)).toEqual(['第二条', '第一条']);

@@ -20,39 +20,39 @@ export const orderCommands: CommandTable = {
   ship: {
     usage: 'SN',
     summary: 'ship the paid order with this number',
-    run: (ctx) => {
-      const order = shipOrder(ctx.db, argument(ctx, 0, 'order number'), ctx.clock.now());
+    run: async (ctx) => {
+      const order = await shipOrder(ctx.port, argument(ctx, 0, 'order number'), ctx.clock.now());
       return `order ${order.order_sn} shipped`;
     },
   },
   agree: {
     usage: 'ID',
     summary: 'agree to an after-sales application under review',
-    run: (ctx) => {
-      const r = agreeAfterSale(ctx.db, applicationId(ctx), ctx.clock.now());
+    run: async (ctx) => {
+      const r = await agreeAfterSale(ctx.port, applicationId(ctx), ctx.clock.now());
       return `after-sales ${r.id} agreed: ${r.refund_type === 2 ? 'waiting for the goods to come back' : 'waiting for the refund'}`;
     },
   },
   reject: {
     usage: 'ID "reason"',
     summary: 'reject an application under review, with the reason the shopper sees',
-    run: (ctx) => {
+    run: async (ctx) => {
       const reason = ctx.args.slice(1).join(' ').trim();
       if ([...reason].length > 200) refuse('the reason may have at most 200 characters');
-      const r = rejectAfterSale(ctx.db, applicationId(ctx), reason, ctx.clock.now());
+      const r = await rejectAfterSale(ctx.port, applicationId(ctx), reason, ctx.clock.now());
       return `after-sales ${r.id} rejected`;
     },
   },
   receive: {
     usage: 'ID',
     summary: 'the goods of a return are back: the refund is next',
-    run: (ctx) => `after-sales ${receiveReturn(ctx.db, applicationId(ctx), ctx.clock.now()).id} received`,
+    run: async (ctx) => `after-sales ${(await receiveReturn(ctx.port, applicationId(ctx), ctx.clock.now())).id} received`,
   },
   refund: {
     usage: 'ID',
     summary: 'refund an application awaiting its refund',
-    run: (ctx) => {
-      const r = refundAfterSale(ctx.db, applicationId(ctx), ctx.clock.now());
+    run: async (ctx) => {
+      const r = await refundAfterSale(ctx.port, applicationId(ctx), ctx.clock.now());
       return `after-sales ${r.id} refunded ${formatCents(r.refund_cents)}`;
     },
   },
