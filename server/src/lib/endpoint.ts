@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { EndpointKey, EndpointName, KeyOfName, ReplyOf } from '@store/protocol';
 import type { DatabasePort } from '../db/port.ts';
@@ -10,8 +9,7 @@ import type { ServerConfig } from '../config.ts';
 /** Everything a route handler may use; one is built per request. */
 export interface EndpointContext {
   params: Params;
-  db: Database;
-  /** The database of the repositories on the asynchronous port. */
+  /** The database, through the asynchronous port every repository takes. */
   port: DatabasePort;
   clock: Clock;
   config: ServerConfig;

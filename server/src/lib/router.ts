@@ -71,7 +71,6 @@ function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
 function contextFor(app: FastifyInstance, request: FastifyRequest, token: string, userId: number | null): EndpointContext {
   return {
     params: new Params(mergedParams(request)),
-    db: app.db,
     port: app.port,
     clock: app.clock,
     config: app.serverConfig,

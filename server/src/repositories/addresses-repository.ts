@@ -1,5 +1,3 @@
-import type { Database } from 'better-sqlite3';
-import { writeTransaction } from '../db/sql.ts';
 import type { Db, Queries } from '../db/port.ts';
 import type { AddressLabel, AddressRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
@@ -156,16 +154,5 @@ export function saveAddress(db: Db, userId: number, addressId: number | null, in
       return addressId;
     }
     return (await tx.run(INSERT_SQL, ...savedValues(input, now), userId, now)).lastInsertId;
-  });
-}
-
-/**
- * The demo shopper's first address, written by the seed on the synchronous connection (the seed
- * has not moved onto the port): the shopper has none yet, so it is the default by itself.
- */
-export function seedFirstAddress(db: Database, userId: number, input: AddressInput, now: number): void {
-  writeTransaction(db, () => {
-    if (input.isDefault) db.prepare(CLEAR_DEFAULT_SQL).run(userId);
-    db.prepare(INSERT_SQL).run(...savedValues(input, now), userId, now);
   });
 }

@@ -13,7 +13,7 @@ beforeEach(async () => {
   t = await testApp({ seed: false });
   shopper = await t.signUp();
   seedShop(t.app.db, t.clock.now(), shopper.userId);
-  seedReference(t.app.db);
+  await seedReference(t.app.port);
 });
 afterEach(() => t.close());
 

@@ -15,7 +15,7 @@ const run = (...argv: string[]) => runStoreCommand(argv, { db, port }, clock);
 beforeEach(async () => {
   db = (await openDatabase(':memory:')).connection();
   port = portBeside(db);
-  seedReference(db);
+  await seedReference(port);
   db.prepare("INSERT INTO users (id, mobile, created_at) VALUES (1, '13900000000', 0)").run();
 });
 afterEach(() => db.close());

@@ -1,3 +1,4 @@
+import type { Queries } from '../db/port.ts';
 import type { Database } from 'better-sqlite3';
 import { seedOrders } from '../db/seed/orders.ts';
 
@@ -59,8 +60,8 @@ export function insertOrder(db: Database, userId: number, o: FixtureOrder, now: 
 }
 
 /** The reason lists and logistics companies of the demo store. */
-export function seedReference(db: Database): void {
-  seedOrders(db);
+export function seedReference(db: Queries): Promise<void> {
+  return seedOrders(db);
 }
 
 export const statusOf = (db: Database, sn: string): number =>

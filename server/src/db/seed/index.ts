@@ -14,19 +14,15 @@ export interface SeedOptions {
   demoShopper?: boolean;
 }
 
-/**
- * Fills a new database with the demo store, in dependency order, in one transaction: the port runs
- * on this very connection, so what is still written on the connection directly joins it (nothing
- * else uses the connection while the seed runs).
- */
+/** Fills a new database with the demo store, in dependency order, in one transaction. */
 export async function seedDatabase(db: Database, clock: Clock, options: SeedOptions = {}): Promise<void> {
   const port = portOn(db);
   await port.transaction(async (tx) => {
     await seedCore(tx, clock);
     await seedAccounts(tx, clock, options.demoShopper ?? true);
     await seedCatalogue(tx, clock);
-    seedCheckout(db, clock);
-    seedOrders(db);
+    await seedCheckout(tx, clock);
+    await seedOrders(tx);
     await seedPersonalCentre(tx, clock);
     await seedSettings(tx, clock);
   });

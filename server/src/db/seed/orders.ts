@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../port.ts';
 
 /** Where returned goods go; copied onto each return the store agrees to. */
 export const RETURN_ADDRESS = {
@@ -23,10 +23,10 @@ const LOGISTICS_COMPANIES: [string, string][] = [
 ];
 
 /** The reason lists and logistics companies the after-sales screens offer. */
-export function seedOrders(db: Database): void {
-  const reason = db.prepare('INSERT INTO reasons (type, reason, sort) VALUES (?, ?, ?)');
-  REFUND_REASONS.forEach((r, i) => reason.run(1, r, i));
-  RETURN_AND_CANCEL_REASONS.forEach((r, i) => reason.run(2, r, i));
-  const company = db.prepare('INSERT INTO logistics_companies (name, code, sort) VALUES (?, ?, ?)');
-  LOGISTICS_COMPANIES.forEach(([name, code], i) => company.run(name, code, i));
+export async function seedOrders(tx: Queries): Promise<void> {
+  const reason = 'INSERT INTO reasons (type, reason, sort) VALUES (?, ?, ?)';
+  for (const [i, r] of REFUND_REASONS.entries()) await tx.run(reason, 1, r, i);
+  for (const [i, r] of RETURN_AND_CANCEL_REASONS.entries()) await tx.run(reason, 2, r, i);
+  for (const [i, [name, code]] of LOGISTICS_COMPANIES.entries())
+    await tx.run('INSERT INTO logistics_companies (name, code, sort) VALUES (?, ?, ?)', name, code, i);
 }
