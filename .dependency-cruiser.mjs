@@ -74,6 +74,17 @@ export default {
     ),
 
     {
+      name: 'sqlite-only-in-db',
+      comment:
+        'Queries go through the asynchronous port, whose adapter queues the writers and retries a busy ' +
+        'lock; a module calling better-sqlite3 itself would block the process and skip both. Outside ' +
+        'server/src/db/ only its types are named (the connection the tests reach as app.db).',
+      severity: 'error',
+      from: { path: '^server/src/', pathNot: '^server/src/db/' },
+      to: { path: 'node_modules/better-sqlite3/', dependencyTypesNot: ['type-only'] },
+    },
+
+    {
       name: 'resolvable',
       comment:
         'An import the checker cannot follow is one whose rules it cannot check: a broken alias would ' +
