@@ -1,33 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as render } from 'vue';
-import type { ReleaseRecord } from '@store/protocol';
 import type { PlatformName } from '@/platform/platform.ts';
 import type { DownloadOutcome } from '@/platform/fake.ts';
 import { onFeedback, type FeedbackEvent } from '@/shell/feedback.ts';
 import { ok, openApp, refused, type Reply } from '@/test/harness.ts';
 import AppUpdate from './AppUpdate.vue';
+import { release } from './test-fixtures.ts';
 
 const SETTINGS = '/pages/xtsz/system/system';
 const HOME = '/pages/tabBar/homePages/homePages';
-
-function release(over: Partial<ReleaseRecord> = {}): ReleaseRecord {
-  return {
-    id: 7,
-    app_ident: 'user',
-    client: 3,
-    platform: 'Android',
-    version: 101,
-    version_name: '1.0.1',
-    type: 2,
-    is_take: 1,
-    readme: '修复了若干问题',
-    url: ['/download/qitang-1.0.1.apk'],
-    created_at: 0,
-    size: 7,
-    sha256: 'ab'.repeat(32),
-    ...over,
-  };
-}
 
 /** A home stand-in holding only the automatic control, so nothing else sends or toasts. */
 const AutoHome = defineComponent({ render: () => render('div', { class: 'screen' }, [render(AppUpdate, { auto: true })]) });

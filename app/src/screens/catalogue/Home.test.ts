@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CouponRecord, GoodsSummary } from '@store/protocol';
 import { ok, openApp, page, refused, type Replies } from '@/test/harness.ts';
+import { release } from '@/components/app-update/test-fixtures.ts';
 
 const goods = (id: number): GoodsSummary => ({
   id,
@@ -183,19 +184,6 @@ describe('home screen', () => {
 });
 
 describe('the update dialog on home', () => {
-  const RELEASE = {
-    id: 7,
-    app_ident: 'user',
-    client: 3,
-    platform: 'Android',
-    version: 101,
-    version_name: '1.0.1',
-    type: 2,
-    is_take: 1,
-    readme: '修复了若干问题',
-    url: ['/download/qitang-1.0.1.apk'],
-    created_at: 0,
-  };
   const DETAILS = '/pages/homepage/shopDetails/shopDetails?shop_id=1';
   /** On screen, as opposed to a popup left in the document with display none. */
   const shown = (selector: string) => {
@@ -206,7 +194,7 @@ describe('the update dialog on home', () => {
     openApp({
       platformName: 'android',
       storage: { firstLaunchAgreement: 1 },
-      replies: replies({ publicUpdateAPP: ok(RELEASE), ...over }),
+      replies: replies({ publicUpdateAPP: ok(release()), ...over }),
     });
 
   it('names the version it offers, once the check has answered after 2.5 s', async () => {
