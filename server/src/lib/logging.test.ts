@@ -21,9 +21,9 @@ function collectedLines() {
 
 describe('log redaction', () => {
   it('keeps tokens, passwords and codes out of every log line', async () => {
-    const uploadDir = mkdtempSync(join(tmpdir(), 'store-log-'));
+    const filesDir = mkdtempSync(join(tmpdir(), 'store-log-'));
     const { lines, stream } = collectedLines();
-    const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { uploadDir } });
+    const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { filesDir } });
     await app.inject({
       method: 'GET',
       url: `${apiPath('post5c78dbfd977cf')}?mobile=13900000000&password=pw-in-query&code=code-in-query`,
@@ -37,7 +37,7 @@ describe('log redaction', () => {
       'handler note',
     );
     await app.close();
-    rmSync(uploadDir, { recursive: true, force: true });
+    rmSync(filesDir, { recursive: true, force: true });
     const log = lines.join('');
     expect(log).toContain('handler note');
     expect(log).not.toMatch(/pw-in-|code-in-|token-in-|token-logged/);
