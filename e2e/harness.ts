@@ -28,7 +28,7 @@ export async function startJourney(name: string, device: BrowserContextOptions =
   const dbFile = join(dir, 'store.db');
   const app = await buildApp({
     dbFile,
-    config: { appDir: APP_DIST, uploadDir: join(dir, 'upload') },
+    config: { appDir: APP_DIST, filesDir: join(dir, 'files') },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

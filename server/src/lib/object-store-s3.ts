@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import {
   DeleteObjectCommand,
@@ -12,6 +12,9 @@ import {
   type HeadObjectCommandOutput,
 } from '@aws-sdk/client-s3';
 import { checkedKey, type ByteRange, type ObjectBody, type ObjectInfo, type ObjectStore, type S3Location } from './object-store.ts';
+
+/** Files up to this size are sent from memory (every picture), larger ones streamed (a big package). */
+const RETRYABLE_BYTES = 16 * 1024 * 1024;
 
 /** An S3-compatible store (AWS S3, MinIO, …), addressed by path: https://host/bucket/key. */
 export class S3Store implements ObjectStore {
@@ -38,9 +41,9 @@ export class S3Store implements ObjectStore {
 
   async put(key: string, source: string, type: string): Promise<void> {
     const { size } = await stat(source);
-    await this.client.send(
-      new PutObjectCommand({ ...this.keyOf(key), Body: createReadStream(source), ContentLength: size, ContentType: type }),
-    );
+    // Read whole, a request can be sent again when the store fails it; a stream cannot.
+    const Body = size <= RETRYABLE_BYTES ? await readFile(source) : createReadStream(source);
+    await this.client.send(new PutObjectCommand({ ...this.keyOf(key), Body, ContentLength: size, ContentType: type }));
   }
 
   async head(key: string): Promise<ObjectInfo | null> {
@@ -89,4 +92,3 @@ async function missingAsNull<T>(send: () => Promise<T>): Promise<T | null> {
     throw err;
   }
 }
-

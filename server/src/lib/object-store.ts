@@ -153,8 +153,9 @@ export function withoutCredentials(text: string): string {
  * the secret it may carry).
  */
 export function parseObjectStoreUrl(text: string): S3Location | { dir: string } {
+  // Text that is no address is not repeated at all: it may be the secret itself, pasted alone.
+  if (!URL.canParse(text)) throw new Error(`OBJECT_STORE_URL must be ${URL_FORMS}: it is not an address`);
   const wrong = (why: string) => new Error(`OBJECT_STORE_URL must be ${URL_FORMS}: ${why} in "${withoutCredentials(text)}"`);
-  if (!URL.canParse(text)) throw wrong('not an address');
   const url = new URL(text);
   if (url.protocol === 'file:') {
     if (url.host !== '' || url.search !== '') throw wrong('a folder has no host and no options');

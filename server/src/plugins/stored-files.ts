@@ -39,7 +39,8 @@ async function sendStored(store: ObjectStore, route: StoredFileRoute, request: F
   const info = needsInfo ? await store.head(key) : null;
   if (needsInfo && !info) return reply.callNotFound();
   if (info && notModified(info, etags, since)) return withHeaders(reply, route, info).code(304).send();
-  const range = info && asked !== undefined && request.method === 'GET' ? rangeOf(asked, info, oneHeader(request.headers['if-range'])) : undefined;
+  const range =
+    info && asked !== undefined && request.method === 'GET' ? rangeOf(asked, info, oneHeader(request.headers['if-range'])) : undefined;
   if (range === 'unsatisfiable') {
     return reply
       .code(416)

@@ -7,12 +7,7 @@ import { storePackage } from '../plugins/packages.ts';
 import { completeCancellation } from '../repositories/cancellation-repository.ts';
 import { findAccountByMobile } from '../repositories/users-repository.ts';
 import { latestUnansweredFeedback, replyToFeedback } from '../repositories/feedback-repository.ts';
-import {
-  RELEASE_CLIENTS,
-  publishRelease,
-  type PackageFile,
-  type ReleaseClient,
-} from '../repositories/releases-repository.ts';
+import { RELEASE_CLIENTS, publishRelease, type PackageFile, type ReleaseClient } from '../repositories/releases-repository.ts';
 import type { CommandTable } from './index.ts';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
