@@ -19,6 +19,26 @@ export interface Journey {
   close(): Promise<void>;
 }
 
+/** A phone-sized page in a Chromium of its own; `device` changes the phone (a user agent, another viewport). */
+export async function phonePage(device: BrowserContextOptions = {}): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      ...device,
+    });
+    context.setDefaultTimeout(10_000);
+    return { browser, page: await context.newPage() };
+  } catch (err) {
+    await browser.close();
+    throw err;
+  }
+}
+
 /**
  * A phone-sized page of the built app on a fresh backend with its own temporary database;
  * `device` changes the phone (a user agent, another viewport).
@@ -33,37 +53,26 @@ export async function startJourney(name: string, device: BrowserContextOptions =
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
-  let browser: Browser | undefined;
+  let opened: Awaited<ReturnType<typeof phonePage>>;
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      ...device,
-    });
-    context.setDefaultTimeout(10_000);
-    const page = await context.newPage();
-    const opened = browser;
-    return {
-      page,
-      baseUrl,
-      app,
-      dbFile,
-      async close() {
-        mkdirSync(ARTIFACTS, { recursive: true });
-        await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }).catch(() => undefined);
-        await opened.close();
-        await app.close();
-        rmSync(dir, { recursive: true, force: true });
-      },
-    };
+    opened = await phonePage(device);
   } catch (err) {
-    await browser?.close();
     await app.close();
     rmSync(dir, { recursive: true, force: true });
     throw err;
   }
+  const { browser, page } = opened;
+  return {
+    page,
+    baseUrl,
+    app,
+    dbFile,
+    async close() {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }).catch(() => undefined);
+      await browser.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
