@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
+import { filesDirBeside } from '../server/src/lib/object-store.ts';
 import { CHROMIUM_ARGS, findChromium } from './browser.ts';
 import { APP_DIST, ARTIFACTS } from './paths.ts';
 
@@ -48,7 +49,8 @@ export async function startJourney(name: string, device: BrowserContextOptions =
   const dbFile = join(dir, 'store.db');
   const app = await buildApp({
     dbFile,
-    config: { appDir: APP_DIST, filesDir: join(dir, 'files') },
+    // Where the store command, run on the same file, keeps what it publishes.
+    config: { appDir: APP_DIST, filesDir: filesDirBeside(dbFile) },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
