@@ -164,6 +164,11 @@ async function startBalancer(dir: string, upstreams: readonly string[]): Promise
   return { url: `http://[::1]:${port}`, stop: () => stopped(child) };
 }
 
+/** One value read by `psql` from the database at `url`. */
+export async function psqlValue(url: string, sql: string): Promise<string> {
+  return (await run('psql', [url, '-v', 'ON_ERROR_STOP=1', '-Atc', sql])).stdout.trim();
+}
+
 /** A database of the journey's own on the PostgreSQL server of DATABASE_URL, dropped afterwards. */
 async function freshPostgresDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `journey_${randomBytes(6).toString('hex')}`;
@@ -181,6 +186,8 @@ export interface SeveralMachines {
   /** The balancer, the only address the shopper uses. */
   baseUrl: string;
   machines: readonly [Machine, Machine];
+  /** The PostgreSQL database of the journey (DATABASE_URL set), for a look the shopper could not take; null on SQLite. */
+  postgres: string | null;
   /** The store command on the machines' database and object store. */
   store(...args: string[]): Promise<string>;
   /** Saves the journey's screenshot and stops the browser, the balancer, the machines and the stores. */
@@ -238,6 +245,7 @@ export async function startSeveralMachines(name: string): Promise<SeveralMachine
       page,
       baseUrl: balancer.url,
       machines: machines as [Machine, Machine],
+      postgres: settings.DATABASE_URL ?? null,
       store: (...args) => storeCommandWith(settings, ...args),
       async close() {
         mkdirSync(ARTIFACTS, { recursive: true });

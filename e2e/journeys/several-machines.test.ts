@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ENDPOINTS, type GoodsDetail, type GoodsSummary, type PageRecord, type ResponseEnvelope } from '../../protocol/src/index.ts';
 import { API_PREFIX } from '../../server/src/lib/router.ts';
-import { startSeveralMachines, until, type LogLine, type Machine, type SeveralMachines } from '../machines.ts';
+import { psqlValue, startSeveralMachines, until, type LogLine, type Machine, type SeveralMachines } from '../machines.ts';
 
 const MOBILE = '13912340077';
 const PASSWORD = 'qitang77';
@@ -176,6 +176,14 @@ describe('one store on two machines behind a load balancer', () => {
     expect(shownBy(other), `${other.name} showed the picture ${receiver.name} received`).toBe(true);
     expect(receiver.requests().some((l) => l.endpoint === 'uploadImage')).toBe(true);
     expect(other.requests().some((l) => l.endpoint === 'uploadImage')).toBe(false);
+  });
+
+  it.runIf(process.env.DATABASE_URL)('keeps the shopper and the order in the one PostgreSQL database both machines use', async () => {
+    const url = s.postgres ?? '';
+    expect(await psqlValue(url, `SELECT COUNT(*) FROM users WHERE mobile = '${MOBILE}'`)).toBe('1');
+    // Received (3), then under after-sales (5) with the application the picture went with.
+    expect(await psqlValue(url, `SELECT status, after_sale_from FROM orders WHERE order_sn = '${orderSn}'`)).toBe('5|3');
+    expect(await psqlValue(url, 'SELECT COUNT(*) FROM after_sales')).toBe('1');
   });
 
   it("sees the shopper's own address behind the balancer on both machines, never the balancer's", () => {

@@ -18,11 +18,9 @@ const RETRYABLE_BYTES = 16 * 1024 * 1024;
 
 /** An S3-compatible store (AWS S3, MinIO, …), addressed by path: https://host/bucket/key. */
 export class S3Store implements ObjectStore {
-  readonly where: string;
   private readonly client: S3Client;
 
   constructor(private readonly at: S3Location) {
-    this.where = `${at.endpoint}/${at.bucket}/${at.prefix}`;
     this.client = new S3Client({
       endpoint: at.endpoint,
       region: at.region,

@@ -32,8 +32,6 @@ export interface ObjectBody extends ObjectInfo {
  * never by a request.
  */
 export interface ObjectStore {
-  /** Where the objects are, fit for a log line: never a credential. */
-  readonly where: string;
   /** Stores the file at `source` under `key`; a reader sees the old object or the whole new one. */
   put(key: string, source: string, type: string): Promise<void>;
   /** The object (or the bytes of `range`), or null when there is none. */
@@ -67,15 +65,11 @@ const TYPES: Record<string, string> = {
 
 /** The objects as files in one folder of this machine: the default, beside the database. */
 export class FolderStore implements ObjectStore {
-  readonly where: string;
-
   /** `temporary`: the folder is the store's own and goes with it (a database in memory). */
   constructor(
     readonly dir: string,
     private readonly temporary = false,
-  ) {
-    this.where = dir;
-  }
+  ) {}
 
   /** A store in a fresh temporary folder, removed when the store closes. */
   static temporary(): FolderStore {
