@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
+import { filesDirBeside } from '../server/src/lib/object-store.ts';
 import { CHROMIUM_ARGS, findChromium } from './browser.ts';
 import { APP_DIST, ARTIFACTS } from './paths.ts';
 
@@ -19,23 +20,10 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/**
- * A phone-sized page of the built app on a fresh backend with its own temporary database;
- * `device` changes the phone (a user agent, another viewport).
- */
-export async function startJourney(name: string, device: BrowserContextOptions = {}): Promise<Journey> {
-  const dir = mkdtempSync(join(tmpdir(), `journey-${name}-`));
-  const dbFile = join(dir, 'store.db');
-  const app = await buildApp({
-    dbFile,
-    config: { appDir: APP_DIST, uploadDir: join(dir, 'upload') },
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  const baseUrl = `http://127.0.0.1:${port}`;
-  let browser: Browser | undefined;
+/** A phone-sized page in a Chromium of its own; `device` changes the phone (a user agent, another viewport). */
+export async function phonePage(device: BrowserContextOptions = {}): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -45,25 +33,48 @@ export async function startJourney(name: string, device: BrowserContextOptions =
       ...device,
     });
     context.setDefaultTimeout(10_000);
-    const page = await context.newPage();
-    const opened = browser;
-    return {
-      page,
-      baseUrl,
-      app,
-      dbFile,
-      async close() {
-        mkdirSync(ARTIFACTS, { recursive: true });
-        await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }).catch(() => undefined);
-        await opened.close();
-        await app.close();
-        rmSync(dir, { recursive: true, force: true });
-      },
-    };
+    return { browser, page: await context.newPage() };
   } catch (err) {
-    await browser?.close();
+    await browser.close();
+    throw err;
+  }
+}
+
+/**
+ * A phone-sized page of the built app on a fresh backend with its own temporary database;
+ * `device` changes the phone (a user agent, another viewport).
+ */
+export async function startJourney(name: string, device: BrowserContextOptions = {}): Promise<Journey> {
+  const dir = mkdtempSync(join(tmpdir(), `journey-${name}-`));
+  const dbFile = join(dir, 'store.db');
+  const app = await buildApp({
+    dbFile,
+    // Where the store command, run on the same file, keeps what it publishes.
+    config: { appDir: APP_DIST, filesDir: filesDirBeside(dbFile) },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}`;
+  let opened: Awaited<ReturnType<typeof phonePage>>;
+  try {
+    opened = await phonePage(device);
+  } catch (err) {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
     throw err;
   }
+  const { browser, page } = opened;
+  return {
+    page,
+    baseUrl,
+    app,
+    dbFile,
+    async close() {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }).catch(() => undefined);
+      await browser.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

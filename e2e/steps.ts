@@ -21,11 +21,16 @@ export async function openHome(page: Page, baseUrl: string): Promise<void> {
 }
 
 /** Runs the store command (`npm run store -- …`) on a journey's database; resolves with what it printed. */
-export async function storeCommand(dbFile: string, ...args: string[]): Promise<string> {
+export function storeCommand(dbFile: string, ...args: string[]): Promise<string> {
+  return storeCommandWith({ DB_FILE: dbFile }, ...args);
+}
+
+/** The store command with settings of its own (the database, the object store) beside the runner's. */
+export async function storeCommandWith(settings: NodeJS.ProcessEnv, ...args: string[]): Promise<string> {
   const tsx = join(ROOT, 'node_modules/.bin/tsx');
   const { stdout } = await promisify(execFile)(tsx, ['server/src/store-command/index.ts', ...args], {
     cwd: ROOT,
-    env: { ...process.env, DB_FILE: dbFile },
+    env: { ...process.env, ...settings },
   });
   return stdout.trim();
 }

@@ -144,7 +144,7 @@ describe('after payment: remind, shipment, receipt, a refund with return, its sh
       };
       expect(upload.mime).toBe('image/jpeg');
       expect(upload.size).toBeLessThan(photo.length);
-      const stored = readFileSync(join(j.app.serverConfig.uploadDir, upload.path.replace('/upload/', '')));
+      const stored = readFileSync(join(j.app.serverConfig.filesDir, upload.path));
       expect(jpegSize(stored)).toEqual({ width: 1600, height: 1200 });
     }
   });

@@ -13,7 +13,8 @@ import { installCompression } from './plugins/compression.ts';
 import { clientErrorEnvelope, frameworkErrorEnvelope, installErrorEnvelope } from './plugins/error-envelope.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { hasBuiltApp, serveApp, serveUploads } from './plugins/static-files.ts';
-import { packageDirFor, servePackages } from './plugins/packages.ts';
+import { servePackages } from './plugins/packages.ts';
+import { openObjectStore, type ObjectStore } from './lib/object-store.ts';
 import { logOnlySms, smsOutbox, type SmsSink } from './lib/sms-outbox.ts';
 import { ORDER_SWEEP_MS, startOrderSweep, type OrderSweep } from './plugins/order-sweep.ts';
 import { collectHandlers } from './routes/index.ts';
@@ -54,6 +55,8 @@ declare module 'fastify' {
     sms: SmsSink;
     serverConfig: ServerConfig;
     orderSweep: OrderSweep;
+    /** Uploads and published packages: a folder beside the database, or the store every machine shares. */
+    files: ObjectStore;
   }
 }
 
@@ -124,6 +127,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? (options.smsOutbox ? smsOutbox(options.smsOutbox, app.log) : logOnlySms(app.log)));
   app.decorate('serverConfig', config);
+  const files = await openObjectStore({ ...config, dbFile: options.dbFile });
+  app.decorate('files', files);
+  app.addHook('onClose', () => files.close());
   const sweep = startOrderSweep(port, clock, options.orderSweepMs ?? ORDER_SWEEP_MS);
   app.decorate('orderSweep', sweep);
   app.addHook('preClose', () => sweep.stop());
@@ -144,8 +150,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(sandboxPlugin);
   await app.register(sessionRoutes);
   installAgreementPages(app);
-  await serveUploads(app, config.uploadDir);
-  await servePackages(app, packageDirFor(config.packageDir, options.dbFile));
+  serveUploads(app, files);
+  servePackages(app, files);
   if (hasBuiltApp(config.appDir)) await serveApp(app, config.appDir);
   return app;
 }

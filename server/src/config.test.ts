@@ -134,6 +134,15 @@ describe('settings from the environment', () => {
     expect(() => settingsFromEnv({ TRUST_PROXY })).toThrow(reason);
   });
 
+  it('keeps an OBJECT_STORE_URL that names a store, and stops the start on one that does not, without its secret', () => {
+    const objectStoreUrl = 's3://key:hunter2@127.0.0.1:9000/shop';
+    expect(settingsFromEnv({ OBJECT_STORE_URL: objectStoreUrl }).config).toMatchObject({ objectStoreUrl });
+    expect(() => settingsFromEnv({ OBJECT_STORE_URL: 's3://key:hunter2@127.0.0.1:9000/' })).toThrow(
+      /^OBJECT_STORE_URL must be .*no bucket name/,
+    );
+    expect(() => settingsFromEnv({ OBJECT_STORE_URL: 's3://key:hunter2@127.0.0.1:9000/' })).not.toThrow(/hunter2/);
+  });
+
   it.each(['0', '-1', 'many'])('refuses CONNECTIONS_PER_SOURCE=%s', (CONNECTIONS_PER_SOURCE) => {
     expect(() => settingsFromEnv({ CONNECTIONS_PER_SOURCE })).toThrow(/CONNECTIONS_PER_SOURCE must be a whole number of at least 1/);
   });

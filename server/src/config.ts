@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { getHeapStatistics } from 'node:v8';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseObjectStoreUrl } from './lib/object-store.ts';
 import { DEFAULT_PER_NUMBER_HOURLY_CAP } from './lib/verify-codes.ts';
 
 /** What only the operator decides: `development` keeps every convenience, `production` none. */
@@ -18,8 +19,13 @@ export interface ServerConfig {
   listenHost: string;
   /** The display switch served as configuration value `is_shane` (1 hides promotional elements). */
   isShane: number | string;
-  /** Where uploaded pictures are stored. */
-  uploadDir: string;
+  /**
+   * The object store every machine of the store keeps uploads and packages in (OBJECT_STORE_URL:
+   * s3://, s3+http:// or file://); "" keeps them in a folder of this machine.
+   */
+  objectStoreUrl: string;
+  /** That folder when no object store is named; "" is the one beside the database (`shop.db` → `shop-files/`). */
+  filesDir: string;
   /** The built app served at `/` ("" serves none). */
   appDir: string;
   /** Largest accepted upload, bytes. */
@@ -75,7 +81,8 @@ export const DEFAULT_CONFIG: ServerConfig = {
   storeMode: 'development',
   listenHost: '127.0.0.1',
   isShane: 1,
-  uploadDir: resolve(DATA_DIR, 'upload'),
+  objectStoreUrl: '',
+  filesDir: '',
   appDir: '',
   maxUploadBytes: 10 * 1024 * 1024,
   uploadDailyCount: 50,
@@ -220,10 +227,10 @@ function httpsOrigin(text: string): string | undefined {
 /**
  * Reads PORT, HOST, DB_FILE, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, CODE_PROOF_SECRET,
  * SMS_PER_NUMBER_HOURLY, STORE_MODE, TRUST_PROXY, CONNECTIONS_PER_SOURCE, MAX_EVENT_LOOP_DELAY_MS,
- * MAX_HEAP_MB, FEEDBACK_DAILY_LIMIT and VIDEO_HOSTS. A PORT that is not a port number, a WORKERS,
- * SMS_PER_NUMBER_HOURLY or FEEDBACK_DAILY_LIMIT that is not a count, a STORE_MODE that is not a
- * mode, or a TRUST_PROXY that trusts everybody, fails loudly instead of running in a way nobody
- * asked for.
+ * MAX_HEAP_MB, FEEDBACK_DAILY_LIMIT, VIDEO_HOSTS and OBJECT_STORE_URL. A PORT that is not a port
+ * number, a WORKERS, SMS_PER_NUMBER_HOURLY or FEEDBACK_DAILY_LIMIT that is not a count, a
+ * STORE_MODE that is not a mode, a TRUST_PROXY that trusts everybody, or an OBJECT_STORE_URL that
+ * names no store, fails loudly instead of running in a way nobody asked for.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSettings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -249,6 +256,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
   const perSource = countFromEnv('CONNECTIONS_PER_SOURCE', env.CONNECTIONS_PER_SOURCE, 1);
   if (perSource !== undefined || workers > 1)
     config.connectionsPerSource = Math.ceil((perSource ?? DEFAULT_CONFIG.connectionsPerSource) / workers);
+  if (env.OBJECT_STORE_URL) {
+    // Checked at the start rather than at the first upload.
+    parseObjectStoreUrl(env.OBJECT_STORE_URL);
+    config.objectStoreUrl = env.OBJECT_STORE_URL;
+  }
   const trustProxy = trustProxyFromEnv(env.TRUST_PROXY);
   if (trustProxy.length > 0) config.trustProxy = trustProxy;
   const loopDelay = countFromEnv('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 0);

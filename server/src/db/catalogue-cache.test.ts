@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +37,7 @@ describe('catalogue read cache', () => {
     const port = portBeside(db);
     ports.push(port);
     const read = () => cachedRead(port, clock, 'category', () => Promise.resolve(++reads));
-    return { conns: { db, other }, clock, read };
+    return { file, conns: { db, other }, clock, read };
   }
 
   it.each([
@@ -58,6 +59,24 @@ describe('catalogue read cache', () => {
     expect(await read()).toBe(1);
     conns.other.prepare(sql).run();
     expect(await read()).toBe(1);
+  });
+
+  it('drops its entries at once on a catalogue write committed by another process', async () => {
+    const { file, read } = await twoConnections();
+    expect([await read(), await read()]).toEqual([1, 1]);
+    const write = `new (require('better-sqlite3'))(${JSON.stringify(file)}).prepare("UPDATE categories SET name = '鲜果' WHERE id = 1").run()`;
+    execFileSync(process.execPath, ['-e', write], { cwd: import.meta.dirname });
+    expect(await read()).toBe(2);
+  });
+
+  it("keeps its entries over another connection's open transaction, and drops them once it commits", async () => {
+    const { conns, read } = await twoConnections();
+    expect(await read()).toBe(1);
+    conns.other.exec('BEGIN IMMEDIATE');
+    conns.other.prepare("UPDATE categories SET name = '鲜果' WHERE id = 1").run();
+    expect(await read()).toBe(1);
+    conns.other.exec('COMMIT');
+    expect(await read()).toBe(2);
   });
 
   it('answers from the cache until the time to live has passed', async () => {

@@ -1,7 +1,7 @@
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import type { Clock } from '../lib/clock.ts';
 import type { Db, Queries } from './port.ts';
 import { SqlitePort } from './sqlite-port.ts';
-import { CommitWatch } from './wal-commits.ts';
 
 /**
  * A read-through cache for the catalogue's shopper-independent reads (goods pages, the
@@ -9,7 +9,8 @@ import { CommitWatch } from './wal-commits.ts';
  *
  * Entries are filed under the catalogue version (the `catalogue_version` row, raised by triggers
  * on the catalogue tables whoever writes them, this process or another one) and dropped when it
- * moves. Writes that leave the catalogue alone (history, sessions, carts, addresses, orders) leave
+ * moves. The version is read again only after a commit anywhere, which SQLite tells by
+ * `PRAGMA data_version`. Writes that leave the catalogue alone (history, sessions, carts, addresses, orders) leave
  * the entries in place. An entry also lives at most `TTL_MS` of the backend clock: coupon validity
  * depends on the time, and stock and sales figures move without raising the version.
  * Cached values are shared between replies: callers must not change them.
@@ -32,6 +33,47 @@ interface Store {
   catchingUp: Promise<void> | null;
 }
 
+const closeWhenCollected = new FinalizationRegistry<Database>((db) => db.close());
+
+/**
+ * Tells whether anything may have been committed to a database, by any connection of any process,
+ * since the previous look. `PRAGMA data_version` changes whenever a connection other than the one
+ * asking commits, so the watch asks on a read-only connection of its own that never writes: then
+ * the commits of this process's writer count too. It reads a number SQLite keeps for the
+ * connection (a check of the WAL index), not a page of the database.
+ */
+class CommitWatch {
+  private seen: number | null = null;
+
+  private constructor(private readonly dataVersion: Statement | null) {}
+
+  /** A watch that knows nothing: "maybe" to every look (a database in memory, another engine). */
+  static none(): CommitWatch {
+    return new CommitWatch(null);
+  }
+
+  static of(port: SqlitePort): CommitWatch {
+    const { writer } = port;
+    // One connection only: it cannot tell its own commits, and no other process shares it.
+    if (writer.memory) return CommitWatch.none();
+    const own = new BetterSqlite3(writer.name, { readonly: true, fileMustExist: true });
+    own.pragma('busy_timeout = 5000');
+    const watch = new CommitWatch(own.prepare('PRAGMA data_version').pluck());
+    // The watch goes with the port it watches, and its connection with it.
+    closeWhenCollected.register(watch, own);
+    return watch;
+  }
+
+  /** False only when nothing was committed since this watch's previous look answered. */
+  maybeCommitted(): boolean {
+    if (this.dataVersion === null) return true;
+    const version = this.dataVersion.get() as number;
+    if (version === this.seen) return false;
+    this.seen = version;
+    return true;
+  }
+}
+
 const stores = new WeakMap<Db, Store>();
 
 /** The catalogue version: it moves on every write to what the catalogue shows. */
@@ -46,7 +88,7 @@ function storeOf(db: Db): Store {
       version: Number.NaN,
       entries: new Map(),
       catchingUp: null,
-      commits: db instanceof SqlitePort ? CommitWatch.of(db.writer) : CommitWatch.none(),
+      commits: db instanceof SqlitePort ? CommitWatch.of(db) : CommitWatch.none(),
     };
     stores.set(db, store);
   }

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -57,14 +57,16 @@ describe('database file', () => {
     other.close();
   });
 
-  it('db:reset replaces the database and its WAL files with a freshly seeded one', async () => {
+  it('db:reset replaces the database, its WAL files and the files beside it with a freshly seeded one', async () => {
     const file = join(dir, 'store.db');
-    const uploads = join(dir, 'upload');
+    const uploads = join(dir, 'store-files', 'upload');
+    mkdirSync(uploads, { recursive: true });
+    writeFileSync(join(uploads, 'old.png'), 'picture');
     const old = await openDatabase(file);
     await old.port.run("INSERT INTO users (mobile, created_at) VALUES ('13912345678', 0)");
     await old.close();
     writeFileSync(`${file}-wal`, 'stale');
-    await resetDatabase(file, uploads);
+    await resetDatabase(file);
 
     const opened = await openDatabase(file);
     const db = opened.connection();
@@ -72,6 +74,6 @@ describe('database file', () => {
     expect(db.prepare("SELECT COUNT(*) FROM users WHERE mobile = '13912345678'").pluck().get()).toBe(0);
     expect(db.prepare('SELECT COUNT(*) FROM releases').pluck().get()).toBeGreaterThan(0);
     await opened.close();
-    expect(existsSync(uploads)).toBe(false);
+    expect(existsSync(join(dir, 'store-files'))).toBe(false);
   });
 });

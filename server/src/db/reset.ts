@@ -1,18 +1,20 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DEFAULT_CONFIG, settingsFromEnv } from '../config.ts';
+import { settingsFromEnv } from '../config.ts';
+import { filesDirBeside } from '../lib/object-store.ts';
 import { systemClock } from '../lib/clock.ts';
 import { openDatabase } from './index.ts';
 import { seedDatabase } from './seed/index.ts';
 
 /**
  * `npm run db:reset`: deletes the development database (with its WAL and shared-memory files)
- * and the pictures uploaded into it, then creates and seeds a new one. Stop the server first:
- * a running server would keep writing to the deleted file.
+ * and the files kept beside it (uploaded pictures, published packages), then creates and seeds a
+ * new one. Stop the server first: a running server would keep writing to the deleted file. A shared
+ * object store (OBJECT_STORE_URL) is left as it is.
  */
-export async function resetDatabase(dbFile: string, uploadDir: string, demoShopper = true): Promise<void> {
+export async function resetDatabase(dbFile: string, demoShopper = true): Promise<void> {
   for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, `${dbFile}-journal`]) rmSync(file, { force: true });
-  if (existsSync(uploadDir)) rmSync(uploadDir, { recursive: true, force: true });
+  rmSync(filesDirBeside(dbFile), { recursive: true, force: true });
   mkdirSync(dirname(dbFile), { recursive: true });
   const opened = await openDatabase(dbFile);
   try {
@@ -24,6 +26,6 @@ export async function resetDatabase(dbFile: string, uploadDir: string, demoShopp
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { dbFile, config } = settingsFromEnv();
-  await resetDatabase(dbFile, DEFAULT_CONFIG.uploadDir, config.storeMode !== 'production');
+  await resetDatabase(dbFile, config.storeMode !== 'production');
   console.log(`Database created and seeded: ${dbFile}`);
 }

@@ -20,8 +20,8 @@ const ORDERS_EACH = 1;
 const BACKENDS = 4;
 
 /** One backend process on `file`, answering on the port it printed. */
-async function startBackend(file: string, uploadDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVE, file, uploadDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+async function startBackend(file: string, filesDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVE, file, filesDir], { stdio: ['ignore', 'pipe', 'inherit'] });
   const port = await new Promise<number>((resolve, reject) => {
     child.stdout?.once('data', (chunk: Buffer) => resolve(Number(String(chunk).trim())));
     child.once('exit', (code) => reject(new Error(`the backend exited with ${code}`)));
@@ -52,7 +52,7 @@ describe('several backend processes on one database file', () => {
     tokens = await Promise.all(users.map((id) => createSession(port, id, systemClock)));
     await port.close();
     db.close();
-    backends = await Promise.all(Array.from({ length: BACKENDS }, () => startBackend(file, join(dir, 'upload'))));
+    backends = await Promise.all(Array.from({ length: BACKENDS }, () => startBackend(file, join(dir, 'files'))));
   }, 30_000);
 
   afterAll(async () => {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { EndpointKey, EndpointName, KeyOfName, ReplyOf } from '@store/protocol';
 import type { DatabasePort } from '../db/port.ts';
 import type { Clock } from './clock.ts';
+import type { ObjectStore } from './object-store.ts';
 import type { Params } from './params.ts';
 import { success, type Reply } from './envelope.ts';
 import type { ServerConfig } from '../config.ts';
@@ -13,6 +14,8 @@ export interface EndpointContext {
   port: DatabasePort;
   clock: Clock;
   config: ServerConfig;
+  /** Where uploads and packages are kept: shared by every machine of the store. */
+  files: ObjectStore;
   log: FastifyBaseLogger;
   /** The raw `user-token` header ("" when absent). Never log it. */
   token: string;

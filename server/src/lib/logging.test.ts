@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { apiPath } from '../test/harness.ts';
 import { loggableUrl } from './logging.ts';
@@ -21,9 +21,9 @@ function collectedLines() {
 
 describe('log redaction', () => {
   it('keeps tokens, passwords and codes out of every log line', async () => {
-    const uploadDir = mkdtempSync(join(tmpdir(), 'store-log-'));
+    const filesDir = mkdtempSync(join(tmpdir(), 'store-log-'));
     const { lines, stream } = collectedLines();
-    const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { uploadDir } });
+    const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { filesDir } });
     await app.inject({
       method: 'GET',
       url: `${apiPath('post5c78dbfd977cf')}?mobile=13900000000&password=pw-in-query&code=code-in-query`,
@@ -37,7 +37,7 @@ describe('log redaction', () => {
       'handler note',
     );
     await app.close();
-    rmSync(uploadDir, { recursive: true, force: true });
+    rmSync(filesDir, { recursive: true, force: true });
     const log = lines.join('');
     expect(log).toContain('handler note');
     expect(log).not.toMatch(/pw-in-|code-in-|token-in-|token-logged/);
@@ -79,7 +79,7 @@ describe('log redaction', () => {
     ]);
     expect(line).toMatchObject({
       level: 30,
-      reqId: expect.stringMatching(/^req-/),
+      reqId: expect.stringMatching(/^req-[0-9a-z]{6}-[0-9a-z]+$/),
       method: 'GET',
       url: logged,
       remoteAddress: '198.51.100.4',
@@ -165,5 +165,21 @@ describe('log redaction', () => {
     ['/api/x?%E0%A4%A=1&code=2', '/api/x?%E0%A4%A&code'],
   ])('logs %s as %s', (url, expected) => {
     expect(loggableUrl(url)).toBe(expected);
+  });
+});
+
+describe('request ids', () => {
+  /** The first ids of a process that has just loaded the module, as each machine behind a balancer does. */
+  async function firstIdsOfAProcess(): Promise<string[]> {
+    vi.resetModules();
+    const { nextRequestId } = await import('./logging.ts');
+    return [nextRequestId(), nextRequestId()];
+  }
+
+  it('never repeat between processes, though each counts from 1, and stay short', async () => {
+    const [first, second] = [await firstIdsOfAProcess(), await firstIdsOfAProcess()];
+    expect(new Set([...first, ...second]).size).toBe(4);
+    for (const id of [...first, ...second]) expect(id.length).toBeLessThanOrEqual(14);
+    expect(first[1]?.replace(/-2$/, '-1')).toBe(first[0]);
   });
 });

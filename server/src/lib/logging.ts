@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { Writable } from 'node:stream';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { batchedStdout } from './log-output.ts';
@@ -118,15 +119,23 @@ export function loggerOptions(logger: boolean | LogOptions | undefined): Fastify
   };
 }
 
+/**
+ * This process's mark in its request ids: random, so that the ids of several machines behind one
+ * balancer (and of the workers on each) never meet in one log, where a counter alone starts at 1
+ * everywhere. Host name and pid would not do: containers often share both. Six base-36 characters
+ * (31 bits) keep a line short; two of a hundred processes share a mark about once in 400,000 starts.
+ */
+const PROCESS_MARK = randomInt(36 ** 5, 36 ** 6).toString(36);
+
 let lastRequestId = 0;
 
 /**
- * Request ids ("req-1", "req-2", …) for Fastify's requests and for the replies answered before
- * routing alike, so an id names one request whichever path answered it.
+ * Request ids ("req-k3f9ab-1", "req-k3f9ab-2", …) for Fastify's requests and for the replies
+ * answered before routing alike, so an id names one request whichever path answered it.
  */
 export function nextRequestId(): string {
   lastRequestId = (lastRequestId + 1) & 0x7fffffff;
-  return `req-${lastRequestId.toString(36)}`;
+  return `req-${PROCESS_MARK}-${lastRequestId.toString(36)}`;
 }
 
 /**

@@ -74,6 +74,7 @@ function contextFor(app: FastifyInstance, request: FastifyRequest, token: string
     port: app.port,
     clock: app.clock,
     config: app.serverConfig,
+    files: app.files,
     log: request.log,
     token,
     userId,

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { open, rm, stat, unlink } from 'node:fs/promises';
+import { open, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -9,6 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import sharp, { type Sharp } from 'sharp';
 import { Refusal, refuse } from './envelope.ts';
 import { detectImageType, type ImageType } from './image-type.ts';
+import { UPLOADS, type ObjectStore } from './object-store.ts';
 
 /** One picture read from a multipart request into a temporary file, with its labelling fields. */
 export interface ImageUpload {
@@ -94,26 +95,30 @@ function encoder(type: ImageType, file: string): Sharp {
 
 /**
  * Stores the picture, re-encoded, under a fresh random name; returns the name and the stored
- * size. `dir` never becomes part of the path, so no field of the request can steer where the file
+ * size. `dir` never becomes part of the name, so no field of the request can steer where the file
  * lands. A file that does not decode as the picture it claims to be is refused.
  */
-export async function storeImage(uploadDir: string, upload: ImageUpload): Promise<{ name: string; size: number }> {
+export async function storeImage(store: ObjectStore, upload: ImageUpload): Promise<{ name: string; size: number }> {
   const name = `${randomBytes(16).toString('hex')}.${upload.type.ext}`;
-  const target = join(uploadDir, name);
+  // Re-encoded beside the received bytes first: the store then takes a whole file, wherever it is.
+  const encoded = tempName();
   try {
-    await encoder(upload.type, upload.tempFile).toFile(target);
-  } catch {
-    await rm(target, { force: true });
-    refuse('图片已损坏或过大，无法识别', 415);
+    try {
+      await encoder(upload.type, upload.tempFile).toFile(encoded);
+    } catch {
+      refuse('图片已损坏或过大，无法识别', 415);
+    }
+    const { size } = await stat(encoded);
+    await store.put(`${UPLOADS}/${name}`, encoded, upload.type.mime);
+    return { name, size };
   } finally {
-    await rm(upload.tempFile, { force: true });
+    await Promise.all([rm(upload.tempFile, { force: true }), rm(encoded, { force: true })]);
   }
-  return { name, size: (await stat(target)).size };
 }
 
 /** Removes a stored picture whose record could not be written. */
-export async function discardImage(uploadDir: string, name: string): Promise<void> {
-  await unlink(join(uploadDir, name));
+export async function discardImage(store: ObjectStore, name: string): Promise<void> {
+  await store.delete(`${UPLOADS}/${name}`);
 }
 
 function label(value: string | undefined, what: string): string {

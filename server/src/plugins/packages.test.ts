@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,17 +9,19 @@ const PAGE = '<!doctype html><script>alert(document.domain)</script>';
 
 describe('published packages under /download/', () => {
   let t: TestApp;
-  let packageDir: string;
+  let filesDir: string;
   beforeAll(async () => {
-    packageDir = mkdtempSync(join(tmpdir(), 'store-packages-'));
+    filesDir = mkdtempSync(join(tmpdir(), 'store-packages-'));
+    const packageDir = join(filesDir, 'packages');
+    mkdirSync(packageDir);
     writeFileSync(join(packageDir, 'notes.html'), PAGE);
     writeFileSync(join(packageDir, 'store-1.0.1.apk'), Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 0]));
     writeFileSync(join(packageDir, 'page.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
-    t = await testApp({ seed: false, config: { packageDir } });
+    t = await testApp({ seed: false, config: { filesDir } });
   });
   afterAll(async () => {
     await t.close();
-    rmSync(packageDir, { recursive: true, force: true });
+    rmSync(filesDir, { recursive: true, force: true });
   });
 
   it.each([

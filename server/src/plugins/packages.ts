@@ -1,46 +1,46 @@
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
-import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
-import { DATA_DIR } from '../config.ts';
-
-declare module '../config.ts' {
-  interface ServerConfig {
-    /** Where published app packages are kept and served from under /download/ (default: `packages` beside the database). */
-    packageDir?: string;
-  }
-}
+import { PACKAGES, type ObjectStore } from '../lib/object-store.ts';
+import type { PackageFile } from '../repositories/releases-repository.ts';
+import { serveStoredFiles } from './stored-files.ts';
 
 /** Names the store command gives published packages: no path, no hidden file. */
 export const PACKAGE_NAME = /^[A-Za-z0-9][\w.-]{0,120}$/;
 
-/** The package folder of a backend: the configured one, else `packages` next to its database. */
-export function packageDirFor(packageDir: string | undefined, dbFile: string): string {
-  if (packageDir) return packageDir;
-  return dbFile === ':memory:' || dbFile === '' ? join(DATA_DIR, 'packages') : join(dirname(dbFile), 'packages');
-}
-
 /** Published packages under /download/<name>, always as a download, never as a page. */
-export async function servePackages(app: FastifyInstance, packageDir: string): Promise<void> {
-  mkdirSync(packageDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: packageDir,
+export function servePackages(app: FastifyInstance, store: ObjectStore): void {
+  serveStoredFiles(app, store, {
     prefix: '/download/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    cacheControl: false,
-    // The type is never guessed from the name: send would set it after `setHeaders`, so a
-    // published "notes.html" would be served as a page of this origin.
-    contentType: false,
-    allowedPath: (pathname) => PACKAGE_NAME.test(pathname.replace(/^\//, '')),
-    setHeaders: (res: SetHeadersResponse) => {
-      res.setHeader('content-type', 'application/octet-stream');
-      res.setHeader('x-content-type-options', 'nosniff');
-      res.setHeader('content-disposition', 'attachment');
-      res.setHeader('content-security-policy', "default-src 'none'; sandbox");
-      res.setHeader('cache-control', 'no-cache');
+    folder: PACKAGES,
+    names: PACKAGE_NAME,
+    // The type is never the stored one or guessed from the name: a published "notes.html" would
+    // otherwise be served as a page of this origin.
+    type: 'application/octet-stream',
+    headers: {
+      'x-content-type-options': 'nosniff',
+      'content-disposition': 'attachment',
+      'content-security-policy': "default-src 'none'; sandbox",
+      'cache-control': 'no-cache',
     },
   });
+}
+
+/**
+ * Stores a package under a fresh name (the release's version plus random characters, so a
+ * republished version never overwrites what a phone is downloading).
+ */
+export async function storePackage(store: ObjectStore, source: string, versionName: string): Promise<PackageFile> {
+  const ext = extname(source)
+    .replace(/[^.\w]/g, '')
+    .slice(0, 10);
+  const name = `qitang-${versionName.replace(/[^\w.-]/g, '')}-${randomBytes(4).toString('hex')}${ext}`;
+  const digest = createHash('sha256');
+  await pipeline(createReadStream(source), digest);
+  const { size } = await stat(source);
+  await store.put(`${PACKAGES}/${name}`, source, 'application/octet-stream');
+  return { name, size, sha256: digest.digest('hex') };
 }

@@ -148,15 +148,16 @@ describe('the security headers of each kind of reply, exactly', () => {
   let withHosts: TestApp;
   const uploads = new Map<TestApp, string>();
   beforeAll(async () => {
-    const [appDir, packageDir] = [mkdtempSync(join(tmpdir(), 'store-app-')), mkdtempSync(join(tmpdir(), 'store-packages-'))];
-    dirs.push(appDir, packageDir);
+    const [appDir, filesDir] = [mkdtempSync(join(tmpdir(), 'store-app-')), mkdtempSync(join(tmpdir(), 'store-files-'))];
+    dirs.push(appDir, filesDir);
+    mkdirSync(join(filesDir, 'packages'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><script>window.a=1</script><div id="app"></div>');
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'assets', 'index-abc.js'), 'export const a = 1;');
     writeFileSync(join(appDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
-    writeFileSync(join(packageDir, 'store-1.0.1.apk'), Buffer.from([0x50, 0x4b, 0x03, 0x04]));
-    plain = await testApp({ config: { appDir, packageDir } });
-    withHosts = await testApp({ config: { appDir, packageDir, videoHosts: HOSTS.trim().split(' ') } });
+    writeFileSync(join(filesDir, 'packages', 'store-1.0.1.apk'), Buffer.from([0x50, 0x4b, 0x03, 0x04]));
+    plain = await testApp({ config: { appDir, filesDir } });
+    withHosts = await testApp({ config: { appDir, filesDir, videoHosts: HOSTS.trim().split(' ') } });
     for (const t of [plain, withHosts]) uploads.set(t, (await t.upload({ token: (await t.signUp()).token })).data.path);
   });
   afterAll(async () => {

@@ -1,29 +1,25 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import { UPLOADS, type ObjectStore } from '../lib/object-store.ts';
 import { appCsp, UPLOAD_CSP } from './security-headers.ts';
+import { serveStoredFiles } from './stored-files.ts';
 
 /** Stored upload names: random hex plus the detected picture type's extension. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 /** Uploaded pictures under /upload/<name>: pictures only, never a document. */
-export async function serveUploads(app: FastifyInstance, uploadDir: string): Promise<void> {
-  mkdirSync(uploadDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadDir,
+export function serveUploads(app: FastifyInstance, store: ObjectStore): void {
+  serveStoredFiles(app, store, {
     prefix: '/upload/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    cacheControl: false,
-    allowedPath: (pathname) => STORED_NAME.test(pathname.replace(/^\//, '')),
-    setHeaders: (res: SetHeadersResponse) => {
-      res.setHeader('content-security-policy', UPLOAD_CSP);
+    folder: UPLOADS,
+    names: STORED_NAME,
+    headers: {
+      'content-security-policy': UPLOAD_CSP,
       // A stored name is never reused, so a copy may be kept for good.
-      res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      'cache-control': 'public, max-age=31536000, immutable',
     },
   });
 }

@@ -1,6 +1,3 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { copyFileSync, readFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
 import type { ReleaseRecord } from '@store/protocol';
 import type { Db, Queries } from '../db/port.ts';
 
@@ -68,20 +65,6 @@ export interface PackageFile {
   name: string;
   size: number;
   sha256: string;
-}
-
-/**
- * Copies a package into the package folder under a fresh name (the release's version plus
- * random characters, so a republished version never overwrites what a phone is downloading).
- */
-export function storePackage(source: string, packageDir: string, versionName: string): PackageFile {
-  const content = readFileSync(source);
-  const ext = extname(source)
-    .replace(/[^.\w]/g, '')
-    .slice(0, 10);
-  const name = `qitang-${versionName.replace(/[^\w.-]/g, '')}-${randomBytes(4).toString('hex')}${ext}`;
-  copyFileSync(source, join(packageDir, name));
-  return { name, size: content.length, sha256: createHash('sha256').update(content).digest('hex') };
 }
 
 /** Adds a release; a package file sets its address, size and digest. Returns the release id. */

@@ -20,13 +20,13 @@ export const coreRoutes: DomainRoutes = {
   // Signed-out uploads are refused: only signed-in screens (profile, feedback) upload.
   uploadImage: async (ctx) => {
     const userId = ctx.requireUser();
-    const { uploadDailyCount, uploadDailyBytes, uploadDir, maxUploadBytes } = ctx.config;
+    const { uploadDailyCount, uploadDailyBytes, maxUploadBytes } = ctx.config;
     const quota = { count: uploadDailyCount, bytes: uploadDailyBytes };
     // Before the body streams in: a shopper without a byte left is refused at once.
     const full = await quotaExceeded(ctx.port, userId, quota, 1, ctx.clock.now());
     if (full) refuse(OVER_QUOTA[full], 429);
     const upload = await readImageUpload(ctx.request, maxUploadBytes);
-    const { name, size } = await storeImage(uploadDir, upload);
+    const { name, size } = await storeImage(ctx.files, upload);
     try {
       const path = `/upload/${name}`;
       const stored = await recordUpload(
@@ -38,7 +38,7 @@ export const coreRoutes: DomainRoutes = {
       if (typeof stored === 'string') refuse(OVER_QUOTA[stored], 429);
       return stored;
     } catch (err) {
-      await discardImage(uploadDir, name);
+      await discardImage(ctx.files, name);
       throw err;
     }
   },

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CreatedOrder, SettlementPreview, SignInReply } from '@store/protocol';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/index.ts';
+import { openObjectStore } from '../lib/object-store.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
 import { clearDevelopmentData, DEVELOPMENT_DATA_CHECKS, type DevelopmentDataCheck } from '../repositories/development-data-repository.ts';
 import { resolveSession } from '../repositories/sessions-repository.ts';
@@ -26,10 +27,11 @@ const login = (t: TestApp, mobile: string, password: string) => t.call<SignInRep
 /** The store command on the database file, as a terminal runs it. */
 async function store(...argv: string[]) {
   const opened = await openDatabase(dbFile);
+  const files = await openObjectStore({ dbFile });
   try {
-    return await runStoreCommand(argv, { db: opened.connection(), port: opened.port }, fakeClock());
+    return await runStoreCommand(argv, { db: opened.connection(), port: opened.port, files }, fakeClock());
   } finally {
-    await opened.close();
+    await Promise.all([opened.close(), files.close()]);
   }
 }
 

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../db/index.ts';
 import type { DatabasePort } from '../db/port.ts';
 import { portBeside } from '../db/sqlite-port.ts';
+import { FolderStore } from '../lib/object-store.ts';
 import { fakeClock } from '../test/harness.ts';
 import { insertOrder, seedReference, statusOf } from '../test/orders-fixtures.ts';
 import { runStoreCommand } from './index.ts';
@@ -10,7 +11,9 @@ import { runStoreCommand } from './index.ts';
 let db: Database;
 let port: DatabasePort;
 const clock = fakeClock();
-const run = (...argv: string[]) => runStoreCommand(argv, { db, port }, clock);
+const files = FolderStore.temporary();
+const run = (...argv: string[]) => runStoreCommand(argv, { db, port, files }, clock);
+afterAll(() => files.close());
 
 beforeEach(async () => {
   db = (await openDatabase(':memory:')).connection();

@@ -4,7 +4,8 @@
  *   npm run store -- <command> [arguments…]      (npm run store -- help lists the commands)
  *
  * It opens the same database file as the running backend (DB_FILE, default
- * server/data/store.db); SQLite's locking lets both write to it at once. Each domain adds its
+ * server/data/store.db) and the same object store (OBJECT_STORE_URL, else the folder beside the
+ * database); SQLite's locking lets both write to it at once. Each domain adds its
  * commands as one module merged into the table below.
  */
 import { existsSync } from 'node:fs';
@@ -12,16 +13,21 @@ import type { Database } from 'better-sqlite3';
 import { settingsFromEnv } from '../config.ts';
 import { openDatabase } from '../db/index.ts';
 import type { DatabasePort } from '../db/port.ts';
+import { openObjectStore, type ObjectStore } from '../lib/object-store.ts';
 import { Refusal } from '../lib/envelope.ts';
 import { systemClock, type Clock } from '../lib/clock.ts';
 import { developmentCommands } from './development.ts';
 import { orderCommands } from './orders.ts';
 import { settingsCommands } from './settings.ts';
 
-/** The database both ways: the port, and the connection of the repositories not yet on it. */
+/**
+ * The database both ways (the port, and the connection of the repositories not yet on it), and
+ * the object store the backend keeps its files in.
+ */
 export interface StoreDatabase {
   db: Database;
   port: DatabasePort;
+  files: ObjectStore;
 }
 
 export interface CommandContext extends StoreDatabase {
@@ -60,7 +66,7 @@ export function helpText(commands: CommandTable = COMMANDS): string {
 /** Runs one command line (without the program's own name) against the database. */
 export async function runStoreCommand(
   argv: string[],
-  { db, port }: StoreDatabase,
+  { db, port, files }: StoreDatabase,
   clock: Clock = systemClock,
   commands: CommandTable = COMMANDS,
 ): Promise<CommandOutcome> {
@@ -70,7 +76,7 @@ export async function runStoreCommand(
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) return { code: 2, output: `unknown command "${name}"\n\n${helpText(commands)}` };
   try {
-    return { code: 0, output: await command.run({ db, port, clock, args }) };
+    return { code: 0, output: await command.run({ db, port, files, clock, args }) };
   } catch (error) {
     if (error instanceof Refusal) return { code: 1, output: error.message };
     throw error;
@@ -78,18 +84,19 @@ export async function runStoreCommand(
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { dbFile } = settingsFromEnv();
+  const { dbFile, config } = settingsFromEnv();
   // Never a new empty database: the store acts on the one the backend serves.
   if (!existsSync(dbFile)) {
     console.error(`no database at ${dbFile}: start the backend once (npm start) or run npm run db:reset`);
     process.exit(2);
   }
   const opened = await openDatabase(dbFile);
+  const files = await openObjectStore({ ...config, dbFile });
   try {
-    const { code, output } = await runStoreCommand(process.argv.slice(2), { db: opened.connection(), port: opened.port });
+    const { code, output } = await runStoreCommand(process.argv.slice(2), { db: opened.connection(), port: opened.port, files });
     (code === 0 ? console.log : console.error)(output);
     process.exitCode = code;
   } finally {
-    await opened.close();
+    await Promise.all([opened.close(), files.close()]);
   }
 }

@@ -1,19 +1,13 @@
 /** Store commands of the settings domain: releases, feedback replies, cancellations. */
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { extname } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { refuse } from '../lib/envelope.ts';
-import { packageDirFor } from '../plugins/packages.ts';
+import { storePackage } from '../plugins/packages.ts';
 import { completeCancellation } from '../repositories/cancellation-repository.ts';
 import { findAccountByMobile } from '../repositories/users-repository.ts';
 import { latestUnansweredFeedback, replyToFeedback } from '../repositories/feedback-repository.ts';
-import {
-  RELEASE_CLIENTS,
-  publishRelease,
-  storePackage,
-  type PackageFile,
-  type ReleaseClient,
-} from '../repositories/releases-repository.ts';
+import { RELEASE_CLIENTS, publishRelease, type PackageFile, type ReleaseClient } from '../repositories/releases-repository.ts';
 import type { CommandTable } from './index.ts';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
@@ -69,7 +63,7 @@ export const settingsCommands: CommandTable = {
       '--version CODE --name NAME [--client 2|3|all (all; 3 for an .apk)] [--type 2|1] [--readme TEXT] [--file PATH | --url URL] [--not-take]',
     summary:
       'adds a release for the version check; --file copies a package under /download/ with its size and SHA-256; type 2 is a full package, any other an in-place update',
-    async run({ db, port, clock, args }) {
+    async run({ files, port, clock, args }) {
       const values = optionsOf(args, RELEASE_OPTIONS);
       const version = wholeNumber(values.version, '--version');
       const versionName = values.name ?? '';
@@ -78,12 +72,8 @@ export const settingsCommands: CommandTable = {
       if (values.file && !existsSync(values.file)) refuse(`no such file: ${values.file}`);
       const clients = clientsFor(values.client, values.file);
       let pkg: PackageFile | null = null;
-      if (values.file) {
-        // Next to the database, where the backend serving it looks for packages.
-        const dir = packageDirFor(undefined, db.name);
-        mkdirSync(dir, { recursive: true });
-        pkg = storePackage(values.file, dir, versionName);
-      }
+      // Into the store the backends serve /download/ from: beside the database, or the shared one.
+      if (values.file) pkg = await storePackage(files, values.file, versionName);
       const lines: string[] = [];
       for (const client of clients) {
         const id = await publishRelease(

@@ -177,7 +177,7 @@ export interface TestApp {
   clock: FakeClock;
   /** Every verification code sent so far, oldest first. */
   sms: SentSms[];
-  /** Upload directory of this app (a fresh temporary folder). */
+  /** Where this app's uploads land: `upload/` of its files folder (a fresh temporary one unless given). */
   uploadDir: string;
   call<T = unknown>(key: EndpointKey, params?: Record<string, unknown>, opts?: CallOptions): Promise<CallResult<T>>;
   /**
@@ -202,13 +202,14 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const clock = opts.clock ?? fakeClock(opts.now);
   const sms: SentSms[] = [];
   const sink: SmsSink = { send: (mobile, code, purpose) => sms.push({ mobile, code, purpose }) };
-  const uploadDir = mkdtempSync(join(tmpdir(), 'store-upload-'));
+  const filesDir = opts.config?.filesDir || mkdtempSync(join(tmpdir(), 'store-files-'));
+  const uploadDir = join(filesDir, 'upload');
   const build: BuildOptions = {
     dbFile: opts.dbFile ?? ':memory:',
     clock,
     sms: sink,
     seed: opts.seed ?? true,
-    config: { uploadDir, appDir: '', ...opts.config },
+    config: { appDir: '', ...opts.config, filesDir },
     logger: false,
   };
   const app = await buildApp(build);
@@ -261,7 +262,7 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
 
   async function close() {
     await app.close();
-    rmSync(uploadDir, { recursive: true, force: true });
+    if (filesDir !== opts.config?.filesDir) rmSync(filesDir, { recursive: true, force: true });
   }
 
   return { app, clock, sms, uploadDir, call, upload, signUp, close };
