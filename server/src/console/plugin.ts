@@ -57,7 +57,8 @@ function consoleErrorHandler(err: FastifyError, request: FastifyRequest, reply: 
   let body: ReturnType<typeof failure>;
   if (err instanceof Refusal) {
     status = consoleStatus(err);
-    body = failure(err.message, err.code, null);
+    // Fastify names a validation error's code FST_ERR_VALIDATION over a refusal's 0.
+    body = failure(err.message, typeof err.code === 'number' ? err.code : REFUSED, null);
   } else if (err.code?.startsWith('FST_CSRF_')) {
     status = 403;
     body = failure(CONSOLE_TEXTS.csrf, REFUSED, null);

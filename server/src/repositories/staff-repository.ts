@@ -242,7 +242,13 @@ export async function addStaff(db: Db, actor: Actor, staff: NewStaff, now: numbe
   });
 }
 
-/** Runs a change of one staff member and records the fields it changed. */
+/** What the audit log shows of a password change: that it happened, never the password or its hash. */
+const PASSWORD_CHANGED: Fields = { password: '已更新' };
+
+/**
+ * Runs a change of one staff member and records the fields it changed; `note` names a change
+ * the fields do not show (a new password).
+ */
 async function changeStaff(
   db: Db,
   actor: Actor,
@@ -250,12 +256,14 @@ async function changeStaff(
   action: string,
   now: number,
   work: (tx: Db) => Promise<void>,
+  note: Fields = {},
 ): Promise<StaffRow> {
   return db.transaction(async (tx) => {
     const before = await requireStaff(tx, id);
     await work(tx);
     const after = await requireStaff(tx, id);
-    await recordUpdate(tx, actor, { action, objectType: 'staff', objectId: id }, auditedFields(before), auditedFields(after), now);
+    const what = { action, objectType: 'staff', objectId: id } as const;
+    await recordUpdate(tx, actor, what, auditedFields(before), { ...auditedFields(after), ...note }, now);
     return after;
   });
 }
@@ -264,6 +272,7 @@ export async function disableStaff(db: Db, actor: Actor, id: number, disabled: b
   return changeStaff(db, actor, id, disabled ? 'disable' : 'enable', now, async (tx) => {
     const target = await requireStaff(tx, id);
     if (disabled && actor.id === id) refuse(CONSOLE_TEXTS.notYourself);
+    // Unreachable from the console (the owner acting is one who stays); kept for any other caller.
     if (disabled && target.role === 'owner' && target.disabledAt === null && (await countEnabledOwners(tx)) <= 1)
       refuse(CONSOLE_TEXTS.lastOwner);
     await setStaffDisabled(tx, id, disabled, now);
@@ -272,18 +281,34 @@ export async function disableStaff(db: Db, actor: Actor, id: number, disabled: b
 
 /** A one-time password set by someone else: every session ends, the next sign-in changes it. */
 export async function resetStaffPassword(db: Db, actor: Actor, id: number, passwordHash: string, now: number): Promise<StaffRow> {
-  return changeStaff(db, actor, id, 'reset-password', now, async (tx) => {
-    await setStaffPassword(tx, id, passwordHash, true);
-    await endStaffSessions(tx, id);
-  });
+  return changeStaff(
+    db,
+    actor,
+    id,
+    'reset-password',
+    now,
+    async (tx) => {
+      await setStaffPassword(tx, id, passwordHash, true);
+      await endStaffSessions(tx, id);
+    },
+    PASSWORD_CHANGED,
+  );
 }
 
 /** The staff member's own new password; the session it was changed in stays open. */
 export async function changeOwnPassword(db: Db, staff: StaffRow, passwordHash: string, keepToken: string, now: number): Promise<StaffRow> {
-  return changeStaff(db, { id: staff.id, name: staff.name }, staff.id, 'change-password', now, async (tx) => {
-    await setStaffPassword(tx, staff.id, passwordHash, false);
-    await endStaffSessions(tx, staff.id, keepToken);
-  });
+  return changeStaff(
+    db,
+    { id: staff.id, name: staff.name },
+    staff.id,
+    'change-password',
+    now,
+    async (tx) => {
+      await setStaffPassword(tx, staff.id, passwordHash, false);
+      await endStaffSessions(tx, staff.id, keepToken);
+    },
+    PASSWORD_CHANGED,
+  );
 }
 
 export async function resetStaffTotp(db: Db, actor: Actor, id: number, now: number): Promise<StaffRow> {
