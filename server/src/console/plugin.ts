@@ -32,6 +32,10 @@ import { SESSION_COOKIE, mustEnrolTotp, sessionCookieOptions } from './session-c
 import { sessionRoutes } from './routes/session.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { auditRoutes } from './routes/audit.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
+import { goodsRoutes } from './routes/goods.ts';
+import { uploadRoutes } from './routes/uploads.ts';
+import { acceptMultipart } from '../plugins/body-parsers.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -42,7 +46,7 @@ declare module 'fastify' {
 
 /** Every console handler by endpoint name; an endpoint without one is not routed. */
 export function consoleHandlers(): ConsoleRoutes {
-  return { ...sessionRoutes, ...staffRoutes, ...auditRoutes };
+  return { ...sessionRoutes, ...staffRoutes, ...auditRoutes, ...dashboardRoutes, ...goodsRoutes, ...uploadRoutes };
 }
 
 /** Refusals of the console are 4xx replies: 200 is success only, which its reply schema describes. */
@@ -119,7 +123,8 @@ function routeOne<N extends ConsoleEndpointName>(app: FastifyInstance, name: N, 
     method: endpoint.method,
     url: endpoint.path,
     schema: {
-      ...(isGet ? { querystring: endpoint.params } : { body: endpoint.params }),
+      // A multipart body is read by its handler, part by part, never whole.
+      ...(isGet ? { querystring: endpoint.params } : 'multipart' in endpoint ? {} : { body: endpoint.params }),
       response: { 200: Envelope(endpoint.data), '4xx': RefusalEnvelope, '5xx': RefusalEnvelope },
     },
     preValidation: async (request, reply) => {
@@ -152,6 +157,7 @@ export async function consolePlugin(app: FastifyInstance): Promise<void> {
       return typeof sent === 'string' ? sent : undefined;
     },
   });
+  await acceptMultipart(app, app.serverConfig.maxUploadBytes);
   app.setValidatorCompiler(consoleValidatorCompiler);
   app.setErrorHandler(consoleErrorHandler);
   const handlers = consoleHandlers() as Record<ConsoleEndpointName, ConsoleHandler<ConsoleEndpointName> | undefined>;

@@ -14,6 +14,7 @@ import {
 import { hashPassword } from '../lib/passwords.ts';
 import { createStaff, type StaffRow } from '../repositories/staff-repository.ts';
 import type { TestApp } from './harness.ts';
+import { PNG_1PX, multipartBody, multipartHeaders } from './multipart.ts';
 
 export interface ConsoleCallOptions {
   /** The CSRF token to send instead of the browser's own; `false` sends none. */
@@ -38,6 +39,8 @@ export interface ConsoleBrowser {
   cookies: Map<string, string>;
   csrf: string;
   signIn(mobile: string, password: string, totp?: string): Promise<ConsoleCallResult<ConsoleData<'signIn'>>>;
+  /** Uploads one picture as the console does (field "file"; a 1×1 PNG unless given). */
+  upload(content?: Buffer, filename?: string): Promise<ConsoleCallResult<ConsoleData<'uploadPicture'>>>;
 }
 
 function queryOf(params: Record<string, unknown>): string {
@@ -79,6 +82,17 @@ export function consoleBrowser(app: FastifyInstance): ConsoleBrowser {
       return { ...body, status: res.statusCode, setCookies };
     },
     signIn: (mobile, password, totp) => browser.call('signIn', { mobile, password, ...(totp ? { totp } : {}) }),
+    async upload(content = PNG_1PX, filename = 'a.png') {
+      if (!browser.csrf) await browser.call('csrfToken');
+      const headers: Record<string, string> = {
+        ...multipartHeaders(),
+        cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+        [CSRF_HEADER]: browser.csrf,
+      };
+      const payload = multipartBody([{ name: 'file', content, filename, type: 'image/png' }]);
+      const res = await app.inject({ method: 'POST', url: consoleApi.uploadPicture.path, headers, payload });
+      return { ...res.json<ConsoleEnvelope<ConsoleData<'uploadPicture'>>>(), status: res.statusCode, setCookies: [] };
+    },
   };
   return browser;
 }
