@@ -94,6 +94,12 @@ export const AUDIT_OBJECTS = [
   'announcement',
   'settings',
   'upload',
+  // Changed by the store command (and, later, the console's order screens).
+  'order',
+  'afterSale',
+  'release',
+  'feedback',
+  'shopper',
 ] as const;
 export type AuditObject = (typeof AUDIT_OBJECTS)[number];
 export const AuditObjectType = Type.Enum(AUDIT_OBJECTS, { title: '对象类型' });
