@@ -136,6 +136,20 @@ export interface SandboxPaymentOrder {
   sign: string;
 }
 
+/**
+ * A trade opened at a real provider: the address the shopper opens to pay (Alipay's phone-web
+ * page, WeChat Pay's H5 link), handed unchanged to the payment bridge.
+ */
+export interface ProviderPaymentOrder {
+  provider: 'wechat' | 'alipay';
+  order_sn: string;
+  trade_no: string;
+  pay_url: string;
+}
+
+/** What a payment endpoint answers: the sandbox's signed order in development, a provider's trade otherwise. */
+export type PaymentOrderReply = SandboxPaymentOrder | ProviderPaymentOrder;
+
 /** A method of the payment screen. */
 export interface PaymentMethod {
   name: string;

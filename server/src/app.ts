@@ -17,6 +17,9 @@ import { packageDirFor, servePackages } from './plugins/packages.ts';
 import { logOnlySms, smsOutbox, type SmsSink } from './lib/sms-outbox.ts';
 import { ORDER_SWEEP_MS, startOrderSweep, type OrderSweep } from './plugins/order-sweep.ts';
 import { collectHandlers } from './routes/index.ts';
+import type { PaymentsContext } from './payments/payment-flow.ts';
+import type { PaymentProviders } from './payments/provider.ts';
+import { buildPaymentProviders } from './payments/providers.ts';
 import { sandboxPlugin } from './routes/sandbox.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { assertStartable, isDevelopment } from './lib/store-mode.ts';
@@ -41,6 +44,8 @@ export interface BuildOptions {
   config?: Partial<ServerConfig>;
   /** Off by default; `true` logs to stdout; `{ stream }` collects the lines. Secrets are redacted. */
   logger?: boolean | LogOptions;
+  /** The providers to pay through instead of those the settings name (tests). */
+  paymentProviders?: PaymentProviders;
   /** Period of the order sweep in ms (default one minute); 0 runs it only through `app.orderSweep.runOnce()`. */
   orderSweepMs?: number;
 }
@@ -54,6 +59,8 @@ declare module 'fastify' {
     sms: SmsSink;
     serverConfig: ServerConfig;
     orderSweep: OrderSweep;
+    /** The payment providers, with the database and log their road needs. */
+    payments: PaymentsContext;
   }
 }
 
@@ -124,7 +131,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? (options.smsOutbox ? smsOutbox(options.smsOutbox, app.log) : logOnlySms(app.log)));
   app.decorate('serverConfig', config);
-  const sweep = startOrderSweep(port, clock, options.orderSweepMs ?? ORDER_SWEEP_MS);
+  const payments: PaymentsContext = { db: port, providers: options.paymentProviders ?? buildPaymentProviders(config, clock), log: app.log };
+  app.decorate('payments', payments);
+  const sweep = startOrderSweep(port, clock, options.orderSweepMs ?? ORDER_SWEEP_MS, undefined, payments);
   app.decorate('orderSweep', sweep);
   app.addHook('preClose', () => sweep.stop());
 

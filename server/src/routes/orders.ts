@@ -6,11 +6,14 @@ import {
   confirmReceipt,
   deleteOrder,
   listOrders,
+  ORDER_STATUS,
   ORDER_TABS,
   orderDetail,
+  ownOrder,
   remindShipment,
 } from '../repositories/orders-repository.ts';
 import { orderDetailReply, orderPage } from './orders-replies.ts';
+import { closeTradesOf, confirmByQuery } from '../payments/payment-flow.ts';
 
 const orderSn = (p: Params) => p.str('order_sn', { label: '订单号', max: 40 });
 
@@ -30,10 +33,24 @@ export const ordersRoutes: DomainRoutes = {
     if (!Object.hasOwn(ORDER_TABS, tab)) refuse('订单类型不正确', 400);
     return orderPage(await listOrders(port, userId, ORDER_TABS[tab], page, perPage), page, perPage);
   },
-  orderDetail: async ({ params, port, requireUser }) => orderDetailReply(await orderDetail(port, requireUser(), orderSn(params))),
-  cancelOrder: async ({ params, port, clock, requireUser }) => {
+  orderDetail: async ({ params, port, clock, request, requireUser }) => {
     const userId = requireUser();
-    await cancelOrder(port, userId, orderSn(params), params.int('return_id', { label: '取消原因', min: 1 }), clock.now());
+    const sn = orderSn(params);
+    // An unpaid order that has been taken to a provider: its payment may be done while the
+    // notification is still on its way, so the provider is asked (the app asks this after paying).
+    const own = await ownOrder(port, userId, sn);
+    if (own.status === ORDER_STATUS.unpaid) await confirmByQuery(request.server.payments, own.id, clock.now());
+    return orderDetailReply(await orderDetail(port, userId, sn));
+  },
+  cancelOrder: async ({ params, port, clock, request, requireUser }) => {
+    const userId = requireUser();
+    const sn = orderSn(params);
+    const reasonId = params.int('return_id', { label: '取消原因', min: 1 });
+    // The trades close at their providers first, outside the closing transaction: once they are
+    // closed no payment can arrive for the closed order, and one found paid keeps it open.
+    const own = await ownOrder(port, userId, sn);
+    if (own.status === ORDER_STATUS.unpaid) await closeTradesOf(request.server.payments, own.id, clock.now());
+    await cancelOrder(port, userId, sn, reasonId, clock.now());
     return null;
   },
   deleteOrder: async ({ params, port, clock, requireUser }) => {

@@ -9,7 +9,10 @@
  */
 import { existsSync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
-import { settingsFromEnv } from '../config.ts';
+import { DEFAULT_CONFIG, settingsFromEnv } from '../config.ts';
+import type { PaymentLog, PaymentsContext } from '../payments/payment-flow.ts';
+import type { PaymentProviders } from '../payments/provider.ts';
+import { buildPaymentProviders } from '../payments/providers.ts';
 import { openDatabase } from '../db/index.ts';
 import type { DatabasePort } from '../db/port.ts';
 import { Refusal } from '../lib/envelope.ts';
@@ -26,6 +29,8 @@ export interface StoreDatabase {
 
 export interface CommandContext extends StoreDatabase {
   clock: Clock;
+  /** The providers a refund goes back through: those of the backend's own settings. */
+  payments: PaymentsContext;
   /** The arguments after the command's name. */
   args: string[];
 }
@@ -39,6 +44,13 @@ export interface StoreCommand {
 }
 
 export type CommandTable = Record<string, StoreCommand>;
+
+/** What a provider's call leaves behind, on the terminal's error stream (never a key: the providers log none). */
+const consoleLog: PaymentLog = {
+  info: () => undefined,
+  warn: (obj, msg) => console.error(`${msg} ${JSON.stringify(obj)}`),
+  error: (obj, msg) => console.error(`${msg} ${JSON.stringify(obj)}`),
+};
 
 export const COMMANDS: CommandTable = { ...orderCommands, ...settingsCommands, ...developmentCommands };
 
@@ -63,6 +75,7 @@ export async function runStoreCommand(
   { db, port }: StoreDatabase,
   clock: Clock = systemClock,
   commands: CommandTable = COMMANDS,
+  providers: PaymentProviders = buildPaymentProviders(DEFAULT_CONFIG, clock),
 ): Promise<CommandOutcome> {
   const [name, ...args] = argv;
   if (name === undefined || name === 'help' || name === '--help' || name === '-h')
@@ -70,7 +83,8 @@ export async function runStoreCommand(
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) return { code: 2, output: `unknown command "${name}"\n\n${helpText(commands)}` };
   try {
-    return { code: 0, output: await command.run({ db, port, clock, args }) };
+    const payments: PaymentsContext = { db: port, providers, log: consoleLog };
+    return { code: 0, output: await command.run({ db, port, clock, args, payments }) };
   } catch (error) {
     if (error instanceof Refusal) return { code: 1, output: error.message };
     throw error;
@@ -78,7 +92,7 @@ export async function runStoreCommand(
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { dbFile } = settingsFromEnv();
+  const { dbFile, config } = settingsFromEnv();
   // Never a new empty database: the store acts on the one the backend serves.
   if (!existsSync(dbFile)) {
     console.error(`no database at ${dbFile}: start the backend once (npm start) or run npm run db:reset`);
@@ -86,7 +100,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   const opened = await openDatabase(dbFile);
   try {
-    const { code, output } = await runStoreCommand(process.argv.slice(2), { db: opened.connection(), port: opened.port });
+    const providers = buildPaymentProviders({ ...DEFAULT_CONFIG, ...config }, systemClock);
+    const { code, output } = await runStoreCommand(
+      process.argv.slice(2),
+      { db: opened.connection(), port: opened.port },
+      systemClock,
+      COMMANDS,
+      providers,
+    );
     (code === 0 ? console.log : console.error)(output);
     process.exitCode = code;
   } finally {

@@ -1,7 +1,8 @@
 /** Store commands of orders and after-sales: ship, review, take back and refund. */
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
-import { agreeAfterSale, receiveReturn, refundAfterSale, rejectAfterSale } from '../repositories/after-sales-repository.ts';
+import { agreeAfterSale, receiveReturn, rejectAfterSale } from '../repositories/after-sales-repository.ts';
+import { refundAfterSale } from '../payments/payment-flow.ts';
 import { shipOrder } from '../repositories/orders-repository.ts';
 import type { CommandContext, CommandTable } from './index.ts';
 
@@ -52,8 +53,12 @@ export const orderCommands: CommandTable = {
     usage: 'ID',
     summary: 'refund an application awaiting its refund',
     run: async (ctx) => {
-      const r = await refundAfterSale(ctx.port, applicationId(ctx), ctx.clock.now());
-      return `after-sales ${r.id} refunded ${formatCents(r.refund_cents)}`;
+      const { application: r, state } = await refundAfterSale(ctx.payments, applicationId(ctx), ctx.clock.now());
+      if (r.status === 3) return `after-sales ${r.id} refunded ${formatCents(r.refund_cents)}`;
+      if (state === 'failed')
+        refuse(`the provider refused the refund of after-sales ${r.id}: refund ${formatCents(r.refund_cents)} by hand`);
+      // Processing at the provider, or not answered: the backend's sweep asks again until it is done.
+      return `after-sales ${r.id} 退款中: ${formatCents(r.refund_cents)} asked of the provider, refunded once it confirms`;
     },
   },
 };
