@@ -6,6 +6,7 @@ import { ENDPOINTS, endpointDef, type EndpointKey, type ResponseEnvelope } from 
 import { buildApp, API_PREFIX, type BuildOptions, type SmsSink } from '../app.ts';
 import { createSession } from '../repositories/sessions-repository.ts';
 import type { Clock } from '../lib/clock.ts';
+import type { LogOptions } from '../lib/logging.ts';
 import type { ServerConfig } from '../config.ts';
 import { PNG_1PX, multipartBody, multipartHeaders } from './multipart.ts';
 
@@ -139,6 +140,8 @@ export interface TestAppOptions {
   clock?: FakeClock;
   /** Database file; default a throw-away in-memory database. */
   dbFile?: string;
+  /** Where the backend's log lines go (default: nowhere). */
+  logger?: LogOptions;
 }
 
 export interface CallOptions {
@@ -209,7 +212,7 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
     sms: sink,
     seed: opts.seed ?? true,
     config: { uploadDir, appDir: '', ...opts.config },
-    logger: false,
+    logger: opts.logger ?? false,
   };
   const app = await buildApp(build);
   await app.ready();
