@@ -41,8 +41,9 @@ export interface AlipayStandIn {
   /** Sends the trade's notification, with `changes` over its fields (a tampering); answers the backend's reply. */
   notify(outTradeNo: string, changes?: Record<string, string>, signWith?: string): Promise<string>;
   releaseNotifications(): Promise<string[]>;
-  /** The methods called, in order. */
+  /** The methods called, in order, and the parameters of the last call. */
   calls: string[];
+  lastParams: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -73,12 +74,27 @@ export type Deliver = (url: string, body: string, headers: Record<string, string
 
 const byFetch: Deliver = async (url, body, headers) => (await fetch(url, { method: 'POST', headers, body })).text();
 
-export async function startAlipayStandIn(appPublicKey: string, appId: string, deliver: Deliver = byFetch): Promise<AlipayStandIn> {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', {
+/** Alipay's own key pair: made here, or given (certificate mode, where a certificate holds its public half). */
+export interface StandInKeys {
+  privateKey: string;
+  publicKey: string;
+}
+
+function newKeys(): StandInKeys {
+  return generateKeyPairSync('rsa', {
     modulusLength: 2048,
     privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
     publicKeyEncoding: { type: 'spki', format: 'pem' },
   });
+}
+
+export async function startAlipayStandIn(
+  appPublicKey: string,
+  appId: string,
+  deliver: Deliver = byFetch,
+  keys: StandInKeys = newKeys(),
+): Promise<AlipayStandIn> {
+  const { privateKey, publicKey } = keys;
   const trades = new Map<string, StandInTrade>();
   const held: string[] = [];
   const calls: string[] = [];
@@ -190,6 +206,7 @@ export async function startAlipayStandIn(appPublicKey: string, appId: string, de
       const params: Record<string, string> = { ...Object.fromEntries(url.searchParams), ...form };
       const method = params.method ?? '';
       calls.push(method);
+      standIn.lastParams = params;
       const verified = createVerify('RSA-SHA256')
         .update(signedText(params, ['sign']), 'utf8')
         .verify(appPublicKey, params.sign ?? '', 'base64');
@@ -241,6 +258,7 @@ export async function startAlipayStandIn(appPublicKey: string, appId: string, de
       return replies;
     },
     calls,
+    lastParams: {},
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
   return standIn;
