@@ -71,6 +71,39 @@ async function openTrade(): Promise<{ sn: string; trade: ProviderPaymentOrder }>
   return { sn, trade: reply.data };
 }
 
+/**
+ * Whatever the order of a cancellation and a valid notification, the shopper ends with the order
+ * paid or with their money refunded in full, never charged for a closed order.
+ */
+function chargedForNothing(sn: string, tradeNo: string): boolean {
+  const refunded = db().prepare('SELECT amount_cents FROM payment_refunds WHERE refund_no = ? AND status = 2').get(`RF${tradeNo}`) as
+    { amount_cents: number } | undefined;
+  const paid = orderOf(db(), sn).status === 1;
+  return !paid && refunded?.amount_cents !== 2790;
+}
+
+describe('a cancellation racing a valid notification', () => {
+  it.each<[string, boolean]>([
+    ['Alipay has the payment when the close comes', false],
+    ['Alipay answers the close before it has the payment', true],
+  ])('leaves the order paid or the money refunded, 15 races out of 15, when %s', async (_case, unseen) => {
+    const outcomes = new Set<string>();
+    for (let round = 0; round < 15; round++) {
+      const { sn, trade } = await openTrade();
+      alipay.holdNotifications = true;
+      await alipay.pay(trade.trade_no);
+      if (unseen) alipay.unseen.add(trade.trade_no);
+      // The notification comes 0 to 28 ms after the cancellation starts: each side wins some rounds.
+      const late = new Promise((resolve) => setTimeout(resolve, round * 2)).then(() => alipay.releaseNotifications());
+      const [cancelled] = await Promise.all([cancel(s, sn), late]);
+      expect(chargedForNothing(sn, trade.trade_no)).toBe(false);
+      outcomes.add(cancelled.code === 1 ? 'cancelled and refunded' : cancelled.msg);
+    }
+    // Which side wins a round is the machine's timing; that no round leaves the shopper charged is not.
+    for (const o of outcomes) expect(unseen ? ['cancelled and refunded', '订单已支付，不能取消'] : ['订单已支付，不能取消']).toContain(o);
+  });
+});
+
 describe('Alipay through its stand-in', () => {
   it('opens a phone-web trade with the order deadline, and a notification pays the order once', async () => {
     const { sn, trade } = await openTrade();
@@ -130,12 +163,11 @@ describe('Alipay through its stand-in', () => {
     alipay.holdNotifications = true;
     await alipay.pay(trade.trade_no);
     // The sweep's close reached Alipay before the payment did (the page was paid a moment later).
-    const paid = alipay.trades.get(trade.trade_no);
-    alipay.trades.delete(trade.trade_no);
+    alipay.unseen.add(trade.trade_no);
     s.t.clock.advance(PAY_WINDOW_MS);
     await s.t.app.orderSweep.runOnce();
     expect(orderOf(db(), sn).status).toBe(-1);
-    if (paid) alipay.trades.set(trade.trade_no, paid);
+    alipay.unseen.clear();
     expect(await alipay.releaseNotifications()).toEqual(['success']);
     expect(orderOf(db(), sn).status).toBe(-1);
     expect(refundRows(db())).toEqual([{ refund_no: `RF${trade.trade_no}`, amount_cents: 2790, status: 2 }]);

@@ -41,6 +41,11 @@ export interface AlipayStandIn {
   /** Sends the trade's notification, with `changes` over its fields (a tampering); answers the backend's reply. */
   notify(outTradeNo: string, changes?: Record<string, string>, signWith?: string): Promise<string>;
   releaseNotifications(): Promise<string[]>;
+  /**
+   * Trades Alipay does not yet know to its query and close (a page paid a moment after the close
+   * came): their notifications still go out.
+   */
+  unseen: Set<string>;
   /** The methods called, in order, and the parameters of the last call. */
   calls: string[];
   lastParams: Record<string, string>;
@@ -129,6 +134,8 @@ export async function startAlipayStandIn(
   const notify = async (outTradeNo: string, changes: Record<string, string> = {}, signWith = privateKey): Promise<string> => {
     const t = trades.get(outTradeNo);
     if (!t) throw new Error(`no trade ${outTradeNo}`);
+    // Alipay notifies of what it holds: from here on its query, close and refund know the trade.
+    standIn.unseen.delete(outTradeNo);
     const fields = notificationFields(t);
     // The signature covers the fields as Alipay sent them; a change after it is a tampering.
     const sign = rsa2(signedText(fields, ['sign', 'sign_type']), signWith);
@@ -151,7 +158,7 @@ export async function startAlipayStandIn(
   };
 
   const handleCall = (method: string, biz: Record<string, string>, res: ServerResponse): void => {
-    const t = trades.get(biz.out_trade_no ?? '');
+    const t = standIn.unseen.has(biz.out_trade_no ?? '') ? undefined : trades.get(biz.out_trade_no ?? '');
     switch (method) {
       case 'alipay.trade.query':
         if (!t) return answer(res, method, refused('ACQ.TRADE_NOT_EXIST'));
@@ -257,6 +264,7 @@ export async function startAlipayStandIn(
       for (const no of held.splice(0)) replies.push(await notify(no));
       return replies;
     },
+    unseen: new Set(),
     calls,
     lastParams: {},
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
