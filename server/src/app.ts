@@ -14,7 +14,8 @@ import { clientErrorEnvelope, frameworkErrorEnvelope, installErrorEnvelope } fro
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { hasBuiltApp, serveApp, serveUploads } from './plugins/static-files.ts';
 import { packageDirFor, servePackages } from './plugins/packages.ts';
-import { logOnlySms, smsOutbox, type SmsSink } from './lib/sms-outbox.ts';
+import type { SmsSink } from './lib/sms-outbox.ts';
+import { smsSender } from './sms/senders.ts';
 import { ORDER_SWEEP_MS, startOrderSweep, type OrderSweep } from './plugins/order-sweep.ts';
 import { collectHandlers } from './routes/index.ts';
 import type { PaymentsContext } from './payments/payment-flow.ts';
@@ -129,7 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('db', db);
   app.decorate('port', port);
   app.decorate('clock', clock);
-  app.decorate('sms', options.sms ?? (options.smsOutbox ? smsOutbox(options.smsOutbox, app.log) : logOnlySms(app.log)));
+  app.decorate('sms', options.sms ?? smsSender(config, app.log, options.smsOutbox));
   app.decorate('serverConfig', config);
   const payments: PaymentsContext = { db: port, providers: options.paymentProviders ?? buildPaymentProviders(config, clock), log: app.log };
   app.decorate('payments', payments);

@@ -142,6 +142,8 @@ export interface TestAppOptions {
   dbFile?: string;
   /** Where the backend's log lines go (default: nowhere). */
   logger?: LogOptions;
+  /** `null` sends codes through the sender the settings name, instead of collecting them in `sms`. */
+  sms?: null;
 }
 
 export interface CallOptions {
@@ -204,12 +206,12 @@ export function apiPath(key: EndpointKey): string {
 export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const clock = opts.clock ?? fakeClock(opts.now);
   const sms: SentSms[] = [];
-  const sink: SmsSink = { send: (mobile, code, purpose) => sms.push({ mobile, code, purpose }) };
+  const sink: SmsSink = { send: (mobile, code, purpose) => void sms.push({ mobile, code, purpose }) };
   const uploadDir = mkdtempSync(join(tmpdir(), 'store-upload-'));
   const build: BuildOptions = {
     dbFile: opts.dbFile ?? ':memory:',
     clock,
-    sms: sink,
+    ...(opts.sms === null ? {} : { sms: sink }),
     seed: opts.seed ?? true,
     config: { uploadDir, appDir: '', ...opts.config },
     logger: opts.logger ?? false,
