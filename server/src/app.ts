@@ -132,7 +132,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? smsSender(config, app.log, options.smsOutbox));
   app.decorate('serverConfig', config);
-  const payments: PaymentsContext = { db: port, providers: options.paymentProviders ?? buildPaymentProviders(config, clock), log: app.log };
+  const payments: PaymentsContext = {
+    db: port,
+    providers: options.paymentProviders ?? buildPaymentProviders(config, clock),
+    log: app.log,
+    returnUrl: config.payments.returnUrl,
+  };
   app.decorate('payments', payments);
   const sweep = startOrderSweep(port, clock, options.orderSweepMs ?? ORDER_SWEEP_MS, undefined, payments);
   app.decorate('orderSweep', sweep);

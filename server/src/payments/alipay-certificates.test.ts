@@ -70,19 +70,16 @@ describe('Alipay in certificate mode', () => {
       },
       { privateKey: read('alipay.key'), publicKey: alipayPublicKey },
     );
-    provider = alipayProvider(
-      {
-        appId: APP_ID,
-        privateKeyFile: join(dir, 'app.key'),
-        alipayPublicKeyFile: '',
-        appCertFile: join(dir, 'app.crt'),
-        alipayPublicCertFile: join(dir, 'alipay.crt'),
-        alipayRootCertFile: join(dir, 'root.crt'),
-        notifyUrl: 'https://shop.example.com/payments/notify/alipay',
-        gateway: standIn.gateway,
-      },
-      '',
-    );
+    provider = alipayProvider({
+      appId: APP_ID,
+      privateKeyFile: join(dir, 'app.key'),
+      alipayPublicKeyFile: '',
+      appCertFile: join(dir, 'app.crt'),
+      alipayPublicCertFile: join(dir, 'alipay.crt'),
+      alipayRootCertFile: join(dir, 'root.crt'),
+      notifyUrl: 'https://shop.example.com/payments/notify/alipay',
+      gateway: standIn.gateway,
+    });
   });
   afterAll(() => standIn.close());
 
@@ -94,6 +91,7 @@ describe('Alipay in certificate mode', () => {
       subject: '订单SN1',
       deadline: Date.now() + 60_000,
       payerIp: '127.0.0.1',
+      returnUrl: '',
     });
     const page = new URL((order as { pay_url: string }).pay_url);
     expect(page.searchParams.get('app_cert_sn')).toMatch(/^[0-9a-f]{32}$/);

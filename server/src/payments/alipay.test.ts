@@ -48,7 +48,7 @@ beforeEach(async () => {
       gateway: alipay.gateway,
     },
     wechat: null,
-    returnUrl: 'https://shop.example.com/#/pages/Cart/payImmediately/payImmediately',
+    returnUrl: 'https://shop.example.com/',
   });
 });
 afterEach(async () => {

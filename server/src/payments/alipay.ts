@@ -64,7 +64,7 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-export function alipayProvider(settings: AlipaySettings, returnUrl: string): PaymentProvider {
+export function alipayProvider(settings: AlipaySettings): PaymentProvider {
   const sdk = new AlipaySdk(sdkConfig(settings));
 
   /** Every call's answer is verified with Alipay's key; a call that fails to reach it or to verify is a ProviderError. */
@@ -112,10 +112,10 @@ export function alipayProvider(settings: AlipaySettings, returnUrl: string): Pay
           subject: o.subject,
           product_code: 'QUICK_WAP_WAY',
           time_expire: beijingTime(o.deadline),
-          ...(returnUrl ? { quit_url: returnUrl } : {}),
+          ...(o.returnUrl ? { quit_url: o.returnUrl } : {}),
         },
         notifyUrl: settings.notifyUrl,
-        ...(returnUrl ? { returnUrl } : {}),
+        ...(o.returnUrl ? { returnUrl: o.returnUrl } : {}),
       });
       return { provider: 'alipay', order_sn: o.orderSn, trade_no: o.tradeNo, pay_url: url };
     },

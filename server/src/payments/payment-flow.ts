@@ -6,6 +6,7 @@
  */
 import type { Db } from '../db/port.ts';
 import { refuse } from '../lib/envelope.ts';
+import { formatCents } from '../lib/money.ts';
 import {
   finishAfterSaleRefund,
   requireAfterSale,
@@ -47,6 +48,31 @@ export interface PaymentsContext {
   db: Db;
   providers: PaymentProviders;
   log: PaymentLog;
+  /** The app's address the providers send the shopper back to ("" for none; PAYMENT_RETURN_URL). */
+  returnUrl?: string;
+}
+
+/** The screen of the payment screen's method values: WeChat Pay "1", Alipay "2". */
+const METHOD_VALUES: Record<ProviderMethod, string> = { wechat: '1', alipay: '2' };
+
+/**
+ * Back into the app's payment screen for this order, marked as a return (`returned`, the method's
+ * value), where the app asks the backend whether the payment came.
+ */
+export function returnAddress(
+  base: string,
+  order: { order_sn: string; payable_cents: number; pay_deadline: number },
+  method: ProviderMethod,
+): string {
+  if (base === '') return '';
+  const query = new URLSearchParams({
+    order_sn: order.order_sn,
+    money: formatCents(order.payable_cents),
+    time: String(Math.floor(order.pay_deadline / 1000)),
+    type: '1',
+    returned: METHOD_VALUES[method],
+  });
+  return `${base.replace(/#.*$/, '')}#/pages/Cart/payImmediately/payImmediately?${query.toString()}`;
 }
 
 export const NOT_OFFERED = '该支付方式暂未开通';
@@ -75,6 +101,7 @@ export async function openTrade(
       subject: `栖棠优选订单${order.order_sn}`,
       deadline: order.pay_deadline,
       payerIp,
+      returnUrl: returnAddress(ctx.returnUrl ?? '', order, method),
     });
   } catch (err) {
     ctx.log.error({ method, tradeNo, err: (err as Error).message }, 'payment provider refused to open a trade');

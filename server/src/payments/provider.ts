@@ -20,6 +20,8 @@ export interface TradeOrder {
   deadline: number;
   /** The shopper's address, which WeChat Pay's H5 payment asks for. */
   payerIp: string;
+  /** Where the provider's page sends the shopper back into the app ("" for nowhere). */
+  returnUrl: string;
 }
 
 /** A payment the provider vouched for: by a verified notification or by its answer to a query. */

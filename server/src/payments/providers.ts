@@ -11,10 +11,10 @@ import { sandboxProvider } from './sandbox.ts';
 import { wechatPayProvider } from './wechat-pay.ts';
 
 export function buildPaymentProviders(config: ServerConfig, clock: { now(): number }): PaymentProviders {
-  const { alipay, wechat, returnUrl } = config.payments;
+  const { alipay, wechat } = config.payments;
   const providers: PaymentProviders = {};
-  if (alipay) providers.alipay = alipayProvider(alipay, returnUrl);
-  if (wechat) providers.wechat = wechatPayProvider(wechat, returnUrl);
+  if (alipay) providers.alipay = alipayProvider(alipay);
+  if (wechat) providers.wechat = wechatPayProvider(wechat);
   if (isDevelopment(config)) {
     providers.alipay ??= sandboxProvider('alipay', config.paymentSecret, clock);
     providers.wechat ??= sandboxProvider('wechat', config.paymentSecret, clock);

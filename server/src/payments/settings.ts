@@ -41,7 +41,7 @@ export interface WechatPaySettings {
 export interface PaymentSettings {
   alipay: AlipaySettings | null;
   wechat: WechatPaySettings | null;
-  /** Where the provider's page sends the shopper back ("" sends nobody back: the app is left open beside it). */
+  /** The app's public address, where the provider's page sends the shopper back to the order's payment screen ("": nowhere). */
   returnUrl: string;
 }
 

@@ -55,7 +55,7 @@ beforeEach(async () => {
       notifyUrl: 'https://shop.example.com/payments/notify/wechat',
       baseUrl: wechat.baseUrl,
     },
-    returnUrl: 'https://shop.example.com/#/pages/Cart/payImmediately/payImmediately',
+    returnUrl: 'https://shop.example.com/',
   });
 });
 afterEach(async () => {

@@ -65,7 +65,7 @@ function errorOf(err: unknown): { status: number; code: string } {
   return { status: e.response?.status ?? 0, code: e.response?.data?.code ?? '' };
 }
 
-export function wechatPayProvider(settings: WechatPaySettings, returnUrl: string): PaymentProvider {
+export function wechatPayProvider(settings: WechatPaySettings): PaymentProvider {
   const { serial, key } = verifyingKey(settings);
   const apiV3Key = readFileSync(settings.apiV3KeyFile, 'utf8').trim();
   if (Buffer.byteLength(apiV3Key) !== 32) throw new Error('WECHAT_PAY_API_V3_KEY_FILE must hold the 32-character APIv3 key');
@@ -135,7 +135,7 @@ export function wechatPayProvider(settings: WechatPaySettings, returnUrl: string
       });
       if (!h5Url) throw new ProviderError('POST v3/pay/transactions/h5: no h5_url');
       // The H5 link sends the shopper back to `redirect_url` once they leave WeChat's page.
-      const link = returnUrl ? `${h5Url}&redirect_url=${encodeURIComponent(returnUrl)}` : h5Url;
+      const link = o.returnUrl ? `${h5Url}&redirect_url=${encodeURIComponent(o.returnUrl)}` : h5Url;
       return { provider: 'wechat', order_sn: o.orderSn, trade_no: o.tradeNo, pay_url: link };
     },
 
