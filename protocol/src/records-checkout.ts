@@ -150,6 +150,13 @@ export interface ProviderPaymentOrder {
 /** What a payment endpoint answers: the sandbox's signed order in development, a provider's trade otherwise. */
 export type PaymentOrderReply = SandboxPaymentOrder | ProviderPaymentOrder;
 
+/** Whether an order is paid, as `POST /payments/state` answers the web payment bridge after a provider's page. */
+export interface PaymentState {
+  order_sn: string;
+  /** 1 paid, 0 not (yet). */
+  pay_status: number;
+}
+
 /** A method of the payment screen. */
 export interface PaymentMethod {
   name: string;

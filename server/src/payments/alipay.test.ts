@@ -9,7 +9,7 @@ import {
   awaitingRefund,
   cancel,
   messageTitles,
-  orderDetail,
+  paymentState,
   orderOf,
   paymentShop,
   refundRows,
@@ -137,9 +137,17 @@ describe('Alipay through its stand-in', () => {
     alipay.holdNotifications = true;
     await alipay.pay(trade.trade_no);
     expect(orderOf(db(), sn).status).toBe(0);
-    expect((await orderDetail(s, sn)).code).toBe(1);
+    expect(await paymentState(s, sn)).toMatchObject({ code: 1, data: { order_sn: sn, pay_status: 1 } });
     expect(orderOf(db(), sn).status).toBe(1);
     expect(alipay.calls).toContain('alipay.trade.query');
+  });
+
+  it('answers the payment state of the shopper’s own order only, unpaid while Alipay has no payment', async () => {
+    const { sn } = await openTrade();
+    expect(await paymentState(s, sn)).toMatchObject({ code: 1, data: { pay_status: 0 } });
+    expect(await paymentState(s, sn, '')).toMatchObject({ msg: '请先登录' });
+    const other = await s.t.signUp();
+    expect(await paymentState(s, sn, other.token)).toMatchObject({ code: 0, msg: '订单不存在' });
   });
 
   it('closes the trade at Alipay before a cancellation closes the order, and the trade can no longer be paid', async () => {

@@ -10,7 +10,7 @@ import {
   awaitingRefund,
   cancel,
   messageTitles,
-  orderDetail,
+  paymentState,
   orderOf,
   paymentShop,
   refundRows,
@@ -114,7 +114,7 @@ describe('WeChat Pay through its stand-in', () => {
     const { sn, trade } = await openTrade();
     wechat.holdNotifications = true;
     await wechat.pay(trade.trade_no);
-    expect((await orderDetail(s, sn)).code).toBe(1);
+    expect(await paymentState(s, sn)).toMatchObject({ code: 1, data: { order_sn: sn, pay_status: 1 } });
     expect(orderOf(db(), sn).status).toBe(1);
     expect(wechat.calls).toContain(`GET /v3/pay/transactions/out-trade-no/${trade.trade_no}`);
   });

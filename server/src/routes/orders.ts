@@ -13,7 +13,7 @@ import {
   remindShipment,
 } from '../repositories/orders-repository.ts';
 import { orderDetailReply, orderPage } from './orders-replies.ts';
-import { closeTradesOf, confirmByQuery } from '../payments/payment-flow.ts';
+import { closeTradesOf } from '../payments/payment-flow.ts';
 
 const orderSn = (p: Params) => p.str('order_sn', { label: '订单号', max: 40 });
 
@@ -33,15 +33,7 @@ export const ordersRoutes: DomainRoutes = {
     if (!Object.hasOwn(ORDER_TABS, tab)) refuse('订单类型不正确', 400);
     return orderPage(await listOrders(port, userId, ORDER_TABS[tab], page, perPage), page, perPage);
   },
-  orderDetail: async ({ params, port, clock, request, requireUser }) => {
-    const userId = requireUser();
-    const sn = orderSn(params);
-    // An unpaid order that has been taken to a provider: its payment may be done while the
-    // notification is still on its way, so the provider is asked (the app asks this after paying).
-    const own = await ownOrder(port, userId, sn);
-    if (own.status === ORDER_STATUS.unpaid) await confirmByQuery(request.server.payments, own.id, clock.now());
-    return orderDetailReply(await orderDetail(port, userId, sn));
-  },
+  orderDetail: async ({ params, port, requireUser }) => orderDetailReply(await orderDetail(port, requireUser(), orderSn(params))),
   cancelOrder: async ({ params, port, clock, request, requireUser }) => {
     const userId = requireUser();
     const sn = orderSn(params);

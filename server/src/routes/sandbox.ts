@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { ResponseEnvelope } from '@store/protocol';
-import { Refusal, failure, refuse, success } from '../lib/envelope.ts';
+import type { PaymentState, ResponseEnvelope } from '@store/protocol';
+import { Refusal, failure, refuse, refuseSignedOut, success } from '../lib/envelope.ts';
 import { isDevelopment } from '../lib/store-mode.ts';
 import { parseMoney } from '../lib/money.ts';
-import { acceptPayment, handleNotification, type PaymentsContext } from '../payments/payment-flow.ts';
+import { acceptPayment, confirmByQuery, handleNotification, type PaymentsContext } from '../payments/payment-flow.ts';
+import { ORDER_STATUS, ownOrder } from '../repositories/orders-repository.ts';
+import { resolveSession } from '../repositories/sessions-repository.ts';
 import type { ProviderPayment } from '../payments/provider.ts';
 import { readNotification, signatureOfNotificationMatches } from '../repositories/payment-notifications-repository.ts';
 import { paidResult, readPaymentOrder, verifySandboxOrder } from '../repositories/payments-repository.ts';
@@ -37,6 +39,7 @@ async function answer(ctx: PaymentsContext, payment: () => ProviderPayment, now:
  *   whoever holds a payment order or the secret could confirm a payment there without paying.
  * - `POST /payments/notify/alipay` and `/payments/notify/wechat`, each provider's notification,
  *   served where that provider is configured: the addresses to register with them.
+ * - `POST /payments/state` with `{ order_sn }`: whether the signed-in shopper's order is paid.
  */
 export async function sandboxPlugin(app: FastifyInstance): Promise<void> {
   const { paymentSecret } = app.serverConfig;
@@ -79,6 +82,28 @@ export async function sandboxPlugin(app: FastifyInstance): Promise<void> {
       );
     });
   }
+  // Asked by the app's web payment after the shopper came back from a provider's page; the
+  // provider is asked too while the order is unpaid, so a notification still on its way is not waited for.
+  app.post('/payments/state', async (request) => {
+    try {
+      const token = request.headers['user-token'];
+      const userId = await resolveSession(app.port, typeof token === 'string' ? token : '', app.clock);
+      if (userId === null) refuseSignedOut();
+      const orderSn = bodyRecord(request.body).order_sn;
+      if (typeof orderSn !== 'string' || orderSn === '' || orderSn.length > 40) refuse('请输入订单号');
+      const own = await ownOrder(app.port, userId, orderSn);
+      if (own.status === ORDER_STATUS.unpaid) await confirmByQuery(ctx, own.id, app.clock.now());
+      const { status } = await ownOrder(app.port, userId, orderSn);
+      const state: PaymentState = {
+        order_sn: orderSn,
+        pay_status: status !== ORDER_STATUS.unpaid && status !== ORDER_STATUS.closed ? 1 : 0,
+      };
+      return success(state);
+    } catch (err) {
+      if (err instanceof Refusal) return failure(err.message, err.code);
+      throw err;
+    }
+  });
   await app.register(async (notify) => {
     // Signatures cover the body's bytes as sent: it is kept as text, never parsed and re-serialized.
     notify.removeAllContentTypeParsers();

@@ -90,7 +90,12 @@ export function cancel(s: PaymentShop, sn: string) {
   return s.t.call('post62b9285cb2e0d', { order_sn: sn, return_id: reason }, { token: s.shopper.token });
 }
 
-/** The order's details, as the app asks for them while it waits for a payment's outcome. */
-export function orderDetail(s: PaymentShop, sn: string) {
-  return s.t.call('post62b9213784a80', { order_sn: sn }, { token: s.shopper.token });
+/** Whether the order is paid, as the app asks when the shopper is back from the provider's page. */
+export async function paymentState(
+  s: PaymentShop,
+  sn: string,
+  token = s.shopper.token,
+): Promise<{ code: number; msg: string; data: unknown }> {
+  const res = await s.t.app.inject({ method: 'POST', url: '/payments/state', payload: { order_sn: sn }, headers: { 'user-token': token } });
+  return res.json();
 }
