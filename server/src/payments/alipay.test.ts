@@ -25,10 +25,15 @@ const NOTIFY_URL = 'https://shop.example.com/payments/notify/alipay';
 
 let s: PaymentShop;
 let alipay: AlipayStandIn;
+let appPrivateKey = '';
+
+/** A line of the key's base64 body: what would show in a log that printed the key. */
+const keyLine = (pem: string) => pem.split('\n')[2] ?? 'no key';
 
 beforeEach(async () => {
   // The stand-in checks calls with the application's public key; the backend checks answers with Alipay's.
   const app = rsaKeys();
+  appPrivateKey = app.privateKey;
   alipay = await startAlipayStandIn(app.publicKey, APP_ID, async (url, body, headers) => {
     const res = await s.t.app.inject({ method: 'POST', url: new URL(url).pathname, payload: body, headers });
     return res.body;
@@ -130,6 +135,18 @@ describe('Alipay through its stand-in', () => {
     expect(await alipay.notify(trade.trade_no, changes, otherKey ? rsaKeys().privateKey : undefined)).toBe('fail');
     expect(orderOf(db(), sn).status).toBe(0);
     expect(s.log.some((l) => l.includes('payment notification refused'))).toBe(true);
+    expect(s.log.join('\n')).not.toContain(keyLine(appPrivateKey));
+  });
+
+  it('keeps the order unpaid while Alipay cannot be reached, leaving the key out of the log', async () => {
+    const sn = unpaidMugOrder(s);
+    await alipay.close();
+    const reply = await s.t.call('post62e342a23919c', { order_sn: sn, order_config_id: 13 }, { token: s.shopper.token });
+    // The page address is signed locally; it is the query of its trade that reaches Alipay.
+    expect(reply.code).toBe(1);
+    expect(await paymentState(s, sn)).toMatchObject({ code: 1, data: { pay_status: 0 } });
+    expect(s.log.some((l) => l.includes('trade not queried at the provider'))).toBe(true);
+    expect(s.log.join('\n')).not.toContain(keyLine(appPrivateKey));
   });
 
   it('confirms by a query a payment whose notification never came', async () => {

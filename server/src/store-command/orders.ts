@@ -3,6 +3,7 @@ import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { agreeAfterSale, receiveReturn, rejectAfterSale } from '../repositories/after-sales-repository.ts';
 import { refundAfterSale } from '../payments/payment-flow.ts';
+import { REFUND_STATUS, failedRefunds, openRefunds, type RefundRow } from '../repositories/provider-payments-repository.ts';
 import { shipOrder } from '../repositories/orders-repository.ts';
 import type { CommandContext, CommandTable } from './index.ts';
 
@@ -15,6 +16,12 @@ function applicationId(ctx: CommandContext): number {
   const text = argument(ctx, 0, 'after-sales ID');
   if (!/^\d{1,12}$/.test(text)) refuse(`after-sales ID must be a number, got "${text}"`);
   return Number(text);
+}
+
+/** "RF… 27.90 (alipay ALI…): 订单已关闭，款项原路退回 — refused by the provider" for each refund not done. */
+function refundLine(r: RefundRow): string {
+  const state = r.status === REFUND_STATUS.failed ? 'refused by the provider: refund it by hand' : 'asked, not yet confirmed';
+  return `${r.refund_no} ${formatCents(r.amount_cents)} (${r.method} ${r.trade_no}, order ${r.order_sn}): ${r.reason} — ${state}`;
 }
 
 export const orderCommands: CommandTable = {
@@ -48,6 +55,14 @@ export const orderCommands: CommandTable = {
     usage: 'ID',
     summary: 'the goods of a return are back: the refund is next',
     run: async (ctx) => `after-sales ${(await receiveReturn(ctx.port, applicationId(ctx), ctx.clock.now())).id} received`,
+  },
+  refunds: {
+    usage: '',
+    summary: 'list the refunds not yet done: those the provider refused first, to make by hand',
+    run: async (ctx) => {
+      const rows = [...(await failedRefunds(ctx.port)), ...(await openRefunds(ctx.port, 1000))];
+      return rows.length === 0 ? 'no refunds outstanding' : rows.map(refundLine).join('\n');
+    },
   },
   refund: {
     usage: 'ID',
