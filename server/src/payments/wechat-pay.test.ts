@@ -130,6 +130,19 @@ describe('WeChat Pay through its stand-in', () => {
     expect(orderOf(db(), second.sn).status).toBe(1);
   });
 
+  it('refunds a second payment of an order paid already, telling the shopper it was paid twice', async () => {
+    const { sn, trade } = await openTrade();
+    // Two tabs, two trades of one order: both paid.
+    const second = (
+      await s.t.call<ProviderPaymentOrder>('post62e335233b477', { order_sn: sn, wxpaytype: 'AppPay' }, { token: s.shopper.token })
+    ).data;
+    expect(await wechat.pay(trade.trade_no)).toBe(200);
+    expect(await wechat.pay(second.trade_no)).toBe(200);
+    expect(orderOf(db(), sn)).toMatchObject({ status: 1, trade_no: trade.trade_no });
+    expect(refundRows(db())).toEqual([{ refund_no: `RF${second.trade_no}`, amount_cents: 2790, status: 2 }]);
+    expect(messageTitles(s)).toEqual(['订单支付成功', '重复支付，款项将退回', '退款成功']);
+  });
+
   it('refunds a payment for an order closed before it came, and an after-sales refund once WeChat Pay confirms it', async () => {
     const late = await openTrade();
     wechat.holdNotifications = true;

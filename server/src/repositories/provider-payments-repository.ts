@@ -14,6 +14,7 @@ export const REFUND_STATUS = { pending: 0, processing: 1, refunded: 2, failed: -
 
 /** Why a late payment is refunded, as the provider shows it to the shopper. */
 export const LATE_PAYMENT_REASON = '订单已关闭，款项原路退回';
+export const REPEATED_PAYMENT_REASON = '订单已支付，重复支付款项原路退回';
 
 interface PaymentRow {
   id: number;
@@ -75,15 +76,24 @@ export function recordProviderPayment(db: Db, p: ProviderPayment, now: number): 
     }
     // Still open past its deadline: the sweep has not come by yet. It closes now, as it would have.
     if (order.status === ORDER_STATUS.unpaid) await closeUnpaid(tx, order.id, '超时未支付', now);
-    const refundId = await owe(tx, payment, null, payment.amount_cents, LATE_PAYMENT_REASON, now);
+    // Otherwise closed a moment earlier, or paid already by another attempt (the other method, a second tab).
+    const closed = (await requireOrder(tx, order.id)).status === ORDER_STATUS.closed;
+    const refundId = await owe(tx, payment, null, payment.amount_cents, closed ? LATE_PAYMENT_REASON : REPEATED_PAYMENT_REASON, now);
+    const amount = formatCents(payment.amount_cents);
     await recordOrderMessage(
       tx,
       order.user_id,
-      {
-        orderSn: order.order_sn,
-        title: '订单已关闭，款项将退回',
-        description: `您的订单${order.order_sn}已关闭，支付的￥${formatCents(payment.amount_cents)}将原路退回，请注意查收。`,
-      },
+      closed
+        ? {
+            orderSn: order.order_sn,
+            title: '订单已关闭，款项将退回',
+            description: `您的订单${order.order_sn}已关闭，支付的￥${amount}将原路退回，请注意查收。`,
+          }
+        : {
+            orderSn: order.order_sn,
+            title: '重复支付，款项将退回',
+            description: `您的订单${order.order_sn}已支付，重复支付的￥${amount}将原路退回，请注意查收。`,
+          },
       now,
     );
     return { outcome: 'owed', order: await requireOrder(tx, order.id), refundId };

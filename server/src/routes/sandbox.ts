@@ -22,7 +22,8 @@ function bodyRecord(body: unknown): Record<string, unknown> {
 async function answer(ctx: PaymentsContext, payment: () => ProviderPayment, now: number): Promise<ResponseEnvelope> {
   try {
     const recorded = await acceptPayment(ctx, payment(), now);
-    if (recorded.outcome === 'owed') refuse('订单已关闭，款项将原路退回');
+    if (recorded.outcome === 'owed')
+      refuse(recorded.order.status === ORDER_STATUS.closed ? '订单已关闭，款项将原路退回' : '订单已支付，重复支付的款项将原路退回');
     if (recorded.order.trade_no !== payment().tradeNo) refuse('订单已支付');
     return success(paidResult(recorded.order), '支付成功');
   } catch (err) {
