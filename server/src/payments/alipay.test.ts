@@ -175,6 +175,16 @@ describe('Alipay through its stand-in', () => {
     await expect(alipay.pay(trade.trade_no)).rejects.toThrow();
   });
 
+  it('settles, rather than closes, an order past its deadline whose trade Alipay has paid, when the shopper tries to pay again', async () => {
+    const { sn, trade } = await openTrade();
+    alipay.holdNotifications = true;
+    await alipay.pay(trade.trade_no);
+    s.t.clock.advance(PAY_WINDOW_MS);
+    expect((await s.t.call('post62e342a23919c', { order_sn: sn, order_config_id: 13 }, { token: s.shopper.token })).msg).toBe('订单已支付');
+    expect(orderOf(db(), sn).status).toBe(1);
+    expect(refundRows(db())).toEqual([]);
+  });
+
   it('settles instead of cancelling when Alipay answers the close that the trade was paid', async () => {
     const { sn, trade } = await openTrade();
     alipay.holdNotifications = true;
