@@ -16,6 +16,7 @@ import {
 import { openPaymentAttempt } from '../repositories/payments-repository.ts';
 import {
   REFUND_STATUS,
+  expiredUnpaidOrder,
   findRefund,
   markRefund,
   openRefunds,

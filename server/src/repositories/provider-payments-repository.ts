@@ -219,3 +219,13 @@ export function openTrades(db: Queries, orderId: number): Promise<{ trade_no: st
     orderId,
   );
 }
+
+/** The id of the shopper's order of this number when it is still unpaid past its deadline. */
+export function expiredUnpaidOrder(db: Queries, userId: number, orderSn: string, now: number): Promise<number | undefined> {
+  return db.value<number>(
+    'SELECT id FROM orders WHERE order_sn = ? AND user_id = ? AND status = 0 AND pay_deadline <= ?',
+    orderSn,
+    userId,
+    now,
+  );
+}
