@@ -94,12 +94,7 @@ export async function openTrade(
 ): Promise<object> {
   const provider = providerFor(ctx.providers, method);
   // Past its deadline the attempt closes the order: its trades close at their providers first, as the sweep's do.
-  const due = await ctx.db.value<number>(
-    'SELECT id FROM orders WHERE order_sn = ? AND user_id = ? AND status = 0 AND pay_deadline <= ?',
-    orderSn,
-    userId,
-    now,
-  );
+  const due = await expiredUnpaidOrder(ctx.db, userId, orderSn, now);
   if (due !== undefined) await closeTradesOf(ctx, due, now);
   const { order, tradeNo } = await openPaymentAttempt(ctx.db, userId, orderSn, method, now);
   try {
