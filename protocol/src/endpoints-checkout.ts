@@ -7,7 +7,7 @@ import type {
   CartItem,
   CreatedOrder,
   PaidOrder,
-  SandboxPaymentOrder,
+  PaymentOrderReply,
   SettlementPreview,
 } from './records-checkout.ts';
 import type { Loose, Money } from './records.ts';
@@ -72,12 +72,9 @@ export const CHECKOUT_ENDPOINTS = {
     CouponRecord[]
   >(),
   post62c803a711123: endpoint('get', '62c803a711123', 'createOrder').io<OrderParams, CreatedOrder>(),
-  post62e342a23919c: endpoint('post', '62e342a23919c', 'alipayOrder').io<
-    { order_sn: string; order_config_id: Loose },
-    SandboxPaymentOrder
-  >(),
+  post62e342a23919c: endpoint('post', '62e342a23919c', 'alipayOrder').io<{ order_sn: string; order_config_id: Loose }, PaymentOrderReply>(),
   post6368d2de26ca9: endpoint('post', '6368d2de26ca9', 'payWithBalance').io<{ order_sn: string }, PaidOrder>(),
-  post62e335233b477: endpoint('post', '62e335233b477', 'wechatPayOrder').io<{ order_sn: string; wxpaytype: string }, SandboxPaymentOrder>(),
+  post62e335233b477: endpoint('post', '62e335233b477', 'wechatPayOrder').io<{ order_sn: string; wxpaytype: string }, PaymentOrderReply>(),
   /** `address_ids`: comma-joined address ids. */
   post62d28c0eccdbf: endpoint('post', '62d28c0eccdbf', 'deleteAddresses').io<{ address_ids: Loose }, null>(),
   post5ff5902086b3a: endpoint('post', '5ff5902086b3a', 'setDefaultAddress').io<{ address_id: Loose }, null>(),

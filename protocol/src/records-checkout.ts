@@ -136,6 +136,27 @@ export interface SandboxPaymentOrder {
   sign: string;
 }
 
+/**
+ * A trade opened at a real provider: the address the shopper opens to pay (Alipay's phone-web
+ * page, WeChat Pay's H5 link), handed unchanged to the payment bridge.
+ */
+export interface ProviderPaymentOrder {
+  provider: 'wechat' | 'alipay';
+  order_sn: string;
+  trade_no: string;
+  pay_url: string;
+}
+
+/** What a payment endpoint answers: the sandbox's signed order in development, a provider's trade otherwise. */
+export type PaymentOrderReply = SandboxPaymentOrder | ProviderPaymentOrder;
+
+/** Whether an order is paid, as `POST /payments/state` answers the web payment bridge after a provider's page. */
+export interface PaymentState {
+  order_sn: string;
+  /** 1 paid, 0 not (yet). */
+  pay_status: number;
+}
+
 /** A method of the payment screen. */
 export interface PaymentMethod {
   name: string;

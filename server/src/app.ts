@@ -15,9 +15,13 @@ import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { hasBuiltApp, serveApp, serveUploads } from './plugins/static-files.ts';
 import { servePackages } from './plugins/packages.ts';
 import { openObjectStore, type ObjectStore } from './lib/object-store.ts';
-import { logOnlySms, smsOutbox, type SmsSink } from './lib/sms-outbox.ts';
+import type { SmsSink } from './lib/sms-outbox.ts';
+import { smsSender } from './sms/senders.ts';
 import { ORDER_SWEEP_MS, startOrderSweep, type OrderSweep } from './plugins/order-sweep.ts';
 import { collectHandlers } from './routes/index.ts';
+import type { PaymentsContext } from './payments/payment-flow.ts';
+import type { PaymentProviders } from './payments/provider.ts';
+import { buildPaymentProviders } from './payments/providers.ts';
 import { sandboxPlugin } from './routes/sandbox.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { consolePlugin } from './console/plugin.ts';
@@ -43,6 +47,8 @@ export interface BuildOptions {
   config?: Partial<ServerConfig>;
   /** Off by default; `true` logs to stdout; `{ stream }` collects the lines. Secrets are redacted. */
   logger?: boolean | LogOptions;
+  /** The providers to pay through instead of those the settings name (tests). */
+  paymentProviders?: PaymentProviders;
   /** Period of the order sweep in ms (default one minute); 0 runs it only through `app.orderSweep.runOnce()`. */
   orderSweepMs?: number;
 }
@@ -58,6 +64,8 @@ declare module 'fastify' {
     orderSweep: OrderSweep;
     /** Uploads and published packages: a folder beside the database, or the store every machine shares. */
     files: ObjectStore;
+    /** The payment providers, with the database and log their road needs. */
+    payments: PaymentsContext;
   }
 }
 
@@ -126,12 +134,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('db', db);
   app.decorate('port', port);
   app.decorate('clock', clock);
-  app.decorate('sms', options.sms ?? (options.smsOutbox ? smsOutbox(options.smsOutbox, app.log) : logOnlySms(app.log)));
+  app.decorate('sms', options.sms ?? smsSender(config, app.log, options.smsOutbox));
   app.decorate('serverConfig', config);
   const files = await openObjectStore({ ...config, dbFile: options.dbFile });
   app.decorate('files', files);
   app.addHook('onClose', () => files.close());
-  const sweep = startOrderSweep(port, clock, options.orderSweepMs ?? ORDER_SWEEP_MS);
+  const payments: PaymentsContext = {
+    db: port,
+    providers: options.paymentProviders ?? buildPaymentProviders(config, clock),
+    log: app.log,
+    returnUrl: config.payments.returnUrl,
+  };
+  app.decorate('payments', payments);
+  const sweep = startOrderSweep(port, clock, options.orderSweepMs ?? ORDER_SWEEP_MS, undefined, payments);
   app.decorate('orderSweep', sweep);
   app.addHook('preClose', () => sweep.stop());
 

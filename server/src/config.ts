@@ -5,6 +5,8 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseObjectStoreUrl } from './lib/object-store.ts';
 import { DEFAULT_PER_NUMBER_HOURLY_CAP } from './lib/verify-codes.ts';
+import { OUTBOX_SMS, smsSettingsFromEnv, type SmsSettings } from './sms/settings.ts';
+import { NO_PAYMENT_PROVIDERS, paymentSettingsFromEnv, type PaymentSettings } from './payments/settings.ts';
 
 /** What only the operator decides: `development` keeps every convenience, `production` none. */
 export type StoreMode = 'development' | 'production';
@@ -67,6 +69,10 @@ export interface ServerConfig {
   maxHeapUsedBytes: number;
   /** Origins (`https:` only) the store's videos are served from, allowed to play beside the app's own. */
   videoHosts: readonly string[];
+  /** The payment providers' settings (payments/settings.ts); a method without one is the sandbox's in development. */
+  payments: PaymentSettings;
+  /** The sender of verification codes (sms/settings.ts); production refuses the outbox. */
+  sms: SmsSettings;
 }
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -102,6 +108,8 @@ export const DEFAULT_CONFIG: ServerConfig = {
   // Shedding starts short of the heap limit, where the process would otherwise die mid-request.
   maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),
   videoHosts: [],
+  payments: NO_PAYMENT_PROVIDERS,
+  sms: OUTBOX_SMS,
 };
 
 /** Why one balancer entry cannot be used, or null: it must be an address, or a CIDR narrower than a whole family (/0). */
@@ -227,10 +235,11 @@ function httpsOrigin(text: string): string | undefined {
 /**
  * Reads PORT, HOST, DB_FILE, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, CODE_PROOF_SECRET,
  * SMS_PER_NUMBER_HOURLY, STORE_MODE, TRUST_PROXY, CONNECTIONS_PER_SOURCE, MAX_EVENT_LOOP_DELAY_MS,
- * MAX_HEAP_MB, FEEDBACK_DAILY_LIMIT, VIDEO_HOSTS and OBJECT_STORE_URL. A PORT that is not a port
- * number, a WORKERS, SMS_PER_NUMBER_HOURLY or FEEDBACK_DAILY_LIMIT that is not a count, a
- * STORE_MODE that is not a mode, a TRUST_PROXY that trusts everybody, or an OBJECT_STORE_URL that
- * names no store, fails loudly instead of running in a way nobody asked for.
+ * MAX_HEAP_MB, FEEDBACK_DAILY_LIMIT, VIDEO_HOSTS, OBJECT_STORE_URL, the payment providers'
+ * (payments/settings.ts) and the SMS sender's (sms/settings.ts). A PORT that is not a port number,
+ * a WORKERS, SMS_PER_NUMBER_HOURLY or FEEDBACK_DAILY_LIMIT that is not a count, a STORE_MODE that
+ * is not a mode, a TRUST_PROXY that trusts everybody, or an OBJECT_STORE_URL that names no store,
+ * fails loudly instead of running in a way nobody asked for.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSettings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -267,6 +276,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
   if (loopDelay !== undefined) config.maxEventLoopDelayMs = loopDelay;
   const heapMb = countFromEnv('MAX_HEAP_MB', env.MAX_HEAP_MB, 0);
   if (heapMb !== undefined) config.maxHeapUsedBytes = heapMb * 1024 * 1024;
+  config.payments = paymentSettingsFromEnv(env);
+  config.sms = smsSettingsFromEnv(env);
   const host = env.HOST || '127.0.0.1';
   config.listenHost = host;
   return {

@@ -155,6 +155,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     dial: (phone) => record('dial', phone),
     requestPaymentWx: (order) => pay('requestPaymentWx', order),
     requestPaymentAli: (order) => pay('requestPaymentAli', order),
+    paymentReturned: (orderSn) => pay('paymentReturned', { order_sn: orderSn }),
     runtime: {
       platformName: () => fake.platform,
       installedVersion: () => ({ ...version }),

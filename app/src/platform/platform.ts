@@ -136,6 +136,11 @@ export interface Platform {
   requestPaymentWx(order: PaymentOrder): Promise<void>;
   /** Alipay: resolves when the payment is completed; rejects on cancel or failure. */
   requestPaymentAli(order: PaymentOrder): Promise<void>;
+  /**
+   * The shopper came back to the payment screen from a provider's page: resolves when the backend
+   * confirms the order paid, rejects when it still has no payment after a few seconds.
+   */
+  paymentReturned(orderSn: string): Promise<void>;
   runtime: AppRuntime;
   /** The chosen pictures, in choice order; an empty list when the shopper backs out. */
   pickImages(options: PickImagesOptions): Promise<LocalFile[]>;

@@ -2,9 +2,9 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 
-/** Where a verification code goes; there is no SMS gateway in development. */
+/** Where a verification code goes: the outbox in development, an SMS provider (sms/sender.ts) otherwise. A send that fails throws. */
 export interface SmsSink {
-  send(mobile: string, code: string, purpose: number): void;
+  send(mobile: string, code: string, purpose: number): void | Promise<void>;
 }
 
 /** "13800138000" → "138****8000", the only form a number takes in the log. */

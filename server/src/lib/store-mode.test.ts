@@ -4,6 +4,9 @@ import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
 import { PRODUCTION_SECRET } from '../test/harness.ts';
 import { codeProofSecret, isLoopback, limitedSource } from './store-mode.ts';
 
+/** A production backend needs an SMS sender; these tests send nothing. */
+const SENDER = { send: () => undefined };
+
 describe('store mode', () => {
   it.each([
     ['127.0.0.1', true],
@@ -22,7 +25,8 @@ describe('store mode', () => {
 
   const HEX_32 = '22e7dd4d5373e1afbbb43b2c3bbe526ff35ca69463eb0bee80352b0be250930e';
   const BASE64_32 = 'v52wUttAZWMtOzLem39fEu2VhgeXOLdfIhSY2Q7UqpA=';
-  const build = (paymentSecret: string) => buildApp({ dbFile: ':memory:', config: { storeMode: 'production', paymentSecret, appDir: '' } });
+  const build = (paymentSecret: string) =>
+    buildApp({ dbFile: ':memory:', sms: SENDER, config: { storeMode: 'production', paymentSecret, appDir: '' } });
 
   it.each([
     ['no payment secret', '', /set to a secret of your own/],
@@ -60,6 +64,7 @@ describe('store mode', () => {
   ])('refuses to start in production with %s as the challenge secret', async (_case, codeProofSecret) => {
     await expect(
       buildApp({
+        sms: SENDER,
         dbFile: ':memory:',
         config: { storeMode: 'production', paymentSecret: HEX_32, codeProofSecret, appDir: '' },
       }),
@@ -78,6 +83,7 @@ describe('store mode', () => {
     ['development', 1],
   ] as const)('seeds the demo shopper only in development (%s)', async (storeMode, shoppers) => {
     const app = await buildApp({
+      sms: SENDER,
       dbFile: ':memory:',
       config: { storeMode, paymentSecret: PRODUCTION_SECRET, appDir: '' },
     });

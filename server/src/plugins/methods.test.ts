@@ -29,6 +29,7 @@ describe('each route answers its own method only', () => {
     ['/payments/notify', 'GET', 'POST'],
     ['/payments/notify', 'HEAD', 'POST'],
     ['/sandbox/pay', 'GET', 'POST'],
+    ['/payments/state', 'GET', 'POST'],
   ])('%s with %s answers 405, Allow %s', async (url, method, own) => {
     const res = await t.app.inject({ method, url });
     expect(res.statusCode).toBe(405);

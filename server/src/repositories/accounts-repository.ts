@@ -11,7 +11,7 @@ import type { Clock } from '../lib/clock.ts';
 import { refuse, refuseSignedOut, refuseWith } from '../lib/envelope.ts';
 import { checkProof, createProofChallenge, type AcceptedProof } from '../lib/code-proofs.ts';
 import { hashPassword, needsRehash, verifyPassword, type PasswordHash } from '../lib/passwords.ts';
-import { CODE_CHECK_MESSAGES, consumeVerifyCode, issueVerifyCode } from './verify-codes-repository.ts';
+import { CODE_CHECK_MESSAGES, consumeVerifyCode, issueVerifyCode, type IssuedCode } from './verify-codes-repository.ts';
 import { checkSlowed, clearNumberFailures } from './signin-failures-repository.ts';
 import { hasOutsideIds, linkOutsideIds, linkedElsewhere, type OutsideIds } from './outside-accounts-repository.ts';
 import {
@@ -224,7 +224,7 @@ async function acceptedProof(request: CodeRequest, secret: string, now: number):
  * hourly budget is half spent, the refusal carries a challenge (`data.challenge`) whose solution
  * the app sends back as `pow`.
  */
-export async function issueCodeFor(db: Db, request: CodeRequest, settings: CodeSettings, now: number): Promise<string> {
+export async function issueCodeFor(db: Db, request: CodeRequest, settings: CodeSettings, now: number): Promise<IssuedCode> {
   const { mobile, purpose } = request;
   if (purpose === VERIFY_PURPOSE.boundNumber) {
     if (request.userId === null) refuseSignedOut();
@@ -237,7 +237,7 @@ export async function issueCodeFor(db: Db, request: CodeRequest, settings: CodeS
     { perNumberHourly: settings.perNumberHourly, proof },
     now,
   );
-  if ('code' in issued) return issued.code;
+  if ('code' in issued) return issued;
   if (issued.reason === 'too-soon') refuse(`验证码已发送，请${issued.waitSeconds}秒后再试`);
   if (issued.reason === 'proof-needed') {
     const challenge = await createProofChallenge(settings.proofSecret, issued.level, { mobile, purpose }, now);

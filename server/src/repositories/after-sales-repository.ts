@@ -6,6 +6,7 @@ import { formatCents } from '../lib/money.ts';
 import { storeRules } from './store-settings-repository.ts';
 import { dateTimeText } from '../lib/dates.ts';
 import { recordOrderMessage } from './messages-repository.ts';
+import { oweAfterSaleRefund } from './provider-payments-repository.ts';
 import { AFTER_SALE_ORDER_STATES, linePaidCents, ORDER_STATUS, PAY_TYPE_TITLES, ownOrder, type OrderLineRow } from './orders-repository.ts';
 
 /** After-sales states (see the after_sales table). */
@@ -213,7 +214,7 @@ async function paidPerLine(db: Queries, orderId: number): Promise<Map<number, nu
   return linePaidCents(await db.all<OrderLineRow>(ORDER_LINES_SQL, orderId), coupon);
 }
 
-interface AfterSaleRow {
+export interface AfterSaleRow {
   id: number;
   server_no: string;
   user_id: number;
@@ -340,7 +341,8 @@ export function revokeAfterSale(db: Db, userId: number, aid: number, now: number
     const r = await requireOwn(tx, userId, aid);
     await transition(
       tx,
-      'UPDATE after_sales SET status = -2, cancel_at = ? WHERE id = ? AND status IN (0, 2)',
+      // Once the refund is asked of the provider the money is on its way: too late to take it back.
+      `UPDATE after_sales SET status = -2, cancel_at = ? WHERE id = ? AND status IN (0, 2) AND NOT EXISTS (${REFUND_ASKED_SQL})`,
       [now, r.id],
       '当前状态不能撤销申请',
     );
@@ -440,27 +442,39 @@ export async function receiveReturn(db: Db, aid: number, now: number): Promise<A
   return requireAfterSale(db, aid);
 }
 
-/** The store pays the refund back; never more than was paid for the line over all its refunds. */
-export function refundAfterSale(db: Db, aid: number, now: number): Promise<AfterSaleRow> {
+/** Applications with a refund already asked of the provider: those no longer move but to refunded. */
+const REFUND_ASKED_SQL = 'SELECT 1 FROM payment_refunds WHERE after_sale_id = after_sales.id';
+
+/**
+ * The store starts the refund of an application awaiting it: never more than was paid for the
+ * line over all its refunds, those under way included. The application stays awaiting its refund
+ * ("退款中") until the provider confirms it (`finishAfterSaleRefund`); answers the refund to send.
+ */
+export function startAfterSaleRefund(db: Db, aid: number, now: number): Promise<{ application: AfterSaleRow; refundId: number }> {
   return db.transaction(async (tx) => {
     const r = await requireAfterSale(tx, aid);
+    if (r.status !== AFTER_SALE_STATUS.awaitingRefund) refuse('只能退款待退款的售后');
+    const asked = await tx.value<number>('SELECT id FROM payment_refunds WHERE after_sale_id = ?', aid);
+    if (asked !== undefined) return { application: r, refundId: asked };
     const paid = (await paidPerLine(tx, r.order_id)).get(r.order_goods_id) ?? 0;
     const done =
       (await tx.value<number>(
-        'SELECT COALESCE(SUM(refund_cents), 0) FROM after_sales WHERE order_goods_id = ? AND status = 3',
+        `SELECT COALESCE(SUM(refund_cents), 0) FROM after_sales WHERE order_goods_id = ? AND id <> ? AND (status = 3 OR EXISTS (${REFUND_ASKED_SQL}))`,
         r.order_goods_id,
+        aid,
       )) ?? 0;
     if (done + r.refund_cents > paid) refuse('退款金额超过该商品的实付金额');
-    await transition(
-      tx,
-      'UPDATE after_sales SET status = 3, refund_at = ? WHERE id = ? AND status = 2',
-      [now, aid],
-      '只能退款待退款的售后',
-    );
-    await settleOrder(tx, r.order_id);
-    await notifyDecision(tx, r, '退款成功', `已退款￥${formatCents(r.refund_cents)}，请注意查收。`, now);
-    return requireAfterSale(tx, aid);
+    const refundId = await oweAfterSaleRefund(tx, aid, r.order_id, r.refund_cents, `售后退款${r.server_no}`, now);
+    return { application: r, refundId };
   });
+}
+
+/** The provider confirmed the refund: the application is refunded, and the shopper told. */
+export async function finishAfterSaleRefund(db: Queries, aid: number, now: number): Promise<void> {
+  const r = await requireAfterSale(db, aid);
+  await transition(db, 'UPDATE after_sales SET status = 3, refund_at = ? WHERE id = ? AND status = 2', [now, aid], '只能退款待退款的售后');
+  await settleOrder(db, r.order_id);
+  await notifyDecision(db, r, '退款成功', `已退款￥${formatCents(r.refund_cents)}，请注意查收。`, now);
 }
 
 export function listReasons(db: Queries, type: number, limit: number): Promise<AfterSaleReason[]> {

@@ -266,8 +266,17 @@ export function closeUnpaid(db: Db, orderId: number, reason: string, now: number
 /** How many orders one sweep round closes or confirms at most, so a backlog never stalls requests. */
 export const SWEEP_BATCH = 200;
 
-/** Closes unpaid orders whose payment deadline has passed, at most `limit`; answers how many. */
-export async function closeExpiredOrders(db: Db, now: number, limit = SWEEP_BATCH): Promise<number> {
+/**
+ * Closes unpaid orders whose payment deadline has passed, at most `limit`; answers how many.
+ * `beforeClose` runs first for each, outside any transaction (it closes the order's trades at
+ * their providers, and may find one paid, which then keeps the order from closing).
+ */
+export async function closeExpiredOrders(
+  db: Db,
+  now: number,
+  limit = SWEEP_BATCH,
+  beforeClose: (orderId: number) => Promise<void> = () => Promise.resolve(),
+): Promise<number> {
   const due = await db.all<{ id: number }>(
     'SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ? ORDER BY pay_deadline LIMIT ?',
     now,
@@ -275,7 +284,10 @@ export async function closeExpiredOrders(db: Db, now: number, limit = SWEEP_BATC
   );
   let closed = 0;
   // One transaction per order: a long backlog never holds the write lock for the whole batch.
-  for (const o of due) if (await closeUnpaid(db, o.id, '超时未支付', now)) closed++;
+  for (const o of due) {
+    await beforeClose(o.id);
+    if (await closeUnpaid(db, o.id, '超时未支付', now)) closed++;
+  }
   return closed;
 }
 

@@ -1,12 +1,14 @@
 /**
- * The payment provider's notification: how a production backend learns that an order was paid.
- * The provider signs it with the shared payment secret over a text of its own kind ("notify&…"),
- * so a payment order the app was handed (signed over another text) can never pass for one.
+ * The sandbox's notification, standing in for a provider's in development. It is signed with the
+ * payment secret over a text of its own kind ("notify&…"), so a payment order the app was handed
+ * (signed over another text) can never pass for one.
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/port.ts';
 import { refuse } from '../lib/envelope.ts';
-import { settlePayment, type PaymentClaim, type PaymentResult } from './payments-repository.ts';
+import type { SandboxPaymentOrder } from '@store/protocol';
+
+/** What a confirmed payment claims: which payment of which order, by which provider, for how much. */
+export type PaymentClaim = Pick<SandboxPaymentOrder, 'order_sn' | 'trade_no' | 'provider' | 'amount'>;
 
 export interface PaymentNotification extends PaymentClaim {
   /** Unix seconds of the payment at the provider. */
@@ -42,10 +44,8 @@ export function readNotification(value: unknown): PaymentNotification {
   return o as unknown as PaymentNotification;
 }
 
-/** Checks the provider's signature, then settles the payment with the same checks as the sandbox. */
-export async function confirmNotifiedPayment(db: Db, secret: string, n: PaymentNotification, now: number): Promise<PaymentResult> {
+export function signatureOfNotificationMatches(secret: string, n: PaymentNotification): boolean {
   const expected = Buffer.from(signNotification(secret, n), 'hex');
   const given = /^[0-9a-f]{64}$/.test(n.sign) ? Buffer.from(n.sign, 'hex') : Buffer.alloc(0);
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) refuse('支付通知签名无效');
-  return settlePayment(db, n, now);
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }

@@ -1,10 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db, Queries } from '../db/port.ts';
+import type { Db } from '../db/port.ts';
 import type { SandboxPaymentOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
-import { formatCents } from '../lib/money.ts';
-import { recordOrderMessage } from './messages-repository.ts';
-import { closeIfExpired, findOrderBySn, markOrderPaid, ORDER_STATUS, requirePayableOrder, type OrderRow } from './orders-repository.ts';
+import { notifyPaid } from './provider-payments-repository.ts';
+import { closeIfExpired, findOrderBySn, markOrderPaid, requirePayableOrder, type OrderRow } from './orders-repository.ts';
 
 export type Provider = SandboxPaymentOrder['provider'];
 
@@ -34,37 +33,26 @@ function signatureMatches(secret: string, o: SandboxPaymentOrder): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-/** Issues a signed provider payment order for the shopper's unpaid order. */
-export async function issuePaymentOrder(
+/** A new payment attempt of the shopper's unpaid order: its number, and the order it pays. */
+export async function openPaymentAttempt(
   db: Db,
-  secret: string,
   userId: number,
   orderSn: string,
-  provider: Provider,
+  method: Provider,
   now: number,
-): Promise<SandboxPaymentOrder> {
+): Promise<{ order: OrderRow; tradeNo: string }> {
   await closeIfExpired(db, orderSn, now);
   const order = await requirePayableOrder(db, userId, orderSn, now);
-  const tradeNo = `${provider === 'wechat' ? 'WX' : 'ALI'}${now}${randomBytes(4).toString('hex')}`;
+  const tradeNo = `${method === 'wechat' ? 'WX' : 'ALI'}${now}${randomBytes(4).toString('hex')}`;
   await db.run(
     'INSERT INTO payments (trade_no, order_id, method, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
     tradeNo,
     order.id,
-    provider,
+    method,
     order.payable_cents,
     now,
   );
-  const unsigned = {
-    provider,
-    order_sn: order.order_sn,
-    trade_no: tradeNo,
-    amount: formatCents(order.payable_cents),
-    subject: `栖棠优选订单${order.order_sn}`,
-    expires_at: Math.floor(order.pay_deadline / 1000),
-    nonce: randomBytes(8).toString('hex'),
-    timestamp: Math.floor(now / 1000),
-  };
-  return { ...unsigned, sign: signPaymentOrder(secret, unsigned) };
+  return { order, tradeNo };
 }
 
 /** Reads a payment order as posted to the sandbox (an object, or its JSON text). */
@@ -93,57 +81,13 @@ export interface PaymentResult {
   paid_at: number;
 }
 
-function paidResult(order: OrderRow): PaymentResult {
+export function paidResult(order: OrderRow): PaymentResult {
   return { order_sn: order.order_sn, trade_no: order.trade_no ?? '', paid_at: Math.floor((order.paid_at ?? 0) / 1000) };
 }
 
-/** Tells the shopper, in their order messages, that the order is paid and awaits shipment. */
-async function notifyPaid(db: Queries, order: OrderRow, now: number): Promise<void> {
-  await recordOrderMessage(
-    db,
-    order.user_id,
-    { orderSn: order.order_sn, title: '订单支付成功', description: `您的订单${order.order_sn}已支付成功，我们将尽快为您发货。` },
-    now,
-  );
-}
-
-/**
- * The provider's confirmation: checks the signature and the amount, then marks the order paid.
- * Confirming the same payment again answers the first result and changes nothing.
- */
-export async function confirmSandboxPayment(db: Db, secret: string, o: SandboxPaymentOrder, now: number): Promise<PaymentResult> {
+/** The sandbox's confirmation: a payment order this backend signed, posted back unchanged. */
+export function verifySandboxOrder(secret: string, o: SandboxPaymentOrder): void {
   if (!signatureMatches(secret, o)) refuse('支付单签名无效');
-  return settlePayment(db, o, now);
-}
-
-/** What a confirmed payment claims: which payment of which order, by which provider, for how much. */
-export type PaymentClaim = Pick<SandboxPaymentOrder, 'order_sn' | 'trade_no' | 'provider' | 'amount'>;
-
-/**
- * Marks the order of an authenticated claim paid, after checking that the payment belongs to the
- * order and that the amount is the order's. Settling the same payment again answers the first
- * result and changes nothing.
- */
-export async function settlePayment(db: Db, o: PaymentClaim, now: number): Promise<PaymentResult> {
-  await closeIfExpired(db, o.order_sn, now);
-  return db.transaction(async (tx) => {
-    const payment = await tx.get<{ order_id: number; method: string; amount_cents: number }>(
-      'SELECT order_id, method, amount_cents FROM payments WHERE trade_no = ?',
-      o.trade_no,
-    );
-    const order = await findOrderBySn(tx, o.order_sn);
-    if (!payment || !order || payment.order_id !== order.id || payment.method !== o.provider) refuse('支付单不存在');
-    if (o.amount !== formatCents(payment.amount_cents) || payment.amount_cents !== order.payable_cents) refuse('支付金额与订单不符');
-    if (order.status !== ORDER_STATUS.unpaid) {
-      if (order.trade_no === o.trade_no) return paidResult(order);
-      refuse(order.status === ORDER_STATUS.closed ? '订单已关闭' : '订单已支付');
-    }
-    if (order.pay_deadline <= now) refuse('订单已超过支付时间');
-    await markOrderPaid(tx, order.id, o.provider, o.trade_no, now);
-    await tx.run('UPDATE payments SET paid_at = ? WHERE trade_no = ?', now, o.trade_no);
-    await notifyPaid(tx, order, now);
-    return paidResult((await findOrderBySn(tx, o.order_sn)) ?? order);
-  });
 }
 
 /** Pays the shopper's unpaid order from their account balance. */

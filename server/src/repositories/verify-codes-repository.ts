@@ -96,7 +96,7 @@ export interface CodeTarget {
  * limit looks further back. The limits are counted under the write lock: a second backend process
  * on the file cannot issue between the count and the new code.
  */
-export function issueVerifyCode(db: Db, target: CodeTarget, limits: IssueLimits, now: number): Promise<{ code: string } | IssueRefusal> {
+export function issueVerifyCode(db: Db, target: CodeTarget, limits: IssueLimits, now: number): Promise<IssuedCode | IssueRefusal> {
   const { mobile, purpose, source } = target;
   const code = generateCode();
   const salt = newCodeSalt();
@@ -106,7 +106,7 @@ export function issueVerifyCode(db: Db, target: CodeTarget, limits: IssueLimits,
     if (refusal) return refusal;
     if (limits.proof && !(await spendProof(tx, limits.proof, now))) return { reason: 'proof-spent' };
     await tx.run('DELETE FROM verify_codes WHERE created_at < ?', now - 2 * DAY_MS);
-    await tx.run(
+    const inserted = await tx.run(
       'INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?, ?, ?)',
       mobile,
       purpose,
@@ -116,7 +116,25 @@ export function issueVerifyCode(db: Db, target: CodeTarget, limits: IssueLimits,
       now + CODE_TTL_MS,
       source,
     );
-    return { code };
+    return { code, id: inserted.lastInsertId, proofSignature: limits.proof?.signature ?? null };
+  });
+}
+
+/** A code just issued: the plain code, its row, and the proof of work it spent (if any). */
+export interface IssuedCode {
+  code: string;
+  id: number;
+  proofSignature: string | null;
+}
+
+/**
+ * Takes back a code that could not be sent: its row goes, so it counts against no cap, and the
+ * proof of work it spent may buy the next one.
+ */
+export function withdrawCode(db: Db, issued: IssuedCode): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run('DELETE FROM verify_codes WHERE id = ?', issued.id);
+    if (issued.proofSignature !== null) await tx.run('DELETE FROM spent_code_proofs WHERE signature = ?', issued.proofSignature);
   });
 }
 

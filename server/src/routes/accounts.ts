@@ -1,4 +1,6 @@
 import { VERIFY_PURPOSE, type AgreementRecord, type SignInReply, type VerifyCodeReply } from '@store/protocol';
+import { withdrawCode } from '../repositories/verify-codes-repository.ts';
+import { SMS_FAILED } from '../sms/sender.ts';
 import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith, type Reply } from '../lib/envelope.ts';
 import type { Params } from '../lib/params.ts';
@@ -52,14 +54,21 @@ async function sendVerifyCode({ params, port, clock, userId, config, request }: 
   const purpose = params.int('type', { label: '验证码类型', min: VERIFY_PURPOSE.register, max: VERIFY_PURPOSE.bindNumber });
   const isTest = params.int('is_test', { label: '测试标记', fallback: 0 }) === 1;
   const proof = params.optStr('pow', { label: '安全验证', max: 4000 });
-  const code = await issueCodeFor(
+  const issued = await issueCodeFor(
     port,
     { mobile, purpose, userId, source: limitedSource(config, request.ip), proof },
     { perNumberHourly: config.smsPerNumberHourly, proofSecret: codeProofSecret(config) },
     clock.now(),
   );
-  if (isTest && echoesCodes(config, listeningAddress(request.server.server))) return replyWith({ code }, '验证码发送成功');
-  request.server.sms.send(mobile, code, purpose);
+  if (isTest && echoesCodes(config, listeningAddress(request.server.server))) return replyWith({ code: issued.code }, '验证码发送成功');
+  // Sent after the code's transaction, never inside it; a send that fails takes the code back.
+  try {
+    await request.server.sms.send(mobile, issued.code, purpose);
+  } catch (err) {
+    request.log.warn({ purpose, reason: (err as Error).message }, 'verification code not sent');
+    await withdrawCode(port, issued);
+    refuse(SMS_FAILED);
+  }
   return replyWith({}, '验证码发送成功');
 }
 

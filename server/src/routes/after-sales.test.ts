@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AfterSalePreview, AfterSaleReason, AfterSaleRecord, LogisticsCompany, OrderDetail, PageRecord } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
-import { agreeAfterSale, receiveReturn, refundAfterSale, rejectAfterSale } from '../repositories/after-sales-repository.ts';
+import { agreeAfterSale, receiveReturn, rejectAfterSale } from '../repositories/after-sales-repository.ts';
+import { refundAfterSale as refundThroughProvider } from '../payments/payment-flow.ts';
+
+/** The store's refund, through the sandbox provider of a development backend. */
+const refundAfterSale = async (aid: number, at: number) => (await refundThroughProvider(t.app.payments, aid, at)).application;
 import { Refusal } from '../lib/envelope.ts';
 import { confirmReceipt, shipOrder } from '../repositories/orders-repository.ts';
 import { SHOP, seedShop } from '../test/checkout-fixtures.ts';
@@ -143,15 +147,15 @@ describe('after-sales application', () => {
     const first = (await apply(sn, { num: 1, refund_money: '17.41' })).data.aid;
     await agreeAfterSale(t.app.port, first, now());
     db().prepare('UPDATE after_sales SET status = 2 WHERE id = ?').run(first);
-    await refundAfterSale(t.app.port, first, now());
+    await refundAfterSale(first, now());
     expect((await preview(sn, 1)).data.refund_money).toBe('17.41');
     const second = (await apply(sn, { num: 1 })).data.aid;
     expect((await detail(second)).refund_money).toBe('17.41');
     // A refund amount tampered with in the database is still refused at refund time.
     db().prepare('UPDATE after_sales SET status = 2, refund_cents = 1742 WHERE id = ?').run(second);
-    await storeRefuses(() => refundAfterSale(t.app.port, second, now()));
+    await storeRefuses(() => refundAfterSale(second, now()));
     db().prepare('UPDATE after_sales SET refund_cents = 1741 WHERE id = ?').run(second);
-    await refundAfterSale(t.app.port, second, now());
+    await refundAfterSale(second, now());
     expect((await preview(sn)).msg).toBe('该商品已全额退款');
   });
 });
@@ -181,7 +185,7 @@ describe('pieces of a line over its applications', () => {
     expect((await detail(aid)).refund_money).toBe('18.23');
     if (first === 'refunded') {
       db().prepare('UPDATE after_sales SET status = 2 WHERE id = ?').run(aid);
-      await refundAfterSale(t.app.port, aid, now());
+      await refundAfterSale(aid, now());
     } else {
       await rejectAfterSale(t.app.port, aid, '商品无质量问题', now());
     }
@@ -195,7 +199,7 @@ describe('pieces of a line over its applications', () => {
     const sn = threeMugs();
     const aid = (await applyFor(sn, 3)).data.aid;
     db().prepare('UPDATE after_sales SET status = 2 WHERE id = ?').run(aid);
-    await refundAfterSale(t.app.port, aid, now());
+    await refundAfterSale(aid, now());
     expect((await preview(sn, 1)).msg).toBe('该商品已全额退款');
   });
 });
@@ -221,7 +225,7 @@ describe('after-sales states', () => {
     expect((await send()).msg).toBe('商品已寄回，请勿重复提交');
     expect(await detail(aid)).toMatchObject({ is_back: '1', express_no: 'SF1234567890', buyer_contact: '13800138000' });
     expect((await receiveReturn(t.app.port, aid, now())).status).toBe(2);
-    expect((await refundAfterSale(t.app.port, aid, now())).status).toBe(3);
+    expect((await refundAfterSale(aid, now())).status).toBe(3);
     expect(await detail(aid)).toMatchObject({ status: '3', refund_money: '39.80', refund_pay_type_title: '原路退回（微信支付）' });
     expect((await detail(aid)).refund_time).not.toBe('');
     expect(statusOf(db(), sn)).toBe(6);
@@ -301,7 +305,7 @@ describe('order messages of the store side', () => {
     await rejectAfterSale(t.app.port, refused, '超出售后期限', now());
     const agreed = (await apply(sn, { refund_type: 1 })).data.aid;
     await agreeAfterSale(t.app.port, agreed, now());
-    await refundAfterSale(t.app.port, agreed, now());
+    await refundAfterSale(agreed, now());
     expect(new Set(await titles())).toEqual(new Set(['订单已发货', '售后申请未通过', '售后申请已通过', '退款成功']));
   });
 

@@ -94,10 +94,19 @@ describe('payment confirmation by mode', () => {
   }
   const status = (sn: string) => (t.app.db.prepare('SELECT status FROM orders WHERE order_sn = ?').get(sn) as { status: number }).status;
 
-  it('has no sandbox in production; a notification signed by the provider pays the order, once', async () => {
+  it('offers no method without its provider in production, and neither the sandbox nor its notification', async () => {
     await start({ storeMode: 'production' });
+    const { order_sn } = (await orderMug(1)).data;
+    expect((await t.call('post62e335233b477', { order_sn, wxpaytype: 'AppPay' }, as())).msg).toBe('该支付方式暂未开通');
+    expect((await t.call('post62e342a23919c', { order_sn, order_config_id: 13 }, as())).msg).toBe('该支付方式暂未开通');
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
+    for (const url of ['/sandbox/pay', '/payments/notify', '/payments/notify/alipay', '/payments/notify/wechat'])
+      expect((await post(url, {})).statusCode).toBe(404);
+  });
+
+  it('pays an order once by a sandbox notification signed with the payment secret, however often it comes', async () => {
+    await start();
     const o = await payOrder();
-    expect((await post('/sandbox/pay', { order: o })).statusCode).toBe(404);
     const unsigned = { provider: o.provider, order_sn: o.order_sn, trade_no: o.trade_no, amount: o.amount, paid_at: 1_700_000_000 };
     const notice = { ...unsigned, sign: signNotification(SECRET, unsigned) };
     expect((await post('/payments/notify', notice)).json()).toMatchObject({ code: 1, data: { order_sn: o.order_sn } });
@@ -124,8 +133,8 @@ describe('payment confirmation by mode', () => {
       '支付金额与订单不符',
     ],
     ['a malformed body', () => ({ order_sn: 1 }), '支付通知格式不正确'],
-  ])('refuses a notification that is %s', async (_case, make, msg) => {
-    await start({ storeMode: 'production' });
+  ])('refuses a sandbox notification that is %s', async (_case, make, msg) => {
+    await start();
     const o = await payOrder();
     expect((await post('/payments/notify', make(o))).json()).toMatchObject({ code: 0, msg });
     expect(status(o.order_sn)).toBe(0);

@@ -346,14 +346,15 @@ describe('payment', () => {
     expect((await postSandbox(payOrder)).msg).toBe('支付金额与订单不符');
   });
 
-  it('refuses a confirmation after the deadline and closes the order', async () => {
+  it('closes the order for a confirmation after the deadline, and keeps the payment to refund it', async () => {
     const { order_sn } = await placeMugOrder();
     const payOrder = (await t.call<SandboxPaymentOrder>('post62e342a23919c', { order_sn, order_config_id: 13 }, { token: shopper.token }))
       .data;
     expect(payOrder.provider).toBe('alipay');
     t.clock.advance(PAY_WINDOW_MS + 1);
-    expect((await postSandbox(payOrder)).msg).toBe('订单已关闭');
+    expect((await postSandbox(payOrder)).msg).toBe('订单已关闭，款项将原路退回');
     expect(orderOf(order_sn).status).toBe(-1);
+    expect(db().prepare('SELECT amount_cents, status FROM payment_refunds').all()).toEqual([{ amount_cents: 2790, status: 2 }]);
   });
 
   it('issues no payment order for another shopper’s order', async () => {

@@ -1,4 +1,4 @@
-import type { SettlementPreview } from '@store/protocol';
+import type { PaymentOrderReply, SettlementPreview } from '@store/protocol';
 import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith } from '../lib/envelope.ts';
 import { parseMoney } from '../lib/money.ts';
@@ -7,7 +7,9 @@ import { cartLines } from '../repositories/cart-repository.ts';
 import { listUsableCoupons } from '../repositories/coupons-usage-repository.ts';
 import { findRepeatedOrder, orderFingerprint, placeOrder } from '../repositories/orders-repository.ts';
 import { requireUnpaidRoom } from '../repositories/unpaid-orders-repository.ts';
-import { issuePaymentOrder, payWithBalance } from '../repositories/payments-repository.ts';
+import { payWithBalance } from '../repositories/payments-repository.ts';
+import { openTrade } from '../payments/payment-flow.ts';
+import type { ProviderMethod } from '../payments/provider.ts';
 import { MAX_ORDER_LINES, type LineRequest } from '../repositories/pricing-repository.ts';
 import { rememberDraft, settle, toPreview, type SettlementChoice } from '../repositories/settlement-repository.ts';
 
@@ -68,6 +70,20 @@ async function preview(
   return toPreview(s);
 }
 
+/** A trade for the shopper's order at the method's provider: what the app opens to pay. */
+async function payThrough(ctx: EndpointContext, method: ProviderMethod): Promise<PaymentOrderReply> {
+  const orderSn = ctx.params.str('order_sn', { label: '订单号', max: 40 });
+  // The provider's answer is its own record; the two shapes it may take are the reply's.
+  return (await openTrade(
+    ctx.request.server.payments,
+    ctx.requireUser(),
+    orderSn,
+    method,
+    ctx.request.ip,
+    ctx.clock.now(),
+  )) as PaymentOrderReply;
+}
+
 export const checkoutRoutes: DomainRoutes = {
   cartSettlement: (ctx) => {
     const ids = ctx.params.ids('cart_ids', { label: '要结算的商品' });
@@ -116,24 +132,8 @@ export const checkoutRoutes: DomainRoutes = {
       return placeOrder(tx, userId, settlement, request, now);
     });
   },
-  wechatPayOrder: ({ params, port, clock, config, requireUser }) =>
-    issuePaymentOrder(
-      port,
-      config.paymentSecret,
-      requireUser(),
-      params.str('order_sn', { label: '订单号', max: 40 }),
-      'wechat',
-      clock.now(),
-    ),
-  alipayOrder: ({ params, port, clock, config, requireUser }) =>
-    issuePaymentOrder(
-      port,
-      config.paymentSecret,
-      requireUser(),
-      params.str('order_sn', { label: '订单号', max: 40 }),
-      'alipay',
-      clock.now(),
-    ),
+  wechatPayOrder: (ctx) => payThrough(ctx, 'wechat'),
+  alipayOrder: (ctx) => payThrough(ctx, 'alipay'),
   payWithBalance: async ({ params, port, clock, requireUser }) =>
     replyWith(await payWithBalance(port, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), clock.now()), '支付成功'),
 };

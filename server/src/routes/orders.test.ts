@@ -210,10 +210,10 @@ describe('the order sweep', () => {
     await call('post62b920e552872', { type: 'all' });
     await call('post62b981f24a040', {});
     expect(statusOf(db(), unpaid)).toBe(0);
-    expect(await t.app.orderSweep.runOnce()).toEqual({ closed: 1, confirmed: 0 });
+    expect(await t.app.orderSweep.runOnce()).toEqual({ closed: 1, confirmed: 0, refunds: 0 });
     expect([statusOf(db(), unpaid), stock()]).toEqual([-1, 5]);
     t.clock.advance(SURE_WINDOW_MS);
-    expect(await t.app.orderSweep.runOnce()).toEqual({ closed: 0, confirmed: 1 });
+    expect(await t.app.orderSweep.runOnce()).toEqual({ closed: 0, confirmed: 1, refunds: 0 });
     expect(statusOf(db(), shipped)).toBe(3);
   });
 
@@ -235,11 +235,11 @@ describe('the order sweep', () => {
     const overlapping = sweep.runOnce();
     const stopped = sweep.stop();
     expect(await Promise.all([first, overlapping])).toEqual([
-      { closed: 1, confirmed: 1 },
-      { closed: 1, confirmed: 1 },
+      { closed: 1, confirmed: 1, refunds: 0 },
+      { closed: 1, confirmed: 1, refunds: 0 },
     ]);
     await stopped;
-    expect(await sweep.runOnce()).toEqual({ closed: 0, confirmed: 0 });
+    expect(await sweep.runOnce()).toEqual({ closed: 0, confirmed: 0, refunds: 0 });
     expect(backlog.map((sn) => statusOf(db(), sn)).sort()).toEqual([-1, 0, 3]);
   });
 });

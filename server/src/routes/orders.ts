@@ -6,11 +6,14 @@ import {
   confirmReceipt,
   deleteOrder,
   listOrders,
+  ORDER_STATUS,
   ORDER_TABS,
   orderDetail,
+  ownOrder,
   remindShipment,
 } from '../repositories/orders-repository.ts';
 import { orderDetailReply, orderPage } from './orders-replies.ts';
+import { closeTradesOf } from '../payments/payment-flow.ts';
 
 const orderSn = (p: Params) => p.str('order_sn', { label: '订单号', max: 40 });
 
@@ -31,9 +34,15 @@ export const ordersRoutes: DomainRoutes = {
     return orderPage(await listOrders(port, userId, ORDER_TABS[tab], page, perPage), page, perPage);
   },
   orderDetail: async ({ params, port, requireUser }) => orderDetailReply(await orderDetail(port, requireUser(), orderSn(params))),
-  cancelOrder: async ({ params, port, clock, requireUser }) => {
+  cancelOrder: async ({ params, port, clock, request, requireUser }) => {
     const userId = requireUser();
-    await cancelOrder(port, userId, orderSn(params), params.int('return_id', { label: '取消原因', min: 1 }), clock.now());
+    const sn = orderSn(params);
+    const reasonId = params.int('return_id', { label: '取消原因', min: 1 });
+    // The trades close at their providers first, outside the closing transaction: once they are
+    // closed no payment can arrive for the closed order, and one found paid keeps it open.
+    const own = await ownOrder(port, userId, sn);
+    if (own.status === ORDER_STATUS.unpaid) await closeTradesOf(request.server.payments, own.id, clock.now());
+    await cancelOrder(port, userId, sn, reasonId, clock.now());
     return null;
   },
   deleteOrder: async ({ params, port, clock, requireUser }) => {

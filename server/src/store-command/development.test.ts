@@ -13,6 +13,9 @@ import { resolveSession } from '../repositories/sessions-repository.ts';
 import { PRODUCTION_SECRET, fakeClock, testApp, type TestApp } from '../test/harness.ts';
 import { runStoreCommand } from './index.ts';
 
+/** A production backend needs an SMS sender; these tests send nothing. */
+const SENDER = { send: () => undefined };
+
 const PRODUCTION = { storeMode: 'production', paymentSecret: PRODUCTION_SECRET } as const;
 
 let dir: string;
@@ -36,7 +39,7 @@ async function store(...argv: string[]) {
   }
 }
 
-const startProduction = () => buildApp({ dbFile, config: { ...PRODUCTION, appDir: '' } });
+const startProduction = () => buildApp({ dbFile, sms: SENDER, config: { ...PRODUCTION, appDir: '' } });
 
 /** A goods without specifications the demo store has plenty of, and its stock. */
 function plentifulGoods(t: TestApp): { id: number; stock: number } {

@@ -45,6 +45,22 @@ describe('the store command', () => {
     expect(statusOf(db, sn)).toBe(3);
   });
 
+  it('lists the refunds not yet done, those the provider refused first', async () => {
+    expect(await run('refunds')).toEqual({ code: 0, output: 'no refunds outstanding' });
+    const sn = insertOrder(db, 1, { status: 1, lines: [{ goodsId: 1, priceCents: 100, num: 1 }] }, clock.now());
+    const payment = db.prepare('SELECT id, trade_no FROM payments').get() as { id: number; trade_no: string };
+    const refund = db.prepare(
+      "INSERT INTO payment_refunds (refund_no, payment_id, amount_cents, reason, status, created_at) VALUES (?, ?, 100, '订单已关闭，款项原路退回', ?, 0)",
+    );
+    refund.run('RF-asked', payment.id, 1);
+    refund.run('RF-refused', payment.id, -1);
+    refund.run('RF-done', payment.id, 2);
+    expect((await run('refunds')).output.split('\n')).toEqual([
+      `RF-refused 1.00 (wechat ${payment.trade_no}, order ${sn}): 订单已关闭，款项原路退回 — refused by the provider: refund it by hand`,
+      `RF-asked 1.00 (wechat ${payment.trade_no}, order ${sn}): 订单已关闭，款项原路退回 — asked, not yet confirmed`,
+    ]);
+  });
+
   it.each([
     [[], 2, 'usage: npm run store'],
     [['help'], 0, 'refund ID'],

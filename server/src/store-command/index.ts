@@ -10,7 +10,10 @@
  */
 import { existsSync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
-import { settingsFromEnv } from '../config.ts';
+import { DEFAULT_CONFIG, settingsFromEnv } from '../config.ts';
+import type { PaymentLog, PaymentsContext } from '../payments/payment-flow.ts';
+import type { PaymentProviders } from '../payments/provider.ts';
+import { buildPaymentProviders } from '../payments/providers.ts';
 import { openDatabase } from '../db/index.ts';
 import type { DatabasePort } from '../db/port.ts';
 import { openObjectStore, type ObjectStore } from '../lib/object-store.ts';
@@ -35,6 +38,8 @@ export interface StoreDatabase {
 
 export interface CommandContext extends StoreDatabase {
   clock: Clock;
+  /** The providers a refund goes back through: those of the backend's own settings. */
+  payments: PaymentsContext;
   /** The arguments after the command's name. */
   args: string[];
 }
@@ -59,6 +64,13 @@ export interface CommandAudit {
 }
 
 export type CommandTable = Record<string, StoreCommand>;
+
+/** What a provider's call leaves behind, on the terminal's error stream (never a key: the providers log none). */
+const consoleLog: PaymentLog = {
+  info: () => undefined,
+  warn: (obj, msg) => console.error(`${msg} ${JSON.stringify(obj)}`),
+  error: (obj, msg) => console.error(`${msg} ${JSON.stringify(obj)}`),
+};
 
 export const COMMANDS: CommandTable = { ...orderCommands, ...settingsCommands, ...staffCommands, ...developmentCommands };
 
@@ -102,13 +114,15 @@ export async function runStoreCommand(
   { db, port, files }: StoreDatabase,
   clock: Clock = systemClock,
   commands: CommandTable = COMMANDS,
+  providers: PaymentProviders = buildPaymentProviders(DEFAULT_CONFIG, clock),
 ): Promise<CommandOutcome> {
   const [name, ...args] = argv;
   if (name === undefined || name === 'help' || name === '--help' || name === '-h')
     return { code: name ? 0 : 2, output: helpText(commands) };
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) return { code: 2, output: `unknown command "${name}"\n\n${helpText(commands)}` };
-  const ctx: CommandContext = { db, port, files, clock, args };
+  const payments: PaymentsContext = { db: port, providers, log: consoleLog };
+  const ctx: CommandContext = { db, port, files, clock, args, payments };
   try {
     const audit = command.audit;
     const locate = () => (audit ? audit.locate(ctx).catch(() => null) : Promise.resolve(null));
@@ -133,7 +147,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const opened = await openDatabase(dbFile);
   const files = await openObjectStore({ ...config, dbFile });
   try {
-    const { code, output } = await runStoreCommand(process.argv.slice(2), { db: opened.connection(), port: opened.port, files });
+    const providers = buildPaymentProviders({ ...DEFAULT_CONFIG, ...config }, systemClock);
+    const { code, output } = await runStoreCommand(
+      process.argv.slice(2),
+      { db: opened.connection(), port: opened.port, files },
+      systemClock,
+      COMMANDS,
+      providers,
+    );
     (code === 0 ? console.log : console.error)(output);
     process.exitCode = code;
   } finally {

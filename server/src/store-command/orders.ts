@@ -1,7 +1,9 @@
 /** Store commands of orders and after-sales: ship, review, take back and refund. */
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
-import { agreeAfterSale, receiveReturn, refundAfterSale, rejectAfterSale } from '../repositories/after-sales-repository.ts';
+import { agreeAfterSale, receiveReturn, rejectAfterSale } from '../repositories/after-sales-repository.ts';
+import { refundAfterSale } from '../payments/payment-flow.ts';
+import { REFUND_STATUS, failedRefunds, openRefunds, type RefundRow } from '../repositories/provider-payments-repository.ts';
 import { shipOrder } from '../repositories/orders-repository.ts';
 import { orderIdOfSn } from '../repositories/audit-repository.ts';
 import type { CommandAudit, CommandContext, CommandTable } from './index.ts';
@@ -19,6 +21,12 @@ function applicationId(ctx: CommandContext): number {
 
 const ORDER: CommandAudit = { objectType: 'order', locate: (ctx) => orderIdOfSn(ctx.port, argument(ctx, 0, 'order number')) };
 const AFTER_SALE: CommandAudit = { objectType: 'afterSale', locate: async (ctx) => applicationId(ctx) };
+
+/** "RF… 27.90 (alipay ALI…): 订单已关闭，款项原路退回 — refused by the provider" for each refund not done. */
+function refundLine(r: RefundRow): string {
+  const state = r.status === REFUND_STATUS.failed ? 'refused by the provider: refund it by hand' : 'asked, not yet confirmed';
+  return `${r.refund_no} ${formatCents(r.amount_cents)} (${r.method} ${r.trade_no}, order ${r.order_sn}): ${r.reason} — ${state}`;
+}
 
 export const orderCommands: CommandTable = {
   ship: {
@@ -56,13 +64,25 @@ export const orderCommands: CommandTable = {
     summary: 'the goods of a return are back: the refund is next',
     run: async (ctx) => `after-sales ${(await receiveReturn(ctx.port, applicationId(ctx), ctx.clock.now())).id} received`,
   },
+  refunds: {
+    usage: '',
+    summary: 'list the refunds not yet done: those the provider refused first, to make by hand',
+    run: async (ctx) => {
+      const rows = [...(await failedRefunds(ctx.port)), ...(await openRefunds(ctx.port, 1000))];
+      return rows.length === 0 ? 'no refunds outstanding' : rows.map(refundLine).join('\n');
+    },
+  },
   refund: {
     audit: AFTER_SALE,
     usage: 'ID',
     summary: 'refund an application awaiting its refund',
     run: async (ctx) => {
-      const r = await refundAfterSale(ctx.port, applicationId(ctx), ctx.clock.now());
-      return `after-sales ${r.id} refunded ${formatCents(r.refund_cents)}`;
+      const { application: r, state } = await refundAfterSale(ctx.payments, applicationId(ctx), ctx.clock.now());
+      if (r.status === 3) return `after-sales ${r.id} refunded ${formatCents(r.refund_cents)}`;
+      if (state === 'failed')
+        refuse(`the provider refused the refund of after-sales ${r.id}: refund ${formatCents(r.refund_cents)} by hand`);
+      // Processing at the provider, or not answered: the backend's sweep asks again until it is done.
+      return `after-sales ${r.id} 退款中: ${formatCents(r.refund_cents)} asked of the provider, refunded once it confirms`;
     },
   },
 };

@@ -6,6 +6,7 @@ import { ENDPOINTS, endpointDef, type EndpointKey, type ResponseEnvelope } from 
 import { buildApp, API_PREFIX, type BuildOptions, type SmsSink } from '../app.ts';
 import { createSession } from '../repositories/sessions-repository.ts';
 import type { Clock } from '../lib/clock.ts';
+import type { LogOptions } from '../lib/logging.ts';
 import type { ServerConfig } from '../config.ts';
 import { PNG_1PX, multipartBody, multipartHeaders } from './multipart.ts';
 
@@ -139,6 +140,10 @@ export interface TestAppOptions {
   clock?: FakeClock;
   /** Database file; default a throw-away in-memory database. */
   dbFile?: string;
+  /** Where the backend's log lines go (default: nowhere). */
+  logger?: LogOptions;
+  /** `null` sends codes through the sender the settings name, instead of collecting them in `sms`. */
+  sms?: null;
 }
 
 export interface CallOptions {
@@ -201,16 +206,16 @@ export function apiPath(key: EndpointKey): string {
 export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const clock = opts.clock ?? fakeClock(opts.now);
   const sms: SentSms[] = [];
-  const sink: SmsSink = { send: (mobile, code, purpose) => sms.push({ mobile, code, purpose }) };
+  const sink: SmsSink = { send: (mobile, code, purpose) => void sms.push({ mobile, code, purpose }) };
   const filesDir = opts.config?.filesDir || mkdtempSync(join(tmpdir(), 'store-files-'));
   const uploadDir = join(filesDir, 'upload');
   const build: BuildOptions = {
     dbFile: opts.dbFile ?? ':memory:',
     clock,
-    sms: sink,
+    ...(opts.sms === null ? {} : { sms: sink }),
     seed: opts.seed ?? true,
     config: { appDir: '', ...opts.config, filesDir },
-    logger: false,
+    logger: opts.logger ?? false,
   };
   const app = await buildApp(build);
   await app.ready();

@@ -56,6 +56,19 @@ export function insertOrder(db: Database, userId: number, o: FixtureOrder, now: 
     "INSERT INTO order_goods (order_id, goods_id, sku_id, goods_name, goods_thumb, sku_name, price_cents, num) VALUES (?, ?, ?, ?, '/g.png', ?, ?, ?)",
   );
   for (const l of o.lines) line.run(id, l.goodsId, l.skuId ?? 0, `商品${l.goodsId}`, l.skuId ? `规格${l.skuId}` : '', l.priceCents, l.num);
+  // A paid order has the payment that paid it, which its refunds go back through.
+  if (paid) {
+    const tradeNo = `TX${sn}`;
+    db.prepare('INSERT INTO payments (trade_no, order_id, method, amount_cents, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      tradeNo,
+      id,
+      o.payMethod ?? 'wechat',
+      goods - coupon + express,
+      now,
+      now,
+    );
+    db.prepare('UPDATE orders SET trade_no = ? WHERE id = ?').run(tradeNo, id);
+  }
   return sn;
 }
 

@@ -108,8 +108,9 @@ export function createWebPlatform(needs: WebPlatformNeeds): Platform {
     storage: createWebStorage(),
     clipboard: { copy: copyText },
     dial: (phone) => openWithSystem(`tel:${phone.replace(/[^\d+]/g, '')}`),
-    requestPaymentWx: async (order) => (await import('./overlays.ts')).sandboxPay(needs, 'wx', order),
-    requestPaymentAli: async (order) => (await import('./overlays.ts')).sandboxPay(needs, 'ali', order),
+    requestPaymentWx: async (order) => (await import('./payment.ts')).pay(needs, 'wx', order),
+    requestPaymentAli: async (order) => (await import('./payment.ts')).pay(needs, 'ali', order),
+    paymentReturned: async (orderSn) => (await import('./payment.ts')).confirmReturn(needs, orderSn),
     runtime: {
       platformName: () => platformName,
       installedVersion: () => ({ ...needs.installedVersion }),

@@ -36,6 +36,22 @@ describe('payment', () => {
     expect(h.toasts).toEqual([]);
   });
 
+  it('back from Alipay’s page, opens the result once the platform confirms the order paid', async () => {
+    const h = await openApp({ path: `${payPath('1')}&returned=2`, token: 't' });
+    await h.flush();
+    expect(h.platform.callsOf('paymentReturned')).toEqual([[{ order_sn: 'SN1' }]]);
+    expect(h.nav.top.value?.url).toBe(`${RESULT}?pay_type=${encodeURIComponent('支付宝支付')}&order_sn=SN1&type=0`);
+  });
+
+  it('back from a provider’s page without a confirmed payment, stays to pay again, asking nothing itself', async () => {
+    const h = await openApp({ path: `${payPath('1')}&returned=1`, token: 't', platform: { payment: 'fail' } });
+    await h.flush();
+    expect(h.platform.callsOf('paymentReturned')).toHaveLength(1);
+    expect(h.stackPaths().at(-1)).toBe(PAY);
+    expect(h.toasts).toEqual([]);
+    expect(h.requests).toEqual([]);
+  });
+
   it('shows a refused provider order and does not start the bridge', async () => {
     const h = await openApp({ path: payPath(), token: 't', replies: { post62e335233b477: refused('订单已关闭') } });
     await h.tap('立即支付', 1);
