@@ -1,0 +1,175 @@
+/**
+ * Windowing for a screen's long lists (the order list, the search results' goods grid): only the
+ * items near the view of the screen's scroll container are rendered, and padding above and below
+ * stands in for the others, so the scroll height, the bottom-reached event and the list footer
+ * behave as if every item were there. Each item counts with the height it was measured at, the
+ * others with an estimate.
+ *
+ * The first render has to stay a short task on a slow phone, so nothing here reads the layout
+ * while Vue renders: until the list has been painted the view is taken as the window's height and
+ * the list's top as the scroller's top (a few items more than the screen shows, never fewer), and
+ * the items' heights come from a ResizeObserver, delivered in the frame after the layout that
+ * produced them. Once painted (the layout is clean then), the list's place in the scroller and
+ * the gap between its items are read, and the overscan grows to what a fast flick needs.
+ */
+import { computed, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/vue-virtual';
+import { useScreenInstance } from '@/shell/lifecycle.ts';
+
+export interface WindowRange {
+  /** Index of the first rendered item. */
+  from: number;
+  /** Index after the last rendered item. */
+  to: number;
+  padTop: number;
+  padBottom: number;
+}
+
+export interface ListWindowOptions {
+  /** The element holding the items; its top is the list's top inside the scroll container. */
+  list: Readonly<Ref<HTMLElement | null>>;
+  count: () => number;
+  enabled: () => boolean;
+  /**
+   * What the item at an index is (an order's number, a row's first goods): a measured height
+   * belongs to that item, so another tab or a reload starts from estimates, and an element Vue
+   * hands to another item is measured anew.
+   */
+  itemKey: (index: number) => string | number;
+  /** A guess of an item's height in pixels for a view `width` wide, until it has been measured. */
+  estimate: (width: number) => number;
+  /** Items kept beyond each edge of the view: on the first frame, and once the list is painted. */
+  overscan: { first: number; painted: number };
+  /** The list is a grid whose `row-gap` separates the items. */
+  rowGap?: boolean;
+}
+
+export interface ListWindow {
+  range: Readonly<Ref<WindowRange>>;
+  /** The template ref of each rendered item's element, which carries `data-index`. */
+  measure: (el: Element | ComponentPublicInstance | null) => void;
+}
+
+type ListVirtualizer = Virtualizer<HTMLElement, Element>;
+
+const sameRange = (a: WindowRange, b: WindowRange) =>
+  a.from === b.from && a.to === b.to && a.padTop === b.padTop && a.padBottom === b.padBottom;
+
+/** The items [from, to) a virtualizer renders and the padding that stands in for the rest. */
+export function rangeOf(v: Pick<ListVirtualizer, 'getVirtualItems' | 'getTotalSize'>, scrollMargin: number): WindowRange {
+  const items = v.getVirtualItems();
+  const total = v.getTotalSize();
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) return { from: 0, to: 0, padTop: 0, padBottom: total };
+  return { from: first.index, to: last.index + 1, padTop: first.start - scrollMargin, padBottom: total - (last.end - scrollMargin) };
+}
+
+/**
+ * An item's height: the observer's report, else the one last known, else the estimate. The
+ * library would read `offsetHeight` when an element is attached, forcing a layout in the middle
+ * of the render; the observer reports the same height once the browser has laid it out anyway.
+ */
+function observedHeight(el: Element, entry: ResizeObserverEntry | undefined, v: ListVirtualizer): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return box.blockSize;
+  if (entry) return entry.contentRect.height;
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+}
+
+/**
+ * The view until the scroller's size has been observed. The window's `innerWidth` and
+ * `innerHeight` would lay out the page while it is being built; the device's screen is known
+ * without, and is never smaller than the view (so the first frame draws no fewer items than
+ * the screen shows).
+ */
+const deviceScreen = (): Rect => ({ width: window.screen.width, height: window.screen.height });
+
+/** The scroller's size, from a ResizeObserver only (it reports after a layout, which costs nothing). */
+function scrollerRect(view: (rect: Rect) => void) {
+  return (v: ListVirtualizer, report: (rect: Rect) => void): (() => void) | undefined => {
+    const el = v.scrollElement;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      const rect = { width: el.clientWidth, height: el.clientHeight };
+      view(rect);
+      report(rect);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  };
+}
+
+export function useListWindow(options: ListWindowOptions): ListWindow {
+  const screen = useScreenInstance();
+  const painted = shallowRef(false);
+  const scrollMargin = shallowRef(0);
+  const gap = shallowRef(0);
+  const view = shallowRef<Rect>(deviceScreen());
+  const observeElementRect = scrollerRect((rect) => (view.value = rect));
+  // Without a layout engine (no ResizeObserver, or a painted list of no height) nothing would ever
+  // be measured, so every item is drawn.
+  const laidOut = shallowRef(typeof ResizeObserver !== 'undefined');
+  const windowed = () => laidOut.value && screen?.scrollElement != null && options.enabled();
+
+  const virtualizer = useVirtualizer<HTMLElement, Element>(
+    computed(() => ({
+      count: options.count(),
+      getScrollElement: () => screen?.scrollElement ?? null,
+      estimateSize: () => options.estimate(view.value.width),
+      getItemKey: options.itemKey,
+      overscan: painted.value ? options.overscan.painted : options.overscan.first,
+      scrollMargin: scrollMargin.value,
+      gap: gap.value,
+      initialRect: view.value,
+      enabled: windowed(),
+      measureElement: observedHeight,
+      observeElementRect,
+      // Heights reported after a layout are applied in the next frame, not in the one being drawn.
+      useAnimationFrameWithResizeObserver: true,
+      onChange: (v: ListVirtualizer) => follow(v),
+    })),
+  );
+
+  // The same range object while the window stays, so a scroll inside it re-renders nothing.
+  const range = shallowRef<WindowRange>({ from: 0, to: 0, padTop: 0, padBottom: 0 });
+  function follow(v: ListVirtualizer): void {
+    const next = windowed() ? rangeOf(v, scrollMargin.value) : { from: 0, to: options.count(), padTop: 0, padBottom: 0 };
+    if (!sameRange(range.value, next)) range.value = next;
+  }
+  watch([options.count, windowed, scrollMargin, gap, painted], () => follow(virtualizer.value), { immediate: true });
+
+  /** After the list's first paint: its top in the scroller's content and its row gap. */
+  function readPlace(list: HTMLElement): void {
+    const scroller = screen?.scrollElement;
+    if (!list.isConnected || !scroller) return;
+    const box = list.getBoundingClientRect();
+    if (box.height === 0) {
+      laidOut.value = false;
+      return;
+    }
+    scrollMargin.value = box.top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (options.rowGap) gap.value = parseFloat(getComputedStyle(list).rowGap) || 0;
+    painted.value = true;
+  }
+  // Each time a list element gets its first items (a skeleton or another tab stood there before).
+  // A frame's callbacks run before it is painted, so the task after the first one runs after.
+  watch(
+    () => (options.count() > 0 ? options.list.value : null),
+    (list) => {
+      if (!list || !windowed()) return;
+      painted.value = false;
+      requestAnimationFrame(() => setTimeout(() => readPlace(list), 0));
+    },
+    { flush: 'post', immediate: true },
+  );
+
+  return {
+    range,
+    measure: (el) => {
+      const node = el && '$el' in el ? (el.$el as Element | null) : el;
+      if (node instanceof Element && windowed()) virtualizer.value.measureElement(node);
+    },
+  };
+}
