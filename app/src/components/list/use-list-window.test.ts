@@ -6,7 +6,7 @@ import { rangeOf } from './use-list-window.ts';
 const MARGIN = 200;
 const TOTAL = 100 * 100 + 99 * 10;
 
-function listAt(scrollTop: number, measured: [index: number, height: number][] = []) {
+function listAt(scrollTop: number, measured: readonly (readonly [index: number, height: number])[] = []) {
   const scroller = document.createElement('div');
   const v = new Virtualizer<HTMLElement, Element>({
     count: 100,
@@ -33,7 +33,7 @@ describe('list window padding', () => {
     ['at the end', 20_000, [], { from: 91, to: 100, padTop: 91 * 110, padBottom: 0 }],
     ['below an item measured 50 px taller', 1200, [[0, 150]], { from: 8, to: 18, padTop: 8 * 110 + 50, padBottom: 82 * 110 }],
   ] as const)('%s pads for the items not drawn, gaps included', (_label, scrollTop, measured, expected) => {
-    const v = listAt(scrollTop, [...measured]);
+    const v = listAt(scrollTop, measured);
     const range = rangeOf(v, MARGIN);
     expect(range).toEqual(expected);
     // What is drawn and what stands in for the rest make up the list's whole height.

@@ -12,8 +12,8 @@
  * produced them. Once painted (the layout is clean then), the list's place in the scroller and
  * the gap between its items are read, and the overscan grows to what a fast flick needs.
  */
-import { computed, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue';
-import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/vue-virtual';
+import { computed, getCurrentScope, onMounted, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue';
+import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual';
 import { useScreenInstance } from '@/shell/lifecycle.ts';
 
 export interface WindowRange {
@@ -56,7 +56,7 @@ const sameRange = (a: WindowRange, b: WindowRange) =>
   a.from === b.from && a.to === b.to && a.padTop === b.padTop && a.padBottom === b.padBottom;
 
 /** The items [from, to) a virtualizer renders and the padding that stands in for the rest. */
-export function rangeOf(v: Pick<ListVirtualizer, 'getVirtualItems' | 'getTotalSize'>, scrollMargin: number): WindowRange {
+export function rangeOf(v: { getVirtualItems(): readonly VirtualItem[]; getTotalSize(): number }, scrollMargin: number): WindowRange {
   const items = v.getVirtualItems();
   const total = v.getTotalSize();
   const first = items[0];
@@ -113,32 +113,59 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
   const laidOut = shallowRef(typeof ResizeObserver !== 'undefined');
   const windowed = () => laidOut.value && screen?.scrollElement != null && options.enabled();
 
-  const virtualizer = useVirtualizer<HTMLElement, Element>(
-    computed(() => ({
-      count: options.count(),
-      getScrollElement: () => screen?.scrollElement ?? null,
-      estimateSize: () => options.estimate(view.value.width),
-      getItemKey: options.itemKey,
-      overscan: painted.value ? options.overscan.painted : options.overscan.first,
-      scrollMargin: scrollMargin.value,
-      gap: gap.value,
-      initialRect: view.value,
-      enabled: windowed(),
-      measureElement: observedHeight,
-      observeElementRect,
-      // Heights reported after a layout are applied in the next frame, not in the one being drawn.
-      useAnimationFrameWithResizeObserver: true,
-      onChange: (v: ListVirtualizer) => follow(v),
-    })),
-  );
+  const overscan = () => (painted.value ? options.overscan.painted : options.overscan.first);
+
+  // The library's first run costs a slow phone some milliseconds: it gets a task of its own after
+  // the screen's mount instead of lengthening the mount. A first page that comes before it is drawn
+  // as the library would draw it at the top: the items that fill the view at their estimate.
+  const scope = getCurrentScope();
+  const virtualizer = shallowRef<ListVirtualizer | null>(null);
+  const start = () => {
+    if (virtualizer.value || !scope?.active) return;
+    const v = scope.run(windowOf)?.value ?? null;
+    virtualizer.value = v;
+    // The items drawn before it ran have not been handed to it yet.
+    if (v && windowed()) options.list.value?.querySelectorAll(':scope > [data-index]').forEach((el) => v.measureElement(el));
+  };
+  onMounted(() => setTimeout(start, 0));
+
+  const windowOf = () =>
+    useVirtualizer<HTMLElement, Element>(
+      computed(() => ({
+        count: options.count(),
+        getScrollElement: () => screen?.scrollElement ?? null,
+        estimateSize: () => options.estimate(view.value.width),
+        getItemKey: options.itemKey,
+        overscan: overscan(),
+        scrollMargin: scrollMargin.value,
+        gap: gap.value,
+        initialRect: view.value,
+        enabled: windowed(),
+        measureElement: observedHeight,
+        observeElementRect,
+        // Heights reported after a layout are applied in the next frame, not in the one being drawn.
+        useAnimationFrameWithResizeObserver: true,
+        onChange: (v: ListVirtualizer) => follow(v),
+      })),
+    );
 
   // The same range object while the window stays, so a scroll inside it re-renders nothing.
   const range = shallowRef<WindowRange>({ from: 0, to: 0, padTop: 0, padBottom: 0 });
-  function follow(v: ListVirtualizer): void {
-    const next = windowed() ? rangeOf(v, scrollMargin.value) : { from: 0, to: options.count(), padTop: 0, padBottom: 0 };
+  function follow(v: ListVirtualizer | null): void {
+    const next = !windowed()
+      ? { from: 0, to: options.count(), padTop: 0, padBottom: 0 }
+      : v
+        ? rangeOf(v, scrollMargin.value)
+        : estimatedRange();
     if (!sameRange(range.value, next)) range.value = next;
   }
-  watch([options.count, windowed, scrollMargin, gap, painted], () => follow(virtualizer.value), { immediate: true });
+  function estimatedRange(): WindowRange {
+    const count = options.count();
+    const size = options.estimate(view.value.width);
+    const to = Math.min(count, Math.ceil(view.value.height / size) + overscan());
+    return { from: 0, to, padTop: 0, padBottom: (count - to) * size };
+  }
+  watch([options.count, windowed, scrollMargin, gap, painted, virtualizer], () => follow(virtualizer.value), { immediate: true });
 
   /** After the list's first paint: its top in the scroller's content and its row gap. */
   function readPlace(list: HTMLElement): void {
@@ -169,7 +196,7 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
     range,
     measure: (el) => {
       const node = el && '$el' in el ? (el.$el as Element | null) : el;
-      if (node instanceof Element && windowed()) virtualizer.value.measureElement(node);
+      if (node instanceof Element && windowed()) virtualizer.value?.measureElement(node);
     },
   };
 }
