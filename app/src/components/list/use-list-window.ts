@@ -101,6 +101,8 @@ function scrollerRect(view: (rect: Rect) => void) {
   };
 }
 
+const sizeOf = (size: number) => () => size;
+
 export function useListWindow(options: ListWindowOptions): ListWindow {
   const screen = useScreenInstance();
   const painted = shallowRef(false);
@@ -114,6 +116,19 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
   const windowed = () => laidOut.value && screen?.scrollElement != null && options.enabled();
 
   const overscan = () => (painted.value ? options.overscan.painted : options.overscan.first);
+
+  // Once the first items have been measured the others count with their mean height, so the list's
+  // height, and with it the padding, hardly moves as the rest are measured in turn. Learnt for one
+  // guess: another layout (the grid's columns) guesses anew.
+  const guess = computed(() => options.estimate(view.value.width));
+  const learnt = shallowRef<{ guess: number; size: number } | null>(null);
+  const estimate = () => (learnt.value?.guess === guess.value ? learnt.value.size : guess.value);
+  function learn(v: ListVirtualizer): void {
+    if (learnt.value?.guess === guess.value || v.itemSizeCache.size === 0) return;
+    let sum = 0;
+    for (const size of v.itemSizeCache.values()) sum += size;
+    learnt.value = { guess: guess.value, size: sum / v.itemSizeCache.size };
+  }
 
   // The library's first run costs a slow phone some milliseconds: it gets a task of its own after
   // the screen's mount instead of lengthening the mount. A first page that comes before it is drawn
@@ -134,7 +149,8 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
       computed(() => ({
         count: options.count(),
         getScrollElement: () => screen?.scrollElement ?? null,
-        estimateSize: () => options.estimate(view.value.width),
+        // A new function for a new estimate: the library measures the list anew for it.
+        estimateSize: sizeOf(estimate()),
         getItemKey: options.itemKey,
         overscan: overscan(),
         scrollMargin: scrollMargin.value,
@@ -145,7 +161,12 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
         observeElementRect,
         // Heights reported after a layout are applied in the next frame, not in the one being drawn.
         useAnimationFrameWithResizeObserver: true,
-        onChange: (v: ListVirtualizer) => follow(v),
+        // The browser's own end of a scroll, not a timer set anew at every scroll event.
+        useScrollendEvent: true,
+        onChange: (v: ListVirtualizer) => {
+          learn(v);
+          follow(v);
+        },
       })),
     );
 
@@ -161,7 +182,7 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
   }
   function estimatedRange(): WindowRange {
     const count = options.count();
-    const size = options.estimate(view.value.width);
+    const size = estimate();
     const to = Math.min(count, Math.ceil(view.value.height / size) + overscan());
     return { from: 0, to, padTop: 0, padBottom: (count - to) * size };
   }
@@ -192,11 +213,21 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
     { flush: 'post', immediate: true },
   );
 
+  // Vue hands every rendered item's element over at every render; the library needs to hear only
+  // of an element that shows another item than it did (a slot taken by an item coming into view,
+  // another tab's order at the same place).
+  let handed = new WeakMap<Element, string | number>();
+  watch(virtualizer, () => (handed = new WeakMap()));
   return {
     range,
     measure: (el) => {
       const node = el && '$el' in el ? (el.$el as Element | null) : el;
-      if (node instanceof Element && windowed()) virtualizer.value?.measureElement(node);
+      const v = virtualizer.value;
+      if (!(node instanceof Element) || !v || !windowed()) return;
+      const key = options.itemKey(Number(node.getAttribute('data-index')));
+      if (handed.get(node) === key) return;
+      handed.set(node, key);
+      v.measureElement(node);
     },
   };
 }
