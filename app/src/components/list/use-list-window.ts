@@ -6,11 +6,12 @@
  * others with an estimate.
  *
  * The first render has to stay a short task on a slow phone, so nothing here reads the layout
- * while Vue renders: until the list has been painted the view is taken as the window's height and
- * the list's top as the scroller's top (a few items more than the screen shows, never fewer), and
- * the items' heights come from a ResizeObserver, delivered in the frame after the layout that
- * produced them. Once painted (the layout is clean then), the list's place in the scroller and
- * the gap between its items are read, and the overscan grows to what a fast flick needs.
+ * while Vue renders: until the scroller has been observed the view is taken as the device's screen,
+ * and until the list has been painted its top as the scroller's top (a few items more than the
+ * screen shows, never fewer); the items' heights come from a ResizeObserver, applied in the frame
+ * after the layout that produced them. Once painted (the layout is clean then), the list's place in
+ * the scroller and the gap between its items are read, and the overscan grows to what a fast flick
+ * needs.
  */
 import { computed, getCurrentScope, onMounted, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue';
 import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual';
