@@ -125,6 +125,18 @@ async function scrollFiguresOf(url) {
         `at most ${Math.max(...runs.map((r) => r.rowElements))} cards in the page, ${Math.max(...runs.map((r) => r.renderedRows))} rendered at once (goal: bounded) ${verdict(bounded)}`,
     );
     if (REPEAT > 1) console.log(`    each run: ${longest.join(', ')} ms; mean frame ${runs.map((r) => r.frameMs).join(', ')} ms`);
+    const first = runs.map((r) => r.firstRenderMs);
+    const list = runs.map((r) => r.listRenderMs);
+    const opening = runs.map((r) => r.openingMs);
+    const spread = (v) => `${median(v)} ms${REPEAT > 1 ? ` median, ${Math.max(...v)} max` : ''}`;
+    console.log(
+      `    first render: longest task ${spread(first)} (goal ≤ 50) ${verdict(Math.max(...first) <= 50)}; ` +
+        `of the first rows' own tasks ${spread(list)}; until the network idles ${spread(opening)}`,
+    );
+    if (REPEAT > 1)
+      console.log(
+        `    each run: first render ${first.join(', ')} ms; rows' own ${list.join(', ')} ms; until idle ${opening.join(', ')} ms`,
+      );
   }
 }
 

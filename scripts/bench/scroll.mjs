@@ -1,6 +1,7 @@
 // The long-list budget: a list screen with 1,000 loaded rows, scrolled top to bottom at 4× CPU
 // slowdown while a `longtask` observer records every task over 50 ms. Two screens are measured
-// the same way: the search results and the signed-in order list.
+// the same way: the search results and the signed-in order list. The same observer, running from
+// navigation, gives the longest task of the screen's first render.
 //
 // The list endpoint is answered in the browser (route interception) with generated pages, so the
 // figure measures the screen and not the backend; the rows use the pictures of the real first
@@ -187,8 +188,31 @@ async function saveTrace(cdp, path) {
 }
 
 /**
+ * The longest tasks of the screen's opening: from navigation until its first row was drawn
+ * (`firstRenderMs`), the app's start and the screen's mount included; those that made and drew the
+ * first rows (`listRenderMs`); and until the network idled, the rest of the first page drawn
+ * meanwhile (`openingMs`). 0 when none passed 50 ms.
+ */
+async function firstRenderFigures(page) {
+  // A task still running when the row appeared is reported once it ends: wait for the next frames.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))));
+  const { tasks, rowsAt, drawnAt } = await page.evaluate(() => ({
+    tasks: window.__firstTasks,
+    rowsAt: window.__rowsAt,
+    drawnAt: window.__listDrawnAt,
+  }));
+  const longest = (list) => Math.round(Math.max(0, ...list.map((t) => t.duration)));
+  return {
+    firstRenderMs: longest(tasks.filter((t) => t.start < drawnAt)),
+    listRenderMs: longest(tasks.filter((t) => t.start < drawnAt && t.start + t.duration >= rowsAt)),
+    openingMs: longest(tasks),
+  };
+}
+
+/**
  * Opens one of SCROLL_SCREENS with 1,000 rows and scrolls through them at 4× CPU slowdown.
- * Returns { rows, longestTaskMs, rowElements, renderedRows, frameMs }: the loaded rows, the
+ * Returns { firstRenderMs, listRenderMs, openingMs, rows, longestTaskMs, rowElements, renderedRows, frameMs }:
+ * the longest tasks of the opening (`firstRenderFigures`), the loaded rows, the
  * longest task seen while scrolling (0 when none passed 50 ms), the most row elements the DOM held
  * meanwhile, the most of them the browser rendered at once, and the mean time of a frame (steadier
  * than the longest task when comparing two versions). `tracePath` writes a trace of the scroll there.
@@ -212,19 +236,39 @@ export async function scrollFigures(backendUrl, chromePath, which = 'search resu
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(pageRecord(wanted, perPage, rows)) });
     });
     // The session goes where the app's session store reads it (JSON values in localStorage).
-    await page.addInitScript((s) => {
-      if (s) for (const [key, value] of Object.entries(s)) localStorage.setItem(key, JSON.stringify(value));
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longTasks.push(e.duration);
-      }).observe({ type: 'longtask' });
-    }, session);
+    // Long tasks are kept with their start, and the moment the first row has been drawn is noted:
+    // a frame after the row entered the DOM, once that frame's own task (style, layout, paint) ran.
+    await page.addInitScript(
+      ([s, rowSel]) => {
+        if (s) for (const [key, value] of Object.entries(s)) localStorage.setItem(key, JSON.stringify(value));
+        window.__longTasks = [];
+        window.__firstTasks = [];
+        window.__listDrawnAt = null;
+        window.__rowsAt = null;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            window.__longTasks.push(e.duration);
+            window.__firstTasks.push({ start: e.startTime, duration: e.duration });
+          }
+        }).observe({ type: 'longtask', buffered: true });
+        const rows = new MutationObserver(() => {
+          if (!document.querySelector(rowSel)) return;
+          rows.disconnect();
+          window.__rowsAt = performance.now();
+          requestAnimationFrame(() => setTimeout(() => (window.__listDrawnAt = performance.now()), 0));
+        });
+        rows.observe(document, { childList: true, subtree: true });
+      },
+      [session, target.rowSelector],
+    );
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     await page.goto(`${backendUrl}/#${target.screen}?${target.query}`, { waitUntil: 'networkidle' });
     const scroller = `.screen-frame[data-screen="${target.screen}"]`;
     await page.waitForSelector(`${scroller} ${target.rowSelector}`);
+    await page.waitForFunction(() => window.__listDrawnAt !== null);
+    const first = await firstRenderFigures(page);
     const rows = await loadAllRows(page, scroller, served);
     await page.waitForTimeout(500);
 
@@ -239,6 +283,7 @@ export async function scrollFigures(backendUrl, chromePath, which = 'search resu
     const tasks = await page.evaluate(() => window.__longTasks);
     const rowElements = Math.max(most.inPage, await page.locator(target.rowSelector).count());
     return {
+      ...first,
       rows,
       longestTaskMs: Math.round(Math.max(0, ...tasks)),
       rowElements,

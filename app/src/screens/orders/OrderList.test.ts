@@ -10,8 +10,9 @@ const REASONS = [
 async function open(path: string, replies: Replies = {}) {
   const h = await openApp({ path, token: 't', replies: { post62ce204adcffb: ok(REASONS), post62b920e552872: ok(page([])), ...replies } });
   // Vue drops a click that bubbles to a handler attached at the very moment the event was first
-  // handled; under frozen fake time every handler seems attached "now", so move the clock on.
-  await h.advance(1);
+  // handled; under frozen fake time every handler seems attached "now", so move the clock on. A
+  // frame on: the list draws a screenful of cards first, and all of them once it finds no layout.
+  await h.advance(50);
   return h;
 }
 const textOf = (selector: string) => document.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
