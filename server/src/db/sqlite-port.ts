@@ -16,6 +16,13 @@ export const BUSY_WAIT_MS = 3000;
 export interface SqlitePortOptions {
   /** Total wait for the write lock before "系统繁忙"; BUSY_WAIT_MS unless a test says otherwise. */
   busyWaitMs?: number;
+  /**
+   * False: a commit never checkpoints the WAL, and a checkpointer of its own (`startCheckpoints`)
+   * must run beside the port, or the WAL grows until the last connection closes. SQLite's own
+   * checkpoint runs inside the commit that crosses its threshold, in whichever process made it:
+   * a request waits for the copy to the database file and its sync. Default true.
+   */
+  autoCheckpoint?: boolean;
 }
 
 /**
@@ -167,6 +174,7 @@ export class SqlitePort implements DatabasePort {
     writer.pragma('journal_mode = WAL');
     writer.pragma('busy_timeout = 0');
     writer.pragma('foreign_keys = ON');
+    if (options.autoCheckpoint === false) writer.pragma('wal_autocheckpoint = 0');
     const reader = new BetterSqlite3(file, { readonly: true });
     // Readers of a WAL database wait only while a crashed writer's log is recovered.
     reader.pragma('busy_timeout = 5000');
