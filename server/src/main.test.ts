@@ -1,10 +1,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { setTimeout as sleep } from 'node:timers/promises';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS, type CartItem, type GoodsDetail, type ResponseEnvelope, type SignInReply } from '@store/protocol';
 import { DEMO_SHOPPER } from './db/seed/accounts.ts';
@@ -162,6 +164,45 @@ describe('the server entry', () => {
     expect([...workers, replacement.pid].filter(isRunning)).toEqual([]);
     expect(await portIsFree(Number(new URL(url).port))).toBe(true);
   }, 45_000);
+});
+
+describe('the WAL of a serving backend', () => {
+  let server: Server | undefined;
+  afterEach(async () => {
+    await server?.stop();
+    if (server) rmSync(server.dir, { recursive: true, force: true });
+    server = undefined;
+  });
+
+  // Commits that never checkpoint, as a worker's are: left alone, the WAL would hold both batches.
+  it.each([1, 2])(
+    'with WORKERS=%i is checkpointed and started over by the server itself',
+    async (workers) => {
+      server = new Server(workers, mkdtempSync(join(tmpdir(), 'store-main-')));
+      await server.url();
+      const file = join(server.dir, 'store.db');
+      const db = new BetterSqlite3(file);
+      try {
+        db.pragma('wal_autocheckpoint = 0');
+        db.exec('CREATE TABLE scratch (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
+        const insert = db.prepare('INSERT INTO scratch (body) VALUES (?)');
+        // About 1,500 frames of 4 KB pages a batch.
+        const batch = () => {
+          for (let i = 0; i < 500; i++) insert.run(Buffer.alloc(12_000, i % 256));
+        };
+        const walBytes = () => statSync(`${file}-wal`).size;
+        batch();
+        const first = walBytes();
+        // A few of the checkpointer's ticks.
+        await sleep(600);
+        batch();
+        expect(walBytes()).toBeLessThan(first * 1.3);
+      } finally {
+        db.close();
+      }
+    },
+    45_000,
+  );
 });
 
 describe('a start the settings refuse', () => {
