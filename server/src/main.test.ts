@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
-import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS, type CartItem, type GoodsDetail, type ResponseEnvelope, type SignInReply } from '@store/protocol';
 import { DEMO_SHOPPER } from './db/seed/accounts.ts';
+import { SqlitePort } from './db/sqlite-port.ts';
 import { API_PREFIX } from './lib/router.ts';
 
 const MAIN = join(import.meta.dirname, 'main.ts');
@@ -181,24 +181,23 @@ describe('the WAL of a serving backend', () => {
       server = new Server(workers, mkdtempSync(join(tmpdir(), 'store-main-')));
       await server.url();
       const file = join(server.dir, 'store.db');
-      const db = new BetterSqlite3(file);
+      // A connection the way a worker opens it.
+      const port = SqlitePort.open(file, { autoCheckpoint: false });
       try {
-        db.pragma('wal_autocheckpoint = 0');
-        db.exec('CREATE TABLE scratch (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
-        const insert = db.prepare('INSERT INTO scratch (body) VALUES (?)');
+        await port.script('CREATE TABLE scratch (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
         // About 1,500 frames of 4 KB pages a batch.
-        const batch = () => {
-          for (let i = 0; i < 500; i++) insert.run(Buffer.alloc(12_000, i % 256));
+        const batch = async () => {
+          for (let i = 0; i < 500; i++) await port.run('INSERT INTO scratch (body) VALUES (?)', Buffer.alloc(12_000, i % 256));
         };
         const walBytes = () => statSync(`${file}-wal`).size;
-        batch();
+        await batch();
         const first = walBytes();
         // A few of the checkpointer's ticks.
         await sleep(600);
-        batch();
+        await batch();
         expect(walBytes()).toBeLessThan(first * 1.3);
       } finally {
-        db.close();
+        await port.close();
       }
     },
     45_000,
