@@ -26,7 +26,11 @@ describe('store mode', () => {
   const HEX_32 = '22e7dd4d5373e1afbbb43b2c3bbe526ff35ca69463eb0bee80352b0be250930e';
   const BASE64_32 = 'v52wUttAZWMtOzLem39fEu2VhgeXOLdfIhSY2Q7UqpA=';
   const build = (paymentSecret: string) =>
-    buildApp({ dbFile: ':memory:', sms: SENDER, config: { storeMode: 'production', paymentSecret, consoleSecretKey: PRODUCTION_CONSOLE_KEY, appDir: '' } });
+    buildApp({
+      dbFile: ':memory:',
+      sms: SENDER,
+      config: { storeMode: 'production', paymentSecret, consoleSecretKey: PRODUCTION_CONSOLE_KEY, appDir: '' },
+    });
 
   it.each([
     ['no payment secret', '', /set to a secret of your own/],

@@ -64,7 +64,12 @@ const SYNC_GOODS_STOCK_SQL =
 
 async function reserveStock(tx: Queries, line: PricedLine): Promise<void> {
   if (line.skuId !== 0) {
-    const sku = await tx.run('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ? AND retired_at IS NULL', line.num, line.skuId, line.num);
+    const sku = await tx.run(
+      'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ? AND retired_at IS NULL',
+      line.num,
+      line.skuId,
+      line.num,
+    );
     if (sku.changes !== 1) refuse(`商品“${line.name}”库存不足`);
     await tx.run(SYNC_GOODS_STOCK_SQL, line.goodsId, line.goodsId);
     return;
