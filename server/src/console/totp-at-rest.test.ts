@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONSOLE_TEXTS } from '@store/protocol/console';
 import { buildApp } from '../app.ts';
-import { DEV_CONSOLE_SECRET_KEY } from '../config.ts';
+import { DEV_CONSOLE_SECRET_KEY, settingsFromEnv } from '../config.ts';
 import { openSecret, sealSecret, secretKeyFrom } from '../lib/secret-box.ts';
 import { totpCodeAt } from '../lib/totp.ts';
 import { PRODUCTION_CONSOLE_KEY, PRODUCTION_SECRET, testApp, type TestApp } from '../test/harness.ts';
@@ -153,6 +153,11 @@ describe('CONSOLE_SECRET_KEY', () => {
     ['one hex digit over and over', 'production', 'a'.repeat(64), /repeats a handful of characters/],
   ] as const)('refuses to start with %s (%s)', async (_, storeMode, consoleSecretKey, reason) => {
     await expect(build(storeMode, consoleSecretKey)).rejects.toThrow(reason);
+  });
+
+  it('is read from the environment', () => {
+    expect(settingsFromEnv({ CONSOLE_SECRET_KEY: PRODUCTION_CONSOLE_KEY }).config.consoleSecretKey).toBe(PRODUCTION_CONSOLE_KEY);
+    expect(settingsFromEnv({}).config.consoleSecretKey).toBeUndefined();
   });
 
   it.each([
