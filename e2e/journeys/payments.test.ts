@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness.ts';
-import { apiPath, PRODUCTION_SECRET } from '../../server/src/test/harness.ts';
+import { apiPath, PRODUCTION_CONSOLE_KEY, PRODUCTION_SECRET } from '../../server/src/test/harness.ts';
 import { insertOrder } from '../../server/src/test/orders-fixtures.ts';
 import { rsaKeys } from '../../server/src/test/payments-fixtures.ts';
 import { startAlipayStandIn, type AlipayStandIn } from '../../server/src/payments/stand-ins/alipay-stand-in.ts';
@@ -47,6 +47,7 @@ describe('paying through Alipay on a production backend (its local stand-in)', (
         config: {
           storeMode: 'production',
           paymentSecret: PRODUCTION_SECRET,
+          consoleSecretKey: PRODUCTION_CONSOLE_KEY,
           payments: {
             alipay: {
               appId: APP_ID,

@@ -12,6 +12,7 @@ export const CONSOLE_TEXTS = {
   totpNotStarted: '请先获取绑定二维码',
   totpEnrolled: '动态验证码绑定成功',
   totpAlready: '已绑定动态验证码',
+  totpUnreadable: '动态验证码密钥无法读取，请联系店主重置动态验证码',
   mustChangePassword: '请先修改初始密码',
   mustEnrolTotp: '请先绑定动态验证码',
   passwordRule: '密码需为8-32位，且包含字母和数字',

@@ -120,7 +120,7 @@ export async function readEditorGoods(db: Queries, id: number): Promise<EditorGo
   const groups = await specGroups(db, id);
   const valueName = new Map(groups.flatMap((grp) => grp.values.map((v) => [String(v.id), v.name] as const)));
   const skus = await db.all<StoredSku>(
-    'SELECT id, spec_key, price_cents, stock, thumb, sales FROM goods_skus WHERE goods_id = ? ORDER BY id',
+    'SELECT id, spec_key, price_cents, stock, thumb, sales FROM goods_skus WHERE goods_id = ? AND retired_at IS NULL ORDER BY id',
     id,
   );
   const freight = await db.value<number>('SELECT freight_cents FROM goods WHERE id = ?', id);
@@ -209,14 +209,16 @@ async function writeSpecs(tx: Db, goodsId: number, specs: GoodsSaveParams['specs
 
 /**
  * The SKU rows: a stored one keeps its id and its stock (orders move it; `stockChange` is the way
- * to change it), a new one starts at the stock typed; rows no longer in the table go, and with
- * them the carts' lines of them.
+ * to change it), a new one starts at the stock typed; rows no longer in the table go
+ * (`removeSku`).
  */
-async function writeSkus(tx: Db, goodsId: number, params: GoodsSaveParams, valueIds: Map<string, number>[]): Promise<void> {
-  const stored = new Map((await tx.all<{ id: number }>('SELECT id FROM goods_skus WHERE goods_id = ?', goodsId)).map((r) => [r.id, r]));
+async function writeSkus(tx: Db, goodsId: number, params: GoodsSaveParams, valueIds: Map<string, number>[], now: number): Promise<void> {
+  const stored = new Map(
+    (await tx.all<{ id: number }>('SELECT id FROM goods_skus WHERE goods_id = ? AND retired_at IS NULL', goodsId)).map((r) => [r.id, r]),
+  );
   const kept = new Set<number>();
   // Keys are unique per goods: park the kept rows' keys first so a reordering cannot collide.
-  await tx.run("UPDATE goods_skus SET spec_key = 'old-' || id WHERE goods_id = ?", goodsId);
+  await tx.run("UPDATE goods_skus SET spec_key = 'old-' || id WHERE goods_id = ? AND retired_at IS NULL", goodsId);
   for (const row of params.skus) {
     const key = row.values.map((v, i) => valueIds[i]?.get(v) ?? 0).join('_');
     const name = row.values.join(' ');
@@ -245,18 +247,32 @@ async function writeSkus(tx: Db, goodsId: number, params: GoodsSaveParams, value
       );
     }
   }
-  for (const id of stored.keys()) {
-    if (kept.has(id)) continue;
-    await tx.run('DELETE FROM cart_items WHERE sku_id = ?', id);
-    await tx.run('DELETE FROM goods_skus WHERE id = ?', id);
-  }
+  for (const id of stored.keys()) if (!kept.has(id)) await removeSku(tx, id, now);
+}
+
+/**
+ * A SKU no order line and no cart line names is deleted. One they name is retired instead: an
+ * unpaid order cancelled later gives its stock back to that row (a count of pieces the store
+ * still holds, outside the goods' stock, so nothing sells them), and the carts show their lines
+ * of it as no longer sold, as they do for a goods off the shelf. Kept, its id is never given to
+ * a new SKU that an old cart line would then name.
+ */
+async function removeSku(tx: Queries, id: number, now: number): Promise<void> {
+  const named = await tx.value<number>(
+    `SELECT 1 FROM order_goods WHERE sku_id = ?
+     UNION ALL SELECT 1 FROM cart_items WHERE sku_id = ?`,
+    id,
+    id,
+  );
+  if (named === undefined) await tx.run('DELETE FROM goods_skus WHERE id = ?', id);
+  else await tx.run("UPDATE goods_skus SET retired_at = ?, spec_key = 'retired-' || id WHERE id = ?", now, id);
 }
 
 /** A goods with SKUs holds their sum; the goods' own figure stands for one without. */
 async function sumSkuStock(tx: Queries, goodsId: number): Promise<void> {
   await tx.run(
-    `UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ?)
-     WHERE id = ? AND EXISTS (SELECT 1 FROM goods_skus WHERE goods_id = ?)`,
+    `UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ? AND retired_at IS NULL)
+     WHERE id = ? AND EXISTS (SELECT 1 FROM goods_skus WHERE goods_id = ? AND retired_at IS NULL)`,
     goodsId,
     goodsId,
     goodsId,
@@ -319,7 +335,7 @@ export async function saveGoods(db: Db, actor: Actor, params: GoodsSaveParams, n
       );
     }
     const valueIds = await writeSpecs(tx, id, params.specs);
-    await writeSkus(tx, id, params, valueIds);
+    await writeSkus(tx, id, params, valueIds, now);
     await sumSkuStock(tx, id);
     await refuseUnsellableOnSale(tx, id);
     const after = await readEditorGoods(tx, id);
@@ -374,7 +390,10 @@ export type StockChange = { delta: number } | { expected: number; stock: number 
 export async function changeStock(db: Db, actor: Actor, goodsId: number, skuId: number, change: StockChange, now: number): Promise<number> {
   return db.transaction(async (tx) => {
     const table = skuId === 0 ? 'goods' : 'goods_skus';
-    const where = skuId === 0 ? 'id = ? AND NOT EXISTS (SELECT 1 FROM goods_skus WHERE goods_id = goods.id)' : 'id = ? AND goods_id = ?';
+    const where =
+      skuId === 0
+        ? 'id = ? AND NOT EXISTS (SELECT 1 FROM goods_skus WHERE goods_id = goods.id AND retired_at IS NULL)'
+        : 'id = ? AND goods_id = ? AND retired_at IS NULL';
     const key: SqlValue[] = skuId === 0 ? [goodsId] : [skuId, goodsId];
     const before = await tx.value<number>(`SELECT stock FROM ${table} WHERE ${where}`, ...key);
     if (before === undefined) refuse(CONSOLE_TEXTS.goodsMissing, 404);

@@ -56,13 +56,20 @@ function orderSn(now: number): string {
 
 /**
  * The stock of goods with specifications is the sum of theirs: recomputed rather than adjusted,
- * so a reservation and its release always leave it where it was.
+ * so a reservation and its release always leave it where it was. A retired SKU (removed in the
+ * editor while an order held it) takes its pieces back but is no part of what is for sale.
  */
-const SYNC_GOODS_STOCK_SQL = 'UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ?) WHERE id = ?';
+const SYNC_GOODS_STOCK_SQL =
+  'UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ? AND retired_at IS NULL) WHERE id = ?';
 
 async function reserveStock(tx: Queries, line: PricedLine): Promise<void> {
   if (line.skuId !== 0) {
-    const sku = await tx.run('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?', line.num, line.skuId, line.num);
+    const sku = await tx.run(
+      'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ? AND retired_at IS NULL',
+      line.num,
+      line.skuId,
+      line.num,
+    );
     if (sku.changes !== 1) refuse(`商品“${line.name}”库存不足`);
     await tx.run(SYNC_GOODS_STOCK_SQL, line.goodsId, line.goodsId);
     return;

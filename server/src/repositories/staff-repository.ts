@@ -25,6 +25,7 @@ export interface StaffRow {
   role: Role;
   passwordHash: string;
   mustChangePassword: boolean;
+  /** The second factor's secret as stored: encrypted ("" for none); lib/secret-box.ts opens it. */
   totpSecret: string;
   totpPending: string;
   totpLastStep: number;
@@ -98,8 +99,15 @@ export interface NewStaff {
   development?: boolean;
 }
 
-/** Adds a staff member; a number that is already one is refused. */
+/**
+ * Adds a staff member; a number that is already one is refused. Its own transaction (a savepoint
+ * inside one): an insert sent as a plain query would reach a file database's read-only connection.
+ */
 export async function createStaff(db: Db, staff: NewStaff, now: number): Promise<StaffRow> {
+  return db.transaction((tx) => insertStaff(tx, staff, now));
+}
+
+async function insertStaff(db: Db, staff: NewStaff, now: number): Promise<StaffRow> {
   const id = await db.value<number>(
     `INSERT INTO staff (mobile, name, role, password_hash, must_change_password, development, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING RETURNING id`,
@@ -139,15 +147,22 @@ export async function noteSignIn(db: Queries, id: number, now: number): Promise<
 
 // ── The second factor ─────────────────────────────────────────────────────────────────────
 
+// The secrets arrive here encrypted (lib/secret-box.ts) and are stored as they come: this
+// file never holds the key.
+
 /** An enrolment begun: the secret waits for its first right code before it counts. */
-export async function beginTotp(db: Queries, id: number, secret: string): Promise<void> {
-  await db.run('UPDATE staff SET totp_pending = ? WHERE id = ?', secret, id);
+export async function beginTotp(db: Queries, id: number, sealedSecret: string): Promise<void> {
+  await db.run('UPDATE staff SET totp_pending = ? WHERE id = ?', sealedSecret, id);
 }
 
-/** The pending secret becomes the second factor, `step` its first code. */
-export async function confirmTotp(db: Queries, id: number, step: number): Promise<void> {
+/**
+ * The pending secret becomes the second factor, `step` its first code. The caller hands the
+ * secret again, encrypted afresh, so a pending one stored in the clear is not copied as it is.
+ */
+export async function confirmTotp(db: Queries, id: number, sealedSecret: string, step: number): Promise<void> {
   await db.run(
-    "UPDATE staff SET totp_secret = totp_pending, totp_pending = '', totp_last_step = ? WHERE id = ? AND totp_pending <> ''",
+    "UPDATE staff SET totp_secret = ?, totp_pending = '', totp_last_step = ? WHERE id = ? AND totp_pending <> ''",
+    sealedSecret,
     step,
     id,
   );
@@ -155,10 +170,13 @@ export async function confirmTotp(db: Queries, id: number, step: number): Promis
 
 /**
  * Takes a right code's step once: false when that step (or a later one) was already used, so two
- * sign-ins racing with one code let one in.
+ * sign-ins racing with one code let one in. `resealed` replaces a secret stored in the clear.
  */
-export async function takeTotpStep(db: Queries, id: number, step: number): Promise<boolean> {
-  return (await db.run('UPDATE staff SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?', step, id, step)).changes === 1;
+export async function takeTotpStep(db: Queries, id: number, step: number, resealed?: string): Promise<boolean> {
+  const result = resealed
+    ? await db.run('UPDATE staff SET totp_last_step = ?, totp_secret = ? WHERE id = ? AND totp_last_step < ?', step, resealed, id, step)
+    : await db.run('UPDATE staff SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?', step, id, step);
+  return result.changes === 1;
 }
 
 /** A lost second factor: gone, with every session, so the next sign-in enrols a new one. */
@@ -315,6 +333,8 @@ export async function resetStaffTotp(db: Db, actor: Actor, id: number, now: numb
   return changeStaff(db, actor, id, 'reset-totp', now, (tx) => resetTotp(tx, id));
 }
 
-export async function enrolStaffTotp(db: Db, staff: StaffRow, step: number, now: number): Promise<StaffRow> {
-  return changeStaff(db, { id: staff.id, name: staff.name }, staff.id, 'enrol-totp', now, (tx) => confirmTotp(tx, staff.id, step));
+export async function enrolStaffTotp(db: Db, staff: StaffRow, sealedSecret: string, step: number, now: number): Promise<StaffRow> {
+  return changeStaff(db, { id: staff.id, name: staff.name }, staff.id, 'enrol-totp', now, (tx) =>
+    confirmTotp(tx, staff.id, sealedSecret, step),
+  );
 }
