@@ -14,6 +14,7 @@ import { clientErrorEnvelope, frameworkErrorEnvelope, installErrorEnvelope } fro
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { hasBuiltApp, serveApp, serveUploads } from './plugins/static-files.ts';
 import { packageDirFor, servePackages } from './plugins/packages.ts';
+import { consoleDirFor, serveConsole } from './plugins/console-pages.ts';
 import { logOnlySms, smsOutbox, type SmsSink } from './lib/sms-outbox.ts';
 import { ORDER_SWEEP_MS, startOrderSweep, type OrderSweep } from './plugins/order-sweep.ts';
 import { collectHandlers } from './routes/index.ts';
@@ -146,6 +147,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installAgreementPages(app);
   await serveUploads(app, config.uploadDir);
   await servePackages(app, packageDirFor(config.packageDir, options.dbFile));
+  await serveConsole(app, consoleDirFor(config));
   if (hasBuiltApp(config.appDir)) await serveApp(app, config.appDir);
   return app;
 }
