@@ -1,0 +1,67 @@
+import { createRouter, createWebHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import type { Right } from '@/rights.ts';
+import { T } from '@/texts.ts';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The right a route needs; the menu leaves out what the role lacks, and the guard refuses it. */
+    right?: Right;
+    title?: string;
+    /** Open without a session (the sign-in screen). */
+    public?: boolean;
+  }
+}
+
+/** The side menu's entries, in its order: a route with a right and a title is a menu item. */
+export const MENU: readonly { path: string; right: Right; title: string }[] = [
+  { path: '/', right: 'dashboard', title: T.menu.dashboard },
+  { path: '/goods', right: 'goods', title: T.menu.goods },
+  { path: '/categories', right: 'categories', title: T.menu.categories },
+  { path: '/home-content', right: 'homeContent', title: T.menu.homeContent },
+  { path: '/coupons', right: 'coupons', title: T.menu.coupons },
+  { path: '/announcements', right: 'announcements', title: T.menu.announcements },
+  { path: '/settings', right: 'settings', title: T.menu.settings },
+  { path: '/staff', right: 'staff', title: T.menu.staff },
+  { path: '/audit', right: 'audit', title: T.menu.audit },
+];
+
+// One chunk per route: each screen is imported when it is first opened.
+export const routes: RouteRecordRaw[] = [
+  { path: '/sign-in', name: 'sign-in', component: () => import('@/routes/sign-in/SignIn.vue'), meta: { public: true } },
+  {
+    path: '/',
+    component: () => import('@/routes/layout/ConsoleLayout.vue'),
+    children: [
+      {
+        path: '',
+        name: 'dashboard',
+        component: () => import('@/routes/dashboard/Dashboard.vue'),
+        meta: { right: 'dashboard', title: T.menu.dashboard },
+      },
+      {
+        path: 'goods',
+        name: 'goods',
+        component: () => import('@/routes/goods/GoodsList.vue'),
+        meta: { right: 'goods', title: T.menu.goods },
+      },
+      {
+        path: 'goods/new',
+        name: 'goods-new',
+        component: () => import('@/routes/goods/GoodsEditor.vue'),
+        meta: { right: 'goods', title: T.editor.newTitle },
+      },
+      {
+        path: 'goods/:id(\\d+)',
+        name: 'goods-edit',
+        component: () => import('@/routes/goods/GoodsEditor.vue'),
+        meta: { right: 'goods', title: T.editor.editTitle },
+      },
+    ],
+  },
+  { path: '/:rest(.*)*', redirect: '/' },
+];
+
+/** The console's router, under /console/ in the browser (a memory history in tests). */
+export function createConsoleRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)): Router {
+  return createRouter({ history, routes });
+}
