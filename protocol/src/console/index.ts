@@ -1,0 +1,5 @@
+export * from './endpoints.ts';
+export * from './envelope.ts';
+export * from './records.ts';
+export * from './rights.ts';
+export * from './texts.ts';
