@@ -2,9 +2,20 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
+// By its file: the config loader bundles relative imports, while the package's TypeScript entry
+// would be handed to Node as it is.
+import { consoleApi } from '../protocol/src/console/endpoints.ts';
+import { CONSOLE_NEED_TOTP, CONSOLE_SETUP_FIRST, CONSOLE_SIGNED_OUT } from '../protocol/src/console/envelope.ts';
 
 /** Where the backend mounts the console; the router's history and every built address start with it. */
 const BASE = '/console/';
+
+/**
+ * Each endpoint's method and path (and the envelope's codes), read from the contract when the console is built. The schemas
+ * stay on the backend's side: with them (TypeBox and every record) each screen's first load would
+ * grow by some 15 KB gzipped, and the console needs only the addresses and the types.
+ */
+const ENDPOINTS = Object.fromEntries(Object.entries(consoleApi).map(([name, e]) => [name, { method: e.method, path: e.path }]));
 
 export default defineConfig(({ mode }) => ({
   base: BASE,
@@ -18,6 +29,10 @@ export default defineConfig(({ mode }) => ({
           vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
           compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
         ],
+  define: {
+    __CONSOLE_ENDPOINTS__: JSON.stringify(ENDPOINTS),
+    __CONSOLE_CODES__: JSON.stringify({ signedOut: CONSOLE_SIGNED_OUT, needTotp: CONSOLE_NEED_TOTP, setupFirst: CONSOLE_SETUP_FIRST }),
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

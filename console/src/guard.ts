@@ -15,7 +15,7 @@ export function installGuard(router: Router): void {
     if (!session.probed) await probeSession(session);
     if (to.meta.public) return session.staff && to.name === 'sign-in' ? '/' : true;
     if (!session.staff) return { name: 'sign-in', query: to.fullPath === '/' ? {} : { redirect: to.fullPath } };
-    if (to.meta.right && !mayUse(session.role, to.meta.right)) {
+    if (to.meta.right && !mayUse(session.rights, to.meta.right)) {
       void showMessage(T.common.noRight);
       return to.path === '/' ? false : '/';
     }

@@ -1,16 +1,10 @@
+import type { Right } from '@store/protocol/console';
+
 /**
- * What each role may open in the console. The backend refuses a request outside a role's rights
- * whatever the console shows; the console only leaves out what would be refused.
+ * Whether the signed-in staff member may use an area: by the rights the backend answered with
+ * their session (its table of roles and rights is the contract's). The backend refuses anything
+ * outside them whatever the console shows; the console only leaves out what would be refused.
  */
-export type Right = 'dashboard' | 'goods' | 'categories' | 'homeContent' | 'coupons' | 'announcements' | 'settings' | 'staff' | 'audit';
-
-const STAFF_RIGHTS: readonly Right[] = ['dashboard', 'goods', 'categories', 'homeContent', 'coupons', 'announcements', 'audit'];
-
-export const ROLE_RIGHTS: Readonly<Record<string, readonly Right[]>> = {
-  owner: [...STAFF_RIGHTS, 'settings', 'staff'],
-  staff: STAFF_RIGHTS,
-};
-
-export function mayUse(role: string, right: Right): boolean {
-  return Object.hasOwn(ROLE_RIGHTS, role) && ROLE_RIGHTS[role].includes(right);
+export function mayUse(rights: readonly string[], right: Right): boolean {
+  return rights.includes(right);
 }

@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
-import type { Right } from '@/rights.ts';
+import type { Right } from '@store/protocol/console';
 import { T } from '@/texts.ts';
 
 declare module 'vue-router' {
@@ -17,12 +17,12 @@ export const MENU: readonly { path: string; right: Right; title: string }[] = [
   { path: '/', right: 'dashboard', title: T.menu.dashboard },
   { path: '/goods', right: 'goods', title: T.menu.goods },
   { path: '/categories', right: 'categories', title: T.menu.categories },
-  { path: '/home-content', right: 'homeContent', title: T.menu.homeContent },
+  { path: '/home-content', right: 'home', title: T.menu.homeContent },
   { path: '/coupons', right: 'coupons', title: T.menu.coupons },
   { path: '/announcements', right: 'announcements', title: T.menu.announcements },
   { path: '/settings', right: 'settings', title: T.menu.settings },
   { path: '/staff', right: 'staff', title: T.menu.staff },
-  { path: '/audit', right: 'audit', title: T.menu.audit },
+  { path: '/audit', right: 'auditOwn', title: T.menu.audit },
 ];
 
 // One chunk per route: each screen is imported when it is first opened.

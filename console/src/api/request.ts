@@ -2,7 +2,7 @@
  * The console's one way to the backend: a request by method and path, the session's cookie sent
  * with it, the CSRF token on every request that changes something, and the reply rule applied
  * once here so call sites stay one line: a refusal shows the backend's `msg` in a message box,
- * a reply of 401 (no session, or it ended) hands over to the sign-in screen.
+ * a reply of 401 or the signed-out code (no session, or it ended) hands over to the sign-in screen.
  */
 // The envelope's helpers by their own file: the package's entry would bring the shop's whole
 // endpoint table into the console's first load.
@@ -17,6 +17,8 @@ export type Outcome<T> = { ok: true; data: T } | { ok: false; status: number; co
 export interface RequestOptions {
   /** Show nothing on a refusal: the caller decides (the session probe at start). */
   silent?: boolean;
+  /** Refusals with these codes are the caller's to show (signing in, asked for the dynamic code). */
+  silentCodes?: readonly number[];
 }
 
 /** What the helper needs from the session: read at every request, wired by main.ts (and the tests). */
@@ -76,7 +78,7 @@ export async function showMessage(msg: string): Promise<void> {
 }
 
 async function refuse<T>(status: number, code: number | string, msg: string, options: RequestOptions): Promise<Outcome<T>> {
-  if (!options.silent) await showMessage(msg);
+  if (!options.silent && !options.silentCodes?.includes(Number(code))) await showMessage(msg);
   return { ok: false, status, code, msg };
 }
 
@@ -96,7 +98,7 @@ export async function send<T>(
   }
   const body = await readBody(response);
   if (!isEnvelope(body)) return refuse(response.status, 0, T.common.networkError, options);
-  if (response.status === 401) {
+  if (response.status === 401 || Number(body.code) === __CONSOLE_CODES__.signedOut) {
     session.onSignedOut();
     return refuse(401, body.code, body.msg, options);
   }

@@ -1,41 +1,35 @@
 /**
- * The session's requests: who is signed in, the steps of signing in, signing out. Every step's
- * reply says what comes next, so the sign-in screen follows the backend rather than guessing.
+ * The session's requests: who is signed in, the steps of signing in, signing out.
  */
-import { send, type Outcome } from '@/api/request.ts';
-import type { StaffMember } from '@/stores/session.ts';
+import type { ConsoleData } from '@store/protocol/console';
+import { call } from '@/api/console-api.ts';
+import type { Outcome } from '@/api/request.ts';
+import { needsSetup, useStaffSession } from '@/stores/session.ts';
 
-/** What signing in asks for next: nothing (signed in), a TOTP code, a new password, or enrolling a second factor. */
-export type SignInStep =
-  | { next: 'done'; staff: StaffMember; csrfToken: string }
-  | { next: 'totp' }
-  | { next: 'change-password' }
-  | { next: 'enrol-totp'; secret: string; otpauthUrl: string };
+type Session = ReturnType<typeof useStaffSession>;
 
-const BASE = '/console/api/session';
-
-export async function probeSession(session: { signedIn: (s: StaffMember, t: string) => void; signedOut: () => void }): Promise<void> {
-  const reply = await send<{ staff: StaffMember; csrfToken: string }>('GET', BASE, {}, { silent: true });
-  if (reply.ok) session.signedIn(reply.data.staff, reply.data.csrfToken);
+/** Asks whether the cookie still holds a session that may open the console. */
+export async function probeSession(session: Session): Promise<void> {
+  const reply = await call('me', {}, { silent: true });
+  if (reply.ok && !needsSetup(reply.data)) session.signedIn(reply.data);
   else session.signedOut();
 }
 
-export function signIn(mobile: string, password: string): Promise<Outcome<SignInStep>> {
-  return send('POST', `${BASE}/sign-in`, { mobile, password });
+/** The token the sign-in's own POST carries, fetched once the console has none yet. */
+export async function ensureCsrfToken(session: Session): Promise<boolean> {
+  if (session.csrfToken !== '') return true;
+  const reply = await call('csrfToken', {});
+  if (reply.ok) session.setCsrfToken(reply.data.csrf_token);
+  return reply.ok;
 }
 
-export function verifyTotp(code: string): Promise<Outcome<SignInStep>> {
-  return send('POST', `${BASE}/totp`, { code });
-}
-
-export function changeFirstPassword(password: string): Promise<Outcome<SignInStep>> {
-  return send('POST', `${BASE}/password`, { password });
-}
-
-export function enrolTotp(code: string): Promise<Outcome<SignInStep>> {
-  return send('POST', `${BASE}/totp-enrolment`, { code });
+/** Signs in; a reply asking for the owner's dynamic code comes back unshown, for the screen to ask. */
+export function signIn(mobile: string, password: string, totp?: string): Promise<Outcome<ConsoleData<'signIn'>>> {
+  return call('signIn', totp === undefined ? { mobile, password } : { mobile, password, totp }, {
+    silentCodes: [__CONSOLE_CODES__.needTotp],
+  });
 }
 
 export function signOut(): Promise<Outcome<null>> {
-  return send('POST', `${BASE}/sign-out`);
+  return call('signOut', {});
 }

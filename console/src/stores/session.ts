@@ -1,36 +1,41 @@
 import { defineStore } from 'pinia';
-import { computed, ref } from 'vue';
-
-/** The signed-in staff member as the console shows them. */
-export interface StaffMember {
-  id: number;
-  name: string;
-  mobile: string;
-  role: string;
-}
+import { ref, shallowRef } from 'vue';
+import type { Me, Staff } from '@store/protocol/console';
 
 /**
- * Who is signed in and the CSRF token their state-changing requests carry. The session itself is
- * the HttpOnly cookie, out of the script's reach; this only remembers what the backend said about it.
+ * Who is signed in, what they may do, and the CSRF token their state-changing requests carry.
+ * The session itself is the HttpOnly cookie, out of the script's reach; this only remembers what
+ * the backend said about it.
  */
 export const useStaffSession = defineStore('staff-session', () => {
-  const staff = ref<StaffMember | null>(null);
+  const staff = shallowRef<Staff | null>(null);
+  const rights = shallowRef<readonly string[]>([]);
   const csrfToken = ref('');
   /** Whether the backend has been asked about the cookie since the console opened. */
   const probed = ref(false);
-  const role = computed(() => staff.value?.role ?? '');
 
-  function signedIn(member: StaffMember, token: string): void {
-    staff.value = member;
-    csrfToken.value = token;
+  /** A session that may open the console: the one-time password changed and (owners) the second factor enrolled. */
+  function signedIn(me: Me): void {
+    staff.value = me.staff;
+    rights.value = me.rights;
+    csrfToken.value = me.csrf_token;
     probed.value = true;
   }
 
   function signedOut(): void {
     staff.value = null;
-    csrfToken.value = '';
+    rights.value = [];
     probed.value = true;
   }
 
-  return { staff, csrfToken, probed, role, signedIn, signedOut };
+  function setCsrfToken(token: string): void {
+    csrfToken.value = token;
+  }
+
+  return { staff, rights, csrfToken, probed, signedIn, signedOut, setCsrfToken };
 });
+
+/** Whether a session still has to be set up before it opens anything but the sign-in screen. */
+export function needsSetup(me: Me): boolean {
+  return me.must_change_password || me.must_enrol_totp;
+}

@@ -1,9 +1,9 @@
 import { T } from '@/texts.ts';
 
-/** A mainland mobile number, as the shop's accounts take it. */
-export const MOBILE_PATTERN = /^1\d{10}$/;
-/** The password rule of every account (the backend holds the same): 6 to 12 characters, a letter and a digit. */
-export const NEW_PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d).{6,12}$/;
+/** A mainland mobile number, as the backend takes a staff member's. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+/** A staff member's new password (the backend holds the same rule): 8 to 32 characters, a letter and a digit. */
+export const NEW_PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d).{8,32}$/;
 /** A TOTP code as authenticator apps show it. */
 export const TOTP_PATTERN = /^\d{6}$/;
 
@@ -22,6 +22,7 @@ export const CHECKS: Record<keyof SignInFields, Check> = {
   mobile: (f) => (f.mobile === '' ? T.signIn.mobileRequired : MOBILE_PATTERN.test(f.mobile) ? '' : T.signIn.mobileInvalid),
   password: (f) => (f.password === '' ? T.signIn.passwordRequired : ''),
   code: (f) => (TOTP_PATTERN.test(f.code) ? '' : T.signIn.totpInvalid),
-  newPassword: (f) => (NEW_PASSWORD_PATTERN.test(f.newPassword) ? '' : T.signIn.passwordRule),
+  newPassword: (f) =>
+    !NEW_PASSWORD_PATTERN.test(f.newPassword) ? T.signIn.passwordRule : f.newPassword === f.password ? T.signIn.passwordSame : '',
   confirmPassword: (f) => (f.confirmPassword === f.newPassword ? '' : T.signIn.passwordMismatch),
 };
