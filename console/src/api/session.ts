@@ -8,6 +8,9 @@ import { needsSetup, useStaffSession } from '@/stores/session.ts';
 
 type Session = ReturnType<typeof useStaffSession>;
 
+/** The code of a sign-in that needs the owner's dynamic code too. */
+export const NEED_TOTP = __CONSOLE_CODES__.needTotp;
+
 /** Asks whether the cookie still holds a session that may open the console. */
 export async function probeSession(session: Session): Promise<void> {
   const reply = await call('me', {}, { silent: true });
