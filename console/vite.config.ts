@@ -54,6 +54,9 @@ export default defineConfig(({ mode }) => ({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // A screen test imports its route's chunk, and with it Element Plus's components, the first
+    // time it opens the route: on a busy machine that alone takes seconds.
+    testTimeout: 30_000,
     // Element Plus's components import their style sheets; inlined, Vite's test transform drops them
     // (Node itself cannot load a .css file).
     server: { deps: { inline: ['element-plus'] } },

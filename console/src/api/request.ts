@@ -77,6 +77,12 @@ export async function showMessage(msg: string): Promise<void> {
   showRefusal(msg);
 }
 
+/** Shows that an action succeeded. */
+export async function showSuccess(msg: string): Promise<void> {
+  const { showDone } = await import('@/api/refusal.ts');
+  showDone(msg);
+}
+
 async function refuse<T>(status: number, code: number | string, msg: string, options: RequestOptions): Promise<Outcome<T>> {
   if (!options.silent && !options.silentCodes?.includes(Number(code))) await showMessage(msg);
   return { ok: false, status, code, msg };
