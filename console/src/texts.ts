@@ -13,6 +13,7 @@ export const T = {
     password: '密码',
     passwordPlaceholder: '请输入密码',
     submit: '登录',
+    sending: '请稍候…',
     mobileRequired: '请输入手机号',
     mobileInvalid: '请输入正确的手机号',
     passwordRequired: '请输入密码',
