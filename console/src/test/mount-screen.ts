@@ -33,17 +33,21 @@ export function meOf(role: Role): Me {
   };
 }
 
+/**
+ * Mounts at `path`. Charts are left out: ECharts draws on a canvas, which the test document
+ * does not have.
+ */
 export async function mountAt(path: string, role: Role | null = 'staff'): Promise<{ wrapper: VueWrapper; router: Router }> {
   const session = useStaffSession();
+  // Without a role the console starts as a browser opens it: asking the backend about the cookie.
   if (role) session.signedIn(meOf(role));
-  else session.signedOut();
   const router = createConsoleRouter(createMemoryHistory());
   installGuard(router);
   setRequestSession({ csrfToken: () => session.csrfToken, onSignedOut: () => session.signedOut() });
   const pinia = getActivePinia();
   if (!pinia) throw new Error('no active Pinia');
   await router.push(path);
-  const wrapper = mount(App, { global: { plugins: [router, pinia] }, attachTo: document.body });
+  const wrapper = mount(App, { global: { plugins: [router, pinia], stubs: { DayChart: true } }, attachTo: document.body });
   await router.isReady();
   await settle();
   return { wrapper, router };

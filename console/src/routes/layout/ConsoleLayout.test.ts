@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import type { Dashboard } from '@store/protocol/console';
+import { fakeBackend, settle } from '@/test/fake-backend.ts';
+import { mountAt } from '@/test/mount-screen.ts';
+import { T } from '@/texts.ts';
+
+const DASHBOARD: Dashboard = {
+  today: { orders: 3, paid_cents: 12_990, refund_cents: 0, waiting_to_ship: 2, after_sales_waiting: 1 },
+  days: [{ day: '2027-01-02', orders: 3, paid_cents: 12_990 }],
+};
+
+const menu = (html: { findAll: (s: string) => { text: () => string }[] }) => html.findAll('.el-menu-item').map((i) => i.text());
+
+const EVERYONE = [
+  T.menu.dashboard,
+  T.menu.goods,
+  T.menu.categories,
+  T.menu.homeContent,
+  T.menu.coupons,
+  T.menu.announcements,
+  T.menu.audit,
+];
+const OWNER_ONLY = [T.menu.settings, T.menu.staff];
+
+describe('the side menu by role', () => {
+  it.each([
+    ['owner', [...EVERYONE, ...OWNER_ONLY].sort()],
+    ['staff', [...EVERYONE].sort()],
+  ] as const)('shows the %s what the role may use, and nothing else', async (role, expected) => {
+    fakeBackend({ dashboard: DASHBOARD });
+    const { wrapper } = await mountAt('/', role);
+    expect([...menu(wrapper)].sort()).toEqual(expected);
+    expect(wrapper.text()).toContain(role === 'owner' ? '店主' : '员工');
+  });
+
+  it.each(['/staff'])('sends staff who open %s by its address to the dashboard', async (path) => {
+    fakeBackend({ dashboard: DASHBOARD });
+    const { router } = await mountAt(path, 'staff');
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/');
+  });
+
+  it('opens the sign-in screen, keeping the address, when there is no session', async () => {
+    const sent = fakeBackend({ me: { refuse: '请先登录', code: -1 } });
+    const { router } = await mountAt('/goods', null);
+    expect(router.currentRoute.value.name).toBe('sign-in');
+    expect(router.currentRoute.value.query.redirect).toBe('/goods');
+    expect(sent.map((r) => r.name)).toEqual(['me']);
+  });
+});
