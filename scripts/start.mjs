@@ -57,8 +57,13 @@ for (let i = 0; i < 100; i++) {
   await new Promise((r) => setTimeout(r, 200));
 }
 const { tsImport } = await import('tsx/esm/api');
-const { DEMO_SHOPPER } = await tsImport('../server/src/db/seed/accounts.ts', import.meta.url);
+const { DEMO_SHOPPER, DEV_OWNER } = await tsImport('../server/src/db/seed/accounts.ts', import.meta.url);
 console.log(`\n栖棠优选 is running at ${url} (${storeMode})`);
 // A password set in the environment is the operator's secret: it is never printed, only named.
 const password = process.env.DEMO_SHOPPER_PASSWORD ? 'the password set in DEMO_SHOPPER_PASSWORD' : DEMO_SHOPPER.password;
-if (storeMode === 'development') console.log(`Demo shopper: ${DEMO_SHOPPER.mobile} / ${password}\n`);
+const ownerPassword = process.env.DEV_OWNER_PASSWORD ? 'the password set in DEV_OWNER_PASSWORD' : DEV_OWNER.password;
+if (storeMode === 'development') {
+  console.log(`Demo shopper: ${DEMO_SHOPPER.mobile} / ${password}`);
+  // Seeded with a database created by this version; an older one gets its owner from add-staff.
+  console.log(`Console owner: ${DEV_OWNER.mobile} / ${ownerPassword} (${url}/console/)\n`);
+}

@@ -20,6 +20,7 @@ import { ORDER_SWEEP_MS, startOrderSweep, type OrderSweep } from './plugins/orde
 import { collectHandlers } from './routes/index.ts';
 import { sandboxPlugin } from './routes/sandbox.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { consolePlugin } from './console/plugin.ts';
 import { assertStartable, isDevelopment } from './lib/store-mode.ts';
 import { markSessionsAsDevelopment, resolveSession } from './repositories/sessions-repository.ts';
 import { findDevelopmentData } from './repositories/development-data-repository.ts';
@@ -144,6 +145,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await app.register(sandboxPlugin);
   await app.register(sessionRoutes);
+  await app.register(consolePlugin);
   installAgreementPages(app);
   await serveUploads(app, config.uploadDir);
   await servePackages(app, packageDirFor(config.packageDir, options.dbFile));

@@ -21,7 +21,11 @@ export const CONSOLE_SETUP_FIRST = -3;
 export type ConsoleCode =
   typeof CONSOLE_OK | typeof CONSOLE_REFUSED | typeof CONSOLE_SIGNED_OUT | typeof CONSOLE_NEED_TOTP | typeof CONSOLE_SETUP_FIRST;
 
-/** The envelope around a reply's `data` schema. */
+/**
+ * The envelope around a reply's `data` schema. Success answers HTTP 200 with code 1; a refusal
+ * answers a 4xx status (400 a rule, 401 signed out, 403 not allowed or CSRF token wrong, 404 no
+ * such record) with one of the codes above and `data` null.
+ */
 export function Envelope<T extends TSchema>(data: T) {
   return Type.Object({ code: Type.Integer(), msg: Type.String(), data });
 }
@@ -43,6 +47,6 @@ export function Page<T extends TSchema>(row: T) {
 
 /** What every paged list takes: pages count from 1, at most 100 rows each (20 by default). */
 export const PageQuery = {
-  page: Type.Optional(Type.Integer({ minimum: 1 })),
-  per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  page: Type.Optional(Type.Integer({ minimum: 1, title: '页码' })),
+  per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, title: '每页条数' })),
 };

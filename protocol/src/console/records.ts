@@ -15,10 +15,7 @@ const Picture = (title = '图片') => Type.String({ title, maxLength: 300 });
 const Moment = (title: string) => Type.Integer({ minimum: 0, title });
 const Flag = (title: string) => Type.Boolean({ title });
 
-export const RoleSchema = Type.Union(
-  ROLES.map((r) => Type.Literal(r)),
-  { title: '角色' },
-);
+export const RoleSchema = Type.Enum(ROLES, { title: '角色' });
 
 // ── Staff and sessions ────────────────────────────────────────────────────────────────────
 
@@ -99,10 +96,7 @@ export const AUDIT_OBJECTS = [
   'upload',
 ] as const;
 export type AuditObject = (typeof AUDIT_OBJECTS)[number];
-export const AuditObjectType = Type.Union(
-  AUDIT_OBJECTS.map((o) => Type.Literal(o)),
-  { title: '对象类型' },
-);
+export const AuditObjectType = Type.Enum(AUDIT_OBJECTS, { title: '对象类型' });
 
 /** A field's value before or after: what JSON can hold. */
 export const AuditFields = Type.Record(Type.String(), Type.Unknown());
@@ -165,18 +159,8 @@ export const GoodsListQuery = Type.Object(
     per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, title: '每页条数' })),
     keyword: Type.Optional(Text('关键词', 50)),
     category_id: Type.Optional(Id('分类')),
-    state: Type.Optional(
-      Type.Union(
-        GOODS_STATES.map((s) => Type.Literal(s)),
-        { title: '状态' },
-      ),
-    ),
-    sort: Type.Optional(
-      Type.Union(
-        GOODS_SORTS.map((s) => Type.Literal(s)),
-        { title: '排序' },
-      ),
-    ),
+    state: Type.Optional(Type.Enum(GOODS_STATES, { title: '状态' })),
+    sort: Type.Optional(Type.Enum(GOODS_SORTS, { title: '排序' })),
     order: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')], { title: '排序方向' })),
   },
   { additionalProperties: false },
@@ -317,10 +301,7 @@ export type IdParams = Static<typeof IdParams>;
 // ── Home content ──────────────────────────────────────────────────────────────────────────
 
 export const HOME_KINDS = ['banner', 'icon', 'advert'] as const;
-export const HomeKind = Type.Union(
-  HOME_KINDS.map((k) => Type.Literal(k)),
-  { title: '位置' },
-);
+export const HomeKind = Type.Enum(HOME_KINDS, { title: '位置' });
 
 /** What a tap opens: a goods, a category, the coupon centre, or a screen path of the shop. */
 export const TapTarget = Type.Union(

@@ -40,4 +40,5 @@ export const CONSOLE_TEXTS = {
   couponThreshold: '满减门槛不能低于优惠金额',
   fieldInvalid: (field: string) => `${field}格式不正确`,
   fieldMissing: (field: string) => `请填写${field}`,
+  fieldUnknown: (field: string) => `不支持的参数：${field}`,
 } as const;

@@ -11,3 +11,8 @@ export function dateText(ms: number): string {
 export function dateTimeText(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
+
+/** The first moment of the store's calendar day that `ms` falls in. */
+export function startOfDay(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
+}

@@ -1,4 +1,4 @@
-import { scrypt, timingSafeEqual } from 'node:crypto';
+import { randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { hash, hashSync, verify, type Options } from '@node-rs/argon2';
 
 /** Argon2id (algorithm 2 of the library's const enum) at OWASP's recommended minimum: 19 MiB, two passes, one lane. */
@@ -17,6 +17,26 @@ export const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d).{6,12}$/;
 
 export function isAcceptablePassword(password: string): boolean {
   return PASSWORD_PATTERN.test(password);
+}
+
+/**
+ * Staff passwords open the store's console, so they are held to more than a shopper's: 8 to 32
+ * characters with at least one letter and one digit.
+ */
+export const STAFF_PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d).{8,32}$/;
+
+/** Letters and digits that cannot be misread for each other (no 0/O, 1/l/I). */
+const ONE_TIME_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/**
+ * A one-time password for a new staff account or a reset: 12 random characters with a letter and
+ * a digit, so it passes the staff rule; it must be changed at the first sign-in.
+ */
+export function oneTimePassword(): string {
+  for (;;) {
+    const text = Array.from({ length: 12 }, () => ONE_TIME_ALPHABET[randomInt(ONE_TIME_ALPHABET.length)]).join('');
+    if (STAFF_PASSWORD_PATTERN.test(text)) return text;
+  }
 }
 
 /**

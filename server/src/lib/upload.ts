@@ -75,11 +75,18 @@ async function typeOf(file: string): Promise<ImageType | 'empty' | null> {
   }
 }
 
+/** The box a stored picture is scaled down into (never up), keeping its proportions. */
+export interface ImageFit {
+  width: number;
+  height: number;
+}
+
 /** Re-encodes in the picture's own format; sharp writes no metadata (location, camera, comments) unless asked. */
-function encoder(type: ImageType, file: string): Sharp {
+function encoder(type: ImageType, file: string, fit?: ImageFit): Sharp {
   const image = sharp(file, { animated: type.ext === 'gif' || type.ext === 'webp', limitInputPixels: MAX_PIXELS });
   // The orientation is applied to the pixels, since the tag that carried it is dropped.
-  const upright = image.autoOrient();
+  const oriented = image.autoOrient();
+  const upright = fit ? oriented.resize({ width: fit.width, height: fit.height, fit: 'inside', withoutEnlargement: true }) : oriented;
   switch (type.ext) {
     case 'png':
       return upright.png();
@@ -97,18 +104,24 @@ function encoder(type: ImageType, file: string): Sharp {
  * size. `dir` never becomes part of the path, so no field of the request can steer where the file
  * lands. A file that does not decode as the picture it claims to be is refused.
  */
-export async function storeImage(uploadDir: string, upload: ImageUpload): Promise<{ name: string; size: number }> {
+export async function storeImage(
+  uploadDir: string,
+  upload: ImageUpload,
+  fit?: ImageFit,
+): Promise<{ name: string; size: number; width: number; height: number }> {
   const name = `${randomBytes(16).toString('hex')}.${upload.type.ext}`;
   const target = join(uploadDir, name);
+  let width = 0;
+  let height = 0;
   try {
-    await encoder(upload.type, upload.tempFile).toFile(target);
+    ({ width, height } = await encoder(upload.type, upload.tempFile, fit).toFile(target));
   } catch {
     await rm(target, { force: true });
     refuse('图片已损坏或过大，无法识别', 415);
   } finally {
     await rm(upload.tempFile, { force: true });
   }
-  return { name, size: (await stat(target)).size };
+  return { name, size: (await stat(target)).size, width, height };
 }
 
 /** Removes a stored picture whose record could not be written. */

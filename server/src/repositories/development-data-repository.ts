@@ -1,11 +1,11 @@
 /**
  * What a development backend leaves in its database that a production one must not serve: the demo
- * shopper, whose password is public, and the sessions opened in development mode. Each is one
- * check of the list below, found at a production start and cleared by the store command; a further
- * kind (a console's development owner) joins the list.
+ * shopper and the console's development owner, whose passwords are public, and the sessions opened
+ * in development mode. Each is one check of the list below, found at a production start and cleared
+ * by the store command.
  */
 import type { Db, Queries } from '../db/port.ts';
-import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
+import { DEMO_SHOPPER, DEV_OWNER } from '../db/seed/accounts.ts';
 import { closeUnpaid } from './orders-repository.ts';
 import { ATTEMPT_KINDS } from './signin-failures-repository.ts';
 import { findAccountByMobile } from './users-repository.ts';
@@ -58,8 +58,36 @@ const developmentSessions: DevelopmentDataCheck = {
   },
 };
 
-/** In order: the demo shopper's own sessions go with it, before the rest are counted. */
-export const DEVELOPMENT_DATA_CHECKS: readonly DevelopmentDataCheck[] = [demoShopper, developmentSessions];
+/**
+ * The development owner goes with its sessions; what it changed stays in the audit log under its
+ * name. Any other staff member a developer added keeps their account but not their development sessions.
+ */
+const developmentOwner: DevelopmentDataCheck = {
+  describe: () => `the console's development owner (${DEV_OWNER.mobile}, whose password is public)`,
+  find: async (db) => (await db.value<number>('SELECT COUNT(*) FROM staff WHERE development = 1')) ?? 0,
+  async clear(tx) {
+    await tx.run('DELETE FROM signin_failures WHERE key = ?', `${ATTEMPT_KINDS.staff}:${DEV_OWNER.mobile}`);
+    await tx.run('DELETE FROM staff WHERE development = 1');
+    return `removed the console's development owner ${DEV_OWNER.mobile}`;
+  },
+};
+
+const developmentStaffSessions: DevelopmentDataCheck = {
+  describe: (n) => plural(n, 'console session opened in development mode', 'console sessions opened in development mode'),
+  find: async (db) => (await db.value<number>('SELECT COUNT(*) FROM staff_sessions WHERE development = 1')) ?? 0,
+  async clear(tx) {
+    const ended = (await tx.run('DELETE FROM staff_sessions WHERE development = 1')).changes;
+    return `ended ${plural(ended, 'console session', 'console sessions')} opened in development mode`;
+  },
+};
+
+/** In order: the demo shopper's and the development owner's own sessions go with them, before the rest are counted. */
+export const DEVELOPMENT_DATA_CHECKS: readonly DevelopmentDataCheck[] = [
+  demoShopper,
+  developmentSessions,
+  developmentOwner,
+  developmentStaffSessions,
+];
 
 /** What of each kind the database holds, described; empty when it holds none. */
 export async function findDevelopmentData(db: Queries, checks = DEVELOPMENT_DATA_CHECKS): Promise<string[]> {

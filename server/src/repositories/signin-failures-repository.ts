@@ -43,9 +43,10 @@ export function delayAfter(failures: number, policy: DelayPolicy): number {
 
 /**
  * What a secret is checked for. Each kind counts apart, so a stranger guessing passwords does not
- * also hold up the shopper's sign-in by code; a staff sign-in adds a kind of its own.
+ * also hold up the shopper's sign-in by code; a staff member's console sign-in (password and
+ * second factor) counts under a kind of its own.
  */
-export const ATTEMPT_KINDS = { password: 'm', code: 'c' } as const;
+export const ATTEMPT_KINDS = { password: 'm', code: 'c', staff: 's' } as const;
 export type AttemptKind = keyof typeof ATTEMPT_KINDS;
 
 export interface AttemptTarget {

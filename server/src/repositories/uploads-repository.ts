@@ -66,3 +66,30 @@ export function recordUpload(db: Db, upload: NewUpload, quota: UploadQuota, now:
     return { id: lastInsertId, path: upload.path };
   });
 }
+
+/** Records a picture a staff member uploaded in the console (no shopper's quota applies). */
+export async function recordStaffUpload(
+  db: Queries,
+  upload: { staffId: number; path: string; mime: string; size: number },
+  now: number,
+): Promise<number> {
+  const { lastInsertId } = await db.run(
+    "INSERT INTO uploads (user_id, staff_id, by_store, path, mime, size, module, dir, created_at) VALUES (NULL, ?, 1, ?, ?, ?, 'console', '', ?)",
+    upload.staffId,
+    upload.path,
+    upload.mime,
+    upload.size,
+    now,
+  );
+  return lastInsertId;
+}
+
+/** The addresses among `paths` that are no picture the store uploaded in the console. */
+export async function notStoreUploads(db: Queries, paths: readonly string[]): Promise<string[]> {
+  const foreign: string[] = [];
+  for (const path of new Set(paths)) {
+    const known = await db.value<number>('SELECT 1 FROM uploads WHERE path = ? AND by_store = 1', path);
+    if (known === undefined) foreign.push(path);
+  }
+  return foreign;
+}

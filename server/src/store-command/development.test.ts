@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CreatedOrder, SettlementPreview, SignInReply } from '@store/protocol';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/index.ts';
-import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
+import { DEMO_SHOPPER, DEV_OWNER } from '../db/seed/accounts.ts';
+import { consoleBrowser } from '../test/console-harness.ts';
 import { clearDevelopmentData, DEVELOPMENT_DATA_CHECKS, type DevelopmentDataCheck } from '../repositories/development-data-repository.ts';
 import { resolveSession } from '../repositories/sessions-repository.ts';
 import { PRODUCTION_SECRET, fakeClock, testApp, type TestApp } from '../test/harness.ts';
@@ -63,16 +64,17 @@ describe('a development database on its way to production', () => {
     const goods = plentifulGoods(dev);
     await placeUnpaidOrder(dev, demo.data.userinfo.user_token, goods.id);
     const shopper = await dev.signUp('15900001111');
+    expect((await consoleBrowser(dev.app).signIn(DEV_OWNER.mobile, DEV_OWNER.password)).code).toBe(1);
     await dev.close();
 
     await expect(startProduction()).rejects.toThrow(
-      /holding development data: the demo shopper \(13800138000, whose password is public\); 2 sessions opened in development mode\. Clear it with: npm run store -- clear-development-data/,
+      /holding development data: the demo shopper \(13800138000, whose password is public\); 2 sessions opened in development mode; the console's development owner \(13900000000, whose password is public\); 1 console session opened in development mode\. Clear it with: npm run store -- clear-development-data/,
     );
 
     expect(await store('clear-development-data')).toEqual({
       code: 0,
       output:
-        'removed the demo shopper 13800138000 with 1 order and everything else of its own\nended 1 session opened in development mode',
+        "removed the demo shopper 13800138000 with 1 order and everything else of its own\nended 1 session opened in development mode\nremoved the console's development owner 13900000000",
     });
     expect(await store('clear-development-data')).toEqual({ code: 0, output: 'no development data: nothing removed' });
 
@@ -112,6 +114,7 @@ describe('a development database on its way to production', () => {
   it('is refused for development sessions alone, once the demo shopper is gone', async () => {
     const dev = await testApp({ dbFile });
     dev.app.db.prepare('DELETE FROM users WHERE mobile = ?').run(DEMO_SHOPPER.mobile);
+    dev.app.db.prepare('DELETE FROM staff WHERE mobile = ?').run(DEV_OWNER.mobile);
     await dev.signUp('15900003333');
     await dev.close();
     await expect(startProduction()).rejects.toThrow(/development data: 1 session opened in development mode\./);

@@ -17,6 +17,7 @@ import { systemClock, type Clock } from '../lib/clock.ts';
 import { developmentCommands } from './development.ts';
 import { orderCommands } from './orders.ts';
 import { settingsCommands } from './settings.ts';
+import { staffCommands } from './staff.ts';
 
 /** The database both ways: the port, and the connection of the repositories not yet on it. */
 export interface StoreDatabase {
@@ -40,7 +41,7 @@ export interface StoreCommand {
 
 export type CommandTable = Record<string, StoreCommand>;
 
-export const COMMANDS: CommandTable = { ...orderCommands, ...settingsCommands, ...developmentCommands };
+export const COMMANDS: CommandTable = { ...orderCommands, ...settingsCommands, ...staffCommands, ...developmentCommands };
 
 export interface CommandOutcome {
   /** Process exit code: 0 done, 1 refused, 2 not understood. */

@@ -19,7 +19,7 @@ import type { CommandTable } from './index.ts';
 type Options = NonNullable<ParseArgsConfig['options']>;
 
 /** The named options of a command line; a malformed line is refused with the parser's own words. */
-function optionsOf<O extends Options>(args: string[], options: O) {
+export function optionsOf<O extends Options>(args: string[], options: O) {
   try {
     return parseArgs({ args, options, strict: true }).values;
   } catch (error) {

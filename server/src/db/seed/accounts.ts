@@ -3,6 +3,7 @@ import type { Clock } from '../../lib/clock.ts';
 import { hashPasswordSync } from '../../lib/passwords.ts';
 import { AGREEMENT_CATEGORY, saveAgreement } from '../../repositories/agreements-repository.ts';
 import { createAccount } from '../../repositories/users-repository.ts';
+import { createStaff } from '../../repositories/staff-repository.ts';
 
 /**
  * The demo shopper every fresh development database has (the start script prints it, unless its
@@ -12,6 +13,18 @@ export const DEMO_SHOPPER = {
   mobile: '13800138000',
   password: process.env.DEMO_SHOPPER_PASSWORD || 'demo1234',
   nickname: '栖棠会员',
+} as const;
+
+/**
+ * The console's owner every fresh development database has, printed by the start script beside
+ * the demo shopper. No second factor and no forced password change: in development every developer
+ * shares it. A production database has none (its first owner comes from `add-staff`), and a
+ * production backend does not start while this one is left.
+ */
+export const DEV_OWNER = {
+  mobile: '13900000000',
+  password: process.env.DEV_OWNER_PASSWORD || 'owner1234',
+  name: '店主',
 } as const;
 
 const REGISTRATION_AGREEMENT = `
@@ -46,15 +59,27 @@ const PRIVACY_POLICY = `
 <p>如您对本政策有任何疑问，请通过应用内“联系客服”与我们联系。</p>
 `.trim();
 
-/** The agreements always; the demo shopper only when asked (never in production). */
+/** The agreements always; the demo shopper and the development owner only when asked (never in production). */
 export async function seedAccounts(db: Db, clock: Clock, withDemoShopper: boolean): Promise<void> {
   const now = clock.now();
-  if (withDemoShopper)
+  if (withDemoShopper) {
     await createAccount(
       db,
       { mobile: DEMO_SHOPPER.mobile, password: hashPasswordSync(DEMO_SHOPPER.password), nickname: DEMO_SHOPPER.nickname },
       now,
     );
+    await createStaff(
+      db,
+      {
+        ...DEV_OWNER,
+        role: 'owner',
+        passwordHash: hashPasswordSync(DEV_OWNER.password).hash,
+        mustChangePassword: false,
+        development: true,
+      },
+      now,
+    );
+  }
   await saveAgreement(db, AGREEMENT_CATEGORY.registration, '用户注册协议', REGISTRATION_AGREEMENT, now);
   await saveAgreement(db, AGREEMENT_CATEGORY.privacy, '隐私政策', PRIVACY_POLICY, now);
 }
