@@ -12,17 +12,17 @@ declare module 'vue-router' {
   }
 }
 
-/** The side menu's entries, in its order: a route with a right and a title is a menu item. */
-export const MENU: readonly { path: string; right: Right; title: string }[] = [
-  { path: '/', right: 'dashboard', title: T.menu.dashboard },
-  { path: '/goods', right: 'goods', title: T.menu.goods },
-  { path: '/categories', right: 'categories', title: T.menu.categories },
-  { path: '/home-content', right: 'home', title: T.menu.homeContent },
-  { path: '/coupons', right: 'coupons', title: T.menu.coupons },
-  { path: '/announcements', right: 'announcements', title: T.menu.announcements },
-  { path: '/settings', right: 'settings', title: T.menu.settings },
-  { path: '/staff', right: 'staff', title: T.menu.staff },
-  { path: '/audit', right: 'auditOwn', title: T.menu.audit },
+/** The side menu's entries, in its order; folded, an item shows its one-character `glyph`. */
+export const MENU: readonly { path: string; right: Right; glyph: string; title: string }[] = [
+  { path: '/', right: 'dashboard', glyph: '概', title: T.menu.dashboard },
+  { path: '/goods', right: 'goods', glyph: '品', title: T.menu.goods },
+  { path: '/categories', right: 'categories', glyph: '类', title: T.menu.categories },
+  { path: '/home-content', right: 'home', glyph: '首', title: T.menu.homeContent },
+  { path: '/coupons', right: 'coupons', glyph: '券', title: T.menu.coupons },
+  { path: '/announcements', right: 'announcements', glyph: '告', title: T.menu.announcements },
+  { path: '/settings', right: 'settings', glyph: '设', title: T.menu.settings },
+  { path: '/staff', right: 'staff', glyph: '员', title: T.menu.staff },
+  { path: '/audit', right: 'auditOwn', glyph: '志', title: T.menu.audit },
 ];
 
 // One chunk per route: each screen is imported when it is first opened.

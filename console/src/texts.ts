@@ -105,7 +105,7 @@ export const T = {
     category: '商品分类',
     categoryPlaceholder: '请选择分类',
     pictures: '商品图片',
-    picturesHint: '拖动调整顺序，第一张为主图；最多 9 张',
+    picturesHint: '拖动调整顺序，第一张为主图；最多 10 张',
     mainPicture: '主图',
     upload: '上传图片',
     remove: '删除',
