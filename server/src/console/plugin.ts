@@ -35,6 +35,8 @@ import { auditRoutes } from './routes/audit.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { goodsRoutes } from './routes/goods.ts';
 import { uploadRoutes } from './routes/uploads.ts';
+import { contentRoutes } from './routes/content.ts';
+import { offerRoutes } from './routes/offers.ts';
 import { acceptMultipart } from '../plugins/body-parsers.ts';
 
 declare module 'fastify' {
@@ -46,7 +48,16 @@ declare module 'fastify' {
 
 /** Every console handler by endpoint name; an endpoint without one is not routed. */
 export function consoleHandlers(): ConsoleRoutes {
-  return { ...sessionRoutes, ...staffRoutes, ...auditRoutes, ...dashboardRoutes, ...goodsRoutes, ...uploadRoutes };
+  return {
+    ...sessionRoutes,
+    ...staffRoutes,
+    ...auditRoutes,
+    ...dashboardRoutes,
+    ...goodsRoutes,
+    ...uploadRoutes,
+    ...contentRoutes,
+    ...offerRoutes,
+  };
 }
 
 /** Refusals of the console are 4xx replies: 200 is success only, which its reply schema describes. */

@@ -127,12 +127,23 @@ interface ReceiptRow {
   end_at: number;
   total: number;
   received: number;
+  valid_days: number;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** When the shopper's copy is valid: the coupon's own dates, or `valid_days` from receipt. */
+function heldValidity(c: ReceiptRow, now: number): { start: number; end: number } {
+  return c.valid_days > 0 ? { start: now, end: now + c.valid_days * DAY_MS } : { start: c.start_at, end: c.end_at };
 }
 
 /** Gives the shopper one coupon: each coupon once per shopper, only while it is on offer. */
 export async function receiveCoupon(db: Db, userId: number, couponId: number, now: number): Promise<void> {
   await db.transaction(async (tx) => {
-    const c = await tx.get<ReceiptRow>('SELECT id, is_show, start_at, end_at, total, received FROM coupons WHERE id = ?', couponId);
+    const c = await tx.get<ReceiptRow>(
+      'SELECT id, is_show, start_at, end_at, total, received, valid_days FROM coupons WHERE id = ?',
+      couponId,
+    );
     if (!c || !c.is_show) refuse('优惠券不存在');
     if (c.start_at > now) refuse('优惠券尚未开始领取');
     if (c.end_at <= now) refuse('优惠券已过期');
@@ -140,13 +151,14 @@ export async function receiveCoupon(db: Db, userId: number, couponId: number, no
       refuse('您已领取过该优惠券');
     }
     if (c.total > 0 && c.received >= c.total) refuse('优惠券已领完');
+    const held = heldValidity(c, now);
     await tx.run(
       'INSERT INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at) VALUES (?, ?, ?, ?, ?)',
       userId,
       couponId,
       now,
-      c.start_at,
-      c.end_at,
+      held.start,
+      held.end,
     );
     await tx.run('UPDATE coupons SET received = received + 1 WHERE id = ?', couponId);
   });
