@@ -1,4 +1,4 @@
-import { createRouter, createWebHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import { createRouter, createWebHistory, type RouteComponent, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import type { Right } from '@store/protocol/console';
 import { T } from '@/texts.ts';
 
@@ -7,59 +7,55 @@ declare module 'vue-router' {
     /** The right a route needs; the menu leaves out what the role lacks, and the guard refuses it. */
     right?: Right;
     title?: string;
+    /** A side-menu item: folded, it shows this one character. */
+    glyph?: string;
     /** Open without a session (the sign-in screen). */
     public?: boolean;
   }
 }
 
-/** The side menu's entries, in its order; folded, an item shows its one-character `glyph`. */
-export const MENU: readonly { path: string; right: Right; glyph: string; title: string }[] = [
-  { path: '/', right: 'dashboard', glyph: '概', title: T.menu.dashboard },
-  { path: '/goods', right: 'goods', glyph: '品', title: T.menu.goods },
-  { path: '/categories', right: 'categories', glyph: '类', title: T.menu.categories },
-  { path: '/home-content', right: 'home', glyph: '首', title: T.menu.homeContent },
-  { path: '/coupons', right: 'coupons', glyph: '券', title: T.menu.coupons },
-  { path: '/announcements', right: 'announcements', glyph: '告', title: T.menu.announcements },
-  { path: '/settings', right: 'settings', glyph: '设', title: T.menu.settings },
-  { path: '/staff', right: 'staff', glyph: '员', title: T.menu.staff },
-  { path: '/audit', right: 'auditOwn', glyph: '志', title: T.menu.audit },
+/** A screen behind the sign-in, in the side menu when it has a glyph. */
+function screen(
+  path: string,
+  name: string,
+  right: Right,
+  title: string,
+  component: () => Promise<RouteComponent>,
+  glyph?: string,
+): RouteRecordRaw {
+  return { path, name, component, meta: { right, title, ...(glyph ? { glyph } : {}) } };
+}
+
+// One chunk per route: each screen is imported when it is first opened. The menu follows this order.
+const SCREENS: RouteRecordRaw[] = [
+  screen('', 'dashboard', 'dashboard', T.menu.dashboard, () => import('@/routes/dashboard/Dashboard.vue'), '概'),
+  screen('goods', 'goods', 'goods', T.menu.goods, () => import('@/routes/goods/GoodsList.vue'), '品'),
+  screen('goods/new', 'goods-new', 'goods', T.editor.newTitle, () => import('@/routes/goods/GoodsEditor.vue')),
+  screen('goods/:id(\\d+)', 'goods-edit', 'goods', T.editor.editTitle, () => import('@/routes/goods/GoodsEditor.vue')),
+  screen('home-content', 'home-content', 'home', T.menu.homeContent, () => import('@/routes/home/HomeContent.vue'), '首'),
+  screen('staff', 'staff', 'staff', T.menu.staff, () => import('@/routes/staff/StaffList.vue'), '员'),
+  screen('audit', 'audit', 'auditOwn', T.menu.audit, () => import('@/routes/audit/AuditLog.vue'), '志'),
 ];
 
-// One chunk per route: each screen is imported when it is first opened.
 export const routes: RouteRecordRaw[] = [
   { path: '/sign-in', name: 'sign-in', component: () => import('@/routes/sign-in/SignIn.vue'), meta: { public: true } },
-  {
-    path: '/',
-    component: () => import('@/routes/layout/ConsoleLayout.vue'),
-    children: [
-      {
-        path: '',
-        name: 'dashboard',
-        component: () => import('@/routes/dashboard/Dashboard.vue'),
-        meta: { right: 'dashboard', title: T.menu.dashboard },
-      },
-      {
-        path: 'goods',
-        name: 'goods',
-        component: () => import('@/routes/goods/GoodsList.vue'),
-        meta: { right: 'goods', title: T.menu.goods },
-      },
-      {
-        path: 'goods/new',
-        name: 'goods-new',
-        component: () => import('@/routes/goods/GoodsEditor.vue'),
-        meta: { right: 'goods', title: T.editor.newTitle },
-      },
-      {
-        path: 'goods/:id(\\d+)',
-        name: 'goods-edit',
-        component: () => import('@/routes/goods/GoodsEditor.vue'),
-        meta: { right: 'goods', title: T.editor.editTitle },
-      },
-    ],
-  },
+  { path: '/', component: () => import('@/routes/layout/ConsoleLayout.vue'), children: SCREENS },
   { path: '/:rest(.*)*', redirect: '/' },
 ];
+
+export interface MenuItem {
+  path: string;
+  right: Right;
+  glyph: string;
+  title: string;
+}
+
+/** The side menu: every screen with a glyph, in the order above. */
+export const MENU: readonly MenuItem[] = SCREENS.flatMap((r) =>
+  r.meta?.glyph && r.meta.right && r.meta.title
+    ? [{ path: `/${r.path}`, right: r.meta.right, glyph: r.meta.glyph, title: r.meta.title }]
+    : [],
+);
 
 /** The console's router, under /console/ in the browser (a memory history in tests). */
 export function createConsoleRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)): Router {

@@ -11,16 +11,8 @@ const DASHBOARD: Dashboard = {
 
 const menu = (html: { findAll: (s: string) => { text: () => string }[] }) => html.findAll('.el-menu-item').map((i) => i.text());
 
-const EVERYONE = [
-  T.menu.dashboard,
-  T.menu.goods,
-  T.menu.categories,
-  T.menu.homeContent,
-  T.menu.coupons,
-  T.menu.announcements,
-  T.menu.audit,
-];
-const OWNER_ONLY = [T.menu.settings, T.menu.staff];
+const EVERYONE = [T.menu.dashboard, T.menu.goods, T.menu.homeContent, T.menu.audit];
+const OWNER_ONLY = [T.menu.staff];
 
 describe('the side menu by role', () => {
   it.each([
@@ -33,11 +25,23 @@ describe('the side menu by role', () => {
     expect(wrapper.text()).toContain(role === 'owner' ? '店主' : '员工');
   });
 
-  it.each(['/staff'])('sends staff who open %s by its address to the dashboard', async (path) => {
-    fakeBackend({ dashboard: DASHBOARD });
-    const { router } = await mountAt(path, 'staff');
+  it.each([
+    ['staff', '/'],
+    ['owner', '/staff'],
+  ] as const)('opens staff management by its address for the owner only (%s lands on %s)', async (role, landing) => {
+    fakeBackend({ dashboard: DASHBOARD, staffList: [] });
+    const { router } = await mountAt('/staff', role);
     await settle();
-    expect(router.currentRoute.value.path).toBe('/');
+    expect(router.currentRoute.value.path).toBe(landing);
+  });
+
+  it.each(['owner', 'staff'] as const)('leads every menu item of the %s to its own screen', async (role) => {
+    fakeBackend({ dashboard: DASHBOARD });
+    const { wrapper, router } = await mountAt('/', role);
+    for (const item of wrapper.findAll('.el-menu-item')) {
+      const target = router.resolve(item.attributes('data-path') ?? '');
+      expect(target.meta.title, item.text()).toBe(item.text());
+    }
   });
 
   it('opens the sign-in screen, keeping the address, when there is no session', async () => {
