@@ -136,10 +136,10 @@ describe('the console: the owner adds a staff member, who puts a goods on sale w
     await button(desk, '添加员工').click();
     await desk.locator('input[name="staff-name"]').fill(NEW_STAFF.name);
     await desk.locator('input[name="staff-mobile"]').fill(NEW_STAFF.mobile);
-    await button(desk, '确定').click();
+    await desk.getByRole('dialog', { name: '添加员工' }).getByRole('button', { name: '确定' }).click();
     oneTimePassword = ((await desk.getByTestId('one-time-password').textContent()) ?? '').trim();
     expect(oneTimePassword.length).toBeGreaterThanOrEqual(8);
-    await button(desk, '确定').click();
+    await desk.getByRole('dialog', { name: '初始密码' }).getByRole('button', { name: '确定' }).click();
     await visibleText(desk, NEW_STAFF.mobile).waitFor();
     await signOut(desk);
   });
@@ -184,7 +184,11 @@ describe('the console: the owner adds a staff member, who puts a goods on sale w
       await desk.getByLabel(`${row} 价格（元）`).fill(String(59 + i * 10));
       await desk.getByLabel(`${row} 库存`).fill('20');
     }
-    await desk.getByRole('switch', { name: '上架出售' }).click();
+    // The switch's own input is hidden under its drawn track.
+    await desk
+      .locator('.el-switch')
+      .filter({ has: desk.getByRole('switch', { name: '上架出售' }) })
+      .click();
     await button(desk, '保存').click();
     await desk.waitForURL(/\/console\/goods\/\d+$/);
     goodsId = Number(new URL(desk.url()).pathname.split('/').pop());
@@ -204,11 +208,11 @@ describe('the console: the owner adds a staff member, who puts a goods on sale w
     await dialog.getByRole('button', { name: '保存' }).click();
     const row = desk.locator('.el-table__row').filter({ hasText: '对杯上新' });
     await row.waitFor();
+    const position = async () => (await desk.locator('.el-table__row').allTextContents()).findIndex((t) => t.includes('对杯上新'));
     // The newest banner is last; moved up until it leads the carousel.
-    while (await row.getByRole('button', { name: '上移' }).isEnabled()) {
-      const before = await desk.locator('.el-table__row').first().textContent();
+    for (let at = await position(); at > 0; at--) {
       await row.getByRole('button', { name: '上移' }).click();
-      await expect.poll(() => desk.locator('.el-table__row').first().textContent()).not.toBe(before);
+      await expect.poll(position).toBe(at - 1);
     }
   });
 
