@@ -32,6 +32,7 @@ const SCREENS: RouteRecordRaw[] = [
   screen('goods', 'goods', 'goods', T.menu.goods, () => import('@/routes/goods/GoodsList.vue'), '品'),
   screen('goods/new', 'goods-new', 'goods', T.editor.newTitle, () => import('@/routes/goods/GoodsEditor.vue')),
   screen('goods/:id(\\d+)', 'goods-edit', 'goods', T.editor.editTitle, () => import('@/routes/goods/GoodsEditor.vue')),
+  screen('categories', 'categories', 'categories', T.menu.categories, () => import('@/routes/categories/Categories.vue'), '类'),
   screen('home-content', 'home-content', 'home', T.menu.homeContent, () => import('@/routes/home/HomeContent.vue'), '首'),
   screen('staff', 'staff', 'staff', T.menu.staff, () => import('@/routes/staff/StaffList.vue'), '员'),
   screen('audit', 'audit', 'auditOwn', T.menu.audit, () => import('@/routes/audit/AuditLog.vue'), '志'),

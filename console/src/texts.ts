@@ -170,6 +170,28 @@ export const T = {
     done: '库存已更新',
   },
 
+  categories: {
+    title: '商品分类',
+    add: '新增分类',
+    addChild: '添加子分类',
+    edit: '编辑',
+    remove: '删除',
+    name: '分类名称',
+    parent: '上级分类',
+    topLevel: '无（一级分类）',
+    picture: '图标',
+    show: '显示',
+    hidden: '已隐藏',
+    goodsCount: (n: number) => `${n} 件商品`,
+    dragHint: '拖动分类调整同一级中的顺序',
+    nameRequired: '请填写分类名称',
+    confirmRemove: (name: string) => `确定删除分类「${name}」吗？`,
+    moveTitle: '删除分类',
+    moveHint: (name: string, n: number) => `「${name}」下还有 ${n} 件商品，请选择要移到的分类：`,
+    moveTo: '移到',
+    sameLevelOnly: '只能在同一级中调整顺序',
+  },
+
   home: {
     title: '首页内容',
     kinds: { banner: '轮播图', icon: '图标入口', advert: '广告位' } as Record<string, string>,

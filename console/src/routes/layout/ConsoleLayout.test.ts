@@ -11,7 +11,7 @@ const DASHBOARD: Dashboard = {
 
 const menu = (html: { findAll: (s: string) => { text: () => string }[] }) => html.findAll('.el-menu-item').map((i) => i.text());
 
-const EVERYONE = [T.menu.dashboard, T.menu.goods, T.menu.homeContent, T.menu.audit];
+const EVERYONE = [T.menu.dashboard, T.menu.goods, T.menu.categories, T.menu.homeContent, T.menu.audit];
 const OWNER_ONLY = [T.menu.staff];
 
 describe('the side menu by role', () => {
@@ -33,6 +33,14 @@ describe('the side menu by role', () => {
     const { router } = await mountAt('/staff', role);
     await settle();
     expect(router.currentRoute.value.path).toBe(landing);
+  });
+
+  it('shows each item’s own character when the menu is folded', async () => {
+    fakeBackend({ dashboard: DASHBOARD });
+    const { wrapper } = await mountAt('/', 'owner');
+    await wrapper.get(`button[aria-label="${T.layout.collapse}"]`).trigger('click');
+    const glyphs = wrapper.findAll('.layout__glyph').map((g) => g.text());
+    expect(glyphs).toEqual(['概', '品', '类', '首', '员', '志']);
   });
 
   it.each(['owner', 'staff'] as const)('leads every menu item of the %s to its own screen', async (role) => {
