@@ -34,6 +34,15 @@ const SCREENS: RouteRecordRaw[] = [
   screen('goods/:id(\\d+)', 'goods-edit', 'goods', T.editor.editTitle, () => import('@/routes/goods/GoodsEditor.vue')),
   screen('categories', 'categories', 'categories', T.menu.categories, () => import('@/routes/categories/Categories.vue'), '类'),
   screen('home-content', 'home-content', 'home', T.menu.homeContent, () => import('@/routes/home/HomeContent.vue'), '首'),
+  screen('coupons', 'coupons', 'coupons', T.menu.coupons, () => import('@/routes/coupons/Coupons.vue'), '券'),
+  screen(
+    'announcements',
+    'announcements',
+    'announcements',
+    T.menu.announcements,
+    () => import('@/routes/announcements/Announcements.vue'),
+    '告',
+  ),
   screen('staff', 'staff', 'staff', T.menu.staff, () => import('@/routes/staff/StaffList.vue'), '员'),
   screen('audit', 'audit', 'auditOwn', T.menu.audit, () => import('@/routes/audit/AuditLog.vue'), '志'),
 ];

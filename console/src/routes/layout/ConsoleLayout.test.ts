@@ -11,7 +11,15 @@ const DASHBOARD: Dashboard = {
 
 const menu = (html: { findAll: (s: string) => { text: () => string }[] }) => html.findAll('.el-menu-item').map((i) => i.text());
 
-const EVERYONE = [T.menu.dashboard, T.menu.goods, T.menu.categories, T.menu.homeContent, T.menu.audit];
+const EVERYONE = [
+  T.menu.dashboard,
+  T.menu.goods,
+  T.menu.categories,
+  T.menu.homeContent,
+  T.menu.coupons,
+  T.menu.announcements,
+  T.menu.audit,
+];
 const OWNER_ONLY = [T.menu.staff];
 
 describe('the side menu by role', () => {
@@ -40,7 +48,7 @@ describe('the side menu by role', () => {
     const { wrapper } = await mountAt('/', 'owner');
     await wrapper.get(`button[aria-label="${T.layout.collapse}"]`).trigger('click');
     const glyphs = wrapper.findAll('.layout__glyph').map((g) => g.text());
-    expect(glyphs).toEqual(['概', '品', '类', '首', '员', '志']);
+    expect(glyphs).toEqual(['概', '品', '类', '首', '券', '告', '员', '志']);
   });
 
   it.each(['owner', 'staff'] as const)('leads every menu item of the %s to its own screen', async (role) => {
