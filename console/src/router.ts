@@ -43,6 +43,7 @@ const SCREENS: RouteRecordRaw[] = [
     () => import('@/routes/announcements/Announcements.vue'),
     '告',
   ),
+  screen('settings', 'settings', 'settings', T.menu.settings, () => import('@/routes/settings/StoreSettings.vue'), '设'),
   screen('staff', 'staff', 'staff', T.menu.staff, () => import('@/routes/staff/StaffList.vue'), '员'),
   screen('audit', 'audit', 'auditOwn', T.menu.audit, () => import('@/routes/audit/AuditLog.vue'), '志'),
 ];
