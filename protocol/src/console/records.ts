@@ -6,6 +6,7 @@
  */
 import { Type, type Static } from 'typebox';
 import { ROLES } from './rights.ts';
+import { PageQuery } from './envelope.ts';
 
 const Id = (title = 'ID') => Type.Integer({ minimum: 1, title });
 const Cents = (title: string) => Type.Integer({ minimum: 0, maximum: 100_000_000, title });
@@ -94,6 +95,12 @@ export const AUDIT_OBJECTS = [
   'announcement',
   'settings',
   'upload',
+  // Changed by the store command (and, later, the console's order screens).
+  'order',
+  'afterSale',
+  'release',
+  'feedback',
+  'shopper',
 ] as const;
 export type AuditObject = (typeof AUDIT_OBJECTS)[number];
 export const AuditObjectType = Type.Enum(AUDIT_OBJECTS, { title: '对象类型' });
@@ -155,8 +162,7 @@ export type GoodsRow = Static<typeof GoodsRow>;
 
 export const GoodsListQuery = Type.Object(
   {
-    page: Type.Optional(Type.Integer({ minimum: 1, title: '页码' })),
-    per_page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, title: '每页条数' })),
+    ...PageQuery,
     keyword: Type.Optional(Text('关键词', 50)),
     category_id: Type.Optional(Id('分类')),
     state: Type.Optional(Type.Enum(GOODS_STATES, { title: '状态' })),

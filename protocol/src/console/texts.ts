@@ -33,6 +33,7 @@ export const CONSOLE_TEXTS = {
   categoryDepth: '分类最多三级，且不能移到自己的下级',
   sortMismatch: '排序须包含同一级的全部项目',
   targetMissing: '跳转的商品或分类不存在',
+  reasonsEmpty: '请至少保留一条仅退款原因和一条退货退款原因',
   noSellableSku: '没有可售的规格（库存为0），不能上架',
   stockChanged: '库存已变动，请刷新后重新填写',
   stockBelowZero: '库存不能小于0',

@@ -32,6 +32,14 @@ describe('every console endpoint', () => {
     expect(res).toMatchObject({ code: -1, msg: CONSOLE_TEXTS.signedOutAlready, data: null, status: 401 });
   });
 
+  it.each(guarded)('%s refuses a shopper’s token, sent as a header or as the session cookie', async (name) => {
+    const shopper = await t.signUp();
+    const browser = consoleBrowser(t.app);
+    expect((await browser.call(name, {}, { headers: { 'user-token': shopper.token } })).status).toBe(401);
+    browser.cookies.set('console_session', shopper.token);
+    expect((await browser.call(name, {})).status).toBe(401);
+  });
+
   it.each(posts)('%s refuses a POST without the CSRF token', async (name) => {
     const res = await owner.call(name, {}, { csrf: false });
     expect(res).toMatchObject({ code: 0, msg: CONSOLE_TEXTS.csrf, status: 403 });

@@ -161,6 +161,8 @@ describe('the goods table', () => {
     const res = await staff.call('goodsSetSale', { ids: [a, b], on_sale: true });
     expect(res).toMatchObject({ code: 0, msg: `测试茶杯：${CONSOLE_TEXTS.noSellableSku}` });
     expect(t.app.db.prepare('SELECT is_sale FROM goods WHERE id = ?').pluck().get(a)).toBe(0);
+    const [entry] = (await staff.call('auditList', { object_type: 'goods', object_id: a })).data.rows;
+    expect(entry).toMatchObject({ action: 'sale', before: { on_sale: true }, after: { on_sale: false } });
   });
 });
 

@@ -37,6 +37,7 @@ import { goodsRoutes } from './routes/goods.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { contentRoutes } from './routes/content.ts';
 import { offerRoutes } from './routes/offers.ts';
+import { settingsRoutes } from './routes/settings.ts';
 import { acceptMultipart } from '../plugins/body-parsers.ts';
 
 declare module 'fastify' {
@@ -57,6 +58,7 @@ export function consoleHandlers(): ConsoleRoutes {
     ...uploadRoutes,
     ...contentRoutes,
     ...offerRoutes,
+    ...settingsRoutes,
   };
 }
 

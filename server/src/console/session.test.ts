@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONSOLE_SETUP_FIRST, CONSOLE_SIGNED_OUT, CONSOLE_TEXTS } from '@store/protocol/console';
-import { testApp, type TestApp } from '../test/harness.ts';
+import { SIDE_BY_SIDE_TIMEOUT_MS, answersOverTime, heldClock, testApp, type TestApp } from '../test/harness.ts';
 import { addTestStaff, consoleBrowser, signedInAs } from '../test/console-harness.ts';
 import { STAFF_SESSION_IDLE_MS } from '../repositories/staff-repository.ts';
 
@@ -147,4 +147,28 @@ describe('CSRF', () => {
     const res = await browser.call('staffCreate', { mobile: '13711112222', name: '小李', role: 'staff' }, { csrf: stranger.csrf });
     expect(res.status).toBe(403);
   });
+});
+
+describe('sign-ins sent side by side', () => {
+  it(
+    'checks the guesses for one number one delay apart, however many arrive at once',
+    async () => {
+      const clock = heldClock();
+      const side = await testApp({ clock });
+      try {
+        const staff = await addTestStaff(side, 'owner');
+        const browser = consoleBrowser(side.app);
+        await browser.call('csrfToken');
+        expect((await browser.signIn(staff.mobile, 'Wrong123')).msg).toBe(CONSOLE_TEXTS.badCredentials);
+        const tries = Array.from({ length: 10 }, () => () => browser.signIn(staff.mobile, 'Wrong123'));
+        const answers = await answersOverTime(clock, tries, 25_000);
+        const checked = answers.filter((a) => a.reply.msg === CONSOLE_TEXTS.badCredentials).map((a) => a.at);
+        expect(checked).toEqual([1000, 3000, 7000, 15000]);
+        expect(answers.filter((a) => /^尝试过于频繁/.test(a.reply.msg))).toHaveLength(6);
+      } finally {
+        await side.close();
+      }
+    },
+    SIDE_BY_SIDE_TIMEOUT_MS,
+  );
 });

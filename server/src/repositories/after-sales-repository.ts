@@ -3,7 +3,7 @@ import type { Db, Queries, SqlValue } from '../db/port.ts';
 import type { AfterSalePreview, AfterSaleReason, AfterSaleRecord, LogisticsCompany, PageRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
-import { RETURN_ADDRESS } from '../db/seed/orders.ts';
+import { storeRules } from './store-settings-repository.ts';
 import { dateTimeText } from '../lib/dates.ts';
 import { recordOrderMessage } from './messages-repository.ts';
 import { AFTER_SALE_ORDER_STATES, linePaidCents, ORDER_STATUS, PAY_TYPE_TITLES, ownOrder, type OrderLineRow } from './orders-repository.ts';
@@ -399,11 +399,12 @@ export function agreeAfterSale(db: Db, aid: number, now: number): Promise<AfterS
   return db.transaction(async (tx) => {
     const r = await requireAfterSale(tx, aid);
     const next = r.refund_type === 2 ? AFTER_SALE_STATUS.agreed : AFTER_SALE_STATUS.awaitingRefund;
+    const { returnAddress } = await storeRules(tx);
     await transition(
       tx,
       `UPDATE after_sales SET status = ?, reviewed_at = ?, return_name = ?, return_mobile = ?, return_address = ?
        WHERE id = ? AND status = 0`,
-      [next, now, RETURN_ADDRESS.name, RETURN_ADDRESS.mobile, RETURN_ADDRESS.address, aid],
+      [next, now, returnAddress.name, returnAddress.mobile, returnAddress.address, aid],
       '只能同意待审核的售后',
     );
     const then = r.refund_type === 2 ? '，请按退货地址寄回商品。' : '，我们将尽快为您退款。';

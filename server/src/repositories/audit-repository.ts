@@ -143,3 +143,28 @@ export async function listAudit(
   }));
   return { total, rows };
 }
+
+// ── What the store command changes ────────────────────────────────────────────────────────
+
+/** The fields the audit log shows of an object the store command changes, or null when there is none. */
+const COMMAND_STATE_SQL: Partial<Record<AuditObject, string>> = {
+  order: 'SELECT status, shipped_at, sure_at FROM orders WHERE id = ?',
+  afterSale: 'SELECT status, reject_reason, refund_cents, refund_at FROM after_sales WHERE id = ?',
+  release: 'SELECT client, version, version_name, type, is_take FROM releases WHERE id = ?',
+  feedback: 'SELECT reply, replied_at FROM feedback WHERE id = ?',
+  shopper: 'SELECT CASE WHEN mobile IS NULL THEN 1 ELSE 0 END AS cleared, deleted_at FROM users WHERE id = ?',
+};
+
+export async function commandObjectState(db: Queries, objectType: AuditObject, id: number): Promise<Fields | null> {
+  const sql = COMMAND_STATE_SQL[objectType];
+  return sql ? ((await db.get<Fields>(sql, id)) ?? null) : null;
+}
+
+/** Ids the store command names its objects by: an order's number, the newest release. */
+export async function orderIdOfSn(db: Queries, sn: string): Promise<number | null> {
+  return (await db.value<number>('SELECT id FROM orders WHERE order_sn = ?', sn)) ?? null;
+}
+
+export async function newestReleaseId(db: Queries): Promise<number | null> {
+  return (await db.value<number>('SELECT MAX(id) FROM releases')) ?? null;
+}

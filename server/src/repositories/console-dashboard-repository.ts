@@ -37,20 +37,24 @@ interface DayCount {
   n: number;
 }
 
+/**
+ * The day number of a moment counted from the first of the 14 days (the parameter): a whole
+ * number on both engines (SQLite may bind the start as a real and divide as reals).
+ */
+const dayOf = (column: string) => `CAST((${column} - ?) / ${DAY_MS} AS INTEGER)`;
+
 /** Per day (oldest first, today last): orders placed, and the amounts paid that day. */
 export async function recentDays(db: Queries, now: number): Promise<DayFigures[]> {
   const from = startOfDay(now) - (DASHBOARD_DAYS - 1) * DAY_MS;
   const placed = await db.all<DayCount>(
-    `SELECT (created_at - ?) / ${DAY_MS} AS d, COUNT(*) AS n FROM orders WHERE created_at >= ?
-     GROUP BY (created_at - ?) / ${DAY_MS} ORDER BY d`,
-    from,
+    `SELECT ${dayOf('created_at')} AS d, COUNT(*) AS n FROM orders WHERE created_at >= ?
+     GROUP BY d ORDER BY d`,
     from,
     from,
   );
   const paid = await db.all<DayCount>(
-    `SELECT (paid_at - ?) / ${DAY_MS} AS d, SUM(payable_cents) AS n FROM orders WHERE paid_at >= ?
-     GROUP BY (paid_at - ?) / ${DAY_MS} ORDER BY d`,
-    from,
+    `SELECT ${dayOf('paid_at')} AS d, SUM(payable_cents) AS n FROM orders WHERE paid_at >= ?
+     GROUP BY d ORDER BY d`,
     from,
     from,
   );

@@ -1,3 +1,4 @@
+import { DEFAULT_RULES, storeRules } from './store-settings-repository.ts';
 import { createHash, randomInt } from 'node:crypto';
 import type { Db, Queries } from '../db/port.ts';
 import type { CreatedOrder } from '@store/protocol';
@@ -10,7 +11,8 @@ import type { LineRequest, PricedLine } from './pricing-repository.ts';
 import { requireDeliveryAddress, takeDraftCartIds, type Settlement } from './settlement-repository.ts';
 
 /** An unpaid order can be paid for this long; then it closes and gives back stock and coupon. */
-export const PAY_WINDOW_MS = 30 * 60 * 1000;
+/** The payment deadline unless the store sets another (store settings). */
+export const PAY_WINDOW_MS = DEFAULT_RULES.payWindowMs;
 
 /** Order states (see the orders table). */
 export const ORDER_STATUS = {
@@ -69,7 +71,14 @@ async function reserveStock(tx: Queries, line: PricedLine): Promise<void> {
   if (goods.changes !== 1) refuse(`商品“${line.name}”库存不足`);
 }
 
-async function insertOrder(tx: Queries, userId: number, s: Settlement, remark: string, now: number): Promise<{ id: number; sn: string }> {
+async function insertOrder(
+  tx: Queries,
+  userId: number,
+  s: Settlement,
+  remark: string,
+  now: number,
+  payWindowMs: number,
+): Promise<{ id: number; sn: string }> {
   const a = requireDeliveryAddress(s);
   for (;;) {
     const sn = orderSn(now);
@@ -101,7 +110,7 @@ async function insertOrder(tx: Queries, userId: number, s: Settlement, remark: s
       a.address,
       remark,
       now,
-      now + PAY_WINDOW_MS,
+      now + payWindowMs,
     );
     return { id: info.lastInsertId, sn };
   }
@@ -182,7 +191,9 @@ export function placeOrder(db: Db, userId: number, s: Settlement, req: OrderRequ
     refuse(`订单金额已变化（应付${formatCents(s.payableCents)}元），请返回重新确认订单`);
   }
   return db.transaction(async (tx) => {
-    const order = await insertOrder(tx, userId, s, req.remark, now);
+    // The deadline of today's rule is the order's own from now on.
+    const { payWindowMs } = await storeRules(tx);
+    const order = await insertOrder(tx, userId, s, req.remark, now, payWindowMs);
     await rememberOrderRequest(tx, userId, req.fingerprint, order.id, now);
     for (const l of s.lines) {
       await reserveStock(tx, l);
@@ -203,7 +214,7 @@ export function placeOrder(db: Db, userId: number, s: Settlement, req: OrderRequ
     return {
       order_sn: order.sn,
       payable_money: formatCents(s.payableCents),
-      timeout: Math.floor((now + PAY_WINDOW_MS) / 1000),
+      timeout: Math.floor((now + payWindowMs) / 1000),
       pay_status: 0,
       is_zero: s.payableCents === 0 ? 1 : 0,
     };
@@ -310,7 +321,8 @@ export async function markOrderPaid(db: Queries, orderId: number, method: string
 }
 
 /** A shipped order counts as received this long after shipment unless the shopper confirms sooner. */
-export const SURE_WINDOW_MS = 10 * 24 * 3600 * 1000;
+/** The automatic confirmation delay unless the store sets another (store settings). */
+export const SURE_WINDOW_MS = DEFAULT_RULES.sureWindowMs;
 
 /** Order states a refund may be asked for (paid and not closed); 5 while applications are open. */
 export const AFTER_SALE_ORDER_STATES: readonly number[] = [1, 2, 3, 4, 5];
@@ -384,7 +396,7 @@ export function shipOrder(db: Db, orderSn: string, now: number): Promise<OwnOrde
     const info = await tx.run(
       'UPDATE orders SET status = 2, shipped_at = ?, sure_at = ? WHERE id = ? AND status = 1',
       now,
-      now + SURE_WINDOW_MS,
+      now + (await storeRules(tx)).sureWindowMs,
       order.id,
     );
     moved(info.changes, '只能发货已支付、待发货的订单');

@@ -1,8 +1,8 @@
+import type { FreightRule } from './store-settings-repository.ts';
 import type { Queries } from '../db/port.ts';
 import { refuse } from '../lib/envelope.ts';
 
 /** Orders whose goods reach this total ship free. */
-export const FREE_SHIPPING_THRESHOLD_CENTS = 9900;
 /** Most goods lines one order may hold. */
 export const MAX_ORDER_LINES = 50;
 /** Most pieces of one goods line. */
@@ -122,12 +122,13 @@ export async function priceLines(db: Queries, requested: LineRequest[]): Promise
 }
 
 /**
- * Freight: nothing when the goods total reaches the free-shipping threshold or every goods ships
- * free; otherwise the highest freight among the goods that do not (one parcel per order).
+ * Freight under the store's rule: nothing when the goods total reaches its free-shipping
+ * threshold or every goods ships free; otherwise the highest freight among the goods that do not
+ * (one parcel per order), a goods without a freight of its own counting the rule's flat amount.
  */
-export function freightFor(lines: PricedLine[], goodsCents: number): number {
-  if (goodsCents >= FREE_SHIPPING_THRESHOLD_CENTS) return 0;
-  return lines.reduce((max, l) => (l.isShipping ? max : Math.max(max, l.freightCents)), 0);
+export function freightFor(lines: PricedLine[], goodsCents: number, rule: FreightRule): number {
+  if (rule.freeOverCents > 0 && goodsCents >= rule.freeOverCents) return 0;
+  return lines.reduce((max, l) => (l.isShipping ? max : Math.max(max, l.freightCents > 0 ? l.freightCents : rule.flatCents)), 0);
 }
 
 /** The category of each goods with every category above it, so a coupon of a parent covers it. */

@@ -1,3 +1,4 @@
+import { storeRules } from './store-settings-repository.ts';
 import type { Queries } from '../db/port.ts';
 import type { AddressRecord, SettlementPreview } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
@@ -41,7 +42,7 @@ async function basketOf(db: Queries, lines: PricedLine[], goodsCents: number): P
 export async function settle(db: Queries, userId: number, requested: LineRequest[], choice: SettlementChoice): Promise<Settlement> {
   const lines = await priceLines(db, requested);
   const goodsCents = lines.reduce((sum, l) => sum + l.priceCents * l.num, 0);
-  const freightCents = freightFor(lines, goodsCents);
+  const freightCents = freightFor(lines, goodsCents, (await storeRules(db)).freight);
   const basket = await basketOf(db, lines, goodsCents);
   const coupon = choice.couponId === null ? null : await requireUsableCoupon(db, userId, choice.couponId, basket, choice.now);
   const address = choice.addressId === null ? await findDefaultAddress(db, userId) : await requireAddress(db, userId, choice.addressId);

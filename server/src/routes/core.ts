@@ -3,12 +3,15 @@ import { refuse } from '../lib/envelope.ts';
 import type { DomainRoutes } from '../lib/endpoint.ts';
 import { discardImage, readImageUpload, storeImage } from '../lib/upload.ts';
 import type { ServerConfig } from '../config.ts';
+import type { Queries } from '../db/port.ts';
+import { storeRules } from '../repositories/store-settings-repository.ts';
 import { RELEASE_CLIENTS, latestRelease, type ReleaseClient } from '../repositories/releases-repository.ts';
 import { quotaExceeded, recordUpload, type QuotaExceeded } from '../repositories/uploads-repository.ts';
 
 /** Configuration values the app may read by code. */
-const CONFIG_VALUES: Record<string, (config: ServerConfig) => Loose> = {
-  is_shane: (config) => config.isShane,
+const CONFIG_VALUES: Record<string, (config: ServerConfig, db: Queries) => Promise<Loose>> = {
+  // The owner's choice in the console, else the backend's IS_SHANE setting.
+  is_shane: async (config, db) => (await storeRules(db)).displaySwitch ?? config.isShane,
 };
 
 const OVER_QUOTA: Record<QuotaExceeded, string> = {
@@ -43,11 +46,11 @@ export const coreRoutes: DomainRoutes = {
     }
   },
 
-  configValue: (ctx) => {
+  configValue: async (ctx) => {
     const code = ctx.params.str('code', { label: '配置项', max: 64 });
     const read = Object.hasOwn(CONFIG_VALUES, code) ? CONFIG_VALUES[code] : undefined;
     if (!read) refuse('配置项不存在');
-    return read(ctx.config);
+    return read(ctx.config, ctx.port);
   },
 
   latestRelease: async (ctx) => {

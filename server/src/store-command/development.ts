@@ -4,6 +4,7 @@ import type { CommandTable } from './index.ts';
 
 export const developmentCommands: CommandTable = {
   'clear-development-data': {
+    audit: { objectType: 'settings', locate: async () => null },
     usage: '',
     summary: 'removes the demo shopper (with what is only its own) and ends the sessions opened in development mode',
     async run({ port, clock }) {

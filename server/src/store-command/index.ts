@@ -13,6 +13,8 @@ import { settingsFromEnv } from '../config.ts';
 import { openDatabase } from '../db/index.ts';
 import type { DatabasePort } from '../db/port.ts';
 import { Refusal } from '../lib/envelope.ts';
+import type { AuditObject } from '@store/protocol/console';
+import { STORE_COMMAND_ACTOR, commandObjectState, recordAudit, recordUpdate, type Fields } from '../repositories/audit-repository.ts';
 import { systemClock, type Clock } from '../lib/clock.ts';
 import { developmentCommands } from './development.ts';
 import { orderCommands } from './orders.ts';
@@ -37,6 +39,17 @@ export interface StoreCommand {
   summary: string;
   /** Does the work and answers the line to print; refuses through `refuse()`. */
   run(ctx: CommandContext): string | Promise<string>;
+  /** What the audit log records of a successful run (a command that records its own has none). */
+  audit?: CommandAudit;
+}
+
+/** The object a command changes, as the audit log names it. */
+export interface CommandAudit {
+  objectType: AuditObject;
+  /** Its id from the arguments (read before the run), or null when they name none. */
+  locate(ctx: CommandContext): Promise<number | null>;
+  /** The command creates the object: it is located after the run. */
+  creates?: boolean;
 }
 
 export type CommandTable = Record<string, StoreCommand>;
@@ -58,6 +71,25 @@ export function helpText(commands: CommandTable = COMMANDS): string {
   return ['usage: npm run store -- <command> [arguments]', '', ...rows].join('\n');
 }
 
+/**
+ * Records a command's change: the object's fields before and after where it has a state the log
+ * reads, else the command's report.
+ */
+async function recordCommand(
+  ctx: CommandContext,
+  name: string,
+  audit: CommandAudit,
+  id: number | null,
+  before: Fields | null,
+  output: string,
+) {
+  const what = { action: name, objectType: audit.objectType, objectId: id ?? 0 };
+  const after = id === null ? null : await commandObjectState(ctx.port, audit.objectType, id);
+  const now = ctx.clock.now();
+  if (after && before) await recordUpdate(ctx.port, STORE_COMMAND_ACTOR, what, before, after, now);
+  else await recordAudit(ctx.port, STORE_COMMAND_ACTOR, { ...what, before: null, after: after ?? { report: output } }, now);
+}
+
 /** Runs one command line (without the program's own name) against the database. */
 export async function runStoreCommand(
   argv: string[],
@@ -70,8 +102,15 @@ export async function runStoreCommand(
     return { code: name ? 0 : 2, output: helpText(commands) };
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) return { code: 2, output: `unknown command "${name}"\n\n${helpText(commands)}` };
+  const ctx: CommandContext = { db, port, clock, args };
   try {
-    return { code: 0, output: await command.run({ db, port, clock, args }) };
+    const audit = command.audit;
+    const locate = () => (audit ? audit.locate(ctx).catch(() => null) : Promise.resolve(null));
+    const id = audit && !audit.creates ? await locate() : null;
+    const before = audit && id !== null ? await commandObjectState(port, audit.objectType, id) : null;
+    const output = await command.run(ctx);
+    if (audit) await recordCommand(ctx, name, audit, audit.creates ? await locate() : id, before, output);
+    return { code: 0, output };
   } catch (error) {
     if (error instanceof Refusal) return { code: 1, output: error.message };
     throw error;

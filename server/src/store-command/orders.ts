@@ -3,7 +3,8 @@ import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { agreeAfterSale, receiveReturn, refundAfterSale, rejectAfterSale } from '../repositories/after-sales-repository.ts';
 import { shipOrder } from '../repositories/orders-repository.ts';
-import type { CommandContext, CommandTable } from './index.ts';
+import { orderIdOfSn } from '../repositories/audit-repository.ts';
+import type { CommandAudit, CommandContext, CommandTable } from './index.ts';
 
 function argument(ctx: CommandContext, index: number, label: string): string {
   const value = ctx.args[index]?.trim();
@@ -16,8 +17,12 @@ function applicationId(ctx: CommandContext): number {
   return Number(text);
 }
 
+const ORDER: CommandAudit = { objectType: 'order', locate: (ctx) => orderIdOfSn(ctx.port, argument(ctx, 0, 'order number')) };
+const AFTER_SALE: CommandAudit = { objectType: 'afterSale', locate: async (ctx) => applicationId(ctx) };
+
 export const orderCommands: CommandTable = {
   ship: {
+    audit: ORDER,
     usage: 'SN',
     summary: 'ship the paid order with this number',
     run: async (ctx) => {
@@ -26,6 +31,7 @@ export const orderCommands: CommandTable = {
     },
   },
   agree: {
+    audit: AFTER_SALE,
     usage: 'ID',
     summary: 'agree to an after-sales application under review',
     run: async (ctx) => {
@@ -34,6 +40,7 @@ export const orderCommands: CommandTable = {
     },
   },
   reject: {
+    audit: AFTER_SALE,
     usage: 'ID "reason"',
     summary: 'reject an application under review, with the reason the shopper sees',
     run: async (ctx) => {
@@ -44,11 +51,13 @@ export const orderCommands: CommandTable = {
     },
   },
   receive: {
+    audit: AFTER_SALE,
     usage: 'ID',
     summary: 'the goods of a return are back: the refund is next',
     run: async (ctx) => `after-sales ${(await receiveReturn(ctx.port, applicationId(ctx), ctx.clock.now())).id} received`,
   },
   refund: {
+    audit: AFTER_SALE,
     usage: 'ID',
     summary: 'refund an application awaiting its refund',
     run: async (ctx) => {

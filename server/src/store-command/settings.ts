@@ -14,6 +14,7 @@ import {
   type PackageFile,
   type ReleaseClient,
 } from '../repositories/releases-repository.ts';
+import { newestReleaseId } from '../repositories/audit-repository.ts';
 import type { CommandTable } from './index.ts';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
@@ -65,6 +66,7 @@ const RELEASE_OPTIONS = {
 
 export const settingsCommands: CommandTable = {
   'publish-release': {
+    audit: { objectType: 'release', creates: true, locate: (ctx) => newestReleaseId(ctx.port) },
     usage:
       '--version CODE --name NAME [--client 2|3|all (all; 3 for an .apk)] [--type 2|1] [--readme TEXT] [--file PATH | --url URL] [--not-take]',
     summary:
@@ -109,6 +111,13 @@ export const settingsCommands: CommandTable = {
   },
 
   'reply-feedback': {
+    audit: {
+      objectType: 'feedback',
+      locate: async ({ port, args }) => {
+        const values = optionsOf(args, { id: { type: 'string' }, latest: { type: 'boolean' }, text: { type: 'string' } });
+        return values.latest ? ((await latestUnansweredFeedback(port)) ?? null) : wholeNumber(values.id, '--id');
+      },
+    },
     usage: '--id ID --text TEXT | --latest --text TEXT',
     summary: 'answers a shopper’s feedback (--latest: the newest one without a reply); the reply shows in the app’s history',
     async run({ port, clock, args }) {
@@ -122,6 +131,13 @@ export const settingsCommands: CommandTable = {
   },
 
   'complete-cancellation': {
+    audit: {
+      objectType: 'shopper',
+      locate: async ({ port, args }) => {
+        const values = optionsOf(args, { mobile: { type: 'string' }, user: { type: 'string' } });
+        return values.user ? wholeNumber(values.user, '--user') : ((await findAccountByMobile(port, values.mobile ?? ''))?.id ?? null);
+      },
+    },
     usage: '--mobile NUMBER | --user ID',
     summary: 'completes an account’s open cancellation: its sessions end and its personal fields are cleared',
     async run({ port, clock, args }) {

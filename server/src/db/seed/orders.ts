@@ -1,11 +1,8 @@
 import type { Queries } from '../port.ts';
+import { DEFAULT_RULES } from '../../repositories/store-settings-repository.ts';
 
-/** Where returned goods go; copied onto each return the store agrees to. */
-export const RETURN_ADDRESS = {
-  name: '栖棠优选售后部',
-  mobile: '0571-88886666',
-  address: '浙江省杭州市余杭区良渚街道栖棠路 18 号 栖棠优选退货仓',
-};
+/** Where returned goods go unless the owner sets another (store settings); copied onto each return the store agrees to. */
+export const RETURN_ADDRESS = DEFAULT_RULES.returnAddress;
 
 const REFUND_REASONS = ['商品与描述不符', '质量问题', '少件/漏发', '商家发错货', '不想要了', '其他'];
 const RETURN_AND_CANCEL_REASONS = ['不想要了', '信息填写错误，重新下单', '商品与描述不符', '质量问题', '尺寸/规格选错了', '其他'];
