@@ -13,8 +13,10 @@ export interface SentRequest {
   headers: Record<string, string>;
 }
 
-type Reply<N extends ConsoleEndpointName> =
-  ConsoleData<N> | ((params: Record<string, unknown>) => ConsoleData<N>) | { refuse: string; code?: number };
+type Refusal = { refuse: string; code?: number };
+type Reply<N extends ConsoleEndpointName> = ConsoleData<N> | ((params: Record<string, unknown>) => ConsoleData<N> | Refusal) | Refusal;
+
+const isRefusal = (reply: unknown): reply is Refusal => typeof reply === 'object' && reply !== null && 'refuse' in reply;
 export type Replies = { [N in ConsoleEndpointName]?: Reply<N> };
 
 const byPath = new Map(Object.entries(__CONSOLE_ENDPOINTS__).map(([name, e]) => [e.path, name as ConsoleEndpointName]));
@@ -39,8 +41,9 @@ export function fakeBackend(replies: Replies): SentRequest[] {
     sent.push({ name, method: init?.method ?? 'GET', params, headers: (init?.headers ?? {}) as Record<string, string> });
     const reply = replies[name] as Reply<typeof name> | undefined;
     if (reply === undefined) return envelope(0, `unexpected ${name}`, null);
-    if (typeof reply === 'object' && reply !== null && 'refuse' in reply) return envelope(reply.code ?? 0, reply.refuse, null);
-    return envelope(1, 'ok', typeof reply === 'function' ? reply(params) : reply);
+    const answer = typeof reply === 'function' ? reply(params) : reply;
+    if (isRefusal(answer)) return envelope(answer.code ?? 0, answer.refuse, null);
+    return envelope(1, 'ok', answer);
   });
   return sent;
 }
