@@ -224,6 +224,9 @@ describe('the console: the owner adds a staff member, who puts a goods on sale w
     await page.getByRole('checkbox').filter({ visible: true }).click();
     await button(page, '登录').click();
     await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    // The home screen the sign-in landed on asks for its coupon offer too: let that reply arrive
+    // before the fresh load whose own reply openHome reads.
+    await page.waitForLoadState('networkidle');
     await openHome(page, j.baseUrl);
     const banner = page.locator('.van-swipe-item img').filter({ visible: true }).first();
     await banner.click();
