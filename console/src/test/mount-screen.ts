@@ -20,7 +20,7 @@ export function meOf(role: Role): Me {
       id: role === 'owner' ? 1 : 2,
       mobile: '13900000000',
       name: role === 'owner' ? '林店主' : '周小棠',
-      role: role as never,
+      role,
       disabled: false,
       totp_enabled: role === 'owner',
       created_at: 0,
