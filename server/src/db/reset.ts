@@ -16,7 +16,7 @@ export async function resetDatabase(dbFile: string, uploadDir: string, demoShopp
   mkdirSync(dirname(dbFile), { recursive: true });
   const opened = await openDatabase(dbFile);
   try {
-    await seedDatabase(opened.connection(), systemClock, { demoShopper });
+    await seedDatabase(opened.port, systemClock, { demoShopper });
   } finally {
     await opened.close();
   }

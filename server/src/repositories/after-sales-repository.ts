@@ -7,6 +7,7 @@ import { RETURN_ADDRESS } from '../db/seed/orders.ts';
 import { dateTimeText } from '../lib/dates.ts';
 import { recordOrderMessage } from './messages-repository.ts';
 import { AFTER_SALE_ORDER_STATES, linePaidCents, ORDER_STATUS, PAY_TYPE_TITLES, ownOrder, type OrderLineRow } from './orders-repository.ts';
+import { insertedId } from '../db/sql.ts';
 
 /** After-sales states (see the after_sales table). */
 export const AFTER_SALE_STATUS = { awaitingReview: 0, agreed: 1, awaitingRefund: 2, refunded: 3, rejected: -1, revoked: -2 } as const;
@@ -163,9 +164,10 @@ export function applyAfterSale(db: Db, userId: number, a: Application, now: numb
     const pictures = await ownPictures(tx, userId, a.pictures);
     let no = serverNo(now);
     while ((await tx.value('SELECT 1 FROM after_sales WHERE server_no = ?', no)) !== undefined) no = serverNo(now);
-    const { lastInsertId } = await tx.run(
+    const id = await insertedId(
+      tx,
       `INSERT INTO after_sales (server_no, user_id, order_id, order_goods_id, num, refund_type, refund_cents, refund_reason,
-           refund_content, refund_pictures, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           refund_content, refund_pictures, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       no,
       userId,
       f.orderId,
@@ -179,7 +181,7 @@ export function applyAfterSale(db: Db, userId: number, a: Application, now: numb
       now,
     );
     await tx.run('UPDATE orders SET after_sale_from = status, status = 5 WHERE id = ? AND status IN (1, 2, 3, 4)', f.orderId);
-    return lastInsertId;
+    return id;
   });
 }
 

@@ -3,6 +3,7 @@ import type { FeedbackRecord, FeedbackType, PageRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { DAY_MS, dateTimeText } from '../lib/dates.ts';
 import type { Db, Queries } from '../db/port.ts';
+import { insertedId } from '../db/sql.ts';
 
 /** Pictures one feedback may carry. */
 export const MAX_FEEDBACK_PICTURES = 9;
@@ -16,7 +17,7 @@ export function feedbackTypes(db: Queries): Promise<FeedbackType[]> {
 }
 
 export async function insertFeedbackType(db: Queries, title: string, sort: number): Promise<number> {
-  return (await db.run('INSERT INTO feedback_types (title, sort) VALUES (?, ?)', title, sort)).lastInsertId;
+  return insertedId(db, 'INSERT INTO feedback_types (title, sort) VALUES (?, ?) RETURNING id', title, sort);
 }
 
 /**
@@ -74,8 +75,9 @@ export async function fileFeedback(db: Db, input: NewFeedback, now: number, dail
   const thumbs = JSON.stringify(input.pictures);
   return db.transaction(async (tx) => {
     await requireFeedbackRoom(tx, input, thumbs, dailyCount, now);
-    const { lastInsertId } = await tx.run(
-      'INSERT INTO feedback (user_id, type_id, type_title, body, thumbs, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    return insertedId(
+      tx,
+      'INSERT INTO feedback (user_id, type_id, type_title, body, thumbs, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
       input.userId,
       type.id,
       type.title,
@@ -83,7 +85,6 @@ export async function fileFeedback(db: Db, input: NewFeedback, now: number, dail
       thumbs,
       now,
     );
-    return lastInsertId;
   });
 }
 

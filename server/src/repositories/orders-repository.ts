@@ -8,6 +8,7 @@ import { recordOrderMessage } from './messages-repository.ts';
 import { RELEASE_COUPON_SQL, takeCoupon } from './coupons-usage-repository.ts';
 import type { LineRequest, PricedLine } from './pricing-repository.ts';
 import { requireDeliveryAddress, takeDraftCartIds, type Settlement } from './settlement-repository.ts';
+import { insertedId } from '../db/sql.ts';
 
 /** An unpaid order can be paid for this long; then it closes and gives back stock and coupon. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000;
@@ -74,11 +75,12 @@ async function insertOrder(tx: Queries, userId: number, s: Settlement, remark: s
   for (;;) {
     const sn = orderSn(now);
     if ((await tx.value<number>('SELECT 1 FROM orders WHERE order_sn = ?', sn)) !== undefined) continue;
-    const info = await tx.run(
+    const id = await insertedId(
+      tx,
       `INSERT INTO orders (order_sn, user_id, status, goods_money_cents, coupon_money_cents, express_cents, payable_cents,
          total_num, coupon_id, address_id, consignee, consignee_mobile, consignee_sex, label_name, province, city, district,
          province_code, city_code, district_code, address, remark, created_at, pay_deadline)
-       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       sn,
       userId,
       s.goodsCents,
@@ -103,7 +105,7 @@ async function insertOrder(tx: Queries, userId: number, s: Settlement, remark: s
       now,
       now + PAY_WINDOW_MS,
     );
-    return { id: info.lastInsertId, sn };
+    return { id, sn };
   }
 }
 

@@ -8,7 +8,6 @@
  * commands as one module merged into the table below.
  */
 import { existsSync } from 'node:fs';
-import type { Database } from 'better-sqlite3';
 import { settingsFromEnv } from '../config.ts';
 import { openDatabase } from '../db/index.ts';
 import type { DatabasePort } from '../db/port.ts';
@@ -18,10 +17,10 @@ import { developmentCommands } from './development.ts';
 import { orderCommands } from './orders.ts';
 import { settingsCommands } from './settings.ts';
 
-/** The database both ways: the port, and the connection of the repositories not yet on it. */
+/** The database the command acts on, and the SQLite file whose folder holds the store's data files. */
 export interface StoreDatabase {
-  db: Database;
   port: DatabasePort;
+  dbFile: string;
 }
 
 export interface CommandContext extends StoreDatabase {
@@ -60,7 +59,7 @@ export function helpText(commands: CommandTable = COMMANDS): string {
 /** Runs one command line (without the program's own name) against the database. */
 export async function runStoreCommand(
   argv: string[],
-  { db, port }: StoreDatabase,
+  { port, dbFile }: StoreDatabase,
   clock: Clock = systemClock,
   commands: CommandTable = COMMANDS,
 ): Promise<CommandOutcome> {
@@ -70,7 +69,7 @@ export async function runStoreCommand(
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) return { code: 2, output: `unknown command "${name}"\n\n${helpText(commands)}` };
   try {
-    return { code: 0, output: await command.run({ db, port, clock, args }) };
+    return { code: 0, output: await command.run({ port, dbFile, clock, args }) };
   } catch (error) {
     if (error instanceof Refusal) return { code: 1, output: error.message };
     throw error;
@@ -78,15 +77,16 @@ export async function runStoreCommand(
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { dbFile } = settingsFromEnv();
-  // Never a new empty database: the store acts on the one the backend serves.
-  if (!existsSync(dbFile)) {
+  const { dbFile, databaseUrl } = settingsFromEnv();
+  // Never a new empty database: the store acts on the one the backend serves (on PostgreSQL the
+  // server refuses a database that does not exist).
+  if (!databaseUrl && !existsSync(dbFile)) {
     console.error(`no database at ${dbFile}: start the backend once (npm start) or run npm run db:reset`);
     process.exit(2);
   }
-  const opened = await openDatabase(dbFile);
+  const opened = await openDatabase(databaseUrl ?? dbFile);
   try {
-    const { code, output } = await runStoreCommand(process.argv.slice(2), { db: opened.connection(), port: opened.port });
+    const { code, output } = await runStoreCommand(process.argv.slice(2), { port: opened.port, dbFile });
     (code === 0 ? console.log : console.error)(output);
     process.exitCode = code;
   } finally {

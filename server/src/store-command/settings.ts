@@ -69,7 +69,7 @@ export const settingsCommands: CommandTable = {
       '--version CODE --name NAME [--client 2|3|all (all; 3 for an .apk)] [--type 2|1] [--readme TEXT] [--file PATH | --url URL] [--not-take]',
     summary:
       'adds a release for the version check; --file copies a package under /download/ with its size and SHA-256; type 2 is a full package, any other an in-place update',
-    async run({ db, port, clock, args }) {
+    async run({ port, dbFile, clock, args }) {
       const values = optionsOf(args, RELEASE_OPTIONS);
       const version = wholeNumber(values.version, '--version');
       const versionName = values.name ?? '';
@@ -80,7 +80,7 @@ export const settingsCommands: CommandTable = {
       let pkg: PackageFile | null = null;
       if (values.file) {
         // Next to the database, where the backend serving it looks for packages.
-        const dir = packageDirFor(undefined, db.name);
+        const dir = packageDirFor(undefined, dbFile);
         mkdirSync(dir, { recursive: true });
         pkg = storePackage(values.file, dir, versionName);
       }
