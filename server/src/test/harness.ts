@@ -8,6 +8,8 @@ import { createSession } from '../repositories/sessions-repository.ts';
 import type { Clock } from '../lib/clock.ts';
 import type { ServerConfig } from '../config.ts';
 import { PNG_1PX, multipartBody, multipartHeaders } from './multipart.ts';
+import { databaseAt, freshDatabase, onPostgres } from './database.ts';
+import { insertedId } from '../db/sql.ts';
 
 /** A clock the test moves by hand; it never moves by itself. */
 export interface FakeClock extends Clock {
@@ -137,7 +139,7 @@ export interface TestAppOptions {
   now?: number;
   /** The clock itself (default `fakeClock(now)`). */
   clock?: FakeClock;
-  /** Database file; default a throw-away in-memory database. */
+  /** Database file; default a throw-away database (in memory on SQLite, a copy of a template on PostgreSQL). */
   dbFile?: string;
 }
 
@@ -203,11 +205,15 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const sms: SentSms[] = [];
   const sink: SmsSink = { send: (mobile, code, purpose) => sms.push({ mobile, code, purpose }) };
   const uploadDir = mkdtempSync(join(tmpdir(), 'store-upload-'));
+  const seed = opts.seed ?? true;
+  const demoShopper = opts.config?.storeMode !== 'production';
+  const fresh = opts.dbFile ? null : await freshDatabase({ seed, demoShopper, clock });
   const build: BuildOptions = {
-    dbFile: opts.dbFile ?? ':memory:',
+    ...(opts.dbFile ? await databaseAt(opts.dbFile) : { dbFile: ':memory:' }),
+    ...(fresh && onPostgres ? { databaseUrl: fresh.target } : {}),
     clock,
     sms: sink,
-    seed: opts.seed ?? true,
+    seed,
     config: { uploadDir, appDir: '', ...opts.config },
     logger: false,
   };
@@ -254,13 +260,13 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
 
   async function signUp(mobile?: string) {
     const m = mobile ?? `139${String(10000000 + ++mobileCounter).slice(-8)}`;
-    const { lastInsertRowid } = app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(m, clock.now());
-    const userId = Number(lastInsertRowid);
+    const userId = await insertedId(app.port, 'INSERT INTO users (mobile, created_at) VALUES (?, ?) RETURNING id', m, clock.now());
     return { userId, token: await createSession(app.port, userId, clock), mobile: m };
   }
 
   async function close() {
     await app.close();
+    await fresh?.drop();
     rmSync(uploadDir, { recursive: true, force: true });
   }
 
