@@ -14,3 +14,20 @@ export async function insertedId(db: Queries, sql: string, ...params: SqlParam[]
   if (id === undefined) throw new Error(`the insert returned no id: ${sql}`);
   return id;
 }
+
+/**
+ * The placeholders of an `IN` list, one per value: `(?, ?, ?)`. Both engines take it, where a list
+ * bound as one value would need SQLite's `json_each` or PostgreSQL's arrays. An empty list is
+ * `(NULL)`, which `IN` matches with no row.
+ */
+export function inList(values: readonly unknown[]): string {
+  return values.length === 0 ? '(NULL)' : `(${values.map(() => '?').join(', ')})`;
+}
+
+/**
+ * A `LIKE` that ignores letter case on both engines (SQLite's `LIKE` does for ASCII letters,
+ * PostgreSQL's does not): bind the pattern of `likeContains`.
+ */
+export function likeIgnoringCase(column: string): string {
+  return `LOWER(${column}) LIKE LOWER(?) ESCAPE '\\'`;
+}

@@ -50,7 +50,7 @@ export interface NewFeedback {
  */
 async function requireFeedbackRoom(tx: Queries, input: NewFeedback, thumbs: string, dailyCount: number, now: number): Promise<void> {
   const recent = (await tx.get<{ total: number; same: number }>(
-    `SELECT COUNT(*) AS total, COALESCE(SUM(body = ? AND thumbs = ? AND created_at > ?), 0) AS same
+    `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN body = ? AND thumbs = ? AND created_at > ? THEN 1 ELSE 0 END), 0) AS same
      FROM feedback WHERE user_id = ? AND created_at > ?`,
     input.body,
     thumbs,

@@ -8,7 +8,7 @@ import { recordOrderMessage } from './messages-repository.ts';
 import { RELEASE_COUPON_SQL, takeCoupon } from './coupons-usage-repository.ts';
 import type { LineRequest, PricedLine } from './pricing-repository.ts';
 import { requireDeliveryAddress, takeDraftCartIds, type Settlement } from './settlement-repository.ts';
-import { insertedId } from '../db/sql.ts';
+import { inList, insertedId } from '../db/sql.ts';
 
 /** An unpaid order can be paid for this long; then it closes and gives back stock and coupon. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000;
@@ -439,10 +439,7 @@ export interface OrderLineRow {
 }
 
 async function linesOf(db: Queries, orderIds: number[]): Promise<Map<number, OrderLineRow[]>> {
-  const rows = await db.all<OrderLineRow>(
-    'SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-    JSON.stringify(orderIds),
-  );
+  const rows = await db.all<OrderLineRow>(`SELECT * FROM order_goods WHERE order_id IN ${inList(orderIds)} ORDER BY id`, ...orderIds);
   const byOrder = new Map<number, OrderLineRow[]>();
   for (const r of rows) byOrder.set(r.order_id, [...(byOrder.get(r.order_id) ?? []), r]);
   return byOrder;
@@ -456,8 +453,8 @@ export async function listOrders(
   page: number,
   perPage: number,
 ): Promise<{ total: number; orders: { order: OrderListRow; lines: OrderLineRow[] }[] }> {
-  const where = `user_id = ? AND deleted_at IS NULL${states ? ' AND status IN (SELECT value FROM json_each(?))' : ''}`;
-  const args: (number | string)[] = states ? [userId, JSON.stringify(states)] : [userId];
+  const where = `user_id = ? AND deleted_at IS NULL${states ? ` AND status IN ${inList(states)}` : ''}`;
+  const args: number[] = states ? [userId, ...states] : [userId];
   const total = (await db.value<number>(`SELECT COUNT(*) FROM orders WHERE ${where}`, ...args)) ?? 0;
   const rows = await db.all<OrderListRow>(
     `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,

@@ -76,7 +76,7 @@ interface FailureRow {
 }
 
 async function failuresOf(db: Queries, key: string, policy: DelayPolicy, now: number): Promise<FailureRow> {
-  const row = await db.get<FailureRow>('SELECT failures, last_failed_at AS lastFailedAt FROM signin_failures WHERE key = ?', key);
+  const row = await db.get<FailureRow>('SELECT failures, last_failed_at AS "lastFailedAt" FROM signin_failures WHERE key = ?', key);
   if (!row || now - row.lastFailedAt >= policy.forgetMs) return { failures: 0, lastFailedAt: now };
   return row;
 }
@@ -109,7 +109,7 @@ export async function countAttempt(db: Db, target: AttemptTarget, now: number): 
       await tx.run(
         `INSERT INTO signin_failures (key, failures, last_failed_at) VALUES (?, ?, ?)
          ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
-           last_failed_at = CASE WHEN excluded.last_failed_at > last_failed_at THEN excluded.last_failed_at ELSE last_failed_at END`,
+           last_failed_at = CASE WHEN excluded.last_failed_at > signin_failures.last_failed_at THEN excluded.last_failed_at ELSE signin_failures.last_failed_at END`,
         key,
         rows[i].failures + 1,
         at,

@@ -18,8 +18,8 @@ export interface AccountRow {
   clientId: string;
 }
 
-const ACCOUNT_COLUMNS = `id, mobile, password_hash AS passwordHash, password_salt AS passwordSalt, nickname,
-  head_img AS headImg, sex, birthday, invite_code AS inviteCode, client_id AS clientId`;
+const ACCOUNT_COLUMNS = `id, mobile, password_hash AS "passwordHash", password_salt AS "passwordSalt", nickname,
+  head_img AS "headImg", sex, birthday, invite_code AS "inviteCode", client_id AS "clientId"`;
 
 export async function findAccountByMobile(db: Queries, mobile: string): Promise<AccountRow | null> {
   return (await db.get<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE mobile = ? AND deleted_at IS NULL`, mobile)) ?? null;
