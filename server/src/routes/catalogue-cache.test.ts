@@ -13,7 +13,7 @@ afterAll(() => t.close());
 
 /** A SKU with stock to spare and its goods. */
 const sku = async () =>
-  (await t.app.port.get('SELECT id, goods_id AS goodsId FROM goods_skus WHERE stock > 5 ORDER BY id LIMIT 1')) as {
+  (await t.app.port.get('SELECT id, goods_id AS "goodsId" FROM goods_skus WHERE stock > 5 ORDER BY id LIMIT 1')) as {
     id: number;
     goodsId: number;
   };

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CategoryNode, CouponRecord, GoodsDetail, GoodsSummary, PageRecord } from '@store/protocol';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 import { viewsWritten } from '../repositories/favourites-repository.ts';
+import { onPostgres } from '../test/database.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -157,7 +158,8 @@ describe('goods detail', () => {
     ]);
   });
 
-  it('records a view without leaving the connection below a full sync for the orders after it', async () => {
+  // SQLite's own synchronous level; PostgreSQL sets the level per transaction.
+  it.skipIf(onPostgres)('records a view without leaving the connection below a full sync for the orders after it', async () => {
     const { token } = await t.signUp();
     const level = async () => await t.app.port.value('PRAGMA synchronous');
     expect(await level()).toBe(2);
