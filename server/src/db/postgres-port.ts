@@ -158,7 +158,6 @@ function queriesOn(runner: Runner, client: pg.PoolClient | null): Queries {
         ...(rowMode ? { rowMode } : {}),
       });
     } catch (e) {
-      if (process.env.PG_DEBUG) console.error('PGFAIL', (e as Error).message, '||', t.text.replace(/\s+/g, ' '));
       throw asBusy(e);
     }
   }

@@ -8,6 +8,7 @@ import { dateTimeText } from '../lib/dates.ts';
 import { recordOrderMessage } from './messages-repository.ts';
 import { AFTER_SALE_ORDER_STATES, linePaidCents, ORDER_STATUS, PAY_TYPE_TITLES, ownOrder, type OrderLineRow } from './orders-repository.ts';
 import { inList, insertedId } from '../db/sql.ts';
+import { LOCKS } from '../db/locks.ts';
 
 /** After-sales states (see the after_sales table). */
 export const AFTER_SALE_STATUS = { awaitingReview: 0, agreed: 1, awaitingRefund: 2, refunded: 3, rejected: -1, revoked: -2 } as const;
@@ -151,7 +152,7 @@ export function applyAfterSale(db: Db, userId: number, a: Application, now: numb
   return db.transaction(async (tx) => {
     // What is open and refunded on the order's lines decides this one: two applications at once
     // for the same order take turns (on SQLite the write lock already makes them).
-    await tx.lock(`order:${a.orderSn}`);
+    await tx.lock(LOCKS.order(a.orderSn));
     const f = await lineFacts(tx, userId, a);
     requireApplicable(f);
     if (a.refundType === 2 && f.orderState === ORDER_STATUS.paid) refuse('商品尚未发货，请选择仅退款');

@@ -4,6 +4,7 @@ import { refuse } from '../lib/envelope.ts';
 import { DAY_MS, dateTimeText } from '../lib/dates.ts';
 import type { Db, Queries } from '../db/port.ts';
 import { insertedId } from '../db/sql.ts';
+import { LOCKS } from '../db/locks.ts';
 
 /** Pictures one feedback may carry. */
 export const MAX_FEEDBACK_PICTURES = 9;
@@ -74,6 +75,8 @@ export async function fileFeedback(db: Db, input: NewFeedback, now: number, dail
   if (!type) refuse('暂无可选的反馈类型');
   const thumbs = JSON.stringify(input.pictures);
   return db.transaction(async (tx) => {
+    // The day's count and the repeat check see the shopper's other feedback filed at this moment.
+    await tx.lock(LOCKS.shopper(input.userId));
     await requireFeedbackRoom(tx, input, thumbs, dailyCount, now);
     return insertedId(
       tx,
