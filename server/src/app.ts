@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
 import { openDatabase, type OpenedDatabase } from './db/index.ts';
 import type { DatabasePort } from './db/port.ts';
 import { seedDatabase } from './db/seed/index.ts';
@@ -49,8 +48,6 @@ export interface BuildOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The synchronous SQLite connection, for the tests' fixtures not yet on the port; none on PostgreSQL. */
-    db: Database;
     /** The database every repository uses. */
     port: DatabasePort;
     clock: Clock;
@@ -121,8 +118,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (isDevelopment(config)) markSessionsAsDevelopment(port);
   app.addHook('onClose', () => opened.close());
 
-  // Opened on first use, and only on SQLite: the code still on it (tests' fixtures) reaches it here.
-  app.decorate('db', { getter: () => opened.connection() });
   app.decorate('port', port);
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? (options.smsOutbox ? smsOutbox(options.smsOutbox, app.log) : logOnlySms(app.log)));

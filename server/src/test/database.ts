@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { openDatabase, type Engine, type OpenedDatabase, type OpenOptions } from '../db/index.ts';
+import { listMigrations, openDatabase, type Engine, type OpenedDatabase, type OpenOptions } from '../db/index.ts';
 import { seedDatabase } from '../db/seed/index.ts';
 import type { Clock } from '../lib/clock.ts';
 import type { Queries } from '../db/port.ts';
@@ -31,6 +33,16 @@ export interface FreshDatabase {
   drop(): Promise<void>;
 }
 
+/** The migrations the templates were built from: a server kept between runs builds new ones when they change. */
+const schemaVersion = createHash('sha1')
+  .update(
+    listMigrations('postgres')
+      .map((m) => readFileSync(m.path, 'utf8'))
+      .join('\n'),
+  )
+  .digest('hex')
+  .slice(0, 10);
+
 let admin: pg.Pool | null = null;
 let copies = 0;
 const templates = new Map<string, Promise<string>>();
@@ -54,7 +66,8 @@ function urlOf(database: string): string {
  */
 function template(options: FreshDatabaseOptions): Promise<string> {
   const seed = options.seed ?? true;
-  const key = seed ? `tpl_seeded_${options.demoShopper === false ? 'p' : 'd'}_${options.clock.now()}` : 'tpl_schema';
+  const kind = seed ? `seeded_${options.demoShopper === false ? 'p' : 'd'}_${options.clock.now()}` : 'schema';
+  const key = `tpl_${schemaVersion}_${kind}`;
   let known = templates.get(key);
   if (!known) {
     known = createTemplate(key, seed, options);
