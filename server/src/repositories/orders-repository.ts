@@ -260,7 +260,7 @@ export const SWEEP_BATCH = 200;
 /** Closes unpaid orders whose payment deadline has passed, at most `limit`; answers how many. */
 export async function closeExpiredOrders(db: Db, now: number, limit = SWEEP_BATCH): Promise<number> {
   const due = await db.all<{ id: number }>(
-    'SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ? ORDER BY pay_deadline LIMIT ?',
+    'SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ? ORDER BY pay_deadline, id LIMIT ?',
     now,
     limit,
   );
@@ -398,7 +398,7 @@ export function shipOrder(db: Db, orderSn: string, now: number): Promise<OwnOrde
 
 /** Confirms shipped orders whose confirmation moment has passed, at most `limit`; answers how many. */
 export async function confirmDueReceipts(db: Queries, now: number, limit = SWEEP_BATCH): Promise<number> {
-  const due = await db.all<{ id: number }>('SELECT id FROM orders WHERE status = 2 AND sure_at <= ? ORDER BY sure_at LIMIT ?', now, limit);
+  const due = await db.all<{ id: number }>('SELECT id FROM orders WHERE status = 2 AND sure_at <= ? ORDER BY sure_at, id LIMIT ?', now, limit);
   let confirmed = 0;
   for (const o of due) if (await markReceived(db, o.id, now)) confirmed++;
   return confirmed;
