@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
 import { openDatabase, type OpenedDatabase } from './db/index.ts';
 import type { DatabasePort } from './db/port.ts';
 import { seedDatabase } from './db/seed/index.ts';
@@ -48,6 +49,8 @@ export interface BuildOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The synchronous SQLite connection, for the journeys' fixtures; none on PostgreSQL, where using it throws. */
+    db: Database;
     /** The database every repository uses. */
     port: DatabasePort;
     clock: Clock;
@@ -118,6 +121,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (isDevelopment(config)) markSessionsAsDevelopment(port);
   app.addHook('onClose', () => opened.close());
 
+  // Opened on first use, and only on SQLite: the browser journeys' fixtures reach the file through it.
+  app.decorate('db', { getter: () => opened.connection() });
   app.decorate('port', port);
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? (options.smsOutbox ? smsOutbox(options.smsOutbox, app.log) : logOnlySms(app.log)));

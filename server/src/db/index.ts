@@ -20,8 +20,9 @@ export interface OpenedDatabase {
   /** True when this open created the schema (a new database that wants its seed). */
   created: boolean;
   /**
-   * A synchronous connection to the same SQLite database, for the tests of what is SQLite's own
-   * (opened on first use; in memory, the port's own connection). Every repository uses the port.
+   * A synchronous connection to the same SQLite database, for the tests of what is SQLite's own and
+   * the journeys' fixtures (opened on first use; in memory, the port's own connection). Every
+   * repository uses the port.
    */
   connection(): Database;
   /** Closes the port and the connection. */

@@ -398,7 +398,11 @@ export function shipOrder(db: Db, orderSn: string, now: number): Promise<OwnOrde
 
 /** Confirms shipped orders whose confirmation moment has passed, at most `limit`; answers how many. */
 export async function confirmDueReceipts(db: Queries, now: number, limit = SWEEP_BATCH): Promise<number> {
-  const due = await db.all<{ id: number }>('SELECT id FROM orders WHERE status = 2 AND sure_at <= ? ORDER BY sure_at, id LIMIT ?', now, limit);
+  const due = await db.all<{ id: number }>(
+    'SELECT id FROM orders WHERE status = 2 AND sure_at <= ? ORDER BY sure_at, id LIMIT ?',
+    now,
+    limit,
+  );
   let confirmed = 0;
   for (const o of due) if (await markReceived(db, o.id, now)) confirmed++;
   return confirmed;
