@@ -44,6 +44,16 @@ describe('goods list', () => {
     expect((await list({ keywords: '没有这种商品' })).data.data).toEqual([]);
   });
 
+  it('matches Latin letters in the name whatever their case, on either engine', async () => {
+    const name = (await t.app.port.value<string>('SELECT name FROM goods WHERE id = 3')) ?? '';
+    await t.app.port.run('UPDATE goods SET name = ? WHERE id = 3', `USB-C ${name}`);
+    try {
+      for (const keywords of ['usb-c', 'USB-C', 'Usb-C']) expect((await list({ keywords })).data.data.map((g) => g.id)).toEqual([3]);
+    } finally {
+      await t.app.port.run('UPDATE goods SET name = ? WHERE id = 3', name);
+    }
+  });
+
   it('filters by a category including its sub-categories', async () => {
     const tree = (await t.call<CategoryNode[]>('post62c3b236b9e99', { list_rows: '15' }, { method: 'GET' })).data;
     const top = tree[0];
