@@ -23,7 +23,7 @@ function cannotStart(err: unknown): never {
 /** Creates, migrates and seeds the database before any worker opens it, so none races another. */
 async function prepareDatabase(settings: ProcessSettings): Promise<void> {
   mkdirSync(dirname(settings.dbFile), { recursive: true });
-  await (await openStoreDatabase(settings.dbFile, startableConfig(settings.config))).close();
+  await (await openStoreDatabase(settings.databaseUrl ?? settings.dbFile, startableConfig(settings.config))).close();
 }
 
 async function serve(settings: ProcessSettings): Promise<void> {
@@ -33,6 +33,7 @@ async function serve(settings: ProcessSettings): Promise<void> {
     mkdirSync(dirname(settings.dbFile), { recursive: true });
     app = await buildApp({
       dbFile: settings.dbFile,
+      ...(settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : {}),
       logger: true,
       config: settings.config,
       // Verification codes that are not echoed land in this outbox, the development stand-in for phones.

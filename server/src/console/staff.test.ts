@@ -11,7 +11,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const store = (...argv: string[]) => runStoreCommand(argv, { db: t.app.db, port: t.app.port, files: t.app.files }, t.clock);
+const store = (...argv: string[]) => runStoreCommand(argv, { port: t.app.port, files: t.app.files }, t.clock);
 
 describe('staff accounts', () => {
   it('the development owner signs in with the printed password', async () => {

@@ -69,7 +69,7 @@ describe('the second factor', () => {
 
     const out = await runStoreCommand(
       ['reset-staff-2fa', '--mobile', staff.mobile],
-      { db: t.app.db, port: t.app.port, files: t.app.files },
+      { port: t.app.port, files: t.app.files },
       t.clock,
     );
     expect(out.code).toBe(0);

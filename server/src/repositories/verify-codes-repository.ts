@@ -168,7 +168,7 @@ export function consumeVerifyCode(db: Db, mobile: string, purposes: readonly num
   return db.transaction(async (tx) => {
     const marks = purposes.map(() => '?').join(',');
     const row = await tx.get<CodeRow>(
-      `SELECT id, code_hash AS codeHash, code_salt AS codeSalt, expires_at AS expiresAt, failed_attempts AS failedAttempts, closed_at AS closedAt
+      `SELECT id, code_hash AS "codeHash", code_salt AS "codeSalt", expires_at AS "expiresAt", failed_attempts AS "failedAttempts", closed_at AS "closedAt"
        FROM verify_codes WHERE mobile = ? AND purpose IN (${marks}) ORDER BY created_at DESC, id DESC LIMIT 1`,
       mobile,
       ...purposes,

@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const store = (...argv: string[]) => runStoreCommand(argv, { db: t.app.db, port: t.app.port, files: t.app.files }, t.clock);
+const store = (...argv: string[]) => runStoreCommand(argv, { port: t.app.port, files: t.app.files }, t.clock);
 const entries = () =>
   (
     t.app.db.prepare('SELECT staff_id, staff_name, action, object_type, before_json, after_json FROM audit_log ORDER BY id').all() as {
