@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { openDatabase, type OpenedDatabase } from './db/index.ts';
+import type { SqlitePortOptions } from './db/sqlite-port.ts';
 import type { DatabasePort } from './db/port.ts';
 import { seedDatabase } from './db/seed/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
@@ -53,6 +54,8 @@ export interface BuildOptions {
   paymentProviders?: PaymentProviders;
   /** Period of the order sweep in ms (default one minute); 0 runs it only through `app.orderSweep.runOnce()`. */
   orderSweepMs?: number;
+  /** False when a checkpointer runs beside the backend (`startCheckpoints`): its commits then never checkpoint. */
+  autoCheckpoint?: boolean;
 }
 
 declare module 'fastify' {
@@ -92,8 +95,9 @@ export async function openStoreDatabase(
   config: ServerConfig,
   clock: Clock = systemClock,
   seed = true,
+  options: SqlitePortOptions = {},
 ): Promise<OpenedDatabase> {
-  const opened = await openDatabase(target);
+  const opened = await openDatabase(target, options);
   if (opened.created && seed) await seedDatabase(opened.port, clock, { demoShopper: isDevelopment(config) });
   if (isDevelopment(config)) return opened;
   const found = await findDevelopmentData(opened.port);
@@ -110,7 +114,9 @@ export async function openStoreDatabase(
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const config = startableConfig(options.config);
-  const opened = await openStoreDatabase(options.databaseUrl ?? options.dbFile, config, clock, options.seed !== false);
+  const opened = await openStoreDatabase(options.databaseUrl ?? options.dbFile, config, clock, options.seed !== false, {
+    autoCheckpoint: options.autoCheckpoint,
+  });
   const { port } = opened;
   const app = Fastify({
     logger: loggerOptions(options.logger),

@@ -1,13 +1,15 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS, type CartItem, type GoodsDetail, type ResponseEnvelope, type SignInReply } from '@store/protocol';
 import { DEMO_SHOPPER } from './db/seed/accounts.ts';
+import { SqlitePort } from './db/sqlite-port.ts';
 import { API_PREFIX } from './lib/router.ts';
 
 const MAIN = join(import.meta.dirname, 'main.ts');
@@ -162,6 +164,44 @@ describe('the server entry', () => {
     expect([...workers, replacement.pid].filter(isRunning)).toEqual([]);
     expect(await portIsFree(Number(new URL(url).port))).toBe(true);
   }, 45_000);
+});
+
+describe('the WAL of a serving backend', () => {
+  let server: Server | undefined;
+  afterEach(async () => {
+    await server?.stop();
+    if (server) rmSync(server.dir, { recursive: true, force: true });
+    server = undefined;
+  });
+
+  // Commits that never checkpoint, as a worker's are: left alone, the WAL would hold both batches.
+  it.each([1, 2])(
+    'with WORKERS=%i is checkpointed and started over by the server itself',
+    async (workers) => {
+      server = new Server(workers, mkdtempSync(join(tmpdir(), 'store-main-')));
+      await server.url();
+      const file = join(server.dir, 'store.db');
+      // A connection the way a worker opens it.
+      const port = SqlitePort.open(file, { autoCheckpoint: false });
+      try {
+        await port.script('CREATE TABLE scratch (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
+        // About 1,500 frames of 4 KB pages a batch.
+        const batch = async () => {
+          for (let i = 0; i < 500; i++) await port.run('INSERT INTO scratch (body) VALUES (?)', Buffer.alloc(12_000, i % 256));
+        };
+        const walBytes = () => statSync(`${file}-wal`).size;
+        await batch();
+        const first = walBytes();
+        // A few of the checkpointer's ticks.
+        await sleep(600);
+        await batch();
+        expect(walBytes()).toBeLessThan(first * 1.3);
+      } finally {
+        await port.close();
+      }
+    },
+    45_000,
+  );
 });
 
 describe('a start the settings refuse', () => {

@@ -8,6 +8,7 @@ import { loggerOptions } from './lib/logging.ts';
 import { ORDER_SWEEP_MS } from './plugins/order-sweep.ts';
 import { runPrimary } from './cluster/primary.ts';
 import { runsBackgroundWork, stopWithPrimary, workerSlot } from './cluster/worker.ts';
+import { startCheckpoints, type Checkpoints } from './db/checkpoints.ts';
 
 // Serves the app and the backend on one origin. Settings: PORT (8080), HOST (127.0.0.1), DB_FILE,
 // WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, STORE_MODE, TRUST_PROXY, CONNECTIONS_PER_SOURCE,
@@ -26,6 +27,11 @@ async function prepareDatabase(settings: ProcessSettings): Promise<void> {
   await (await openStoreDatabase(settings.databaseUrl ?? settings.dbFile, startableConfig(settings.config))).close();
 }
 
+/** The WAL checkpointer of a SQLite store; PostgreSQL checkpoints by itself. */
+function checkpointsOf(settings: ProcessSettings, onError: (err: unknown) => void): Checkpoints | null {
+  return settings.databaseUrl ? null : startCheckpoints(settings.dbFile, undefined, onError);
+}
+
 async function serve(settings: ProcessSettings): Promise<void> {
   const slot = workerSlot();
   let app: Awaited<ReturnType<typeof buildApp>>;
@@ -39,15 +45,20 @@ async function serve(settings: ProcessSettings): Promise<void> {
       // Verification codes that are not echoed land in this outbox, the development stand-in for phones.
       smsOutbox: join(dirname(settings.dbFile), 'sms-outbox.log'),
       orderSweepMs: runsBackgroundWork(slot) ? ORDER_SWEEP_MS : 0,
+      // Checkpoints run in one process, off every request: the primary, or this one when it serves alone.
+      autoCheckpoint: false,
     });
   } catch (err) {
     cannotStart(err);
   }
 
+  const checkpoints =
+    slot === null ? checkpointsOf(settings, (err) => app.log.warn({ err }, 'WAL checkpoint failed')) : null;
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    checkpoints?.stop();
     void app.close().then(() => process.exit(0));
   };
   if (slot === null) for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop);
@@ -76,7 +87,11 @@ try {
 
 if (settings.workers > 1 && cluster.isPrimary) {
   // The workers' logger (format, redaction) without a server of its own.
-  runPrimary(settings.workers, Fastify({ logger: loggerOptions(true) }).log);
+  const log = Fastify({ logger: loggerOptions(true) }).log;
+  // The workers' commits never checkpoint (see startCheckpoints): the primary does it for them all.
+  const checkpoints = checkpointsOf(settings, (err) => log.warn({ err }, 'WAL checkpoint failed'));
+  process.once('exit', () => checkpoints?.stop());
+  runPrimary(settings.workers, log);
 } else {
   await serve(settings);
 }

@@ -5,7 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseBusy } from './port.ts';
-import { SqlitePort } from './sqlite-port.ts';
+import { LOCK_RETRY_CAP_MS, SqlitePort, lockRetryWait } from './sqlite-port.ts';
 
 const SCHEMA = 'CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL UNIQUE)';
 const texts = (port: SqlitePort) =>
@@ -134,6 +134,22 @@ describe.each([
       expect(await port.value('SELECT COUNT(*) FROM notes')).toBe(7);
     }
     expect(sizes).toEqual([3, 3]);
+  });
+});
+
+describe('the wait between tries for the write lock', () => {
+  // A waiter that sleeps long misses the moments the lock is free while other processes keep taking it.
+  it.each([
+    [1, 0.99, 1],
+    [2, 0, 1],
+    [2, 0.99, 2],
+    [3, 0.5, 2],
+    [LOCK_RETRY_CAP_MS, 0.99, LOCK_RETRY_CAP_MS],
+    // However long the writer has waited already.
+    [50, 0, 1],
+    [50, 0.99, LOCK_RETRY_CAP_MS],
+  ])('after try %i with chance %f is %i ms', (attempt, chance, wait) => {
+    expect(lockRetryWait(attempt, () => chance)).toBe(wait);
   });
 });
 

@@ -16,6 +16,13 @@ export const BUSY_WAIT_MS = 3000;
 export interface SqlitePortOptions {
   /** Total wait for the write lock before "系统繁忙"; BUSY_WAIT_MS unless a test says otherwise. */
   busyWaitMs?: number;
+  /**
+   * False: a commit never checkpoints the WAL, and a checkpointer of its own (`startCheckpoints`)
+   * must run beside the port, or the WAL grows until the last connection closes. SQLite's own
+   * checkpoint runs inside the commit that crosses its threshold, in whichever process made it:
+   * a request waits for the copy to the database file and its sync. Default true.
+   */
+  autoCheckpoint?: boolean;
 }
 
 /**
@@ -148,7 +155,7 @@ class OpenTransaction implements Transaction {
  *
  * The write connection has no busy timeout: SQLite's busy handler sleeps inside the process, and
  * every other request of the process would sleep with it. A `BEGIN IMMEDIATE` that finds the lock
- * taken (by another process) is retried after short, growing, jittered waits, then refused.
+ * taken (by another process) is retried after short jittered waits, then refused.
  */
 export class SqlitePort implements DatabasePort {
   private readonly writes: Statements;
@@ -177,6 +184,7 @@ export class SqlitePort implements DatabasePort {
     writer.pragma('journal_mode = WAL');
     writer.pragma('busy_timeout = 0');
     writer.pragma('foreign_keys = ON');
+    if (options.autoCheckpoint === false) writer.pragma('wal_autocheckpoint = 0');
     const reader = new BetterSqlite3(file, { readonly: true });
     // Readers of a WAL database wait only while a crashed writer's log is recovered.
     reader.pragma('busy_timeout = 5000');
@@ -282,12 +290,26 @@ export class SqlitePort implements DatabasePort {
       } catch (e) {
         if (!isBusy(e)) throw e;
       }
-      // 2, 4, … 20 ms, each between half and all of it: writers that met stay apart next time.
-      const wait = Math.min(20, 2 * attempt) * (0.5 + Math.random() / 2);
+      const wait = lockRetryWait(attempt);
       if (performance.now() + wait > deadline) throw new DatabaseBusy();
       await sleep(wait);
     }
   }
+}
+
+/** The longest wait between two tries for the write lock, in ms. */
+export const LOCK_RETRY_CAP_MS = 4;
+
+/**
+ * The wait before try `attempt + 1` for the write lock: a whole number of ms (what timers
+ * resolve) from 1 up to min(attempt, LOCK_RETRY_CAP_MS), picked at random so that processes that
+ * met stay apart next time. The cap stays short because a transaction holds the lock for well
+ * under a millisecond and the waiters are few (one per process: the others queue inside it); a
+ * longer sleep mostly misses the moments the lock is free, while the other processes keep taking
+ * it, and whatever the process queued behind the sleeper waits as long.
+ */
+export function lockRetryWait(attempt: number, random: () => number = Math.random): number {
+  return 1 + Math.floor(random() * Math.min(attempt, LOCK_RETRY_CAP_MS));
 }
 
 /**
