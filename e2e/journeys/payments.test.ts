@@ -82,7 +82,7 @@ describe('paying through Alipay on a production backend (its local stand-in)', (
       price: number;
     };
     const now = Date.now();
-    const sn = insertOrder(j.app.db, userId, { status: 0, lines: [{ goodsId: goods.id, priceCents: goods.price, num: 1 }] }, now);
+    const sn = await insertOrder(j.app.port, userId, { status: 0, lines: [{ goodsId: goods.id, priceCents: goods.price, num: 1 }] }, now);
     return { sn, money: (goods.price / 100).toFixed(2), deadline: Math.floor(now / 1000) + 1800 };
   }
 

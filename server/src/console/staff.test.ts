@@ -29,9 +29,9 @@ describe('staff accounts', () => {
       code: 0,
       msg: CONSOLE_TEXTS.mobileTaken,
     });
-    const entry = t.app.db
-      .prepare("SELECT action, before_json, after_json FROM audit_log WHERE object_type = 'staff' AND action = 'create'")
-      .get();
+    const entry = await t.app.port.get(
+      "SELECT action, before_json, after_json FROM audit_log WHERE object_type = 'staff' AND action = 'create'",
+    );
     expect(entry).toMatchObject({ action: 'create', before_json: null });
     expect(JSON.parse((entry as { after_json: string }).after_json)).toMatchObject({ mobile: '13711112222', name: '小李', role: 'staff' });
     expect((entry as { after_json: string }).after_json).not.toMatch(/password_hash|\$argon2/);

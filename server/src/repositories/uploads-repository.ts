@@ -75,15 +75,15 @@ export async function recordStaffUpload(
   upload: { staffId: number; path: string; mime: string; size: number },
   now: number,
 ): Promise<number> {
-  const { lastInsertId } = await db.run(
-    "INSERT INTO uploads (user_id, staff_id, by_store, path, mime, size, module, dir, created_at) VALUES (NULL, ?, 1, ?, ?, ?, 'console', '', ?)",
+  return insertedId(
+    db,
+    "INSERT INTO uploads (user_id, staff_id, by_store, path, mime, size, module, dir, created_at) VALUES (NULL, ?, 1, ?, ?, ?, 'console', '', ?) RETURNING id",
     upload.staffId,
     upload.path,
     upload.mime,
     upload.size,
     now,
   );
-  return lastInsertId;
 }
 
 /** The addresses among `paths` that are no picture the store uploaded in the console. */

@@ -16,6 +16,7 @@ import {
   newCodeSalt,
 } from '../lib/verify-codes.ts';
 import type { Db, Queries } from '../db/port.ts';
+import { insertedId } from '../db/sql.ts';
 
 /** Why a new code cannot be sent now; `waitSeconds` for the resend interval. */
 export type IssueRefusal =
@@ -106,8 +107,9 @@ export function issueVerifyCode(db: Db, target: CodeTarget, limits: IssueLimits,
     if (refusal) return refusal;
     if (limits.proof && !(await spendProof(tx, limits.proof, now))) return { reason: 'proof-spent' };
     await tx.run('DELETE FROM verify_codes WHERE created_at < ?', now - 2 * DAY_MS);
-    const inserted = await tx.run(
-      'INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    const id = await insertedId(
+      tx,
+      'INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
       mobile,
       purpose,
       codeHash,
@@ -116,7 +118,7 @@ export function issueVerifyCode(db: Db, target: CodeTarget, limits: IssueLimits,
       now + CODE_TTL_MS,
       source,
     );
-    return { code, id: inserted.lastInsertId, proofSignature: limits.proof?.signature ?? null };
+    return { code, id, proofSignature: limits.proof?.signature ?? null };
   });
 }
 

@@ -100,7 +100,7 @@ describe('payment confirmation by mode', () => {
     const { order_sn } = (await orderMug(1)).data;
     expect((await t.call('post62e335233b477', { order_sn, wxpaytype: 'AppPay' }, as())).msg).toBe('该支付方式暂未开通');
     expect((await t.call('post62e342a23919c', { order_sn, order_config_id: 13 }, as())).msg).toBe('该支付方式暂未开通');
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
+    expect(await t.app.port.get('SELECT COUNT(*) AS n FROM payments')).toEqual({ n: 0 });
     for (const url of ['/sandbox/pay', '/payments/notify', '/payments/notify/alipay', '/payments/notify/wechat'])
       expect((await post(url, {})).statusCode).toBe(404);
   });

@@ -55,7 +55,7 @@ const login = (mobile: string, password: string) => t.call<SignInReply>('post5c7
 
 /** The store command against the test backend's database; returns its exit code and report. */
 async function store(...argv: string[]): Promise<{ code: number; out: string }> {
-  const { code, output } = await runStoreCommand(argv, { port: t.app.port, dbFile }, t.clock);
+  const { code, output } = await runStoreCommand(argv, { port: t.app.port, files: t.app.files }, t.clock);
   return { code, out: output };
 }
 

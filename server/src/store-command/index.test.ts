@@ -45,14 +45,18 @@ describe('the store command', () => {
 
   it('lists the refunds not yet done, those the provider refused first', async () => {
     expect(await run('refunds')).toEqual({ code: 0, output: 'no refunds outstanding' });
-    const sn = insertOrder(db, 1, { status: 1, lines: [{ goodsId: 1, priceCents: 100, num: 1 }] }, clock.now());
-    const payment = db.prepare('SELECT id, trade_no FROM payments').get() as { id: number; trade_no: string };
-    const refund = db.prepare(
-      "INSERT INTO payment_refunds (refund_no, payment_id, amount_cents, reason, status, created_at) VALUES (?, ?, 100, '订单已关闭，款项原路退回', ?, 0)",
-    );
-    refund.run('RF-asked', payment.id, 1);
-    refund.run('RF-refused', payment.id, -1);
-    refund.run('RF-done', payment.id, 2);
+    const sn = await insertOrder(opened.port, 1, { status: 1, lines: [{ goodsId: 1, priceCents: 100, num: 1 }] }, clock.now());
+    const payment = (await opened.port.get('SELECT id, trade_no FROM payments')) as { id: number; trade_no: string };
+    const refund = (refundNo: string, status: number) =>
+      opened.port.run(
+        "INSERT INTO payment_refunds (refund_no, payment_id, amount_cents, reason, status, created_at) VALUES (?, ?, 100, '订单已关闭，款项原路退回', ?, 0)",
+        refundNo,
+        payment.id,
+        status,
+      );
+    await refund('RF-asked', 1);
+    await refund('RF-refused', -1);
+    await refund('RF-done', 2);
     expect((await run('refunds')).output.split('\n')).toEqual([
       `RF-refused 1.00 (wechat ${payment.trade_no}, order ${sn}): 订单已关闭，款项原路退回 — refused by the provider: refund it by hand`,
       `RF-asked 1.00 (wechat ${payment.trade_no}, order ${sn}): 订单已关闭，款项原路退回 — asked, not yet confirmed`,
