@@ -23,6 +23,8 @@ const SQLITE_ONLY = [
   'src/db/two-processes.test.ts',
   'src/db/write-lock.test.ts',
   'src/db/index.test.ts',
+  // SQLite's WAL and its checkpointer
+  'src/db/checkpoints.test.ts',
   // the demo store's picture files, read with SQLite's JSON functions: the same seed on either engine
   'src/db/seed/catalogue-pictures.test.ts',
   'src/db/catalogue-cache.test.ts',
