@@ -7,6 +7,12 @@ export const LOCKS = {
   shopper: (userId: number) => `shopper:${userId}`,
   /** What is open and refunded on an order's lines. */
   order: (orderSn: string) => `order:${orderSn}`,
+  /** The store's enabled owners, of whom one always stays. */
+  owners: 'staff:owners',
+  /** A coupon's copies given out, counted against its total. */
+  coupon: (couponId: number) => `coupon:${couponId}`,
+  /** The codes sent to one number (the resend interval, the hourly cap). */
+  codes: (mobile: string) => `codes:${mobile}`,
   /** The tries counted under one sign-in key (a number's or a source's). */
   attempts: (key: string) => `attempts:${key}`,
 } as const;

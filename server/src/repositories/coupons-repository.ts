@@ -2,6 +2,7 @@ import type { CouponRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { categoryWithAncestors } from './categories-repository.ts';
 import type { Db, Queries } from '../db/port.ts';
+import { LOCKS } from '../db/locks.ts';
 import { dateText } from '../lib/dates.ts';
 import { formatCents } from '../lib/money.ts';
 
@@ -142,6 +143,8 @@ function heldValidity(c: ReceiptRow, now: number): { start: number; end: number 
 /** Gives the shopper one coupon: each coupon once per shopper, only while it is on offer. */
 export async function receiveCoupon(db: Db, userId: number, couponId: number, now: number): Promise<void> {
   await db.transaction(async (tx) => {
+    // The copies given out are counted against the total: two shoppers at once take turns.
+    await tx.lock(LOCKS.coupon(couponId));
     const c = await tx.get<ReceiptRow>(
       'SELECT id, is_show, start_at, end_at, total, received, valid_days FROM coupons WHERE id = ?',
       couponId,

@@ -17,6 +17,7 @@ import {
 } from '../lib/verify-codes.ts';
 import type { Db, Queries } from '../db/port.ts';
 import { insertedId } from '../db/sql.ts';
+import { LOCKS } from '../db/locks.ts';
 
 /** Why a new code cannot be sent now; `waitSeconds` for the resend interval. */
 export type IssueRefusal =
@@ -103,6 +104,8 @@ export function issueVerifyCode(db: Db, target: CodeTarget, limits: IssueLimits,
   const salt = newCodeSalt();
   const codeHash = hashCode(code, salt);
   return db.transaction(async (tx) => {
+    // The number's last code and its count decide: two asks for one number at once take turns.
+    await tx.lock(LOCKS.codes(mobile));
     const refusal = await issueRefusal(tx, target, limits, now);
     if (refusal) return refusal;
     if (limits.proof && !(await spendProof(tx, limits.proof, now))) return { reason: 'proof-spent' };
