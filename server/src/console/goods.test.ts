@@ -143,6 +143,15 @@ describe('the goods table', () => {
     expect(res.data.rows.every((r) => (holds as (row: unknown) => boolean)(r))).toBe(true);
   });
 
+  it('finds goods by name whatever the case of its Latin letters, and takes % literally', async () => {
+    const id = (await staff.call('goodsSave', twoGroupGoods({ name: 'Celadon 茶杯 100%' }))).data.id;
+    for (const keyword of ['celadon', 'CELADON', '100%']) {
+      const rows = (await staff.call('goodsList', { keyword, per_page: 100 })).data.rows;
+      expect(rows.map((r) => r.id)).toContain(id);
+    }
+    expect((await staff.call('goodsList', { keyword: 'n%杯', per_page: 100 })).data.rows).toEqual([]);
+  });
+
   it('sorts by price both ways, ties by id', async () => {
     const asc = (await staff.call('goodsList', { sort: 'price', order: 'asc', per_page: 100 })).data.rows.map((r) => r.price_cents);
     expect(asc).toEqual([...asc].sort((a, b) => a - b));
