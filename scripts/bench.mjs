@@ -55,7 +55,7 @@ if (part('load') || only === 'writes') await writeLoop();
 async function withBackend(workers, measure, logFile = undefined) {
   const backend = await startBackend(PORT, workers, appDir, logFile);
   try {
-    return await measure(backend.url, backend.dbFile);
+    return await measure(backend.url, backend.database);
   } finally {
     await backend.stop();
   }
@@ -155,7 +155,11 @@ async function startShape() {
 async function writeLoop() {
   const workers = await startShape();
   const logFile = join(mkdtempSync(join(tmpdir(), 'bench-log-')), 'server.log');
-  const r = await withBackend(workers, (url, dbFile) => writeLoopFigures(url, addShoppers(dbFile, WRITE_SHOPPERS), WRITE_SECONDS), logFile);
+  const r = await withBackend(
+    workers,
+    async (url, database) => writeLoopFigures(url, await addShoppers(database, WRITE_SHOPPERS), WRITE_SECONDS),
+    logFile,
+  );
   const server = serverTimes(logFile, r.start);
   console.log(
     `\n${WRITE_SHOPPERS} signed-in shoppers browsing, viewing, adding to the cart, previewing, ordering and cancelling, ` +

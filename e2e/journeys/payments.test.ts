@@ -83,7 +83,7 @@ describe('paying through Alipay on a production backend (its local stand-in)', (
       price: number;
     };
     const now = Date.now();
-    const sn = insertOrder(j.app.db, userId, { status: 0, lines: [{ goodsId: goods.id, priceCents: goods.price, num: 1 }] }, now);
+    const sn = await insertOrder(j.app.port, userId, { status: 0, lines: [{ goodsId: goods.id, priceCents: goods.price, num: 1 }] }, now);
     return { sn, money: (goods.price / 100).toFixed(2), deadline: Math.floor(now / 1000) + 1800 };
   }
 
@@ -140,6 +140,10 @@ describe('paying through Alipay on a production backend (its local stand-in)', (
     await button(page, '确定').click();
     await expect.poll(() => j.app.db.prepare('SELECT status FROM orders WHERE order_sn = ?').get(order.sn)).toEqual({ status: -1 });
     expect(await alipay.releaseNotifications()).toEqual(['success']);
+    // The refund goes to Alipay after the notification is answered: the messages page shows what is there when it loads.
+    await expect
+      .poll(() => j.app.db.prepare("SELECT COUNT(*) AS n FROM order_messages WHERE title = '退款成功'").get(), { timeout: 20_000 })
+      .toEqual({ n: 1 });
     await page.goto(`${j.baseUrl}/#/pages/wode/orderNews/orderNews`);
     await page.reload();
     await visibleText(page, '退款成功').waitFor();

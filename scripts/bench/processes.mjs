@@ -40,6 +40,27 @@ function stopper(child) {
     });
 }
 
+let databases = 0;
+
+/**
+ * With DATABASE_URL set the backend runs on PostgreSQL: a new database on that server for each
+ * start, as each start on SQLite has a new file (the backend migrates and seeds it).
+ */
+async function freshPostgres(serverUrl) {
+  const { default: pg } = await import('pg');
+  const name = `bench_${process.pid}_${++databases}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.href;
+}
+
 /**
  * The backend serving the built app (or the build in `appDir`) on a fresh seeded database:
  * `workers` processes on the port (1: a single process; undefined: the server's default, what
@@ -56,6 +77,7 @@ export async function startBackend(port, workers, appDir = DIST, logFile = undef
     NODE_ENV: 'production',
   };
   if (workers !== undefined) env.WORKERS = String(workers);
+  if (process.env.DATABASE_URL) env.DATABASE_URL = await freshPostgres(process.env.DATABASE_URL);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', logFile ? openSync(logFile, 'w') : 'ignore', 'inherit'],
@@ -63,7 +85,7 @@ export async function startBackend(port, workers, appDir = DIST, logFile = undef
   });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(`${url}/`);
-  return { url, dbFile: env.DB_FILE, stop: stopper(child) };
+  return { url, database: env.DATABASE_URL ?? env.DB_FILE, stop: stopper(child) };
 }
 
 /** The yardstick: a bare node http server answering a short text, on a free port of the loopback. */

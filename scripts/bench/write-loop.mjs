@@ -21,28 +21,36 @@ const ADDRESS = {
   is_default: 1,
 };
 
+const COPY_SHOPPER = `INSERT INTO users (mobile, password_hash, password_salt, nickname, created_at)
+  SELECT ?, password_hash, password_salt, nickname, created_at FROM users WHERE mobile = ?`;
+
 /**
- * Gives the seeded database `count` shoppers who sign in with the demo password: copies of the
- * demo shopper under other numbers. Written before the loop starts, so it weighs on nothing measured.
+ * Gives the seeded database (a SQLite file, or a PostgreSQL address) `count` shoppers who sign in
+ * with the demo password: copies of the demo shopper under other numbers. Written before the loop
+ * starts, so it weighs on nothing measured.
  */
-export function addShoppers(dbFile, count) {
-  const db = new BetterSqlite3(dbFile);
-  try {
-    db.pragma('busy_timeout = 5000');
-    const copy = db.prepare(
-      `INSERT INTO users (mobile, password_hash, password_salt, nickname, created_at)
-       SELECT ?, password_hash, password_salt, nickname, created_at FROM users WHERE mobile = ?`,
-    );
-    const mobiles = [];
-    for (let i = 1; i < count; i++) {
-      const mobile = `1390000${String(i).padStart(4, '0')}`;
-      copy.run(mobile, DEMO_MOBILE);
-      mobiles.push(mobile);
+export async function addShoppers(database, count) {
+  const mobiles = Array.from({ length: count - 1 }, (_, i) => `1390000${String(i + 1).padStart(4, '0')}`);
+  if (/^postgres(ql)?:\/\//.test(database)) {
+    const { default: pg } = await import('pg');
+    const db = new pg.Client({ connectionString: database });
+    await db.connect();
+    try {
+      for (const mobile of mobiles) await db.query(COPY_SHOPPER.replace('?', '$1').replace('?', '$2'), [mobile, DEMO_MOBILE]);
+    } finally {
+      await db.end();
     }
-    return [DEMO_MOBILE, ...mobiles];
-  } finally {
-    db.close();
+  } else {
+    const db = new BetterSqlite3(database);
+    try {
+      db.pragma('busy_timeout = 5000');
+      const copy = db.prepare(COPY_SHOPPER);
+      for (const mobile of mobiles) copy.run(mobile, DEMO_MOBILE);
+    } finally {
+      db.close();
+    }
   }
+  return [DEMO_MOBILE, ...mobiles];
 }
 
 class Refused extends Error {}

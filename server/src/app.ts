@@ -38,8 +38,10 @@ export { API_PREFIX } from './lib/router.ts';
 export type { SmsSink } from './lib/sms-outbox.ts';
 
 export interface BuildOptions {
-  /** SQLite file, or ":memory:" for a throw-away database. */
+  /** SQLite file, or ":memory:" for a throw-away database; beside a `databaseUrl`, the folder of the data files. */
   dbFile: string;
+  /** A PostgreSQL database (`postgres://…`) to serve instead of the SQLite file. */
+  databaseUrl?: string;
   clock?: Clock;
   sms?: SmsSink;
   /** File the development SMS stand-in appends its messages to (when `sms` is not given). */
@@ -59,8 +61,9 @@ export interface BuildOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The synchronous SQLite connection, for the journeys' fixtures; none on PostgreSQL, where using it throws. */
     db: Database;
-    /** The database the ported repositories use; `db` serves the code not yet on it. */
+    /** The database every repository uses. */
     port: DatabasePort;
     clock: Clock;
     sms: SmsSink;
@@ -89,20 +92,20 @@ export const CLEAR_DEVELOPMENT_DATA = 'npm run store -- clear-development-data';
  * production backend does not start on a database that a development one left its data in.
  */
 export async function openStoreDatabase(
-  dbFile: string,
+  target: string,
   config: ServerConfig,
   clock: Clock = systemClock,
   seed = true,
   options: SqlitePortOptions = {},
 ): Promise<OpenedDatabase> {
-  const opened = await openDatabase(dbFile, options);
-  if (opened.created && seed) await seedDatabase(opened.connection(), clock, { demoShopper: isDevelopment(config) });
+  const opened = await openDatabase(target, options);
+  if (opened.created && seed) await seedDatabase(opened.port, clock, { demoShopper: isDevelopment(config) });
   if (isDevelopment(config)) return opened;
   const found = await findDevelopmentData(opened.port);
   if (found.length > 0) {
     await opened.close();
     throw new Error(
-      `STORE_MODE=production does not start on a database holding development data: ${found.join('; ')}. Clear it with: ${CLEAR_DEVELOPMENT_DATA} (with the same DB_FILE)`,
+      `STORE_MODE=production does not start on a database holding development data: ${found.join('; ')}. Clear it with: ${CLEAR_DEVELOPMENT_DATA} (with the same DB_FILE or DATABASE_URL)`,
     );
   }
   return opened;
@@ -112,9 +115,10 @@ export async function openStoreDatabase(
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const config = startableConfig(options.config);
-  const opened = await openStoreDatabase(options.dbFile, config, clock, options.seed !== false, { autoCheckpoint: options.autoCheckpoint });
+  const opened = await openStoreDatabase(options.databaseUrl ?? options.dbFile, config, clock, options.seed !== false, {
+    autoCheckpoint: options.autoCheckpoint,
+  });
   const { port } = opened;
-  const db = opened.connection();
   const app = Fastify({
     logger: loggerOptions(options.logger),
     logController: new RequestLog(),
@@ -136,7 +140,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (isDevelopment(config)) markSessionsAsDevelopment(port);
   app.addHook('onClose', () => opened.close());
 
-  app.decorate('db', db);
+  // Opened on first use, and only on SQLite: the browser journeys' fixtures reach the file through it.
+  app.decorate('db', { getter: () => opened.connection() });
   app.decorate('port', port);
   app.decorate('clock', clock);
   app.decorate('sms', options.sms ?? smsSender(config, app.log, options.smsOutbox));

@@ -96,6 +96,26 @@ describe('settings from the environment', () => {
     expect(() => settingsFromEnv({ PORT })).toThrow(/PORT/);
   });
 
+  it.each([
+    ['postgres://store:pw@db.internal:5432/store', 'postgres://store:pw@db.internal:5432/store'],
+    ['postgresql://127.0.0.1/store', 'postgresql://127.0.0.1/store'],
+    ['', undefined],
+  ])('takes DATABASE_URL=%s', (DATABASE_URL, databaseUrl) => {
+    expect(settingsFromEnv({ DATABASE_URL }).databaseUrl).toBe(databaseUrl);
+  });
+
+  it.each([
+    ['mysql://u:secret@h/db', 'mysql://u:***@h/db'],
+    ['postgres://u:secret@h', 'postgres://u:***@h'],
+    ['postgres:///store', 'postgres:///store'],
+    ['store.db', 'store.db'],
+  ])('refuses DATABASE_URL=%s without showing its password', (DATABASE_URL, shown) => {
+    expect(() => settingsFromEnv({ DATABASE_URL })).toThrow(
+      `DATABASE_URL must be a PostgreSQL address such as postgres://user:password@127.0.0.1:5432/store, got "${shown}`,
+    );
+    expect(() => settingsFromEnv({ DATABASE_URL })).not.toThrow(/secret/);
+  });
+
   it.each(['prod', 'Production', 'test'])('refuses the store mode %s', (STORE_MODE) => {
     expect(() => settingsFromEnv({ STORE_MODE })).toThrow(/STORE_MODE must be development or production/);
   });

@@ -172,6 +172,8 @@ export interface ProcessSettings {
   port: number;
   host: string;
   dbFile: string;
+  /** DATABASE_URL: the PostgreSQL database to serve instead of the SQLite file (its folder still holds the data files). */
+  databaseUrl?: string;
   /** Processes serving the port: 1 is one process, more a primary that forks this many workers. */
   workers: number;
   config: Partial<ServerConfig>;
@@ -243,7 +245,22 @@ function httpsOrigin(text: string): string | undefined {
 }
 
 /**
- * Reads PORT, HOST, DB_FILE, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, CODE_PROOF_SECRET,
+ * DATABASE_URL: unset or empty keeps the SQLite file; anything but a `postgres://host/database`
+ * address stops the start. The password never appears in the message.
+ */
+export function databaseUrlFromEnv(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const text = value.trim();
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (url && /^postgres(ql)?:$/.test(url.protocol) && url.hostname !== '' && url.pathname.length > 1) return text;
+  if (url?.password) url.password = '***';
+  throw new Error(
+    `DATABASE_URL must be a PostgreSQL address such as postgres://user:password@127.0.0.1:5432/store, got "${url ? url.href : text.replace(/:[^:@/]*@/, ':***@')}"`,
+  );
+}
+
+/**
+ * Reads PORT, HOST, DB_FILE, DATABASE_URL, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, CODE_PROOF_SECRET,
  * CONSOLE_SECRET_KEY, SMS_PER_NUMBER_HOURLY, STORE_MODE, TRUST_PROXY, CONNECTIONS_PER_SOURCE, MAX_EVENT_LOOP_DELAY_MS,
  * MAX_HEAP_MB, FEEDBACK_DAILY_LIMIT, VIDEO_HOSTS, OBJECT_STORE_URL, the payment providers'
  * (payments/settings.ts) and the SMS sender's (sms/settings.ts). A PORT that is not a port number,
@@ -291,10 +308,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
   config.sms = smsSettingsFromEnv(env);
   const host = env.HOST || '127.0.0.1';
   config.listenHost = host;
+  const databaseUrl = databaseUrlFromEnv(env.DATABASE_URL);
   return {
     port,
     host,
     dbFile: env.DB_FILE ? resolve(env.DB_FILE) : resolve(DATA_DIR, 'store.db'),
+    ...(databaseUrl ? { databaseUrl } : {}),
     workers,
     config,
   };

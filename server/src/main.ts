@@ -8,7 +8,7 @@ import { loggerOptions } from './lib/logging.ts';
 import { ORDER_SWEEP_MS } from './plugins/order-sweep.ts';
 import { runPrimary } from './cluster/primary.ts';
 import { runsBackgroundWork, stopWithPrimary, workerSlot } from './cluster/worker.ts';
-import { startCheckpoints } from './db/checkpoints.ts';
+import { startCheckpoints, type Checkpoints } from './db/checkpoints.ts';
 
 // Serves the app and the backend on one origin. Settings: PORT (8080), HOST (127.0.0.1), DB_FILE,
 // WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, STORE_MODE, TRUST_PROXY, CONNECTIONS_PER_SOURCE,
@@ -24,7 +24,12 @@ function cannotStart(err: unknown): never {
 /** Creates, migrates and seeds the database before any worker opens it, so none races another. */
 async function prepareDatabase(settings: ProcessSettings): Promise<void> {
   mkdirSync(dirname(settings.dbFile), { recursive: true });
-  await (await openStoreDatabase(settings.dbFile, startableConfig(settings.config))).close();
+  await (await openStoreDatabase(settings.databaseUrl ?? settings.dbFile, startableConfig(settings.config))).close();
+}
+
+/** The WAL checkpointer of a SQLite store; PostgreSQL checkpoints by itself. */
+function checkpointsOf(settings: ProcessSettings, onError: (err: unknown) => void): Checkpoints | null {
+  return settings.databaseUrl ? null : startCheckpoints(settings.dbFile, undefined, onError);
 }
 
 async function serve(settings: ProcessSettings): Promise<void> {
@@ -34,6 +39,7 @@ async function serve(settings: ProcessSettings): Promise<void> {
     mkdirSync(dirname(settings.dbFile), { recursive: true });
     app = await buildApp({
       dbFile: settings.dbFile,
+      ...(settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : {}),
       logger: true,
       config: settings.config,
       // Verification codes that are not echoed land in this outbox, the development stand-in for phones.
@@ -46,8 +52,7 @@ async function serve(settings: ProcessSettings): Promise<void> {
     cannotStart(err);
   }
 
-  const checkpoints =
-    slot === null ? startCheckpoints(settings.dbFile, undefined, (err) => app.log.warn({ err }, 'WAL checkpoint failed')) : null;
+  const checkpoints = slot === null ? checkpointsOf(settings, (err) => app.log.warn({ err }, 'WAL checkpoint failed')) : null;
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -83,8 +88,8 @@ if (settings.workers > 1 && cluster.isPrimary) {
   // The workers' logger (format, redaction) without a server of its own.
   const log = Fastify({ logger: loggerOptions(true) }).log;
   // The workers' commits never checkpoint (see startCheckpoints): the primary does it for them all.
-  const checkpoints = startCheckpoints(settings.dbFile, undefined, (err) => log.warn({ err }, 'WAL checkpoint failed'));
-  process.once('exit', () => checkpoints.stop());
+  const checkpoints = checkpointsOf(settings, (err) => log.warn({ err }, 'WAL checkpoint failed'));
+  process.once('exit', () => checkpoints?.stop());
   runPrimary(settings.workers, log);
 } else {
   await serve(settings);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_TEXTS, type TapTarget } from '@store/protocol/console';
+import type { SqlParam } from '../db/port.ts';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { signedInAs, type ConsoleBrowser } from '../test/console-harness.ts';
 
@@ -13,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const one = <T>(sql: string, ...params: unknown[]) => t.app.db.prepare(sql).get(...params) as T;
+const one = async <T>(sql: string, ...params: SqlParam[]) => (await t.app.port.get<T>(sql, ...params)) as T;
 
 describe('categories', () => {
   it('adds a category under a parent and lists it with its goods count', async () => {
@@ -42,18 +43,18 @@ describe('categories', () => {
   });
 
   it('refuses to delete a category with goods unless they move, then moves them', async () => {
-    const from = one<{ id: number }>('SELECT category_id AS id FROM goods ORDER BY id LIMIT 1').id;
-    const count = one<{ n: number }>('SELECT COUNT(*) AS n FROM goods WHERE category_id = ?', from).n;
+    const from = (await one<{ id: number }>('SELECT category_id AS id FROM goods ORDER BY id LIMIT 1')).id;
+    const count = (await one<{ n: number }>('SELECT COUNT(*) AS n FROM goods WHERE category_id = ?', from)).n;
     const to = (await staff.call('categorySave', { parent_id: 0, name: '新家', thumb: '', is_show: true })).data.id;
     expect(await staff.call('categoryDelete', { id: from })).toMatchObject({ code: 0, msg: CONSOLE_TEXTS.categoryHasGoods });
     expect(await staff.call('categoryDelete', { id: from, move_goods_to: to })).toMatchObject({ code: 1 });
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM goods WHERE category_id = ?', to).n).toBe(count);
+    expect((await one<{ n: number }>('SELECT COUNT(*) AS n FROM goods WHERE category_id = ?', to)).n).toBe(count);
     const entries = (await staff.call('auditList', { object_type: 'category', object_id: from })).data.rows;
     expect(entries[0]).toMatchObject({ action: 'delete', after: null });
   });
 
   it('refuses to delete a category with sub-categories', async () => {
-    const parent = one<{ id: number }>('SELECT parent_id AS id FROM categories WHERE parent_id <> 0 ORDER BY id LIMIT 1').id;
+    const parent = (await one<{ id: number }>('SELECT parent_id AS id FROM categories WHERE parent_id <> 0 ORDER BY id LIMIT 1')).id;
     expect(await staff.call('categoryDelete', { id: parent })).toMatchObject({ code: 0, msg: CONSOLE_TEXTS.categoryHasChildren });
   });
 
@@ -68,7 +69,7 @@ describe('categories', () => {
 
 describe('home content', () => {
   it('adds a banner pointing at a goods, which the shop shows on its next load', async () => {
-    const goodsId = one<{ id: number }>('SELECT id FROM goods ORDER BY id LIMIT 1').id;
+    const goodsId = (await one<{ id: number }>('SELECT id FROM goods ORDER BY id LIMIT 1')).id;
     const saved = await staff.call('homeSave', {
       kind: 'banner',
       title: '新品',

@@ -19,15 +19,15 @@ describe('the dashboard', () => {
     const { userId } = await t.signUp();
     const now = t.clock.now();
     const line = (priceCents: number) => [{ goodsId: 1, priceCents, num: 1 }];
-    insertOrder(t.app.db, userId, { status: 1, lines: line(1000) }, now);
-    insertOrder(t.app.db, userId, { status: 0, lines: line(500) }, now);
-    insertOrder(t.app.db, userId, { status: 2, lines: line(3000), createdAt: now - 2 * DAY_MS }, now - 2 * DAY_MS);
-    const orderId = t.app.db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = 1').pluck().get(userId) as number;
-    const lineId = t.app.db.prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().get(orderId) as number;
+    await insertOrder(t.app.port, userId, { status: 1, lines: line(1000) }, now);
+    await insertOrder(t.app.port, userId, { status: 0, lines: line(500) }, now);
+    await insertOrder(t.app.port, userId, { status: 2, lines: line(3000), createdAt: now - 2 * DAY_MS }, now - 2 * DAY_MS);
+    const orderId = (await t.app.port.value('SELECT id FROM orders WHERE user_id = ? AND status = 1', userId)) as number;
+    const lineId = (await t.app.port.value('SELECT id FROM order_goods WHERE order_id = ?', orderId)) as number;
     const afterSale = `INSERT INTO after_sales (server_no, user_id, order_id, order_goods_id, num, refund_type, status, refund_cents, refund_reason, created_at, refund_at)
       VALUES (?, ?, ?, ?, 1, 1, ?, ?, '质量问题', ?, ?)`;
-    t.app.db.prepare(afterSale).run('AS1', userId, orderId, lineId, 3, 400, now, now);
-    t.app.db.prepare(afterSale).run('AS2', userId, orderId, lineId, 0, 100, now, null);
+    await t.app.port.run(afterSale, 'AS1', userId, orderId, lineId, 3, 400, now, now);
+    await t.app.port.run(afterSale, 'AS2', userId, orderId, lineId, 0, 100, now, null);
 
     const { today, days } = (await staff.call('dashboard')).data;
     expect(today.orders - before.today.orders).toBe(2);

@@ -12,11 +12,11 @@ beforeAll(async () => {
   t = await testApp();
   staff = (await signedInAs(t, 'staff')).browser;
   picture = (await staff.upload()).data.path;
-  leafCategory = (t.app.db.prepare('SELECT category_id AS id FROM goods ORDER BY id LIMIT 1').get() as { id: number }).id;
+  leafCategory = ((await t.app.port.get('SELECT category_id AS id FROM goods ORDER BY id LIMIT 1')) as { id: number }).id;
 });
 afterAll(() => t.close());
 
-const version = () => (t.app.db.prepare('SELECT version FROM catalogue_version').get() as { version: number }).version;
+const version = async () => ((await t.app.port.get('SELECT version FROM catalogue_version')) as { version: number }).version;
 
 /** A goods of two groups (colour × size) and four SKUs, on sale. */
 function twoGroupGoods(over: Partial<GoodsSaveParams> = {}): GoodsSaveParams {
@@ -48,11 +48,11 @@ function twoGroupGoods(over: Partial<GoodsSaveParams> = {}): GoodsSaveParams {
 
 describe('the goods editor', () => {
   it('creates a goods with two groups, cleans its description, and the shop sells it at once', async () => {
-    const before = version();
+    const before = await version();
     const saved = await staff.call('goodsSave', twoGroupGoods());
     expect(saved).toMatchObject({ code: 1, data: { name: '测试茶杯', stock: 20, on_sale: true, body: '<p>好杯</p>' } });
     expect(saved.data.skus.map((s) => s.values.join(''))).toEqual(['红S', '红M', '蓝S', '蓝M']);
-    expect(version()).toBeGreaterThan(before);
+    expect(await version()).toBeGreaterThan(before);
     const shop = await t.call<{ goods_name?: string; name?: string }>('post62b91c846995e', { aid: saved.data.id }, { method: 'GET' });
     expect(shop.code).toBe(1);
     const audit = (await staff.call('auditList', { object_type: 'goods', object_id: saved.data.id })).data.rows;
@@ -62,7 +62,7 @@ describe('the goods editor', () => {
   it('keeps the stock of stored SKUs and the prices typed, when a value is added', async () => {
     const created = (await staff.call('goodsSave', twoGroupGoods())).data;
     const red = created.skus[0];
-    t.app.db.prepare('UPDATE goods_skus SET stock = 2 WHERE id = ?').run(red.id); // an order took three meanwhile
+    await t.app.port.run('UPDATE goods_skus SET stock = 2 WHERE id = ?', red.id); // an order took three meanwhile
     const specs = [created.specs[0], { name: '尺码', values: ['S', 'M', 'L'] }];
     const skus = created.skus.map(({ id, values, price_cents, thumb }) => ({ id, values, price_cents, stock: 99, thumb }));
     for (const c of ['红', '蓝']) skus.push({ values: [c, 'L'], price_cents: 1500, stock: 7, thumb: '' } as (typeof skus)[number]);
@@ -115,16 +115,14 @@ describe('the goods editor', () => {
       '规格表中有不属于该商品的规格',
     ],
   ])('refuses %s, and stores nothing', async (_, change, msg) => {
-    t.app.db
-      .prepare(
-        "INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (NULL, '/upload/shopper.png', 'image/png', 1, 0) ON CONFLICT DO NOTHING",
-      )
-      .run();
-    const count = () => t.app.db.prepare('SELECT COUNT(*) AS n FROM goods').get();
-    const goods = count();
+    await t.app.port.run(
+      "INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (NULL, '/upload/shopper.png', 'image/png', 1, 0) ON CONFLICT DO NOTHING",
+    );
+    const count = () => t.app.port.get('SELECT COUNT(*) AS n FROM goods');
+    const goods = await count();
     const res = await staff.call('goodsSave', change(twoGroupGoods()));
     expect(res).toMatchObject({ code: 0, msg });
-    expect(count()).toEqual(goods);
+    expect(await count()).toEqual(goods);
   });
 
   it('refuses a price that is not whole cents, naming the field', async () => {
@@ -145,6 +143,15 @@ describe('the goods table', () => {
     expect(res.data.rows.every((r) => (holds as (row: unknown) => boolean)(r))).toBe(true);
   });
 
+  it('finds goods by name whatever the case of its Latin letters, and takes % literally', async () => {
+    const id = (await staff.call('goodsSave', twoGroupGoods({ name: 'Celadon 茶杯 100%' }))).data.id;
+    for (const keyword of ['celadon', 'CELADON', '100%']) {
+      const rows = (await staff.call('goodsList', { keyword, per_page: 100 })).data.rows;
+      expect(rows.map((r) => r.id)).toContain(id);
+    }
+    expect((await staff.call('goodsList', { keyword: 'n%杯', per_page: 100 })).data.rows).toEqual([]);
+  });
+
   it('sorts by price both ways, ties by id', async () => {
     const asc = (await staff.call('goodsList', { sort: 'price', order: 'asc', per_page: 100 })).data.rows.map((r) => r.price_cents);
     expect(asc).toEqual([...asc].sort((a, b) => a - b));
@@ -156,11 +163,11 @@ describe('the goods table', () => {
     const a = (await staff.call('goodsSave', twoGroupGoods())).data.id;
     const b = (await staff.call('goodsSave', twoGroupGoods())).data.id;
     expect(await staff.call('goodsSetSale', { ids: [a, b], on_sale: false })).toMatchObject({ code: 1, data: { changed: 2 } });
-    t.app.db.prepare('UPDATE goods_skus SET stock = 0 WHERE goods_id = ?').run(b);
-    t.app.db.prepare('UPDATE goods SET stock = 0 WHERE id = ?').run(b);
+    await t.app.port.run('UPDATE goods_skus SET stock = 0 WHERE goods_id = ?', b);
+    await t.app.port.run('UPDATE goods SET stock = 0 WHERE id = ?', b);
     const res = await staff.call('goodsSetSale', { ids: [a, b], on_sale: true });
     expect(res).toMatchObject({ code: 0, msg: `测试茶杯：${CONSOLE_TEXTS.noSellableSku}` });
-    expect(t.app.db.prepare('SELECT is_sale FROM goods WHERE id = ?').pluck().get(a)).toBe(0);
+    expect(await t.app.port.value('SELECT is_sale FROM goods WHERE id = ?', a)).toBe(0);
     const [entry] = (await staff.call('auditList', { object_type: 'goods', object_id: a })).data.rows;
     expect(entry).toMatchObject({ action: 'sale', before: { on_sale: true }, after: { on_sale: false } });
   });
@@ -178,8 +185,8 @@ describe('stock', () => {
     const sku = goods.skus[0];
     const res = await staff.call('stockChange', { goods_id: goods.id, sku_id: sku.id, ...change });
     expect(res.code).toBe(code);
-    expect(t.app.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(sku.id)).toBe(stock);
-    expect(t.app.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goods.id)).toBe(15 + stock);
+    expect(await t.app.port.value('SELECT stock FROM goods_skus WHERE id = ?', sku.id)).toBe(stock);
+    expect(await t.app.port.value('SELECT stock FROM goods WHERE id = ?', goods.id)).toBe(15 + stock);
   });
 
   it('records the change with the figures before and after', async () => {

@@ -33,7 +33,7 @@ describe('coupons', () => {
     const shopper = await t.signUp();
     t.clock.advance(3_600_000);
     expect((await t.call('post62b918a60921b', { coupon_id: created.data.id }, { token: shopper.token })).code).toBe(1);
-    const held = t.app.db.prepare('SELECT start_at, end_at FROM user_coupons WHERE coupon_id = ?').get(created.data.id);
+    const held = await t.app.port.get('SELECT start_at, end_at FROM user_coupons WHERE coupon_id = ?', created.data.id);
     expect(held).toEqual({ start_at: t.clock.now(), end_at: t.clock.now() + 7 * DAY_MS });
     const listed = (await staff.call('couponList')).data.rows.find((c) => c.id === created.data.id);
     expect(listed).toMatchObject({ received: 1, used: 0 });
@@ -48,10 +48,21 @@ describe('coupons', () => {
     expect(offered.data.map((c) => c.id)).not.toContain(id);
     const late = await t.signUp();
     expect((await t.call('post62b918a60921b', { coupon_id: id }, { token: late.token })).code).toBe(0);
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = ? AND is_invalid = 0').get(id)).toEqual({ n: 1 });
+    expect(await t.app.port.get('SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = ? AND is_invalid = 0', id)).toEqual({ n: 1 });
     expect(await staff.call('couponStop', { id })).toMatchObject({ code: 0, msg: CONSOLE_TEXTS.couponStopped });
     const actions = (await staff.call('auditList', { object_type: 'coupon', object_id: id })).data.rows.map((r) => r.action);
     expect(actions).toEqual(['stop', 'create']);
+  });
+
+  it('gives out no more copies than its total when shoppers ask at once', async () => {
+    const id = (await staff.call('couponCreate', coupon({ name: '限量券', total: 2 }))).data.id;
+    const shoppers = [];
+    for (let i = 0; i < 6; i++) shoppers.push(await t.signUp());
+    const replies = await Promise.all(shoppers.map((s) => t.call('post62b918a60921b', { coupon_id: id }, { token: s.token })));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(2);
+    expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(4).fill('优惠券已领完'));
+    expect(await t.app.port.value('SELECT COUNT(*) FROM user_coupons WHERE coupon_id = ?', id)).toBe(2);
+    expect(await t.app.port.value('SELECT received FROM coupons WHERE id = ?', id)).toBe(2);
   });
 
   it.each([
@@ -69,10 +80,10 @@ describe('coupons', () => {
   });
 
   it('scopes one to categories, as the shop reads it', async () => {
-    const category = (t.app.db.prepare('SELECT id FROM categories ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const category = ((await t.app.port.get('SELECT id FROM categories ORDER BY id LIMIT 1')) as { id: number }).id;
     const created = await staff.call('couponCreate', coupon({ scope: { type: 'categories', ids: [category] } }));
     expect(created.data.scope).toEqual({ type: 'categories', ids: [category] });
-    expect(t.app.db.prepare('SELECT scope_type FROM coupons WHERE id = ?').pluck().get(created.data.id)).toBe(2);
+    expect(await t.app.port.value('SELECT scope_type FROM coupons WHERE id = ?', created.data.id)).toBe(2);
   });
 });
 

@@ -29,7 +29,7 @@ describe('console sign-in', () => {
     ['a disabled account', 'disabled', 'Secret123', CONSOLE_TEXTS.disabled],
   ])('refuses %s', async (_, who, password, msg) => {
     const staff = await addTestStaff(t, 'staff');
-    if (who === 'disabled') t.app.db.prepare('UPDATE staff SET disabled_at = 1 WHERE id = ?').run(staff.row.id);
+    if (who === 'disabled') await t.app.port.run('UPDATE staff SET disabled_at = 1 WHERE id = ?', staff.row.id);
     const browser = consoleBrowser(t.app);
     const res = await browser.signIn(who === 'unknown' ? '13712345678' : staff.mobile, password);
     expect(res).toMatchObject({ code: 0, msg, data: null });
@@ -137,7 +137,7 @@ describe('CSRF', () => {
     const { browser } = await signedInAs(t, 'owner');
     const res = await browser.call('staffCreate', { mobile: '13711112222', name: '小李', role: 'staff' }, { csrf });
     expect(res).toMatchObject({ code: 0, msg: CONSOLE_TEXTS.csrf, status: 403 });
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM staff WHERE mobile = ?').get('13711112222')).toEqual({ n: 0 });
+    expect(await t.app.port.get('SELECT COUNT(*) AS n FROM staff WHERE mobile = ?', '13711112222')).toEqual({ n: 0 });
   });
 
   it('refuses a token of another browser’s secret', async () => {

@@ -17,15 +17,13 @@ async function settings(): Promise<StoreSettings> {
 }
 
 /** A goods that names no freight of its own, for the flat rule. */
-function goodsWithoutFreight(): number {
+async function goodsWithoutFreight(): Promise<number> {
   const id = (
-    t.app.db
-      .prepare(
-        'SELECT id FROM goods WHERE is_sale = 1 AND stock > 5 AND NOT EXISTS (SELECT 1 FROM goods_skus WHERE goods_id = goods.id) ORDER BY id LIMIT 1',
-      )
-      .get() as { id: number }
+    (await t.app.port.get(
+      'SELECT id FROM goods WHERE is_sale = 1 AND stock > 5 AND NOT EXISTS (SELECT 1 FROM goods_skus WHERE goods_id = goods.id) ORDER BY id LIMIT 1',
+    )) as { id: number }
   ).id;
-  t.app.db.prepare('UPDATE goods SET is_shipping = 0, freight_cents = 0, shop_price_cents = 1000 WHERE id = ?').run(id);
+  await t.app.port.run('UPDATE goods SET is_shipping = 0, freight_cents = 0, shop_price_cents = 1000 WHERE id = ?', id);
   return id;
 }
 
@@ -41,7 +39,7 @@ describe('store settings', () => {
   });
 
   it('a change shows in the shop on its next request: the display switch, the service phone, the freight', async () => {
-    const goodsId = goodsWithoutFreight();
+    const goodsId = await goodsWithoutFreight();
     const shopper = await t.signUp();
     const preview = () =>
       t.call<SettlementPreview>(
@@ -65,7 +63,7 @@ describe('store settings', () => {
     await owner.call('settingsSave', { ...(await settings()), pay_deadline_minutes: 15 });
     const [entry] = (await owner.call('auditList', { object_type: 'settings' })).data.rows;
     expect(entry).toMatchObject({ before: { pay_deadline_minutes: 30 }, after: { pay_deadline_minutes: 15 } });
-    expect(t.app.db.prepare('SELECT pay_deadline_minutes FROM store_settings').pluck().get()).toBe(15);
+    expect(await t.app.port.value('SELECT pay_deadline_minutes FROM store_settings')).toBe(15);
   });
 
   it('cleans the agreements and keeps the lists in the order given', async () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONSOLE_TEXTS } from '@store/protocol/console';
 import { DEV_OWNER } from '../db/seed/accounts.ts';
 import { testApp, type TestApp } from '../test/harness.ts';
-import { consoleBrowser, signedInAs } from '../test/console-harness.ts';
+import { addTestStaff, consoleBrowser, signedInAs } from '../test/console-harness.ts';
+import { countEnabledOwners, disableStaff } from '../repositories/staff-repository.ts';
 import { runStoreCommand } from '../store-command/index.ts';
 
 let t: TestApp;
@@ -11,7 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const store = (...argv: string[]) => runStoreCommand(argv, { db: t.app.db, port: t.app.port, files: t.app.files }, t.clock);
+const store = (...argv: string[]) => runStoreCommand(argv, { port: t.app.port, files: t.app.files }, t.clock);
 
 describe('staff accounts', () => {
   it('the development owner signs in with the printed password', async () => {
@@ -29,9 +30,9 @@ describe('staff accounts', () => {
       code: 0,
       msg: CONSOLE_TEXTS.mobileTaken,
     });
-    const entry = t.app.db
-      .prepare("SELECT action, before_json, after_json FROM audit_log WHERE object_type = 'staff' AND action = 'create'")
-      .get();
+    const entry = await t.app.port.get(
+      "SELECT action, before_json, after_json FROM audit_log WHERE object_type = 'staff' AND action = 'create'",
+    );
     expect(entry).toMatchObject({ action: 'create', before_json: null });
     expect(JSON.parse((entry as { after_json: string }).after_json)).toMatchObject({ mobile: '13711112222', name: '小李', role: 'staff' });
     expect((entry as { after_json: string }).after_json).not.toMatch(/password_hash|\$argon2/);
@@ -83,5 +84,21 @@ describe('staff accounts', () => {
     expect((await worker.call('me')).status).toBe(401);
     expect(await worker.signIn(staff.mobile, staff.password)).toMatchObject({ msg: CONSOLE_TEXTS.badCredentials });
     expect((await worker.signIn(staff.mobile, reset.data.one_time_password)).data.must_change_password).toBe(true);
+  });
+});
+
+describe('the last owner', () => {
+  it('stays enabled when two owners disable each other at once', async () => {
+    await t.app.port.run("UPDATE staff SET disabled_at = 1 WHERE role = 'owner'");
+    const [a, b] = [(await addTestStaff(t, 'owner')).row, (await addTestStaff(t, 'owner')).row];
+    // Connections for both at hand, so neither change waits for one to open.
+    await Promise.all([1, 2].map(() => t.app.port.transaction((tx) => tx.value('SELECT 1'))));
+    const outcomes = await Promise.allSettled([
+      disableStaff(t.app.port, { id: a.id, name: a.name }, b.id, true, t.clock.now()),
+      disableStaff(t.app.port, { id: b.id, name: b.name }, a.id, true, t.clock.now()),
+    ]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(outcomes.flatMap((o) => (o.status === 'rejected' ? [(o.reason as Error).message] : []))).toEqual([CONSOLE_TEXTS.lastOwner]);
+    expect(await countEnabledOwners(t.app.port)).toBe(1);
   });
 });

@@ -67,14 +67,10 @@ describe('the second factor', () => {
     expect((await lost.signIn(staff.mobile, staff.password)).code).toBe(1);
     await enrol(lost);
 
-    const out = await runStoreCommand(
-      ['reset-staff-2fa', '--mobile', staff.mobile],
-      { db: t.app.db, port: t.app.port, files: t.app.files },
-      t.clock,
-    );
+    const out = await runStoreCommand(['reset-staff-2fa', '--mobile', staff.mobile], { port: t.app.port, files: t.app.files }, t.clock);
     expect(out.code).toBe(0);
     expect((await lost.signIn(staff.mobile, staff.password)).code).toBe(1);
-    const entries = t.app.db.prepare("SELECT staff_name, action FROM audit_log WHERE action = 'reset-totp' ORDER BY id").all();
+    const entries = await t.app.port.all("SELECT staff_name, action FROM audit_log WHERE action = 'reset-totp' ORDER BY id");
     expect(entries).toEqual([
       { staff_name: expect.stringMatching(/^owner/), action: 'reset-totp' },
       { staff_name: '门店命令', action: 'reset-totp' },
@@ -85,7 +81,7 @@ describe('the second factor', () => {
 describe('production', () => {
   it('seeds no owner, and sends the session cookie Secure', async () => {
     t = await testApp({ config: PRODUCTION });
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM staff').get()).toEqual({ n: 0 });
+    expect(await t.app.port.get('SELECT COUNT(*) AS n FROM staff')).toEqual({ n: 0 });
     const staff = await addTestStaff(t, 'staff');
     const res = await consoleBrowser(t.app).signIn(staff.mobile, staff.password);
     expect(res.setCookies.find((c) => c.startsWith('console_session='))).toMatch(/; Secure/);

@@ -8,8 +8,6 @@ export type SqlParam = SqlValue | Readonly<Record<string, SqlValue>>;
 /** What a write answers. */
 export interface RunResult {
   changes: number;
-  /** The row id of the last row inserted by this connection (0 before any). */
-  lastInsertId: number;
 }
 
 /** The queries every handle answers: hand-written, parameterised SQL in, rows out. */
@@ -45,7 +43,17 @@ export interface TransactionOptions {
 }
 
 /** The handle `transaction(work)` hands its work: usable until the transaction ends. */
-export type Transaction = Db;
+export interface Transaction extends Db {
+  /**
+   * Waits for, and holds until the transaction ends, the lock named `key` ("user:42"): work that
+   * counts rows and then writes takes the lock of what owns the rule, so two of them run one after
+   * the other. On PostgreSQL an advisory lock; on SQLite nothing, `BEGIN IMMEDIATE` already lets
+   * one writer in at a time.
+   */
+  lock(key: string): Promise<void>;
+  /** Takes the lock named `key` if it is free, for work one machine does at a time (the sweep). */
+  tryLock(key: string): Promise<boolean>;
+}
 
 /**
  * The database under every repository. Plain queries outside a transaction see committed data

@@ -18,14 +18,21 @@ export async function resetDatabase(dbFile: string, demoShopper = true): Promise
   mkdirSync(dirname(dbFile), { recursive: true });
   const opened = await openDatabase(dbFile);
   try {
-    await seedDatabase(opened.connection(), systemClock, { demoShopper });
+    await seedDatabase(opened.port, systemClock, { demoShopper });
   } finally {
     await opened.close();
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { dbFile, config } = settingsFromEnv();
+  const { dbFile, databaseUrl, config } = settingsFromEnv();
+  if (databaseUrl) {
+    // Deleting a file is undone by the next start; a server's database is the operator's to drop.
+    console.error(
+      'db:reset deletes the SQLite file: on PostgreSQL drop and create the database (dropdb, createdb), and the next start migrates and seeds it',
+    );
+    process.exit(2);
+  }
   await resetDatabase(dbFile, config.storeMode !== 'production');
   console.log(`Database created and seeded: ${dbFile}`);
 }

@@ -42,7 +42,7 @@ describe.each([
   it('answers rows, first values, changes and the inserted id', async () => {
     const first = await port.run('INSERT INTO notes (text) VALUES (?)', 'a');
     await port.run('INSERT INTO notes (text) VALUES (@text)', { text: 'b' });
-    expect(first).toEqual({ changes: 1, lastInsertId: 1 });
+    expect(first).toEqual({ changes: 1 });
     expect(await port.get('SELECT * FROM notes WHERE text = ?', 'b')).toEqual({ id: 2, text: 'b' });
     expect(await port.get('SELECT * FROM notes WHERE text = ?', 'none')).toBeUndefined();
     expect(await port.value('SELECT COUNT(*) FROM notes')).toBe(2);

@@ -67,7 +67,7 @@ function queriesOn(s: Statements): Queries {
 }
 
 function runResult(r: BetterSqlite3.RunResult): RunResult {
-  return { changes: r.changes, lastInsertId: Number(r.lastInsertRowid) };
+  return { changes: r.changes };
 }
 
 async function* inBatches<T>(rows: Iterable<T>, batch: number): AsyncGenerator<T[]> {
@@ -118,6 +118,16 @@ class OpenTransaction implements Transaction {
   }
   script(sql: string) {
     return this.live().script(sql);
+  }
+
+  /** Writers already run one at a time on SQLite: there is nothing to wait for. */
+  lock(): Promise<void> {
+    this.live();
+    return Promise.resolve();
+  }
+  tryLock(): Promise<boolean> {
+    this.live();
+    return Promise.resolve(true);
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -187,13 +197,13 @@ export class SqlitePort implements DatabasePort {
   }
 
   get<T>(sql: string, ...params: SqlParam[]) {
-    return this.afterWrites(() => this.plain.get<T>(sql, ...params));
+    return this.plainQuery(sql, (q) => q.get<T>(sql, ...params));
   }
   all<T>(sql: string, ...params: SqlParam[]) {
-    return this.afterWrites(() => this.plain.all<T>(sql, ...params));
+    return this.plainQuery(sql, (q) => q.all<T>(sql, ...params));
   }
   value<T>(sql: string, ...params: SqlParam[]) {
-    return this.afterWrites(() => this.plain.value<T>(sql, ...params));
+    return this.plainQuery(sql, (q) => q.value<T>(sql, ...params));
   }
   run(sql: string, ...params: SqlParam[]) {
     return this.transaction((tx) => tx.run(sql, ...params));
@@ -253,6 +263,15 @@ export class SqlitePort implements DatabasePort {
       () => this.queued--,
     );
     return run;
+  }
+
+  /**
+   * A plain query that answers rows: a read at once on the read connection; a write that answers
+   * rows (`INSERT … RETURNING id`) as a transaction of its own, as a plain `run` is.
+   */
+  private plainQuery<T>(sql: string, query: (q: Queries) => Promise<T>): Promise<T> {
+    if (this.reads && !this.reads.rowsOf(sql).readonly) return this.transaction(query);
+    return this.afterWrites(() => query(this.plain));
   }
 
   /** A plain read: at once on the read connection; with only one connection, after the open transaction. */

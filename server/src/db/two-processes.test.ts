@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointDef, ENDPOINTS, type CreatedOrder, type ResponseEnvelope } from '@store/protocol';
 import { openDatabase } from './index.ts';
-import { portBeside } from './sqlite-port.ts';
+import { portBeside, portOn } from './sqlite-port.ts';
 import { createSession } from '../repositories/sessions-repository.ts';
 import { systemClock } from '../lib/clock.ts';
 import { API_PREFIX } from '../lib/router.ts';
@@ -44,7 +44,7 @@ describe('several backend processes on one database file', () => {
         db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, 0)').run(`139000000${String(i).padStart(2, '0')}`).lastInsertRowid,
       ),
     );
-    seedShop(db, systemClock.now(), users[0] ?? 0);
+    await seedShop(portOn(db), systemClock.now(), users[0] ?? 0);
     db.prepare('UPDATE goods_skus SET stock = ? WHERE id = ?').run(STOCK, SHOP.teaSmall);
     db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(STOCK, SHOP.tea);
     db.prepare('UPDATE goods SET stock = 1000 WHERE id = ?').run(SHOP.mug);

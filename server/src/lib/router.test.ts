@@ -3,12 +3,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINT_KEYS, endpointDef, type EndpointKey } from '@store/protocol';
 import { DEFAULT_CONFIG } from '../config.ts';
-import { openDatabase } from '../db/index.ts';
+import { openTestDatabase } from '../test/database.ts';
+import { insertedId } from '../db/sql.ts';
 import { installBodyParsers } from '../plugins/body-parsers.ts';
 import { installErrorEnvelope } from '../plugins/error-envelope.ts';
 import { fakeClock } from '../test/harness.ts';
 import { SESSION_TTL_MS, createSession, resolveSession } from '../repositories/sessions-repository.ts';
-import { portBeside } from '../db/sqlite-port.ts';
 
 const DAY = 24 * 3600 * 1000;
 import { refuse, replyWith } from './envelope.ts';
@@ -32,20 +32,19 @@ async function routedApp(handlers: Partial<Record<EndpointKey, AnyHandler>>, log
   });
   const app = Fastify({ logger: loggerOptions(logLines ? { stream } : false) });
   const clock = fakeClock();
-  const db = (await openDatabase(':memory:')).connection();
-  const port = portBeside(db);
-  app.decorate('db', db);
+  const opened = await openTestDatabase();
+  const { port } = opened;
   app.decorate('port', port);
   app.decorate('clock', clock);
   app.decorate('sms', { send: () => undefined });
   app.decorate('serverConfig', DEFAULT_CONFIG);
-  app.addHook('onClose', () => db.close());
+  app.addHook('onClose', () => opened.close());
   installErrorEnvelope(app);
   await installBodyParsers(app);
   registerEndpoints(app, new Map(Object.entries(handlers) as [EndpointKey, EndpointHandler][]), resolveSession);
   await app.ready();
   apps.push(app);
-  return { app, db, port, clock };
+  return { app, port, clock };
 }
 
 const apps: FastifyInstance[] = [];
@@ -176,10 +175,12 @@ describe('sessions from the user-token header', () => {
 
   async function withUser() {
     const routed = await routedApp({ post5c78c4772da97: whoAmI });
-    const { lastInsertRowid } = routed.db
-      .prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)')
-      .run('13900000000', routed.clock.now());
-    const userId = Number(lastInsertRowid);
+    const userId = await insertedId(
+      routed.port,
+      'INSERT INTO users (mobile, created_at) VALUES (?, ?) RETURNING id',
+      '13900000000',
+      routed.clock.now(),
+    );
     const token = await createSession(routed.port, userId, routed.clock);
     const ask = async (t: string | undefined) =>
       (
@@ -227,8 +228,8 @@ describe('sessions from the user-token header', () => {
   });
 
   it('stores only the hash of a token', async () => {
-    const { db, token } = await withUser();
-    const stored = db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    const { port, token } = await withUser();
+    const stored = (await port.all<{ token_hash: string }>('SELECT token_hash FROM sessions')).map((s) => s.token_hash);
     expect(stored).toHaveLength(1);
     expect(stored).not.toContain(token);
   });

@@ -91,7 +91,9 @@ describe('store mode', () => {
       dbFile: ':memory:',
       config: { storeMode, paymentSecret: PRODUCTION_SECRET, consoleSecretKey: PRODUCTION_CONSOLE_KEY, appDir: '' },
     });
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(DEMO_SHOPPER.mobile) as { n: number }).n).toBe(shoppers);
+    expect(((await app.port.get('SELECT COUNT(*) AS n FROM users WHERE mobile = ?', DEMO_SHOPPER.mobile)) as { n: number }).n).toBe(
+      shoppers,
+    );
     await app.close();
   });
 

@@ -61,11 +61,11 @@ afterEach(async () => {
   await alipay.close();
 });
 
-const db = () => s.t.app.db;
+const db = () => s.t.app.port;
 
 /** An unpaid order and the trade opened for it, its page opened at the stand-in as the shopper does. */
 async function openTrade(): Promise<{ sn: string; trade: ProviderPaymentOrder }> {
-  const sn = unpaidMugOrder(s);
+  const sn = await unpaidMugOrder(s);
   const reply = await s.t.call<ProviderPaymentOrder>(
     'post62e342a23919c',
     { order_sn: sn, order_config_id: 13 },
@@ -80,11 +80,10 @@ async function openTrade(): Promise<{ sn: string; trade: ProviderPaymentOrder }>
  * Whatever the order of a cancellation and a valid notification, the shopper ends with the order
  * paid or with their money refunded in full, never charged for a closed order.
  */
-function chargedForNothing(sn: string, tradeNo: string): boolean {
-  const refunded = db().prepare('SELECT amount_cents FROM payment_refunds WHERE refund_no = ? AND status = 2').get(`RF${tradeNo}`) as
-    { amount_cents: number } | undefined;
-  const paid = orderOf(db(), sn).status === 1;
-  return !paid && refunded?.amount_cents !== 2790;
+async function chargedForNothing(sn: string, tradeNo: string): Promise<boolean> {
+  const refunded = await db().value<number>('SELECT amount_cents FROM payment_refunds WHERE refund_no = ? AND status = 2', `RF${tradeNo}`);
+  const paid = (await orderOf(db(), sn)).status === 1;
+  return !paid && refunded !== 2790;
 }
 
 describe('a cancellation racing a valid notification', () => {
@@ -101,7 +100,7 @@ describe('a cancellation racing a valid notification', () => {
       // The notification comes 0 to 28 ms after the cancellation starts: each side wins some rounds.
       const late = new Promise((resolve) => setTimeout(resolve, round * 2)).then(() => alipay.releaseNotifications());
       const [cancelled] = await Promise.all([cancel(s, sn), late]);
-      expect(chargedForNothing(sn, trade.trade_no)).toBe(false);
+      expect(await chargedForNothing(sn, trade.trade_no)).toBe(false);
       outcomes.add(cancelled.code === 1 ? 'cancelled and refunded' : cancelled.msg);
     }
     // Which side wins a round is the machine's timing; that no round leaves the shopper charged is not.
@@ -116,12 +115,12 @@ describe('Alipay through its stand-in', () => {
     expect(url.searchParams.get('method')).toBe('alipay.trade.wap.pay');
     expect(JSON.parse(url.searchParams.get('biz_content') ?? '{}')).toMatchObject({ out_trade_no: trade.trade_no, total_amount: '27.90' });
     expect(await alipay.pay(trade.trade_no)).toBe('success');
-    expect(orderOf(db(), sn)).toEqual({ status: 1, pay_method: 'alipay', trade_no: trade.trade_no });
+    expect(await orderOf(db(), sn)).toEqual({ status: 1, pay_method: 'alipay', trade_no: trade.trade_no });
     // Alipay sends again until it hears "success": replays change nothing.
     expect(await alipay.notify(trade.trade_no)).toBe('success');
     expect(await alipay.notify(trade.trade_no)).toBe('success');
-    expect(messageTitles(s)).toEqual(['订单支付成功']);
-    expect(refundRows(db())).toEqual([]);
+    expect(await messageTitles(s)).toEqual(['订单支付成功']);
+    expect(await refundRows(db())).toEqual([]);
   });
 
   it.each<[string, Record<string, string>, boolean]>([
@@ -133,13 +132,13 @@ describe('Alipay through its stand-in', () => {
     alipay.holdNotifications = true;
     await alipay.pay(trade.trade_no);
     expect(await alipay.notify(trade.trade_no, changes, otherKey ? rsaKeys().privateKey : undefined)).toBe('fail');
-    expect(orderOf(db(), sn).status).toBe(0);
+    expect((await orderOf(db(), sn)).status).toBe(0);
     expect(s.log.some((l) => l.includes('payment notification refused'))).toBe(true);
     expect(s.log.join('\n')).not.toContain(keyLine(appPrivateKey));
   });
 
   it('keeps the order unpaid while Alipay cannot be reached, leaving the key out of the log', async () => {
-    const sn = unpaidMugOrder(s);
+    const sn = await unpaidMugOrder(s);
     await alipay.close();
     const reply = await s.t.call('post62e342a23919c', { order_sn: sn, order_config_id: 13 }, { token: s.shopper.token });
     // The page address is signed locally; it is the query of its trade that reaches Alipay.
@@ -153,9 +152,9 @@ describe('Alipay through its stand-in', () => {
     const { sn, trade } = await openTrade();
     alipay.holdNotifications = true;
     await alipay.pay(trade.trade_no);
-    expect(orderOf(db(), sn).status).toBe(0);
+    expect((await orderOf(db(), sn)).status).toBe(0);
     expect(await paymentState(s, sn)).toMatchObject({ code: 1, data: { order_sn: sn, pay_status: 1 } });
-    expect(orderOf(db(), sn).status).toBe(1);
+    expect((await orderOf(db(), sn)).status).toBe(1);
     expect(alipay.calls).toContain('alipay.trade.query');
   });
 
@@ -171,7 +170,7 @@ describe('Alipay through its stand-in', () => {
     const { sn, trade } = await openTrade();
     expect((await cancel(s, sn)).code).toBe(1);
     expect(alipay.trades.get(trade.trade_no)?.status).toBe('TRADE_CLOSED');
-    expect(orderOf(db(), sn).status).toBe(-1);
+    expect((await orderOf(db(), sn)).status).toBe(-1);
     await expect(alipay.pay(trade.trade_no)).rejects.toThrow();
   });
 
@@ -181,8 +180,8 @@ describe('Alipay through its stand-in', () => {
     await alipay.pay(trade.trade_no);
     s.t.clock.advance(PAY_WINDOW_MS);
     expect((await s.t.call('post62e342a23919c', { order_sn: sn, order_config_id: 13 }, { token: s.shopper.token })).msg).toBe('订单已支付');
-    expect(orderOf(db(), sn).status).toBe(1);
-    expect(refundRows(db())).toEqual([]);
+    expect((await orderOf(db(), sn)).status).toBe(1);
+    expect(await refundRows(db())).toEqual([]);
   });
 
   it('settles instead of cancelling when Alipay answers the close that the trade was paid', async () => {
@@ -190,7 +189,7 @@ describe('Alipay through its stand-in', () => {
     alipay.holdNotifications = true;
     await alipay.pay(trade.trade_no);
     expect((await cancel(s, sn)).msg).toBe('订单已支付，不能取消');
-    expect(orderOf(db(), sn).status).toBe(1);
+    expect((await orderOf(db(), sn)).status).toBe(1);
   });
 
   it('records a payment for an order closed before it came, refunds it through Alipay and tells the shopper', async () => {
@@ -201,33 +200,33 @@ describe('Alipay through its stand-in', () => {
     alipay.unseen.add(trade.trade_no);
     s.t.clock.advance(PAY_WINDOW_MS);
     await s.t.app.orderSweep.runOnce();
-    expect(orderOf(db(), sn).status).toBe(-1);
+    expect((await orderOf(db(), sn)).status).toBe(-1);
     alipay.unseen.clear();
     expect(await alipay.releaseNotifications()).toEqual(['success']);
-    expect(orderOf(db(), sn).status).toBe(-1);
-    expect(refundRows(db())).toEqual([{ refund_no: `RF${trade.trade_no}`, amount_cents: 2790, status: 2 }]);
+    expect((await orderOf(db(), sn)).status).toBe(-1);
+    expect(await refundRows(db())).toEqual([{ refund_no: `RF${trade.trade_no}`, amount_cents: 2790, status: 2 }]);
     expect(alipay.calls).toContain('alipay.trade.refund');
-    expect(messageTitles(s)).toEqual(['订单已关闭，款项将退回', '退款成功']);
+    expect(await messageTitles(s)).toEqual(['订单已关闭，款项将退回', '退款成功']);
     // A replay of the notification refunds nothing twice.
     expect(await alipay.notify(trade.trade_no)).toBe('success');
-    expect(refundRows(db())).toHaveLength(1);
+    expect(await refundRows(db())).toHaveLength(1);
   });
 
   it('refunds an after-sales application through Alipay: awaiting the refund until Alipay confirms, then refunded', async () => {
     const { sn, trade } = await openTrade();
     await alipay.pay(trade.trade_no);
-    const aid = awaitingRefund(s, sn);
+    const aid = await awaitingRefund(s, sn);
     alipay.deferRefunds = true;
     const first = await refundAfterSale(s.t.app.payments, aid, s.t.clock.now());
     expect([first.state, first.application.status]).toEqual(['processing', 2]);
     // Asked of Alipay: the shopper can no longer take the application back.
     expect((await s.t.call('post62ce7235a780c', { aid }, { token: s.shopper.token })).msg).toBe('当前状态不能撤销申请');
     await s.t.app.orderSweep.runOnce();
-    expect(afterSaleStatus(db(), aid)).toBe(2);
+    expect(await afterSaleStatus(db(), aid)).toBe(2);
     alipay.finishRefunds();
     await s.t.app.orderSweep.runOnce();
-    expect(afterSaleStatus(db(), aid)).toBe(3);
-    expect(refundRows(db())).toEqual([{ refund_no: `AS${aid}`, amount_cents: 2790, status: 2 }]);
-    expect(messageTitles(s).at(-1)).toBe('退款成功');
+    expect(await afterSaleStatus(db(), aid)).toBe(3);
+    expect(await refundRows(db())).toEqual([{ refund_no: `AS${aid}`, amount_cents: 2790, status: 2 }]);
+    expect((await messageTitles(s)).at(-1)).toBe('退款成功');
   });
 });

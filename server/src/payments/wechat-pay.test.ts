@@ -63,10 +63,10 @@ afterEach(async () => {
   await wechat.close();
 });
 
-const db = () => s.t.app.db;
+const db = () => s.t.app.port;
 
 async function openTrade(): Promise<{ sn: string; trade: ProviderPaymentOrder }> {
-  const sn = unpaidMugOrder(s);
+  const sn = await unpaidMugOrder(s);
   const reply = await s.t.call<ProviderPaymentOrder>(
     'post62e335233b477',
     { order_sn: sn, wxpaytype: 'AppPay' },
@@ -83,9 +83,9 @@ describe('WeChat Pay through its stand-in', () => {
       `redirect_url=${encodeURIComponent('https://shop.example.com/#/pages/Cart/payImmediately/payImmediately')}`,
     );
     expect(await wechat.pay(trade.trade_no)).toBe(200);
-    expect(orderOf(db(), sn)).toEqual({ status: 1, pay_method: 'wechat', trade_no: trade.trade_no });
+    expect(await orderOf(db(), sn)).toEqual({ status: 1, pay_method: 'wechat', trade_no: trade.trade_no });
     expect(await wechat.notify(trade.trade_no)).toBe(200);
-    expect(messageTitles(s)).toEqual(['订单支付成功']);
+    expect(await messageTitles(s)).toEqual(['订单支付成功']);
   });
 
   it.each<[string, Parameters<WechatPayStandIn['notify']>[1]]>([
@@ -97,7 +97,7 @@ describe('WeChat Pay through its stand-in', () => {
     wechat.holdNotifications = true;
     await wechat.pay(trade.trade_no);
     expect(await wechat.notify(trade.trade_no, options)).toBe(400);
-    expect(orderOf(db(), sn).status).toBe(0);
+    expect((await orderOf(db(), sn)).status).toBe(0);
     expect(s.log.some((l) => l.includes('payment notification refused'))).toBe(true);
   });
 
@@ -106,7 +106,7 @@ describe('WeChat Pay through its stand-in', () => {
     wechat.holdNotifications = true;
     await wechat.pay(trade.trade_no);
     expect(await wechat.notify(trade.trade_no, { apiV3Key: randomBytes(16).toString('hex') })).toBe(400);
-    expect(orderOf(db(), sn).status).toBe(0);
+    expect((await orderOf(db(), sn)).status).toBe(0);
     expect(s.log.some((l) => l.includes('does not decrypt'))).toBe(true);
   });
 
@@ -115,7 +115,7 @@ describe('WeChat Pay through its stand-in', () => {
     wechat.holdNotifications = true;
     await wechat.pay(trade.trade_no);
     expect(await paymentState(s, sn)).toMatchObject({ code: 1, data: { order_sn: sn, pay_status: 1 } });
-    expect(orderOf(db(), sn).status).toBe(1);
+    expect((await orderOf(db(), sn)).status).toBe(1);
     expect(wechat.calls).toContain(`GET /v3/pay/transactions/out-trade-no/${trade.trade_no}`);
   });
 
@@ -127,7 +127,7 @@ describe('WeChat Pay through its stand-in', () => {
     wechat.holdNotifications = true;
     await wechat.pay(second.trade.trade_no);
     expect((await cancel(s, second.sn)).msg).toBe('订单已支付，不能取消');
-    expect(orderOf(db(), second.sn).status).toBe(1);
+    expect((await orderOf(db(), second.sn)).status).toBe(1);
   });
 
   it('refunds a second payment of an order paid already, telling the shopper it was paid twice', async () => {
@@ -138,9 +138,9 @@ describe('WeChat Pay through its stand-in', () => {
     ).data;
     expect(await wechat.pay(trade.trade_no)).toBe(200);
     expect(await wechat.pay(second.trade_no)).toBe(200);
-    expect(orderOf(db(), sn)).toMatchObject({ status: 1, trade_no: trade.trade_no });
-    expect(refundRows(db())).toEqual([{ refund_no: `RF${second.trade_no}`, amount_cents: 2790, status: 2 }]);
-    expect(messageTitles(s)).toEqual(['订单支付成功', '重复支付，款项将退回', '退款成功']);
+    expect(await orderOf(db(), sn)).toMatchObject({ status: 1, trade_no: trade.trade_no });
+    expect(await refundRows(db())).toEqual([{ refund_no: `RF${second.trade_no}`, amount_cents: 2790, status: 2 }]);
+    expect(await messageTitles(s)).toEqual(['订单支付成功', '重复支付，款项将退回', '退款成功']);
   });
 
   it('refunds a payment for an order closed before it came, and an after-sales refund once WeChat Pay confirms it', async () => {
@@ -154,16 +154,16 @@ describe('WeChat Pay through its stand-in', () => {
     if (paid) wechat.trades.set(late.trade.trade_no, paid);
     wechat.deferRefunds = true;
     expect(await wechat.releaseNotifications()).toEqual([200]);
-    expect(refundRows(db())).toEqual([{ refund_no: `RF${late.trade.trade_no}`, amount_cents: 2790, status: 1 }]);
+    expect(await refundRows(db())).toEqual([{ refund_no: `RF${late.trade.trade_no}`, amount_cents: 2790, status: 1 }]);
     wechat.finishRefunds();
     await s.t.app.orderSweep.runOnce();
-    expect(refundRows(db())).toEqual([{ refund_no: `RF${late.trade.trade_no}`, amount_cents: 2790, status: 2 }]);
+    expect(await refundRows(db())).toEqual([{ refund_no: `RF${late.trade.trade_no}`, amount_cents: 2790, status: 2 }]);
 
     wechat.holdNotifications = false;
     const kept = await openTrade();
     await wechat.pay(kept.trade.trade_no);
-    const aid = awaitingRefund(s, kept.sn);
+    const aid = await awaitingRefund(s, kept.sn);
     expect((await refundAfterSale(s.t.app.payments, aid, s.t.clock.now())).state).toBe('refunded');
-    expect(afterSaleStatus(db(), aid)).toBe(3);
+    expect(await afterSaleStatus(db(), aid)).toBe(3);
   });
 });

@@ -55,8 +55,8 @@ describe('a HEAD of the order creation', () => {
 
   it('places no order; the same request as a GET does', async () => {
     const shopper = await t.signUp();
-    seedShop(t.app.db, t.clock.now(), shopper.userId);
-    const cartId = addCartRow(t.app.db, shopper.userId, SHOP.mug, 0, 1, t.clock.now());
+    await seedShop(t.app.port, t.clock.now(), shopper.userId);
+    const cartId = await addCartRow(t.app.port, shopper.userId, SHOP.mug, 0, 1, t.clock.now());
     await t.call('post62d51684b3a65', ADDRESS, { token: shopper.token });
     const preview = await t.call<SettlementPreview>(
       'post62ba581c43bf9',
@@ -72,13 +72,13 @@ describe('a HEAD of the order creation', () => {
       payable_money: String(preview.data.payable_money),
       order_goods: JSON.stringify(preview.data.goods.map((g) => ({ goods_id: g.id, num: g.number, sku_id: g.sku_id }))),
     });
-    const orders = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const orders = async () => ((await t.app.port.get('SELECT COUNT(*) AS n FROM orders')) as { n: number }).n;
     const request = (method: Method) =>
       t.app.inject({ method, url: `${apiPath('post62c803a711123')}?${query}`, headers: { 'user-token': shopper.token } });
 
     expect((await request('HEAD')).statusCode).toBe(405);
-    expect(orders()).toBe(0);
+    expect(await orders()).toBe(0);
     expect((await request('GET')).json()).toMatchObject({ code: 1 });
-    expect(orders()).toBe(1);
+    expect(await orders()).toBe(1);
   });
 });

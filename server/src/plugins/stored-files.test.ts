@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { FastifyInstance } from 'fastify';
 import { createSession } from '../repositories/sessions-repository.ts';
+import { insertedId } from '../db/sql.ts';
 import { PNG_1PX, multipartBody, multipartHeaders } from '../test/multipart.ts';
 import { startS3StandIn, type S3StandIn } from '../test/s3-stand-in.ts';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
@@ -133,8 +134,8 @@ describe.each([
 
 /** A picture uploaded as the app does, by a shopper made for it. */
 async function uploadThrough(app: FastifyInstance): Promise<string> {
-  const { lastInsertId } = await app.port.run("INSERT INTO users (mobile, created_at) VALUES ('13912340000', 0)");
-  const token = await createSession(app.port, lastInsertId, app.clock);
+  const userId = await insertedId(app.port, "INSERT INTO users (mobile, created_at) VALUES ('13912340000', 0) RETURNING id");
+  const token = await createSession(app.port, userId, app.clock);
   const payload = multipartBody([{ name: 'file', content: PNG_1PX, filename: 'a.png', type: 'image/png' }]);
   const res = await app.inject({
     method: 'POST',

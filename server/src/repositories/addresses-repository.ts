@@ -2,6 +2,7 @@ import type { Db, Queries } from '../db/port.ts';
 import type { AddressLabel, AddressRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import type { Region } from '../lib/regions.ts';
+import { insertedId } from '../db/sql.ts';
 
 /** A shopper keeps at most this many addresses. */
 export const MAX_ADDRESSES = 20;
@@ -119,7 +120,7 @@ const UPDATE_SQL = `UPDATE addresses SET name = ?, mobile = ?, sex = ?, label_na
   WHERE id = ? AND user_id = ?`;
 const INSERT_SQL = `INSERT INTO addresses (name, mobile, sex, label_name, province_code, city_code, district_code, province, city,
     district, address, is_default, updated_at, user_id, created_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
 
 /** The columns a save writes, in the order of UPDATE_SQL and INSERT_SQL. */
 function savedValues(input: AddressInput, now: number): (string | number)[] {
@@ -153,6 +154,6 @@ export function saveAddress(db: Db, userId: number, addressId: number | null, in
       await tx.run(UPDATE_SQL, ...savedValues(input, now), addressId, userId);
       return addressId;
     }
-    return (await tx.run(INSERT_SQL, ...savedValues(input, now), userId, now)).lastInsertId;
+    return insertedId(tx, INSERT_SQL, ...savedValues(input, now), userId, now);
   });
 }

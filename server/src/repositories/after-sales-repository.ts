@@ -8,6 +8,8 @@ import { dateTimeText } from '../lib/dates.ts';
 import { recordOrderMessage } from './messages-repository.ts';
 import { oweAfterSaleRefund } from './provider-payments-repository.ts';
 import { AFTER_SALE_ORDER_STATES, linePaidCents, ORDER_STATUS, PAY_TYPE_TITLES, ownOrder, type OrderLineRow } from './orders-repository.ts';
+import { inList, insertedId } from '../db/sql.ts';
+import { LOCKS } from '../db/locks.ts';
 
 /** After-sales states (see the after_sales table). */
 export const AFTER_SALE_STATUS = { awaitingReview: 0, agreed: 1, awaitingRefund: 2, refunded: 3, rejected: -1, revoked: -2 } as const;
@@ -58,7 +60,7 @@ async function lineFacts(db: Queries, userId: number, q: LineQuery): Promise<Lin
   if (q.num < 1 || q.num > line.num) refuse('申请数量不正确');
   const paid = linePaidCents(lines, order.coupon_money_cents).get(line.id) ?? 0;
   const taken = (await db.get<{ taken: number; pieces: number; open: number }>(
-    `SELECT COALESCE(SUM(refund_cents), 0) AS taken, COALESCE(SUM(num), 0) AS pieces, COALESCE(SUM(status IN (0, 1, 2)), 0) AS open
+    `SELECT COALESCE(SUM(refund_cents), 0) AS taken, COALESCE(SUM(num), 0) AS pieces, COALESCE(SUM(CASE WHEN status IN (0, 1, 2) THEN 1 ELSE 0 END), 0) AS open
      FROM after_sales WHERE order_goods_id = ? AND status IN (0, 1, 2, 3)`,
     line.id,
   )) ?? { taken: 0, pieces: 0, open: 0 };
@@ -119,11 +121,7 @@ export async function ownPictures(db: Queries, userId: number, text: string): Pr
   if (ids.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`);
   if (!ids.every((s) => /^\d{1,12}$/.test(s))) refuse('图片格式不正确', 400);
   const unique = [...new Set(ids.map(Number))];
-  const found = await db.value<number>(
-    'SELECT COUNT(*) FROM uploads WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
-    userId,
-    JSON.stringify(unique),
-  );
+  const found = await db.value<number>(`SELECT COUNT(*) FROM uploads WHERE user_id = ? AND id IN ${inList(unique)}`, userId, ...unique);
   if (found !== unique.length) refuse('图片不存在，请重新上传');
   return unique;
 }
@@ -131,10 +129,7 @@ export async function ownPictures(db: Queries, userId: number, text: string): Pr
 async function pictureUrls(db: Queries, json: string): Promise<string[]> {
   const ids = JSON.parse(json) as number[];
   if (ids.length === 0) return [];
-  const rows = await db.all<{ id: number; path: string }>(
-    'SELECT id, path FROM uploads WHERE id IN (SELECT value FROM json_each(?))',
-    json,
-  );
+  const rows = await db.all<{ id: number; path: string }>(`SELECT id, path FROM uploads WHERE id IN ${inList(ids)}`, ...ids);
   const byId = new Map(rows.map((r) => [r.id, r.path]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -156,6 +151,9 @@ function serverNo(now: number): string {
 /** Files an application for one order line; the order shows "售后中" while any is open. */
 export function applyAfterSale(db: Db, userId: number, a: Application, now: number): Promise<number> {
   return db.transaction(async (tx) => {
+    // What is open and refunded on the order's lines decides this one: two applications at once
+    // for the same order take turns (on SQLite the write lock already makes them).
+    await tx.lock(LOCKS.order(a.orderSn));
     const f = await lineFacts(tx, userId, a);
     requireApplicable(f);
     if (a.refundType === 2 && f.orderState === ORDER_STATUS.paid) refuse('商品尚未发货，请选择仅退款');
@@ -164,9 +162,10 @@ export function applyAfterSale(db: Db, userId: number, a: Application, now: numb
     const pictures = await ownPictures(tx, userId, a.pictures);
     let no = serverNo(now);
     while ((await tx.value('SELECT 1 FROM after_sales WHERE server_no = ?', no)) !== undefined) no = serverNo(now);
-    const { lastInsertId } = await tx.run(
+    const id = await insertedId(
+      tx,
       `INSERT INTO after_sales (server_no, user_id, order_id, order_goods_id, num, refund_type, refund_cents, refund_reason,
-           refund_content, refund_pictures, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           refund_content, refund_pictures, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       no,
       userId,
       f.orderId,
@@ -180,7 +179,7 @@ export function applyAfterSale(db: Db, userId: number, a: Application, now: numb
       now,
     );
     await tx.run('UPDATE orders SET after_sale_from = status, status = 5 WHERE id = ? AND status IN (1, 2, 3, 4)', f.orderId);
-    return lastInsertId;
+    return id;
   });
 }
 

@@ -7,6 +7,7 @@ import type { CancellationReason, CancellationStatus } from '@store/protocol';
 import type { Db, Queries } from '../db/port.ts';
 import { endSessions } from './sessions-repository.ts';
 import { refuse } from '../lib/envelope.ts';
+import { insertedId } from '../db/sql.ts';
 
 /** The status the app reads as "nothing filed yet". */
 export const NOT_FILED = '-1';
@@ -25,7 +26,7 @@ export function cancellationReasons(db: Queries): Promise<CancellationReason[]> 
 }
 
 export async function insertCancellationReason(db: Queries, reason: string, sort: number): Promise<number> {
-  return (await db.run('INSERT INTO cancellation_reasons (reason, sort) VALUES (?, ?)', reason, sort)).lastInsertId;
+  return insertedId(db, 'INSERT INTO cancellation_reasons (reason, sort) VALUES (?, ?) RETURNING id', reason, sort);
 }
 
 interface OpenRow {

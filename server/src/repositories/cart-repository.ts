@@ -3,6 +3,7 @@ import type { CartItem } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { findSellable, MAX_LINE_NUM, type LineRequest } from './pricing-repository.ts';
+import { insertedId } from '../db/sql.ts';
 
 interface CartRow {
   id: number;
@@ -184,8 +185,9 @@ export function addToCart(db: Db, a: AddToCart): Promise<{ aid: number; num: num
       await tx.run('UPDATE cart_items SET num = ?, updated_at = ? WHERE id = ?', total, a.now, row.id);
       return { aid: row.id, num: total };
     }
-    const info = await tx.run(
-      'INSERT INTO cart_items (user_id, goods_id, sku_id, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    const aid = await insertedId(
+      tx,
+      'INSERT INTO cart_items (user_id, goods_id, sku_id, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
       a.userId,
       a.goodsId,
       a.skuId,
@@ -193,6 +195,6 @@ export function addToCart(db: Db, a: AddToCart): Promise<{ aid: number; num: num
       a.now,
       a.now,
     );
-    return { aid: info.lastInsertId, num: total };
+    return { aid, num: total };
   });
 }

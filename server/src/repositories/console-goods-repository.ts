@@ -10,6 +10,7 @@
 import { CONSOLE_TEXTS, type GoodsListQuery, type GoodsSaveParams } from '@store/protocol/console';
 import type { Db, Queries, SqlValue } from '../db/port.ts';
 import { refuse } from '../lib/envelope.ts';
+import { inList, likeContains, likeIgnoringCase } from '../db/sql.ts';
 import { recordAudit, recordUpdate, type Actor, type Fields } from './audit-repository.ts';
 import { categoryWithDescendants } from './categories-repository.ts';
 import { findGoods, specGroups } from './goods-repository.ts';
@@ -37,13 +38,13 @@ export async function listConsoleGoods(db: Queries, q: GoodsListQuery): Promise<
   const clauses: string[] = [];
   const params: SqlValue[] = [];
   if (q.keyword) {
-    clauses.push("g.name LIKE ? ESCAPE '\\'");
-    params.push(`%${q.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    clauses.push(likeIgnoringCase('g.name'));
+    params.push(likeContains(q.keyword));
   }
   if (q.category_id !== undefined) {
     const ids = (await categoryWithDescendants(db, q.category_id)) ?? [];
     if (ids.length === 0) return { total: 0, rows: [] };
-    clauses.push(`g.category_id IN (${ids.map(() => '?').join(', ')})`);
+    clauses.push(`g.category_id IN ${inList(ids)}`);
     params.push(...ids);
   }
   if (q.state) clauses.push(STATE_FILTER[q.state]);

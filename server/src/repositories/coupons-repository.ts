@@ -2,6 +2,7 @@ import type { CouponRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { categoryWithAncestors } from './categories-repository.ts';
 import type { Db, Queries } from '../db/port.ts';
+import { LOCKS } from '../db/locks.ts';
 import { dateText } from '../lib/dates.ts';
 import { formatCents } from '../lib/money.ts';
 
@@ -35,10 +36,11 @@ function record(r: CouponRow): CouponRecord {
 
 // A coupon is on offer while shown, valid now, and not all given away; one the caller already
 // holds stays listed (as received) even when the rest are gone.
-const OFFER_COLUMNS = `c.id, c.name, c.content, c.money_cents, c.full_money_cents, c.start_at, c.end_at,
-  EXISTS (SELECT 1 FROM user_coupons u WHERE u.coupon_id = c.id AND u.user_id = @user) AS held`;
+const HELD = 'EXISTS (SELECT 1 FROM user_coupons u WHERE u.coupon_id = c.id AND u.user_id = @user)';
+const OFFER_COLUMNS = `c.id, c.name, c.content, c.money_cents, c.full_money_cents, c.start_at, c.end_at, ${HELD} AS held`;
 const ON_OFFER = `c.is_show = 1 AND c.start_at <= @now AND c.end_at > @now`;
-const NOT_GONE = `(c.total = 0 OR c.received < c.total OR held = 1)`;
+// The condition itself, not the column's name: a select alias is not known in WHERE on PostgreSQL.
+const NOT_GONE = `(c.total = 0 OR c.received < c.total OR ${HELD})`;
 
 /**
  * The coupons offered in one place. The home popup leaves out what the caller already holds
@@ -51,7 +53,7 @@ export async function couponOffers(
   now: number,
   limit: number,
 ): Promise<CouponRecord[]> {
-  const place = method === '1' ? 'c.on_home = 1 AND held = 0' : 'c.on_centre = 1';
+  const place = method === '1' ? `c.on_home = 1 AND NOT ${HELD}` : 'c.on_centre = 1';
   const rows = await db.all<CouponRow>(
     `SELECT ${OFFER_COLUMNS} FROM coupons c WHERE ${ON_OFFER} AND ${place} AND ${NOT_GONE}
      ORDER BY c.sort, c.id LIMIT @limit`,
@@ -74,16 +76,17 @@ export interface GoodsOffer {
  * given away or not: what is the same for every shopper, so a detail can cache it.
  */
 export async function offersOfGoods(db: Queries, goods: { id: number; category_id: number }, now: number): Promise<GoodsOffer[]> {
-  const categories = JSON.stringify(await categoryWithAncestors(db, goods.category_id));
+  const categories = await categoryWithAncestors(db, goods.category_id);
   const rows = await db.all<CouponRow & { total: number; received: number }>(
     `SELECT c.id, c.name, c.content, c.money_cents, c.full_money_cents, c.start_at, c.end_at, c.total, c.received, 0 AS held
      FROM coupons c WHERE ${ON_OFFER} AND (
        c.scope_type = 1
        OR (c.scope_type = 2 AND EXISTS (SELECT 1 FROM coupon_scopes s WHERE s.coupon_id = c.id
-             AND s.target_id IN (SELECT value FROM json_each(@categories))))
+             AND s.target_id IN (${categories.map((_, i) => `@category${i}`).join(', ') || 'NULL'})))
        OR (c.scope_type = 3 AND EXISTS (SELECT 1 FROM coupon_scopes s WHERE s.coupon_id = c.id AND s.target_id = @goods)))
      ORDER BY c.sort, c.id`,
-    { now, goods: goods.id, categories },
+    // The category and its ancestors, one named value each: the list form both engines take.
+    { now, goods: goods.id, ...Object.fromEntries(categories.map((id, i) => [`category${i}`, id])) },
   );
   return rows.map((r) => ({ id: r.id, total: r.total, received: r.received, record: record(r) }));
 }
@@ -140,6 +143,8 @@ function heldValidity(c: ReceiptRow, now: number): { start: number; end: number 
 /** Gives the shopper one coupon: each coupon once per shopper, only while it is on offer. */
 export async function receiveCoupon(db: Db, userId: number, couponId: number, now: number): Promise<void> {
   await db.transaction(async (tx) => {
+    // The copies given out are counted against the total: two shoppers at once take turns.
+    await tx.lock(LOCKS.coupon(couponId));
     const c = await tx.get<ReceiptRow>(
       'SELECT id, is_show, start_at, end_at, total, received, valid_days FROM coupons WHERE id = ?',
       couponId,

@@ -130,8 +130,9 @@ async function writeView(tx: Queries, userId: number, goodsId: number, at: numbe
   if (moved.changes) return;
   await tx.run('INSERT INTO goods_marks (user_id, goods_id, kind, marked_at) VALUES (?, ?, 2, ?)', userId, goodsId, at);
   await tx.run(
-    `DELETE FROM goods_marks WHERE id IN (
-       SELECT id FROM goods_marks WHERE user_id = ? AND kind = 2 ORDER BY marked_at DESC, id DESC LIMIT -1 OFFSET ?)`,
+    `DELETE FROM goods_marks WHERE user_id = ? AND kind = 2 AND id NOT IN (
+       SELECT id FROM goods_marks WHERE user_id = ? AND kind = 2 ORDER BY marked_at DESC, id DESC LIMIT ?)`,
+    userId,
     userId,
     HISTORY_LIMIT,
   );

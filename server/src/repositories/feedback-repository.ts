@@ -3,6 +3,8 @@ import type { FeedbackRecord, FeedbackType, PageRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { DAY_MS, dateTimeText } from '../lib/dates.ts';
 import type { Db, Queries } from '../db/port.ts';
+import { insertedId } from '../db/sql.ts';
+import { LOCKS } from '../db/locks.ts';
 
 /** Pictures one feedback may carry. */
 export const MAX_FEEDBACK_PICTURES = 9;
@@ -16,7 +18,7 @@ export function feedbackTypes(db: Queries): Promise<FeedbackType[]> {
 }
 
 export async function insertFeedbackType(db: Queries, title: string, sort: number): Promise<number> {
-  return (await db.run('INSERT INTO feedback_types (title, sort) VALUES (?, ?)', title, sort)).lastInsertId;
+  return insertedId(db, 'INSERT INTO feedback_types (title, sort) VALUES (?, ?) RETURNING id', title, sort);
 }
 
 /**
@@ -49,7 +51,7 @@ export interface NewFeedback {
  */
 async function requireFeedbackRoom(tx: Queries, input: NewFeedback, thumbs: string, dailyCount: number, now: number): Promise<void> {
   const recent = (await tx.get<{ total: number; same: number }>(
-    `SELECT COUNT(*) AS total, COALESCE(SUM(body = ? AND thumbs = ? AND created_at > ?), 0) AS same
+    `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN body = ? AND thumbs = ? AND created_at > ? THEN 1 ELSE 0 END), 0) AS same
      FROM feedback WHERE user_id = ? AND created_at > ?`,
     input.body,
     thumbs,
@@ -73,9 +75,12 @@ export async function fileFeedback(db: Db, input: NewFeedback, now: number, dail
   if (!type) refuse('暂无可选的反馈类型');
   const thumbs = JSON.stringify(input.pictures);
   return db.transaction(async (tx) => {
+    // The day's count and the repeat check see the shopper's other feedback filed at this moment.
+    await tx.lock(LOCKS.shopper(input.userId));
     await requireFeedbackRoom(tx, input, thumbs, dailyCount, now);
-    const { lastInsertId } = await tx.run(
-      'INSERT INTO feedback (user_id, type_id, type_title, body, thumbs, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    return insertedId(
+      tx,
+      'INSERT INTO feedback (user_id, type_id, type_title, body, thumbs, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
       input.userId,
       type.id,
       type.title,
@@ -83,7 +88,6 @@ export async function fileFeedback(db: Db, input: NewFeedback, now: number, dail
       thumbs,
       now,
     );
-    return lastInsertId;
   });
 }
 

@@ -1,6 +1,6 @@
 import type { CouponRecord, GoodsDetail, GoodsSummary, PageRecord, SkuRecord, SpecGroup } from '@store/protocol';
 import type { Queries } from '../db/port.ts';
-import { likeContains } from '../db/sql.ts';
+import { inList, likeContains, likeIgnoringCase } from '../db/sql.ts';
 import { dateTimeText } from '../lib/dates.ts';
 import { formatCents } from '../lib/money.ts';
 
@@ -50,12 +50,12 @@ export async function listGoods(db: Queries, q: GoodsQuery): Promise<PageRecord<
   let where = 'is_sale = 1' + TYPE_FILTER[q.goodsType];
   const args: (string | number)[] = [];
   if (q.keywords) {
-    where += " AND name LIKE ? ESCAPE '\\'";
+    where += ` AND ${likeIgnoringCase('name')}`;
     args.push(likeContains(q.keywords));
   }
   if (q.categoryIds) {
-    where += ' AND category_id IN (SELECT value FROM json_each(?))';
-    args.push(JSON.stringify(q.categoryIds));
+    where += ` AND category_id IN ${inList(q.categoryIds)}`;
+    args.push(...q.categoryIds);
   }
   const total = (await db.value<number>(`SELECT COUNT(*) FROM goods WHERE ${where}`, ...args)) ?? 0;
   const dir = q.order === 'desc' ? 'DESC' : 'ASC';

@@ -2,6 +2,7 @@ import type { Announcement, MessageCategory, OrderMessage, PageRecord } from '@s
 import { refuse } from '../lib/envelope.ts';
 import type { Db, Queries } from '../db/port.ts';
 import { dateTimeText } from '../lib/dates.ts';
+import { insertedId } from '../db/sql.ts';
 
 /** Icons of the message centre's two categories (pictures the app ships). */
 const CATEGORY_THUMBS = { announcements: '/static/images/90.png', orders: '/static/images/92.png' } as const;
@@ -18,7 +19,7 @@ export interface OrderMessageInput {
 const ORDER_THUMB_SQL = `SELECT og.goods_thumb FROM order_goods og JOIN orders o ON o.id = og.order_id
   WHERE o.order_sn = ? AND o.user_id = ? ORDER BY og.id LIMIT 1`;
 const INSERT_ORDER_MESSAGE_SQL =
-  'INSERT INTO order_messages (user_id, order_sn, title, content, thumb, created_at) VALUES (?, ?, ?, ?, ?, ?)';
+  'INSERT INTO order_messages (user_id, order_sn, title, content, thumb, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id';
 
 /**
  * Writes a notice about one of the shopper's orders into their order messages, unread. Call it
@@ -28,7 +29,7 @@ const INSERT_ORDER_MESSAGE_SQL =
  */
 export async function recordOrderMessage(db: Queries, userId: number, m: OrderMessageInput, now: number): Promise<number> {
   const thumb = await db.value<string>(ORDER_THUMB_SQL, m.orderSn, userId);
-  return (await db.run(INSERT_ORDER_MESSAGE_SQL, userId, m.orderSn, m.title, m.description, thumb ?? '', now)).lastInsertId;
+  return insertedId(db, INSERT_ORDER_MESSAGE_SQL, userId, m.orderSn, m.title, m.description, thumb ?? '', now);
 }
 
 export interface UnreadCounts {
@@ -175,12 +176,12 @@ export interface NewAnnouncement {
 }
 
 export async function insertAnnouncement(db: Queries, a: NewAnnouncement): Promise<number> {
-  const { lastInsertId } = await db.run(
-    'INSERT INTO announcements (title, description, content, created_at) VALUES (?, ?, ?, ?)',
+  return insertedId(
+    db,
+    'INSERT INTO announcements (title, description, content, created_at) VALUES (?, ?, ?, ?) RETURNING id',
     a.title,
     a.description,
     a.content,
     a.createdAt,
   );
-  return lastInsertId;
 }

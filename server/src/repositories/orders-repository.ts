@@ -9,6 +9,7 @@ import { recordOrderMessage } from './messages-repository.ts';
 import { RELEASE_COUPON_SQL, takeCoupon } from './coupons-usage-repository.ts';
 import type { LineRequest, PricedLine } from './pricing-repository.ts';
 import { requireDeliveryAddress, takeDraftCartIds, type Settlement } from './settlement-repository.ts';
+import { inList, insertedId } from '../db/sql.ts';
 
 /** An unpaid order can be paid for this long; then it closes and gives back stock and coupon. */
 /** The payment deadline unless the store sets another (store settings). */
@@ -90,11 +91,12 @@ async function insertOrder(
   for (;;) {
     const sn = orderSn(now);
     if ((await tx.value<number>('SELECT 1 FROM orders WHERE order_sn = ?', sn)) !== undefined) continue;
-    const info = await tx.run(
+    const id = await insertedId(
+      tx,
       `INSERT INTO orders (order_sn, user_id, status, goods_money_cents, coupon_money_cents, express_cents, payable_cents,
          total_num, coupon_id, address_id, consignee, consignee_mobile, consignee_sex, label_name, province, city, district,
          province_code, city_code, district_code, address, remark, created_at, pay_deadline)
-       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       sn,
       userId,
       s.goodsCents,
@@ -119,7 +121,7 @@ async function insertOrder(
       now,
       now + payWindowMs,
     );
-    return { id: info.lastInsertId, sn };
+    return { id, sn };
   }
 }
 
@@ -285,7 +287,7 @@ export async function closeExpiredOrders(
   beforeClose: (orderId: number) => Promise<void> = () => Promise.resolve(),
 ): Promise<number> {
   const due = await db.all<{ id: number }>(
-    'SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ? ORDER BY pay_deadline LIMIT ?',
+    'SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ? ORDER BY pay_deadline, id LIMIT ?',
     now,
     limit,
   );
@@ -427,7 +429,11 @@ export function shipOrder(db: Db, orderSn: string, now: number): Promise<OwnOrde
 
 /** Confirms shipped orders whose confirmation moment has passed, at most `limit`; answers how many. */
 export async function confirmDueReceipts(db: Queries, now: number, limit = SWEEP_BATCH): Promise<number> {
-  const due = await db.all<{ id: number }>('SELECT id FROM orders WHERE status = 2 AND sure_at <= ? ORDER BY sure_at LIMIT ?', now, limit);
+  const due = await db.all<{ id: number }>(
+    'SELECT id FROM orders WHERE status = 2 AND sure_at <= ? ORDER BY sure_at, id LIMIT ?',
+    now,
+    limit,
+  );
   let confirmed = 0;
   for (const o of due) if (await markReceived(db, o.id, now)) confirmed++;
   return confirmed;
@@ -468,10 +474,7 @@ export interface OrderLineRow {
 }
 
 async function linesOf(db: Queries, orderIds: number[]): Promise<Map<number, OrderLineRow[]>> {
-  const rows = await db.all<OrderLineRow>(
-    'SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-    JSON.stringify(orderIds),
-  );
+  const rows = await db.all<OrderLineRow>(`SELECT * FROM order_goods WHERE order_id IN ${inList(orderIds)} ORDER BY id`, ...orderIds);
   const byOrder = new Map<number, OrderLineRow[]>();
   for (const r of rows) byOrder.set(r.order_id, [...(byOrder.get(r.order_id) ?? []), r]);
   return byOrder;
@@ -485,8 +488,8 @@ export async function listOrders(
   page: number,
   perPage: number,
 ): Promise<{ total: number; orders: { order: OrderListRow; lines: OrderLineRow[] }[] }> {
-  const where = `user_id = ? AND deleted_at IS NULL${states ? ' AND status IN (SELECT value FROM json_each(?))' : ''}`;
-  const args: (number | string)[] = states ? [userId, JSON.stringify(states)] : [userId];
+  const where = `user_id = ? AND deleted_at IS NULL${states ? ` AND status IN ${inList(states)}` : ''}`;
+  const args: number[] = states ? [userId, ...states] : [userId];
   const total = (await db.value<number>(`SELECT COUNT(*) FROM orders WHERE ${where}`, ...args)) ?? 0;
   const rows = await db.all<OrderListRow>(
     `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,

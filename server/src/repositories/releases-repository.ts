@@ -1,5 +1,6 @@
 import type { ReleaseRecord } from '@store/protocol';
 import type { Db, Queries } from '../db/port.ts';
+import { insertedId } from '../db/sql.ts';
 
 /** Client codes of the version check: the app sends 3 on Android and 2 everywhere else. */
 export const RELEASE_CLIENTS = { '3': 'Android', '2': 'IOS' } as const;
@@ -43,8 +44,9 @@ export interface NewRelease {
 }
 
 export async function insertRelease(db: Queries, r: NewRelease): Promise<number> {
-  const { lastInsertId } = await db.run(
-    'INSERT INTO releases (app_ident, client, platform, version, version_name, type, is_take, readme, url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  return insertedId(
+    db,
+    'INSERT INTO releases (app_ident, client, platform, version, version_name, type, is_take, readme, url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
     r.appIdent,
     Number(r.client),
     RELEASE_CLIENTS[r.client],
@@ -56,7 +58,6 @@ export async function insertRelease(db: Queries, r: NewRelease): Promise<number>
     JSON.stringify(r.url),
     r.createdAt,
   );
-  return lastInsertId;
 }
 
 /** Publishing: the record the version check answers, with its package's size and digest. */

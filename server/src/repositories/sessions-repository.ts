@@ -67,7 +67,7 @@ export async function resolveSession(db: Queries, token: string, clock: Clock): 
   const now = clock.now();
   const tokenHash = hashToken(token);
   const row = await db.get<SessionRow>(
-    `SELECT s.user_id AS userId, s.created_at AS createdAt, s.expires_at AS expiresAt
+    `SELECT s.user_id AS "userId", s.created_at AS "createdAt", s.expires_at AS "expiresAt"
      FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL`,
     tokenHash,
     now,

@@ -12,6 +12,7 @@
 import type { Db, Queries } from '../db/port.ts';
 import { sleepOn, type Clock } from '../lib/clock.ts';
 import { refuse } from '../lib/envelope.ts';
+import { LOCKS } from '../db/locks.ts';
 
 interface DelayPolicy {
   /** Failures that cost nothing yet (a shared address holds many shoppers). */
@@ -77,7 +78,7 @@ interface FailureRow {
 }
 
 async function failuresOf(db: Queries, key: string, policy: DelayPolicy, now: number): Promise<FailureRow> {
-  const row = await db.get<FailureRow>('SELECT failures, last_failed_at AS lastFailedAt FROM signin_failures WHERE key = ?', key);
+  const row = await db.get<FailureRow>('SELECT failures, last_failed_at AS "lastFailedAt" FROM signin_failures WHERE key = ?', key);
   if (!row || now - row.lastFailedAt >= policy.forgetMs) return { failures: 0, lastFailedAt: now };
   return row;
 }
@@ -101,6 +102,9 @@ export interface CountedAttempt {
 export async function countAttempt(db: Db, target: AttemptTarget, now: number): Promise<CountedAttempt> {
   const keys = countedKeys(target);
   const checkAt = await db.transaction(async (tx) => {
+    // Tries at the same moment are counted one after the other, each seeing the ones before it;
+    // the keys in one order everywhere, so two tries never wait for each other's second key.
+    for (const key of keys.map((k) => k.key).sort()) await tx.lock(LOCKS.attempts(key));
     await purgeSignInFailures(tx, now);
     const rows: FailureRow[] = [];
     for (const { key, policy } of keys) rows.push(await failuresOf(tx, key, policy, now));
@@ -110,7 +114,7 @@ export async function countAttempt(db: Db, target: AttemptTarget, now: number): 
       await tx.run(
         `INSERT INTO signin_failures (key, failures, last_failed_at) VALUES (?, ?, ?)
          ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
-           last_failed_at = CASE WHEN excluded.last_failed_at > last_failed_at THEN excluded.last_failed_at ELSE last_failed_at END`,
+           last_failed_at = CASE WHEN excluded.last_failed_at > signin_failures.last_failed_at THEN excluded.last_failed_at ELSE signin_failures.last_failed_at END`,
         key,
         rows[i].failures + 1,
         at,

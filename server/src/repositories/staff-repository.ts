@@ -4,7 +4,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import { CONSOLE_TEXTS, type Role } from '@store/protocol/console';
-import type { Db, Queries } from '../db/port.ts';
+import type { Db, Queries, Transaction } from '../db/port.ts';
+import { LOCKS } from '../db/locks.ts';
 import type { Clock } from '../lib/clock.ts';
 import { refuse } from '../lib/envelope.ts';
 import { recordAudit, recordUpdate, type Actor, type Fields } from './audit-repository.ts';
@@ -273,7 +274,7 @@ async function changeStaff(
   id: number,
   action: string,
   now: number,
-  work: (tx: Db) => Promise<void>,
+  work: (tx: Transaction) => Promise<void>,
   note: Fields = {},
 ): Promise<StaffRow> {
   return db.transaction(async (tx) => {
@@ -291,6 +292,8 @@ export async function disableStaff(db: Db, actor: Actor, id: number, disabled: b
     const target = await requireStaff(tx, id);
     if (disabled && actor.id === id) refuse(CONSOLE_TEXTS.notYourself);
     // Unreachable from the console (the owner acting is one who stays); kept for any other caller.
+    // Two owners disabled at once take turns, or each would count the other still enabled.
+    if (disabled && target.role === 'owner') await tx.lock(LOCKS.owners);
     if (disabled && target.role === 'owner' && target.disabledAt === null && (await countEnabledOwners(tx)) <= 1)
       refuse(CONSOLE_TEXTS.lastOwner);
     await setStaffDisabled(tx, id, disabled, now);

@@ -1,4 +1,5 @@
 import type { Db, Queries } from '../db/port.ts';
+import { insertedId } from '../db/sql.ts';
 
 /** The stored-file record the upload answers: its id and the address the app shows. */
 export interface StoredFile {
@@ -53,8 +54,9 @@ export function recordUpload(db: Db, upload: NewUpload, quota: UploadQuota, now:
   return db.transaction(async (tx) => {
     const exceeded = await quotaExceeded(tx, upload.userId, quota, upload.size, now);
     if (exceeded) return exceeded;
-    const { lastInsertId } = await tx.run(
-      'INSERT INTO uploads (user_id, path, mime, size, module, dir, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    const id = await insertedId(
+      tx,
+      'INSERT INTO uploads (user_id, path, mime, size, module, dir, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
       upload.userId,
       upload.path,
       upload.mime,
@@ -63,7 +65,7 @@ export function recordUpload(db: Db, upload: NewUpload, quota: UploadQuota, now:
       upload.dir,
       now,
     );
-    return { id: lastInsertId, path: upload.path };
+    return { id, path: upload.path };
   });
 }
 
@@ -73,15 +75,15 @@ export async function recordStaffUpload(
   upload: { staffId: number; path: string; mime: string; size: number },
   now: number,
 ): Promise<number> {
-  const { lastInsertId } = await db.run(
-    "INSERT INTO uploads (user_id, staff_id, by_store, path, mime, size, module, dir, created_at) VALUES (NULL, ?, 1, ?, ?, ?, 'console', '', ?)",
+  return insertedId(
+    db,
+    "INSERT INTO uploads (user_id, staff_id, by_store, path, mime, size, module, dir, created_at) VALUES (NULL, ?, 1, ?, ?, ?, 'console', '', ?) RETURNING id",
     upload.staffId,
     upload.path,
     upload.mime,
     upload.size,
     now,
   );
-  return lastInsertId;
 }
 
 /** The addresses among `paths` that are no picture the store uploaded in the console. */

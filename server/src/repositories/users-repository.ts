@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { SignInUserInfo } from '@store/protocol';
 import type { PasswordHash } from '../lib/passwords.ts';
 import type { Db, Queries } from '../db/port.ts';
+import { insertedId } from '../db/sql.ts';
 
 /** A live (not cancelled) account as sign-in needs it. */
 export interface AccountRow {
@@ -17,8 +18,8 @@ export interface AccountRow {
   clientId: string;
 }
 
-const ACCOUNT_COLUMNS = `id, mobile, password_hash AS passwordHash, password_salt AS passwordSalt, nickname,
-  head_img AS headImg, sex, birthday, invite_code AS inviteCode, client_id AS clientId`;
+const ACCOUNT_COLUMNS = `id, mobile, password_hash AS "passwordHash", password_salt AS "passwordSalt", nickname,
+  head_img AS "headImg", sex, birthday, invite_code AS "inviteCode", client_id AS "clientId"`;
 
 export async function findAccountByMobile(db: Queries, mobile: string): Promise<AccountRow | null> {
   return (await db.get<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE mobile = ? AND deleted_at IS NULL`, mobile)) ?? null;
@@ -52,9 +53,10 @@ export interface NewAccount {
 export function createAccount(db: Db, account: NewAccount, now: number): Promise<number> {
   return db.transaction(async (tx) => {
     await releaseCancelledNumber(tx, account.mobile);
-    const result = await tx.run(
+    return insertedId(
+      tx,
       `INSERT INTO users (mobile, password_hash, password_salt, nickname, invite_code, client_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       account.mobile,
       account.password.hash,
       account.password.salt,
@@ -63,7 +65,6 @@ export function createAccount(db: Db, account: NewAccount, now: number): Promise
       account.clientId ?? '',
       now,
     );
-    return result.lastInsertId;
   });
 }
 

@@ -16,6 +16,8 @@ import {
   newCodeSalt,
 } from '../lib/verify-codes.ts';
 import type { Db, Queries } from '../db/port.ts';
+import { insertedId } from '../db/sql.ts';
+import { LOCKS } from '../db/locks.ts';
 
 /** Why a new code cannot be sent now; `waitSeconds` for the resend interval. */
 export type IssueRefusal =
@@ -102,12 +104,15 @@ export function issueVerifyCode(db: Db, target: CodeTarget, limits: IssueLimits,
   const salt = newCodeSalt();
   const codeHash = hashCode(code, salt);
   return db.transaction(async (tx) => {
+    // The number's last code and its count decide: two asks for one number at once take turns.
+    await tx.lock(LOCKS.codes(mobile));
     const refusal = await issueRefusal(tx, target, limits, now);
     if (refusal) return refusal;
     if (limits.proof && !(await spendProof(tx, limits.proof, now))) return { reason: 'proof-spent' };
     await tx.run('DELETE FROM verify_codes WHERE created_at < ?', now - 2 * DAY_MS);
-    const inserted = await tx.run(
-      'INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    const id = await insertedId(
+      tx,
+      'INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
       mobile,
       purpose,
       codeHash,
@@ -116,7 +121,7 @@ export function issueVerifyCode(db: Db, target: CodeTarget, limits: IssueLimits,
       now + CODE_TTL_MS,
       source,
     );
-    return { code, id: inserted.lastInsertId, proofSignature: limits.proof?.signature ?? null };
+    return { code, id, proofSignature: limits.proof?.signature ?? null };
   });
 }
 
@@ -168,7 +173,7 @@ export function consumeVerifyCode(db: Db, mobile: string, purposes: readonly num
   return db.transaction(async (tx) => {
     const marks = purposes.map(() => '?').join(',');
     const row = await tx.get<CodeRow>(
-      `SELECT id, code_hash AS codeHash, code_salt AS codeSalt, expires_at AS expiresAt, failed_attempts AS failedAttempts, closed_at AS closedAt
+      `SELECT id, code_hash AS "codeHash", code_salt AS "codeSalt", expires_at AS "expiresAt", failed_attempts AS "failedAttempts", closed_at AS "closedAt"
        FROM verify_codes WHERE mobile = ? AND purpose IN (${marks}) ORDER BY created_at DESC, id DESC LIMIT 1`,
       mobile,
       ...purposes,

@@ -119,7 +119,7 @@ describe('an account from registration to a reset', () => {
   it('lets a cancelled account’s number be registered again', async () => {
     const mobile = freshMobile();
     await register(mobile);
-    t.app.db.prepare('UPDATE users SET deleted_at = ? WHERE mobile = ?').run(t.clock.now(), mobile);
+    await t.app.port.run('UPDATE users SET deleted_at = ? WHERE mobile = ?', t.clock.now(), mobile);
     waitResend();
     await register(mobile, 'again99');
     expect((await login(mobile, 'again99')).code).toBe(1);
@@ -216,6 +216,13 @@ describe('sending verification codes', () => {
     expect(await askCode(mobile, 5)).toMatch(/^\d{4}$/); // another purpose is not held up
     t.clock.advance(45_000);
     expect(await askCode(mobile, 1)).toMatch(/^\d{4}$/);
+  });
+
+  it('sends one code when the same number asks several times at once', async () => {
+    const mobile = freshMobile();
+    const replies = await Promise.all([1, 2, 3, 4].map(() => t.call('GetVerifyCode', { mobile, type: 1, is_test: 1 })));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(await t.app.port.value('SELECT COUNT(*) FROM verify_codes WHERE mobile = ?', mobile)).toBe(1);
   });
 
   it('caps the codes a number receives in an hour, all purposes together, and frees it within the hour', async () => {
@@ -493,13 +500,14 @@ describe('passwords', () => {
     await register(mobile, 'abc123');
     const salt = randomBytes(16);
     const legacy = scryptSync('abc123', salt, 64).toString('hex');
-    t.app.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE mobile = ?').run(legacy, salt.toString('hex'), mobile);
-    const storedHash = () => (t.app.db.prepare('SELECT password_hash AS h FROM users WHERE mobile = ?').get(mobile) as { h: string }).h;
+    await t.app.port.run('UPDATE users SET password_hash = ?, password_salt = ? WHERE mobile = ?', legacy, salt.toString('hex'), mobile);
+    const storedHash = async () =>
+      ((await t.app.port.get('SELECT password_hash AS h FROM users WHERE mobile = ?', mobile)) as { h: string }).h;
 
     expect((await login(mobile, 'abc124')).code).toBe(0);
-    expect(storedHash()).toBe(legacy);
+    expect(await storedHash()).toBe(legacy);
     expect((await login(mobile, 'abc123')).code).toBe(1);
-    expect(storedHash()).toMatch(/^\$argon2id\$/);
+    expect(await storedHash()).toMatch(/^\$argon2id\$/);
     expect((await login(mobile, 'abc123')).code).toBe(1);
   });
 });
@@ -524,12 +532,11 @@ describe('limits on codes beyond one number', () => {
 
   it('caps the codes the whole backend sends in an hour', async () => {
     const own = await testApp({ seed: false });
-    const insert = own.app.db.prepare(
-      "INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, 5, '', '', ?, ?, 'x')",
-    );
-    own.app.db.transaction(() => {
-      for (let i = 0; i < TOTAL_HOURLY_CAP; i++) insert.run(`151${String(i).padStart(8, '0')}`, own.clock.now(), own.clock.now());
-    })();
+    const insert =
+      "INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, 5, '', '', ?, ?, 'x')";
+    await own.app.port.transaction(async (tx) => {
+      for (let i = 0; i < TOTAL_HOURLY_CAP; i++) await tx.run(insert, `151${String(i).padStart(8, '0')}`, own.clock.now(), own.clock.now());
+    });
     expect(await own.call('GetVerifyCode', { mobile: freshMobile(), type: 5 })).toMatchObject({
       code: 0,
       msg: '验证码发送繁忙，请稍后再试',
@@ -565,13 +572,12 @@ describe('limits on codes beyond one number', () => {
 
     /** Codes sent by others in the last hour, from so many sources that no source cap holds them. */
     function othersSent(n: number) {
-      const insert = own.app.db.prepare(
-        "INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, 5, '', '', ?, ?, ?)",
-      );
-      own.app.db.transaction(() => {
+      const insert =
+        "INSERT INTO verify_codes (mobile, purpose, code_hash, code_salt, created_at, expires_at, source) VALUES (?, 5, '', '', ?, ?, ?)";
+      return own.app.port.transaction(async (tx) => {
         for (let i = 0; i < n; i++)
-          insert.run(`153${String(++serial).padStart(8, '0')}`, own.clock.now(), own.clock.now(), `198.51.${i % 250}.1`);
-      })();
+          await tx.run(insert, `153${String(++serial).padStart(8, '0')}`, own.clock.now(), own.clock.now(), `198.51.${i % 250}.1`);
+      });
     }
     const ask = (mobile: string, pow?: string) => own.call<ProofRefusal>('GetVerifyCode', { mobile, type: 3, is_test: 1, pow });
     async function solve(challenge: Challenge): Promise<string> {
@@ -581,7 +587,7 @@ describe('limits on codes beyond one number', () => {
     }
 
     it('answers a challenge instead of a refusal, sends the code for its solution, and takes each solution once', async () => {
-      othersSent(TOTAL_HOURLY_CAP / 2);
+      await othersSent(TOTAL_HOURLY_CAP / 2);
       const mobile = freshMobile();
       const first = await ask(mobile);
       expect(first).toMatchObject({ code: 0, msg: '请完成安全验证后再获取验证码' });
@@ -595,7 +601,7 @@ describe('limits on codes beyond one number', () => {
     it('takes no solution of an easier challenge once more codes went out, and asks a harder one', async () => {
       const mobile = freshMobile();
       const easy = (await ask(mobile)).data.challenge;
-      othersSent(50);
+      await othersSent(50);
       const again = await ask(mobile, await solve(easy));
       expect(again).toMatchObject({ code: 0, msg: '安全验证已失效，请重新验证' });
       expect(again.data.challenge.parameters.data).toMatchObject({ level: (easy.parameters.data?.level as number) + 1 });

@@ -17,19 +17,19 @@ let shopper: { userId: number; token: string };
 beforeEach(async () => {
   t = await testApp({ seed: false });
   shopper = await t.signUp();
-  seedShop(t.app.db, t.clock.now(), shopper.userId);
+  await seedShop(t.app.port, t.clock.now(), shopper.userId);
   await seedReference(t.app.port);
 });
 afterEach(() => t.close());
 
-const db = () => t.app.db;
+const db = () => t.app.port;
 const call = <T = unknown>(key: Parameters<TestApp['call']>[0], params: Record<string, unknown>, token = shopper.token) =>
   t.call<T>(key, params, { token });
 const now = () => t.clock.now();
 
 /** Two lines (2 mugs at 19.90, or `mugs` of them, 1 tea at 0.10) with a 5.00 coupon and 8.00 freight. */
-const twoLineOrder = (status: number, userId = shopper.userId, mugs = 2) =>
-  insertOrder(
+const twoLineOrder = async (status: number, userId = shopper.userId, mugs = 2) =>
+  await insertOrder(
     db(),
     userId,
     {
@@ -69,11 +69,11 @@ describe('after-sales preview', () => {
     ['shipped: refund with return', 2, '2'],
     ['received: refund with return', 3, '2'],
   ])('proposes the type by the order state (%s)', async (_name, status, type) => {
-    expect((await preview(twoLineOrder(status))).data).toMatchObject({ refund_type: type, order_status: String(status) });
+    expect((await preview(await twoLineOrder(status))).data).toMatchObject({ refund_type: type, order_status: String(status) });
   });
 
   it('refunds what was paid for the line: its total less its share of the coupon, no freight', async () => {
-    const sn = twoLineOrder(3);
+    const sn = await twoLineOrder(3);
     // 39.80 of 39.90 carries 39.80 / 39.90 × 5.00 = 4.98 (rounded down) of the coupon.
     expect((await preview(sn)).data).toMatchObject({ refund_money: '34.82', shop_price: '19.90', num: '2' });
     expect((await preview(sn, 1)).data.refund_money).toBe('17.41');
@@ -87,21 +87,21 @@ describe('after-sales preview', () => {
     ['a line not in the order', 3, (sn: string) => ({ ...mugLine(sn), goods_id: SHOP.vase }), '订单中没有该商品'],
     ['more pieces than bought', 3, (sn: string) => mugLine(sn, 3), '申请数量不正确'],
   ])('refuses %s', async (_name, status, params, msg) => {
-    expect((await call('post6112139286f7b', params(twoLineOrder(status)))).msg).toBe(msg);
+    expect((await call('post6112139286f7b', params(await twoLineOrder(status)))).msg).toBe(msg);
   });
 
   it('answers another shopper’s order as an unknown one', async () => {
     const other = await t.signUp();
-    expect((await preview(twoLineOrder(3, other.userId))).msg).toBe('订单不存在');
+    expect((await preview(await twoLineOrder(3, other.userId))).msg).toBe('订单不存在');
   });
 });
 
 describe('after-sales application', () => {
   it('files one open application per line, puts the order in after-sales, and shows it on the line', async () => {
-    const sn = twoLineOrder(3);
+    const sn = await twoLineOrder(3);
     const r = await apply(sn);
     expect(r.code).toBe(1);
-    expect(statusOf(db(), sn)).toBe(5);
+    expect(await statusOf(db(), sn)).toBe(5);
     expect((await preview(sn)).msg).toBe('该商品已在售后中');
     const line = (await call<OrderDetail>('post62b9213784a80', { order_sn: sn })).data.order_goods_list[0];
     expect([line.nonrefundable, line.refund_id]).toEqual(['1', r.data.aid]);
@@ -124,37 +124,37 @@ describe('after-sales application', () => {
     ['ten pictures', { refund_picture: '1,2,3,4,5,6,7,8,9,10' }, '最多上传9张图片'],
     ['a return of goods never shipped', { refund_type: '2' }, '商品尚未发货，请选择仅退款'],
   ])('refuses %s', async (name, extra, msg) => {
-    const sn = twoLineOrder(name.includes('shipped') ? 1 : 3);
+    const sn = await twoLineOrder(name.includes('shipped') ? 1 : 3);
     expect((await apply(sn, extra)).msg).toBe(msg);
-    expect(statusOf(db(), sn)).not.toBe(5);
+    expect(await statusOf(db(), sn)).not.toBe(5);
   });
 
   it('lets only one of two racing applications for the same line through', async () => {
-    const sn = twoLineOrder(3);
+    const sn = await twoLineOrder(3);
     const results = await Promise.all([apply(sn), apply(sn)]);
     expect(results.map((r) => r.msg).sort()).toEqual(['该商品已在售后中', '操作成功'].sort());
-    expect(db().prepare('SELECT COUNT(*) AS n FROM after_sales').get()).toEqual({ n: 1 });
+    expect(await db().get('SELECT COUNT(*) AS n FROM after_sales')).toEqual({ n: 1 });
   });
 
   it('refuses another shopper’s picture', async () => {
     const other = await t.signUp();
     const theirs = await picture(other.token);
-    expect((await apply(twoLineOrder(3), { refund_picture: String(theirs) })).msg).toBe('图片不存在，请重新上传');
+    expect((await apply(await twoLineOrder(3), { refund_picture: String(theirs) })).msg).toBe('图片不存在，请重新上传');
   });
 
   it('never refunds more than was paid for a line, over all its applications', async () => {
-    const sn = twoLineOrder(3);
+    const sn = await twoLineOrder(3);
     const first = (await apply(sn, { num: 1, refund_money: '17.41' })).data.aid;
     await agreeAfterSale(t.app.port, first, now());
-    db().prepare('UPDATE after_sales SET status = 2 WHERE id = ?').run(first);
+    await db().run('UPDATE after_sales SET status = 2 WHERE id = ?', first);
     await refundAfterSale(first, now());
     expect((await preview(sn, 1)).data.refund_money).toBe('17.41');
     const second = (await apply(sn, { num: 1 })).data.aid;
     expect((await detail(second)).refund_money).toBe('17.41');
     // A refund amount tampered with in the database is still refused at refund time.
-    db().prepare('UPDATE after_sales SET status = 2, refund_cents = 1742 WHERE id = ?').run(second);
+    await db().run('UPDATE after_sales SET status = 2, refund_cents = 1742 WHERE id = ?', second);
     await storeRefuses(() => refundAfterSale(second, now()));
-    db().prepare('UPDATE after_sales SET refund_cents = 1741 WHERE id = ?').run(second);
+    await db().run('UPDATE after_sales SET refund_cents = 1741 WHERE id = ?', second);
     await refundAfterSale(second, now());
     expect((await preview(sn)).msg).toBe('该商品已全额退款');
   });
@@ -180,11 +180,11 @@ describe('pieces of a line over its applications', () => {
     ['one over the rest', 'refunded', 3, '该商品最多还可申请2件售后', null],
     ['all of them again once the first application is rejected', 'rejected', 3, null, '54.71'],
   ] as const)('after 1 piece %s: %s', async (_name, first, num, refusal, refund) => {
-    const sn = threeMugs();
+    const sn = await threeMugs();
     const aid = (await applyFor(sn, 1)).data.aid;
     expect((await detail(aid)).refund_money).toBe('18.23');
     if (first === 'refunded') {
-      db().prepare('UPDATE after_sales SET status = 2 WHERE id = ?').run(aid);
+      await db().run('UPDATE after_sales SET status = 2 WHERE id = ?', aid);
       await refundAfterSale(aid, now());
     } else {
       await rejectAfterSale(t.app.port, aid, '商品无质量问题', now());
@@ -196,9 +196,9 @@ describe('pieces of a line over its applications', () => {
   });
 
   it('refuses every piece once all of them are refunded', async () => {
-    const sn = threeMugs();
+    const sn = await threeMugs();
     const aid = (await applyFor(sn, 3)).data.aid;
-    db().prepare('UPDATE after_sales SET status = 2 WHERE id = ?').run(aid);
+    await db().run('UPDATE after_sales SET status = 2 WHERE id = ?', aid);
     await refundAfterSale(aid, now());
     expect((await preview(sn, 1)).msg).toBe('该商品已全额退款');
   });
@@ -206,7 +206,7 @@ describe('pieces of a line over its applications', () => {
 
 describe('after-sales states', () => {
   it('walks a return: agree → send back → receive → refund, the order ending in after-sales done once every line is refunded', async () => {
-    const sn = insertOrder(db(), shopper.userId, { status: 3, lines: [{ goodsId: SHOP.mug, priceCents: 1990, num: 2 }] }, now());
+    const sn = await insertOrder(db(), shopper.userId, { status: 3, lines: [{ goodsId: SHOP.mug, priceCents: 1990, num: 2 }] }, now());
     const aid = (await apply(sn)).data.aid;
     expect((await agreeAfterSale(t.app.port, aid, now())).status).toBe(1);
     expect(await detail(aid)).toMatchObject({ status: '1', receiver_name: '栖棠优选售后部', is_back: '0' });
@@ -228,11 +228,11 @@ describe('after-sales states', () => {
     expect((await refundAfterSale(aid, now())).status).toBe(3);
     expect(await detail(aid)).toMatchObject({ status: '3', refund_money: '39.80', refund_pay_type_title: '原路退回（微信支付）' });
     expect((await detail(aid)).refund_time).not.toBe('');
-    expect(statusOf(db(), sn)).toBe(6);
+    expect(await statusOf(db(), sn)).toBe(6);
   });
 
   it('agrees to a refund only straight into awaiting the refund, and refuses its return shipment', async () => {
-    const sn = twoLineOrder(1);
+    const sn = await twoLineOrder(1);
     const aid = (await apply(sn)).data.aid;
     expect((await agreeAfterSale(t.app.port, aid, now())).status).toBe(2);
     const r = await call('post62ce899de231b', { aid, express_no: 'SF1', express_company_id: 1, buyer_contact: '1' });
@@ -250,27 +250,27 @@ describe('after-sales states', () => {
     ['delete', 0, 0, '只能删除已关闭或已完成的售后'],
     ['delete', 1, 1, '只能删除已关闭或已完成的售后'],
   ] as const)('%s in state %d leaves state %d (%s)', async (action, from, to, refusal) => {
-    const aid = (await apply(twoLineOrder(3))).data.aid;
-    db().prepare('UPDATE after_sales SET status = ? WHERE id = ?').run(from, aid);
+    const aid = (await apply(await twoLineOrder(3))).data.aid;
+    await db().run('UPDATE after_sales SET status = ? WHERE id = ?', from, aid);
     const r = await call(action === 'revoke' ? 'post62ce7235a780c' : 'post62ce8041c088b', { aid });
     expect([r.code, r.code === 1 ? null : r.msg]).toEqual([refusal ? 0 : 1, refusal]);
-    expect((db().prepare('SELECT status FROM after_sales WHERE id = ?').get(aid) as { status: number }).status).toBe(to);
+    expect(((await db().get('SELECT status FROM after_sales WHERE id = ?', aid)) as { status: number }).status).toBe(to);
   });
 
   it('gives the order its own state back when the last open application is revoked or rejected', async () => {
-    const sn = twoLineOrder(2);
+    const sn = await twoLineOrder(2);
     const first = (await apply(sn)).data.aid;
     expect((await call('post62ce7235a780c', { aid: first })).code).toBe(1);
-    expect(statusOf(db(), sn)).toBe(2);
+    expect(await statusOf(db(), sn)).toBe(2);
     const second = (await apply(sn)).data.aid;
     expect((await rejectAfterSale(t.app.port, second, '商品无质量问题', now())).status).toBe(-1);
     expect(await detail(second)).toMatchObject({ status: '-1', refund_reject: '商品无质量问题' });
-    expect(statusOf(db(), sn)).toBe(2);
+    expect(await statusOf(db(), sn)).toBe(2);
   });
 
   it('shows the shopper only their own records, answering another’s as unknown', async () => {
     const other = await t.signUp();
-    const aid = (await apply(twoLineOrder(3))).data.aid;
+    const aid = (await apply(await twoLineOrder(3))).data.aid;
     const list = await call<PageRecord<AfterSaleRecord>>('post5f72db26e6259', {});
     expect(list.data.data.map((r) => r.aid)).toEqual([String(aid)]);
     expect((await call<PageRecord<AfterSaleRecord>>('post5f72db26e6259', {}, other.token)).data.total).toBe(0);
@@ -298,7 +298,7 @@ describe('order messages of the store side', () => {
     (await call<PageRecord<{ title: string; order_sn: string }>>('post62d27b7c624ae', { msgtype: '2' })).data.data.map((m) => m.title);
 
   it('tells the shopper of the shipment, each review and the refund', async () => {
-    const sn = insertOrder(db(), shopper.userId, { status: 1, lines: [{ goodsId: SHOP.mug, priceCents: 1990, num: 2 }] }, now());
+    const sn = await insertOrder(db(), shopper.userId, { status: 1, lines: [{ goodsId: SHOP.mug, priceCents: 1990, num: 2 }] }, now());
     await shipOrder(t.app.port, sn, now());
     await confirmReceipt(t.app.port, shopper.userId, sn, now());
     const refused = (await apply(sn)).data.aid;
@@ -310,7 +310,7 @@ describe('order messages of the store side', () => {
   });
 
   it("writes nothing when the store's step is refused", async () => {
-    const sn = twoLineOrder(0);
+    const sn = await twoLineOrder(0);
     await storeRefuses(() => shipOrder(t.app.port, sn, now()));
     expect(await titles()).toEqual([]);
   });

@@ -8,22 +8,22 @@ let shopper: { userId: number; token: string };
 beforeEach(async () => {
   t = await testApp({ seed: false });
   shopper = await t.signUp();
-  seedShop(t.app.db, t.clock.now(), shopper.userId);
+  await seedShop(t.app.port, t.clock.now(), shopper.userId);
 });
 afterEach(() => t.close());
 
-const row = (goodsId: number, skuId: number, num: number) => {
+const row = async (goodsId: number, skuId: number, num: number) => {
   t.clock.advance(1000);
-  return addCartRow(t.app.db, shopper.userId, goodsId, skuId, num, t.clock.now());
+  return await addCartRow(t.app.port, shopper.userId, goodsId, skuId, num, t.clock.now());
 };
 const cart = async () => (await t.call<CartItem[]>('post62b981f24a040', {}, { token: shopper.token, method: 'GET' })).data;
 
 describe('cart rows', () => {
   it('lists newest first with the price, stock and state of each row’s specification', async () => {
-    row(SHOP.mug, 0, 2);
-    row(SHOP.tea, SHOP.teaLarge, 1);
-    row(SHOP.vase, 0, 1);
-    row(SHOP.tea, SHOP.teaSmall, 3);
+    await row(SHOP.mug, 0, 2);
+    await row(SHOP.tea, SHOP.teaLarge, 1);
+    await row(SHOP.vase, 0, 1);
+    await row(SHOP.tea, SHOP.teaSmall, 3);
     expect((await cart()).map((r) => [r.goods_name, r.sku_name, r.shop_price, r.num, r.stock, r.is_valid])).toEqual([
       ['白茶', '小罐', '0.10', 3, 10, 0],
       ['花瓶', '', '50.00', 1, 3, 2],
@@ -37,7 +37,7 @@ describe('cart rows', () => {
     [6, 0, '该商品最多能购买5件'],
     [0, 0, '数量不能小于1'],
   ])('sets the quantity to %i within stock (code %i)', async (num, code, msg) => {
-    const aid = row(SHOP.mug, 0, 1);
+    const aid = await row(SHOP.mug, 0, 1);
     const r = await t.call('post62cf8cc5678f0', { aid, num }, { token: shopper.token, method: 'GET' });
     expect(r.code).toBe(code);
     if (msg) expect(r.msg).toBe(msg);
@@ -45,9 +45,9 @@ describe('cart rows', () => {
   });
 
   it('changes the specification, merging into a row of the same specification', async () => {
-    const t1 = row(SHOP.tea, SHOP.teaSmall, 2);
-    const t2 = row(SHOP.tea, SHOP.teaLarge, 1);
-    t.app.db.prepare('UPDATE goods_skus SET stock = 4 WHERE id = ?').run(SHOP.teaLarge);
+    const t1 = await row(SHOP.tea, SHOP.teaSmall, 2);
+    const t2 = await row(SHOP.tea, SHOP.teaLarge, 1);
+    await t.app.port.run('UPDATE goods_skus SET stock = 4 WHERE id = ?', SHOP.teaLarge);
     // The price the picker reported is not believed: the row keeps the SKU's own price.
     const r = await t.call(
       'post62cf89c460a19',
@@ -59,42 +59,42 @@ describe('cart rows', () => {
   });
 
   it('refuses a specification of another goods', async () => {
-    const aid = row(SHOP.mug, 0, 1);
+    const aid = await row(SHOP.mug, 0, 1);
     const r = await t.call('post62cf89c460a19', { aid, goods_id: SHOP.tea, sku_id: SHOP.teaSmall, num: 1 }, { token: shopper.token });
     expect(r.msg).toBe('规格与商品不符');
   });
 
   it('deletes the rows of a comma-joined id list', async () => {
-    const ids = [row(SHOP.mug, 0, 1), row(SHOP.vase, 0, 1), row(SHOP.tea, SHOP.teaSmall, 1)];
+    const ids = [await row(SHOP.mug, 0, 1), await row(SHOP.vase, 0, 1), await row(SHOP.tea, SHOP.teaSmall, 1)];
     expect((await t.call('post62b9854aa2c4e', { id: `${ids[0]},${ids[2]}` }, { token: shopper.token, method: 'GET' })).code).toBe(1);
     expect((await cart()).map((c) => c.aid)).toEqual([ids[1]]);
   });
 
   it('moves rows to the favourites: they leave the cart and the goods are collected once', async () => {
-    const ids = [row(SHOP.tea, SHOP.teaSmall, 1), row(SHOP.tea, SHOP.teaLarge, 1), row(SHOP.mug, 0, 1)];
+    const ids = [await row(SHOP.tea, SHOP.teaSmall, 1), await row(SHOP.tea, SHOP.teaLarge, 1), await row(SHOP.mug, 0, 1)];
     expect((await t.call('post62ecee468584d', { cart_ids: `${ids[0]},${ids[1]}` }, { token: shopper.token })).code).toBe(1);
     expect((await cart()).map((c) => c.aid)).toEqual([ids[2]]);
-    const favs = t.app.db.prepare('SELECT goods_id FROM goods_marks WHERE user_id = ? AND kind = 1').all(shopper.userId);
+    const favs = await t.app.port.all('SELECT goods_id FROM goods_marks WHERE user_id = ? AND kind = 1', shopper.userId);
     expect(favs).toEqual([{ goods_id: SHOP.tea }]);
   });
 
   it('counts a goods the shopper collected already only once when its row moves to the favourites', async () => {
-    t.app.db.prepare('INSERT INTO goods_marks (user_id, goods_id, kind, marked_at) VALUES (?, ?, 1, ?)').run(shopper.userId, SHOP.tea, 1);
-    const collected = () =>
-      t.app.db.prepare('SELECT id, collect_num FROM goods WHERE id IN (?, ?) ORDER BY id').all(SHOP.tea, SHOP.mug) as {
+    await t.app.port.run('INSERT INTO goods_marks (user_id, goods_id, kind, marked_at) VALUES (?, ?, 1, ?)', shopper.userId, SHOP.tea, 1);
+    const collected = async () =>
+      (await t.app.port.all('SELECT id, collect_num FROM goods WHERE id IN (?, ?) ORDER BY id', SHOP.tea, SHOP.mug)) as {
         id: number;
         collect_num: number;
       }[];
-    const before = new Map(collected().map((g) => [g.id, g.collect_num]));
-    const ids = [row(SHOP.tea, SHOP.teaSmall, 1), row(SHOP.mug, 0, 1)];
+    const before = new Map((await collected()).map((g) => [g.id, g.collect_num]));
+    const ids = [await row(SHOP.tea, SHOP.teaSmall, 1), await row(SHOP.mug, 0, 1)];
     expect((await t.call('post62ecee468584d', { cart_ids: ids.join(',') }, { token: shopper.token })).code).toBe(1);
-    const after = new Map(collected().map((g) => [g.id, g.collect_num]));
+    const after = new Map((await collected()).map((g) => [g.id, g.collect_num]));
     expect([after.get(SHOP.tea), after.get(SHOP.mug)]).toEqual([before.get(SHOP.tea), (before.get(SHOP.mug) ?? 0) + 1]);
     expect(await cart()).toEqual([]);
   });
 
   it('refuses every action on another shopper’s rows and changes nothing', async () => {
-    const mine = row(SHOP.mug, 0, 1);
+    const mine = await row(SHOP.mug, 0, 1);
     const other = await t.signUp();
     for (const [key, params] of [
       ['post62cf8cc5678f0', { aid: mine, num: 2 }],

@@ -12,8 +12,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 /** A SKU with stock to spare and its goods. */
-const sku = () =>
-  t.app.db.prepare('SELECT id, goods_id AS goodsId FROM goods_skus WHERE stock > 5 ORDER BY id LIMIT 1').get() as {
+const sku = async () =>
+  (await t.app.port.get('SELECT id, goods_id AS "goodsId" FROM goods_skus WHERE stock > 5 ORDER BY id LIMIT 1')) as {
     id: number;
     goodsId: number;
   };
@@ -26,7 +26,7 @@ const listed = async (id: number) => (await page()).data.data.find((g) => g.id =
  * Moves a figure no catalogue write raises the version for (`click`), so a reply that still shows
  * the old figure came from the cache and one with the new figure was read again.
  */
-const bumpClicks = (goodsId: number) => t.app.db.prepare('UPDATE goods SET click = click + 1 WHERE id = ?').run(goodsId);
+const bumpClicks = async (goodsId: number) => await t.app.port.run('UPDATE goods SET click = click + 1 WHERE id = ?', goodsId);
 
 describe('the catalogue cache', () => {
   it.each([
@@ -37,24 +37,24 @@ describe('the catalogue cache', () => {
     ],
     ['a cart read', () => t.call('post62b981f24a040', {}, { method: 'GET', token })],
   ])('keeps the cached detail and goods page over %s', async (_name, write) => {
-    const { id, goodsId } = sku();
+    const { id, goodsId } = await sku();
     const cached = (await detail(goodsId)).data;
     const row = await listed(goodsId);
-    bumpClicks(goodsId);
+    await bumpClicks(goodsId);
     expect((await write(goodsId, id)).code).toBe(1);
     expect((await detail(goodsId)).data).toEqual(cached);
     expect(await listed(goodsId)).toEqual(row);
   });
 
   it('empties both on a price change', async () => {
-    const { goodsId } = sku();
+    const { goodsId } = await sku();
     const before = (await detail(goodsId)).data;
     await page();
-    bumpClicks(goodsId);
-    t.app.db.prepare('UPDATE goods SET shop_price_cents = shop_price_cents + 100 WHERE id = ?').run(goodsId);
+    await bumpClicks(goodsId);
+    await t.app.port.run('UPDATE goods SET shop_price_cents = shop_price_cents + 100 WHERE id = ?', goodsId);
     const after = (await detail(goodsId)).data;
     expect(Number(after.shop_price)).toBeCloseTo(Number(before.shop_price) + 1);
-    expect(after.click).toBe(t.app.db.prepare('SELECT click FROM goods WHERE id = ?').pluck().get(goodsId));
+    expect(after.click).toBe(await t.app.port.value('SELECT click FROM goods WHERE id = ?', goodsId));
     expect((await listed(goodsId))?.shop_price).toBe(after.shop_price);
   });
 
@@ -62,22 +62,21 @@ describe('the catalogue cache', () => {
     ['sells out', 0, 0],
     ['comes back', 3, 3],
   ])('shows a goods without specifications that %s at once', async (_name, stock, shown) => {
-    const goodsId = t.app.db
-      .prepare('SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_skus) ORDER BY id LIMIT 1')
-      .pluck()
-      .get() as number;
+    const goodsId = (await t.app.port.value(
+      'SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_skus) ORDER BY id LIMIT 1',
+    )) as number;
     await detail(goodsId);
-    t.app.db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(stock, goodsId);
+    await t.app.port.run('UPDATE goods SET stock = ? WHERE id = ?', stock, goodsId);
     expect((await detail(goodsId)).data.stock).toBe(shown);
   });
 
   it('refuses a goods taken off the shelf at once', async () => {
-    const { goodsId } = sku();
+    const { goodsId } = await sku();
     await detail(goodsId);
-    t.app.db.prepare('UPDATE goods SET is_sale = 0 WHERE id = ?').run(goodsId);
+    await t.app.port.run('UPDATE goods SET is_sale = 0 WHERE id = ?', goodsId);
     expect((await detail(goodsId)).msg).toBe('商品已下架');
     expect(await listed(goodsId)).toBeUndefined();
-    t.app.db.prepare('UPDATE goods SET is_sale = 1 WHERE id = ?').run(goodsId);
+    await t.app.port.run('UPDATE goods SET is_sale = 1 WHERE id = ?', goodsId);
   });
 });
 
@@ -93,7 +92,7 @@ describe('cached replies', () => {
     ['a goods page', `${apiPath('post62b9118254ebf')}?goods_type=2&list_rows=40`],
   ])('carry the same headers as the reply that filled the cache: %s', async (_name, url) => {
     for (const headers of [{}, { 'accept-encoding': 'gzip, br' }, { 'accept-encoding': 'gzip' }] as Record<string, string>[]) {
-      t.app.db.prepare('UPDATE catalogue_version SET version = version + 1').run();
+      await t.app.port.run('UPDATE catalogue_version SET version = version + 1');
       const uncached = await headersOf(url, headers);
       expect(uncached['x-content-type-options']).toBe('nosniff');
       expect(await headersOf(url, headers)).toEqual(uncached);
@@ -105,7 +104,7 @@ describe('cached replies', () => {
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],
   ])('decompress from %s to the plain reply, from the cache as when it was filled', async (encoding, decompress) => {
-    t.app.db.prepare('UPDATE catalogue_version SET version = version + 1').run();
+    await t.app.port.run('UPDATE catalogue_version SET version = version + 1');
     const get = (aid: number, headers: Record<string, string> = {}) =>
       t.app.inject({ method: 'GET', url: `${apiPath('post62b91c846995e')}?aid=${aid}`, headers });
     // Two goods in turn, each asked twice: one goods must never be sent another's copy.

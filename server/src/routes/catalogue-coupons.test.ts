@@ -11,7 +11,7 @@ afterAll(() => t.close());
 const offers = (method: string, token?: string, extra: Record<string, unknown> = {}) =>
   t.call<CouponRecord[]>('post62b6d1898c14e', { method, ...extra }, { method: 'GET', token });
 const receive = (couponId: unknown, token?: string) => t.call('post62b918a60921b', { coupon_id: couponId }, { method: 'GET', token });
-const couponId = (name: string) => (t.app.db.prepare('SELECT id FROM coupons WHERE name = ?').get(name) as { id: number }).id;
+const couponId = async (name: string) => ((await t.app.port.get('SELECT id FROM coupons WHERE name = ?', name)) as { id: number }).id;
 
 describe('coupon offers', () => {
   it('offers only coupons valid now, limited by number', async () => {
@@ -39,10 +39,10 @@ describe('coupon offers', () => {
 describe('coupon receipt', () => {
   it('gives each coupon once per shopper', async () => {
     const { token, userId } = await t.signUp();
-    const id = couponId('满199减30');
+    const id = await couponId('满199减30');
     expect((await receive(id, token)).code).toBe(1);
     expect(await receive(id, token)).toMatchObject({ code: 0, msg: '您已领取过该优惠券' });
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ?').get(userId)).toEqual({ n: 1 });
+    expect(await t.app.port.get('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ?', userId)).toEqual({ n: 1 });
   });
 
   it.each([
@@ -51,12 +51,12 @@ describe('coupon receipt', () => {
     ['a coupon that is over', () => couponId('春季焕新券'), true, 0, '优惠券已过期'],
   ])('refuses %s', async (_label, id, signedIn, code, msg) => {
     const token = signedIn ? (await t.signUp()).token : undefined;
-    expect(await receive(id(), token)).toMatchObject({ code, msg });
+    expect(await receive(await id(), token)).toMatchObject({ code, msg });
   });
 
   it('refuses once every coupon of a limited offer is given away', async () => {
-    const id = couponId('耳机立减券');
-    t.app.db.prepare('UPDATE coupons SET total = 1, received = 0 WHERE id = ?').run(id);
+    const id = await couponId('耳机立减券');
+    await t.app.port.run('UPDATE coupons SET total = 1, received = 0 WHERE id = ?', id);
     expect((await receive(id, (await t.signUp()).token)).code).toBe(1);
     const late = (await t.signUp()).token;
     expect(await receive(id, late)).toMatchObject({ code: 0, msg: '优惠券已领完' });
@@ -66,7 +66,7 @@ describe('coupon receipt', () => {
 
 describe('coupons of a goods', () => {
   const ofGoods = (aid: unknown) => t.call<CouponRecord[]>('post62b686164d1fd', { aid }, { method: 'GET' });
-  const goodsId = (name: string) => (t.app.db.prepare('SELECT id FROM goods WHERE name = ?').get(name) as { id: number }).id;
+  const goodsId = async (name: string) => ((await t.app.port.get('SELECT id FROM goods WHERE name = ?', name)) as { id: number }).id;
 
   it.each([
     ['a kitchen goods gets the kitchen coupon', '哑光陶瓷马克杯', '厨房餐具专享券', true],
@@ -75,13 +75,13 @@ describe('coupons of a goods', () => {
     ['other headphones do not', '复古有线耳机', '耳机立减券', false],
     ['every goods gets a store-wide coupon', '复古有线耳机', '新人专享券', true],
   ])('%s', async (_label, goods, coupon, included) => {
-    t.app.db.prepare('UPDATE coupons SET total = 0').run();
-    const names = (await ofGoods(goodsId(goods))).data.map((c) => c.name);
+    await t.app.port.run('UPDATE coupons SET total = 0');
+    const names = (await ofGoods(await goodsId(goods))).data.map((c) => c.name);
     expect(names.includes(coupon)).toBe(included);
   });
 
   it('drops an ended coupon from the goods detail as time passes', async () => {
-    const coupon = t.app.db.prepare("SELECT id, end_at FROM coupons WHERE name = '无门槛5元券'").get() as { id: number; end_at: number };
+    const coupon = (await t.app.port.get("SELECT id, end_at FROM coupons WHERE name = '无门槛5元券'")) as { id: number; end_at: number };
     const detailCoupons = async () =>
       (await t.call<{ coupon_list: CouponRecord[] }>('post62b91c846995e', { aid: 1 }, { method: 'GET' })).data.coupon_list.map(
         (c) => c.aid,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CategoryNode, CouponRecord, GoodsDetail, GoodsSummary, PageRecord } from '@store/protocol';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 import { viewsWritten } from '../repositories/favourites-repository.ts';
+import { onPostgres } from '../test/database.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -11,7 +12,7 @@ afterAll(() => t.close());
 
 const list = (params: Record<string, unknown>) => t.call<PageRecord<GoodsSummary>>('post62b9118254ebf', params, { method: 'GET' });
 const price = (g: GoodsSummary) => Number(g.shop_price);
-const onSale = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE is_sale = 1').get() as { n: number }).n;
+const onSale = async () => ((await t.app.port.get('SELECT COUNT(*) AS n FROM goods WHERE is_sale = 1')) as { n: number }).n;
 
 describe('goods list', () => {
   it.each([
@@ -21,18 +22,18 @@ describe('goods list', () => {
     ['goods_type 5', { goods_type: '5' }, 'SELECT COUNT(*) AS n FROM goods WHERE is_sale = 1 AND is_boutique = 1'],
   ])('%s selects its goods', async (_label, params, sql) => {
     const r = await list({ ...params, list_rows: 100 });
-    const expected = (t.app.db.prepare(sql).get() as { n: number }).n;
+    const expected = ((await t.app.port.get(sql)) as { n: number }).n;
     expect(r.code).toBe(1);
     expect(r.data.total).toBe(expected);
     expect(r.data.data).toHaveLength(expected);
   });
 
   it('leaves goods off the shelf out', async () => {
-    t.app.db.prepare('UPDATE goods SET is_sale = 0 WHERE id = 2').run();
+    await t.app.port.run('UPDATE goods SET is_sale = 0 WHERE id = 2');
     const r = await list({ list_rows: 100 });
     expect(r.data.data.map((g) => g.id)).not.toContain(2);
-    expect(r.data.total).toBe(onSale());
-    t.app.db.prepare('UPDATE goods SET is_sale = 1 WHERE id = 2').run();
+    expect(r.data.total).toBe(await onSale());
+    await t.app.port.run('UPDATE goods SET is_sale = 1 WHERE id = 2');
   });
 
   it('matches keywords anywhere in the name and treats wildcards as text', async () => {
@@ -43,12 +44,22 @@ describe('goods list', () => {
     expect((await list({ keywords: '没有这种商品' })).data.data).toEqual([]);
   });
 
+  it('matches Latin letters in the name whatever their case, on either engine', async () => {
+    const name = (await t.app.port.value<string>('SELECT name FROM goods WHERE id = 3')) ?? '';
+    await t.app.port.run('UPDATE goods SET name = ? WHERE id = 3', `USB-C ${name}`);
+    try {
+      for (const keywords of ['usb-c', 'USB-C', 'Usb-C']) expect((await list({ keywords })).data.data.map((g) => g.id)).toEqual([3]);
+    } finally {
+      await t.app.port.run('UPDATE goods SET name = ? WHERE id = 3', name);
+    }
+  });
+
   it('filters by a category including its sub-categories', async () => {
     const tree = (await t.call<CategoryNode[]>('post62c3b236b9e99', { list_rows: '15' }, { method: 'GET' })).data;
     const top = tree[0];
     const leafIds = top.children.flatMap((g) => g.children.map((c) => c.id));
     const expected = (
-      t.app.db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE is_sale = 1 AND category_id IN (${leafIds.join(',')})`).get() as { n: number }
+      (await t.app.port.get(`SELECT COUNT(*) AS n FROM goods WHERE is_sale = 1 AND category_id IN (${leafIds.join(',')})`)) as { n: number }
     ).n;
     expect(expected).toBeGreaterThan(0);
     expect((await list({ cid: top.id, list_rows: 100 })).data.total).toBe(expected);
@@ -69,7 +80,7 @@ describe('goods list', () => {
   it('orders overall by merchandising position, reversed by desc', async () => {
     const asc = (await list({ sort: 1, order: 'asc', list_rows: 100 })).data.data.map((g) => g.id);
     const desc = (await list({ sort: 1, order: 'desc', list_rows: 100 })).data.data.map((g) => g.id);
-    const bySort = (t.app.db.prepare('SELECT id FROM goods WHERE is_sale = 1 ORDER BY sort, id').all() as { id: number }[]).map(
+    const bySort = ((await t.app.port.all('SELECT id FROM goods WHERE is_sale = 1 ORDER BY sort, id')) as { id: number }[]).map(
       (r) => r.id,
     );
     expect(asc).toEqual(bySort);
@@ -79,10 +90,10 @@ describe('goods list', () => {
 
   it('pages through the list without gaps or repeats', async () => {
     const first = (await list({ page: 1, list_rows: 15 })).data;
-    expect(first).toMatchObject({ per_page: 15, current_page: 1, last_page: Math.ceil(onSale() / 15) });
+    expect(first).toMatchObject({ per_page: 15, current_page: 1, last_page: Math.ceil((await onSale()) / 15) });
     const ids: number[] = [];
     for (let page = 1; page <= first.last_page; page++) ids.push(...(await list({ page, list_rows: 15 })).data.data.map((g) => g.id));
-    expect(ids).toHaveLength(onSale());
+    expect(ids).toHaveLength(await onSale());
     expect(new Set(ids).size).toBe(ids.length);
     expect((await list({ page: first.last_page + 1 })).data.data).toEqual([]);
   });
@@ -127,7 +138,7 @@ describe('goods detail', () => {
     // Views are written just after the reply.
     const views = async () => {
       await viewsWritten(t.app.port);
-      return t.app.db.prepare('SELECT goods_id, marked_at AS viewed_at FROM goods_marks WHERE user_id = ? AND kind = 2').all(userId);
+      return await t.app.port.all('SELECT goods_id, marked_at AS viewed_at FROM goods_marks WHERE user_id = ? AND kind = 2', userId);
     };
     expect((await detail(3)).data.is_collect).toBe(0);
     expect(await views()).toEqual([]);
@@ -145,9 +156,10 @@ describe('goods detail', () => {
     t.clock.advance(1000);
     await Promise.all([detail(6, token), detail(4, token)]);
     await viewsWritten(t.app.port);
-    const rows = t.app.db
-      .prepare('SELECT goods_id, marked_at FROM goods_marks WHERE user_id = ? AND kind = 2 ORDER BY goods_id')
-      .all(userId) as { goods_id: number; marked_at: number }[];
+    const rows = (await t.app.port.all(
+      'SELECT goods_id, marked_at FROM goods_marks WHERE user_id = ? AND kind = 2 ORDER BY goods_id',
+      userId,
+    )) as { goods_id: number; marked_at: number }[];
     const now = t.clock.now();
     expect(rows).toEqual([
       { goods_id: 4, marked_at: now },
@@ -156,13 +168,14 @@ describe('goods detail', () => {
     ]);
   });
 
-  it('records a view without leaving the connection below a full sync for the orders after it', async () => {
+  // SQLite's own synchronous level; PostgreSQL sets the level per transaction.
+  it.skipIf(onPostgres)('records a view without leaving the connection below a full sync for the orders after it', async () => {
     const { token } = await t.signUp();
-    const level = () => t.app.db.prepare('PRAGMA synchronous').pluck().get();
-    expect(level()).toBe(2);
+    const level = async () => await t.app.port.value('PRAGMA synchronous');
+    expect(await level()).toBe(2);
     for (const aid of [6, 6]) expect((await detail(aid, token)).code).toBe(1);
     await viewsWritten(t.app.port);
-    expect(level()).toBe(2);
+    expect(await level()).toBe(2);
   });
 
   // The signed-in reply is put together from the cached anonymous text: it must stay exactly the
@@ -181,7 +194,7 @@ describe('goods detail', () => {
     if (coupon !== 'none') {
       expect((await t.call('post62b918a60921b', { coupon_id: held?.aid }, { method: 'GET', token })).code).toBe(1);
     }
-    if (coupon === 'given away') t.app.db.prepare('UPDATE coupons SET total = received WHERE id = ?').run(held?.aid);
+    if (coupon === 'given away') await t.app.port.run('UPDATE coupons SET total = received WHERE id = ?', held?.aid ?? null);
     const url = `${apiPath('post62b91c846995e')}?aid=${aid}`;
     const anonymous = (await t.app.inject({ method: 'GET', url })).json<{ data: GoodsDetail }>().data;
     const signedIn = (await t.app.inject({ method: 'GET', url, headers: { 'user-token': token } })).body;
@@ -201,24 +214,24 @@ describe('goods detail', () => {
   });
 
   it('refuses a goods off the shelf', async () => {
-    t.app.db.prepare('UPDATE goods SET is_sale = 0 WHERE id = 5').run();
+    await t.app.port.run('UPDATE goods SET is_sale = 0 WHERE id = 5');
     expect(await detail(5)).toMatchObject({ code: 0, msg: '商品已下架' });
-    t.app.db.prepare('UPDATE goods SET is_sale = 1 WHERE id = 5').run();
+    await t.app.port.run('UPDATE goods SET is_sale = 1 WHERE id = 5');
   });
 });
 
 describe('favourite toggle', () => {
   it('adds, then removes, keeping the favourites count', async () => {
     const { token, userId } = await t.signUp();
-    const count = () => (t.app.db.prepare('SELECT collect_num AS n FROM goods WHERE id = 7').get() as { n: number }).n;
-    const before = count();
+    const count = async () => ((await t.app.port.get('SELECT collect_num AS n FROM goods WHERE id = 7')) as { n: number }).n;
+    const before = await count();
     const on = await t.call('post62d12cbd2408c', { goods_id: 7 }, { method: 'GET', token });
     expect(on).toMatchObject({ code: 1, data: { is_collect: 1 } });
-    expect(count()).toBe(before + 1);
+    expect(await count()).toBe(before + 1);
     const off = await t.call('post62d12cbd2408c', { goods_id: 7 }, { method: 'GET', token });
     expect(off).toMatchObject({ code: 1, data: { is_collect: 0 } });
-    expect(count()).toBe(before);
-    expect(t.app.db.prepare('SELECT * FROM goods_marks WHERE user_id = ? AND kind = 1').all(userId)).toEqual([]);
+    expect(await count()).toBe(before);
+    expect(await t.app.port.all('SELECT * FROM goods_marks WHERE user_id = ? AND kind = 1', userId)).toEqual([]);
   });
 
   it.each([

@@ -14,8 +14,8 @@ let shopper: { userId: number; token: string };
 async function start(config: Partial<ServerConfig> = {}) {
   t = await testApp({ seed: false, config: { paymentSecret: SECRET, ...config } });
   shopper = await t.signUp();
-  seedShop(t.app.db, t.clock.now(), shopper.userId);
-  t.app.db.prepare('UPDATE goods SET stock = 1000 WHERE id = ?').run(SHOP.mug);
+  await seedShop(t.app.port, t.clock.now(), shopper.userId);
+  await t.app.port.run('UPDATE goods SET stock = 1000 WHERE id = ?', SHOP.mug);
   await t.call('post62d51684b3a65', ADDRESS, { token: shopper.token });
 }
 afterEach(() => t.close());
@@ -47,7 +47,7 @@ describe('unpaid orders one shopper may hold', () => {
     const placed = [];
     for (let i = 0; i < MAX_UNPAID_ORDERS; i++) placed.push((await orderMug(1)).data.order_sn);
     expect(await orderMug(1)).toMatchObject({ code: 0, msg: `待支付订单已达${MAX_UNPAID_ORDERS}个，请先支付或取消后再下单` });
-    t.app.db.prepare('UPDATE orders SET status = 1 WHERE order_sn = ?').run(placed[0]);
+    await t.app.port.run('UPDATE orders SET status = 1 WHERE order_sn = ?', placed[0]);
     expect((await orderMug(1)).code).toBe(1);
     t.clock.advance(31 * 60_000);
     expect((await orderMug(1)).code).toBe(1);
@@ -92,14 +92,15 @@ describe('payment confirmation by mode', () => {
     const { order_sn } = (await orderMug(1)).data;
     return (await t.call<SandboxPaymentOrder>('post62e335233b477', { order_sn }, as())).data;
   }
-  const status = (sn: string) => (t.app.db.prepare('SELECT status FROM orders WHERE order_sn = ?').get(sn) as { status: number }).status;
+  const status = async (sn: string) =>
+    ((await t.app.port.get('SELECT status FROM orders WHERE order_sn = ?', sn)) as { status: number }).status;
 
   it('offers no method without its provider in production, and neither the sandbox nor its notification', async () => {
     await start({ storeMode: 'production' });
     const { order_sn } = (await orderMug(1)).data;
     expect((await t.call('post62e335233b477', { order_sn, wxpaytype: 'AppPay' }, as())).msg).toBe('该支付方式暂未开通');
     expect((await t.call('post62e342a23919c', { order_sn, order_config_id: 13 }, as())).msg).toBe('该支付方式暂未开通');
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
+    expect(await t.app.port.get('SELECT COUNT(*) AS n FROM payments')).toEqual({ n: 0 });
     for (const url of ['/sandbox/pay', '/payments/notify', '/payments/notify/alipay', '/payments/notify/wechat'])
       expect((await post(url, {})).statusCode).toBe(404);
   });
@@ -111,7 +112,7 @@ describe('payment confirmation by mode', () => {
     const notice = { ...unsigned, sign: signNotification(SECRET, unsigned) };
     expect((await post('/payments/notify', notice)).json()).toMatchObject({ code: 1, data: { order_sn: o.order_sn } });
     expect((await post('/payments/notify', notice)).json()).toMatchObject({ code: 1 });
-    expect(status(o.order_sn)).toBe(1);
+    expect(await status(o.order_sn)).toBe(1);
   });
 
   it.each<[string, (o: SandboxPaymentOrder) => Record<string, unknown>, string]>([
@@ -137,7 +138,7 @@ describe('payment confirmation by mode', () => {
     await start();
     const o = await payOrder();
     expect((await post('/payments/notify', make(o))).json()).toMatchObject({ code: 0, msg });
-    expect(status(o.order_sn)).toBe(0);
+    expect(await status(o.order_sn)).toBe(0);
   });
 
   it('keeps the sandbox in development', async () => {

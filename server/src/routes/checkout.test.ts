@@ -11,13 +11,14 @@ let shopper: { userId: number; token: string };
 beforeEach(async () => {
   t = await testApp({ seed: false, config: { paymentSecret: SECRET } });
   shopper = await t.signUp();
-  seedShop(t.app.db, t.clock.now(), shopper.userId);
+  await seedShop(t.app.port, t.clock.now(), shopper.userId);
 });
 afterEach(() => t.close());
 
-const db = () => t.app.db;
+const db = () => t.app.port;
 const as = (token = shopper.token) => ({ token, method: 'GET' as const });
-const cartRow = (goodsId: number, skuId: number, num: number) => addCartRow(db(), shopper.userId, goodsId, skuId, num, t.clock.now());
+const cartRow = async (goodsId: number, skuId: number, num: number) =>
+  await addCartRow(db(), shopper.userId, goodsId, skuId, num, t.clock.now());
 const addAddress = async () =>
   (await t.call<{ address_id: number }>('post62d51684b3a65', ADDRESS, { token: shopper.token })).data.address_id;
 const cartPreview = (ids: number[], extra: Record<string, unknown> = {}) =>
@@ -28,16 +29,16 @@ const buyNowPreview = (goodsId: number, skuId: number | '', num: number, extra: 
     { goods_id: goodsId, sku_id: skuId, number: num, address_id: '', coupon_id: '', ...extra },
     as(),
   );
-const stockOf = (goodsId: number) => (db().prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number }).stock;
-const skuStock = (skuId: number) => (db().prepare('SELECT stock FROM goods_skus WHERE id = ?').get(skuId) as { stock: number }).stock;
-const couponUsed = (couponId: number) =>
+const stockOf = async (goodsId: number) => ((await db().get('SELECT stock FROM goods WHERE id = ?', goodsId)) as { stock: number }).stock;
+const skuStock = async (skuId: number) => ((await db().get('SELECT stock FROM goods_skus WHERE id = ?', skuId)) as { stock: number }).stock;
+const couponUsed = async (couponId: number) =>
   (
-    db().prepare('SELECT used_at FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(shopper.userId, couponId) as {
+    (await db().get('SELECT used_at FROM user_coupons WHERE user_id = ? AND coupon_id = ?', shopper.userId, couponId)) as {
       used_at: number | null;
     }
   ).used_at !== null;
-const orderOf = (sn: string) =>
-  db().prepare('SELECT status, pay_method, paid_at FROM orders WHERE order_sn = ?').get(sn) as {
+const orderOf = async (sn: string) =>
+  (await db().get('SELECT status, pay_method, paid_at FROM orders WHERE order_sn = ?', sn)) as {
     status: number;
     pay_method: string | null;
     paid_at: number | null;
@@ -91,8 +92,9 @@ describe('settlement preview', () => {
       { goods_price: '40.10' },
     ],
   ] as const)('prices %s', async (_name, lines, expected) => {
-    db().prepare('UPDATE goods_skus SET stock = 5 WHERE id = ?').run(SHOP.teaLarge);
-    const ids = lines.map(([g, s, n]) => cartRow(g, s, n));
+    await db().run('UPDATE goods_skus SET stock = 5 WHERE id = ?', SHOP.teaLarge);
+    const ids: number[] = [];
+    for (const [g, s, n] of lines) ids.push(await cartRow(g, s, n));
     const r = await cartPreview(ids);
     expect(r.code).toBe(1);
     expect(r.data).toMatchObject(expected);
@@ -100,7 +102,7 @@ describe('settlement preview', () => {
 
   it('answers the lines in order with the facts of the coupon search and the default address', async () => {
     await addAddress();
-    const r = await cartPreview([cartRow(SHOP.tea, SHOP.teaSmall, 1), cartRow(SHOP.mug, 0, 1)]);
+    const r = await cartPreview([await cartRow(SHOP.tea, SHOP.teaSmall, 1), await cartRow(SHOP.mug, 0, 1)]);
     expect(r.data.goods.map((g) => [g.id, g.sku_id, g.name, g.key_name, g.shop_price, g.number])).toEqual([
       [SHOP.tea, SHOP.teaSmall, '白茶', '小罐', '0.10', 1],
       [SHOP.mug, 0, '陶瓷马克杯', '', '19.90', 1],
@@ -110,12 +112,12 @@ describe('settlement preview', () => {
   });
 
   it('offers an empty address when the shopper has none, and refuses another shopper’s address and cart rows', async () => {
-    const ids = [cartRow(SHOP.mug, 0, 1)];
+    const ids = [await cartRow(SHOP.mug, 0, 1)];
     expect((await cartPreview(ids)).data.address.address_id).toBe('');
     const other = await t.signUp();
     const theirs = (await t.call<{ address_id: number }>('post62d51684b3a65', ADDRESS, { token: other.token })).data.address_id;
     expect((await cartPreview(ids, { address_id: theirs })).msg).toBe('收货地址不存在');
-    const theirRow = addCartRow(db(), other.userId, SHOP.mug, 0, 1, t.clock.now());
+    const theirRow = await addCartRow(db(), other.userId, SHOP.mug, 0, 1, t.clock.now());
     expect((await cartPreview([...ids, theirRow])).msg).toBe('购物车中没有该商品，请刷新后重试');
   });
 
@@ -129,7 +131,7 @@ describe('settlement preview', () => {
       { coupon_money: '19.90', payable_money: '8.00' },
     ],
   ] as const)('applies %s', async (_name, [g, s, n], couponId, expected) => {
-    const r = await cartPreview([cartRow(g, s, n)], { coupon_id: couponId });
+    const r = await cartPreview([await cartRow(g, s, n)], { coupon_id: couponId });
     expect(r.data).toMatchObject(expected);
     expect(r.data.coupon[0].id).toBe(couponId);
   });
@@ -168,26 +170,26 @@ describe('settlement preview', () => {
 describe('order creation', () => {
   it('re-prices and refuses an amount that no longer matches', async () => {
     await addAddress();
-    const p = (await cartPreview([cartRow(SHOP.mug, 0, 2)])).data;
-    db().prepare('UPDATE goods SET shop_price_cents = 2190 WHERE id = ?').run(SHOP.mug);
+    const p = (await cartPreview([await cartRow(SHOP.mug, 0, 2)])).data;
+    await db().run('UPDATE goods SET shop_price_cents = 2190 WHERE id = ?', SHOP.mug);
     const r = await create(p);
     expect([r.code, r.msg]).toEqual([0, '订单金额已变化（应付51.80元），请返回重新确认订单']);
-    expect(stockOf(SHOP.mug)).toBe(5);
+    expect(await stockOf(SHOP.mug)).toBe(5);
     expect((await create(p, { payable_money: '0.01' })).code).toBe(0);
   });
 
   it('refuses an order without an address, even when a default was added after the preview', async () => {
-    const p = (await cartPreview([cartRow(SHOP.mug, 0, 1)])).data;
+    const p = (await cartPreview([await cartRow(SHOP.mug, 0, 1)])).data;
     expect((await create(p)).msg).toBe('请选择收货地址');
     await addAddress();
     expect((await create(p)).msg).toBe('请选择收货地址');
-    expect(db().prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+    expect(await db().get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 });
   });
 
   it('reserves stock, takes the coupon, empties the previewed cart rows and answers a 30-minute deadline', async () => {
     await addAddress();
-    const keep = cartRow(SHOP.mug, 0, 1);
-    const ids = [cartRow(SHOP.tea, SHOP.teaSmall, 4)];
+    const keep = await cartRow(SHOP.mug, 0, 1);
+    const ids = [await cartRow(SHOP.tea, SHOP.teaSmall, 4)];
     const p = (await cartPreview(ids, { coupon_id: SHOP.coupons.teaCategory })).data;
     const r = await create(p, { coupon_id: SHOP.coupons.teaCategory, remark: '请轻放' });
     expect(r.code).toBe(1);
@@ -199,9 +201,9 @@ describe('order creation', () => {
       pay_status: 0,
     });
     expect(r.data.order_sn).toMatch(/^\d{20}$/);
-    expect([skuStock(SHOP.teaSmall), stockOf(SHOP.tea)]).toEqual([6, 6]);
-    expect(couponUsed(SHOP.coupons.teaCategory)).toBe(true);
-    const left = db().prepare('SELECT id FROM cart_items WHERE user_id = ?').all(shopper.userId);
+    expect([await skuStock(SHOP.teaSmall), await stockOf(SHOP.tea)]).toEqual([6, 6]);
+    expect(await couponUsed(SHOP.coupons.teaCategory)).toBe(true);
+    const left = await db().all('SELECT id FROM cart_items WHERE user_id = ?', shopper.userId);
     expect(left).toEqual([{ id: keep }]);
     t.clock.advance(REPEAT_WINDOW_MS);
     expect((await create(p, { coupon_id: SHOP.coupons.teaCategory })).msg).toBe('该优惠券已使用');
@@ -212,8 +214,8 @@ describe('order creation', () => {
     const p = (await buyNowPreview(SHOP.mug, '', 2)).data;
     const [first, second] = await Promise.all([create(p), create(p)]);
     expect(second).toEqual(first);
-    expect(db().prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 1 });
-    expect(stockOf(SHOP.mug)).toBe(3);
+    expect(await db().get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 1 });
+    expect(await stockOf(SHOP.mug)).toBe(3);
   });
 
   it('sells the last pieces once when two shoppers order them at the same moment', async () => {
@@ -231,7 +233,7 @@ describe('order creation', () => {
     };
     const [mine, theirs] = await Promise.all([orderMugs(shopper.token), orderMugs(other.token)]);
     const placed = await Promise.all([
-      create(mine),
+      await create(mine),
       t.call<CreatedOrder>(
         'post62c803a711123',
         {
@@ -248,13 +250,13 @@ describe('order creation', () => {
     ]);
     expect(placed.map((r) => r.code).sort()).toEqual([0, 1]);
     expect(placed.find((r) => r.code === 0)?.msg).toBe('商品“陶瓷马克杯”库存不足，最多可购买2件');
-    expect(stockOf(SHOP.mug)).toBe(2);
-    expect(db().prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 1 });
+    expect(await stockOf(SHOP.mug)).toBe(2);
+    expect(await db().get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 1 });
   });
 
   it.each<[string, () => unknown, number?]>([
     ['after the repeat window', () => t.clock.advance(REPEAT_WINDOW_MS + 1)],
-    ['once the first order is paid', () => db().prepare('UPDATE orders SET status = 1').run()],
+    ['once the first order is paid', async () => await db().run('UPDATE orders SET status = 1')],
     ['with other lines', () => undefined, 1],
   ])('places a new order for the same shopper %s', async (_, between, num = 2) => {
     await addAddress();
@@ -265,40 +267,40 @@ describe('order creation', () => {
     const second = await create(next);
     expect(second.code).toBe(1);
     expect(second.data.order_sn).not.toBe(first.data.order_sn);
-    expect(stockOf(SHOP.mug)).toBe(5 - 2 - num);
+    expect(await stockOf(SHOP.mug)).toBe(5 - 2 - num);
   });
 
   it('leaves the cart alone for a buy-now order of goods that are also in the cart', async () => {
     await addAddress();
-    const inCart = cartRow(SHOP.mug, 0, 1);
+    const inCart = await cartRow(SHOP.mug, 0, 1);
     await cartPreview([inCart]);
     const p = (await buyNowPreview(SHOP.mug, '', 2)).data;
     expect((await create(p)).code).toBe(1);
-    expect(db().prepare('SELECT id FROM cart_items').all()).toEqual([{ id: inCart }]);
-    expect(stockOf(SHOP.mug)).toBe(3);
+    expect(await db().all('SELECT id FROM cart_items')).toEqual([{ id: inCart }]);
+    expect(await stockOf(SHOP.mug)).toBe(3);
   });
 
   it('keeps the stock of goods with specifications the sum of theirs through reservation and release', async () => {
     await addAddress();
-    db().prepare('UPDATE goods SET stock = 3 WHERE id = ?').run(SHOP.tea);
+    await db().run('UPDATE goods SET stock = 3 WHERE id = ?', SHOP.tea);
     const p = (await buyNowPreview(SHOP.tea, SHOP.teaSmall, 4)).data;
     const { order_sn } = (await create(p)).data;
-    expect([skuStock(SHOP.teaSmall), stockOf(SHOP.tea)]).toEqual([6, 6]);
+    expect([await skuStock(SHOP.teaSmall), await stockOf(SHOP.tea)]).toEqual([6, 6]);
     t.clock.advance(PAY_WINDOW_MS);
     expect((await t.call('post62e335233b477', { order_sn, wxpaytype: 'AppPay' }, { token: shopper.token })).msg).toBe('订单已关闭');
-    expect([skuStock(SHOP.teaSmall), stockOf(SHOP.tea)]).toEqual([10, 10]);
+    expect([await skuStock(SHOP.teaSmall), await stockOf(SHOP.tea)]).toEqual([10, 10]);
   });
 
   it('closes an unpaid order past its deadline and gives back stock and coupon', async () => {
     await addAddress();
     const p = (await buyNowPreview(SHOP.mug, '', 2, { coupon_id: SHOP.coupons.storeWide })).data;
     const { order_sn } = (await create(p, { coupon_id: SHOP.coupons.storeWide })).data;
-    expect([stockOf(SHOP.mug), couponUsed(SHOP.coupons.storeWide)]).toEqual([3, true]);
+    expect([await stockOf(SHOP.mug), await couponUsed(SHOP.coupons.storeWide)]).toEqual([3, true]);
     t.clock.advance(PAY_WINDOW_MS);
     const pay = await t.call('post62e335233b477', { order_sn, wxpaytype: 'AppPay' }, { token: shopper.token });
     expect(pay.msg).toBe('订单已关闭');
-    expect(orderOf(order_sn).status).toBe(-1);
-    expect([stockOf(SHOP.mug), couponUsed(SHOP.coupons.storeWide)]).toEqual([5, false]);
+    expect((await orderOf(order_sn)).status).toBe(-1);
+    expect([await stockOf(SHOP.mug), await couponUsed(SHOP.coupons.storeWide)]).toEqual([5, false]);
   });
 });
 
@@ -318,13 +320,13 @@ describe('payment', () => {
     expect(payOrder.sign).toMatch(/^[0-9a-f]{64}$/);
     const first = await postSandbox(payOrder);
     expect(first.code).toBe(1);
-    const paidAt = orderOf(order_sn).paid_at;
+    const paidAt = (await orderOf(order_sn)).paid_at;
     t.clock.advance(5000);
     const again = await postSandbox(JSON.stringify(payOrder));
     expect([again.code, again.data?.paid_at]).toEqual([1, first.data?.paid_at]);
-    expect(orderOf(order_sn)).toEqual({ status: 1, pay_method: 'wechat', paid_at: paidAt });
+    expect(await orderOf(order_sn)).toEqual({ status: 1, pay_method: 'wechat', paid_at: paidAt });
     expect((await wxOrder(order_sn)).msg).toBe('订单已支付');
-    expect((db().prepare('SELECT sales_sum FROM goods WHERE id = ?').get(SHOP.mug) as { sales_sum: number }).sales_sum).toBe(1);
+    expect(((await db().get('SELECT sales_sum FROM goods WHERE id = ?', SHOP.mug)) as { sales_sum: number }).sales_sum).toBe(1);
   });
 
   it.each([
@@ -336,13 +338,13 @@ describe('payment', () => {
     const { order_sn } = await placeMugOrder();
     const r = await postSandbox(tamper((await wxOrder(order_sn)).data));
     expect([r.code, r.msg]).toEqual([0, msg]);
-    expect(orderOf(order_sn).status).toBe(0);
+    expect((await orderOf(order_sn)).status).toBe(0);
   });
 
   it('refuses a sandbox order whose amount no longer matches the order', async () => {
     const { order_sn } = await placeMugOrder();
     const payOrder = (await wxOrder(order_sn)).data;
-    db().prepare('UPDATE orders SET payable_cents = 1 WHERE order_sn = ?').run(order_sn);
+    await db().run('UPDATE orders SET payable_cents = 1 WHERE order_sn = ?', order_sn);
     expect((await postSandbox(payOrder)).msg).toBe('支付金额与订单不符');
   });
 
@@ -353,8 +355,8 @@ describe('payment', () => {
     expect(payOrder.provider).toBe('alipay');
     t.clock.advance(PAY_WINDOW_MS + 1);
     expect((await postSandbox(payOrder)).msg).toBe('订单已关闭，款项将原路退回');
-    expect(orderOf(order_sn).status).toBe(-1);
-    expect(db().prepare('SELECT amount_cents, status FROM payment_refunds').all()).toEqual([{ amount_cents: 2790, status: 2 }]);
+    expect((await orderOf(order_sn)).status).toBe(-1);
+    expect(await db().all('SELECT amount_cents, status FROM payment_refunds')).toEqual([{ amount_cents: 2790, status: 2 }]);
   });
 
   it('issues no payment order for another shopper’s order', async () => {
@@ -367,12 +369,12 @@ describe('payment', () => {
     const { order_sn } = await placeMugOrder();
     const pay = () => t.call('post6368d2de26ca9', { order_sn }, { token: shopper.token });
     expect((await pay()).msg).toBe('账户余额不足');
-    db().prepare('UPDATE users SET balance_cents = 3000 WHERE id = ?').run(shopper.userId);
+    await db().run('UPDATE users SET balance_cents = 3000 WHERE id = ?', shopper.userId);
     expect((await pay()).msg).toBe('支付成功');
     expect((await pay()).msg).toBe('订单已支付');
-    expect(orderOf(order_sn)).toMatchObject({ status: 1, pay_method: 'balance' });
+    expect(await orderOf(order_sn)).toMatchObject({ status: 1, pay_method: 'balance' });
     expect(
-      (db().prepare('SELECT balance_cents FROM users WHERE id = ?').get(shopper.userId) as { balance_cents: number }).balance_cents,
+      ((await db().get('SELECT balance_cents FROM users WHERE id = ?', shopper.userId)) as { balance_cents: number }).balance_cents,
     ).toBe(210);
   });
 });

@@ -12,6 +12,7 @@ import { openTrade } from '../payments/payment-flow.ts';
 import type { ProviderMethod } from '../payments/provider.ts';
 import { MAX_ORDER_LINES, type LineRequest } from '../repositories/pricing-repository.ts';
 import { rememberDraft, settle, toPreview, type SettlementChoice } from '../repositories/settlement-repository.ts';
+import { LOCKS } from '../db/locks.ts';
 
 function choiceOf(params: Params, now: number): SettlementChoice {
   return {
@@ -122,8 +123,10 @@ export const checkoutRoutes: DomainRoutes = {
     const request = { ...sent, fingerprint };
     return port.transaction(async (tx) => {
       // A double tap: the second identical creation gets the first order, before anything is
-      // priced or reserved again. Looked up under the write lock, so a tap that reached another
-      // process at the same moment has either placed its order already or waits for this one.
+      // priced or reserved again. Looked up under the shopper's lock (on SQLite the write lock),
+      // so a tap that reached another process at the same moment has either placed its order
+      // already or waits for this one; the unpaid orders are counted under it too.
+      await tx.lock(LOCKS.shopper(userId));
       const repeated = await findRepeatedOrder(tx, userId, fingerprint, now);
       if (repeated) return repeated;
       // Priced again here, inside the transaction that reserves: the amounts of the preview are only compared.

@@ -31,7 +31,7 @@ describe('image upload', () => {
     expect(res.code).toBe(1);
     const { id, path } = res.data;
     expect(path).toMatch(/^\/upload\/[0-9a-f]{32}\.png$/);
-    const row = t.app.db.prepare('SELECT user_id, path, mime, size FROM uploads WHERE id = ?').get(id);
+    const row = await t.app.port.get('SELECT user_id, path, mime, size FROM uploads WHERE id = ?', id);
     const stored = readFileSync(join(t.uploadDir, path.slice('/upload/'.length)));
     expect(row).toEqual({ user_id: userId, path, mime: 'image/png', size: stored.length });
 
@@ -223,11 +223,9 @@ describe('release record', () => {
   });
 
   it('answers the newest release when there are several', async () => {
-    t.app.db
-      .prepare(
-        "INSERT INTO releases (app_ident, client, platform, version, version_name, type, is_take, readme, url, created_at) VALUES ('user', 3, 'Android', 101, '1.0.1', 1, 1, '修复问题', '\"/download/1.0.1.wgt\"', 0)",
-      )
-      .run();
+    await t.app.port.run(
+      "INSERT INTO releases (app_ident, client, platform, version, version_name, type, is_take, readme, url, created_at) VALUES ('user', 3, 'Android', 101, '1.0.1', 1, 1, '修复问题', '\"/download/1.0.1.wgt\"', 0)",
+    );
     const res = await t.call('publicUpdateAPP', { app_ident: 'user', client: 3 }, { form: true });
     expect(res.data).toMatchObject({ version: 101, type: 1, url: '/download/1.0.1.wgt' });
   });

@@ -10,6 +10,7 @@ import {
 import { testApp, type TestApp } from '../test/harness.ts';
 import { HISTORY_LIMIT, recordView, viewsWritten } from '../repositories/favourites-repository.ts';
 import { insertOrder } from '../test/me-fixtures.ts';
+import type { SqlValue } from '../db/port.ts';
 
 const DAY = 24 * 3600 * 1000;
 let t: TestApp;
@@ -49,11 +50,11 @@ describe('user details and counters', () => {
   });
 
   it('counts only the shopper’s own orders that are still listed, by state', async () => {
-    const db = t.app.db;
+    const db = t.app.port;
     const now = t.clock.now();
-    for (const status of [0, 0, 1, 2, 3, 4, 5, -1]) insertOrder(db, shopper.userId, status, now);
-    insertOrder(db, shopper.userId, 1, now, { deleted: true });
-    insertOrder(db, (await t.signUp()).userId, 0, now);
+    for (const status of [0, 0, 1, 2, 3, 4, 5, -1]) await insertOrder(db, shopper.userId, status, now);
+    await insertOrder(db, shopper.userId, 1, now, { deleted: true });
+    await insertOrder(db, (await t.signUp()).userId, 0, now);
     const r = await get('post62d20e195cb40', { list_rows: '1' });
     expect(r.data).toEqual({ no_pay: 2, deliver: 1, receiv: 1, evaluate: 1, refund: 1 });
   });
@@ -87,7 +88,7 @@ describe('profile save', () => {
     [{ sex: '3' }, '性别不正确'],
   ])('refuses %o with "%s" and changes nothing', async (change, msg) => {
     expect(await post('post5cb54af125f1c', { ...valid, ...change })).toMatchObject({ code: 0, msg });
-    expect(t.app.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(shopper.userId)).toBe('');
+    expect(await t.app.port.value('SELECT nickname FROM users WHERE id = ?', shopper.userId)).toBe('');
   });
 
   it('accepts today’s date, an empty sex and 20 characters of nickname', async () => {
@@ -104,7 +105,7 @@ describe('profile save', () => {
     }
     expect((await post('post5cb54af125f1c', { ...valid, head_img: mine })).code).toBe(1);
     // Saving again with the avatar it already has needs no upload of its own.
-    t.app.db.prepare('UPDATE uploads SET user_id = NULL').run();
+    await t.app.port.run('UPDATE uploads SET user_id = NULL');
     expect((await post('post5cb54af125f1c', { ...valid, head_img: mine })).code).toBe(1);
   });
 });
@@ -145,7 +146,10 @@ describe('favourites and browsing history', () => {
 
     expect((await get('post62d12f51b13d6', { aid: ids.join(',') })).code).toBe(1);
     expect((await favourites()).total).toBe(0);
-    expect(t.app.db.prepare('SELECT collect_num FROM goods WHERE id IN (1, 2)').pluck().all()).toEqual([0, 0]);
+    expect(await t.app.port.all('SELECT collect_num FROM goods WHERE id IN (1, 2) ORDER BY id')).toEqual([
+      { collect_num: 0 },
+      { collect_num: 0 },
+    ]);
   });
 
   it('records views of a signed-in shopper only, newest first, one entry per goods', async () => {
@@ -159,24 +163,24 @@ describe('favourites and browsing history', () => {
   });
 
   it(`keeps the latest ${HISTORY_LIMIT} views of a shopper`, async () => {
-    const goods = t.app.db
-      .prepare('SELECT id FROM goods ORDER BY id LIMIT ?')
-      .pluck()
-      .all(HISTORY_LIMIT + 1) as number[];
+    const goods = (await t.app.port.all<{ id: number }>('SELECT id FROM goods ORDER BY id LIMIT ?', HISTORY_LIMIT + 1)).map((g) => g.id);
     // The demo store may hold fewer goods than the limit: views of those fill the rest.
     const total = HISTORY_LIMIT + 1;
     const ids = Array.from({ length: total }, (_, i) => goods[i] ?? goods[0] + 100000 + i);
     for (const id of ids.filter((id) => !goods.includes(id))) {
-      t.app.db
-        .prepare(
-          `INSERT INTO goods (id, category_id, sn, name, thumb, shop_price_cents, market_price_cents, created_at)
+      await t.app.port.run(
+        `INSERT INTO goods (id, category_id, sn, name, thumb, shop_price_cents, market_price_cents, created_at)
            SELECT ?, category_id, ?, name, thumb, 100, 100, created_at FROM goods WHERE id = ?`,
-        )
-        .run(id, `X${id}`, goods[0]);
+        id,
+        `X${id}`,
+        goods[0],
+      );
     }
     ids.forEach((id, i) => recordView(t.app.port, shopper.userId, id, t.clock.now() + i));
     await viewsWritten(t.app.port);
-    const kept = t.app.db.prepare('SELECT goods_id FROM goods_marks WHERE user_id = ? AND kind = 2').pluck().all(shopper.userId);
+    const kept = (
+      await t.app.port.all<{ goods_id: number }>('SELECT goods_id FROM goods_marks WHERE user_id = ? AND kind = 2', shopper.userId)
+    ).map((m) => m.goods_id);
     expect(kept).toHaveLength(HISTORY_LIMIT);
     expect(kept).not.toContain(ids[0]);
   });
@@ -192,7 +196,7 @@ describe('favourites and browsing history', () => {
     expect((await get('post62d12f51b13d6', { aid: footprints.join(',') })).code).toBe(1);
     expect(await history()).toEqual([]);
     expect((await favourites()).data.map((f) => [f.aid, f.goods_id])).toEqual([[favouriteId, 1]]);
-    expect(t.app.db.prepare('SELECT collect_num FROM goods WHERE id = 1').pluck().get()).toBe(1);
+    expect(await t.app.port.value('SELECT collect_num FROM goods WHERE id = 1')).toBe(1);
   });
 });
 
@@ -202,17 +206,19 @@ describe('my coupons', () => {
     ['2', ['1']],
     ['4', ['0', '4']],
   ])('tab %s lists the coupons of states %o', async (type, states) => {
-    const db = t.app.db;
+    const db = t.app.port;
     const now = t.clock.now();
-    const coupons = db.prepare('SELECT id FROM coupons ORDER BY id LIMIT 4').pluck().all() as number[];
-    const hold = db.prepare(
-      'INSERT INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at, used_at, is_invalid) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
+    const coupons = (await db.all<{ id: number }>('SELECT id FROM coupons ORDER BY id LIMIT 4')).map((c) => c.id);
+    const hold = (...values: SqlValue[]) =>
+      db.run(
+        'INSERT INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at, used_at, is_invalid) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ...values,
+      );
     // Received one after another: unused, used, expired, withdrawn (newest first in the reply).
-    hold.run(shopper.userId, coupons[3], now - 4, now - DAY, now + DAY, null, 0);
-    hold.run(shopper.userId, coupons[2], now - 3, now - DAY, now + DAY, now, 0);
-    hold.run(shopper.userId, coupons[1], now - 2, now - 2 * DAY, now - DAY, null, 0);
-    hold.run(shopper.userId, coupons[0], now - 1, now - DAY, now + DAY, null, 1);
+    await hold(shopper.userId, coupons[3]!, now - 4, now - DAY, now + DAY, null, 0);
+    await hold(shopper.userId, coupons[2]!, now - 3, now - DAY, now + DAY, now, 0);
+    await hold(shopper.userId, coupons[1]!, now - 2, now - 2 * DAY, now - DAY, null, 0);
+    await hold(shopper.userId, coupons[0]!, now - 1, now - DAY, now + DAY, null, 1);
     const r = await get<MyCouponRecord[]>('post5cb5ad18a18fb', { type });
     expect(
       r.data

@@ -31,8 +31,8 @@ describe('message centre', () => {
 
 describe('order messages', () => {
   it('pays an order from the balance and tells the shopper once, with the goods picture', async () => {
-    const sn = insertOrder(t.app.db, shopper.userId, 0, t.clock.now());
-    t.app.db.prepare('UPDATE users SET balance_cents = 5000 WHERE id = ?').run(shopper.userId);
+    const sn = await insertOrder(t.app.port, shopper.userId, 0, t.clock.now());
+    await t.app.port.run('UPDATE users SET balance_cents = 5000 WHERE id = ?', shopper.userId);
     expect((await post('post6368d2de26ca9', { order_sn: sn })).code).toBe(1);
     expect((await post('post6368d2de26ca9', { order_sn: sn })).code).toBe(0);
     const page = await orderMessages();
@@ -80,7 +80,7 @@ describe('announcements', () => {
   });
 
   it('does not answer an announcement that is no longer shown', async () => {
-    t.app.db.prepare('UPDATE announcements SET is_show = 0 WHERE id = 1').run();
+    await t.app.port.run('UPDATE announcements SET is_show = 0 WHERE id = 1');
     expect((await post('post62df87507f625', { aid: 1 })).msg).toBe('消息不存在');
     expect((await centre())[0].num).toBe(2);
   });

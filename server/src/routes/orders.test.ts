@@ -12,17 +12,17 @@ let shopper: { userId: number; token: string };
 beforeEach(async () => {
   t = await testApp({ seed: false });
   shopper = await t.signUp();
-  seedShop(t.app.db, t.clock.now(), shopper.userId);
+  await seedShop(t.app.port, t.clock.now(), shopper.userId);
   await seedReference(t.app.port);
 });
 afterEach(() => t.close());
 
-const db = () => t.app.db;
+const db = () => t.app.port;
 const call = <T = unknown>(key: Parameters<TestApp['call']>[0], params: Record<string, unknown>, token = shopper.token) =>
   t.call<T>(key, params, { token });
-const order = (status: number, extra: Partial<Parameters<typeof insertOrder>[2]> = {}) =>
-  insertOrder(db(), shopper.userId, { status, lines: [{ goodsId: SHOP.mug, priceCents: 1990, num: 2 }], ...extra }, t.clock.now());
-const cancelReason = () => (db().prepare('SELECT id FROM reasons WHERE type = 2 ORDER BY id LIMIT 1').get() as { id: number }).id;
+const order = async (status: number, extra: Partial<Parameters<typeof insertOrder>[2]> = {}) =>
+  await insertOrder(db(), shopper.userId, { status, lines: [{ goodsId: SHOP.mug, priceCents: 1990, num: 2 }], ...extra }, t.clock.now());
+const cancelReason = async () => ((await db().get('SELECT id FROM reasons WHERE type = 2 ORDER BY id LIMIT 1')) as { id: number }).id;
 
 /** A real unpaid order: stock reserved, coupon taken. */
 async function placedOrder(coupon: number | '' = SHOP.coupons.storeWide): Promise<string> {
@@ -36,12 +36,13 @@ async function placedOrder(coupon: number | '' = SHOP.coupons.storeWide): Promis
   });
   return created.data.order_sn;
 }
-const stock = () => (db().prepare('SELECT stock FROM goods WHERE id = ?').get(SHOP.mug) as { stock: number }).stock;
-const orderId = (sn: string) => (db().prepare('SELECT id FROM orders WHERE order_sn = ?').get(sn) as { id: number }).id;
+const stock = async () => ((await db().get('SELECT stock FROM goods WHERE id = ?', SHOP.mug)) as { stock: number }).stock;
+const orderId = async (sn: string) => ((await db().get('SELECT id FROM orders WHERE order_sn = ?', sn)) as { id: number }).id;
 
 describe('order lists', () => {
   it('lists each tab with its states, newest first, paged', async () => {
-    const sns = [-1, 0, 1, 2, 3, 4, 5].map((s, i) => order(s, { createdAt: t.clock.now() + i }));
+    const sns: string[] = [];
+    for (const [i, s] of [-1, 0, 1, 2, 3, 4, 5].entries()) sns.push(await order(s, { createdAt: t.clock.now() + i }));
     const tab = async (type: string) => (await call<PageRecord<OrderRecord>>('post62b920e552872', { type, list_rows: 15 })).data;
     expect((await tab('all')).data.map((o) => o.order_sn)).toEqual([...sns].reverse());
     expect((await tab('unpay')).data.map((o) => o.status)).toEqual([0]);
@@ -57,7 +58,7 @@ describe('order lists', () => {
   });
 
   it('shows a card with its lines, amounts, deadline and reminder state', async () => {
-    const sn = order(0, { couponCents: 500, expressCents: 800 });
+    const sn = await order(0, { couponCents: 500, expressCents: 800 });
     const card = (await call<PageRecord<OrderRecord>>('post62b920e552872', { type: 'all' })).data.data[0];
     expect(card).toEqual({
       order_sn: sn,
@@ -75,19 +76,24 @@ describe('order lists', () => {
 
   it('shows nobody else’s orders, and refuses every action on them as on an unknown order', async () => {
     const other = await t.signUp();
-    const theirs = insertOrder(db(), other.userId, { status: 1, lines: [{ goodsId: SHOP.mug, priceCents: 100, num: 1 }] }, t.clock.now());
+    const theirs = await insertOrder(
+      db(),
+      other.userId,
+      { status: 1, lines: [{ goodsId: SHOP.mug, priceCents: 100, num: 1 }] },
+      t.clock.now(),
+    );
     expect((await call<PageRecord<OrderRecord>>('post62b920e552872', { type: 'all' })).data.total).toBe(0);
     for (const key of ['post62b9213784a80', 'post62d22f3433424', 'post62d210f2e87a2', 'post62d1305174428'] as const) {
       expect((await call(key, { order_sn: theirs })).msg).toBe('订单不存在');
     }
-    expect((await call('post62b9285cb2e0d', { order_sn: theirs, return_id: cancelReason() })).msg).toBe('订单不存在');
-    expect(statusOf(db(), theirs)).toBe(1);
+    expect((await call('post62b9285cb2e0d', { order_sn: theirs, return_id: await cancelReason() })).msg).toBe('订单不存在');
+    expect(await statusOf(db(), theirs)).toBe(1);
   });
 });
 
 describe('order detail', () => {
   it('answers the amounts of the backend and the order facts', async () => {
-    const sn = order(1, { couponCents: 500, expressCents: 800, payMethod: 'alipay' });
+    const sn = await order(1, { couponCents: 500, expressCents: 800, payMethod: 'alipay' });
     const d = (await call<OrderDetail>('post62b9213784a80', { order_sn: sn })).data;
     expect(d).toMatchObject({
       order_sn: sn,
@@ -112,12 +118,12 @@ describe('order detail', () => {
     ['paid', 1, '0'],
     ['received', 3, '0'],
   ])('marks the lines of a %s order refundable or not', async (_name, status, nonrefundable) => {
-    const d = (await call<OrderDetail>('post62b9213784a80', { order_sn: order(status) })).data;
+    const d = (await call<OrderDetail>('post62b9213784a80', { order_sn: await order(status) })).data;
     expect(d.order_goods_list[0].nonrefundable).toBe(nonrefundable);
   });
 
   it('gives a shipped order its automatic confirmation moment, and free freight as the number 0', async () => {
-    const d = (await call<OrderDetail>('post62b9213784a80', { order_sn: order(2) })).data;
+    const d = (await call<OrderDetail>('post62b9213784a80', { order_sn: await order(2) })).data;
     expect(d.sure_time).toBe(Math.floor((t.clock.now() + SURE_WINDOW_MS) / 1000));
     expect(d.express_price).toBe(0);
   });
@@ -125,7 +131,7 @@ describe('order detail', () => {
 
 describe('order transitions', () => {
   const act = {
-    cancel: (sn: string) => call('post62b9285cb2e0d', { order_sn: sn, return_id: cancelReason() }),
+    cancel: async (sn: string) => call('post62b9285cb2e0d', { order_sn: sn, return_id: await cancelReason() }),
     delete: (sn: string) => call('post62d22f3433424', { order_sn: sn }),
     confirm: (sn: string) => call('post62d210f2e87a2', { order_sn: sn }),
     remind: (sn: string) => call('post62d1305174428', { order_sn: sn }),
@@ -149,25 +155,25 @@ describe('order transitions', () => {
     ['delete', 2, 2, '只能删除已关闭或已完成的订单'],
     ['delete', 5, 5, '只能删除已关闭或已完成的订单'],
   ] as const)('%s on an order in state %d leaves it in %d (%s)', async (action, from, to, refusal) => {
-    const sn = order(from);
+    const sn = await order(from);
     const r = await act[action](sn);
     expect([r.code, r.code === 1 ? null : r.msg]).toEqual([refusal ? 0 : 1, refusal]);
-    expect(statusOf(db(), sn)).toBe(to);
+    expect(await statusOf(db(), sn)).toBe(to);
   });
 
   it('cancels with a reason of the list, giving back stock and coupon', async () => {
     const sn = await placedOrder();
-    expect(stock()).toBe(3);
+    expect(await stock()).toBe(3);
     expect((await call('post62b9285cb2e0d', { order_sn: sn, return_id: 99999 })).msg).toBe('请选择取消原因');
     expect((await act.cancel(sn)).code).toBe(1);
-    expect(stock()).toBe(5);
-    const coupon = db().prepare('SELECT used_at FROM user_coupons WHERE coupon_id = ?').get(SHOP.coupons.storeWide) as { used_at: null };
+    expect(await stock()).toBe(5);
+    const coupon = (await db().get('SELECT used_at FROM user_coupons WHERE coupon_id = ?', SHOP.coupons.storeWide)) as { used_at: null };
     expect(coupon.used_at).toBeNull();
-    expect(db().prepare('SELECT close_reason FROM orders WHERE order_sn = ?').get(sn)).toEqual({ close_reason: '不想要了' });
+    expect(await db().get('SELECT close_reason FROM orders WHERE order_sn = ?', sn)).toEqual({ close_reason: '不想要了' });
   });
 
   it('reminds once, and the card says so', async () => {
-    const sn = order(1);
+    const sn = await order(1);
     expect((await act.remind(sn)).code).toBe(1);
     expect((await act.remind(sn)).msg).toBe('已提醒商家发货，请耐心等待');
     const card = (await call<PageRecord<OrderRecord>>('post62b920e552872', { type: 'unship' })).data.data[0];
@@ -175,27 +181,28 @@ describe('order transitions', () => {
   });
 
   it('hides a deleted order from lists and detail but keeps it', async () => {
-    const sn = order(3);
+    const sn = await order(3);
     await act.delete(sn);
     expect((await call<PageRecord<OrderRecord>>('post62b920e552872', { type: 'all' })).data.total).toBe(0);
     expect((await call('post62b9213784a80', { order_sn: sn })).msg).toBe('订单不存在');
-    expect(statusOf(db(), sn)).toBe(3);
+    expect(await statusOf(db(), sn)).toBe(3);
   });
 
   it('gives the stock back once when the same order is cancelled twice at the same moment', async () => {
     const sn = await placedOrder();
     const replies = await Promise.all([act.cancel(sn), act.cancel(sn)]);
     expect(replies.map((r) => (r.code === 1 ? 'ok' : r.msg)).sort()).toEqual(['ok', '订单已关闭']);
-    expect(stock()).toBe(5);
+    expect(await stock()).toBe(5);
   });
 
   it.each([true, false])('lets a cancellation racing a payment end one way only (payment started first: %s)', async (paymentFirst) => {
     const sn = await placedOrder('');
-    const pay = () => t.app.port.transaction((tx) => markOrderPaid(tx, orderId(sn), 'wechat', `WX${sn}`, t.clock.now()));
+    const id = await orderId(sn);
+    const pay = () => t.app.port.transaction((tx) => markOrderPaid(tx, id, 'wechat', `WX${sn}`, t.clock.now()));
     const [paid, cancel] = paymentFirst
       ? await Promise.all([pay(), act.cancel(sn)])
       : await Promise.all([act.cancel(sn), pay()]).then(([c, p]) => [p, c] as const);
-    const row = db().prepare('SELECT status, paid_at, closed_at FROM orders WHERE order_sn = ?').get(sn) as Record<string, unknown>;
+    const row = (await db().get('SELECT status, paid_at, closed_at FROM orders WHERE order_sn = ?', sn)) as Record<string, unknown>;
     expect([paid, cancel.code === 1]).toContain(false);
     if (paid) expect([row.status, row.closed_at, cancel.msg]).toEqual([1, null, '订单已支付，不能取消']);
     else expect([row.status, row.paid_at, cancel.code]).toEqual([-1, null, 1]);
@@ -205,30 +212,30 @@ describe('order transitions', () => {
 describe('the order sweep', () => {
   it('closes unpaid orders past their deadline and confirms shipped ones at their moment, never on a read', async () => {
     const unpaid = await placedOrder();
-    const shipped = order(2);
+    const shipped = await order(2);
     t.clock.advance(PAY_WINDOW_MS);
     await call('post62b920e552872', { type: 'all' });
     await call('post62b981f24a040', {});
-    expect(statusOf(db(), unpaid)).toBe(0);
+    expect(await statusOf(db(), unpaid)).toBe(0);
     expect(await t.app.orderSweep.runOnce()).toEqual({ closed: 1, confirmed: 0, refunds: 0 });
-    expect([statusOf(db(), unpaid), stock()]).toEqual([-1, 5]);
+    expect([await statusOf(db(), unpaid), await stock()]).toEqual([-1, 5]);
     t.clock.advance(SURE_WINDOW_MS);
     expect(await t.app.orderSweep.runOnce()).toEqual({ closed: 0, confirmed: 1, refunds: 0 });
-    expect(statusOf(db(), shipped)).toBe(3);
+    expect(await statusOf(db(), shipped)).toBe(3);
   });
 
   it('works through a backlog in bounded rounds', async () => {
-    const backlog = [order(0), order(0), order(0)];
+    const backlog = [await order(0), await order(0), await order(0)];
     t.clock.advance(PAY_WINDOW_MS);
     const sweep = startOrderSweep(t.app.port, t.clock, 0, 2);
     const rounds = [];
     for (let i = 0; i < 3; i++) rounds.push((await sweep.runOnce()).closed);
     expect(rounds).toEqual([2, 1, 0]);
-    expect(backlog.map((sn) => statusOf(db(), sn))).toEqual([-1, -1, -1]);
+    expect(await Promise.all(backlog.map((sn) => statusOf(db(), sn)))).toEqual([-1, -1, -1]);
   });
 
   it('answers a round asked for while one is under way with that round, and stops only after it', async () => {
-    const backlog = [order(0), order(0), order(2)];
+    const backlog = [await order(0), await order(0), await order(2)];
     t.clock.advance(PAY_WINDOW_MS + SURE_WINDOW_MS);
     const sweep = startOrderSweep(t.app.port, t.clock, 0, 1);
     const first = sweep.runOnce();
@@ -240,6 +247,6 @@ describe('the order sweep', () => {
     ]);
     await stopped;
     expect(await sweep.runOnce()).toEqual({ closed: 0, confirmed: 0, refunds: 0 });
-    expect(backlog.map((sn) => statusOf(db(), sn)).sort()).toEqual([-1, 0, 3]);
+    expect((await Promise.all(backlog.map((sn) => statusOf(db(), sn)))).sort()).toEqual([-1, 0, 3]);
   });
 });

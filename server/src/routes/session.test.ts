@@ -39,6 +39,6 @@ describe('signing out', () => {
     t.clock.advance(SESSION_TTL_MS);
     expect(await resolveSession(t.app.port, token, t.clock)).toBeNull();
     await createSession(t.app.port, userId, t.clock);
-    expect((t.app.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?').get(t.clock.now()) as { n: number }).n).toBe(0);
+    expect(((await t.app.port.get('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?', t.clock.now())) as { n: number }).n).toBe(0);
   });
 });

@@ -55,7 +55,7 @@ const login = (mobile: string, password: string) => t.call<SignInReply>('post5c7
 
 /** The store command against the test backend's database; returns its exit code and report. */
 async function store(...argv: string[]): Promise<{ code: number; out: string }> {
-  const { code, output } = await runStoreCommand(argv, t.app, t.clock);
+  const { code, output } = await runStoreCommand(argv, { port: t.app.port, files: t.app.files }, t.clock);
   return { code, out: output };
 }
 
@@ -394,7 +394,7 @@ describe('account cancellation', () => {
     expect(await store('complete-cancellation', '--mobile', s.mobile)).toEqual({ code: 0, out: `account ${s.userId} cancelled` });
     expect(await status(s.token)).toMatchObject({ code: -1 });
     expect((await login(s.mobile, 'right123')).code).toBe(0);
-    const row = t.app.db.prepare('SELECT mobile, nickname, password_hash AS hash FROM users WHERE id = ?').get(s.userId);
+    const row = await t.app.port.get('SELECT mobile, nickname, password_hash AS hash FROM users WHERE id = ?', s.userId);
     expect(row).toEqual({ mobile: null, nickname: '已注销用户', hash: '' });
     const code = await askCode(s.mobile, 1);
     expect((await t.call('post62e4f2138bd91', { mobile: s.mobile, code, type: '1', password: 'again123' })).code).toBe(1);

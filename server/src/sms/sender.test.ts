@@ -72,7 +72,7 @@ describe.each(PROVIDERS)('codes sent through %s', (name, start, env, credential)
     const p = await shop();
     p.refuse = true;
     for (let i = 0; i < 6; i++) expect((await askCode('13900000002')).msg).toBe('短信发送失败，请稍后重试');
-    expect((t as TestApp).app.db.prepare('SELECT COUNT(*) AS n FROM verify_codes').get()).toEqual({ n: 0 });
+    expect(await (t as TestApp).app.port.get('SELECT COUNT(*) AS n FROM verify_codes')).toEqual({ n: 0 });
     // Six failures counted against a cap of five an hour would refuse this one.
     p.refuse = false;
     expect((await askCode('13900000002')).msg).toBe('验证码发送成功');

@@ -11,6 +11,7 @@ import { consoleBrowser } from '../test/console-harness.ts';
 import { clearDevelopmentData, DEVELOPMENT_DATA_CHECKS, type DevelopmentDataCheck } from '../repositories/development-data-repository.ts';
 import { resolveSession } from '../repositories/sessions-repository.ts';
 import { PRODUCTION_CONSOLE_KEY, PRODUCTION_SECRET, fakeClock, testApp, type TestApp } from '../test/harness.ts';
+import { databaseAt, targetAt } from '../test/database.ts';
 import { runStoreCommand } from './index.ts';
 
 /** A production backend needs an SMS sender; these tests send nothing. */
@@ -30,24 +31,23 @@ const login = (t: TestApp, mobile: string, password: string) => t.call<SignInRep
 
 /** The store command on the database file, as a terminal runs it. */
 async function store(...argv: string[]) {
-  const opened = await openDatabase(dbFile);
+  const opened = await openDatabase(await targetAt(dbFile));
   const files = await openObjectStore({ dbFile });
   try {
-    return await runStoreCommand(argv, { db: opened.connection(), port: opened.port, files }, fakeClock());
+    return await runStoreCommand(argv, { port: opened.port, files }, fakeClock());
   } finally {
     await Promise.all([opened.close(), files.close()]);
   }
 }
 
-const startProduction = () => buildApp({ dbFile, sms: SENDER, config: { ...PRODUCTION, appDir: '' } });
+const startProduction = async () => buildApp({ ...(await databaseAt(dbFile)), sms: SENDER, config: { ...PRODUCTION, appDir: '' } });
 
 /** A goods without specifications the demo store has plenty of, and its stock. */
-function plentifulGoods(t: TestApp): { id: number; stock: number } {
-  return t.app.db
-    .prepare(
-      'SELECT id, stock FROM goods g WHERE is_sale = 1 AND stock > 5 AND NOT EXISTS (SELECT 1 FROM goods_skus WHERE goods_id = g.id) LIMIT 1',
-    )
-    .get() as { id: number; stock: number };
+async function plentifulGoods(t: TestApp): Promise<{ id: number; stock: number }> {
+  const goods = await t.app.port.get<{ id: number; stock: number }>(
+    'SELECT id, stock FROM goods g WHERE is_sale = 1 AND stock > 5 AND NOT EXISTS (SELECT 1 FROM goods_skus WHERE goods_id = g.id) ORDER BY id LIMIT 1',
+  );
+  return goods!;
 }
 
 async function placeUnpaidOrder(t: TestApp, token: string, goodsId: number): Promise<void> {
@@ -66,7 +66,7 @@ describe('a development database on its way to production', () => {
   it('is refused by a production backend until the store command clears the demo shopper and the development sessions', async () => {
     const dev = await testApp({ dbFile });
     const demo = await login(dev, DEMO_SHOPPER.mobile, DEMO_SHOPPER.password);
-    const goods = plentifulGoods(dev);
+    const goods = await plentifulGoods(dev);
     await placeUnpaidOrder(dev, demo.data.userinfo.user_token, goods.id);
     const shopper = await dev.signUp('15900001111');
     expect((await consoleBrowser(dev.app).signIn(DEV_OWNER.mobile, DEV_OWNER.password)).code).toBe(1);
@@ -86,10 +86,10 @@ describe('a development database on its way to production', () => {
     const prod = await testApp({ dbFile, config: PRODUCTION });
     expect(await login(prod, DEMO_SHOPPER.mobile, DEMO_SHOPPER.password)).toMatchObject({ code: 0, msg: '手机号或密码错误' });
     expect(await resolveSession(prod.app.port, shopper.token, prod.clock)).toBeNull();
-    expect(prod.app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(shopper.mobile)).toBeDefined();
+    expect(await prod.app.port.get('SELECT id FROM users WHERE mobile = ?', shopper.mobile)).toBeDefined();
     // the unpaid order's stock went back before the order went with its shopper
-    expect((prod.app.db.prepare('SELECT stock FROM goods WHERE id = ?').get(goods.id) as { stock: number }).stock).toBe(goods.stock);
-    expect(prod.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+    expect(((await prod.app.port.get('SELECT stock FROM goods WHERE id = ?', goods.id)) as { stock: number }).stock).toBe(goods.stock);
+    expect(await prod.app.port.get('SELECT COUNT(*) AS n FROM orders')).toEqual({ n: 0 });
     await prod.signUp('15900002222');
     await prod.close();
 
@@ -101,7 +101,7 @@ describe('a development database on its way to production', () => {
   it('leaves the demo shopper’s unpaid order unpaid, its stock still held, when a later clearing step fails', async () => {
     const dev = await testApp({ dbFile });
     const demo = await login(dev, DEMO_SHOPPER.mobile, DEMO_SHOPPER.password);
-    const goods = plentifulGoods(dev);
+    const goods = await plentifulGoods(dev);
     await placeUnpaidOrder(dev, demo.data.userinfo.user_token, goods.id);
     const failing: DevelopmentDataCheck = {
       describe: () => 'a failing step',
@@ -111,15 +111,15 @@ describe('a development database on its way to production', () => {
       },
     };
     await expect(clearDevelopmentData(dev.app.port, dev.clock.now(), [...DEVELOPMENT_DATA_CHECKS, failing])).rejects.toThrow('disk full');
-    expect(dev.app.db.prepare('SELECT status FROM orders').pluck().all()).toEqual([0]);
-    expect(dev.app.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goods.id)).toBe(goods.stock - 1);
+    expect(await dev.app.port.all('SELECT status FROM orders')).toEqual([{ status: 0 }]);
+    expect(await dev.app.port.value('SELECT stock FROM goods WHERE id = ?', goods.id)).toBe(goods.stock - 1);
     await dev.close();
   });
 
   it('is refused for development sessions alone, once the demo shopper is gone', async () => {
     const dev = await testApp({ dbFile });
-    dev.app.db.prepare('DELETE FROM users WHERE mobile = ?').run(DEMO_SHOPPER.mobile);
-    dev.app.db.prepare('DELETE FROM staff WHERE mobile = ?').run(DEV_OWNER.mobile);
+    await dev.app.port.run('DELETE FROM users WHERE mobile = ?', DEMO_SHOPPER.mobile);
+    await dev.app.port.run('DELETE FROM staff WHERE mobile = ?', DEV_OWNER.mobile);
     await dev.signUp('15900003333');
     await dev.close();
     await expect(startProduction()).rejects.toThrow(/development data: 1 session opened in development mode\./);

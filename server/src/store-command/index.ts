@@ -9,7 +9,6 @@
  * commands as one module merged into the table below.
  */
 import { existsSync } from 'node:fs';
-import type { Database } from 'better-sqlite3';
 import { DEFAULT_CONFIG, settingsFromEnv } from '../config.ts';
 import type { PaymentLog, PaymentsContext } from '../payments/payment-flow.ts';
 import type { PaymentProviders } from '../payments/provider.ts';
@@ -26,12 +25,8 @@ import { orderCommands } from './orders.ts';
 import { settingsCommands } from './settings.ts';
 import { staffCommands } from './staff.ts';
 
-/**
- * The database both ways (the port, and the connection of the repositories not yet on it), and
- * the object store the backend keeps its files in.
- */
+/** The database the command acts on, and the object store the backend keeps its files in. */
 export interface StoreDatabase {
-  db: Database;
   port: DatabasePort;
   files: ObjectStore;
 }
@@ -111,7 +106,7 @@ async function recordCommand(
 /** Runs one command line (without the program's own name) against the database. */
 export async function runStoreCommand(
   argv: string[],
-  { db, port, files }: StoreDatabase,
+  { port, files }: StoreDatabase,
   clock: Clock = systemClock,
   commands: CommandTable = COMMANDS,
   providers: PaymentProviders = buildPaymentProviders(DEFAULT_CONFIG, clock),
@@ -122,7 +117,7 @@ export async function runStoreCommand(
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) return { code: 2, output: `unknown command "${name}"\n\n${helpText(commands)}` };
   const payments: PaymentsContext = { db: port, providers, log: consoleLog };
-  const ctx: CommandContext = { db, port, files, clock, args, payments };
+  const ctx: CommandContext = { port, files, clock, args, payments };
   try {
     const audit = command.audit;
     const locate = () => (audit ? audit.locate(ctx).catch(() => null) : Promise.resolve(null));
@@ -138,23 +133,18 @@ export async function runStoreCommand(
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { dbFile, config } = settingsFromEnv();
-  // Never a new empty database: the store acts on the one the backend serves.
-  if (!existsSync(dbFile)) {
+  const { dbFile, databaseUrl, config } = settingsFromEnv();
+  // Never a new empty database: the store acts on the one the backend serves (on PostgreSQL the
+  // server refuses a database that does not exist).
+  if (!databaseUrl && !existsSync(dbFile)) {
     console.error(`no database at ${dbFile}: start the backend once (npm start) or run npm run db:reset`);
     process.exit(2);
   }
-  const opened = await openDatabase(dbFile);
+  const opened = await openDatabase(databaseUrl ?? dbFile);
   const files = await openObjectStore({ ...config, dbFile });
   try {
     const providers = buildPaymentProviders({ ...DEFAULT_CONFIG, ...config }, systemClock);
-    const { code, output } = await runStoreCommand(
-      process.argv.slice(2),
-      { db: opened.connection(), port: opened.port, files },
-      systemClock,
-      COMMANDS,
-      providers,
-    );
+    const { code, output } = await runStoreCommand(process.argv.slice(2), { port: opened.port, files }, systemClock, COMMANDS, providers);
     (code === 0 ? console.log : console.error)(output);
     process.exitCode = code;
   } finally {

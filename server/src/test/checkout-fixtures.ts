@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/port.ts';
+import { insertedId } from '../db/sql.ts';
+import { afterExplicitIds } from './database.ts';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -18,45 +20,44 @@ export const SHOP = {
 } as const;
 
 /** Fills an empty database with the tiny store and gives the shopper four of its coupons. */
-export function seedShop(db: Database, now: number, userId: number): void {
-  const cat = db.prepare('INSERT INTO categories (id, parent_id, name) VALUES (?, ?, ?)');
-  cat.run(1, 0, '家居');
-  cat.run(2, 1, '杯具');
-  cat.run(3, 2, '马克杯');
-  const goods = db.prepare(
-    `INSERT INTO goods (id, category_id, sn, name, thumb, shop_price_cents, market_price_cents, stock, is_sale, is_shipping, freight_cents, created_at)
-     VALUES (?, 3, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  goods.run(SHOP.mug, 'G10', '陶瓷马克杯', '/mug.png', 1990, 2990, 5, 1, 0, 800, now);
-  goods.run(SHOP.tea, 'G20', '白茶', '/tea.png', 10, 100, 10, 1, 1, 0, now);
-  goods.run(SHOP.vase, 'G30', '花瓶', '/vase.png', 5000, 6000, 3, 0, 0, 600, now);
-  const sku = db.prepare(
-    'INSERT INTO goods_skus (id, goods_id, spec_key, name, price_cents, market_price_cents, stock) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  sku.run(SHOP.teaSmall, SHOP.tea, '1', '小罐', 10, 100, 10);
-  sku.run(SHOP.teaLarge, SHOP.tea, '2', '大罐', 20, 200, 0);
-  const coupon = db.prepare(
-    `INSERT INTO coupons (id, name, money_cents, full_money_cents, scope_type, start_at, end_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  coupon.run(1, '全场满30减5', 500, 3000, 1, now - DAY, now + 30 * DAY, now);
-  coupon.run(2, '家居券', 300, 0, 2, now - DAY, now + 30 * DAY, now);
-  coupon.run(3, '马克杯券', 5000, 0, 3, now - DAY, now + 30 * DAY, now);
-  coupon.run(4, '过期券', 100, 0, 1, now - 3 * DAY, now - DAY, now);
-  coupon.run(5, '没领的券', 100, 0, 1, now - DAY, now + DAY, now);
-  db.prepare('INSERT INTO coupon_scopes (coupon_id, target_id) VALUES (?, ?)').run(2, SHOP.topCategory);
-  db.prepare('INSERT INTO coupon_scopes (coupon_id, target_id) VALUES (?, ?)').run(3, SHOP.mug);
-  const held = db.prepare(
-    'INSERT INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at) SELECT ?, id, ?, start_at, end_at FROM coupons WHERE id = ?',
-  );
-  for (const id of [1, 2, 3, 4]) held.run(userId, now, id);
+export async function seedShop(db: Queries, now: number, userId: number): Promise<void> {
+  const cat = 'INSERT INTO categories (id, parent_id, name) VALUES (?, ?, ?)';
+  await db.run(cat, 1, 0, '家居');
+  await db.run(cat, 2, 1, '杯具');
+  await db.run(cat, 3, 2, '马克杯');
+  const goods = `INSERT INTO goods (id, category_id, sn, name, thumb, shop_price_cents, market_price_cents, stock, is_sale, is_shipping, freight_cents, created_at)
+     VALUES (?, 3, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  await db.run(goods, SHOP.mug, 'G10', '陶瓷马克杯', '/mug.png', 1990, 2990, 5, 1, 0, 800, now);
+  await db.run(goods, SHOP.tea, 'G20', '白茶', '/tea.png', 10, 100, 10, 1, 1, 0, now);
+  await db.run(goods, SHOP.vase, 'G30', '花瓶', '/vase.png', 5000, 6000, 3, 0, 0, 600, now);
+  const sku = 'INSERT INTO goods_skus (id, goods_id, spec_key, name, price_cents, market_price_cents, stock) VALUES (?, ?, ?, ?, ?, ?, ?)';
+  await db.run(sku, SHOP.teaSmall, SHOP.tea, '1', '小罐', 10, 100, 10);
+  await db.run(sku, SHOP.teaLarge, SHOP.tea, '2', '大罐', 20, 200, 0);
+  const coupon = `INSERT INTO coupons (id, name, money_cents, full_money_cents, scope_type, start_at, end_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+  await db.run(coupon, 1, '全场满30减5', 500, 3000, 1, now - DAY, now + 30 * DAY, now);
+  await db.run(coupon, 2, '家居券', 300, 0, 2, now - DAY, now + 30 * DAY, now);
+  await db.run(coupon, 3, '马克杯券', 5000, 0, 3, now - DAY, now + 30 * DAY, now);
+  await db.run(coupon, 4, '过期券', 100, 0, 1, now - 3 * DAY, now - DAY, now);
+  await db.run(coupon, 5, '没领的券', 100, 0, 1, now - DAY, now + DAY, now);
+  await db.run('INSERT INTO coupon_scopes (coupon_id, target_id) VALUES (?, ?)', 2, SHOP.topCategory);
+  await db.run('INSERT INTO coupon_scopes (coupon_id, target_id) VALUES (?, ?)', 3, SHOP.mug);
+  const held =
+    'INSERT INTO user_coupons (user_id, coupon_id, received_at, start_at, end_at) SELECT ?, id, ?, start_at, end_at FROM coupons WHERE id = ?';
+  for (const id of [1, 2, 3, 4]) await db.run(held, userId, now, id);
+  await afterExplicitIds(db, 'categories', 'goods', 'goods_skus', 'coupons');
 }
 
 /** Puts a row in the shopper's cart and answers its id. */
-export function addCartRow(db: Database, userId: number, goodsId: number, skuId: number, num: number, now: number): number {
-  return Number(
-    db
-      .prepare('INSERT INTO cart_items (user_id, goods_id, sku_id, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, goodsId, skuId, num, now, now).lastInsertRowid,
+export function addCartRow(db: Queries, userId: number, goodsId: number, skuId: number, num: number, now: number): Promise<number> {
+  return insertedId(
+    db,
+    'INSERT INTO cart_items (user_id, goods_id, sku_id, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    userId,
+    goodsId,
+    skuId,
+    num,
+    now,
+    now,
   );
 }
 

@@ -9,6 +9,8 @@ import type { Clock } from '../lib/clock.ts';
 import type { LogOptions } from '../lib/logging.ts';
 import type { ServerConfig } from '../config.ts';
 import { PNG_1PX, multipartBody, multipartHeaders } from './multipart.ts';
+import { databaseAt, freshDatabase, onPostgres } from './database.ts';
+import { insertedId } from '../db/sql.ts';
 
 /** A clock the test moves by hand; it never moves by itself. */
 export interface FakeClock extends Clock {
@@ -144,7 +146,7 @@ export interface TestAppOptions {
   now?: number;
   /** The clock itself (default `fakeClock(now)`). */
   clock?: FakeClock;
-  /** Database file; default a throw-away in-memory database. */
+  /** Database file; default a throw-away database (in memory on SQLite, a copy of a template on PostgreSQL). */
   dbFile?: string;
   /** Where the backend's log lines go (default: nowhere). */
   logger?: LogOptions;
@@ -215,11 +217,15 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const sink: SmsSink = { send: (mobile, code, purpose) => void sms.push({ mobile, code, purpose }) };
   const filesDir = opts.config?.filesDir || mkdtempSync(join(tmpdir(), 'store-files-'));
   const uploadDir = join(filesDir, 'upload');
+  const seed = opts.seed ?? true;
+  const demoShopper = opts.config?.storeMode !== 'production';
+  const fresh = opts.dbFile ? null : await freshDatabase({ seed, demoShopper, clock });
   const build: BuildOptions = {
-    dbFile: opts.dbFile ?? ':memory:',
+    ...(opts.dbFile ? await databaseAt(opts.dbFile) : { dbFile: ':memory:' }),
+    ...(fresh && onPostgres ? { databaseUrl: fresh.target } : {}),
     clock,
     ...(opts.sms === null ? {} : { sms: sink }),
-    seed: opts.seed ?? true,
+    seed,
     config: {
       appDir: '',
       ...(opts.config?.storeMode === 'production' ? { consoleSecretKey: PRODUCTION_CONSOLE_KEY } : {}),
@@ -271,13 +277,13 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
 
   async function signUp(mobile?: string) {
     const m = mobile ?? `139${String(10000000 + ++mobileCounter).slice(-8)}`;
-    const { lastInsertRowid } = app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(m, clock.now());
-    const userId = Number(lastInsertRowid);
+    const userId = await insertedId(app.port, 'INSERT INTO users (mobile, created_at) VALUES (?, ?) RETURNING id', m, clock.now());
     return { userId, token: await createSession(app.port, userId, clock), mobile: m };
   }
 
   async function close() {
     await app.close();
+    await fresh?.drop();
     if (filesDir !== opts.config?.filesDir) rmSync(filesDir, { recursive: true, force: true });
   }
 

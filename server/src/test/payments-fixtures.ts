@@ -1,7 +1,8 @@
 /** What the payment tests of every provider share: a shop with one shopper, its log, and the rows they look at. */
 import { generateKeyPairSync } from 'node:crypto';
 import { Writable } from 'node:stream';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/port.ts';
+import { insertedId } from '../db/sql.ts';
 import type { ServerConfig } from '../config.ts';
 import { testApp, type TestApp } from './harness.ts';
 import { ADDRESS, SHOP, seedShop } from './checkout-fixtures.ts';
@@ -33,60 +34,64 @@ export async function paymentShop(payments: ServerConfig['payments']): Promise<P
   });
   const t = await testApp({ seed: false, now: Date.now(), logger: { stream }, config: { payments } });
   const shopper = await t.signUp();
-  seedShop(t.app.db, t.clock.now(), shopper.userId);
+  await seedShop(t.app.port, t.clock.now(), shopper.userId);
   await seedReference(t.app.port);
   await t.call('post62d51684b3a65', ADDRESS, { token: shopper.token });
   return { t, shopper, log };
 }
 
 /** An unpaid order of one mug, 27.90. */
-export function unpaidMugOrder(s: PaymentShop): string {
+export function unpaidMugOrder(s: PaymentShop): Promise<string> {
   return insertOrder(
-    s.t.app.db,
+    s.t.app.port,
     s.shopper.userId,
     { status: 0, lines: [{ goodsId: SHOP.mug, priceCents: 2790, num: 1 }] },
     s.t.clock.now(),
   );
 }
 
-export const orderOf = (db: Database, sn: string) =>
-  db.prepare('SELECT status, pay_method, trade_no FROM orders WHERE order_sn = ?').get(sn) as {
-    status: number;
-    pay_method: string | null;
-    trade_no: string | null;
-  };
+export interface OrderPayment {
+  status: number;
+  pay_method: string | null;
+  trade_no: string | null;
+}
 
-export const refundRows = (db: Database) => db.prepare('SELECT refund_no, amount_cents, status FROM payment_refunds ORDER BY id').all();
+export const orderOf = async (db: Queries, sn: string): Promise<OrderPayment> => {
+  const order = await db.get<OrderPayment>('SELECT status, pay_method, trade_no FROM orders WHERE order_sn = ?', sn);
+  if (!order) throw new Error(`no order ${sn}`);
+  return order;
+};
 
-export const messageTitles = (s: PaymentShop) =>
-  (s.t.app.db.prepare('SELECT title FROM order_messages WHERE user_id = ? ORDER BY id').all(s.shopper.userId) as { title: string }[]).map(
+export const refundRows = (db: Queries) => db.all('SELECT refund_no, amount_cents, status FROM payment_refunds ORDER BY id');
+
+export const messageTitles = async (s: PaymentShop) =>
+  (await s.t.app.port.all<{ title: string }>('SELECT title FROM order_messages WHERE user_id = ? ORDER BY id', s.shopper.userId)).map(
     (m) => m.title,
   );
 
 /** An application for the whole order, agreed and awaiting its refund. */
-export function awaitingRefund(s: PaymentShop, sn: string): number {
-  const db = s.t.app.db;
-  const order = db
-    .prepare('SELECT o.id, og.id AS line FROM orders o JOIN order_goods og ON og.order_id = o.id WHERE o.order_sn = ?')
-    .get(sn) as {
-    id: number;
-    line: number;
-  };
-  return Number(
-    db
-      .prepare(
-        "INSERT INTO after_sales (server_no, user_id, order_id, order_goods_id, num, refund_type, refund_cents, refund_reason, status, created_at) VALUES ('S1', ?, ?, ?, 1, 1, 2790, '质量问题', 2, ?)",
-      )
-      .run(s.shopper.userId, order.id, order.line, s.t.clock.now()).lastInsertRowid,
+export async function awaitingRefund(s: PaymentShop, sn: string): Promise<number> {
+  const db = s.t.app.port;
+  const order = await db.get<{ id: number; line: number }>(
+    'SELECT o.id, og.id AS line FROM orders o JOIN order_goods og ON og.order_id = o.id WHERE o.order_sn = ? ORDER BY og.id',
+    sn,
+  );
+  if (!order) throw new Error(`no order ${sn}`);
+  return insertedId(
+    db,
+    "INSERT INTO after_sales (server_no, user_id, order_id, order_goods_id, num, refund_type, refund_cents, refund_reason, status, created_at) VALUES ('S1', ?, ?, ?, 1, 1, 2790, '质量问题', 2, ?) RETURNING id",
+    s.shopper.userId,
+    order.id,
+    order.line,
+    s.t.clock.now(),
   );
 }
 
-export const afterSaleStatus = (db: Database, aid: number) =>
-  (db.prepare('SELECT status FROM after_sales WHERE id = ?').get(aid) as { status: number }).status;
+export const afterSaleStatus = async (db: Queries, aid: number) => db.value<number>('SELECT status FROM after_sales WHERE id = ?', aid);
 
 /** The shopper cancels the order with the first reason of the cancellation list. */
-export function cancel(s: PaymentShop, sn: string) {
-  const reason = (s.t.app.db.prepare('SELECT id FROM reasons WHERE type = 2 ORDER BY id LIMIT 1').get() as { id: number }).id;
+export async function cancel(s: PaymentShop, sn: string) {
+  const reason = await s.t.app.port.value<number>('SELECT id FROM reasons WHERE type = 2 ORDER BY id LIMIT 1');
   return s.t.call('post62b9285cb2e0d', { order_sn: sn, return_id: reason }, { token: s.shopper.token });
 }
 

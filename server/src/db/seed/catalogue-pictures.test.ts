@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeClock } from '../../test/harness.ts';
 import { openDatabase } from '../index.ts';
 import { seedDatabase } from './index.ts';
+import { portOn } from '../sqlite-port.ts';
 
 /** The app's public folder, where the pictures named by the seed are shipped. */
 const PUBLIC_DIR = join(import.meta.dirname, '../../../../app/public');
@@ -19,7 +20,7 @@ describe('pictures of the demo store', () => {
   let db: Database;
   beforeAll(async () => {
     db = (await openDatabase(':memory:')).connection();
-    await seedDatabase(db, fakeClock());
+    await seedDatabase(portOn(db), fakeClock());
   });
   afterAll(() => db.close());
 

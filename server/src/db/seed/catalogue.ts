@@ -5,6 +5,7 @@ import { KINDS } from './catalogue/goods.ts';
 import { ADVERT_BLOCK, BANNERS, COUPONS, ICON_ROW, SERVICE_CONTACT } from './catalogue/home.ts';
 import { listGoods, pictureOfColour, type ListedGoods } from './catalogue/listing.ts';
 import { COLOURS } from './catalogue/pictures.ts';
+import { insertedId } from '../sql.ts';
 
 const DAY = 24 * 3600 * 1000;
 const SEARCH_RESULTS = '/pages/homepage/searchResult/searchResult';
@@ -32,15 +33,16 @@ export async function seedCatalogue(db: Queries, clock: Clock): Promise<void> {
 
 async function seedCategories(db: Queries, seeded: Seeded): Promise<void> {
   const add = async (parent: number, name: string, thumb: string, sort: number) => {
-    const { lastInsertId } = await db.run(
-      'INSERT INTO categories (parent_id, name, thumb, sort) VALUES (?, ?, ?, ?)',
+    const id = await insertedId(
+      db,
+      'INSERT INTO categories (parent_id, name, thumb, sort) VALUES (?, ?, ?, ?) RETURNING id',
       parent,
       name,
       thumb,
       sort,
     );
-    seeded.categories.set(name, lastInsertId);
-    return lastInsertId;
+    seeded.categories.set(name, id);
+    return id;
   };
   // A category shows the main picture of the first goods under it.
   const mainPicture = new Map(listGoods().map((g) => [g.name, g.pictures[0]]));
@@ -79,11 +81,12 @@ async function seedGoods(db: Queries, s: GoodsSeed): Promise<number> {
   const market = Math.round((price * 1.35) / 100) * 100;
   const thumb = pictures[0];
   const free = price >= 9900;
-  const { lastInsertId: goodsId } = await db.run(
+  const goodsId = await insertedId(
+    db,
     `INSERT INTO goods (category_id, sn, name, thumb, images, shop_price_cents, market_price_cents, member_price_cents,
            sales_sum, stock, click, sort, is_recommend, is_boutique, is_sale, is_shipping, freight_cents, freight_name,
            freight_explain, praise_rate, body, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     s.categoryId,
     `QT${String(10001 + i)}`,
     name,
@@ -125,10 +128,16 @@ async function seedSkus(db: Queries, goodsId: number, goods: ListedGoods, price:
   const { index: i, palette } = goods;
   const kind = KINDS[goods.leaf.drawing];
   const addGroup = async (name: string, values: string[], sort: number) => {
-    const specId = (await db.run('INSERT INTO goods_specs (goods_id, name, sort) VALUES (?, ?, ?)', goodsId, name, sort)).lastInsertId;
+    const specId = await insertedId(
+      db,
+      'INSERT INTO goods_specs (goods_id, name, sort) VALUES (?, ?, ?) RETURNING id',
+      goodsId,
+      name,
+      sort,
+    );
     const ids: number[] = [];
     for (const [k, v] of values.entries())
-      ids.push((await db.run('INSERT INTO goods_spec_values (spec_id, name, sort) VALUES (?, ?, ?)', specId, v, k)).lastInsertId);
+      ids.push(await insertedId(db, 'INSERT INTO goods_spec_values (spec_id, name, sort) VALUES (?, ?, ?) RETURNING id', specId, v, k));
     return ids;
   };
   const colourIds = await addGroup(
@@ -185,9 +194,10 @@ async function seedHome(db: Queries, seeded: Seeded): Promise<void> {
 async function seedCoupons(db: Queries, now: number, seeded: Seeded): Promise<void> {
   for (const [k, c] of COUPONS.entries()) {
     const scopeType = !c.scope ? 1 : 'categories' in c.scope ? 2 : 3;
-    const { lastInsertId: id } = await db.run(
+    const id = await insertedId(
+      db,
       `INSERT INTO coupons (name, content, money_cents, full_money_cents, scope_type, start_at, end_at, on_home, on_centre, total, sort, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?) RETURNING id`,
       c.name,
       c.content,
       c.money,

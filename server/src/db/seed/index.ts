@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../port.ts';
 import type { Clock } from '../../lib/clock.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedCatalogue } from './catalogue.ts';
@@ -7,7 +7,6 @@ import { seedCore } from './core.ts';
 import { seedOrders } from './orders.ts';
 import { seedPersonalCentre } from './personal-centre.ts';
 import { seedSettings } from './settings.ts';
-import { portOn } from '../sqlite-port.ts';
 
 export interface SeedOptions {
   /** Create the demo shopper with its known password (development only; default true). */
@@ -15,9 +14,8 @@ export interface SeedOptions {
 }
 
 /** Fills a new database with the demo store, in dependency order, in one transaction. */
-export async function seedDatabase(db: Database, clock: Clock, options: SeedOptions = {}): Promise<void> {
-  const port = portOn(db);
-  await port.transaction(async (tx) => {
+export async function seedDatabase(db: Db, clock: Clock, options: SeedOptions = {}): Promise<void> {
+  await db.transaction(async (tx) => {
     await seedCore(tx, clock);
     await seedAccounts(tx, clock, options.demoShopper ?? true);
     await seedCatalogue(tx, clock);
