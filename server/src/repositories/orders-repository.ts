@@ -374,8 +374,11 @@ export function cancelOrder(db: Db, userId: number, orderSn: string, reasonId: n
     const order = await ownOrder(tx, userId, orderSn);
     const reason = await tx.value<string>('SELECT reason FROM reasons WHERE id = ? AND type = 2', reasonId);
     if (reason === undefined) refuse('请选择取消原因');
-    if (!(await closeUnpaid(tx, order.id, reason, now)))
-      refuse(order.status === ORDER_STATUS.closed ? '订单已关闭' : '订单已支付，不能取消');
+    if (await closeUnpaid(tx, order.id, reason, now)) return;
+    // Read again: on PostgreSQL a cancel racing another one read the order before the other
+    // committed, and only this later read sees it closed.
+    const status = await tx.value<number>('SELECT status FROM orders WHERE id = ?', order.id);
+    refuse(status === ORDER_STATUS.closed ? '订单已关闭' : '订单已支付，不能取消');
   });
 }
 
