@@ -144,6 +144,8 @@ export const T = {
     chooseCategory: '请选择商品分类',
     needPicture: '请至少上传一张商品图片',
     badPrice: '请输入大于 0 的金额，最多两位小数',
+    marketPriceMissing: '请填写划线价',
+    marketPriceBelowPrice: '划线价不能低于售价',
     badStock: '库存须为不小于 0 的整数',
     badFreight: '运费须为不小于 0 的金额，最多两位小数',
     nameTooLong: '商品名称最多 60 个字',
