@@ -169,6 +169,8 @@ export const T = {
     cancel: '取消',
     badAmount: '请输入大于 0 的整数',
     badFigure: '请输入不小于 0 的整数',
+    sku: '规格',
+    chooseSku: '请选择要修改库存的规格',
     done: '库存已更新',
   },
 
