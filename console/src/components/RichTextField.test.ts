@@ -57,6 +57,23 @@ describe('the rich-text field', () => {
     expect(value()).toBe('<ul><li><p>手工青瓷<strong>限量</strong></p></li></ul>');
   });
 
+  it('links the selected text to the address typed, and a second press takes the link off', async () => {
+    const { wrapper: w, value } = await field('<p>查看售后说明</p>');
+    editorOf(w).commands.setTextSelection({ from: 3, to: 7 });
+    await button(w, T.editor.link).trigger('click');
+    await settle();
+    const prompt = document.body.querySelector<HTMLInputElement>('.el-message-box input');
+    if (!prompt) throw new Error('no link prompt');
+    prompt.value = '/pages/help/after-sale';
+    prompt.dispatchEvent(new Event('input'));
+    await settle();
+    document.body.querySelector<HTMLButtonElement>('.el-message-box__btns .el-button--primary')?.click();
+    await settle();
+    expect(value()).toBe('<p>查看<a target="_blank" rel="noopener noreferrer nofollow" href="/pages/help/after-sale">售后说明</a></p>');
+    await button(w, T.editor.link).trigger('click');
+    expect(value()).toBe('<p>查看售后说明</p>');
+  });
+
   it('inserts an uploaded picture where the caret is', async () => {
     const sent = fakeBackend({ uploadPicture: { path: PICTURE, width: 750, height: 750 } });
     const { wrapper: w, value } = await field('<p>好杯</p><p>釉色温润</p>');
