@@ -184,6 +184,7 @@ describe('the console: the owner adds a staff member, who puts a goods on sale w
       await desk.getByLabel(`${row} 价格（元）`).fill(String(59 + i * 10));
       await desk.getByLabel(`${row} 库存`).fill('20');
     }
+    await desk.locator('input[name="market-price"]').fill('129');
     // The switch's own input is hidden under its drawn track.
     await desk
       .locator('.el-switch')

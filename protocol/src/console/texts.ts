@@ -36,6 +36,8 @@ export const CONSOLE_TEXTS = {
   targetMissing: '跳转的商品或分类不存在',
   reasonsEmpty: '请至少保留一条仅退款原因和一条退货退款原因',
   noSellableSku: '没有可售的规格（库存为0），不能上架',
+  marketPriceMissing: '请填写划线价',
+  marketPriceBelowPrice: '划线价不能低于售价',
   stockChanged: '库存已变动，请刷新后重新填写',
   stockBelowZero: '库存不能小于0',
   pictureRefused: '图片须为本店上传的图片',

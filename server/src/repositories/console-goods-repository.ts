@@ -23,6 +23,7 @@ export interface ConsoleGoodsRow {
   category_name: string;
   shop_price_cents: number;
   stock: number;
+  sku_count: number;
   sales_sum: number;
   is_sale: number;
   is_recommend: number;
@@ -55,7 +56,8 @@ export async function listConsoleGoods(db: Queries, q: GoodsListQuery): Promise<
   const order = `${SORT_COLUMN[q.sort ?? 'time']} ${q.order === 'asc' ? 'ASC' : 'DESC'}, g.id ${q.order === 'asc' ? 'ASC' : 'DESC'}`;
   const rows = await db.all<ConsoleGoodsRow>(
     `SELECT g.id, g.name, g.thumb, g.category_id, c.name AS category_name, g.shop_price_cents, g.stock, g.sales_sum,
-       g.is_sale, g.is_recommend, g.is_boutique, g.created_at
+       g.is_sale, g.is_recommend, g.is_boutique, g.created_at,
+       (SELECT COUNT(*) FROM goods_skus s WHERE s.goods_id = g.id AND s.retired_at IS NULL) AS sku_count
      FROM goods g JOIN categories c ON c.id = g.category_id ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
     ...params,
     perPage,
@@ -181,6 +183,17 @@ function checkSkuTable(params: GoodsSaveParams): void {
   if (seen.size !== skus.length || seen.size !== combinations) refuse(MSG_SKU_TABLE);
 }
 
+/**
+ * The shop shows the list price struck through beside the price, and every SKU takes the goods'
+ * list price: so it must be given, and stand at or above the price of the goods and of every SKU.
+ */
+function checkMarketPrice(params: GoodsSaveParams): void {
+  if (params.market_price_cents <= 0) refuse(CONSOLE_TEXTS.marketPriceMissing);
+  if (params.market_price_cents < params.price_cents) refuse(CONSOLE_TEXTS.marketPriceBelowPrice);
+  const dearer = params.skus.find((s) => s.price_cents > params.market_price_cents);
+  if (dearer) refuse(`${dearer.values.join(' ')}：${CONSOLE_TEXTS.marketPriceBelowPrice}`);
+}
+
 /** Writes the groups and their values anew; answers each value's new id by group and name. */
 async function writeSpecs(tx: Db, goodsId: number, specs: GoodsSaveParams['specs']): Promise<Map<string, number>[]> {
   await tx.run('DELETE FROM goods_specs WHERE goods_id = ?', goodsId);
@@ -295,6 +308,7 @@ function newGoodsSn(now: number, salt: number): string {
  */
 export async function saveGoods(db: Db, actor: Actor, params: GoodsSaveParams, now: number): Promise<number> {
   checkSkuTable(params);
+  checkMarketPrice(params);
   return db.transaction(async (tx) => {
     if ((await tx.value<number>('SELECT 1 FROM categories WHERE id = ?', params.category_id)) === undefined)
       refuse(CONSOLE_TEXTS.categoryMissing);

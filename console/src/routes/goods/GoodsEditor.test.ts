@@ -78,6 +78,7 @@ describe('the goods editor’s SKU table', () => {
     await type(wrapper, `input[aria-label="小杯 ${T.editor.skuPrice}"]`, '12.5');
     await type(wrapper, `input[aria-label="大杯 ${T.editor.skuPrice}"]`, '0.1');
     await type(wrapper, `input[aria-label="大杯 ${T.editor.skuStock}"]`, '8');
+    await type(wrapper, 'input[name="market-price"]', '15');
     await button(wrapper, T.editor.save).trigger('click');
     await settle();
     const save = sent.find((r) => r.name === 'goodsSave');
@@ -85,6 +86,7 @@ describe('the goods editor’s SKU table', () => {
       name: '桂花乌龙',
       category_id: 2,
       price_cents: 10,
+      market_price_cents: 1500,
       specs: [{ name: '规格', values: ['小杯', '大杯'] }],
       skus: [
         { values: ['小杯'], price_cents: 1250, stock: 0 },
@@ -101,7 +103,13 @@ describe('the goods editor’s validation messages', () => {
     await button(wrapper, T.editor.save).trigger('click');
     await settleMessages();
     expect(alerts(wrapper)).toEqual(
-      expect.arrayContaining([T.editor.required(T.editor.name), T.editor.chooseCategory, T.editor.needPicture, T.editor.badPrice]),
+      expect.arrayContaining([
+        T.editor.required(T.editor.name),
+        T.editor.chooseCategory,
+        T.editor.needPicture,
+        T.editor.badPrice,
+        T.editor.marketPriceMissing,
+      ]),
     );
     expect(sent.map((r) => r.name)).toEqual(['categoryList']);
   });
@@ -120,6 +128,36 @@ describe('the goods editor’s validation messages', () => {
     await settle();
     expect(wrapper.get('tr[data-sku="红"]').text()).toContain(message);
     expect(sent.some((r) => r.name === 'goodsSave')).toBe(false);
+  });
+
+  it.each([
+    ['left empty', [], '10', '', T.editor.marketPriceMissing],
+    ['of three decimals', [], '10', '12.345', T.editor.badPrice],
+    ['below the price', [], '10', '9.99', T.editor.marketPriceBelowPrice],
+    ['below one SKU’s price', ['12', '20'], '', '19.99', T.editor.marketPriceBelowPrice],
+  ])('refuses a list price %s, under its field', async (_label, skuPrices, price, marketPrice, message) => {
+    const { wrapper, sent } = await openNewGoods();
+    if (skuPrices.length > 0) await addGroup(wrapper, 0, '颜色', ['红', '蓝']);
+    for (const [i, p] of skuPrices.entries()) await type(wrapper, `input[aria-label="${['红', '蓝'][i]} ${T.editor.skuPrice}"]`, p);
+    if (price) await type(wrapper, 'input[name="price"]', price);
+    await type(wrapper, 'input[name="market-price"]', marketPrice);
+    await button(wrapper, T.editor.save).trigger('click');
+    await settleMessages();
+    const field = wrapper.findAll('.el-form-item').find((item) => item.find('input[name="market-price"]').exists());
+    expect(field?.get('.el-form-item__error').text()).toBe(message);
+    expect(sent.some((r) => r.name === 'goodsSave')).toBe(false);
+  });
+
+  it('takes a list price equal to the dearest SKU’s price', async () => {
+    const { wrapper } = await openNewGoods();
+    await addGroup(wrapper, 0, '颜色', ['红', '蓝']);
+    await type(wrapper, `input[aria-label="红 ${T.editor.skuPrice}"]`, '12');
+    await type(wrapper, `input[aria-label="蓝 ${T.editor.skuPrice}"]`, '20');
+    await type(wrapper, 'input[name="market-price"]', '20');
+    await button(wrapper, T.editor.save).trigger('click');
+    await settleMessages();
+    const field = wrapper.findAll('.el-form-item').find((item) => item.find('input[name="market-price"]').exists());
+    expect(field?.find('.el-form-item__error').exists()).toBe(false);
   });
 
   it('refuses a group without a name, and a value twice', async () => {
@@ -141,6 +179,7 @@ describe('the goods editor’s validation messages', () => {
     await addGroup(wrapper, 0, '颜色', ['红', '蓝']);
     await type(wrapper, `input[aria-label="红 ${T.editor.skuPrice}"]`, '10');
     await type(wrapper, `input[aria-label="蓝 ${T.editor.skuPrice}"]`, '10');
+    await type(wrapper, 'input[name="market-price"]', '12');
     wrapper.findComponent({ name: 'ElSwitch' }).vm.$emit('update:modelValue', true);
     await button(wrapper, T.editor.save).trigger('click');
     await settleMessages();

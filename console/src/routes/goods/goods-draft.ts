@@ -110,6 +110,21 @@ function sellable(draft: GoodsDraft): boolean {
   return draft.skus.some((row) => (wholeNumber(row.stock) ?? 0) > 0);
 }
 
+/** The dearest price the shop sells the goods at: every SKU shows the goods' list price beside its own. */
+function dearestPrice(draft: GoodsDraft): number | null {
+  const prices = (hasSpecs(draft) ? draft.skus.map((row) => row.price) : [draft.price]).map(yuanToCents);
+  return prices.some((p) => p === null) ? null : Math.max(...(prices as number[]));
+}
+
+/** The list price the shop strikes through: given, and never below a price it stands beside. */
+function checkMarketPrice(draft: GoodsDraft): string {
+  if (draft.marketPrice.trim() === '') return T.editor.marketPriceMissing;
+  const cents = yuanToCents(draft.marketPrice);
+  if (cents === null || cents <= 0) return T.editor.badPrice;
+  const dearest = dearestPrice(draft);
+  return dearest !== null && cents < dearest ? T.editor.marketPriceBelowPrice : '';
+}
+
 /**
  * Every field's message, keyed by its path ("name", "skus.2.price", "specs.0.values.1"); an
  * empty record when the goods can be saved.
@@ -128,7 +143,8 @@ export function checkDraft(draft: GoodsDraft): Record<string, string> {
     if (wholeNumber(draft.stock) === null) errors.stock = T.editor.badStock;
   }
   if (draft.specs.length > 0 && !hasSpecs(draft)) checkSpecs(draft, errors);
-  if (draft.marketPrice.trim() !== '' && yuanToCents(draft.marketPrice) === null) errors.marketPrice = T.editor.badPrice;
+  const marketPrice = checkMarketPrice(draft);
+  if (marketPrice) errors.marketPrice = marketPrice;
   if (!draft.freeShipping && yuanToCents(draft.freight) === null) errors.freight = T.editor.badFreight;
   if (draft.onSale && Object.keys(errors).length === 0 && !sellable(draft)) errors.onSale = T.editor.noSellableSku;
   return errors;
