@@ -38,6 +38,7 @@ import { uploadRoutes } from './routes/uploads.ts';
 import { contentRoutes } from './routes/content.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { settingsRoutes } from './routes/settings.ts';
+import { orderRoutes } from './routes/orders.ts';
 import { acceptMultipart } from '../plugins/body-parsers.ts';
 
 declare module 'fastify' {
@@ -59,6 +60,7 @@ export function consoleHandlers(): ConsoleRoutes {
     ...contentRoutes,
     ...offerRoutes,
     ...settingsRoutes,
+    ...orderRoutes,
   };
 }
 
@@ -139,7 +141,13 @@ function routeOne<N extends ConsoleEndpointName>(app: FastifyInstance, name: N, 
     schema: {
       // A multipart body is read by its handler, part by part, never whole.
       ...(isGet ? { querystring: endpoint.params } : 'multipart' in endpoint ? {} : { body: endpoint.params }),
-      response: { 200: Envelope(endpoint.data), '4xx': RefusalEnvelope, '5xx': RefusalEnvelope },
+      response: {
+        200: Envelope(endpoint.data),
+        // A conditional step another staff member took first answers the record as it stands now.
+        ...('conflict' in endpoint && endpoint.conflict ? { 409: Envelope(endpoint.conflict) } : {}),
+        '4xx': RefusalEnvelope,
+        '5xx': RefusalEnvelope,
+      },
     },
     preValidation: async (request, reply) => {
       await admit(app, name, request);

@@ -473,7 +473,8 @@ export interface OrderLineRow {
   num: number;
 }
 
-async function linesOf(db: Queries, orderIds: number[]): Promise<Map<number, OrderLineRow[]>> {
+/** The lines of these orders, by order. */
+export async function linesOf(db: Queries, orderIds: number[]): Promise<Map<number, OrderLineRow[]>> {
   const rows = await db.all<OrderLineRow>(`SELECT * FROM order_goods WHERE order_id IN ${inList(orderIds)} ORDER BY id`, ...orderIds);
   const byOrder = new Map<number, OrderLineRow[]>();
   for (const r of rows) byOrder.set(r.order_id, [...(byOrder.get(r.order_id) ?? []), r]);
