@@ -4,9 +4,12 @@
  * the refunds of its payments). The filter is one piece of SQL, so the table, its counts and the
  * export always agree on which orders a filter names.
  */
-import type { OrderFilter } from '@store/protocol/console';
-import type { Queries, SqlValue } from '../db/port.ts';
+import { CONSOLE_TEXTS, type OrderFilter } from '@store/protocol/console';
+import type { Db, Queries, SqlValue } from '../db/port.ts';
 import { likeContains, likeIgnoringCase } from '../db/sql.ts';
+import { refuse } from '../lib/envelope.ts';
+import { changedFields, recordAudit, type Actor, type Fields } from './audit-repository.ts';
+import { correctShipment, shipOrder, type ShipmentInput } from './orders-repository.ts';
 
 /** The WHERE of an order filter over `orders o JOIN users u`, with its values. */
 export interface FilterSql {
@@ -170,4 +173,39 @@ export function refundsOfOrder(db: Queries, orderId: number): Promise<OrderRefun
      WHERE p.order_id = ? ORDER BY r.id`,
     orderId,
   );
+}
+
+/** What the audit log keeps of an order's shipment. */
+async function shipmentFields(db: Queries, orderId: number): Promise<Fields> {
+  const r = await db.get<{ status: number; express_company_id: number | null; express_no: string }>(
+    'SELECT status, express_company_id, express_no FROM orders WHERE id = ?',
+    orderId,
+  );
+  return r ? { status: r.status, express_company_id: r.express_company_id, express_no: r.express_no } : {};
+}
+
+async function requireOrderSn(db: Queries, orderId: number): Promise<string> {
+  return (await db.value<string>('SELECT order_sn FROM orders WHERE id = ?', orderId)) ?? refuse(CONSOLE_TEXTS.orderMissing, 404);
+}
+
+/** Ships one order from the console: the store command's shipment, with its audit entry. */
+export function shipFromConsole(db: Db, actor: Actor, orderId: number, shipment: ShipmentInput, now: number): Promise<string> {
+  return db.transaction(async (tx) => {
+    const sn = await requireOrderSn(tx, orderId);
+    const before = await shipmentFields(tx, orderId);
+    await shipOrder(tx, sn, now, shipment);
+    const change = changedFields(before, await shipmentFields(tx, orderId));
+    await recordAudit(tx, actor, { action: 'ship', objectType: 'order', objectId: orderId, ...change }, now);
+    return sn;
+  });
+}
+
+export function correctShipmentFromConsole(db: Db, actor: Actor, orderId: number, shipment: ShipmentInput, now: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    await requireOrderSn(tx, orderId);
+    const before = await shipmentFields(tx, orderId);
+    await correctShipment(tx, orderId, shipment, now);
+    const change = changedFields(before, await shipmentFields(tx, orderId));
+    await recordAudit(tx, actor, { action: 'shipment', objectType: 'order', objectId: orderId, ...change }, now);
+  });
 }

@@ -1,9 +1,11 @@
 /** The order table, an order in full, shipping and the store's cancellation. */
 import { CONSOLE_TEXTS, type OrderDetail } from '@store/protocol/console';
 import type { Queries } from '../../db/port.ts';
-import { refuse } from '../../lib/envelope.ts';
+import { Refusal, refuse, replyWith } from '../../lib/envelope.ts';
 import {
   afterSalesOfOrder,
+  correctShipmentFromConsole,
+  shipFromConsole,
   findConsoleOrder,
   listConsoleOrders,
   refundsOfOrder,
@@ -77,5 +79,28 @@ export const orderRoutes: ConsoleRoutes = {
 
   async orderRead(ctx) {
     return orderDetailRecord(ctx.port, ctx.params.id, mobileFor(ctx.requireStaff()));
+  },
+
+  // Each order ships on its own: one another staff member shipped first is refused alone.
+  async orderShip(ctx) {
+    const results = [];
+    for (const s of ctx.params.shipments) {
+      const shipment = { companyId: s.company_id, expressNo: s.express_no };
+      try {
+        const sn = await shipFromConsole(ctx.port, ctx.actor(), s.order_id, shipment, ctx.clock.now());
+        results.push({ order_id: s.order_id, order_sn: sn, shipped: true, msg: CONSOLE_TEXTS.shipped });
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err;
+        const sn = (await findConsoleOrder(ctx.port, s.order_id))?.order_sn ?? '';
+        results.push({ order_id: s.order_id, order_sn: sn, shipped: false, msg: err.message });
+      }
+    }
+    return { results };
+  },
+
+  async orderShipmentCorrect(ctx) {
+    const { order_id: orderId, company_id: companyId, express_no: expressNo } = ctx.params;
+    await correctShipmentFromConsole(ctx.port, ctx.actor(), orderId, { companyId, expressNo }, ctx.clock.now());
+    return replyWith(await orderDetailRecord(ctx.port, orderId, mobileFor(ctx.requireStaff())), CONSOLE_TEXTS.saved);
   },
 };
