@@ -1,18 +1,11 @@
 /** The console's order and after-sales records shaped from the repositories' rows, masked per role. */
-import {
-  AFTER_SALE_STATES,
-  ORDER_STATES,
-  hasRight,
-  type AfterSaleRow,
-  type AfterSaleStage,
-  type OrderLine,
-  type OrderRow,
-  type RefundState,
-} from '@store/protocol/console';
+import { ORDER_STATES, hasRight, type AfterSaleRow, type OrderLine, type OrderRow } from '@store/protocol/console';
 import { maskMobile } from '../repositories/users-repository.ts';
 import type { ConsoleAfterSaleRow, ConsoleOrderRow } from '../repositories/console-orders-repository.ts';
+import { afterSaleStage, afterSaleStateName, refundState } from '../repositories/console-after-sales-repository.ts';
+
+export { afterSaleStateName, refundState };
 import type { OrderLineRow } from '../repositories/orders-repository.ts';
-import { REFUND_STATUS } from '../repositories/provider-payments-repository.ts';
 import type { StaffRow } from '../repositories/staff-repository.ts';
 
 /** How a buyer's number is shown to this staff member: whole to an owner, masked to staff. */
@@ -64,29 +57,6 @@ export function lineRecord(l: OrderLineRow, paidCents: number): OrderLine {
     num: l.num,
     paid_cents: paidCents,
   };
-}
-
-/** A provider refund's status as the console names it. */
-export function refundState(status: number | null): RefundState {
-  if (status === null) return 'none';
-  if (status === REFUND_STATUS.pending) return 'asked';
-  if (status === REFUND_STATUS.processing) return 'processing';
-  if (status === REFUND_STATUS.failed) return 'failed';
-  return 'done';
-}
-
-/** Where an application stands in the queue. */
-export function afterSaleStage(status: number, isBack: boolean): AfterSaleStage {
-  if (status === 0) return 'review';
-  if (status === 1) return isBack ? 'receive' : 'awaitingGoods';
-  if (status === 2) return 'refund';
-  return 'closed';
-}
-
-export function afterSaleStateName(state: number, refund: RefundState): string {
-  if (state === 2 && (refund === 'asked' || refund === 'processing')) return '退款中';
-  if (state === 2 && refund === 'failed') return '退款失败';
-  return AFTER_SALE_STATES[String(state) as keyof typeof AFTER_SALE_STATES] ?? '';
 }
 
 export function afterSaleRowRecord(r: ConsoleAfterSaleRow, shown: MobileShown): AfterSaleRow {

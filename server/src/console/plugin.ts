@@ -39,6 +39,7 @@ import { contentRoutes } from './routes/content.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { afterSaleRoutes } from './routes/after-sales.ts';
 import { acceptMultipart } from '../plugins/body-parsers.ts';
 
 declare module 'fastify' {
@@ -61,6 +62,7 @@ export function consoleHandlers(): ConsoleRoutes {
     ...offerRoutes,
     ...settingsRoutes,
     ...orderRoutes,
+    ...afterSaleRoutes,
   };
 }
 
@@ -77,7 +79,8 @@ function consoleErrorHandler(err: FastifyError, request: FastifyRequest, reply: 
   if (err instanceof Refusal) {
     status = consoleStatus(err);
     // Fastify names a validation error's code FST_ERR_VALIDATION over a refusal's 0.
-    body = failure(err.message, typeof err.code === 'number' ? err.code : REFUSED, null);
+    // Only a conflict hands its record back (the endpoint's 409 schema); other refusals carry none.
+    body = failure(err.message, typeof err.code === 'number' ? err.code : REFUSED, status === 409 ? err.data : null);
   } else if (err.code?.startsWith('FST_CSRF_')) {
     status = 403;
     body = failure(CONSOLE_TEXTS.csrf, REFUSED, null);
@@ -119,6 +122,7 @@ function contextFor<N extends ConsoleEndpointName>(
     clock: app.clock,
     config: app.serverConfig,
     files: app.files,
+    payments: app.payments,
     log: request.log,
     staff,
     requireStaff,
