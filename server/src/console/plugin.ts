@@ -40,6 +40,7 @@ import { offerRoutes } from './routes/offers.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { afterSaleRoutes } from './routes/after-sales.ts';
+import { shopperRoutes } from './routes/shoppers.ts';
 import { acceptMultipart } from '../plugins/body-parsers.ts';
 
 declare module 'fastify' {
@@ -63,6 +64,7 @@ export function consoleHandlers(): ConsoleRoutes {
     ...settingsRoutes,
     ...orderRoutes,
     ...afterSaleRoutes,
+    ...shopperRoutes,
   };
 }
 

@@ -275,3 +275,8 @@ export async function listOwedRefunds(
   );
   return { total, rows };
 }
+
+/** A shopper's latest orders, newest first. */
+export function ordersOfShopper(db: Queries, userId: number, limit: number): Promise<ConsoleOrderRow[]> {
+  return db.all<ConsoleOrderRow>(`${ORDER_ROW_SELECT} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`, userId, limit);
+}
