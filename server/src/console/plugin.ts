@@ -41,6 +41,7 @@ import { settingsRoutes } from './routes/settings.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { afterSaleRoutes } from './routes/after-sales.ts';
 import { shopperRoutes } from './routes/shoppers.ts';
+import { releaseRoutes } from './routes/releases.ts';
 import { acceptMultipart } from '../plugins/body-parsers.ts';
 
 declare module 'fastify' {
@@ -65,6 +66,7 @@ export function consoleHandlers(): ConsoleRoutes {
     ...orderRoutes,
     ...afterSaleRoutes,
     ...shopperRoutes,
+    ...releaseRoutes,
   };
 }
 
