@@ -280,3 +280,18 @@ export async function listOwedRefunds(
 export function ordersOfShopper(db: Queries, userId: number, limit: number): Promise<ConsoleOrderRow[]> {
   return db.all<ConsoleOrderRow>(`${ORDER_ROW_SELECT} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`, userId, limit);
 }
+
+/** How many rows an export reads at a time, and the most orders one export holds. */
+export const EXPORT_BATCH = 1000;
+export const EXPORT_MAX = 100_000;
+
+export async function countConsoleOrders(db: Queries, f: OrderFilter): Promise<number> {
+  const { where, params } = orderFilterSql(f);
+  return (await db.value<number>(`SELECT COUNT(*) FROM orders o JOIN users u ON u.id = o.user_id ${where}`, ...params)) ?? 0;
+}
+
+/** The orders of a filter in its order, in batches, for the export. */
+export function eachConsoleOrder(db: Queries, f: OrderFilter): AsyncIterable<ConsoleOrderRow[]> {
+  const { where, params } = orderFilterSql(f);
+  return db.each<ConsoleOrderRow>(`${ORDER_ROW_SELECT} ${where} ${orderSortSql(f)} LIMIT ?`, [...params, EXPORT_MAX], EXPORT_BATCH);
+}
