@@ -1,12 +1,23 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consoleApi } from '@store/protocol/console';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { signedInAs, type ConsoleBrowser } from '../test/console-harness.ts';
 
 const ORDERS = 100_000;
+
+// What the export holds, not the garbage a loaded machine has not collected yet: the heap is read
+// right after a full collection.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+const heapHeld = () => {
+  collect();
+  return process.memoryUsage().heapUsed;
+};
 let t: TestApp;
 let owner: ConsoleBrowser;
 let base = '';
@@ -39,7 +50,7 @@ afterAll(async () => {
 
 describe('exporting 100,000 orders', () => {
   it('streams them all with the heap growing less than 50 MB', async () => {
-    const heapBefore = process.memoryUsage().heapUsed;
+    const heapBefore = heapHeld();
     let peak = heapBefore;
     const cookie = [...owner.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     const res = await fetch(`${base}${consoleApi.orderExport.path}?mobile=13700009999`, { headers: { cookie } });
@@ -51,8 +62,10 @@ describe('exporting 100,000 orders', () => {
       const text = tail + decoder.decode(chunk, { stream: true });
       const parts = text.split('\r\n');
       tail = parts.pop() ?? '';
+      const before = lines;
       lines += parts.length;
-      peak = Math.max(peak, process.memoryUsage().heapUsed);
+      // Every 10,000 rows or so: often enough to see a growing heap, rarely enough to stay quick.
+      if (Math.floor(lines / 10_000) !== Math.floor(before / 10_000)) peak = Math.max(peak, heapHeld());
     }
     expect(lines).toBe(ORDERS + 1);
     expect(peak - heapBefore).toBeLessThan(50 * 1024 * 1024);
