@@ -3,6 +3,7 @@ import { Value } from 'typebox/value';
 import { CONSOLE_ENDPOINT_NAMES, CONSOLE_PREFIX, consoleApi } from './endpoints.ts';
 import { RIGHTS, ROLE_RIGHTS } from './rights.ts';
 import { GoodsSaveParams, SignInParams, StockChangeParams } from './records.ts';
+import { OrderShipParams } from './records-operations.ts';
 
 describe('console endpoint table', () => {
   it('gives every endpoint its own method and path under the prefix', () => {
@@ -64,5 +65,14 @@ describe('console records', () => {
     };
     expect(Value.Check(GoodsSaveParams, goods)).toBe(true);
     expect(Value.Check(GoodsSaveParams, { ...goods, price_cents: 19.9 })).toBe(false);
+  });
+
+  it.each([
+    ['a tracking number of letters and digits', 'SF1234567890', true],
+    ['one too short', 'SF123', false],
+    ['one with a space', 'SF 1234567', false],
+    ['one with a formula sign', '=SF1234567', false],
+  ])('shipment: %s', (_, expressNo, ok) => {
+    expect(Value.Check(OrderShipParams, { shipments: [{ order_id: 1, company_id: 2, express_no: expressNo }] })).toBe(ok);
   });
 });

@@ -11,6 +11,7 @@ import { Type, type Static, type TSchema } from 'typebox';
 import type { Access } from './rights.ts';
 import { Page, PageQuery } from './envelope.ts';
 import * as R from './records.ts';
+import * as O from './records-operations.ts';
 
 export const CONSOLE_PREFIX = '/console/api';
 export const CSRF_HEADER = 'x-csrf-token';
@@ -28,6 +29,13 @@ export interface ConsoleEndpoint<P extends TSchema = TSchema, D extends TSchema 
   readonly data: D;
   /** A multipart upload (one file field, "file"). */
   readonly multipart?: boolean;
+  /**
+   * The `data` of its 409 refusal ("该售后单状态已变化，请刷新"): the record as it stands now, since
+   * another staff member acted first. Other refusals keep `data` null.
+   */
+  readonly conflict?: TSchema;
+  /** Answers a file (`text/csv`) rather than an envelope, streamed; a refusal is still an envelope. */
+  readonly file?: 'csv';
 }
 
 const None = Type.Object({}, { additionalProperties: false });
@@ -106,6 +114,42 @@ export const consoleApi = {
   // Store settings (owner).
   settingsRead: get('settings', 'settings', None, R.StoreSettings),
   settingsSave: post('settings/save', 'settings', R.StoreSettings, R.StoreSettings),
+
+  // Orders: the table with its counts per state, the details, shipping, the store's cancellation.
+  orderList: get('orders/list', 'orders', O.OrderListQuery, O.OrderPage),
+  orderRead: get('orders/detail', 'orders', R.IdParams, O.OrderDetail),
+  orderShip: post('orders/ship', 'orders', O.OrderShipParams, O.OrderShipResult),
+  /** Corrects a shipment's company and number, until the shopper confirms receipt. */
+  orderShipmentCorrect: post('orders/shipment', 'orders', O.ShipmentParams, O.OrderDetail),
+  orderCancel: post('orders/cancel', 'orders', O.OrderCancelParams, O.OrderDetail),
+  /** The payments owed back through the providers, with their refund state, newest first. */
+  refundList: get('orders/refunds', 'orders', O.RefundListQuery, paged(O.RefundOwed)),
+  /** The order table's filter as CSV (owners). */
+  orderExport: { ...get('orders/export', 'export', O.OrderFilter, Type.String()), file: 'csv' },
+
+  // After-sales: the queue in its stages' order, the details, and the store's steps.
+  afterSaleQueue: get('after-sales/list', 'afterSales', O.AfterSaleQueueQuery, paged(O.AfterSaleRow)),
+  afterSaleRead: get('after-sales/detail', 'afterSales', O.AfterSaleIdParams, O.AfterSaleDetail),
+  afterSaleAgree: { ...post('after-sales/agree', 'afterSales', O.AfterSaleIdParams, O.AfterSaleDetail), conflict: O.AfterSaleNow },
+  afterSaleReject: { ...post('after-sales/reject', 'afterSales', O.AfterSaleRejectParams, O.AfterSaleDetail), conflict: O.AfterSaleNow },
+  afterSaleReceive: { ...post('after-sales/receive', 'afterSales', O.AfterSaleIdParams, O.AfterSaleDetail), conflict: O.AfterSaleNow },
+  /** Refunds through the order's payment provider; also the retry of a refund the provider refused. */
+  afterSaleRefund: { ...post('after-sales/refund', 'afterSales', O.AfterSaleIdParams, O.AfterSaleDetail), conflict: O.AfterSaleNow },
+
+  // Shoppers, masked for staff; cancellation requests completed from here.
+  shopperSearch: get('shoppers/list', 'shoppers', O.ShopperSearchQuery, paged(O.ShopperRow)),
+  shopperRead: get('shoppers/detail', 'shoppers', O.ShopperIdParams, O.ShopperDetail),
+  cancellationList: get('shoppers/cancellations', 'shoppers', pagedQuery({}), paged(O.CancellationRow)),
+  cancellationComplete: post('shoppers/cancellations/complete', 'shoppers', O.ShopperIdParams, Done),
+
+  // Feedback: the unanswered first, newest first.
+  feedbackList: get('feedback/list', 'feedback', O.FeedbackListQuery, paged(O.FeedbackRow)),
+  feedbackReply: post('feedback/reply', 'feedback', O.FeedbackReplyParams, O.FeedbackRow),
+
+  // Releases (owners): per client; a package uploaded (multipart: the text fields, then "file").
+  releaseList: get('releases/list', 'releases', O.ReleaseListQuery, Type.Array(O.Release)),
+  releasePublish: { ...post('releases/publish', 'releases', O.ReleasePublishFields, Type.Array(O.Release)), multipart: true },
+  releaseWithdraw: post('releases/withdraw', 'releases', O.ReleaseIdParams, Done),
 
   // A picture for goods, categories, home content or a description (multipart, field "file").
   uploadPicture: { ...post('uploads/picture', 'uploads', None, R.UploadedPicture), multipart: true },
