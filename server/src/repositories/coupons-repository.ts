@@ -2,6 +2,7 @@ import type { CouponRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { categoryWithAncestors } from './categories-repository.ts';
 import type { Db, Queries } from '../db/port.ts';
+import { LOCKS } from '../db/locks.ts';
 import { dateText } from '../lib/dates.ts';
 import { formatCents } from '../lib/money.ts';
 
@@ -139,9 +140,14 @@ function heldValidity(c: ReceiptRow, now: number): { start: number; end: number 
   return c.valid_days > 0 ? { start: now, end: now + c.valid_days * DAY_MS } : { start: c.start_at, end: c.end_at };
 }
 
-/** Gives the shopper one coupon: each coupon once per shopper, only while it is on offer. */
+/**
+ * Gives the shopper one coupon: each coupon once per shopper, only while it is on offer. Counted
+ * under the coupon's lock, so receipts at the same moment neither give away more than its total
+ * nor give one shopper two.
+ */
 export async function receiveCoupon(db: Db, userId: number, couponId: number, now: number): Promise<void> {
   await db.transaction(async (tx) => {
+    await tx.lock(LOCKS.coupon(couponId));
     const c = await tx.get<ReceiptRow>(
       'SELECT id, is_show, start_at, end_at, total, received, valid_days FROM coupons WHERE id = ?',
       couponId,

@@ -1,6 +1,7 @@
 import { DEFAULT_RULES, storeRules } from './store-settings-repository.ts';
 import { createHash, randomInt } from 'node:crypto';
-import type { Db, Queries } from '../db/port.ts';
+import type { Db, Queries, Transaction } from '../db/port.ts';
+import { LOCKS } from '../db/locks.ts';
 import type { CreatedOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
@@ -318,6 +319,15 @@ export async function requirePayableOrder(db: Queries, userId: number | null, or
 }
 
 /** Marks an unpaid order paid; false when it was not unpaid any more (paid exactly once). */
+/**
+ * Takes the lock of the order (by its id) before what is paid and refunded on it is read: two
+ * payments' notices or two refunds of it at once then take turns. Read again what was read before.
+ */
+export async function lockOrderOf(tx: Transaction, orderId: number): Promise<void> {
+  const orderSn = await tx.value<string>('SELECT order_sn FROM orders WHERE id = ?', orderId);
+  if (orderSn !== undefined) await tx.lock(LOCKS.order(orderSn));
+}
+
 export async function markOrderPaid(db: Queries, orderId: number, method: string, tradeNo: string, now: number): Promise<boolean> {
   const info = await db.run(
     'UPDATE orders SET status = 1, pay_method = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0',
