@@ -162,6 +162,7 @@ function queriesOn(runner: Runner, client: pg.PoolClient | null): Queries {
     }
   }
   return {
+    engine: 'postgres',
     get: async <T>(sql: string, ...params: SqlParam[]) => (await rows<T>(sql, params)).rows[0],
     all: async <T>(sql: string, ...params: SqlParam[]) => (await rows<T>(sql, params)).rows,
     value: async <T>(sql: string, ...params: SqlParam[]) => {
@@ -203,6 +204,7 @@ async function* cursor<T>(client: pg.PoolClient, sql: string, params: readonly S
 
 /** The handle of one open transaction on one pooled client: nested work as savepoints. */
 class OpenTransaction implements Transaction {
+  readonly engine = 'postgres';
   private ended = false;
   private depth = 0;
   private readonly q: Queries;
@@ -270,6 +272,7 @@ class OpenTransaction implements Transaction {
  * row or key that owns it (`tx.lock`), since, unlike SQLite, two writers run at once.
  */
 export class PostgresPort implements DatabasePort {
+  readonly engine = 'postgres';
   readonly pool: pg.Pool;
   private readonly plain: Queries;
 

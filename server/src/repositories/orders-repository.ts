@@ -10,7 +10,7 @@ import { recordOrderMessage } from './messages-repository.ts';
 import { RELEASE_COUPON_SQL, takeCoupon } from './coupons-usage-repository.ts';
 import type { LineRequest, PricedLine } from './pricing-repository.ts';
 import { requireDeliveryAddress, takeDraftCartIds, type Settlement } from './settlement-repository.ts';
-import { inList, insertedId } from '../db/sql.ts';
+import { forUpdateSkipLocked, inList, insertedId } from '../db/sql.ts';
 
 /** An unpaid order can be paid for this long; then it closes and gives back stock and coupon. */
 /** The payment deadline unless the store sets another (store settings). */
@@ -269,29 +269,33 @@ export function closeUnpaid(db: Db, orderId: number, reason: string, now: number
 /** How many orders one sweep round closes or confirms at most, so a backlog never stalls requests. */
 export const SWEEP_BATCH = 200;
 
+const DUE_UNPAID_SQL = 'SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ? ORDER BY pay_deadline, id LIMIT ?';
+
+/** Unpaid orders past their payment deadline, at most `limit`, oldest deadline first. */
+export async function dueUnpaidOrders(db: Queries, now: number, limit = SWEEP_BATCH): Promise<number[]> {
+  return (await db.all<{ id: number }>(DUE_UNPAID_SQL, now, limit)).map((o) => o.id);
+}
+
 /**
- * Closes unpaid orders whose payment deadline has passed, at most `limit`; answers how many.
- * `beforeClose` runs first for each, outside any transaction (it closes the order's trades at
- * their providers, and may find one paid, which then keeps the order from closing).
+ * Closes unpaid orders whose payment deadline has passed, at most `limit` (of `only`, when given:
+ * the orders whose trades were closed at their providers first); answers how many. One transaction
+ * for the batch, its rows taken with `forUpdateSkipLocked`: an order a payment holds at that moment
+ * is passed over, for the payment to settle, not waited for.
  */
-export async function closeExpiredOrders(
-  db: Db,
-  now: number,
-  limit = SWEEP_BATCH,
-  beforeClose: (orderId: number) => Promise<void> = () => Promise.resolve(),
-): Promise<number> {
-  const due = await db.all<{ id: number }>(
-    'SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ? ORDER BY pay_deadline, id LIMIT ?',
-    now,
-    limit,
-  );
-  let closed = 0;
-  // One transaction per order: a long backlog never holds the write lock for the whole batch.
-  for (const o of due) {
-    await beforeClose(o.id);
-    if (await closeUnpaid(db, o.id, '超时未支付', now)) closed++;
-  }
-  return closed;
+export function closeExpiredOrders(db: Db, now: number, limit = SWEEP_BATCH, only?: readonly number[]): Promise<number> {
+  return db.transaction(async (tx) => {
+    const due =
+      only === undefined
+        ? await tx.all<{ id: number }>(DUE_UNPAID_SQL + forUpdateSkipLocked(tx), now, limit)
+        : await tx.all<{ id: number }>(
+            `SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ? AND id IN ${inList(only)} ORDER BY pay_deadline, id${forUpdateSkipLocked(tx)}`,
+            now,
+            ...only,
+          );
+    let closed = 0;
+    for (const o of due) if (await closeUnpaid(tx, o.id, '超时未支付', now)) closed++;
+    return closed;
+  });
 }
 
 /** Closes one unpaid order of this number once its deadline has passed (a payment attempt on it). */
@@ -318,7 +322,6 @@ export async function requirePayableOrder(db: Queries, userId: number | null, or
   return order;
 }
 
-/** Marks an unpaid order paid; false when it was not unpaid any more (paid exactly once). */
 /**
  * Takes the lock of the order (by its id) before what is paid and refunded on it is read: two
  * payments' notices or two refunds of it at once then take turns. Read again what was read before.
@@ -328,6 +331,7 @@ export async function lockOrderOf(tx: Transaction, orderId: number): Promise<voi
   if (orderSn !== undefined) await tx.lock(LOCKS.order(orderSn));
 }
 
+/** Marks an unpaid order paid; false when it was not unpaid any more (paid exactly once). */
 export async function markOrderPaid(db: Queries, orderId: number, method: string, tradeNo: string, now: number): Promise<boolean> {
   const info = await db.run(
     'UPDATE orders SET status = 1, pay_method = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0',
@@ -430,16 +434,21 @@ export function shipOrder(db: Db, orderSn: string, now: number): Promise<OwnOrde
   });
 }
 
-/** Confirms shipped orders whose confirmation moment has passed, at most `limit`; answers how many. */
-export async function confirmDueReceipts(db: Queries, now: number, limit = SWEEP_BATCH): Promise<number> {
-  const due = await db.all<{ id: number }>(
-    'SELECT id FROM orders WHERE status = 2 AND sure_at <= ? ORDER BY sure_at, id LIMIT ?',
-    now,
-    limit,
-  );
-  let confirmed = 0;
-  for (const o of due) if (await markReceived(db, o.id, now)) confirmed++;
-  return confirmed;
+/**
+ * Confirms shipped orders whose confirmation moment has passed, at most `limit`; answers how many.
+ * One transaction for the batch, its rows taken as `closeExpiredOrders` takes them.
+ */
+export function confirmDueReceipts(db: Db, now: number, limit = SWEEP_BATCH): Promise<number> {
+  return db.transaction(async (tx) => {
+    const due = await tx.all<{ id: number }>(
+      `SELECT id FROM orders WHERE status = 2 AND sure_at <= ? ORDER BY sure_at, id LIMIT ?${forUpdateSkipLocked(tx)}`,
+      now,
+      limit,
+    );
+    let confirmed = 0;
+    for (const o of due) if (await markReceived(tx, o.id, now)) confirmed++;
+    return confirmed;
+  });
 }
 
 /** The tabs of the order list and the states each shows. */
