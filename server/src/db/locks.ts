@@ -7,6 +7,11 @@ export const LOCKS = {
   shopper: (userId: number) => `shopper:${userId}`,
   /** What is open, paid and refunded on an order and its lines. */
   order: (orderSn: string) => `order:${orderSn}`,
+  /**
+   * The stock of a goods with specifications, the sum of theirs: taken before its SKUs change, so
+   * the sum is read after the other changes of them committed, not beside them.
+   */
+  goods: (goodsId: number) => `goods:${goodsId}`,
   /** The pieces of a coupon given away, and who holds one. */
   coupon: (couponId: number) => `coupon:${couponId}`,
   /** The account a mobile number belongs to. */

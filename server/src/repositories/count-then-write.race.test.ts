@@ -17,6 +17,8 @@ import { toggleFavourite } from './favourites-repository.ts';
 import { markRefund, recordProviderPayment, REFUND_STATUS } from './provider-payments-repository.ts';
 import { recordUpload } from './uploads-repository.ts';
 import { createAccount } from './users-repository.ts';
+import { placeOrder } from './orders-repository.ts';
+import { settle } from './settlement-repository.ts';
 import { consumeVerifyCode, issueVerifyCode, type IssuedCode } from './verify-codes-repository.ts';
 
 /**
@@ -253,6 +255,37 @@ describe('one mobile number claimed twice at once', () => {
       // Either may come first: the later one links to the account, or is told the number is taken.
       expect(outcomes.filter((o) => typeof o === 'string' && o.startsWith('fault'))).toEqual([]);
       expect(await count('SELECT COUNT(*) FROM users WHERE mobile = ?', mobile)).toBe(1);
+    }
+  });
+});
+
+describe('stock reserved at the same moment', () => {
+  it('keeps the stock of goods with specifications the sum of theirs when two of them are ordered at once', async () => {
+    await port().run('UPDATE goods_skus SET stock = 10 WHERE goods_id = ?', SHOP.tea);
+    await port().run('UPDATE goods SET stock = 20 WHERE id = ?', SHOP.tea);
+    const address = {
+      name: '林知夏',
+      mobile: '13800138000',
+      sex: '2',
+      labelName: '家',
+      codes: { province: '330000', city: '330100', district: '330106' },
+      region: { province: '浙江省', city: '杭州市', district: '西湖区' },
+      address: '文三路 90 号',
+      isDefault: true,
+    };
+    const buy = async (skuId: number, i: number) => {
+      const userId = await newShopper();
+      const addressId = await saveAddress(port(), userId, null, address, NOW);
+      const s = await settle(port(), userId, [{ goodsId: SHOP.tea, skuId, num: 1 }], { addressId, couponId: null, now: NOW });
+      return () =>
+        placeOrder(port(), userId, s, { remark: '', sentPayableCents: s.payableCents, sentExpressCents: null, fingerprint: `f${i}` }, NOW);
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      const orders = [await buy(SHOP.teaSmall, 2 * round), await buy(SHOP.teaLarge, 2 * round + 1)];
+      const outcomes = await atOnce(2, (i) => orders[i]!());
+      expect(outcomes.every((o) => typeof o === 'object')).toBe(true);
+      const skus = await count('SELECT SUM(stock) FROM goods_skus WHERE goods_id = ?', SHOP.tea);
+      expect(await count('SELECT stock FROM goods WHERE id = ?', SHOP.tea)).toBe(skus);
     }
   });
 });

@@ -1,7 +1,7 @@
 import { DEFAULT_RULES, storeRules } from './store-settings-repository.ts';
 import { createHash, randomInt } from 'node:crypto';
 import type { Db, Queries, Transaction } from '../db/port.ts';
-import { LOCKS } from '../db/locks.ts';
+import { LOCKS, lockAll } from '../db/locks.ts';
 import type { CreatedOrder } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
@@ -61,6 +61,14 @@ function orderSn(now: number): string {
  * so a reservation and its release always leave it where it was.
  */
 const SYNC_GOODS_STOCK_SQL = 'UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ?) WHERE id = ?';
+
+/** The goods whose stock is summed again from their SKUs, locked before any of them changes. */
+async function lockSummedStock(tx: Transaction, lines: readonly { goodsId: number; skuId: number }[]): Promise<void> {
+  await lockAll(
+    tx,
+    lines.filter((l) => l.skuId !== 0).map((l) => LOCKS.goods(l.goodsId)),
+  );
+}
 
 async function reserveStock(tx: Queries, line: PricedLine): Promise<void> {
   if (line.skuId !== 0) {
@@ -198,6 +206,7 @@ export function placeOrder(db: Db, userId: number, s: Settlement, req: OrderRequ
     const { payWindowMs } = await storeRules(tx);
     const order = await insertOrder(tx, userId, s, req.remark, now, payWindowMs);
     await rememberOrderRequest(tx, userId, req.fingerprint, order.id, now);
+    await lockSummedStock(tx, s.lines);
     for (const l of s.lines) {
       await reserveStock(tx, l);
       await tx.run(
@@ -253,7 +262,12 @@ export function closeUnpaid(db: Db, orderId: number, reason: string, now: number
     const order = await tx.get<UnpaidOrder>(UNPAID_ORDER_SQL, orderId);
     if (!order) return false;
     if ((await tx.run(CLOSE_ORDER_SQL, now, reason, orderId)).changes !== 1) return false;
-    for (const l of await tx.all<StockLine>(ORDER_LINES_STOCK_SQL, orderId)) {
+    const lines = await tx.all<StockLine>(ORDER_LINES_STOCK_SQL, orderId);
+    await lockSummedStock(
+      tx,
+      lines.map((l) => ({ goodsId: l.goods_id, skuId: l.sku_id })),
+    );
+    for (const l of lines) {
       if (l.sku_id === 0) {
         await tx.run(RETURN_GOODS_STOCK_SQL, l.num, l.goods_id);
         continue;
