@@ -25,8 +25,7 @@ describe.runIf(onPostgres)('the expiry sweep of two machines on one database', (
   const clock = fakeClock(NOW);
   const db = () => machines[0]!.port;
   const mugStock = async () => db().value<number>('SELECT stock FROM goods WHERE id = ?', SHOP.mug);
-  const statuses = async () =>
-    (await db().all<{ status: number }>('SELECT status FROM orders ORDER BY id')).map((o) => o.status);
+  const statuses = async () => (await db().all<{ status: number }>('SELECT status FROM orders ORDER BY id')).map((o) => o.status);
 
   beforeEach(async () => {
     clock.set(NOW);
