@@ -37,10 +37,13 @@ let mobiles = 0;
 /** A number nobody used yet in this file's database. */
 const freshMobile = () => `139${String(++mobiles).padStart(8, '0')}`;
 const newShopper = () => createAccount(port(), { mobile: freshMobile(), password: PASSWORD }, NOW);
+/** The shopper the tiny store gave its coupons to. */
+let couponHolder: number;
 
 beforeEach(async () => {
   opened = await openTestDatabase({ seed: false });
-  await seedShop(port(), NOW, await newShopper());
+  couponHolder = await newShopper();
+  await seedShop(port(), NOW, couponHolder);
 });
 afterEach(async () => {
   await opened.close();
@@ -259,27 +262,37 @@ describe('one mobile number claimed twice at once', () => {
   });
 });
 
-describe('stock reserved at the same moment', () => {
+describe('orders placed at the same moment', () => {
+  const address = {
+    name: '林知夏',
+    mobile: '13800138000',
+    sex: '2',
+    labelName: '家',
+    codes: { province: '330000', city: '330100', district: '330106' },
+    region: { province: '浙江省', city: '杭州市', district: '西湖区' },
+    address: '文三路 90 号',
+    isDefault: true,
+  };
+  /** An order priced now and placed when called, as the creation does after its own checks. */
+  const priced = async (userId: number, line: { goodsId: number; skuId: number }, couponId: number | null, fingerprint: string) => {
+    const addressId = await saveAddress(port(), userId, null, address, NOW);
+    const s = await settle(port(), userId, [{ ...line, num: 1 }], { addressId, couponId, now: NOW });
+    return () => placeOrder(port(), userId, s, { remark: '', sentPayableCents: s.payableCents, sentExpressCents: null, fingerprint }, NOW);
+  };
+
+  it('uses a coupon for one of two orders at once, by its conditional update', async () => {
+    const mug = { goodsId: SHOP.mug, skuId: 0 };
+    const orders = [await priced(couponHolder, mug, SHOP.coupons.mugOnly, 'a'), await priced(couponHolder, mug, SHOP.coupons.mugOnly, 'b')];
+    const outcomes = await atOnce(2, (i) => orders[i]!());
+    expect(outcomes.filter((o) => typeof o === 'object')).toHaveLength(1);
+    expect(outcomes.filter((o) => typeof o === 'string')).toEqual(['该优惠券已使用']);
+    expect(await count('SELECT COUNT(*) FROM orders')).toBe(1);
+  });
+
   it('keeps the stock of goods with specifications the sum of theirs when two of them are ordered at once', async () => {
     await port().run('UPDATE goods_skus SET stock = 10 WHERE goods_id = ?', SHOP.tea);
     await port().run('UPDATE goods SET stock = 20 WHERE id = ?', SHOP.tea);
-    const address = {
-      name: '林知夏',
-      mobile: '13800138000',
-      sex: '2',
-      labelName: '家',
-      codes: { province: '330000', city: '330100', district: '330106' },
-      region: { province: '浙江省', city: '杭州市', district: '西湖区' },
-      address: '文三路 90 号',
-      isDefault: true,
-    };
-    const buy = async (skuId: number, i: number) => {
-      const userId = await newShopper();
-      const addressId = await saveAddress(port(), userId, null, address, NOW);
-      const s = await settle(port(), userId, [{ goodsId: SHOP.tea, skuId, num: 1 }], { addressId, couponId: null, now: NOW });
-      return () =>
-        placeOrder(port(), userId, s, { remark: '', sentPayableCents: s.payableCents, sentExpressCents: null, fingerprint: `f${i}` }, NOW);
-    };
+    const buy = async (skuId: number, i: number) => priced(await newShopper(), { goodsId: SHOP.tea, skuId }, null, `f${i}`);
     for (let round = 0; round < ROUNDS; round++) {
       const orders = [await buy(SHOP.teaSmall, 2 * round), await buy(SHOP.teaLarge, 2 * round + 1)];
       const outcomes = await atOnce(2, (i) => orders[i]!());
