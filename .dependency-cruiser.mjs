@@ -2,7 +2,7 @@
 // why it exists; a crossing is reported with the rule's name and the two files.
 
 /** Tests and their helpers may reach across layers to build a fixture; the layers are the product's code. */
-const TESTS = ['\\.test\\.ts$', '^(app|server)/src/test/'];
+const TESTS = ['\\.test\\.ts$', '^(app|server|console)/src/test/'];
 
 /** `path` may not import `to` (type-only imports included: a type still ties one layer to the other). */
 function layer(name, comment, path, to) {
@@ -70,6 +70,13 @@ export default {
       'protocol-imports-neither-side',
       'The contract is shared by the app and the backend; importing either would drag one into the other.',
       '^protocol/src/',
+      '^(app|server|console)/',
+    ),
+    layer(
+      'console-beside-the-shop',
+      "The console talks to the backend through the contract only; importing the shop's app or the " +
+        'backend would bring their code (and their first-load budget) into the back office.',
+      '^console/src/',
       '^(app|server)/',
     ),
 

@@ -4,6 +4,6 @@ import { defineConfig } from 'vitest/config';
 // browser journeys run on their own (e2e/).
 export default defineConfig({
   test: {
-    projects: ['protocol', 'app', 'server', 'server/vitest.postgres.config.ts'],
+    projects: ['protocol', 'app', 'console', 'server', 'server/vitest.postgres.config.ts'],
   },
 });

@@ -186,7 +186,7 @@ export interface SeveralMachines {
   /** The balancer, the only address the shopper uses. */
   baseUrl: string;
   machines: readonly [Machine, Machine];
-  /** The PostgreSQL database of the journey (DATABASE_URL set), for a look the shopper could not take; null on SQLite. */
+  /** The PostgreSQL database of the journey (a server named), for a look the shopper could not take; null on SQLite. */
   postgres: string | null;
   /** The store command on the machines' database and object store. */
   store(...args: string[]): Promise<string>;
@@ -196,12 +196,12 @@ export interface SeveralMachines {
 
 /**
  * Two backend machines behind nginx, as a store runs on several: one database (a SQLite file both
- * open, or a fresh PostgreSQL database when DATABASE_URL names a server), uploads and packages in
+ * open, or a fresh PostgreSQL database on `postgresServer` when one is named), uploads and packages in
  * an S3 stand-in (nothing shared through a local folder), and the balancer trusted by both
  * (TRUST_PROXY) to name the shopper. The shopper's browser reaches the balancer on [::1] while the
  * balancer reaches the machines from 127.0.0.1, so a machine that sees ::1 saw the forwarded address.
  */
-export async function startSeveralMachines(name: string): Promise<SeveralMachines> {
+export async function startSeveralMachines(name: string, postgresServer = process.env.DATABASE_URL ?? ''): Promise<SeveralMachines> {
   const dir = mkdtempSync(join(tmpdir(), `journey-${name}-`));
   const undo: (() => Promise<void> | void)[] = [() => rmSync(dir, { recursive: true, force: true })];
   const closeAll = async () => {
@@ -210,9 +210,10 @@ export async function startSeveralMachines(name: string): Promise<SeveralMachine
   try {
     const s3 = await startS3StandIn();
     undo.push(() => s3.close());
-    const settings: NodeJS.ProcessEnv = { DB_FILE: join(dir, 'store.db'), OBJECT_STORE_URL: s3.url };
-    if (process.env.DATABASE_URL) {
-      const database = await freshPostgresDatabase(process.env.DATABASE_URL);
+    // On SQLite none: not the server a DATABASE_URL of the run's own names (a child skips an undefined setting).
+    const settings: NodeJS.ProcessEnv = { DB_FILE: join(dir, 'store.db'), OBJECT_STORE_URL: s3.url, DATABASE_URL: undefined };
+    if (postgresServer) {
+      const database = await freshPostgresDatabase(postgresServer);
       undo.push(() => database.drop());
       settings.DATABASE_URL = database.url;
     }

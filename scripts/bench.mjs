@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { homeBundle, isScreenChunk, largestChunk, lazyChunks } from './bench/bundle.mjs';
+import { CONSOLE_SIGN_IN_BUDGET, consoleSignInBundle } from './bench/console-bundle.mjs';
 import { lighthouseMedian, median } from './bench/lighthouse.mjs';
 import { tsImport } from 'tsx/esm/api';
 import { GENERATORS, catalogueFigures, compressedFigures, helloPerSecond, previewFigures } from './bench/load.mjs';
@@ -69,11 +70,15 @@ async function bundleFigures(url) {
   console.log('\nWhat the home screen loads (gzipped):');
   console.log(`  JavaScript ${kb(bundle.js)} (goal ≤ 50 KB) ${verdict(bundle.js <= 50 * 1024)}`);
   console.log(`  CSS        ${kb(bundle.css)} (goal ≤ 10 KB) ${verdict(bundle.css <= 10 * 1024)}`);
-  console.log(`  HTML       ${kb(bundle.html)} (goal ≤ 2 KB) ${verdict(bundle.html <= 2 * 1024)}`);
+  console.log(`  HTML       ${kb(bundle.html)} (goal ≤ 4 KB) ${verdict(bundle.html <= 4 * 1024)}`);
   for (const f of bundle.files) console.log(`    ${f.type.padEnd(10)} ${kb(f.size).padStart(8)}  ${f.pathname}`);
   if (chunk) console.log(`  largest chunk besides the entry: ${chunk.pathname} ${kb(chunk.size)}`);
   if (screen) console.log(`  largest screen chunk: ${screen.src} ${kb(screen.size)} (goal ≤ 15 KB) ${verdict(screen.size <= 15 * 1024)}`);
   if (other) console.log(`  largest other file loaded later: ${other.src ?? 'a shared chunk'} ${kb(other.size)}`);
+  const signIn = await consoleSignInBundle(url, CHROME);
+  console.log("\nWhat the console's sign-in screen loads (gzipped):");
+  console.log(`  JavaScript ${kb(signIn.js)} (goal ≤ 80 KB) ${verdict(signIn.js <= CONSOLE_SIGN_IN_BUDGET)}`);
+  for (const f of signIn.files) console.log(`    script     ${kb(f.size).padStart(8)}  ${f.pathname}`);
 }
 
 async function lighthouseFigures(url) {

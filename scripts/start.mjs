@@ -6,7 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildAppDist, isBuildCurrent } from './lib/app-build.mjs';
+import { buildAppDist, buildConsoleDist, isBuildCurrent, isConsoleBuildCurrent } from './lib/app-build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
@@ -20,6 +20,7 @@ function run(cmd, args) {
 if (!existsSync(join(root, 'node_modules/.package-lock.json'))) run('npm', ['ci', '--no-audit', '--no-fund']);
 
 if (!isBuildCurrent()) buildAppDist();
+if (!isConsoleBuildCurrent()) buildConsoleDist();
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness.ts';
-import { apiPath, PRODUCTION_SECRET } from '../../server/src/test/harness.ts';
+import { apiPath, PRODUCTION_CONSOLE_KEY, PRODUCTION_SECRET } from '../../server/src/test/harness.ts';
 import { insertOrder } from '../../server/src/test/orders-fixtures.ts';
 import { rsaKeys } from '../../server/src/test/payments-fixtures.ts';
 import { startAlipayStandIn, type AlipayStandIn } from '../../server/src/payments/stand-ins/alipay-stand-in.ts';
@@ -47,6 +47,7 @@ describe('paying through Alipay on a production backend (its local stand-in)', (
         config: {
           storeMode: 'production',
           paymentSecret: PRODUCTION_SECRET,
+          consoleSecretKey: PRODUCTION_CONSOLE_KEY,
           payments: {
             alipay: {
               appId: APP_ID,
@@ -139,6 +140,10 @@ describe('paying through Alipay on a production backend (its local stand-in)', (
     await button(page, '确定').click();
     await expect.poll(() => j.app.db.prepare('SELECT status FROM orders WHERE order_sn = ?').get(order.sn)).toEqual({ status: -1 });
     expect(await alipay.releaseNotifications()).toEqual(['success']);
+    // The refund goes to Alipay after the notification is answered: the messages page shows what is there when it loads.
+    await expect
+      .poll(() => j.app.db.prepare("SELECT COUNT(*) AS n FROM order_messages WHERE title = '退款成功'").get(), { timeout: 20_000 })
+      .toEqual({ n: 1 });
     await page.goto(`${j.baseUrl}/#/pages/wode/orderNews/orderNews`);
     await page.reload();
     await visibleText(page, '退款成功').waitFor();

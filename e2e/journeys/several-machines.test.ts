@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ENDPOINTS, type GoodsDetail, type GoodsSummary, type PageRecord, type ResponseEnvelope } from '../../protocol/src/index.ts';
 import { API_PREFIX } from '../../server/src/lib/router.ts';
@@ -32,12 +32,16 @@ async function photo(page: Page): Promise<Buffer> {
   return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
 }
 
-describe('one store on two machines behind a load balancer', () => {
+/** SQLite always; PostgreSQL too while the run has a server of it (the journeys' global setup). */
+const POSTGRES_SERVER = inject('postgresServer');
+const ENGINES: [string, string][] = [['SQLite', ''], ...(POSTGRES_SERVER ? [['PostgreSQL', POSTGRES_SERVER] as [string, string]] : [])];
+
+describe.each(ENGINES)('one store on two machines behind a load balancer, on %s', (engine, postgresServer) => {
   let s: SeveralMachines;
   let orderSn = '';
 
   beforeAll(async () => {
-    s = await startSeveralMachines('several-machines');
+    s = await startSeveralMachines(`several-machines-${engine.toLowerCase()}`, postgresServer);
   }, 180_000);
   afterAll(async () => {
     await s?.close();
@@ -178,7 +182,7 @@ describe('one store on two machines behind a load balancer', () => {
     expect(other.requests().some((l) => l.endpoint === 'uploadImage')).toBe(false);
   });
 
-  it.runIf(process.env.DATABASE_URL)('keeps the shopper and the order in the one PostgreSQL database both machines use', async () => {
+  it.runIf(postgresServer)('keeps the shopper and the order in the one PostgreSQL database both machines use', async () => {
     const url = s.postgres ?? '';
     expect(await psqlValue(url, `SELECT COUNT(*) FROM users WHERE mobile = '${MOBILE}'`)).toBe('1');
     // Received (3), then under after-sales (5) with the application the picture went with.

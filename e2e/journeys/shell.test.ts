@@ -116,7 +116,9 @@ describe('the app shell in a phone browser', () => {
     await tab.close();
     expect(bytes.script / 1024).toBeLessThanOrEqual(65);
     expect(bytes.stylesheet / 1024).toBeLessThanOrEqual(10);
-    expect(bytes.document / 1024).toBeLessThanOrEqual(2);
+    // The page carries the start-up script and the first screen's frame: room for a frame drawn
+    // from the screens themselves, not for the app's code.
+    expect(bytes.document / 1024).toBeLessThanOrEqual(4);
   });
 
   // The icon font (about 25 KB) would be the largest file the search screens fetch before their

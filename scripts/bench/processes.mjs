@@ -3,12 +3,16 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, openSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DIST, ROOT, buildAppDist, isBuildCurrent } from '../lib/app-build.mjs';
+import { DIST, ROOT, buildAppDist, buildConsoleDist, isBuildCurrent, isConsoleBuildCurrent } from '../lib/app-build.mjs';
 
 export { DIST, ROOT };
 
-/** Builds the app (IS_DEV 2, the bundled backend) when the build is missing or older than its sources. */
+/**
+ * Builds the app (IS_DEV 2, the bundled backend) and the console when a build is missing or older
+ * than its sources; true when the app was built.
+ */
 export function ensureBuilt() {
+  if (!isConsoleBuildCurrent()) buildConsoleDist({ quiet: true });
   if (isBuildCurrent()) return false;
   buildAppDist({ quiet: true });
   return true;

@@ -22,20 +22,42 @@ function newest(path) {
   return latest;
 }
 
+/** The store's console, served by the same backend at /console/. */
+export const CONSOLE_DIST = join(ROOT, 'console', 'dist');
+const CONSOLE_SOURCES = ['console/src', 'console/index.html', 'console/vite.config.ts', 'protocol/src'];
+
+/** True when `dist` holds an index.html newer than every one of `sources`. */
+function isCurrent(dist, sources) {
+  const index = join(dist, 'index.html');
+  if (!existsSync(index)) return false;
+  return statSync(index).mtimeMs >= Math.max(...sources.map((p) => newest(join(ROOT, p))));
+}
+
 /** True when app/dist exists and is newer than every source it is built from. */
 export function isBuildCurrent() {
-  const index = join(DIST, 'index.html');
-  if (!existsSync(index)) return false;
-  const sources = Math.max(...SOURCES.map((p) => newest(join(ROOT, p))));
-  return statSync(index).mtimeMs >= sources;
+  return isCurrent(DIST, SOURCES);
+}
+
+/** True when console/dist exists and is newer than every source it is built from. */
+export function isConsoleBuildCurrent() {
+  return isCurrent(CONSOLE_DIST, CONSOLE_SOURCES);
+}
+
+function build(workspace, env, quiet) {
+  const r = spawnSync('npm', ['run', 'build', '-w', workspace], {
+    cwd: ROOT,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (r.status !== 0) throw new Error(`the ${workspace} build failed`);
 }
 
 /** Builds the app into app/dist with IS_DEV (2, the bundled backend, unless set); throws when the build fails. */
 export function buildAppDist({ quiet = false } = {}) {
-  const r = spawnSync('npm', ['run', 'build', '-w', 'app'], {
-    cwd: ROOT,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, IS_DEV: process.env.IS_DEV ?? '2' },
-  });
-  if (r.status !== 0) throw new Error('the app build failed');
+  build('app', { IS_DEV: process.env.IS_DEV ?? '2' }, quiet);
+}
+
+/** Builds the console into console/dist; throws when the build fails. */
+export function buildConsoleDist({ quiet = false } = {}) {
+  build('console', {}, quiet);
 }

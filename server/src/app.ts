@@ -15,6 +15,7 @@ import { clientErrorEnvelope, frameworkErrorEnvelope, installErrorEnvelope } fro
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { hasBuiltApp, serveApp, serveUploads } from './plugins/static-files.ts';
 import { servePackages } from './plugins/packages.ts';
+import { consoleDirFor, serveConsole } from './plugins/console-pages.ts';
 import { openObjectStore, type ObjectStore } from './lib/object-store.ts';
 import type { SmsSink } from './lib/sms-outbox.ts';
 import { smsSender } from './sms/senders.ts';
@@ -178,6 +179,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installAgreementPages(app);
   serveUploads(app, files);
   servePackages(app, files);
+  await serveConsole(app, consoleDirFor(config));
   if (hasBuiltApp(config.appDir)) await serveApp(app, config.appDir);
   return app;
 }

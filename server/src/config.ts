@@ -44,6 +44,11 @@ export interface ServerConfig {
    * `paymentSecret` (a key of its own, never the payment secret itself).
    */
   codeProofSecret: string;
+  /**
+   * Key (32 bytes as hex or base64) the owners' second-factor secrets are encrypted with in the
+   * database; production refuses the development one.
+   */
+  consoleSecretKey: string;
   /** Verification codes one number may receive in any hour. */
   smsPerNumberHourly: number;
   /** Longest time a client may take to send a whole request, and its headers, ms. */
@@ -83,6 +88,9 @@ export const DATA_DIR = resolve(serverRoot, 'data');
 /** The payment secret of development databases, known to everyone who reads this file. */
 export const DEV_PAYMENT_SECRET = 'dev-sandbox-secret';
 
+/** The console's key of development databases, as public as the payment secret beside it. */
+export const DEV_CONSOLE_SECRET_KEY = '646576656c6f706d656e742d636f6e736f6c652d6b65792d6e6f742d73656372';
+
 export const DEFAULT_CONFIG: ServerConfig = {
   storeMode: 'development',
   listenHost: '127.0.0.1',
@@ -97,6 +105,8 @@ export const DEFAULT_CONFIG: ServerConfig = {
   // A development-only default; production refuses to start with it.
   paymentSecret: DEV_PAYMENT_SECRET,
   codeProofSecret: '',
+  // Development-only as well; production refuses to start with it.
+  consoleSecretKey: DEV_CONSOLE_SECRET_KEY,
   smsPerNumberHourly: DEFAULT_PER_NUMBER_HOURLY_CAP,
   requestTimeoutMs: 60_000,
   headersTimeoutMs: 15_000,
@@ -251,7 +261,7 @@ export function databaseUrlFromEnv(value: string | undefined): string | undefine
 
 /**
  * Reads PORT, HOST, DB_FILE, DATABASE_URL, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, CODE_PROOF_SECRET,
- * SMS_PER_NUMBER_HOURLY, STORE_MODE, TRUST_PROXY, CONNECTIONS_PER_SOURCE, MAX_EVENT_LOOP_DELAY_MS,
+ * CONSOLE_SECRET_KEY, SMS_PER_NUMBER_HOURLY, STORE_MODE, TRUST_PROXY, CONNECTIONS_PER_SOURCE, MAX_EVENT_LOOP_DELAY_MS,
  * MAX_HEAP_MB, FEEDBACK_DAILY_LIMIT, VIDEO_HOSTS, OBJECT_STORE_URL, the payment providers'
  * (payments/settings.ts) and the SMS sender's (sms/settings.ts). A PORT that is not a port number,
  * a WORKERS, SMS_PER_NUMBER_HOURLY or FEEDBACK_DAILY_LIMIT that is not a count, a STORE_MODE that
@@ -268,6 +278,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
     config.isShane = /^-?\d+$/.test(env.IS_SHANE) ? Number(env.IS_SHANE) : env.IS_SHANE;
   if (env.PAYMENT_SECRET) config.paymentSecret = env.PAYMENT_SECRET;
   if (env.CODE_PROOF_SECRET) config.codeProofSecret = env.CODE_PROOF_SECRET;
+  if (env.CONSOLE_SECRET_KEY) config.consoleSecretKey = env.CONSOLE_SECRET_KEY;
   if (env.SMS_PER_NUMBER_HOURLY) config.smsPerNumberHourly = perNumberHourlyFromEnv(env.SMS_PER_NUMBER_HOURLY);
   const mode = env.STORE_MODE === undefined || env.STORE_MODE === '' ? 'development' : env.STORE_MODE;
   if (!(STORE_MODES as readonly string[]).includes(mode)) throw new Error(`STORE_MODE must be development or production, got "${mode}"`);

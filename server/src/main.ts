@@ -52,8 +52,7 @@ async function serve(settings: ProcessSettings): Promise<void> {
     cannotStart(err);
   }
 
-  const checkpoints =
-    slot === null ? checkpointsOf(settings, (err) => app.log.warn({ err }, 'WAL checkpoint failed')) : null;
+  const checkpoints = slot === null ? checkpointsOf(settings, (err) => app.log.warn({ err }, 'WAL checkpoint failed')) : null;
   let stopping = false;
   const stop = () => {
     if (stopping) return;

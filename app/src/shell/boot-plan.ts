@@ -98,11 +98,19 @@ export const REQUEST_TIMEOUT_MS = 60000;
 /** Never longer than this does the app's script wait for the frame's picture. */
 export const ENTRY_WAIT_MS = 400;
 
-export function bootConfig(endpoints: typeof ENDPOINTS, apiBase: string, serial: string, entry?: string): BootConfig {
+/** The addresses of the endpoints the plan asks, by key (the whole table is far larger). */
+export type BootEndpoints = Readonly<Partial<Record<BootRequest['key'], string>>>;
+
+/** The plan's endpoints out of the whole table: all the start-up script is given of it. */
+export function bootEndpoints(endpoints: typeof ENDPOINTS): BootEndpoints {
+  return Object.fromEntries(BOOT_ROUTES.flatMap((r) => r.requests.map((q) => [q.key, endpoints[q.key]])));
+}
+
+export function bootConfig(endpoints: BootEndpoints, apiBase: string, serial: string, entry?: string): BootConfig {
   return {
     routes: BOOT_ROUTES.map((r) => ({
       path: r.path,
-      requests: r.requests.map((q) => ({ url: apiBase + endpoints[q.key], params: q.params })),
+      requests: r.requests.map((q) => ({ url: apiBase + (endpoints[q.key] ?? ''), params: q.params })),
       picture: r.picture,
       frame: r.frame,
       frameSignedOut: r.frameSignedOut,

@@ -6,7 +6,8 @@
  * runs (the start-up script starts it). The app takes the replies over when it starts
  * (boot-prefetch.ts).
  *
- * `runBootScript` is written out as text, so it refers to nothing outside itself.
+ * The build bundles it on its own (boot-entry.ts), so what it uses must stay small: the plan's
+ * data and these few constants, never the app's modules.
  */
 import type { BootConfig } from './boot-plan.ts';
 
@@ -55,7 +56,7 @@ export function runBootScript(config: BootConfig, win: Window & Record<string, u
   const showInFrame = (url: string): Promise<void> =>
     new Promise((resolve) => {
       const show = (): void => {
-        const img = doc.querySelector<HTMLImageElement>('#boot-frame img[fetchpriority]');
+        const img = doc.querySelector<HTMLImageElement>(`#${FRAME_ID} img[fetchpriority]`);
         if (!img) return resolve();
         img.src = url;
         // Where the browser reports its largest paint, that report is the moment the picture was
@@ -130,8 +131,7 @@ export function runBootScript(config: BootConfig, win: Window & Record<string, u
       addresses.push(request.url + (params ? '?' + params : ''));
     }
     const frame = route.frameSignedOut && headers['user-token'] ? undefined : route.frame;
-    // FRAME_ATTRIBUTE and FRAME_ID, written out.
-    if (frame) doc.documentElement.setAttribute('data-boot', frame);
+    if (frame) doc.documentElement.setAttribute(FRAME_ATTRIBUTE, frame);
     const requests = addresses.map((url): SentEarly => {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), config.timeoutMs);
@@ -150,8 +150,7 @@ export function runBootScript(config: BootConfig, win: Window & Record<string, u
       },
       () => undefined,
     );
-    // BOOT_GLOBAL, written out: the function's text cannot refer to the constant.
-    win['__bootStart'] = { requests, picture } satisfies BootStart;
+    win[BOOT_GLOBAL] = { requests, picture } satisfies BootStart;
     if (frame) return picture.then((url) => (url === undefined ? undefined : showInFrame(url)));
     // Fetched into the page's picture cache, where the screen's own picture element finds it.
     void picture.then((url) => {
@@ -172,9 +171,4 @@ export function runBootScript(config: BootConfig, win: Window & Record<string, u
       setTimeout(startApp, config.entryWaitMs);
     } else startApp();
   }
-}
-
-/** The script's text as index.html carries it: the function and its configuration, run at once. */
-export function bootScriptText(config: BootConfig): string {
-  return `(${runBootScript.toString()})(${JSON.stringify(config)},window)`;
 }

@@ -18,6 +18,7 @@ describe('formatRichText', () => {
     ['an event handler', '<img src="/a.png" onerror="alert(1)">', '[onerror]'],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '[href^="javascript"]'],
     ['a JaVaScRiPt: link with spaces', '<a href=" JaVaScRiPt:alert(1)">x</a>', '[href*="alert"]'],
+    ['a link of a scheme the shop has no use for', '<a href="sms:10086?body=x">x</a>', '[href]'],
     ['an svg with onload', '<svg onload="alert(1)"><circle/></svg>', '[onload]'],
     ['an iframe', '<iframe src="https://evil.example"></iframe>', 'iframe'],
     ['a style sheet', '<style>body{display:none}</style><p>x</p>', 'style'],

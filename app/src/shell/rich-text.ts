@@ -1,10 +1,10 @@
 /**
  * Backend HTML (goods descriptions, agreements, messages) is shown only after DOMPurify has
- * cleaned it: no scripts, no event handlers, no javascript: addresses, no style sheets and no
- * style attributes that could restyle or cover the app; pictures are fitted to the width (the
- * only style the cleaned HTML carries).
+ * cleaned it by the policy the console's backend stores it by (@store/protocol/rich-text-policy);
+ * pictures are then fitted to the width (the only style the cleaned HTML carries).
  */
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { RICH_TEXT_POLICY, setLinkAttributes } from '@store/protocol/rich-text-policy';
 
 const IMAGE_FIT = 'max-width:100%;height:auto;display:block;';
 
@@ -24,10 +24,7 @@ function getPurifier(): DOMPurify {
       node.setAttribute('loading', 'lazy');
       node.setAttribute('decoding', 'async');
     }
-    if (node.nodeName === 'A' && node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
+    setLinkAttributes(node);
   });
   purifier = p;
   return p;
@@ -47,10 +44,5 @@ export function formatRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   const p = getPurifier();
   if (!purifierWorks) return escapeHtml(plainText(html));
-  return p.sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-    // A style attribute can place an element anywhere on the screen (position: fixed) or hide the app's own.
-    FORBID_ATTR: ['style'],
-    ADD_ATTR: ['target'],
-  });
+  return p.sanitize(html, RICH_TEXT_POLICY);
 }

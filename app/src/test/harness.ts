@@ -30,7 +30,7 @@ import { onToast } from '@/shell/feedback.ts';
 import { ENDPOINTS } from '@store/protocol';
 import { adoptBootRequests } from '@/shell/boot-prefetch.ts';
 import { bootConfig } from '@/shell/boot-plan.ts';
-import { BOOT_GLOBAL, bootScriptText, FRAME_ATTRIBUTE, FRAME_ID, type BootStart } from '@/shell/boot-script.ts';
+import { BOOT_GLOBAL, FRAME_ATTRIBUTE, FRAME_ID, runBootScript, type BootStart } from '@/shell/boot-script.ts';
 import { BOOT_FRAME_HTML } from '@/shell/boot-frame.ts';
 import { settings } from '@/shell/settings.ts';
 import { dropEarly } from '@/shell/boot-requests.ts';
@@ -249,7 +249,7 @@ function bootAhead(token: string, preloaded: string[]): void {
       }
     },
   );
-  new Function(bootScriptText(bootConfig(ENDPOINTS, settings.API_BASE_URL, settings.SERIAL)))();
+  runBootScript(bootConfig(ENDPOINTS, settings.API_BASE_URL, settings.SERIAL), window as unknown as Window & Record<string, unknown>);
   const inFrame = () => document.querySelector(`#${FRAME_ID} img[fetchpriority][src]`)?.getAttribute('src');
   const start = (window as unknown as Record<string, unknown>)[BOOT_GLOBAL] as BootStart | undefined;
   void adoptBootRequests();

@@ -152,6 +152,8 @@ export const GoodsRow = Type.Object({
   category_name: Type.String(),
   price_cents: Type.Integer(),
   stock: Type.Integer(),
+  /** SKUs on sale of a goods with specifications (0: none, its stock is the goods' own). */
+  sku_count: Type.Integer(),
   sales: Type.Integer(),
   on_sale: Type.Boolean(),
   is_recommend: Type.Boolean(),

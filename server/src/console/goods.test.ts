@@ -109,6 +109,17 @@ describe('the goods editor', () => {
       CONSOLE_TEXTS.pictureRefused,
     ],
     ['an unknown category', (g: GoodsSaveParams) => ({ ...g, category_id: 99999 }), CONSOLE_TEXTS.categoryMissing],
+    ['no list price', (g: GoodsSaveParams) => ({ ...g, market_price_cents: 0 }), CONSOLE_TEXTS.marketPriceMissing],
+    [
+      'a list price below the price',
+      (g: GoodsSaveParams) => ({ ...g, specs: [], skus: [], stock: 3, price_cents: 2500, market_price_cents: 2499 }),
+      CONSOLE_TEXTS.marketPriceBelowPrice,
+    ],
+    [
+      'a list price below one SKU’s price',
+      (g: GoodsSaveParams) => ({ ...g, skus: g.skus.map((s, i) => (i === 3 ? { ...s, price_cents: 2001 } : s)) }),
+      `蓝 M：${CONSOLE_TEXTS.marketPriceBelowPrice}`,
+    ],
     [
       'a SKU of another goods',
       (g: GoodsSaveParams) => ({ ...g, id: 1, skus: g.skus.map((s, i) => (i === 0 ? { ...s, id: 999999 } : s)) }),
@@ -141,6 +152,23 @@ describe('the goods table', () => {
     const res = await staff.call('goodsList', query);
     expect(res.data.rows.length).toBeGreaterThan(0);
     expect(res.data.rows.every((r) => (holds as (row: unknown) => boolean)(r))).toBe(true);
+  });
+
+  it('finds goods by name whatever the case of its Latin letters, and takes % literally', async () => {
+    const id = (await staff.call('goodsSave', twoGroupGoods({ name: 'Celadon 茶杯 100%' }))).data.id;
+    for (const keyword of ['celadon', 'CELADON', '100%']) {
+      const rows = (await staff.call('goodsList', { keyword, per_page: 100 })).data.rows;
+      expect(rows.map((r) => r.id)).toContain(id);
+    }
+    expect((await staff.call('goodsList', { keyword: 'n%杯', per_page: 100 })).data.rows).toEqual([]);
+  });
+
+  it('says how many SKUs a goods has, so its stock is changed per SKU', async () => {
+    const withSpecs = (await staff.call('goodsSave', twoGroupGoods())).data.id;
+    const plain = (await staff.call('goodsSave', twoGroupGoods({ specs: [], skus: [], stock: 4 }))).data.id;
+    const rows = (await staff.call('goodsList', { keyword: '测试茶杯', per_page: 100 })).data.rows;
+    const count = (id: number) => rows.find((r) => r.id === id)?.sku_count;
+    expect([count(withSpecs), count(plain)]).toEqual([4, 0]);
   });
 
   it('sorts by price both ways, ties by id', async () => {

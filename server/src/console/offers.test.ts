@@ -54,6 +54,17 @@ describe('coupons', () => {
     expect(actions).toEqual(['stop', 'create']);
   });
 
+  it('gives out no more copies than its total when shoppers ask at once', async () => {
+    const id = (await staff.call('couponCreate', coupon({ name: '限量券', total: 2 }))).data.id;
+    const shoppers = [];
+    for (let i = 0; i < 6; i++) shoppers.push(await t.signUp());
+    const replies = await Promise.all(shoppers.map((s) => t.call('post62b918a60921b', { coupon_id: id }, { token: s.token })));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(2);
+    expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(4).fill('优惠券已领完'));
+    expect(await t.app.port.value('SELECT COUNT(*) FROM user_coupons WHERE coupon_id = ?', id)).toBe(2);
+    expect(await t.app.port.value('SELECT received FROM coupons WHERE id = ?', id)).toBe(2);
+  });
+
   it.each([
     ['a threshold below the amount', coupon({ threshold_cents: 500 }), CONSOLE_TEXTS.couponThreshold],
     [

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONSOLE_TEXTS } from '@store/protocol/console';
 import { DEV_OWNER } from '../db/seed/accounts.ts';
 import { testApp, type TestApp } from '../test/harness.ts';
-import { consoleBrowser, signedInAs } from '../test/console-harness.ts';
+import { addTestStaff, consoleBrowser, signedInAs } from '../test/console-harness.ts';
+import { countEnabledOwners, disableStaff } from '../repositories/staff-repository.ts';
 import { runStoreCommand } from '../store-command/index.ts';
 
 let t: TestApp;
@@ -83,5 +84,21 @@ describe('staff accounts', () => {
     expect((await worker.call('me')).status).toBe(401);
     expect(await worker.signIn(staff.mobile, staff.password)).toMatchObject({ msg: CONSOLE_TEXTS.badCredentials });
     expect((await worker.signIn(staff.mobile, reset.data.one_time_password)).data.must_change_password).toBe(true);
+  });
+});
+
+describe('the last owner', () => {
+  it('stays enabled when two owners disable each other at once', async () => {
+    await t.app.port.run("UPDATE staff SET disabled_at = 1 WHERE role = 'owner'");
+    const [a, b] = [(await addTestStaff(t, 'owner')).row, (await addTestStaff(t, 'owner')).row];
+    // Connections for both at hand, so neither change waits for one to open.
+    await Promise.all([1, 2].map(() => t.app.port.transaction((tx) => tx.value('SELECT 1'))));
+    const outcomes = await Promise.allSettled([
+      disableStaff(t.app.port, { id: a.id, name: a.name }, b.id, true, t.clock.now()),
+      disableStaff(t.app.port, { id: b.id, name: b.name }, a.id, true, t.clock.now()),
+    ]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(outcomes.flatMap((o) => (o.status === 'rejected' ? [(o.reason as Error).message] : []))).toEqual([CONSOLE_TEXTS.lastOwner]);
+    expect(await countEnabledOwners(t.app.port)).toBe(1);
   });
 });

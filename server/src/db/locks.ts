@@ -22,6 +22,8 @@ export const LOCKS = {
   codeSource: (source: string) => `code-source:${source}`,
   /** The one expiry sweep of the whole store: a machine that cannot take it skips the round. */
   sweep: 'order-sweep',
+  /** The store's enabled owners, of whom one always stays. */
+  owners: 'staff:owners',
   /** The tries counted under one sign-in key (a number's or a source's). */
   attempts: (key: string) => `attempts:${key}`,
 } as const;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
-import { PRODUCTION_SECRET } from '../test/harness.ts';
+import { PRODUCTION_CONSOLE_KEY, PRODUCTION_SECRET } from '../test/harness.ts';
 import { codeProofSecret, isLoopback, limitedSource } from './store-mode.ts';
 
 /** A production backend needs an SMS sender; these tests send nothing. */
@@ -26,7 +26,11 @@ describe('store mode', () => {
   const HEX_32 = '22e7dd4d5373e1afbbb43b2c3bbe526ff35ca69463eb0bee80352b0be250930e';
   const BASE64_32 = 'v52wUttAZWMtOzLem39fEu2VhgeXOLdfIhSY2Q7UqpA=';
   const build = (paymentSecret: string) =>
-    buildApp({ dbFile: ':memory:', sms: SENDER, config: { storeMode: 'production', paymentSecret, appDir: '' } });
+    buildApp({
+      dbFile: ':memory:',
+      sms: SENDER,
+      config: { storeMode: 'production', paymentSecret, consoleSecretKey: PRODUCTION_CONSOLE_KEY, appDir: '' },
+    });
 
   it.each([
     ['no payment secret', '', /set to a secret of your own/],
@@ -85,7 +89,7 @@ describe('store mode', () => {
     const app = await buildApp({
       sms: SENDER,
       dbFile: ':memory:',
-      config: { storeMode, paymentSecret: PRODUCTION_SECRET, appDir: '' },
+      config: { storeMode, paymentSecret: PRODUCTION_SECRET, consoleSecretKey: PRODUCTION_CONSOLE_KEY, appDir: '' },
     });
     expect(((await app.port.get('SELECT COUNT(*) AS n FROM users WHERE mobile = ?', DEMO_SHOPPER.mobile)) as { n: number }).n).toBe(
       shoppers,

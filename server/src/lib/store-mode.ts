@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { createHmac } from 'node:crypto';
-import { DEV_PAYMENT_SECRET, type ServerConfig } from '../config.ts';
+import { DEV_CONSOLE_SECRET_KEY, DEV_PAYMENT_SECRET, type ServerConfig } from '../config.ts';
+import { SECRET_KEY_BYTES, secretKeyFrom } from './secret-box.ts';
 
 /** Random bytes a production payment secret must carry: a secret one could guess signs any payment. */
 export const SECRET_BYTES = 32;
@@ -69,17 +70,43 @@ function assertStrongSecret(name: string, secret: string): void {
 }
 
 /**
- * Refuses to build a production backend whose payment or challenge secret anybody could know:
- * the one signs any payment, the other any proof of work. An unset challenge secret is derived
- * from the payment secret, so it is as private as that one.
+ * The console's key must be exactly an AES-256 key in every mode (a wrong one would only show at
+ * the first enrolment); production also refuses the development one and a hand-typed pattern.
+ */
+function assertConsoleKey(config: ServerConfig): void {
+  const key = config.consoleSecretKey ?? '';
+  if (!isDevelopment(config) && (key === '' || key === DEV_CONSOLE_SECRET_KEY))
+    throw new Error(
+      `STORE_MODE=production needs CONSOLE_SECRET_KEY set to a key of your own (the development default is public): ${HOW_TO_MAKE_A_SECRET}`,
+    );
+  if (secretKeyFrom(key) === null)
+    throw new Error(
+      `CONSOLE_SECRET_KEY must be exactly ${SECRET_KEY_BYTES} random bytes written as hex (64 characters) or base64 (44 characters): ${HOW_TO_MAKE_A_SECRET}`,
+    );
+  if (!isDevelopment(config)) assertStrongSecret('CONSOLE_SECRET_KEY', key);
+}
+
+/**
+ * Refuses to build a production backend whose payment, challenge or console secret anybody could
+ * know: the first signs any payment, the second any proof of work, the third opens the owners'
+ * second factors. An unset challenge secret is derived from the payment secret, so it is as
+ * private as that one.
  */
 export function assertStartable(config: ServerConfig): void {
-  if (isDevelopment(config)) return;
-  assertStrongSecret('PAYMENT_SECRET', config.paymentSecret ?? '');
-  const proofSecret = config.codeProofSecret ?? '';
-  if (proofSecret === '') return;
-  assertStrongSecret('CODE_PROOF_SECRET', proofSecret);
-  if (proofSecret === config.paymentSecret) throw new Error('CODE_PROOF_SECRET must differ from PAYMENT_SECRET');
+  if (!isDevelopment(config)) {
+    assertStrongSecret('PAYMENT_SECRET', config.paymentSecret ?? '');
+    const proofSecret = config.codeProofSecret ?? '';
+    if (proofSecret !== '') assertStrongSecret('CODE_PROOF_SECRET', proofSecret);
+    if (proofSecret !== '' && proofSecret === config.paymentSecret) throw new Error('CODE_PROOF_SECRET must differ from PAYMENT_SECRET');
+  }
+  assertConsoleKey(config);
+}
+
+/** The key the owners' second-factor secrets are encrypted with (checked at the start). */
+export function consoleSecretKey(config: Pick<ServerConfig, 'consoleSecretKey'>): Buffer {
+  const key = secretKeyFrom(config.consoleSecretKey);
+  if (key === null) throw new Error('CONSOLE_SECRET_KEY is not a 32-byte key');
+  return key;
 }
 
 /** The key that signs code-request challenges: the setting, or one derived from the payment secret. */

@@ -150,13 +150,18 @@ async function sellableStock(db: Queries, goodsId: number, skuId: number): Promi
   const goods = await db.get<{ is_sale: number; stock: number }>('SELECT is_sale, stock FROM goods WHERE id = ?', goodsId);
   if (!goods) refuse('商品不存在');
   if (!goods.is_sale) refuse('商品已下架');
-  const hasSkus = (await db.value<number>('SELECT 1 FROM goods_skus WHERE goods_id = ? LIMIT 1', goodsId)) !== undefined;
+  const hasSkus =
+    (await db.value<number>('SELECT 1 FROM goods_skus WHERE goods_id = ? AND retired_at IS NULL LIMIT 1', goodsId)) !== undefined;
   if (!hasSkus) {
     if (skuId !== 0) refuse('该商品没有这个规格');
     return goods.stock;
   }
   if (skuId === 0) refuse('请选择规格');
-  const sku = await db.get<{ stock: number }>('SELECT stock FROM goods_skus WHERE id = ? AND goods_id = ?', skuId, goodsId);
+  const sku = await db.get<{ stock: number }>(
+    'SELECT stock FROM goods_skus WHERE id = ? AND goods_id = ? AND retired_at IS NULL',
+    skuId,
+    goodsId,
+  );
   if (!sku) refuse('该商品没有这个规格');
   return sku.stock;
 }

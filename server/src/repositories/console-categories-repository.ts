@@ -9,6 +9,7 @@ import type { Db, Queries } from '../db/port.ts';
 import { refuse } from '../lib/envelope.ts';
 import { recordAudit, recordUpdate, type Actor, type Fields } from './audit-repository.ts';
 import { categoryWithAncestors, categoryWithDescendants } from './categories-repository.ts';
+import { inList } from '../db/sql.ts';
 
 export const CATEGORY_LEVELS = 3;
 
@@ -40,10 +41,7 @@ async function subtreeDepth(db: Queries, id: number): Promise<number> {
   let depth = 1;
   let level = [id];
   for (;;) {
-    const children = await db.all<{ id: number }>(
-      `SELECT id FROM categories WHERE parent_id IN (${level.map(() => '?').join(', ')}) ORDER BY id`,
-      ...level,
-    );
+    const children = await db.all<{ id: number }>(`SELECT id FROM categories WHERE parent_id IN ${inList(level)} ORDER BY id`, ...level);
     if (children.length === 0) return depth;
     depth += 1;
     level = children.map((c) => c.id);

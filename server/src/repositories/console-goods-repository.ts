@@ -11,6 +11,7 @@ import { CONSOLE_TEXTS, type GoodsListQuery, type GoodsSaveParams } from '@store
 import type { Db, Queries, SqlValue } from '../db/port.ts';
 import { LOCKS } from '../db/locks.ts';
 import { refuse } from '../lib/envelope.ts';
+import { inList, likeContains, likeIgnoringCase } from '../db/sql.ts';
 import { recordAudit, recordUpdate, type Actor, type Fields } from './audit-repository.ts';
 import { categoryWithDescendants } from './categories-repository.ts';
 import { findGoods, specGroups } from './goods-repository.ts';
@@ -23,6 +24,7 @@ export interface ConsoleGoodsRow {
   category_name: string;
   shop_price_cents: number;
   stock: number;
+  sku_count: number;
   sales_sum: number;
   is_sale: number;
   is_recommend: number;
@@ -38,13 +40,13 @@ export async function listConsoleGoods(db: Queries, q: GoodsListQuery): Promise<
   const clauses: string[] = [];
   const params: SqlValue[] = [];
   if (q.keyword) {
-    clauses.push("g.name LIKE ? ESCAPE '\\'");
-    params.push(`%${q.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    clauses.push(likeIgnoringCase('g.name'));
+    params.push(likeContains(q.keyword));
   }
   if (q.category_id !== undefined) {
     const ids = (await categoryWithDescendants(db, q.category_id)) ?? [];
     if (ids.length === 0) return { total: 0, rows: [] };
-    clauses.push(`g.category_id IN (${ids.map(() => '?').join(', ')})`);
+    clauses.push(`g.category_id IN ${inList(ids)}`);
     params.push(...ids);
   }
   if (q.state) clauses.push(STATE_FILTER[q.state]);
@@ -55,7 +57,8 @@ export async function listConsoleGoods(db: Queries, q: GoodsListQuery): Promise<
   const order = `${SORT_COLUMN[q.sort ?? 'time']} ${q.order === 'asc' ? 'ASC' : 'DESC'}, g.id ${q.order === 'asc' ? 'ASC' : 'DESC'}`;
   const rows = await db.all<ConsoleGoodsRow>(
     `SELECT g.id, g.name, g.thumb, g.category_id, c.name AS category_name, g.shop_price_cents, g.stock, g.sales_sum,
-       g.is_sale, g.is_recommend, g.is_boutique, g.created_at
+       g.is_sale, g.is_recommend, g.is_boutique, g.created_at,
+       (SELECT COUNT(*) FROM goods_skus s WHERE s.goods_id = g.id AND s.retired_at IS NULL) AS sku_count
      FROM goods g JOIN categories c ON c.id = g.category_id ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
     ...params,
     perPage,
@@ -121,7 +124,7 @@ export async function readEditorGoods(db: Queries, id: number): Promise<EditorGo
   const groups = await specGroups(db, id);
   const valueName = new Map(groups.flatMap((grp) => grp.values.map((v) => [String(v.id), v.name] as const)));
   const skus = await db.all<StoredSku>(
-    'SELECT id, spec_key, price_cents, stock, thumb, sales FROM goods_skus WHERE goods_id = ? ORDER BY id',
+    'SELECT id, spec_key, price_cents, stock, thumb, sales FROM goods_skus WHERE goods_id = ? AND retired_at IS NULL ORDER BY id',
     id,
   );
   const freight = await db.value<number>('SELECT freight_cents FROM goods WHERE id = ?', id);
@@ -181,6 +184,17 @@ function checkSkuTable(params: GoodsSaveParams): void {
   if (seen.size !== skus.length || seen.size !== combinations) refuse(MSG_SKU_TABLE);
 }
 
+/**
+ * The shop shows the list price struck through beside the price, and every SKU takes the goods'
+ * list price: so it must be given, and stand at or above the price of the goods and of every SKU.
+ */
+function checkMarketPrice(params: GoodsSaveParams): void {
+  if (params.market_price_cents <= 0) refuse(CONSOLE_TEXTS.marketPriceMissing);
+  if (params.market_price_cents < params.price_cents) refuse(CONSOLE_TEXTS.marketPriceBelowPrice);
+  const dearer = params.skus.find((s) => s.price_cents > params.market_price_cents);
+  if (dearer) refuse(`${dearer.values.join(' ')}：${CONSOLE_TEXTS.marketPriceBelowPrice}`);
+}
+
 /** Writes the groups and their values anew; answers each value's new id by group and name. */
 async function writeSpecs(tx: Db, goodsId: number, specs: GoodsSaveParams['specs']): Promise<Map<string, number>[]> {
   await tx.run('DELETE FROM goods_specs WHERE goods_id = ?', goodsId);
@@ -210,14 +224,16 @@ async function writeSpecs(tx: Db, goodsId: number, specs: GoodsSaveParams['specs
 
 /**
  * The SKU rows: a stored one keeps its id and its stock (orders move it; `stockChange` is the way
- * to change it), a new one starts at the stock typed; rows no longer in the table go, and with
- * them the carts' lines of them.
+ * to change it), a new one starts at the stock typed; rows no longer in the table go
+ * (`removeSku`).
  */
-async function writeSkus(tx: Db, goodsId: number, params: GoodsSaveParams, valueIds: Map<string, number>[]): Promise<void> {
-  const stored = new Map((await tx.all<{ id: number }>('SELECT id FROM goods_skus WHERE goods_id = ?', goodsId)).map((r) => [r.id, r]));
+async function writeSkus(tx: Db, goodsId: number, params: GoodsSaveParams, valueIds: Map<string, number>[], now: number): Promise<void> {
+  const stored = new Map(
+    (await tx.all<{ id: number }>('SELECT id FROM goods_skus WHERE goods_id = ? AND retired_at IS NULL', goodsId)).map((r) => [r.id, r]),
+  );
   const kept = new Set<number>();
   // Keys are unique per goods: park the kept rows' keys first so a reordering cannot collide.
-  await tx.run("UPDATE goods_skus SET spec_key = 'old-' || id WHERE goods_id = ?", goodsId);
+  await tx.run("UPDATE goods_skus SET spec_key = 'old-' || id WHERE goods_id = ? AND retired_at IS NULL", goodsId);
   for (const row of params.skus) {
     const key = row.values.map((v, i) => valueIds[i]?.get(v) ?? 0).join('_');
     const name = row.values.join(' ');
@@ -246,18 +262,32 @@ async function writeSkus(tx: Db, goodsId: number, params: GoodsSaveParams, value
       );
     }
   }
-  for (const id of stored.keys()) {
-    if (kept.has(id)) continue;
-    await tx.run('DELETE FROM cart_items WHERE sku_id = ?', id);
-    await tx.run('DELETE FROM goods_skus WHERE id = ?', id);
-  }
+  for (const id of stored.keys()) if (!kept.has(id)) await removeSku(tx, id, now);
+}
+
+/**
+ * A SKU no order line and no cart line names is deleted. One they name is retired instead: an
+ * unpaid order cancelled later gives its stock back to that row (a count of pieces the store
+ * still holds, outside the goods' stock, so nothing sells them), and the carts show their lines
+ * of it as no longer sold, as they do for a goods off the shelf. Kept, its id is never given to
+ * a new SKU that an old cart line would then name.
+ */
+async function removeSku(tx: Queries, id: number, now: number): Promise<void> {
+  const named = await tx.value<number>(
+    `SELECT 1 FROM order_goods WHERE sku_id = ?
+     UNION ALL SELECT 1 FROM cart_items WHERE sku_id = ?`,
+    id,
+    id,
+  );
+  if (named === undefined) await tx.run('DELETE FROM goods_skus WHERE id = ?', id);
+  else await tx.run("UPDATE goods_skus SET retired_at = ?, spec_key = 'retired-' || id WHERE id = ?", now, id);
 }
 
 /** A goods with SKUs holds their sum; the goods' own figure stands for one without. */
 async function sumSkuStock(tx: Queries, goodsId: number): Promise<void> {
   await tx.run(
-    `UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ?)
-     WHERE id = ? AND EXISTS (SELECT 1 FROM goods_skus WHERE goods_id = ?)`,
+    `UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ? AND retired_at IS NULL)
+     WHERE id = ? AND EXISTS (SELECT 1 FROM goods_skus WHERE goods_id = ? AND retired_at IS NULL)`,
     goodsId,
     goodsId,
     goodsId,
@@ -279,6 +309,7 @@ function newGoodsSn(now: number, salt: number): string {
  */
 export async function saveGoods(db: Db, actor: Actor, params: GoodsSaveParams, now: number): Promise<number> {
   checkSkuTable(params);
+  checkMarketPrice(params);
   return db.transaction(async (tx) => {
     // Before the goods row is written: an order summing its SKUs' stock holds this lock and then that row.
     if (params.id !== undefined) await tx.lock(LOCKS.goods(params.id));
@@ -322,7 +353,7 @@ export async function saveGoods(db: Db, actor: Actor, params: GoodsSaveParams, n
       );
     }
     const valueIds = await writeSpecs(tx, id, params.specs);
-    await writeSkus(tx, id, params, valueIds);
+    await writeSkus(tx, id, params, valueIds, now);
     await sumSkuStock(tx, id);
     await refuseUnsellableOnSale(tx, id);
     const after = await readEditorGoods(tx, id);
@@ -378,7 +409,10 @@ export async function changeStock(db: Db, actor: Actor, goodsId: number, skuId: 
   return db.transaction(async (tx) => {
     if (skuId !== 0) await tx.lock(LOCKS.goods(goodsId));
     const table = skuId === 0 ? 'goods' : 'goods_skus';
-    const where = skuId === 0 ? 'id = ? AND NOT EXISTS (SELECT 1 FROM goods_skus WHERE goods_id = goods.id)' : 'id = ? AND goods_id = ?';
+    const where =
+      skuId === 0
+        ? 'id = ? AND NOT EXISTS (SELECT 1 FROM goods_skus WHERE goods_id = goods.id AND retired_at IS NULL)'
+        : 'id = ? AND goods_id = ? AND retired_at IS NULL';
     const key: SqlValue[] = skuId === 0 ? [goodsId] : [skuId, goodsId];
     const before = await tx.value<number>(`SELECT stock FROM ${table} WHERE ${where}`, ...key);
     if (before === undefined) refuse(CONSOLE_TEXTS.goodsMissing, 404);

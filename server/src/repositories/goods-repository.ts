@@ -146,7 +146,7 @@ interface SkuRow {
 
 export async function skuRecords(db: Queries, goodsId: number): Promise<SkuRecord[]> {
   const rows = await db.all<SkuRow>(
-    'SELECT id, goods_id, spec_key, name, price_cents, market_price_cents, stock, thumb FROM goods_skus WHERE goods_id = ? ORDER BY id',
+    'SELECT id, goods_id, spec_key, name, price_cents, market_price_cents, stock, thumb FROM goods_skus WHERE goods_id = ? AND retired_at IS NULL ORDER BY id',
     goodsId,
   );
   return rows.map((r) => ({

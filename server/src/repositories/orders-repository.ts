@@ -58,9 +58,11 @@ function orderSn(now: number): string {
 
 /**
  * The stock of goods with specifications is the sum of theirs: recomputed rather than adjusted,
- * so a reservation and its release always leave it where it was.
+ * so a reservation and its release always leave it where it was. A retired SKU (removed in the
+ * editor while an order held it) takes its pieces back but is no part of what is for sale.
  */
-const SYNC_GOODS_STOCK_SQL = 'UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ?) WHERE id = ?';
+const SYNC_GOODS_STOCK_SQL =
+  'UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ? AND retired_at IS NULL) WHERE id = ?';
 
 /** The goods whose stock is summed again from their SKUs, locked before any of them changes. */
 async function lockSummedStock(tx: Transaction, lines: readonly { goodsId: number; skuId: number }[]): Promise<void> {
@@ -72,7 +74,12 @@ async function lockSummedStock(tx: Transaction, lines: readonly { goodsId: numbe
 
 async function reserveStock(tx: Queries, line: PricedLine): Promise<void> {
   if (line.skuId !== 0) {
-    const sku = await tx.run('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?', line.num, line.skuId, line.num);
+    const sku = await tx.run(
+      'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ? AND retired_at IS NULL',
+      line.num,
+      line.skuId,
+      line.num,
+    );
     if (sku.changes !== 1) refuse(`商品“${line.name}”库存不足`);
     await tx.run(SYNC_GOODS_STOCK_SQL, line.goodsId, line.goodsId);
     return;
@@ -395,8 +402,11 @@ export function cancelOrder(db: Db, userId: number, orderSn: string, reasonId: n
     const order = await ownOrder(tx, userId, orderSn);
     const reason = await tx.value<string>('SELECT reason FROM reasons WHERE id = ? AND type = 2', reasonId);
     if (reason === undefined) refuse('请选择取消原因');
-    if (!(await closeUnpaid(tx, order.id, reason, now)))
-      refuse(order.status === ORDER_STATUS.closed ? '订单已关闭' : '订单已支付，不能取消');
+    if (await closeUnpaid(tx, order.id, reason, now)) return;
+    // Read again: on PostgreSQL a cancel racing another one read the order before the other
+    // committed, and only this later read sees it closed.
+    const status = await tx.value<number>('SELECT status FROM orders WHERE id = ?', order.id);
+    refuse(status === ORDER_STATUS.closed ? '订单已关闭' : '订单已支付，不能取消');
   });
 }
 

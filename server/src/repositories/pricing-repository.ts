@@ -57,9 +57,9 @@ interface SellableRow {
 
 const SELLABLE_SQL = `
   SELECT g.id, g.name, g.thumb, g.shop_price_cents, g.stock, g.category_id, g.is_sale, g.is_shipping, g.freight_cents,
-         (SELECT COUNT(*) FROM goods_skus k WHERE k.goods_id = g.id) AS sku_count,
+         (SELECT COUNT(*) FROM goods_skus k WHERE k.goods_id = g.id AND k.retired_at IS NULL) AS sku_count,
          s.id AS sku_id, s.name AS sku_name, s.price_cents AS sku_price, s.stock AS sku_stock, s.thumb AS sku_thumb
-  FROM goods g LEFT JOIN goods_skus s ON s.id = ? AND s.goods_id = g.id
+  FROM goods g LEFT JOIN goods_skus s ON s.id = ? AND s.goods_id = g.id AND s.retired_at IS NULL
   WHERE g.id = ?`;
 
 function sellState(row: SellableRow, skuId: number, stock: number): SellState {

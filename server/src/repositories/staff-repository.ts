@@ -4,7 +4,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import { CONSOLE_TEXTS, type Role } from '@store/protocol/console';
-import type { Db, Queries } from '../db/port.ts';
+import type { Db, Queries, Transaction } from '../db/port.ts';
+import { LOCKS } from '../db/locks.ts';
 import type { Clock } from '../lib/clock.ts';
 import { refuse } from '../lib/envelope.ts';
 import { recordAudit, recordUpdate, type Actor, type Fields } from './audit-repository.ts';
@@ -25,6 +26,7 @@ export interface StaffRow {
   role: Role;
   passwordHash: string;
   mustChangePassword: boolean;
+  /** The second factor's secret as stored: encrypted ("" for none); lib/secret-box.ts opens it. */
   totpSecret: string;
   totpPending: string;
   totpLastStep: number;
@@ -98,8 +100,15 @@ export interface NewStaff {
   development?: boolean;
 }
 
-/** Adds a staff member; a number that is already one is refused. */
+/**
+ * Adds a staff member; a number that is already one is refused. Its own transaction (a savepoint
+ * inside one): an insert sent as a plain query would reach a file database's read-only connection.
+ */
 export async function createStaff(db: Db, staff: NewStaff, now: number): Promise<StaffRow> {
+  return db.transaction((tx) => insertStaff(tx, staff, now));
+}
+
+async function insertStaff(db: Db, staff: NewStaff, now: number): Promise<StaffRow> {
   const id = await db.value<number>(
     `INSERT INTO staff (mobile, name, role, password_hash, must_change_password, development, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING RETURNING id`,
@@ -139,15 +148,22 @@ export async function noteSignIn(db: Queries, id: number, now: number): Promise<
 
 // ── The second factor ─────────────────────────────────────────────────────────────────────
 
+// The secrets arrive here encrypted (lib/secret-box.ts) and are stored as they come: this
+// file never holds the key.
+
 /** An enrolment begun: the secret waits for its first right code before it counts. */
-export async function beginTotp(db: Queries, id: number, secret: string): Promise<void> {
-  await db.run('UPDATE staff SET totp_pending = ? WHERE id = ?', secret, id);
+export async function beginTotp(db: Queries, id: number, sealedSecret: string): Promise<void> {
+  await db.run('UPDATE staff SET totp_pending = ? WHERE id = ?', sealedSecret, id);
 }
 
-/** The pending secret becomes the second factor, `step` its first code. */
-export async function confirmTotp(db: Queries, id: number, step: number): Promise<void> {
+/**
+ * The pending secret becomes the second factor, `step` its first code. The caller hands the
+ * secret again, encrypted afresh, so a pending one stored in the clear is not copied as it is.
+ */
+export async function confirmTotp(db: Queries, id: number, sealedSecret: string, step: number): Promise<void> {
   await db.run(
-    "UPDATE staff SET totp_secret = totp_pending, totp_pending = '', totp_last_step = ? WHERE id = ? AND totp_pending <> ''",
+    "UPDATE staff SET totp_secret = ?, totp_pending = '', totp_last_step = ? WHERE id = ? AND totp_pending <> ''",
+    sealedSecret,
     step,
     id,
   );
@@ -155,10 +171,13 @@ export async function confirmTotp(db: Queries, id: number, step: number): Promis
 
 /**
  * Takes a right code's step once: false when that step (or a later one) was already used, so two
- * sign-ins racing with one code let one in.
+ * sign-ins racing with one code let one in. `resealed` replaces a secret stored in the clear.
  */
-export async function takeTotpStep(db: Queries, id: number, step: number): Promise<boolean> {
-  return (await db.run('UPDATE staff SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?', step, id, step)).changes === 1;
+export async function takeTotpStep(db: Queries, id: number, step: number, resealed?: string): Promise<boolean> {
+  const result = resealed
+    ? await db.run('UPDATE staff SET totp_last_step = ?, totp_secret = ? WHERE id = ? AND totp_last_step < ?', step, resealed, id, step)
+    : await db.run('UPDATE staff SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?', step, id, step);
+  return result.changes === 1;
 }
 
 /** A lost second factor: gone, with every session, so the next sign-in enrols a new one. */
@@ -255,7 +274,7 @@ async function changeStaff(
   id: number,
   action: string,
   now: number,
-  work: (tx: Db) => Promise<void>,
+  work: (tx: Transaction) => Promise<void>,
   note: Fields = {},
 ): Promise<StaffRow> {
   return db.transaction(async (tx) => {
@@ -273,6 +292,8 @@ export async function disableStaff(db: Db, actor: Actor, id: number, disabled: b
     const target = await requireStaff(tx, id);
     if (disabled && actor.id === id) refuse(CONSOLE_TEXTS.notYourself);
     // Unreachable from the console (the owner acting is one who stays); kept for any other caller.
+    // Two owners disabled at once take turns, or each would count the other still enabled.
+    if (disabled && target.role === 'owner') await tx.lock(LOCKS.owners);
     if (disabled && target.role === 'owner' && target.disabledAt === null && (await countEnabledOwners(tx)) <= 1)
       refuse(CONSOLE_TEXTS.lastOwner);
     await setStaffDisabled(tx, id, disabled, now);
@@ -315,6 +336,8 @@ export async function resetStaffTotp(db: Db, actor: Actor, id: number, now: numb
   return changeStaff(db, actor, id, 'reset-totp', now, (tx) => resetTotp(tx, id));
 }
 
-export async function enrolStaffTotp(db: Db, staff: StaffRow, step: number, now: number): Promise<StaffRow> {
-  return changeStaff(db, { id: staff.id, name: staff.name }, staff.id, 'enrol-totp', now, (tx) => confirmTotp(tx, staff.id, step));
+export async function enrolStaffTotp(db: Db, staff: StaffRow, sealedSecret: string, step: number, now: number): Promise<StaffRow> {
+  return changeStaff(db, { id: staff.id, name: staff.name }, staff.id, 'enrol-totp', now, (tx) =>
+    confirmTotp(tx, staff.id, sealedSecret, step),
+  );
 }

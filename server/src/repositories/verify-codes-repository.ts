@@ -106,6 +106,7 @@ export function issueVerifyCode(db: Db, target: CodeTarget, limits: IssueLimits,
   const salt = newCodeSalt();
   const codeHash = hashCode(code, salt);
   return db.transaction(async (tx) => {
+    // The number's last code and its count decide, and the source's count: asks at once take turns.
     await lockAll(tx, source ? [LOCKS.codes(mobile), LOCKS.codeSource(source)] : [LOCKS.codes(mobile)]);
     const refusal = await issueRefusal(tx, target, limits, now);
     if (refusal) return refusal;

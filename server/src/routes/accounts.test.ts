@@ -218,6 +218,13 @@ describe('sending verification codes', () => {
     expect(await askCode(mobile, 1)).toMatch(/^\d{4}$/);
   });
 
+  it('sends one code when the same number asks several times at once', async () => {
+    const mobile = freshMobile();
+    const replies = await Promise.all([1, 2, 3, 4].map(() => t.call('GetVerifyCode', { mobile, type: 1, is_test: 1 })));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(await t.app.port.value('SELECT COUNT(*) FROM verify_codes WHERE mobile = ?', mobile)).toBe(1);
+  });
+
   it('caps the codes a number receives in an hour, all purposes together, and frees it within the hour', async () => {
     const mobile = freshMobile();
     for (let i = 0; i < 5; i++) {

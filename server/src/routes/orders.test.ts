@@ -189,10 +189,13 @@ describe('order transitions', () => {
   });
 
   it('gives the stock back once when the same order is cancelled twice at the same moment', async () => {
-    const sn = await placedOrder();
-    const replies = await Promise.all([act.cancel(sn), act.cancel(sn)]);
-    expect(replies.map((r) => (r.code === 1 ? 'ok' : r.msg)).sort()).toEqual(['ok', '订单已关闭']);
-    expect(await stock()).toBe(5);
+    // A few rounds: on PostgreSQL both cancels may read the order before either closes it.
+    for (let round = 0; round < 5; round++) {
+      const sn = await placedOrder();
+      const replies = await Promise.all([act.cancel(sn), act.cancel(sn)]);
+      expect(replies.map((r) => (r.code === 1 ? 'ok' : r.msg)).sort()).toEqual(['ok', '订单已关闭']);
+      expect(await stock()).toBe(5);
+    }
   });
 
   it.each([true, false])('lets a cancellation racing a payment end one way only (payment started first: %s)', async (paymentFirst) => {

@@ -10,14 +10,14 @@ import { DEMO_SHOPPER, DEV_OWNER } from '../db/seed/accounts.ts';
 import { consoleBrowser } from '../test/console-harness.ts';
 import { clearDevelopmentData, DEVELOPMENT_DATA_CHECKS, type DevelopmentDataCheck } from '../repositories/development-data-repository.ts';
 import { resolveSession } from '../repositories/sessions-repository.ts';
-import { PRODUCTION_SECRET, fakeClock, testApp, type TestApp } from '../test/harness.ts';
+import { PRODUCTION_CONSOLE_KEY, PRODUCTION_SECRET, fakeClock, testApp, type TestApp } from '../test/harness.ts';
 import { databaseAt, targetAt } from '../test/database.ts';
 import { runStoreCommand } from './index.ts';
 
 /** A production backend needs an SMS sender; these tests send nothing. */
 const SENDER = { send: () => undefined };
 
-const PRODUCTION = { storeMode: 'production', paymentSecret: PRODUCTION_SECRET } as const;
+const PRODUCTION = { storeMode: 'production', paymentSecret: PRODUCTION_SECRET, consoleSecretKey: PRODUCTION_CONSOLE_KEY } as const;
 
 let dir: string;
 let dbFile: string;

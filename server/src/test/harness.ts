@@ -26,6 +26,12 @@ export interface FakeClock extends Clock {
 /** A payment secret production accepts (32 random bytes as hex), for tests that build a production backend. */
 export const PRODUCTION_SECRET = '5f0c2a9e7b3d418c96e2f4a07d1b8c35e9a64f20b7c13d58e0f9a2b6c4d7e183';
 
+/**
+ * A console key production accepts (32 random bytes as hex): a production test backend gets it
+ * unless the test names its own, since the development key is refused there.
+ */
+export const PRODUCTION_CONSOLE_KEY = 'c41e9b07d2a85f36e19d0b4c7a2f58e3906db1f4a7c2e85d3b09f6a1e4c7d258';
+
 /** 2024-03-01 10:00:00 Beijing time: a fixed start so dates in replies are predictable. */
 export const FAKE_CLOCK_START = Date.UTC(2024, 2, 1, 2, 0, 0);
 
@@ -220,7 +226,12 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
     clock,
     ...(opts.sms === null ? {} : { sms: sink }),
     seed,
-    config: { appDir: '', ...opts.config, filesDir },
+    config: {
+      appDir: '',
+      ...(opts.config?.storeMode === 'production' ? { consoleSecretKey: PRODUCTION_CONSOLE_KEY } : {}),
+      ...opts.config,
+      filesDir,
+    },
     logger: opts.logger ?? false,
   };
   const app = await buildApp(build);

@@ -23,6 +23,7 @@ function goodsRow(r: ConsoleGoodsRow): GoodsRow {
     category_name: r.category_name,
     price_cents: r.shop_price_cents,
     stock: r.stock,
+    sku_count: r.sku_count,
     sales: r.sales_sum,
     on_sale: r.is_sale === 1,
     is_recommend: r.is_recommend === 1,

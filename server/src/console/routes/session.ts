@@ -2,6 +2,7 @@
 import { CONSOLE_NEED_TOTP, CONSOLE_TEXTS } from '@store/protocol/console';
 import { Refusal, refuse, replyWith } from '../../lib/envelope.ts';
 import { STAFF_PASSWORD_PATTERN, hashPassword, verifyPassword } from '../../lib/passwords.ts';
+import { UnreadableSecret, isSealed, openSecret, sealSecret } from '../../lib/secret-box.ts';
 import { newTotpSecret, totpAddress, totpStep } from '../../lib/totp.ts';
 import { checkSlowed } from '../../repositories/signin-failures-repository.ts';
 import {
@@ -16,12 +17,33 @@ import {
   takeTotpStep,
   type StaffRow,
 } from '../../repositories/staff-repository.ts';
-import { isDevelopment } from '../../lib/store-mode.ts';
+import { consoleSecretKey, isDevelopment } from '../../lib/store-mode.ts';
 import type { ConsoleContext, ConsoleRoutes } from '../handler.ts';
 import { meRecord } from '../replies.ts';
 import { SESSION_COOKIE, clearSessionCookie, setSessionCookie } from '../session-cookie.ts';
 
-type SignInOutcome = 'right' | 'wrong' | 'needTotp' | 'wrongTotp';
+type SignInOutcome = 'right' | 'wrong' | 'needTotp' | 'wrongTotp' | 'unreadable';
+
+type TotpContext = Pick<ConsoleContext<'signIn'>, 'config' | 'log'>;
+
+/**
+ * A stored second-factor secret in the clear, or null when this backend's key cannot open it
+ * (another CONSOLE_SECRET_KEY than the one it was stored with): that signs nobody in, and the
+ * operator learns why from the log (never the secret itself).
+ */
+function openTotp(ctx: TotpContext, staff: StaffRow, stored: string): string | null {
+  try {
+    return openSecret(consoleSecretKey(ctx.config), stored);
+  } catch (err) {
+    if (!(err instanceof UnreadableSecret)) throw err;
+    ctx.log.error({ staffId: staff.id }, `${err.message}: a changed key, or reset the second factor of this staff member`);
+    return null;
+  }
+}
+
+function sealTotp(ctx: TotpContext, secret: string): string {
+  return sealSecret(consoleSecretKey(ctx.config), secret);
+}
 
 /**
  * The password, then (where enrolled) the second factor's code, checked together under the
@@ -38,8 +60,12 @@ async function checkSignIn(
   if (!(await verifyPassword(password, staff ? { hash: staff.passwordHash, salt: '' } : null)) || !staff) return 'wrong';
   if (!staff.totpSecret) return 'right';
   if (code === undefined) return 'needTotp';
-  const step = totpStep(staff.totpSecret, code, now());
-  return step !== null && (await takeTotpStep(ctx.port, staff.id, step)) ? 'right' : 'wrongTotp';
+  const secret = openTotp(ctx, staff, staff.totpSecret);
+  if (secret === null) return 'unreadable';
+  const step = totpStep(secret, code, now());
+  // A secret stored in the clear before secrets were encrypted is encrypted with this write.
+  const resealed = isSealed(staff.totpSecret) ? undefined : sealTotp(ctx, secret);
+  return step !== null && (await takeTotpStep(ctx.port, staff.id, step, resealed)) ? 'right' : 'wrongTotp';
 }
 
 /** A password change checks the old one under the same delays as a sign-in. */
@@ -71,6 +97,7 @@ export const sessionRoutes: ConsoleRoutes = {
     if (outcome === 'wrong' || !staff) refuse(CONSOLE_TEXTS.badCredentials);
     if (outcome === 'needTotp') throw new Refusal(CONSOLE_TEXTS.needTotp, CONSOLE_NEED_TOTP, 403);
     if (outcome === 'wrongTotp') refuse(CONSOLE_TEXTS.badTotp);
+    if (outcome === 'unreadable') refuse(CONSOLE_TEXTS.totpUnreadable);
     // Said only to whoever knows the password: a stranger learns nothing about the account.
     if (staff.disabledAt !== null) refuse(CONSOLE_TEXTS.disabled, 403);
     const token = await createStaffSession(ctx.port, staff.id, ctx.clock, isDevelopment(ctx.config));
@@ -106,7 +133,8 @@ export const sessionRoutes: ConsoleRoutes = {
     const staff = ctx.requireStaff();
     if (staff.totpSecret) refuse(CONSOLE_TEXTS.totpAlready);
     const secret = newTotpSecret();
-    await beginTotp(ctx.port, staff.id, secret);
+    await beginTotp(ctx.port, staff.id, sealTotp(ctx, secret));
+    // The one reply that carries the secret: the authenticator app takes it from here.
     return { otpauth_url: totpAddress(secret, staff.mobile), secret };
   },
 
@@ -114,15 +142,16 @@ export const sessionRoutes: ConsoleRoutes = {
     const staff = ctx.requireStaff();
     if (staff.totpSecret) refuse(CONSOLE_TEXTS.totpAlready);
     if (!staff.totpPending) refuse(CONSOLE_TEXTS.totpNotStarted);
+    const secret = openTotp(ctx, staff, staff.totpPending) ?? refuse(CONSOLE_TEXTS.totpUnreadable);
     const step = await checkSlowed(
       ctx.port,
       ctx.clock,
       { kind: 'staff', subject: staff.mobile, source: ctx.source },
-      () => totpStep(staff.totpPending, ctx.params.code, ctx.clock.now()),
+      () => totpStep(secret, ctx.params.code, ctx.clock.now()),
       (s) => s !== null,
     );
     if (step === null) refuse(CONSOLE_TEXTS.badTotp);
-    const enrolled = await enrolStaffTotp(ctx.port, staff, step, ctx.clock.now());
+    const enrolled = await enrolStaffTotp(ctx.port, staff, sealTotp(ctx, secret), step, ctx.clock.now());
     return replyWith(meRecord(enrolled, ctx.reply, ctx.config), CONSOLE_TEXTS.totpEnrolled);
   },
 };
