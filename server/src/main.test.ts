@@ -11,6 +11,7 @@ import { ENDPOINTS, type CartItem, type GoodsDetail, type ResponseEnvelope, type
 import { DEMO_SHOPPER } from './db/seed/accounts.ts';
 import { SqlitePort } from './db/sqlite-port.ts';
 import { API_PREFIX } from './lib/router.ts';
+import { onPostgres } from './test/database.ts';
 
 const MAIN = join(import.meta.dirname, 'main.ts');
 
@@ -166,7 +167,8 @@ describe('the server entry', () => {
   }, 45_000);
 });
 
-describe('the WAL of a serving backend', () => {
+// SQLite's own file; on PostgreSQL there is none to bound.
+describe.skipIf(onPostgres)('the WAL of a serving backend', () => {
   let server: Server | undefined;
   afterEach(async () => {
     await server?.stop();
@@ -192,8 +194,8 @@ describe('the WAL of a serving backend', () => {
         const walBytes = () => statSync(`${file}-wal`).size;
         await batch();
         const first = walBytes();
-        // A few of the checkpointer's ticks.
-        await sleep(600);
+        // Several of the checkpointer's 100 ms ticks, with room for a machine busy with other tests.
+        await sleep(2000);
         await batch();
         expect(walBytes()).toBeLessThan(first * 1.3);
       } finally {

@@ -2,6 +2,7 @@ import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import type { Clock } from '../lib/clock.ts';
 import type { Db, Queries } from './port.ts';
 import { SqlitePort } from './sqlite-port.ts';
+import { PostgresPort } from './postgres-port.ts';
 
 /**
  * A read-through cache for the catalogue's shopper-independent reads (goods pages, the
@@ -10,7 +11,8 @@ import { SqlitePort } from './sqlite-port.ts';
  * Entries are filed under the catalogue version (the `catalogue_version` row, raised by triggers
  * on the catalogue tables whoever writes them, this process or another one) and dropped when it
  * moves. The version is read again only after a commit anywhere, which SQLite tells by
- * `PRAGMA data_version`. Writes that leave the catalogue alone (history, sessions, carts, addresses, orders) leave
+ * `PRAGMA data_version`, or, on PostgreSQL, after the version's triggers told of a change on the
+ * channel `catalogue_version` (any machine's, at its commit). Writes that leave the catalogue alone (history, sessions, carts, addresses, orders) leave
  * the entries in place. An entry also lives at most `TTL_MS` of the backend clock: coupon validity
  * depends on the time, and stock and sales figures move without raising the version.
  * Cached values are shared between replies: callers must not change them.
@@ -28,12 +30,18 @@ interface Store {
   version: number;
   entries: Map<string, Entry>;
   /** The version is read again only when something may have been committed since. */
-  commits: CommitWatch;
+  commits: Watch;
   /** The version check under way, if any. */
   catchingUp: Promise<void> | null;
 }
 
 const closeWhenCollected = new FinalizationRegistry<Database>((db) => db.close());
+
+/** Tells whether the catalogue may have changed since the previous look. */
+interface Watch {
+  /** False only when nothing that moves the catalogue version was committed since the previous look. */
+  maybeCommitted(): boolean;
+}
 
 /**
  * Tells whether anything may have been committed to a database, by any connection of any process,
@@ -42,7 +50,7 @@ const closeWhenCollected = new FinalizationRegistry<Database>((db) => db.close()
  * the commits of this process's writer count too. It reads a number SQLite keeps for the
  * connection (a check of the WAL index), not a page of the database.
  */
-class CommitWatch {
+class CommitWatch implements Watch {
   private seen: number | null = null;
 
   private constructor(private readonly dataVersion: Statement | null) {}
@@ -74,6 +82,42 @@ class CommitWatch {
   }
 }
 
+/**
+ * Tells of catalogue changes by the notifications of the version's triggers, on one listening
+ * client of the port, and of this process's own commits at once (a notification comes a moment
+ * after, and a shopper who just changed something reads it next). While that client is not
+ * listening (connecting, or its connection dropped) every look answers "maybe", so the version is
+ * read on every hit as it would be without it.
+ */
+class NoticeWatch implements Watch {
+  private told = true;
+  private commitsSeen = -1;
+  private readonly listener;
+
+  constructor(private readonly port: PostgresPort) {
+    this.listener = port.listen('catalogue_version', () => {
+      this.told = true;
+    });
+  }
+
+  maybeCommitted(): boolean {
+    const commits = this.port.commits;
+    if (!this.listener.listening || this.told || commits !== this.commitsSeen) {
+      // Cleared before the version is read: a notice that comes during the read is a new one.
+      this.told = false;
+      this.commitsSeen = commits;
+      return true;
+    }
+    return false;
+  }
+}
+
+function watchOf(db: Db): Watch {
+  if (db instanceof SqlitePort) return CommitWatch.of(db);
+  if (db instanceof PostgresPort) return new NoticeWatch(db);
+  return CommitWatch.none();
+}
+
 const stores = new WeakMap<Db, Store>();
 
 /** The catalogue version: it moves on every write to what the catalogue shows. */
@@ -88,7 +132,7 @@ function storeOf(db: Db): Store {
       version: Number.NaN,
       entries: new Map(),
       catchingUp: null,
-      commits: db instanceof SqlitePort ? CommitWatch.of(db) : CommitWatch.none(),
+      commits: watchOf(db),
     };
     stores.set(db, store);
   }

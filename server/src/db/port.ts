@@ -12,6 +12,8 @@ export interface RunResult {
 
 /** The queries every handle answers: hand-written, parameterised SQL in, rows out. */
 export interface Queries {
+  /** Which engine answers: for the few helpers of `sql.ts` whose text differs, never for a repository to branch on. */
+  readonly engine: 'sqlite' | 'postgres';
   /** The first row, or undefined when there is none. */
   get<T>(sql: string, ...params: SqlParam[]): Promise<T | undefined>;
   all<T>(sql: string, ...params: SqlParam[]): Promise<T[]>;

@@ -28,6 +28,8 @@ interface Translated {
   text: string;
   /** Statement name: each text is parsed once per connection and kept prepared on it. */
   name: string;
+  /** Whether the text can only read (then it commits nothing). */
+  readsOnly: boolean;
   /** The record keys bound to `$1…$n` when the text uses `@name` placeholders, else null. */
   names: string[] | null;
 }
@@ -68,7 +70,7 @@ export function translate(sql: string): Translated {
     }
   }
   if (n > 0 && names.length > 0) throw new Error(`one text mixes ? and @name placeholders: ${sql}`);
-  const translated = { text: out, name: `q${translations.size + 1}`, names: names.length > 0 ? names : null };
+  const translated = { text: out, name: `q${translations.size + 1}`, names: names.length > 0 ? names : null, readsOnly: readsOnly(sql) };
   translations.set(sql, translated);
   return translated;
 }
@@ -146,22 +148,33 @@ function asBusy(e: unknown): unknown {
 
 type Runner = Pick<pg.PoolClient, 'query'>;
 
-/** The queries of one runner (the pool, or the client of an open transaction). */
-function queriesOn(runner: Runner, client: pg.PoolClient | null): Queries {
+/** A text that can only read: it starts with SELECT (or WITH … SELECT, without a write in it). */
+function readsOnly(sql: string): boolean {
+  return /^\s*(SELECT|WITH)\b/i.test(sql) && !/\b(INSERT|UPDATE|DELETE)\b/i.test(sql);
+}
+
+/**
+ * The queries of one runner (the pool, or the client of an open transaction). `wrote` is told of
+ * every plain query that may have written, once it is done (a transaction's writes count at its commit).
+ */
+function queriesOn(runner: Runner, client: pg.PoolClient | null, wrote: () => void = () => undefined): Queries {
   async function rows<T>(sql: string, params: readonly SqlParam[], rowMode?: 'array'): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
     const t = translate(sql);
     try {
-      return await runner.query<T & pg.QueryResultRow>({
+      const result = await runner.query<T & pg.QueryResultRow>({
         text: t.text,
         name: t.name,
         values: bind(t, params),
         ...(rowMode ? { rowMode } : {}),
       });
+      if (!t.readsOnly) wrote();
+      return result;
     } catch (e) {
       throw asBusy(e);
     }
   }
   return {
+    engine: 'postgres',
     get: async <T>(sql: string, ...params: SqlParam[]) => (await rows<T>(sql, params)).rows[0],
     all: async <T>(sql: string, ...params: SqlParam[]) => (await rows<T>(sql, params)).rows,
     value: async <T>(sql: string, ...params: SqlParam[]) => {
@@ -176,6 +189,7 @@ function queriesOn(runner: Runner, client: pg.PoolClient | null): Queries {
     script: async (sql: string) => {
       try {
         await runner.query(sql);
+        wrote();
       } catch (e) {
         throw asBusy(e);
       }
@@ -203,6 +217,7 @@ async function* cursor<T>(client: pg.PoolClient, sql: string, params: readonly S
 
 /** The handle of one open transaction on one pooled client: nested work as savepoints. */
 class OpenTransaction implements Transaction {
+  readonly engine = 'postgres';
   private ended = false;
   private depth = 0;
   private readonly q: Queries;
@@ -263,6 +278,76 @@ class OpenTransaction implements Transaction {
   }
 }
 
+/** The wait before a listening client whose connection dropped connects again. */
+export const RELISTEN_MS = 1000;
+
+/**
+ * The notifications of one channel, on a client of its own outside the pool (a pooled client
+ * would be handed to queries, and a listening one must stay). `onNotice` is called for every
+ * notification, and also whenever the listening starts or stops: what was sent while nobody
+ * listened is not told again, so the listener must look for itself. A dropped connection is
+ * connected again after `RELISTEN_MS`, until `close`.
+ */
+export class ChannelListener {
+  private client: pg.Client | null = null;
+  private closed = false;
+  private retry: NodeJS.Timeout | null = null;
+  /** LISTEN is in place: every notification sent from now on reaches `onNotice`. */
+  listening = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly channel: string,
+    private readonly onNotice: () => void,
+  ) {
+    if (!/^[a-z_]+$/.test(channel)) throw new Error(`not a channel name: ${channel}`);
+    void this.connect();
+  }
+
+  private async connect(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url, keepAlive: true });
+    this.client = client;
+    client.on('notification', (n) => {
+      if (n.channel === this.channel) this.onNotice();
+    });
+    client.on('error', () => this.dropped(client));
+    client.on('end', () => this.dropped(client));
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${this.channel}`);
+    } catch {
+      this.dropped(client);
+      return;
+    }
+    if (this.client !== client) return;
+    this.listening = true;
+    this.onNotice();
+  }
+
+  private dropped(client: pg.Client): void {
+    if (this.client !== client) return;
+    this.client = null;
+    this.listening = false;
+    this.onNotice();
+    client.end().catch(() => undefined);
+    if (this.closed) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.connect();
+    }, RELISTEN_MS);
+    this.retry.unref();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
+    const client = this.client;
+    this.client = null;
+    this.listening = false;
+    await client?.end().catch(() => undefined);
+  }
+}
+
 /**
  * The port on PostgreSQL: a pool of connections; every transaction holds one client from `BEGIN`
  * to `COMMIT`, and plain queries take any free one (each its own transaction). Isolation is
@@ -270,10 +355,20 @@ class OpenTransaction implements Transaction {
  * row or key that owns it (`tx.lock`), since, unlike SQLite, two writers run at once.
  */
 export class PostgresPort implements DatabasePort {
+  readonly engine = 'postgres';
   readonly pool: pg.Pool;
   private readonly plain: Queries;
+  private readonly listeners = new Set<ChannelListener>();
+  /**
+   * Moves whenever this port may have committed a write: a transaction's commit, or a plain query
+   * that may write. What this process changed it knows at once, before any notification comes.
+   */
+  commits = 0;
 
-  constructor(url: string, options: PostgresPortOptions = {}) {
+  constructor(
+    private readonly url: string,
+    options: PostgresPortOptions = {},
+  ) {
     this.pool = new pg.Pool({
       connectionString: url,
       max: options.max ?? 10,
@@ -282,7 +377,7 @@ export class PostgresPort implements DatabasePort {
     });
     // A pooled client that loses its connection while idle must not bring the process down.
     this.pool.on('error', () => undefined);
-    this.plain = queriesOn(this.pool, null);
+    this.plain = queriesOn(this.pool, null, () => this.commits++);
   }
 
   get<T>(sql: string, ...params: SqlParam[]) {
@@ -329,7 +424,17 @@ export class PostgresPort implements DatabasePort {
     }
   }
 
+  /** Listens to a channel on a client of its own, closed with the port. */
+  listen(channel: string, onNotice: () => void): ChannelListener {
+    const listener = new ChannelListener(this.url, channel, onNotice);
+    this.listeners.add(listener);
+    // A port closed already (a request finishing after shutdown) keeps no client open.
+    if (this.pool.ended) void listener.close();
+    return listener;
+  }
+
   async close(): Promise<void> {
+    await Promise.all([...this.listeners].map((l) => l.close()));
     await this.pool.end();
   }
 
@@ -343,6 +448,7 @@ export class PostgresPort implements DatabasePort {
       if (options.unsynced) await client.query('SET LOCAL synchronous_commit = off');
       const result = await work(tx);
       await client.query('COMMIT');
+      this.commits++;
       return result;
     } catch (e) {
       await client.query('ROLLBACK').catch(() => {

@@ -31,3 +31,12 @@ export function inList(values: readonly unknown[]): string {
 export function likeIgnoringCase(column: string): string {
   return `LOWER(${column}) LIKE LOWER(?) ESCAPE '\\'`;
 }
+
+/**
+ * Ends a `SELECT` of a batch the transaction works through (the expiry sweep's): on PostgreSQL the
+ * rows are locked for it and those another transaction holds (a payment under way) are passed
+ * over rather than waited for. SQLite has one writer at a time, so nothing to say there.
+ */
+export function forUpdateSkipLocked(db: Queries): string {
+  return db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
+}

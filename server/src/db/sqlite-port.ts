@@ -55,6 +55,7 @@ function isBusy(e: unknown): boolean {
 /** The queries of one connection, answered synchronously underneath. */
 function queriesOn(s: Statements): Queries {
   return {
+    engine: 'sqlite',
     get: <T>(sql: string, ...params: SqlParam[]) => Promise.resolve(s.rowsOf(sql).get(...params) as T | undefined),
     all: <T>(sql: string, ...params: SqlParam[]) => Promise.resolve(s.rowsOf(sql).all(...params) as T[]),
     value: <T>(sql: string, ...params: SqlParam[]) => Promise.resolve(s.valueOf(sql).get(...params) as T | undefined),
@@ -84,6 +85,7 @@ async function* inBatches<T>(rows: Iterable<T>, batch: number): AsyncGenerator<T
 
 /** The handle of one open transaction: usable until it ends, nested work as savepoints. */
 class OpenTransaction implements Transaction {
+  readonly engine = 'sqlite';
   private ended = false;
   private depth = 0;
   private readonly q: Queries;
@@ -158,6 +160,7 @@ class OpenTransaction implements Transaction {
  * taken (by another process) is retried after short jittered waits, then refused.
  */
 export class SqlitePort implements DatabasePort {
+  readonly engine = 'sqlite';
   private readonly writes: Statements;
   private readonly reads: Statements | null;
   private readonly plain: Queries;

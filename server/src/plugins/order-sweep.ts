@@ -1,6 +1,7 @@
 import type { Db } from '../db/port.ts';
+import { LOCKS } from '../db/locks.ts';
 import type { Clock } from '../lib/clock.ts';
-import { closeExpiredOrders, confirmDueReceipts, SWEEP_BATCH } from '../repositories/orders-repository.ts';
+import { closeExpiredOrders, confirmDueReceipts, dueUnpaidOrders, SWEEP_BATCH } from '../repositories/orders-repository.ts';
 import { advanceRefunds, closeTradesOf, type PaymentsContext } from '../payments/payment-flow.ts';
 
 /** How often orders past a deadline are moved on without anybody asking. */
@@ -13,6 +14,20 @@ export interface SweepRound {
   confirmed: number;
   /** Refunds asked of (or asked again at) their providers. */
   refunds: number;
+}
+
+const SKIPPED: SweepRound = { closed: 0, confirmed: 0, refunds: 0 };
+
+/**
+ * Runs `round` unless another machine's round is under way (it answers null then). On PostgreSQL
+ * a transaction of its own holds the sweep's lock, and nothing else, for the length of the round;
+ * the round's work runs in transactions of its own beside it, and its calls to the providers
+ * outside any. On SQLite there is one machine: its writers already take turns, and a transaction
+ * held open there would hold the write lock the round's own transactions wait for.
+ */
+function asTheOnlySweeper(db: Db, round: () => Promise<SweepRound>): Promise<SweepRound | null> {
+  if (db.engine === 'sqlite') return round();
+  return db.transaction(async (guard) => ((await guard.tryLock(LOCKS.sweep)) ? round() : null));
 }
 
 export interface OrderSweep {
@@ -28,6 +43,7 @@ export interface OrderSweep {
  * refunds, in bounded batches every `intervalMs` (0: only when `runOnce` is called). Reads never
  * do this, so a request never waits for somebody else's backlog. A round asked for while one is
  * under way answers that round: two rounds at once would only race each other for the same rows.
+ * For the same reason one machine of the store sweeps at a time: the others skip that round.
  */
 export function startOrderSweep(
   db: Db,
@@ -40,15 +56,24 @@ export function startOrderSweep(
   let stopped = false;
   const round = async (): Promise<SweepRound> => {
     const now = clock.now();
-    // Trades close at their providers before their orders do, so no payment can arrive after.
-    const beforeClose = payments ? (orderId: number) => closeTradesOf(payments, orderId, now) : undefined;
-    const closed = await closeExpiredOrders(db, now, batch, beforeClose);
-    const confirmed = await confirmDueReceipts(db, now, batch);
-    const refunds = payments ? (await advanceRefunds(payments, now, batch)).length : 0;
-    return { closed, confirmed, refunds };
+    return (
+      (await asTheOnlySweeper(db, async () => {
+        // Trades close at their providers before their orders do, so no payment can arrive after;
+        // only the orders whose trades were closed are closed.
+        let only: number[] | undefined;
+        if (payments) {
+          only = await dueUnpaidOrders(db, now, batch);
+          for (const orderId of only) await closeTradesOf(payments, orderId, now);
+        }
+        const closed = await closeExpiredOrders(db, now, batch, only);
+        const confirmed = await confirmDueReceipts(db, now, batch);
+        const refunds = payments ? (await advanceRefunds(payments, now, batch)).length : 0;
+        return { closed, confirmed, refunds };
+      })) ?? SKIPPED
+    );
   };
   const runOnce = (): Promise<SweepRound> => {
-    if (stopped) return Promise.resolve({ closed: 0, confirmed: 0, refunds: 0 });
+    if (stopped) return Promise.resolve(SKIPPED);
     running ??= round().finally(() => {
       running = null;
     });

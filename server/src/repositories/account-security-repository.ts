@@ -4,6 +4,7 @@
  */
 import { VERIFY_PURPOSE } from '@store/protocol';
 import type { Db, Queries } from '../db/port.ts';
+import { LOCKS } from '../db/locks.ts';
 import { endSessions } from './sessions-repository.ts';
 import type { Clock } from '../lib/clock.ts';
 import { refuse } from '../lib/envelope.ts';
@@ -76,6 +77,9 @@ export async function changeBoundMobile(db: Db, input: MobileChange, clock: Cloc
   await requireCode(db, account.mobile, [VERIFY_PURPOSE.boundNumber], input.oldCode, now);
   await requireCode(db, input.mobile, [VERIFY_PURPOSE.bindNumber], input.code, now);
   await db.transaction(async (tx) => {
+    // The number's lock, as at registration: two accounts moving to one number, or a registration
+    // of it at the same moment, find it taken rather than meeting at the unique key.
+    await tx.lock(LOCKS.mobile(input.mobile));
     if (await isRegistered(tx, input.mobile)) refuse(SECURITY_MSG.mobileTaken);
     // A cancelled account may still hold the number; it gives it up, as at registration.
     await releaseCancelledNumber(tx, input.mobile);

@@ -5,6 +5,7 @@
  * other requests time to change.
  */
 import type { Db, Queries } from '../db/port.ts';
+import { LOCKS } from '../db/locks.ts';
 import { VERIFY_PURPOSE, type SignInReply } from '@store/protocol';
 import { createSession, endSessions } from './sessions-repository.ts';
 import type { Clock } from '../lib/clock.ts';
@@ -66,6 +67,7 @@ export async function registerAccount(db: Db, input: Credentials, clock: Clock):
   if (await isRegistered(db, input.mobile)) refuse(MSG.registered);
   const password = await hashPassword(input.password);
   await db.transaction(async (tx) => {
+    await tx.lock(LOCKS.mobile(input.mobile));
     if (await isRegistered(tx, input.mobile)) refuse(MSG.registered);
     await createAccount(tx, { mobile: input.mobile, password }, clock.now());
   });
@@ -167,6 +169,7 @@ export async function bindOutsideAccount(db: Db, input: BindInput, clock: Clock)
   const password = await hashPassword(input.password);
   const userId = await db.transaction(async (tx) => {
     const now = clock.now();
+    await tx.lock(LOCKS.mobile(input.mobile));
     const existing = await findAccountByMobile(tx, input.mobile);
     if (await linkedElsewhere(tx, input, existing?.id ?? null)) refuse(MSG.linkedElsewhere);
     const id = existing?.id ?? (await createAccount(tx, { mobile: input.mobile, password, clientId: input.clientId }, now));

@@ -3,6 +3,7 @@ import type { AddressLabel, AddressRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import type { Region } from '../lib/regions.ts';
 import { insertedId } from '../db/sql.ts';
+import { LOCKS } from '../db/locks.ts';
 
 /** A shopper keeps at most this many addresses. */
 export const MAX_ADDRESSES = 20;
@@ -98,9 +99,13 @@ export async function requireAddress(db: Queries, userId: number, addressId: num
 
 const CLEAR_DEFAULT_SQL = 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1';
 
-/** Makes one address the default; every other address of the shopper stops being one. */
+/**
+ * Makes one address the default; every other address of the shopper stops being one. Under the
+ * shopper's lock: two at once would each clear the other's and meet at the one-default index.
+ */
 export function setDefaultAddress(db: Db, userId: number, addressId: number, now: number): Promise<void> {
   return db.transaction(async (tx) => {
+    await tx.lock(LOCKS.shopper(userId));
     await requireAddress(tx, userId, addressId);
     await tx.run(CLEAR_DEFAULT_SQL, userId);
     await tx.run('UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ?', now, addressId);
@@ -144,6 +149,8 @@ function savedValues(input: AddressInput, now: number): (string | number)[] {
 /** Creates an address (addressId null) or changes one of the shopper's; answers its id. */
 export function saveAddress(db: Db, userId: number, addressId: number | null, input: AddressInput, now: number): Promise<number> {
   return db.transaction(async (tx) => {
+    // The count of addresses and the one default hold under the shopper's lock.
+    await tx.lock(LOCKS.shopper(userId));
     if (addressId !== null) await requireAddress(tx, userId, addressId);
     else {
       const n = (await tx.value<number>('SELECT COUNT(*) FROM addresses WHERE user_id = ?', userId)) ?? 0;

@@ -7,7 +7,15 @@ import { storeRules } from './store-settings-repository.ts';
 import { dateTimeText } from '../lib/dates.ts';
 import { recordOrderMessage } from './messages-repository.ts';
 import { oweAfterSaleRefund } from './provider-payments-repository.ts';
-import { AFTER_SALE_ORDER_STATES, linePaidCents, ORDER_STATUS, PAY_TYPE_TITLES, ownOrder, type OrderLineRow } from './orders-repository.ts';
+import {
+  AFTER_SALE_ORDER_STATES,
+  linePaidCents,
+  lockOrderOf,
+  ORDER_STATUS,
+  PAY_TYPE_TITLES,
+  ownOrder,
+  type OrderLineRow,
+} from './orders-repository.ts';
 import { inList, insertedId } from '../db/sql.ts';
 import { LOCKS } from '../db/locks.ts';
 
@@ -452,6 +460,9 @@ const REFUND_ASKED_SQL = 'SELECT 1 FROM payment_refunds WHERE after_sale_id = af
  */
 export function startAfterSaleRefund(db: Db, aid: number, now: number): Promise<{ application: AfterSaleRow; refundId: number }> {
   return db.transaction(async (tx) => {
+    // What the order's line has refunded is summed under the order's lock (as applications are
+    // filed), so two refunds started at once cannot together pass what was paid.
+    await lockOrderOf(tx, (await requireAfterSale(tx, aid)).order_id);
     const r = await requireAfterSale(tx, aid);
     if (r.status !== AFTER_SALE_STATUS.awaitingRefund) refuse('只能退款待退款的售后');
     const asked = await tx.value<number>('SELECT id FROM payment_refunds WHERE after_sale_id = ?', aid);

@@ -8,6 +8,7 @@ import type { Db, Queries } from '../db/port.ts';
 import { endSessions } from './sessions-repository.ts';
 import { refuse } from '../lib/envelope.ts';
 import { insertedId } from '../db/sql.ts';
+import { LOCKS } from '../db/locks.ts';
 
 /** The status the app reads as "nothing filed yet". */
 export const NOT_FILED = '-1';
@@ -58,16 +59,21 @@ export async function fileCancellation(db: Db, input: NewCancellation, now: numb
   const chosen = reasons.find((r) => Number(r.aid) === input.reasonId) ?? (input.reasonId === 1 ? reasons[0] : undefined);
   if (!chosen && !input.note) refuse('请选择注销原因');
   const reasonText = chosen?.reason ?? '其他';
-  const filed = await db.run(
-    `INSERT INTO cancellations (user_id, reason_id, reason, note, status, created_at)
+  // Under the shopper's lock, a second application at the same moment sees the first one open,
+  // rather than meeting it at the one-open index.
+  const filed = await db.transaction(async (tx) => {
+    await tx.lock(LOCKS.shopper(input.userId));
+    return tx.run(
+      `INSERT INTO cancellations (user_id, reason_id, reason, note, status, created_at)
      SELECT ?, ?, ?, ?, 0, ? WHERE NOT EXISTS (SELECT 1 FROM cancellations WHERE user_id = ? AND status = 0)`,
-    input.userId,
-    chosen ? Number(chosen.aid) : null,
-    reasonText,
-    input.note,
-    now,
-    input.userId,
-  );
+      input.userId,
+      chosen ? Number(chosen.aid) : null,
+      reasonText,
+      input.note,
+      now,
+      input.userId,
+    );
+  });
   if (filed.changes === 0) refuse('注销申请已提交，请耐心等待审核');
 }
 

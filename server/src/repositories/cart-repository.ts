@@ -4,6 +4,7 @@ import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { findSellable, MAX_LINE_NUM, type LineRequest } from './pricing-repository.ts';
 import { insertedId } from '../db/sql.ts';
+import { LOCKS } from '../db/locks.ts';
 
 interface CartRow {
   id: number;
@@ -84,6 +85,8 @@ export function changeCartSku(
   now: number,
 ): Promise<void> {
   return db.transaction(async (tx) => {
+    // The twin row is looked up and merged under the shopper's lock, as an addition would be.
+    await tx.lock(LOCKS.shopper(userId));
     const [row] = await requireCartRows(tx, userId, [aid]);
     if (row.goods_id !== goodsId) refuse('规格与商品不符');
     const wanted = num ?? row.num;
@@ -165,10 +168,13 @@ async function sellableStock(db: Queries, goodsId: number, skuId: number): Promi
 
 /**
  * Puts `num` pieces into the shopper's cart. The same goods and SKU add up in one row, and the
- * row may never hold more than the stock. Returns the row's id and its new quantity.
+ * row may never hold more than the stock. Returns the row's id and its new quantity. Under the
+ * shopper's lock: two additions at once add up, rather than both finding no row and one failing
+ * on the unique key.
  */
 export function addToCart(db: Db, a: AddToCart): Promise<{ aid: number; num: number }> {
   return db.transaction(async (tx) => {
+    await tx.lock(LOCKS.shopper(a.userId));
     const stock = await sellableStock(tx, a.goodsId, a.skuId);
     const row = await tx.get<{ id: number; num: number }>(
       'SELECT id, num FROM cart_items WHERE user_id = ? AND goods_id = ? AND sku_id = ?',

@@ -9,6 +9,7 @@
  */
 import { CONSOLE_TEXTS, type GoodsListQuery, type GoodsSaveParams } from '@store/protocol/console';
 import type { Db, Queries, SqlValue } from '../db/port.ts';
+import { LOCKS } from '../db/locks.ts';
 import { refuse } from '../lib/envelope.ts';
 import { inList, likeContains, likeIgnoringCase } from '../db/sql.ts';
 import { recordAudit, recordUpdate, type Actor, type Fields } from './audit-repository.ts';
@@ -310,6 +311,8 @@ export async function saveGoods(db: Db, actor: Actor, params: GoodsSaveParams, n
   checkSkuTable(params);
   checkMarketPrice(params);
   return db.transaction(async (tx) => {
+    // Before the goods row is written: an order summing its SKUs' stock holds this lock and then that row.
+    if (params.id !== undefined) await tx.lock(LOCKS.goods(params.id));
     if ((await tx.value<number>('SELECT 1 FROM categories WHERE id = ?', params.category_id)) === undefined)
       refuse(CONSOLE_TEXTS.categoryMissing);
     const before = params.id === undefined ? null : await readEditorGoods(tx, params.id);
@@ -404,6 +407,7 @@ export type StockChange = { delta: number } | { expected: number; stock: number 
  */
 export async function changeStock(db: Db, actor: Actor, goodsId: number, skuId: number, change: StockChange, now: number): Promise<number> {
   return db.transaction(async (tx) => {
+    if (skuId !== 0) await tx.lock(LOCKS.goods(goodsId));
     const table = skuId === 0 ? 'goods' : 'goods_skus';
     const where =
       skuId === 0

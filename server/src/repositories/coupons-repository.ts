@@ -140,10 +140,13 @@ function heldValidity(c: ReceiptRow, now: number): { start: number; end: number 
   return c.valid_days > 0 ? { start: now, end: now + c.valid_days * DAY_MS } : { start: c.start_at, end: c.end_at };
 }
 
-/** Gives the shopper one coupon: each coupon once per shopper, only while it is on offer. */
+/**
+ * Gives the shopper one coupon: each coupon once per shopper, only while it is on offer. Counted
+ * under the coupon's lock, so receipts at the same moment neither give away more than its total
+ * nor give one shopper two.
+ */
 export async function receiveCoupon(db: Db, userId: number, couponId: number, now: number): Promise<void> {
   await db.transaction(async (tx) => {
-    // The copies given out are counted against the total: two shoppers at once take turns.
     await tx.lock(LOCKS.coupon(couponId));
     const c = await tx.get<ReceiptRow>(
       'SELECT id, is_show, start_at, end_at, total, received, valid_days FROM coupons WHERE id = ?',

@@ -1,6 +1,7 @@
 import type { FavouriteRecord, FootprintRecord, PageRecord } from '@store/protocol';
 import { refuse } from '../lib/envelope.ts';
 import type { Db, Queries } from '../db/port.ts';
+import { LOCKS } from '../db/locks.ts';
 import { dateText } from '../lib/dates.ts';
 import { formatCents } from '../lib/money.ts';
 
@@ -169,10 +170,12 @@ async function uncount(tx: Queries, goodsId: number): Promise<void> {
 
 /**
  * Adds the goods to the shopper's favourites, or removes it when it is there already.
- * Returns the new state; the goods' favourites count follows.
+ * Returns the new state; the goods' favourites count follows. Taps at the same moment toggle one
+ * after the other under the shopper's lock, never two inserts of one mark.
  */
 export function toggleFavourite(db: Db, userId: number, goodsId: number, now: number): Promise<0 | 1> {
   return db.transaction(async (tx): Promise<0 | 1> => {
+    await tx.lock(LOCKS.shopper(userId));
     const removed = await tx.run('DELETE FROM goods_marks WHERE user_id = ? AND kind = 1 AND goods_id = ?', userId, goodsId);
     if (removed.changes) {
       await uncount(tx, goodsId);

@@ -1,6 +1,7 @@
 import { DEFAULT_RULES, storeRules } from './store-settings-repository.ts';
 import { createHash, randomInt } from 'node:crypto';
-import type { Db, Queries } from '../db/port.ts';
+import type { Db, Queries, Transaction } from '../db/port.ts';
+import { LOCKS, lockAll } from '../db/locks.ts';
 import type { CreatedOrder } from '@store/protocol';
 import { CONSOLE_TEXTS } from '@store/protocol/console';
 import { refuse } from '../lib/envelope.ts';
@@ -10,7 +11,7 @@ import { recordOrderMessage } from './messages-repository.ts';
 import { RELEASE_COUPON_SQL, takeCoupon } from './coupons-usage-repository.ts';
 import type { LineRequest, PricedLine } from './pricing-repository.ts';
 import { requireDeliveryAddress, takeDraftCartIds, type Settlement } from './settlement-repository.ts';
-import { inList, insertedId } from '../db/sql.ts';
+import { forUpdateSkipLocked, inList, insertedId } from '../db/sql.ts';
 
 /** An unpaid order can be paid for this long; then it closes and gives back stock and coupon. */
 /** The payment deadline unless the store sets another (store settings). */
@@ -63,6 +64,14 @@ function orderSn(now: number): string {
  */
 const SYNC_GOODS_STOCK_SQL =
   'UPDATE goods SET stock = (SELECT COALESCE(SUM(stock), 0) FROM goods_skus WHERE goods_id = ? AND retired_at IS NULL) WHERE id = ?';
+
+/** The goods whose stock is summed again from their SKUs, locked before any of them changes. */
+async function lockSummedStock(tx: Transaction, lines: readonly { goodsId: number; skuId: number }[]): Promise<void> {
+  await lockAll(
+    tx,
+    lines.filter((l) => l.skuId !== 0).map((l) => LOCKS.goods(l.goodsId)),
+  );
+}
 
 async function reserveStock(tx: Queries, line: PricedLine): Promise<void> {
   if (line.skuId !== 0) {
@@ -205,6 +214,7 @@ export function placeOrder(db: Db, userId: number, s: Settlement, req: OrderRequ
     const { payWindowMs } = await storeRules(tx);
     const order = await insertOrder(tx, userId, s, req.remark, now, payWindowMs);
     await rememberOrderRequest(tx, userId, req.fingerprint, order.id, now);
+    await lockSummedStock(tx, s.lines);
     for (const l of s.lines) {
       await reserveStock(tx, l);
       await tx.run(
@@ -266,8 +276,13 @@ export function closeUnpaid(db: Db, orderId: number, reason: string, now: number
 }
 
 /** A closed order's stock back to its goods and SKUs, and its coupon back to the shopper. */
-export async function giveBack(tx: Queries, order: UnpaidOrder): Promise<void> {
-  for (const l of await tx.all<StockLine>(ORDER_LINES_STOCK_SQL, order.id)) {
+export async function giveBack(tx: Transaction, order: UnpaidOrder): Promise<void> {
+  const lines = await tx.all<StockLine>(ORDER_LINES_STOCK_SQL, order.id);
+  await lockSummedStock(
+    tx,
+    lines.map((l) => ({ goodsId: l.goods_id, skuId: l.sku_id })),
+  );
+  for (const l of lines) {
     if (l.sku_id === 0) {
       await tx.run(RETURN_GOODS_STOCK_SQL, l.num, l.goods_id);
       continue;
@@ -281,29 +296,33 @@ export async function giveBack(tx: Queries, order: UnpaidOrder): Promise<void> {
 /** How many orders one sweep round closes or confirms at most, so a backlog never stalls requests. */
 export const SWEEP_BATCH = 200;
 
+const DUE_UNPAID_SQL = 'SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ? ORDER BY pay_deadline, id LIMIT ?';
+
+/** Unpaid orders past their payment deadline, at most `limit`, oldest deadline first. */
+export async function dueUnpaidOrders(db: Queries, now: number, limit = SWEEP_BATCH): Promise<number[]> {
+  return (await db.all<{ id: number }>(DUE_UNPAID_SQL, now, limit)).map((o) => o.id);
+}
+
 /**
- * Closes unpaid orders whose payment deadline has passed, at most `limit`; answers how many.
- * `beforeClose` runs first for each, outside any transaction (it closes the order's trades at
- * their providers, and may find one paid, which then keeps the order from closing).
+ * Closes unpaid orders whose payment deadline has passed, at most `limit` (of `only`, when given:
+ * the orders whose trades were closed at their providers first); answers how many. One transaction
+ * for the batch, its rows taken with `forUpdateSkipLocked`: an order a payment holds at that moment
+ * is passed over, for the payment to settle, not waited for.
  */
-export async function closeExpiredOrders(
-  db: Db,
-  now: number,
-  limit = SWEEP_BATCH,
-  beforeClose: (orderId: number) => Promise<void> = () => Promise.resolve(),
-): Promise<number> {
-  const due = await db.all<{ id: number }>(
-    'SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ? ORDER BY pay_deadline, id LIMIT ?',
-    now,
-    limit,
-  );
-  let closed = 0;
-  // One transaction per order: a long backlog never holds the write lock for the whole batch.
-  for (const o of due) {
-    await beforeClose(o.id);
-    if (await closeUnpaid(db, o.id, '超时未支付', now)) closed++;
-  }
-  return closed;
+export function closeExpiredOrders(db: Db, now: number, limit = SWEEP_BATCH, only?: readonly number[]): Promise<number> {
+  return db.transaction(async (tx) => {
+    const due =
+      only === undefined
+        ? await tx.all<{ id: number }>(DUE_UNPAID_SQL + forUpdateSkipLocked(tx), now, limit)
+        : await tx.all<{ id: number }>(
+            `SELECT id FROM orders WHERE status = 0 AND pay_deadline <= ? AND id IN ${inList(only)} ORDER BY pay_deadline, id${forUpdateSkipLocked(tx)}`,
+            now,
+            ...only,
+          );
+    let closed = 0;
+    for (const o of due) if (await closeUnpaid(tx, o.id, '超时未支付', now)) closed++;
+    return closed;
+  });
 }
 
 /** Closes one unpaid order of this number once its deadline has passed (a payment attempt on it). */
@@ -328,6 +347,15 @@ export async function requirePayableOrder(db: Queries, userId: number | null, or
   if (order.status === ORDER_STATUS.closed) refuse('订单已关闭');
   if (order.status !== ORDER_STATUS.unpaid) refuse('订单已支付');
   return order;
+}
+
+/**
+ * Takes the lock of the order (by its id) before what is paid and refunded on it is read: two
+ * payments' notices or two refunds of it at once then take turns. Read again what was read before.
+ */
+export async function lockOrderOf(tx: Transaction, orderId: number): Promise<void> {
+  const orderSn = await tx.value<string>('SELECT order_sn FROM orders WHERE id = ?', orderId);
+  if (orderSn !== undefined) await tx.lock(LOCKS.order(orderSn));
 }
 
 /** Marks an unpaid order paid; false when it was not unpaid any more (paid exactly once). */
@@ -473,16 +501,21 @@ export function correctShipment(db: Db, orderId: number, shipment: ShipmentInput
   });
 }
 
-/** Confirms shipped orders whose confirmation moment has passed, at most `limit`; answers how many. */
-export async function confirmDueReceipts(db: Queries, now: number, limit = SWEEP_BATCH): Promise<number> {
-  const due = await db.all<{ id: number }>(
-    'SELECT id FROM orders WHERE status = 2 AND sure_at <= ? ORDER BY sure_at, id LIMIT ?',
-    now,
-    limit,
-  );
-  let confirmed = 0;
-  for (const o of due) if (await markReceived(db, o.id, now)) confirmed++;
-  return confirmed;
+/**
+ * Confirms shipped orders whose confirmation moment has passed, at most `limit`; answers how many.
+ * One transaction for the batch, its rows taken as `closeExpiredOrders` takes them.
+ */
+export function confirmDueReceipts(db: Db, now: number, limit = SWEEP_BATCH): Promise<number> {
+  return db.transaction(async (tx) => {
+    const due = await tx.all<{ id: number }>(
+      `SELECT id FROM orders WHERE status = 2 AND sure_at <= ? ORDER BY sure_at, id LIMIT ?${forUpdateSkipLocked(tx)}`,
+      now,
+      limit,
+    );
+    let confirmed = 0;
+    for (const o of due) if (await markReceived(tx, o.id, now)) confirmed++;
+    return confirmed;
+  });
 }
 
 /** The tabs of the order list and the states each shows. */

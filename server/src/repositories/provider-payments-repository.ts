@@ -4,11 +4,12 @@
  * back to the shopper (a refund row, and a message telling them).
  */
 import type { Db, Queries } from '../db/port.ts';
+import { LOCKS } from '../db/locks.ts';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import type { ProviderPayment, RefundOrder } from '../payments/provider.ts';
 import { recordOrderMessage } from './messages-repository.ts';
-import { closeUnpaid, markOrderPaid, ORDER_STATUS, type OrderRow } from './orders-repository.ts';
+import { closeUnpaid, lockOrderOf, markOrderPaid, ORDER_STATUS, type OrderRow } from './orders-repository.ts';
 
 export const REFUND_STATUS = { pending: 0, processing: 1, refunded: 2, failed: -1 } as const;
 
@@ -54,6 +55,10 @@ async function requireOrder(db: Queries, id: number): Promise<OrderRow> {
  */
 export function recordProviderPayment(db: Db, p: ProviderPayment, now: number): Promise<RecordedPayment> {
   return db.transaction(async (tx) => {
+    // Notices of one payment at the same moment (a provider retrying, the shopper's query) take
+    // turns on the order: the second sees it recorded, rather than owing back what paid the order.
+    const orderId = await tx.value<number>('SELECT order_id FROM payments WHERE trade_no = ?', p.tradeNo);
+    if (orderId !== undefined) await lockOrderOf(tx, orderId);
     const payment = await tx.get<PaymentRow>(
       'SELECT id, trade_no, order_id, method, amount_cents, paid_at FROM payments WHERE trade_no = ?',
       p.tradeNo,
@@ -198,6 +203,10 @@ export type RefundFinisher = (tx: Queries, afterSaleId: number, now: number) => 
  */
 export function markRefund(db: Db, id: number, status: number, now: number, finish: RefundFinisher): Promise<boolean> {
   return db.transaction(async (tx) => {
+    // Under the order's lock, a refund confirmed twice at once (the sweep asking while the store
+    // refunds) is credited and finished once.
+    const first = await findRefund(tx, id);
+    if (first) await tx.lock(LOCKS.order(first.order_sn));
     const r = await findRefund(tx, id);
     if (!r || r.status === REFUND_STATUS.refunded || r.status === status) return false;
     await tx.run(

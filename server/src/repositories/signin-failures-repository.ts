@@ -12,7 +12,7 @@
 import type { Db, Queries } from '../db/port.ts';
 import { sleepOn, type Clock } from '../lib/clock.ts';
 import { refuse } from '../lib/envelope.ts';
-import { LOCKS } from '../db/locks.ts';
+import { LOCKS, lockAll } from '../db/locks.ts';
 
 interface DelayPolicy {
   /** Failures that cost nothing yet (a shared address holds many shoppers). */
@@ -104,7 +104,10 @@ export async function countAttempt(db: Db, target: AttemptTarget, now: number): 
   const checkAt = await db.transaction(async (tx) => {
     // Tries at the same moment are counted one after the other, each seeing the ones before it;
     // the keys in one order everywhere, so two tries never wait for each other's second key.
-    for (const key of keys.map((k) => k.key).sort()) await tx.lock(LOCKS.attempts(key));
+    await lockAll(
+      tx,
+      keys.map((k) => LOCKS.attempts(k.key)),
+    );
     await purgeSignInFailures(tx, now);
     const rows: FailureRow[] = [];
     for (const { key, policy } of keys) rows.push(await failuresOf(tx, key, policy, now));

@@ -1,5 +1,6 @@
 import type { Db, Queries } from '../db/port.ts';
 import { insertedId } from '../db/sql.ts';
+import { LOCKS } from '../db/locks.ts';
 
 /** The stored-file record the upload answers: its id and the address the app shows. */
 export interface StoredFile {
@@ -46,12 +47,13 @@ export async function quotaExceeded(
 }
 
 /**
- * Records a stored file unless it breaks the quota, counted again under the write lock: uploads of
- * the same shopper may have finished while this one streamed, in this backend process or another
+ * Records a stored file unless it breaks the quota, counted again under the shopper's lock: uploads
+ * of the same shopper may have finished while this one streamed, in this backend process or another
  * one on the same database.
  */
 export function recordUpload(db: Db, upload: NewUpload, quota: UploadQuota, now: number): Promise<StoredFile | QuotaExceeded> {
   return db.transaction(async (tx) => {
+    await tx.lock(LOCKS.shopper(upload.userId));
     const exceeded = await quotaExceeded(tx, upload.userId, quota, upload.size, now);
     if (exceeded) return exceeded;
     const id = await insertedId(

@@ -3,6 +3,7 @@ import type { SignInUserInfo } from '@store/protocol';
 import type { PasswordHash } from '../lib/passwords.ts';
 import type { Db, Queries } from '../db/port.ts';
 import { insertedId } from '../db/sql.ts';
+import { LOCKS } from '../db/locks.ts';
 
 /** A live (not cancelled) account as sign-in needs it. */
 export interface AccountRow {
@@ -52,6 +53,8 @@ export interface NewAccount {
  */
 export function createAccount(db: Db, account: NewAccount, now: number): Promise<number> {
   return db.transaction(async (tx) => {
+    // Callers that checked the number first hold this lock already (it is taken again at no cost).
+    await tx.lock(LOCKS.mobile(account.mobile));
     await releaseCancelledNumber(tx, account.mobile);
     return insertedId(
       tx,

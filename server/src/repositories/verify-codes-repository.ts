@@ -17,7 +17,7 @@ import {
 } from '../lib/verify-codes.ts';
 import type { Db, Queries } from '../db/port.ts';
 import { insertedId } from '../db/sql.ts';
-import { LOCKS } from '../db/locks.ts';
+import { LOCKS, lockAll } from '../db/locks.ts';
 
 /** Why a new code cannot be sent now; `waitSeconds` for the resend interval. */
 export type IssueRefusal =
@@ -95,8 +95,10 @@ export interface CodeTarget {
 /**
  * Creates a code for the number and purpose unless a limit forbids it. Returns the plain code
  * (to send or echo); only its salted hash is stored. Codes older than two days are purged: no
- * limit looks further back. The limits are counted under the write lock: a second backend process
- * on the file cannot issue between the count and the new code.
+ * limit looks further back. The limits are counted under the locks of the number and of the source
+ * (on SQLite the write lock): no other request, in any process, issues between the count and the
+ * new code. The number's lock, not one per purpose: its hourly cap counts every purpose. The
+ * store-wide hourly cap is a ceiling against floods, not a count that must hold to the code.
  */
 export function issueVerifyCode(db: Db, target: CodeTarget, limits: IssueLimits, now: number): Promise<IssuedCode | IssueRefusal> {
   const { mobile, purpose, source } = target;
@@ -104,8 +106,8 @@ export function issueVerifyCode(db: Db, target: CodeTarget, limits: IssueLimits,
   const salt = newCodeSalt();
   const codeHash = hashCode(code, salt);
   return db.transaction(async (tx) => {
-    // The number's last code and its count decide: two asks for one number at once take turns.
-    await tx.lock(LOCKS.codes(mobile));
+    // The number's last code and its count decide, and the source's count: asks at once take turns.
+    await lockAll(tx, source ? [LOCKS.codes(mobile), LOCKS.codeSource(source)] : [LOCKS.codes(mobile)]);
     const refusal = await issueRefusal(tx, target, limits, now);
     if (refusal) return refusal;
     if (limits.proof && !(await spendProof(tx, limits.proof, now))) return { reason: 'proof-spent' };
@@ -166,11 +168,12 @@ interface CodeRow {
  * afresh, so a stranger's wrong tries cannot keep the owner out. A number guessed at many times
  * in a day allows one miss per code. Each check stands on its own,
  * so a refusal the caller raises afterwards does not undo the count; it reads and writes under
- * the write lock, so a code checked in two backend processes at once is neither used twice nor
+ * the number's lock, so a code checked in two backend processes at once is neither used twice nor
  * missed uncounted.
  */
 export function consumeVerifyCode(db: Db, mobile: string, purposes: readonly number[], typed: string, now: number): Promise<CodeCheck> {
   return db.transaction(async (tx) => {
+    await tx.lock(LOCKS.codes(mobile));
     const marks = purposes.map(() => '?').join(',');
     const row = await tx.get<CodeRow>(
       `SELECT id, code_hash AS "codeHash", code_salt AS "codeSalt", expires_at AS "expiresAt", failed_attempts AS "failedAttempts", closed_at AS "closedAt"
