@@ -18,6 +18,9 @@ const EVERYONE = [
   T.menu.homeContent,
   T.menu.coupons,
   T.menu.announcements,
+  T.menu.orders,
+  T.menu.afterSales,
+  T.menu.refunds,
   T.menu.audit,
 ];
 const OWNER_ONLY = [T.menu.settings, T.menu.staff];
@@ -48,7 +51,7 @@ describe('the side menu by role', () => {
     const { wrapper } = await mountAt('/', 'owner');
     await wrapper.get(`button[aria-label="${T.layout.collapse}"]`).trigger('click');
     const glyphs = wrapper.findAll('.layout__glyph').map((g) => g.text());
-    expect(glyphs).toEqual(['概', '品', '类', '首', '券', '告', '设', '员', '志']);
+    expect(glyphs).toEqual(['概', '品', '类', '首', '券', '告', '单', '售', '退', '设', '员', '志']);
   });
 
   it.each(['owner', 'staff'] as const)('leads every menu item of the %s to its own screen', async (role) => {
