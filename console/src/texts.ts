@@ -553,6 +553,8 @@ export const T = {
     complete: '完成注销',
     completeConfirm: '确认注销该用户？注销后账号数据将被清除，且无法恢复',
     cancellations: '待处理注销申请',
+    note: '补充说明',
+    askedAt: '申请时间',
   },
 
   feedback: {
