@@ -85,6 +85,9 @@ export interface OrderDetail {
   end_pay_time: number;
   /** Automatic receipt confirmation of a shipped order, Unix seconds (0 otherwise). */
   sure_time: number;
+  /** The shipment's logistics company and tracking number ("" until the store ships it). */
+  express_company?: string;
+  express_no?: string;
   is_remind: RemindState;
   user_user_nickname: string;
   show_review: number;

@@ -7,6 +7,7 @@ import type { Clock } from '../lib/clock.ts';
 import type { ObjectStore } from '../lib/object-store.ts';
 import type { Reply } from '../lib/envelope.ts';
 import type { Actor } from '../repositories/audit-repository.ts';
+import type { PaymentsContext } from '../payments/payment-flow.ts';
 import type { StaffRow } from '../repositories/staff-repository.ts';
 
 export interface ConsoleContext<N extends ConsoleEndpointName> {
@@ -17,6 +18,8 @@ export interface ConsoleContext<N extends ConsoleEndpointName> {
   config: ServerConfig;
   /** Where uploads and packages are kept. */
   files: ObjectStore;
+  /** The payment providers refunds go back through. */
+  payments: PaymentsContext;
   log: FastifyBaseLogger;
   /** The signed-in staff member; null only on a public endpoint. */
   staff: StaffRow | null;

@@ -38,6 +38,8 @@ import { uploadRoutes } from './routes/uploads.ts';
 import { contentRoutes } from './routes/content.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { settingsRoutes } from './routes/settings.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { afterSaleRoutes } from './routes/after-sales.ts';
 import { acceptMultipart } from '../plugins/body-parsers.ts';
 
 declare module 'fastify' {
@@ -59,6 +61,8 @@ export function consoleHandlers(): ConsoleRoutes {
     ...contentRoutes,
     ...offerRoutes,
     ...settingsRoutes,
+    ...orderRoutes,
+    ...afterSaleRoutes,
   };
 }
 
@@ -75,7 +79,8 @@ function consoleErrorHandler(err: FastifyError, request: FastifyRequest, reply: 
   if (err instanceof Refusal) {
     status = consoleStatus(err);
     // Fastify names a validation error's code FST_ERR_VALIDATION over a refusal's 0.
-    body = failure(err.message, typeof err.code === 'number' ? err.code : REFUSED, null);
+    // Only a conflict hands its record back (the endpoint's 409 schema); other refusals carry none.
+    body = failure(err.message, typeof err.code === 'number' ? err.code : REFUSED, status === 409 ? err.data : null);
   } else if (err.code?.startsWith('FST_CSRF_')) {
     status = 403;
     body = failure(CONSOLE_TEXTS.csrf, REFUSED, null);
@@ -117,6 +122,7 @@ function contextFor<N extends ConsoleEndpointName>(
     clock: app.clock,
     config: app.serverConfig,
     files: app.files,
+    payments: app.payments,
     log: request.log,
     staff,
     requireStaff,
@@ -139,7 +145,13 @@ function routeOne<N extends ConsoleEndpointName>(app: FastifyInstance, name: N, 
     schema: {
       // A multipart body is read by its handler, part by part, never whole.
       ...(isGet ? { querystring: endpoint.params } : 'multipart' in endpoint ? {} : { body: endpoint.params }),
-      response: { 200: Envelope(endpoint.data), '4xx': RefusalEnvelope, '5xx': RefusalEnvelope },
+      response: {
+        200: Envelope(endpoint.data),
+        // A conditional step another staff member took first answers the record as it stands now.
+        ...('conflict' in endpoint && endpoint.conflict ? { 409: Envelope(endpoint.conflict) } : {}),
+        '4xx': RefusalEnvelope,
+        '5xx': RefusalEnvelope,
+      },
     },
     preValidation: async (request, reply) => {
       await admit(app, name, request);

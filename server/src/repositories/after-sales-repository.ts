@@ -126,7 +126,8 @@ export async function ownPictures(db: Queries, userId: number, text: string): Pr
   return unique;
 }
 
-async function pictureUrls(db: Queries, json: string): Promise<string[]> {
+/** The addresses of the uploads a JSON list of ids names, in its order. */
+export async function pictureUrls(db: Queries, json: string): Promise<string[]> {
   const ids = JSON.parse(json) as number[];
   if (ids.length === 0) return [];
   const rows = await db.all<{ id: number; path: string }>(`SELECT id, path FROM uploads WHERE id IN ${inList(ids)}`, ...ids);
@@ -208,7 +209,7 @@ async function settleOrder(db: Queries, orderId: number): Promise<void> {
 }
 
 /** What was paid for each line of the order, its coupon shared out. */
-async function paidPerLine(db: Queries, orderId: number): Promise<Map<number, number>> {
+export async function paidPerLine(db: Queries, orderId: number): Promise<Map<number, number>> {
   const coupon = (await db.value<number>('SELECT coupon_money_cents FROM orders WHERE id = ?', orderId)) ?? 0;
   return linePaidCents(await db.all<OrderLineRow>(ORDER_LINES_SQL, orderId), coupon);
 }

@@ -2,6 +2,7 @@ import { DEFAULT_RULES, storeRules } from './store-settings-repository.ts';
 import { createHash, randomInt } from 'node:crypto';
 import type { Db, Queries } from '../db/port.ts';
 import type { CreatedOrder } from '@store/protocol';
+import { CONSOLE_TEXTS } from '@store/protocol/console';
 import { refuse } from '../lib/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { removeOrderedCartRows } from './cart-repository.ts';
@@ -406,24 +407,61 @@ export async function remindShipment(db: Db, userId: number, orderSn: string, no
   refuse(order.status === ORDER_STATUS.paid ? '已提醒商家发货，请耐心等待' : '只能提醒待发货的订单');
 }
 
-/** The store ships a paid order: it then confirms itself at `sure_at` unless the shopper does first. */
-export function shipOrder(db: Db, orderSn: string, now: number): Promise<OwnOrder> {
+/** The logistics company of the store's list and the tracking number a shipment goes with. */
+export interface ShipmentInput {
+  companyId: number;
+  expressNo: string;
+}
+
+async function requireCompany(db: Queries, companyId: number): Promise<string> {
+  const name = await db.value<string>('SELECT name FROM logistics_companies WHERE id = ?', companyId);
+  return name ?? refuse(CONSOLE_TEXTS.companyMissing);
+}
+
+/**
+ * The store ships a paid order: it then confirms itself at `sure_at` unless the shopper does first.
+ * One conditional update, so of two shipping the same order at once only one wins; the shopper
+ * gets a message naming the company and the number when there is one.
+ */
+export function shipOrder(db: Db, orderSn: string, now: number, shipment?: ShipmentInput): Promise<OwnOrder> {
   return db.transaction(async (tx) => {
     const order = await tx.get<OwnOrder & { user_id: number }>(
       'SELECT id, order_sn, status, user_id FROM orders WHERE order_sn = ?',
       orderSn,
     );
     if (!order) refuse('订单不存在');
+    const company = shipment ? await requireCompany(tx, shipment.companyId) : null;
     const info = await tx.run(
-      'UPDATE orders SET status = 2, shipped_at = ?, sure_at = ? WHERE id = ? AND status = 1',
+      'UPDATE orders SET status = 2, shipped_at = ?, sure_at = ?, express_company_id = ?, express_no = ? WHERE id = ? AND status = 1',
       now,
       now + (await storeRules(tx)).sureWindowMs,
+      shipment?.companyId ?? null,
+      shipment?.expressNo ?? '',
       order.id,
     );
     moved(info.changes, '只能发货已支付、待发货的订单');
     const title = '订单已发货';
-    await recordOrderMessage(tx, order.user_id, { orderSn, title, description: `您的订单${orderSn}已发货，请注意查收。` }, now);
+    const tracking = shipment ? `${company}，运单号${shipment.expressNo}，` : '';
+    await recordOrderMessage(tx, order.user_id, { orderSn, title, description: `您的订单${orderSn}已发货，${tracking}请注意查收。` }, now);
     return { id: order.id, order_sn: order.order_sn, status: ORDER_STATUS.shipped };
+  });
+}
+
+/** Corrects a shipment's company and number while the order waits for the shopper's receipt. */
+export function correctShipment(db: Db, orderId: number, shipment: ShipmentInput, now: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    const company = await requireCompany(tx, shipment.companyId);
+    const order = await tx.get<{ order_sn: string; user_id: number }>('SELECT order_sn, user_id FROM orders WHERE id = ?', orderId);
+    if (!order) refuse('订单不存在');
+    const info = await tx.run(
+      'UPDATE orders SET express_company_id = ?, express_no = ? WHERE id = ? AND status = 2',
+      shipment.companyId,
+      shipment.expressNo,
+      orderId,
+    );
+    moved(info.changes, CONSOLE_TEXTS.correctOnlyShipped);
+    const description = `您的订单${order.order_sn}物流信息已更新：${company}，运单号${shipment.expressNo}。`;
+    await recordOrderMessage(tx, order.user_id, { orderSn: order.order_sn, title: '物流信息已更新', description }, now);
   });
 }
 
@@ -473,7 +511,8 @@ export interface OrderLineRow {
   num: number;
 }
 
-async function linesOf(db: Queries, orderIds: number[]): Promise<Map<number, OrderLineRow[]>> {
+/** The lines of these orders, by order. */
+export async function linesOf(db: Queries, orderIds: number[]): Promise<Map<number, OrderLineRow[]>> {
   const rows = await db.all<OrderLineRow>(`SELECT * FROM order_goods WHERE order_id IN ${inList(orderIds)} ORDER BY id`, ...orderIds);
   const byOrder = new Map<number, OrderLineRow[]>();
   for (const r of rows) byOrder.set(r.order_id, [...(byOrder.get(r.order_id) ?? []), r]);
@@ -543,6 +582,9 @@ export interface DetailRow extends OrderListRow {
   sure_at: number | null;
   after_sale_from: number | null;
   user_nickname: string | null;
+  /** The shipment's company and tracking number ("" until shipped). */
+  express_company: string | null;
+  express_no: string;
 }
 
 /** A line's after-sales standing: the money still refundable, an open application, the latest one. */
@@ -579,7 +621,8 @@ export async function orderDetail(
   const own = await ownOrder(db, userId, orderSn);
   const order =
     (await db.get<DetailRow>(
-      'SELECT o.*, u.nickname AS user_nickname FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?',
+      `SELECT o.*, u.nickname AS user_nickname, lc.name AS express_company
+       FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN logistics_companies lc ON lc.id = o.express_company_id WHERE o.id = ?`,
       own.id,
     )) ?? refuse('订单不存在');
   const lines = (await linesOf(db, [order.id])).get(order.id) ?? [];

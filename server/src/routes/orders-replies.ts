@@ -94,6 +94,8 @@ export function orderDetailReply(found: { order: DetailRow; lines: OrderLineRow[
     nonrefundable: goodsList.every((g) => g.nonrefundable === '1') ? '1' : '0',
     end_pay_time: d.status === ORDER_STATUS.unpaid ? seconds(d.pay_deadline) : 0,
     sure_time: d.status === ORDER_STATUS.shipped ? seconds(d.sure_at) : 0,
+    express_company: d.express_company ?? '',
+    express_no: d.express_no,
     is_remind: { info: d.remind_at === null ? '0' : '1' },
     user_user_nickname: d.user_nickname ?? '',
     show_review: 0,
