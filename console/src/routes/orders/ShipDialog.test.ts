@@ -37,7 +37,7 @@ function backend(replies: Replies): SentRequest[] {
   const sent = fakeBackend({ orderList: PAGE, ...replies });
   const consoleFetch = globalThis.fetch;
   vi.stubGlobal('fetch', async (input: string, init?: RequestInit) =>
-    input.startsWith('/m2121/')
+    input.startsWith('/api/m2121/')
       ? new Response(JSON.stringify({ code: 1, msg: 'ok', data: { data: COMPANIES } }))
       : consoleFetch(input, init),
   );

@@ -35,6 +35,6 @@ export function shipmentParams(orderId: number, draft: ShipDraft): ShipmentParam
  * back), so the store ships with the same companies and ids. It is open without a sign-in.
  */
 export async function loadCompanies(): Promise<Outcome<LogisticsCompany[]>> {
-  const reply = await send<{ data: LogisticsCompany[] }>('GET', '/m2121/62cf695b8d83b', { page: 1, list_rows: 100 });
+  const reply = await send<{ data: LogisticsCompany[] }>('GET', '/api/m2121/62cf695b8d83b', { page: 1, list_rows: 100 });
   return reply.ok ? { ok: true, data: reply.data.data } : reply;
 }
