@@ -116,7 +116,9 @@ describe('the console’s orders: two orders shipped at once, a return agreed, r
     await desk.waitForURL(`${j.baseUrl}/console/`);
 
     await desk.getByRole('menuitem', { name: '订单管理' }).click();
+    const listed = desk.waitForResponse((r) => r.url().includes('/orders/list') && r.url().includes('state=1'));
     await desk.getByRole('tab', { name: /^待发货 \(\d+\)$/ }).click();
+    await listed;
     for (const sn of orderSns) {
       await desk.locator('.el-table__row').filter({ hasText: sn }).locator('.el-checkbox').click();
     }
@@ -182,10 +184,16 @@ describe('the console’s orders: two orders shipped at once, a return agreed, r
   it('the shopper sends the goods back', async () => {
     const { page } = j;
     await page.goto(`${j.baseUrl}/#/pages/wode/refundReturnDetails/refundReturnDetails?aid=${aid}`);
+    await page.reload();
+    await visibleText(page, '请寄回商品').waitFor();
     await page.locator('.sale__actions').getByRole('button', { name: '寄回商品' }).click();
     await page.waitForURL(/returnInformation\?aid=/);
-    await page.getByRole('button', { name: /物流公司/ }).filter({ visible: true }).click();
+    await page
+      .getByRole('button', { name: /物流公司/ })
+      .filter({ visible: true })
+      .click();
     await page.waitForURL(/chooseLogisticsCompany/);
+    await page.reload();
     await visibleText(page, '顺丰速运').click();
     await page.waitForURL(/returnInformation\?aid=/);
     await field(page, '请填写物流单号').fill('SF1234567890');
