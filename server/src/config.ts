@@ -32,6 +32,8 @@ export interface ServerConfig {
   appDir: string;
   /** Largest accepted upload, bytes. */
   maxUploadBytes: number;
+  /** The largest release package the console takes (200 MB; tests set a small one). */
+  maxPackageBytes: number;
   /** Pictures one shopper may upload in 24 hours, and their stored bytes together. */
   uploadDailyCount: number;
   uploadDailyBytes: number;
@@ -99,6 +101,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   filesDir: '',
   appDir: '',
   maxUploadBytes: 10 * 1024 * 1024,
+  maxPackageBytes: 200 * 1024 * 1024,
   uploadDailyCount: 50,
   uploadDailyBytes: 100 * 1024 * 1024,
   feedbackDailyCount: 20,

@@ -40,6 +40,9 @@ import { offerRoutes } from './routes/offers.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { afterSaleRoutes } from './routes/after-sales.ts';
+import { shopperRoutes } from './routes/shoppers.ts';
+import { releaseRoutes } from './routes/releases.ts';
+import { exportRoutes } from './routes/export.ts';
 import { acceptMultipart } from '../plugins/body-parsers.ts';
 
 declare module 'fastify' {
@@ -63,6 +66,9 @@ export function consoleHandlers(): ConsoleRoutes {
     ...settingsRoutes,
     ...orderRoutes,
     ...afterSaleRoutes,
+    ...shopperRoutes,
+    ...releaseRoutes,
+    ...exportRoutes,
   };
 }
 
@@ -165,6 +171,8 @@ function routeOne<N extends ConsoleEndpointName>(app: FastifyInstance, name: N, 
     },
     handler: async (request, reply) => {
       const result = await handler(contextFor<N>(app, request, reply, isGet ? request.query : request.body));
+      // A file's handler has sent it itself, streamed.
+      if ('file' in endpoint) return reply;
       if (result instanceof Reply) return { code: 1, msg: result.msg, data: result.data };
       return { code: 1, msg: CONSOLE_TEXTS.ok, data: result ?? null };
     },

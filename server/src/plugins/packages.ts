@@ -34,13 +34,22 @@ export function servePackages(app: FastifyInstance, store: ObjectStore): void {
  * republished version never overwrites what a phone is downloading).
  */
 export async function storePackage(store: ObjectStore, source: string, versionName: string): Promise<PackageFile> {
-  const ext = extname(source)
-    .replace(/[^.\w]/g, '')
-    .slice(0, 10);
-  const name = `qitang-${versionName.replace(/[^\w.-]/g, '')}-${randomBytes(4).toString('hex')}${ext}`;
   const digest = createHash('sha256');
   await pipeline(createReadStream(source), digest);
   const { size } = await stat(source);
+  return putPackage(store, source, packageName(source, versionName), size, digest.digest('hex'));
+}
+
+/** The name a package is served under: the version's, a random part, and the file's own extension. */
+export function packageName(filename: string, versionName: string): string {
+  const ext = extname(filename)
+    .replace(/[^.\w]/g, '')
+    .slice(0, 10);
+  return `qitang-${versionName.replace(/[^\w.-]/g, '')}-${randomBytes(4).toString('hex')}${ext}`;
+}
+
+/** Stores a package whose size and digest are already counted (an upload streamed in). */
+export async function putPackage(store: ObjectStore, source: string, name: string, size: number, sha256: string): Promise<PackageFile> {
   await store.put(`${PACKAGES}/${name}`, source, 'application/octet-stream');
-  return { name, size, sha256: digest.digest('hex') };
+  return { name, size, sha256 };
 }

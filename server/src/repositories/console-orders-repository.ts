@@ -6,10 +6,12 @@
  */
 import { CONSOLE_TEXTS, type OrderFilter } from '@store/protocol/console';
 import type { Db, Queries, SqlValue } from '../db/port.ts';
-import { likeContains, likeIgnoringCase } from '../db/sql.ts';
+import { inList, likeContains, likeIgnoringCase } from '../db/sql.ts';
 import { refuse } from '../lib/envelope.ts';
 import { changedFields, recordAudit, type Actor, type Fields } from './audit-repository.ts';
-import { correctShipment, shipOrder, type ShipmentInput } from './orders-repository.ts';
+import { correctShipment, giveBack, shipOrder, type ShipmentInput, type UnpaidOrder } from './orders-repository.ts';
+import { recordOrderMessage } from './messages-repository.ts';
+import { oweCancelledOrderRefund } from './provider-payments-repository.ts';
 
 /** The WHERE of an order filter over `orders o JOIN users u`, with its values. */
 export interface FilterSql {
@@ -208,4 +210,88 @@ export function correctShipmentFromConsole(db: Db, actor: Actor, orderId: number
     const change = changedFields(before, await shipmentFields(tx, orderId));
     await recordAudit(tx, actor, { action: 'shipment', objectType: 'order', objectId: orderId, ...change }, now);
   });
+}
+
+/**
+ * The store cancels a paid order it cannot ship (one conditional update: not once it ships): the
+ * order closes with the reason the shopper sees, its stock and coupon go back, and its whole
+ * payment is owed back through its provider. Answers that refund (null when nothing was paid).
+ */
+export function cancelPaidOrder(db: Db, actor: Actor, orderId: number, reason: string, now: number): Promise<number | null> {
+  return db.transaction(async (tx) => {
+    const order = await tx.get<UnpaidOrder & { order_sn: string }>(
+      'SELECT id, user_id, coupon_id, order_sn FROM orders WHERE id = ? AND status = 1',
+      orderId,
+    );
+    const closed = order
+      ? await tx.run('UPDATE orders SET status = -1, closed_at = ?, close_reason = ? WHERE id = ? AND status = 1', now, reason, orderId)
+      : { changes: 0 };
+    if (!order || closed.changes !== 1) refuse(CONSOLE_TEXTS.cancelOnlyUnshipped);
+    await giveBack(tx, order);
+    await recordAudit(
+      tx,
+      actor,
+      { action: 'cancel', objectType: 'order', objectId: orderId, before: { status: 1 }, after: { status: -1, close_reason: reason } },
+      now,
+    );
+    const description = `很抱歉，您的订单${order.order_sn}已被商家取消：${reason}。款项将原路退回。`;
+    await recordOrderMessage(tx, order.user_id, { orderSn: order.order_sn, title: '订单已取消', description }, now);
+    return oweCancelledOrderRefund(tx, orderId, `商家取消订单：${reason}`, now);
+  });
+}
+
+export interface OwedRefundRow {
+  id: number;
+  refund_no: string;
+  order_sn: string;
+  after_sale_id: number | null;
+  amount_cents: number;
+  method: string;
+  trade_no: string;
+  reason: string;
+  status: number;
+  created_at: number;
+  refunded_at: number | null;
+}
+
+/** One page of the payments owed back through the providers, newest first; `statuses` narrows them. */
+export async function listOwedRefunds(
+  db: Queries,
+  statuses: readonly number[] | null,
+  page: number,
+  perPage: number,
+): Promise<{ total: number; rows: OwedRefundRow[] }> {
+  if (statuses?.length === 0) return { total: 0, rows: [] };
+  const where = statuses ? `WHERE r.status IN ${inList(statuses)}` : '';
+  const args = statuses ?? [];
+  const from = 'FROM payment_refunds r JOIN payments p ON p.id = r.payment_id JOIN orders o ON o.id = p.order_id';
+  const total = (await db.value<number>(`SELECT COUNT(*) ${from} ${where}`, ...args)) ?? 0;
+  const rows = await db.all<OwedRefundRow>(
+    `SELECT r.id, r.refund_no, o.order_sn, r.after_sale_id, r.amount_cents, p.method, p.trade_no, r.reason, r.status, r.created_at, r.refunded_at
+     ${from} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+    ...args,
+    perPage,
+    (page - 1) * perPage,
+  );
+  return { total, rows };
+}
+
+/** A shopper's latest orders, newest first. */
+export function ordersOfShopper(db: Queries, userId: number, limit: number): Promise<ConsoleOrderRow[]> {
+  return db.all<ConsoleOrderRow>(`${ORDER_ROW_SELECT} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`, userId, limit);
+}
+
+/** How many rows an export reads at a time, and the most orders one export holds. */
+export const EXPORT_BATCH = 1000;
+export const EXPORT_MAX = 100_000;
+
+export async function countConsoleOrders(db: Queries, f: OrderFilter): Promise<number> {
+  const { where, params } = orderFilterSql(f);
+  return (await db.value<number>(`SELECT COUNT(*) FROM orders o JOIN users u ON u.id = o.user_id ${where}`, ...params)) ?? 0;
+}
+
+/** The orders of a filter in its order, in batches, for the export. */
+export function eachConsoleOrder(db: Queries, f: OrderFilter): AsyncIterable<ConsoleOrderRow[]> {
+  const { where, params } = orderFilterSql(f);
+  return db.each<ConsoleOrderRow>(`${ORDER_ROW_SELECT} ${where} ${orderSortSql(f)} LIMIT ?`, [...params, EXPORT_MAX], EXPORT_BATCH);
 }

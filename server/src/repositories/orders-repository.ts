@@ -244,7 +244,7 @@ interface StockLine {
   num: number;
 }
 
-interface UnpaidOrder {
+export interface UnpaidOrder {
   id: number;
   user_id: number;
   coupon_id: number | null;
@@ -260,17 +260,22 @@ export function closeUnpaid(db: Db, orderId: number, reason: string, now: number
     const order = await tx.get<UnpaidOrder>(UNPAID_ORDER_SQL, orderId);
     if (!order) return false;
     if ((await tx.run(CLOSE_ORDER_SQL, now, reason, orderId)).changes !== 1) return false;
-    for (const l of await tx.all<StockLine>(ORDER_LINES_STOCK_SQL, orderId)) {
-      if (l.sku_id === 0) {
-        await tx.run(RETURN_GOODS_STOCK_SQL, l.num, l.goods_id);
-        continue;
-      }
-      await tx.run(RETURN_SKU_STOCK_SQL, l.num, l.sku_id);
-      await tx.run(SYNC_GOODS_STOCK_SQL, l.goods_id, l.goods_id);
-    }
-    if (order.coupon_id !== null) await tx.run(RELEASE_COUPON_SQL, order.user_id, order.coupon_id, orderId);
+    await giveBack(tx, order);
     return true;
   });
+}
+
+/** A closed order's stock back to its goods and SKUs, and its coupon back to the shopper. */
+export async function giveBack(tx: Queries, order: UnpaidOrder): Promise<void> {
+  for (const l of await tx.all<StockLine>(ORDER_LINES_STOCK_SQL, order.id)) {
+    if (l.sku_id === 0) {
+      await tx.run(RETURN_GOODS_STOCK_SQL, l.num, l.goods_id);
+      continue;
+    }
+    await tx.run(RETURN_SKU_STOCK_SQL, l.num, l.sku_id);
+    await tx.run(SYNC_GOODS_STOCK_SQL, l.goods_id, l.goods_id);
+  }
+  if (order.coupon_id !== null) await tx.run(RELEASE_COUPON_SQL, order.user_id, order.coupon_id, order.id);
 }
 
 /** How many orders one sweep round closes or confirms at most, so a backlog never stalls requests. */

@@ -108,8 +108,9 @@ async function owe(
   cents: number,
   reason: string,
   now: number,
+  prefix = 'RF',
 ): Promise<number> {
-  const refundNo = afterSaleId === null ? `RF${payment.trade_no}` : `AS${afterSaleId}`;
+  const refundNo = afterSaleId === null ? `${prefix}${payment.trade_no}` : `AS${afterSaleId}`;
   await db.run(
     'INSERT INTO payment_refunds (refund_no, payment_id, after_sale_id, amount_cents, reason, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
     refundNo,
@@ -137,6 +138,17 @@ export async function oweAfterSaleRefund(
   );
   if (!payment) refuse('该订单没有可退款的支付记录');
   return owe(db, payment, afterSaleId, cents, reason, now);
+}
+
+/** The whole payment of an order the store cancelled, back through its provider. */
+export async function oweCancelledOrderRefund(db: Queries, orderId: number, reason: string, now: number): Promise<number | null> {
+  const payment = await db.get<PaymentRow>(
+    'SELECT p.id, p.trade_no, p.order_id, p.method, p.amount_cents, p.paid_at FROM payments p JOIN orders o ON o.trade_no = p.trade_no WHERE o.id = ?',
+    orderId,
+  );
+  // Nothing was paid (an order of 0.00): nothing goes back.
+  if (!payment || payment.amount_cents === 0) return null;
+  return owe(db, payment, null, payment.amount_cents, reason, now, 'CX');
 }
 
 export interface RefundRow {

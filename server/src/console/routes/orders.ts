@@ -2,8 +2,13 @@
 import { CONSOLE_TEXTS, type OrderDetail } from '@store/protocol/console';
 import type { Queries } from '../../db/port.ts';
 import { Refusal, refuse, replyWith } from '../../lib/envelope.ts';
+import { REFUND_STATUS } from '../../repositories/provider-payments-repository.ts';
+import { sendRefund } from '../../payments/payment-flow.ts';
+import type { RefundState } from '@store/protocol/console';
 import {
   afterSalesOfOrder,
+  cancelPaidOrder,
+  listOwedRefunds,
   correctShipmentFromConsole,
   shipFromConsole,
   findConsoleOrder,
@@ -69,6 +74,15 @@ export async function orderDetailRecord(db: Queries, id: number, shown: MobileSh
   };
 }
 
+/** The refund statuses each state of the console names. */
+const REFUND_STATUSES: Record<RefundState, readonly number[]> = {
+  none: [],
+  asked: [REFUND_STATUS.pending],
+  processing: [REFUND_STATUS.processing],
+  failed: [REFUND_STATUS.failed],
+  done: [REFUND_STATUS.refunded],
+};
+
 export const orderRoutes: ConsoleRoutes = {
   async orderList(ctx) {
     const { page = 1, per_page: perPage = 20 } = ctx.params;
@@ -102,5 +116,24 @@ export const orderRoutes: ConsoleRoutes = {
     const { order_id: orderId, company_id: companyId, express_no: expressNo } = ctx.params;
     await correctShipmentFromConsole(ctx.port, ctx.actor(), orderId, { companyId, expressNo }, ctx.clock.now());
     return replyWith(await orderDetailRecord(ctx.port, orderId, mobileFor(ctx.requireStaff())), CONSOLE_TEXTS.saved);
+  },
+
+  // Closed in one transaction, then the refund asked of the provider outside it.
+  async orderCancel(ctx) {
+    const { order_id: orderId, reason } = ctx.params;
+    const refundId = await cancelPaidOrder(ctx.port, ctx.actor(), orderId, reason.trim(), ctx.clock.now());
+    if (refundId !== null) await sendRefund(ctx.payments, refundId, ctx.clock.now());
+    return replyWith(await orderDetailRecord(ctx.port, orderId, mobileFor(ctx.requireStaff())), CONSOLE_TEXTS.orderCancelled);
+  },
+
+  async refundList(ctx) {
+    const { page = 1, per_page: perPage = 20, state } = ctx.params;
+    const { total, rows } = await listOwedRefunds(ctx.port, state ? REFUND_STATUSES[state] : null, page, perPage);
+    return {
+      total,
+      page,
+      per_page: perPage,
+      rows: rows.map(({ status, ...r }) => ({ ...r, state: refundState(status) })),
+    };
   },
 };
