@@ -235,4 +235,27 @@ describe('the console’s orders: two orders shipped at once, a return agreed, r
     expect(text).toContain(STAFF.name);
     await shot(desk, 'audit');
   });
+
+  it('the staff member reads the order, the refunds owed, the shopper and the feedback', async () => {
+    await desk.getByRole('menuitem', { name: '订单管理' }).click();
+    await desk.locator('.el-table__row').filter({ hasText: orderSns[0] }).getByRole('button', { name: '详情' }).click();
+    await visibleText(desk, '订单进度').waitFor();
+    await expect.poll(() => desk.locator('.el-timeline-item').count()).toBeGreaterThanOrEqual(3);
+    await shot(desk, 'order');
+    await desk.getByRole('menuitem', { name: '退款记录' }).click();
+    await desk.locator('.el-table__row').filter({ hasText: orderSns[0] }).first().waitFor();
+    await shot(desk, 'refunds');
+    await desk.getByRole('menuitem', { name: '用户管理' }).click();
+    await desk.getByLabel('手机号或昵称').fill(DEMO_SHOPPER.mobile.slice(-4));
+    await desk.keyboard.press('Enter');
+    await desk.locator('.el-table__row').filter({ hasText: '138****' }).first().getByRole('button', { name: '详情' }).click();
+    await desk.getByRole('tab', { name: /^订单 \(\d+\)$/ }).waitFor();
+    // The drawer slides in: the picture is of it drawn whole.
+    await desk.locator('.el-drawer').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await shot(desk, 'shopper');
+    await desk.keyboard.press('Escape');
+    await desk.getByRole('menuitem', { name: '意见反馈' }).click();
+    await desk.locator('.el-table').waitFor();
+    await shot(desk, 'feedback');
+  });
 });
