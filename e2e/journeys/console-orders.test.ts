@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { DEMO_SHOPPER } from '../../server/src/db/seed/accounts.ts';
 
 const CONSOLE_DIST = join(ROOT, 'console/dist');
 const STAFF = { name: '许小棠', mobile: '13712340001', password: 'tang2027ship' };
+const OWNER = { name: '林店主', mobile: '13712340002', password: 'tang2027own' };
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
@@ -257,5 +258,44 @@ describe('the console’s orders: two orders shipped at once, a return agreed, r
     await desk.getByRole('menuitem', { name: '意见反馈' }).click();
     await desk.locator('.el-table').waitFor();
     await shot(desk, 'feedback');
+  });
+
+  it('an owner publishes an Android package and exports the orders as CSV', async () => {
+    await button(desk, '退出登录').click();
+    await desk.waitForURL(/\/console\/sign-in/);
+    const added = await storeCommand(j.dbFile, 'add-staff', '--mobile', OWNER.mobile, '--name', OWNER.name, '--role', 'owner');
+    await desk.locator('input[name="mobile"]').fill(OWNER.mobile);
+    await desk.locator('input[name="password"]').fill(/one-time password: (\S+)/.exec(added)?.[1] ?? '');
+    await button(desk, '登录').click();
+    await desk.locator('input[name="new-password"]').fill(OWNER.password);
+    await desk.locator('input[name="confirm-password"]').fill(OWNER.password);
+    await button(desk, '保存并继续').click();
+    await desk.waitForURL(`${j.baseUrl}/console/`);
+
+    await desk.getByRole('menuitem', { name: '版本发布' }).click();
+    await button(desk, '发布新版本').click();
+    const dialog = desk.getByRole('dialog', { name: '发布新版本' });
+    await dialog.locator('input[type="file"]').setInputFiles({
+      name: 'qitang-1.0.1.apk',
+      mimeType: 'application/vnd.android.package-archive',
+      buffer: Buffer.alloc(3 * 1024 * 1024, 7),
+    });
+    await dialog.getByText('apk 安装包将发布到 Android 客户端').waitFor();
+    await dialog.getByLabel('版本号').fill('101');
+    await dialog.getByLabel('版本名称').fill('1.0.1');
+    await dialog.getByLabel('更新说明').fill('修复已知问题');
+    await shot(desk, 'publish');
+    await dialog.getByRole('button', { name: '发布新版本' }).click();
+    const row = desk.locator('.el-table__row').filter({ hasText: '1.0.1' });
+    await row.waitFor();
+    expect(await row.textContent()).toContain('Android');
+    await shot(desk, 'releases');
+
+    await desk.getByRole('menuitem', { name: '订单管理' }).click();
+    await desk.locator('.el-table__row').first().waitFor();
+    const download = desk.waitForEvent('download');
+    await button(desk, '导出CSV').click();
+    const csv = readFileSync((await (await download).path()) ?? '', 'utf8');
+    for (const sn of orderSns) expect(csv).toContain(sn);
   });
 });
