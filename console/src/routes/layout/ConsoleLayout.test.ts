@@ -18,9 +18,14 @@ const EVERYONE = [
   T.menu.homeContent,
   T.menu.coupons,
   T.menu.announcements,
+  T.menu.orders,
+  T.menu.afterSales,
+  T.menu.refunds,
+  T.menu.shoppers,
+  T.menu.feedback,
   T.menu.audit,
 ];
-const OWNER_ONLY = [T.menu.settings, T.menu.staff];
+const OWNER_ONLY = [T.menu.releases, T.menu.settings, T.menu.staff];
 
 describe('the side menu by role', () => {
   it.each([
@@ -34,13 +39,24 @@ describe('the side menu by role', () => {
   });
 
   it.each([
-    ['staff', '/'],
-    ['owner', '/staff'],
-  ] as const)('opens staff management by its address for the owner only (%s lands on %s)', async (role, landing) => {
-    fakeBackend({ dashboard: DASHBOARD, staffList: [] });
-    const { router } = await mountAt('/staff', role);
+    ['staff', '/staff', '/'],
+    ['owner', '/staff', '/staff'],
+    ['staff', '/releases', '/'],
+    ['owner', '/releases', '/releases'],
+  ] as const)('opens an owner’s screen by its address for the owner only (%s at %s lands on %s)', async (role, path, landing) => {
+    fakeBackend({ dashboard: DASHBOARD, staffList: [], releaseList: [] });
+    const { router } = await mountAt(path, role);
     await settle();
     expect(router.currentRoute.value.path).toBe(landing);
+  });
+
+  it.each([
+    ['owner', true],
+    ['staff', false],
+  ] as const)('offers the orders’ export to the %s: %s', async (role, offered) => {
+    fakeBackend({ orderList: { total: 0, page: 1, per_page: 20, rows: [], counts: [] } });
+    const { wrapper } = await mountAt('/orders', role);
+    expect(wrapper.findAll('button').some((b) => b.text() === T.orders.export)).toBe(offered);
   });
 
   it('shows each item’s own character when the menu is folded', async () => {
@@ -48,7 +64,7 @@ describe('the side menu by role', () => {
     const { wrapper } = await mountAt('/', 'owner');
     await wrapper.get(`button[aria-label="${T.layout.collapse}"]`).trigger('click');
     const glyphs = wrapper.findAll('.layout__glyph').map((g) => g.text());
-    expect(glyphs).toEqual(['概', '品', '类', '首', '券', '告', '设', '员', '志']);
+    expect(glyphs).toEqual(['概', '品', '类', '首', '券', '告', '单', '售', '退', '客', '馈', '版', '设', '员', '志']);
   });
 
   it.each(['owner', 'staff'] as const)('leads every menu item of the %s to its own screen', async (role) => {
