@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error: a plain script of the project, without types of its own
+import { isConsoleBuildCurrent } from '../scripts/lib/app-build.mjs';
+// @ts-expect-error: a plain script of the project, without types of its own
 import { postgresBin } from '../scripts/dev-postgres.mjs';
 import { APP_DIST, ROOT } from './paths.ts';
 
@@ -62,7 +64,15 @@ function buildApp(): void {
   if (result.status !== 0) throw new Error('building the app for the journeys failed');
 }
 
+/** Builds the console when its build is missing or older than its sources (the console journeys serve it). */
+function buildConsole(): void {
+  if ((isConsoleBuildCurrent as () => boolean)()) return;
+  const result = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: ROOT, stdio: 'inherit', env: productionBuildEnv() });
+  if (result.status !== 0) throw new Error('building the console for the journeys failed');
+}
+
 export default function setup(project: TestProject): () => void {
   buildApp();
+  buildConsole();
   return providePostgres(project);
 }

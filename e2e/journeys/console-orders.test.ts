@@ -1,14 +1,12 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness.ts';
 import { storeCommand } from '../steps.ts';
-import { ROOT, ARTIFACTS } from '../paths.ts';
+import { ARTIFACTS } from '../paths.ts';
 import { DEMO_SHOPPER } from '../../server/src/db/seed/accounts.ts';
 
-const CONSOLE_DIST = join(ROOT, 'console/dist');
 const STAFF = { name: '许小棠', mobile: '13712340001', password: 'tang2027ship' };
 const OWNER = { name: '林店主', mobile: '13712340002', password: 'tang2027own' };
 
@@ -16,23 +14,6 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 const visibleText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-
-function newest(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(0, ...readdirSync(path).map((name) => newest(join(path, name))));
-}
-
-/** Builds the console when its build is missing or older than its sources. */
-function ensureConsoleBuilt(): void {
-  const index = join(CONSOLE_DIST, 'index.html');
-  const sources = Math.max(newest(join(ROOT, 'console/src')), newest(join(ROOT, 'protocol/src/console')));
-  if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
-  for (const name of Object.keys(env)) if (name.startsWith('VITEST')) delete env[name];
-  const built = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: ROOT, stdio: 'inherit', env });
-  if (built.status !== 0) throw new Error('building the console for the journey failed');
-}
 
 /** A photo drawn by the browser itself. */
 async function photo(page: Page, seed: number): Promise<Buffer> {
@@ -60,7 +41,6 @@ describe('the console’s orders: two orders shipped at once, a return agreed, r
   const db = () => j.app.db;
 
   beforeAll(async () => {
-    ensureConsoleBuilt();
     j = await startJourney('console-orders', { viewport: { width: 375, height: 812 } });
     const browser = j.page.context().browser();
     if (!browser) throw new Error('no browser');

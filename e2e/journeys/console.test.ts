@@ -1,5 +1,4 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,10 +6,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { generateSync } from 'otplib';
 import { startJourney, type Journey } from '../harness.ts';
 import { openHome } from '../steps.ts';
-import { ROOT, ARTIFACTS } from '../paths.ts';
+import { ARTIFACTS, CONSOLE_DIST, ROOT } from '../paths.ts';
 import { DEMO_SHOPPER, DEV_OWNER } from '../../server/src/db/seed/accounts.ts';
 
-const CONSOLE_DIST = join(ROOT, 'console/dist');
 const NEW_STAFF = { name: '周小棠', mobile: '13712345678', password: 'tang2027go' };
 const GOODS = { name: '青瓷对杯礼盒', colours: ['松绿', '月白'], sizes: ['小号', '大号'] };
 /** The sign-in screen's budget of JavaScript, gzipped. */
@@ -19,24 +17,6 @@ const SIGN_IN_BUDGET = 80 * 1024;
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 const visibleText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
-
-/** Newest modification time under a folder. */
-function newest(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(0, ...readdirSync(path).map((name) => newest(join(path, name))));
-}
-
-/** Builds the console when its build is missing or older than its sources, as shoppers get it (not a test build). */
-function ensureConsoleBuilt(): void {
-  const index = join(CONSOLE_DIST, 'index.html');
-  const sources = Math.max(newest(join(ROOT, 'console/src')), newest(join(ROOT, 'protocol/src/console')));
-  if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
-  for (const name of Object.keys(env)) if (name.startsWith('VITEST')) delete env[name];
-  const built = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: ROOT, stdio: 'inherit', env });
-  if (built.status !== 0) throw new Error('building the console for the journey failed');
-}
 
 /** The code the owner's authenticator shows, for a 30-second step after `afterStep` (a code is taken once). */
 async function nextCode(secret: string, afterStep: number): Promise<{ code: string; step: number }> {
@@ -78,7 +58,6 @@ describe('the console: the owner adds a staff member, who puts a goods on sale w
   let goodsId = 0;
 
   beforeAll(async () => {
-    ensureConsoleBuilt();
     j = await startJourney('console', { viewport: { width: 375, height: 812 } });
     const browser = j.page.context().browser();
     if (!browser) throw new Error('no browser');
