@@ -63,6 +63,23 @@ describe('the store command', () => {
     ]);
   });
 
+  it('asks the provider again for a refund it refused, instead of reporting it under way', async () => {
+    await insertOrder(opened.port, 1, { status: 3, lines: [{ goodsId: 1, priceCents: 100, num: 1 }] }, clock.now());
+    const line = (await opened.port.get('SELECT id, order_id FROM order_goods')) as { id: number; order_id: number };
+    await opened.port.run(
+      "INSERT INTO after_sales (id, server_no, user_id, order_id, order_goods_id, num, refund_type, refund_cents, refund_reason, status, created_at) VALUES (8, 'S2', 1, ?, ?, 1, 1, 100, '质量问题', 2, 0)",
+      line.order_id,
+      line.id,
+    );
+    const payment = (await opened.port.value<number>('SELECT id FROM payments'))!;
+    await opened.port.run(
+      "INSERT INTO payment_refunds (refund_no, payment_id, after_sale_id, amount_cents, reason, status, created_at) VALUES ('RF-refused', ?, 8, 100, '售后退款S2', -1, 0)",
+      payment,
+    );
+    expect(await run('refund', '8')).toEqual({ code: 0, output: 'after-sales 8 refunded 1.00' });
+    expect(await opened.port.get('SELECT status FROM payment_refunds')).toEqual({ status: 2 });
+  });
+
   it.each([
     [[], 2, 'usage: npm run store'],
     [['help'], 0, 'refund ID'],
