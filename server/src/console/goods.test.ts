@@ -190,6 +190,15 @@ describe('the goods table', () => {
     const [entry] = (await staff.call('auditList', { object_type: 'goods', object_id: a })).data.rows;
     expect(entry).toMatchObject({ action: 'sale', before: { on_sale: true }, after: { on_sale: false } });
   });
+
+  it('does not put on sale goods saved without a list price', async () => {
+    const id = (await staff.call('goodsSave', twoGroupGoods())).data.id;
+    await staff.call('goodsSetSale', { ids: [id], on_sale: false });
+    await t.app.port.run('UPDATE goods SET market_price_cents = 0 WHERE id = ?', id);
+    const res = await staff.call('goodsSetSale', { ids: [id], on_sale: true });
+    expect(res).toMatchObject({ code: 0, msg: `测试茶杯：${CONSOLE_TEXTS.marketPriceMissing}` });
+    expect(await t.app.port.value('SELECT is_sale FROM goods WHERE id = ?', id)).toBe(0);
+  });
 });
 
 describe('stock', () => {

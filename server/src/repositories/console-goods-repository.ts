@@ -373,15 +373,20 @@ export async function saveGoods(db: Db, actor: Actor, params: GoodsSaveParams, n
   });
 }
 
-/** Puts goods on or off sale; one that cannot be sold (no stock) is refused, and nothing changes. */
+/** Puts goods on or off sale; one that cannot be sold (no stock, no list price) is refused, and nothing changes. */
 export async function setGoodsSale(db: Db, actor: Actor, ids: readonly number[], onSale: boolean, now: number): Promise<number> {
   return db.transaction(async (tx) => {
     let changed = 0;
     for (const id of new Set(ids)) {
-      const g = await tx.get<{ is_sale: number; name: string; stock: number }>('SELECT is_sale, name, stock FROM goods WHERE id = ?', id);
+      const g = await tx.get<{ is_sale: number; name: string; stock: number; market_price_cents: number }>(
+        'SELECT is_sale, name, stock, market_price_cents FROM goods WHERE id = ?',
+        id,
+      );
       if (!g) refuse(CONSOLE_TEXTS.goodsMissing, 404);
       if (g.is_sale === (onSale ? 1 : 0)) continue;
       if (onSale && g.stock <= 0) refuse(`${g.name}：${CONSOLE_TEXTS.noSellableSku}`);
+      // Goods saved before the list price was required would show "¥0.00" struck through.
+      if (onSale && g.market_price_cents <= 0) refuse(`${g.name}：${CONSOLE_TEXTS.marketPriceMissing}`);
       await tx.run('UPDATE goods SET is_sale = ? WHERE id = ?', onSale ? 1 : 0, id);
       await recordUpdate(
         tx,
