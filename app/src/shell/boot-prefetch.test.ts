@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ENDPOINTS } from '@store/protocol';
-import { bootConfig } from '@/shell/boot-plan.ts';
+import { ENDPOINTS, EP } from '@store/protocol';
+import { bootConfig, bootEndpoints } from '@/shell/boot-plan.ts';
 import { FRAME_ATTRIBUTE, runBootScript } from '@/shell/boot-script.ts';
 import { identityHeaders, setTokenSource } from '@/shell/request.ts';
 import { settings } from '@/shell/settings.ts';
@@ -27,7 +27,7 @@ function bootOn({ hash, userAgent = 'Mozilla/5.0 (X11; Linux x86_64)', hintPlatf
     localStorage: { getItem: (k: string) => storage[k] ?? null },
     document,
   } as unknown as Window & Record<string, unknown>;
-  runBootScript(bootConfig(ENDPOINTS, settings.API_BASE_URL, settings.SERIAL), win);
+  runBootScript(bootConfig(bootEndpoints(ENDPOINTS, EP), settings.API_BASE_URL, settings.SERIAL), win);
   return sent;
 }
 

@@ -27,9 +27,9 @@ import { screenLoader } from '@/screens/index.ts';
 import { useSessionStore } from '@/shell/session.ts';
 import { setTokenSource } from '@/shell/request.ts';
 import { onToast } from '@/shell/feedback.ts';
-import { ENDPOINTS } from '@store/protocol';
+import { ENDPOINTS, EP } from '@store/protocol';
 import { adoptBootRequests } from '@/shell/boot-prefetch.ts';
-import { bootConfig } from '@/shell/boot-plan.ts';
+import { bootConfig, bootEndpoints } from '@/shell/boot-plan.ts';
 import { BOOT_GLOBAL, FRAME_ATTRIBUTE, FRAME_ID, runBootScript, type BootStart } from '@/shell/boot-script.ts';
 import { BOOT_FRAME_HTML } from '@/shell/boot-frame.ts';
 import { settings } from '@/shell/settings.ts';
@@ -249,7 +249,10 @@ function bootAhead(token: string, preloaded: string[]): void {
       }
     },
   );
-  runBootScript(bootConfig(ENDPOINTS, settings.API_BASE_URL, settings.SERIAL), window as unknown as Window & Record<string, unknown>);
+  runBootScript(
+    bootConfig(bootEndpoints(ENDPOINTS, EP), settings.API_BASE_URL, settings.SERIAL),
+    window as unknown as Window & Record<string, unknown>,
+  );
   const inFrame = () => document.querySelector(`#${FRAME_ID} img[fetchpriority][src]`)?.getAttribute('src');
   const start = (window as unknown as Record<string, unknown>)[BOOT_GLOBAL] as BootStart | undefined;
   void adoptBootRequests();
