@@ -3,9 +3,9 @@
  * with a scripted fake backend behind `fetch`, the recording fake platform and a fresh Pinia.
  *
  *   const h = await openApp({ path: '/pages/wode/order/order?type=1', token: 't1',
- *     replies: { post62bbb6b3b5b6e: { code: 1, msg: '', data: page([]) } } });
+ *     replies: { [EP.orderList]: { code: 1, msg: '', data: page([]) } } });
  *   await h.tap('全部');
- *   expect(h.requests.at(-1)).toMatchObject({ key: 'post62bbb6b3b5b6e', method: 'post' });
+ *   expect(h.requests.at(-1)).toMatchObject({ key: EP.orderList, method: 'get' });
  *
  * Timers are fake in every app test (test/setup.ts): `advance(ms)` moves them; `flush()` settles
  * promises and lazy screen imports without advancing them.
