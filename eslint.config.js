@@ -5,6 +5,20 @@ import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 
+// The hex keys of the endpoint table (`post62cf6db8d4f5f`) belong to the table and the wire: code
+// names an endpoint by its readable name through EP, which keeps the key's literal type. Caught as a
+// string (calls, literal types) and as a name (`{ post…: reply }`, `replies.post…`).
+const HEX_KEY = '/^post[0-9a-f]{13}$/';
+const HEX_KEY_MESSAGE = 'Name the endpoint through EP (EP.adverts, EP.goodsList…) from @store/protocol, not by its hex key.';
+const NO_HEX_KEYS = [
+  'error',
+  { selector: `Literal[value=${HEX_KEY}]`, message: HEX_KEY_MESSAGE },
+  { selector: `TemplateElement[value.cooked=${HEX_KEY}]`, message: HEX_KEY_MESSAGE },
+  { selector: `Identifier[name=${HEX_KEY}]`, message: HEX_KEY_MESSAGE },
+];
+/** Where the keys are already named through EP. */
+const CALLS_BY_NAME = ['app/**/*.{ts,mts,js,mjs,vue}', 'e2e/**/*.{ts,mts,js,mjs}'];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/artifacts/**', 'server/data/**', 'coverage/**'] },
   js.configs.recommended,
@@ -34,5 +48,9 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
     },
+  },
+  {
+    files: CALLS_BY_NAME,
+    rules: { 'no-restricted-syntax': NO_HEX_KEYS, 'vue/no-restricted-syntax': NO_HEX_KEYS },
   },
 );

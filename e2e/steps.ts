@@ -4,13 +4,14 @@ import { promisify } from 'node:util';
 import { errors, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { ENDPOINTS } from '../protocol/src/endpoints.ts';
+import { EP } from '../protocol/src/endpoint-names.ts';
 import { ROOT } from './paths.ts';
 
 /** Opens the app on the home tab and closes the coupon offer that a new shopper is shown there. */
 export async function openHome(page: Page, baseUrl: string): Promise<void> {
   // The offer shows when the home screen's coupon request returns coupons: decide on that reply,
   // not on how long a busy machine takes to deliver it.
-  const offerReply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(ENDPOINTS.post62b6d1898c14e));
+  const offerReply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(ENDPOINTS[EP.couponsOnOffer]));
   await page.goto(`${baseUrl}/`);
   await page.getByRole('tab', { name: '首页' }).waitFor();
   const body: unknown = await (await offerReply).json();

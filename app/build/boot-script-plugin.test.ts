@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IndexHtmlTransformHook } from 'vite';
 import { bootScript } from './boot-script-plugin.ts';
-import { ENDPOINTS } from '@store/protocol';
+import { ENDPOINTS, EP } from '@store/protocol';
 import { BOOT_GLOBAL, FRAME_ATTRIBUTE, type BootStart } from '@/shell/boot-script.ts';
 import { BOOT_ROUTES, HOME_GOODS, HOME_PATH } from '@/shell/boot-plan.ts';
 
@@ -41,7 +41,7 @@ describe('the start-up script in index.html', () => {
     const fetch = vi.fn((_url: string, _init: RequestInit) => new Promise<Response>(() => undefined));
     vi.stubGlobal('fetch', fetch);
     new Function(await builtScript())();
-    const home = `/api${ENDPOINTS[HOME_GOODS.key]}?goods_type=2&sort=1&list_rows=15`;
+    const home = `/api${ENDPOINTS[EP[HOME_GOODS.name]]}?goods_type=2&sort=1&list_rows=15`;
     expect(fetch.mock.calls.map(([url]) => url)).toContain(home);
     expect(fetch.mock.calls[0][1].headers).toMatchObject({ 'Accept-Serial': '6f1c2a9e4b7d4e0a8c3f5b2d9e1a7c40' });
     expect(document.documentElement.getAttribute(FRAME_ATTRIBUTE)).toBe('home');
@@ -58,7 +58,7 @@ describe('the start-up script in index.html', () => {
     expect(html).not.toContain('index-3f9a1c.js"></script>');
     expect(html).toContain('<body><div id="boot-frame"');
     // Of the endpoint table, the plan's addresses alone.
-    const planned = new Set(BOOT_ROUTES.flatMap((r) => r.requests.map((q) => ENDPOINTS[q.key])));
+    const planned = new Set(BOOT_ROUTES.flatMap((r) => r.requests.map((q) => ENDPOINTS[EP[q.name]])));
     const others = Object.values(ENDPOINTS).filter((address) => !planned.has(address));
     expect(others.filter((address) => html.includes(`"${address}"`))).toEqual([]);
     // A screen without a frame: no request, and the entry runs at once.

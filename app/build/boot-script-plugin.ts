@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 // By its path: the build's config loader leaves workspace packages to Node, which reads no TypeScript.
 import { ENDPOINTS } from '../../protocol/src/endpoints.ts';
+import { EP } from '../../protocol/src/endpoint-names.ts';
 import { bootEndpoints } from '../src/shell/boot-plan.ts';
 import { BOOT_FRAME_HTML } from '../src/shell/boot-frame.ts';
 
@@ -27,7 +28,7 @@ export async function bootScriptHtml(apiBase: string, serial: string, entry: str
     logLevel: 'silent',
     define: {
       __BOOT_API_BASE__: JSON.stringify(apiBase),
-      __BOOT_ENDPOINTS__: JSON.stringify(bootEndpoints(ENDPOINTS)),
+      __BOOT_ENDPOINTS__: JSON.stringify(bootEndpoints(ENDPOINTS, EP)),
       __BOOT_ENTRY__: JSON.stringify(entry),
       __SERIAL__: JSON.stringify(serial),
     },

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_SHOPPER } from '../../server/src/db/seed/accounts.ts';
 import { ENDPOINTS } from '../../protocol/src/endpoints.ts';
+import { EP } from '../../protocol/src/endpoint-names.ts';
 import { startJourney, type Journey } from '../harness.ts';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -46,7 +47,7 @@ async function api<T>(baseUrl: string, key: keyof typeof ENDPOINTS, params: Reco
 
 /** The demo shopper signed in, with one order of the first goods (so the order screens show a card). */
 async function shopperWithOrder(baseUrl: string): Promise<{ token: string; userInfo: unknown; order: string }> {
-  const res = await fetch(`${baseUrl}/api${ENDPOINTS.post5c78dbfd977cf}`, {
+  const res = await fetch(`${baseUrl}/api${ENDPOINTS[EP.passwordLogin]}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mobile: DEMO_SHOPPER.mobile, password: DEMO_SHOPPER.password }),
@@ -59,17 +60,17 @@ async function shopperWithOrder(baseUrl: string): Promise<{ token: string; userI
     payable_money: string;
     goods: { id: number; number: number; sku_id: number }[];
   };
-  const detail = await api<{ sku_list: { sku_id: number; stock: number }[] }>(baseUrl, 'post62b91c846995e', { aid: 1 });
+  const detail = await api<{ sku_list: { sku_id: number; stock: number }[] }>(baseUrl, EP.goodsDetail, { aid: 1 });
   const sku = detail.sku_list.find((s) => Number(s.stock) > 0);
   const p = await api<Preview>(
     baseUrl,
-    'post62b98b4592119',
+    EP.buyNowSettlement,
     { goods_id: 1, sku_id: sku?.sku_id ?? '', number: 1, address_id: '', coupon_id: '' },
     token,
   );
   const created = await api<{ order_sn: string }>(
     baseUrl,
-    'post62c803a711123',
+    EP.createOrder,
     {
       order_type: '3',
       coupon_id: '',

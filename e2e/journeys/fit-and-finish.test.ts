@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { DEMO_SHOPPER } from '../../server/src/db/seed/accounts.ts';
 import { ENDPOINTS } from '../../protocol/src/endpoints.ts';
+import { EP } from '../../protocol/src/endpoint-names.ts';
 import { startJourney, type Journey } from '../harness.ts';
 import { ARTIFACTS } from '../paths.ts';
 import { openHome } from '../steps.ts';
@@ -302,7 +303,7 @@ describe('fit and finish: bars that stay, a reload that keeps the way back, load
   it('shows a skeleton and no "￥0" while product details waits for a slow reply', async () => {
     const { page } = j;
     const goods = plainGoods();
-    const detailPath = ENDPOINTS.post62b91c846995e;
+    const detailPath = ENDPOINTS[EP.goodsDetail];
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     await page.route(
@@ -328,7 +329,7 @@ describe('fit and finish: bars that stay, a reload that keeps the way back, load
     const goods = plainGoods();
     const address = await j.app.inject({
       method: 'POST',
-      url: `/api${ENDPOINTS.post62d51684b3a65}`,
+      url: `/api${ENDPOINTS[EP.saveAddress]}`,
       headers: { 'user-token': token },
       payload: {
         name: '沈清和',
@@ -363,7 +364,7 @@ describe('fit and finish: bars that stay, a reload that keeps the way back, load
     // Every order request the double tap sends has been answered (so written) before counting.
     const submits: Promise<unknown>[] = [];
     const onRequest = (r: Request) => {
-      if (new URL(r.url()).pathname.endsWith(ENDPOINTS.post62c803a711123)) submits.push(r.response());
+      if (new URL(r.url()).pathname.endsWith(ENDPOINTS[EP.createOrder])) submits.push(r.response());
     };
     page.on('request', onRequest);
     await button(page, '提交订单').dblclick();

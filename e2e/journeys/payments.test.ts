@@ -9,6 +9,7 @@ import { apiPath, PRODUCTION_CONSOLE_KEY, PRODUCTION_SECRET } from '../../server
 import { insertOrder } from '../../server/src/test/orders-fixtures.ts';
 import { rsaKeys } from '../../server/src/test/payments-fixtures.ts';
 import { startAlipayStandIn, type AlipayStandIn } from '../../server/src/payments/stand-ins/alipay-stand-in.ts';
+import { EP } from '@store/protocol';
 
 const APP_ID = '2027000000000009';
 const PASSWORD = 'pay2027ok';
@@ -75,8 +76,8 @@ describe('paying through Alipay on a production backend (its local stand-in)', (
   async function shopperWithOrder(mobile: string): Promise<{ sn: string; money: string; deadline: number }> {
     const post = (key: Parameters<typeof apiPath>[0], payload: Record<string, unknown>) =>
       j.app.inject({ method: 'POST', url: apiPath(key), payload }).then((r) => r.json<{ code: number; msg: string }>());
-    expect((await post('GetVerifyCode', { mobile, type: 1 })).code).toBe(1);
-    expect((await post('post62e4f2138bd91', { mobile, code: codes.get(mobile), password: PASSWORD, type: 1 })).code).toBe(1);
+    expect((await post(EP.sendVerifyCode, { mobile, type: 1 })).code).toBe(1);
+    expect((await post(EP.register, { mobile, code: codes.get(mobile), password: PASSWORD, type: 1 })).code).toBe(1);
     const userId = (j.app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
     const goods = j.app.db.prepare('SELECT id, shop_price_cents AS price FROM goods WHERE stock > 0 ORDER BY id LIMIT 1').get() as {
       id: number;

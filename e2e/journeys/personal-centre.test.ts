@@ -7,6 +7,7 @@ import { startJourney, type Journey } from '../harness.ts';
 import { ARTIFACTS } from '../paths.ts';
 import { DEMO_SHOPPER } from '../../server/src/db/seed/accounts.ts';
 import { ENDPOINTS } from '../../protocol/src/endpoints.ts';
+import { EP } from '../../protocol/src/endpoint-names.ts';
 
 /** Hidden screens stay in the document; only the one on top is visible. */
 const visibleText = (page: Page, text: string | RegExp) =>
@@ -166,7 +167,7 @@ describe('a shopper edits the profile, keeps favourites and footprints, and read
     const { page } = j;
     await page.goto(`${j.baseUrl}/#/pages/homepage/shopDetails/shopDetails?shop_id=${goods[0].id}`);
     await visibleText(page, goods[0].name).first().waitFor();
-    const collected = page.waitForResponse((r) => r.url().includes(ENDPOINTS.post62d12cbd2408c));
+    const collected = page.waitForResponse((r) => r.url().includes(ENDPOINTS[EP.toggleFavourite]));
     await button(page, '收藏').click();
     expect(((await (await collected).json()) as { msg: string }).msg).toBe('收藏成功');
 

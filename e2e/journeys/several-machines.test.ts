@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ENDPOINTS, type GoodsDetail, type GoodsSummary, type PageRecord, type ResponseEnvelope } from '../../protocol/src/index.ts';
+import { EP, ENDPOINTS, type GoodsDetail, type GoodsSummary, type PageRecord, type ResponseEnvelope } from '../../protocol/src/index.ts';
 import { API_PREFIX } from '../../server/src/lib/router.ts';
 import { psqlValue, startSeveralMachines, until, type LogLine, type Machine, type SeveralMachines } from '../machines.ts';
 
@@ -85,10 +85,10 @@ describe.each(ENGINES)('one store on two machines behind a load balancer, on %s'
 
   it('buys a goods at once with a new address and pays in the sandbox', async () => {
     const { page } = s;
-    const goods = await api<PageRecord<GoodsSummary>>('post62b9118254ebf', { page: '1', list_rows: '15' });
+    const goods = await api<PageRecord<GoodsSummary>>(EP.goodsList, { page: '1', list_rows: '15' });
     let sku: { goodsId: number; name: string } | undefined;
     for (const { id } of goods.data) {
-      const detail = await api<GoodsDetail>('post62b91c846995e', { aid: String(id) });
+      const detail = await api<GoodsDetail>(EP.goodsDetail, { aid: String(id) });
       const plenty = detail.sku_list.find((k) => k.stock > 10);
       if (plenty) sku = { goodsId: id, name: plenty.key_name };
       if (sku) break;
@@ -149,7 +149,7 @@ describe.each(ENGINES)('one store on two machines behind a load balancer, on %s'
     await page.getByRole('button', { name: /退货\/退款原因/ }).click();
     await button(page, '确定').click();
     await field(page, '请在此描述申请售后服务的原因').fill('包装破损，商品有划痕');
-    const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(ENDPOINTS.UPLOAD_IMAGE_URL));
+    const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(ENDPOINTS[EP.uploadImage]));
     const chooser = page.waitForEvent('filechooser');
     await button(page, '添加图片').click();
     await (await chooser).setFiles([{ name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: await photo(page) }]);

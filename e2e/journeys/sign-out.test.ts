@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { endpointDef, ENDPOINTS } from '@store/protocol';
+import { EP, endpointDef, ENDPOINTS } from '@store/protocol';
 import { startJourney, type Journey } from '../harness.ts';
 import { DEMO_SHOPPER } from '../../server/src/db/seed/accounts.ts';
 
@@ -9,7 +9,7 @@ const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeho
 
 /** Asks the backend for the cart (a GET) with a token, as the app would: the envelope's code. */
 async function cartCodeWith(j: Journey, token: string): Promise<number> {
-  const key = 'post62b981f24a040';
+  const key = EP.cartList;
   expect(endpointDef(key).method).toBe('get');
   const res = await fetch(`${j.baseUrl}/api${ENDPOINTS[key]}`, { headers: { 'user-token': token } });
   return ((await res.json()) as { code: number }).code;

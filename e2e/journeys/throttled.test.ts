@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_SHOPPER } from '../../server/src/db/seed/accounts.ts';
 import { ENDPOINTS } from '../../protocol/src/endpoints.ts';
+import { EP } from '../../protocol/src/endpoint-names.ts';
 import { startJourney, type Journey } from '../harness.ts';
 import { openHome } from '../steps.ts';
 
@@ -168,8 +169,8 @@ describe('on a slow network and a slow phone, every screen keeps its frame while
   });
 
   it.each([
-    ['the coupon centre', '/pages/homepage/securitiesCenter/securitiesCenter', 'post62b6d1898c14e', '.coupon-card'],
-    ['the order list', '/pages/wode/order/order', 'post62b920e552872', '.order-card, .empty-state'],
+    ['the coupon centre', '/pages/homepage/securitiesCenter/securitiesCenter', EP.couponsOnOffer, '.coupon-card'],
+    ['the order list', '/pages/wode/order/order', EP.orderList, '.order-card, .empty-state'],
   ] as const)('opens %s from its address with its bar, and no 暂无数据 before its reply', async (step, path, list, shown) => {
     const { page } = j;
     await page.goto(`${j.baseUrl}/#${path}`);

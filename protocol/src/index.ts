@@ -16,3 +16,4 @@ export * from './records-orders.ts';
 export * from './records-me.ts';
 export * from './records-settings.ts';
 export * from './routes-outside.ts';
+export * from './endpoint-names.ts';

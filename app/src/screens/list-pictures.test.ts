@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GoodsSummary } from '@store/protocol';
+import { EP, type GoodsSummary } from '@store/protocol';
 import { ok, openApp, page } from '@/test/harness.ts';
 import { LIST, orderRecord } from './orders/test-fixtures.ts';
 
@@ -27,17 +27,10 @@ function pictures(path: string): string[] {
 // The first row is the screen's largest paint: it must not wait in the queue of lazy pictures.
 describe("list screens' first pictures", () => {
   it.each([
-    ['search', '/pages/homepage/search/search', false, { post62b9118254ebf: goodsPage }, ['/g1.png', '/g2.png'], '/g3.png'],
+    ['search', '/pages/homepage/search/search', false, { [EP.goodsList]: goodsPage }, ['/g1.png', '/g2.png'], '/g3.png'],
     // The results open one goods per row.
-    [
-      'search results',
-      '/pages/homepage/searchResult/searchResult?keyword=',
-      false,
-      { post62b9118254ebf: goodsPage },
-      ['/g1.png'],
-      '/g2.png',
-    ],
-    ['order list', LIST, true, { post62b920e552872: orders, post62ce204adcffb: ok([]) }, ['/o1.png'], '/o2.png'],
+    ['search results', '/pages/homepage/searchResult/searchResult?keyword=', false, { [EP.goodsList]: goodsPage }, ['/g1.png'], '/g2.png'],
+    ['order list', LIST, true, { [EP.orderList]: orders, [EP.reasons]: ok([]) }, ['/o1.png'], '/o2.png'],
   ])('%s: the first row loads at once at high priority, the next lazily', async (_name, path, signedIn, replies, first, next) => {
     await openApp({ path, token: signedIn ? 't' : undefined, replies });
     const shown = pictures(path);
@@ -47,7 +40,7 @@ describe("list screens' first pictures", () => {
 
   it('search results two per row: both pictures of the first row load at once', async () => {
     const path = '/pages/homepage/searchResult/searchResult?keyword=';
-    const h = await openApp({ path, replies: { post62b9118254ebf: goodsPage } });
+    const h = await openApp({ path, replies: { [EP.goodsList]: goodsPage } });
     await h.tap('双列');
     expect(pictures(path).slice(0, 2)).toEqual(['/g1.png eager high', '/g2.png eager high']);
   });

@@ -2,7 +2,7 @@
  * What the list screens show before their first reply, once it came back empty, and on a pull-down.
  */
 import { describe, expect, it } from 'vitest';
-import type { EndpointKey, GoodsSummary } from '@store/protocol';
+import { EP, type EndpointKey, type GoodsSummary } from '@store/protocol';
 import { usePullDownState } from '@/shell/lifecycle.ts';
 import { ok, openApp, page, type ReplyResult } from '@/test/harness.ts';
 
@@ -21,16 +21,16 @@ const topScreen = () =>
 
 describe('a list before its first reply', () => {
   it.each<[string, string, EndpointKey, ReplyResult]>([
-    ['coupon centre', '/pages/homepage/securitiesCenter/securitiesCenter', 'post62b6d1898c14e', emptyList],
-    ['my coupons', '/pages/wode/myCoupon/myCoupon', 'post5cb5ad18a18fb', emptyList],
-    ['orders', '/pages/wode/order/order', 'post62b920e552872', emptyPage],
-    ['order messages', '/pages/wode/orderNews/orderNews', 'post62d27b7c624ae', emptyPage],
-    ['platform messages', '/pages/wode/platformAnnouncement/platformAnnouncement', 'post62df872935d07', emptyPage],
-    ['favourites', '/pages/wode/myCollection/myCollection', 'post62c64b4fc50e7', emptyPage],
-    ['footprints', '/pages/wode/footprint/footprint', 'post62ddf48d38472', emptyList],
-    ['feedback history', '/pages/xtsz/feedBackDetail/feedBackDetail', 'post5cb97ad30ea88', emptyPage],
-    ['search results', '/pages/homepage/searchResult/searchResult?keyword=杯', 'post62b9118254ebf', emptyPage],
-    ['search suggestions', '/pages/homepage/search/search', 'post62b9118254ebf', emptyPage],
+    ['coupon centre', '/pages/homepage/securitiesCenter/securitiesCenter', EP.couponsOnOffer, emptyList],
+    ['my coupons', '/pages/wode/myCoupon/myCoupon', EP.myCoupons, emptyList],
+    ['orders', '/pages/wode/order/order', EP.orderList, emptyPage],
+    ['order messages', '/pages/wode/orderNews/orderNews', EP.orderMessages, emptyPage],
+    ['platform messages', '/pages/wode/platformAnnouncement/platformAnnouncement', EP.announcements, emptyPage],
+    ['favourites', '/pages/wode/myCollection/myCollection', EP.favourites, emptyPage],
+    ['footprints', '/pages/wode/footprint/footprint', EP.browsingHistory, emptyList],
+    ['feedback history', '/pages/xtsz/feedBackDetail/feedBackDetail', EP.feedbackHistory, emptyPage],
+    ['search results', '/pages/homepage/searchResult/searchResult?keyword=杯', EP.goodsList, emptyPage],
+    ['search suggestions', '/pages/homepage/search/search', EP.goodsList, emptyPage],
   ])('%s: a skeleton and no "暂无数据" until the reply, then "暂无数据" for an empty one', async (_, path, key, empty) => {
     const first = held();
     const h = await openApp({ path, token: 't', replies: { [key]: first.reply } });
@@ -56,12 +56,12 @@ const notice = (aid: number) => ({ aid, title: `公告${aid}`, description: '', 
 
 describe('a pull-down on a list screen', () => {
   it.each<[string, string, EndpointKey, (n: number) => unknown, (n: number) => string]>([
-    ['cart suggestions', '/pages/tabBar/shoppingCart/shoppingCart', 'post62b9118254ebf', goods, (n) => `好物${n}`],
-    ['platform messages', '/pages/wode/platformAnnouncement/platformAnnouncement', 'post62df872935d07', notice, (n) => `公告${n}`],
+    ['cart suggestions', '/pages/tabBar/shoppingCart/shoppingCart', EP.goodsList, goods, (n) => `好物${n}`],
+    ['platform messages', '/pages/wode/platformAnnouncement/platformAnnouncement', EP.announcements, notice, (n) => `公告${n}`],
   ])(
     '%s: asks for the first page again, keeps the rows shown until it answers, then ends the indicator',
     async (_, path, key, row, label) => {
-      const h = await openApp({ path, token: 't', replies: { post62b981f24a040: emptyList, [key]: ok(page([row(1)])) } });
+      const h = await openApp({ path, token: 't', replies: { [EP.cartList]: emptyList, [key]: ok(page([row(1)])) } });
       expect(h.text()).toContain(label(1));
       const again = held();
       h.replies[key] = again.reply;

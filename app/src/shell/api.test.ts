@@ -4,6 +4,7 @@ import { setPlatform } from '@/platform/index.ts';
 import { createFakePlatform } from '@/platform/fake.ts';
 import { api } from '@/shell/api.ts';
 import { onToast } from '@/shell/feedback.ts';
+import { EP } from '@store/protocol';
 
 let toasts: string[] = [];
 let stopToasts: () => void = () => undefined;
@@ -26,7 +27,7 @@ afterEach(() => stopToasts());
 describe('reply rule', () => {
   it.each([1, '1'])('code %j is success: resolves data and msg without a toast', async (code) => {
     reply({ code, msg: '成功', data: { aid: 7 } });
-    expect(await api.get('post62b91c846995e', { aid: 7 })).toEqual({ data: { aid: 7 }, msg: '成功' });
+    expect(await api.get(EP.goodsDetail, { aid: 7 })).toEqual({ data: { aid: 7 }, msg: '成功' });
     expect(toasts).toEqual([]);
   });
 
@@ -38,13 +39,13 @@ describe('reply rule', () => {
     [0, ''],
   ])('code %j toasts its msg %j and ends the action', async (code, msg) => {
     reply({ code, msg, data: { aid: 7 } });
-    expect(await api.get('post62b91c846995e', { aid: 7 })).toBeNull();
+    expect(await api.get(EP.goodsDetail, { aid: 7 })).toBeNull();
     expect(toasts).toEqual([msg]);
   });
 
   it('leaves a refusal untold when silent', async () => {
     reply({ code: 0, msg: '未配置', data: null });
-    expect(await api.post('post6392dee2326d4', { code: 'is_shane' }, { silent: true })).toBeNull();
+    expect(await api.post(EP.configValue, { code: 'is_shane' }, { silent: true })).toBeNull();
     expect(toasts).toEqual([]);
   });
 
@@ -53,7 +54,7 @@ describe('reply rule', () => {
     ['a body that is not an envelope', () => Promise.resolve(new Response('[1,2,3]'))],
   ])('%s ends the action without a toast', async (_label, answer) => {
     vi.stubGlobal('fetch', vi.fn(answer));
-    expect(await api.get('post62c3b236b9e99')).toBeNull();
+    expect(await api.get(EP.categoryTree)).toBeNull();
     expect(toasts).toEqual([]);
   });
 });
@@ -64,8 +65,8 @@ describe('typed calls', () => {
       Promise.resolve(new Response(JSON.stringify({ code: 1, msg: '', data: null }))),
     );
     vi.stubGlobal('fetch', fetchMock);
-    await api.call('post62b91c846995e', { aid: 7 });
-    await api.call('post5c78dbfd977cf', { mobile: '13800138000', password: 'abc123' });
+    await api.call(EP.goodsDetail, { aid: 7 });
+    await api.call(EP.passwordLogin, { mobile: '13800138000', password: 'abc123' });
     expect(fetchMock.mock.calls.map(([, init]) => init.method)).toEqual(['GET', 'POST']);
   });
 
@@ -73,14 +74,14 @@ describe('typed calls', () => {
     // Checked by the type checker, never run: each marked line must stay a type error.
     const uncalled = async () => {
       // @ts-expect-error a field the endpoint does not take
-      await api.get('post62b91c846995e', { goods_id: 7 });
+      await api.get(EP.goodsDetail, { goods_id: 7 });
       // @ts-expect-error a required field left out
-      await api.post('post5c78dbfd977cf', { mobile: '13800138000' });
+      await api.post(EP.passwordLogin, { mobile: '13800138000' });
       // @ts-expect-error a POST endpoint asked by GET
-      await api.get('post5c78dbfd977cf', { mobile: '13800138000', password: 'abc123' });
+      await api.get(EP.passwordLogin, { mobile: '13800138000', password: 'abc123' });
       // @ts-expect-error a GET endpoint asked by POST
-      await api.post('post62b91c846995e', { aid: 7 });
-      const r = await api.get('post62b91c846995e', { aid: 7 });
+      await api.post(EP.goodsDetail, { aid: 7 });
+      const r = await api.get(EP.goodsDetail, { aid: 7 });
       expectTypeOf(r!.data.sku_list[0].price).toEqualTypeOf<string>();
     };
     expect(uncalled).toBeTypeOf('function');

@@ -1,6 +1,6 @@
 /**
  * The reply rule in one place, so call sites stay one line:
- * `const r = await api.get('post62b91c846995e', { aid }); if (!r) return;`
+ * `const r = await api.get(EP.goodsDetail, { aid }); if (!r) return;`
  *
  * Every call is typed from the endpoint table: the parameter record of the key, the `data` of its
  * reply, and (for `get` / `post`) the method the table gives it, so a wrong field or method fails

@@ -2,18 +2,22 @@
  * The first screen's fixed requests, by the route the app opens on: what the start-up script in
  * index.html sends before the app's own script has even arrived (boot-script.ts). Each request is
  * exactly the one its screen sends later (same address, same headers), so the screen takes the
- * reply over instead of asking again (boot-requests.ts). Pure data and key lookups: the build
- * reads it too (and hands it the endpoint table, which the build loads from the sources).
+ * reply over instead of asking again (boot-requests.ts). Pure data and name lookups: the build
+ * reads it too (and hands it the endpoint table and `EP`, which the build loads from the sources),
+ * so it imports types alone from the table and names each request by the endpoint's readable name.
  */
-import type { ENDPOINTS, KeysWithMethod } from '@store/protocol';
+import type { ENDPOINTS, EP, EndpointName, KeyOfName, KeysWithMethod } from '@store/protocol';
 
 /** A parameter read from the screen address's query ("shop_id" of product details). */
 export interface FromQuery {
   query: string;
 }
 
+/** The readable names of the GET endpoints. */
+export type GetName = { [N in EndpointName]: KeyOfName<N> extends KeysWithMethod<'get'> ? N : never }[EndpointName];
+
 export interface BootRequest {
-  key: KeysWithMethod<'get'>;
+  name: GetName;
   params: Readonly<Record<string, string | number | FromQuery>>;
 }
 
@@ -40,7 +44,7 @@ export const HOME_PATH = '/pages/tabBar/homePages/homePages';
 
 /** The home screen's recommended goods, first page. */
 export const HOME_GOODS = {
-  key: 'post62b9118254ebf',
+  name: 'goodsList',
   params: { goods_type: '2', sort: '1', list_rows: 15 },
 } as const satisfies BootRequest;
 
@@ -48,9 +52,9 @@ export const BOOT_ROUTES: readonly BootRoute[] = [
   {
     path: HOME_PATH,
     requests: [
-      { key: 'post62c7e3aba33c4', params: { list_rows: '15' } },
-      { key: 'post62cf6db8d4f5f', params: { type_id: '1', list_rows: '15' } },
-      { key: 'post62cf6db8d4f5f', params: { type_id: '2', list_rows: '15' } },
+      { name: 'homeBanners', params: { list_rows: '15' } },
+      { name: 'adverts', params: { type_id: '1', list_rows: '15' } },
+      { name: 'adverts', params: { type_id: '2', list_rows: '15' } },
       HOME_GOODS,
     ],
     picture: [0, 'thumb'],
@@ -58,13 +62,13 @@ export const BOOT_ROUTES: readonly BootRoute[] = [
   },
   {
     path: '/pages/homepage/shopDetails/shopDetails',
-    requests: [{ key: 'post62b91c846995e', params: { aid: { query: 'shop_id' } } }],
+    requests: [{ name: 'goodsDetail', params: { aid: { query: 'shop_id' } } }],
     picture: ['images', 0],
     frame: 'details',
   },
   {
     path: '/pages/tabBar/shoppingCart/shoppingCart',
-    requests: [{ key: 'post62b9118254ebf', params: { goods_type: '1', sort: '2', page: 1, list_rows: 15 } }],
+    requests: [{ name: 'goodsList', params: { goods_type: '1', sort: '2', page: 1, list_rows: 15 } }],
     picture: ['data', 0, 'thumb'],
     frame: 'cart',
     frameSignedOut: true,
@@ -98,19 +102,19 @@ export const REQUEST_TIMEOUT_MS = 60000;
 /** Never longer than this does the app's script wait for the frame's picture. */
 export const ENTRY_WAIT_MS = 400;
 
-/** The addresses of the endpoints the plan asks, by key (the whole table is far larger). */
-export type BootEndpoints = Readonly<Partial<Record<BootRequest['key'], string>>>;
+/** The addresses of the endpoints the plan asks, by name (the whole table is far larger). */
+export type BootEndpoints = Readonly<Partial<Record<GetName, string>>>;
 
 /** The plan's endpoints out of the whole table: all the start-up script is given of it. */
-export function bootEndpoints(endpoints: typeof ENDPOINTS): BootEndpoints {
-  return Object.fromEntries(BOOT_ROUTES.flatMap((r) => r.requests.map((q) => [q.key, endpoints[q.key]])));
+export function bootEndpoints(endpoints: typeof ENDPOINTS, names: typeof EP): BootEndpoints {
+  return Object.fromEntries(BOOT_ROUTES.flatMap((r) => r.requests.map((q) => [q.name, endpoints[names[q.name]]])));
 }
 
 export function bootConfig(endpoints: BootEndpoints, apiBase: string, serial: string, entry?: string): BootConfig {
   return {
     routes: BOOT_ROUTES.map((r) => ({
       path: r.path,
-      requests: r.requests.map((q) => ({ url: apiBase + (endpoints[q.key] ?? ''), params: q.params })),
+      requests: r.requests.map((q) => ({ url: apiBase + (endpoints[q.name] ?? ''), params: q.params })),
       picture: r.picture,
       frame: r.frame,
       frameSignedOut: r.frameSignedOut,

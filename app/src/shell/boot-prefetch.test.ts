@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ENDPOINTS } from '@store/protocol';
-import { bootConfig } from '@/shell/boot-plan.ts';
+import { ENDPOINTS, EP } from '@store/protocol';
+import { bootConfig, bootEndpoints } from '@/shell/boot-plan.ts';
 import { FRAME_ATTRIBUTE, runBootScript } from '@/shell/boot-script.ts';
 import { identityHeaders, setTokenSource } from '@/shell/request.ts';
 import { settings } from '@/shell/settings.ts';
@@ -27,16 +27,16 @@ function bootOn({ hash, userAgent = 'Mozilla/5.0 (X11; Linux x86_64)', hintPlatf
     localStorage: { getItem: (k: string) => storage[k] ?? null },
     document,
   } as unknown as Window & Record<string, unknown>;
-  runBootScript(bootConfig(ENDPOINTS, settings.API_BASE_URL, settings.SERIAL), win);
+  runBootScript(bootConfig(bootEndpoints(ENDPOINTS, EP), settings.API_BASE_URL, settings.SERIAL), win);
   return sent;
 }
 
 const api = (key: keyof typeof ENDPOINTS, query: string) => `${settings.API_BASE_URL}${ENDPOINTS[key]}?${query}`;
 const HOME = [
-  api('post62c7e3aba33c4', 'list_rows=15'),
-  api('post62cf6db8d4f5f', 'type_id=1&list_rows=15'),
-  api('post62cf6db8d4f5f', 'type_id=2&list_rows=15'),
-  api('post62b9118254ebf', 'goods_type=2&sort=1&list_rows=15'),
+  api(EP.homeBanners, 'list_rows=15'),
+  api(EP.adverts, 'type_id=1&list_rows=15'),
+  api(EP.adverts, 'type_id=2&list_rows=15'),
+  api(EP.goodsList, 'goods_type=2&sort=1&list_rows=15'),
 ];
 const ACCEPTED = { firstLaunchAgreement: '"1"' };
 const ANDROID = 'Mozilla/5.0 (Linux; Android 11; moto g power (2022))';
@@ -47,13 +47,9 @@ describe('start-up script', () => {
   it.each<[string, Page, string[]]>([
     ['no address: home', { hash: '' }, HOME],
     ['home', { hash: '#/pages/tabBar/homePages/homePages' }, HOME],
-    ['product details', { hash: '#/pages/homepage/shopDetails/shopDetails?shop_id=3&from=%E9%A6%96' }, [api('post62b91c846995e', 'aid=3')]],
+    ['product details', { hash: '#/pages/homepage/shopDetails/shopDetails?shop_id=3&from=%E9%A6%96' }, [api(EP.goodsDetail, 'aid=3')]],
     ['product details without goods', { hash: '#/pages/homepage/shopDetails/shopDetails?shop_id=' }, []],
-    [
-      'the cart',
-      { hash: '#/pages/tabBar/shoppingCart/shoppingCart' },
-      [api('post62b9118254ebf', 'goods_type=1&sort=2&page=1&list_rows=15')],
-    ],
+    ['the cart', { hash: '#/pages/tabBar/shoppingCart/shoppingCart' }, [api(EP.goodsList, 'goods_type=1&sort=2&page=1&list_rows=15')]],
     ['another screen', { hash: '#/pages/tabBar/my/my' }, []],
     ['Android before the agreements are accepted', { hash: '', userAgent: ANDROID }, []],
     ['Android by its hints before the agreements are accepted', { hash: '', hintPlatform: 'Android' }, []],
@@ -100,20 +96,20 @@ describe('boot prefetch', () => {
     [
       'product details',
       '/pages/homepage/shopDetails/shopDetails?shop_id=7',
-      { post62b91c846995e: ok({ ...emptyDetail(), aid: 7, images: ['/static/goods/mug-7.png', '/static/goods/mug-8.png'] }) },
-      'post62b91c846995e',
+      { [EP.goodsDetail]: ok({ ...emptyDetail(), aid: 7, images: ['/static/goods/mug-7.png', '/static/goods/mug-8.png'] }) },
+      EP.goodsDetail,
       { aid: '7' },
       ['/static/goods/mug-7.png'],
     ],
     [
       'the cart',
       '/pages/tabBar/shoppingCart/shoppingCart',
-      { post62b9118254ebf: ok(page([goods])) },
-      'post62b9118254ebf',
+      { [EP.goodsList]: ok(page([goods])) },
+      EP.goodsList,
       { goods_type: '1', sort: '2', page: '1', list_rows: '15' },
       ['/static/goods/mug-4.png'],
     ],
-    ['a screen it does not know ahead', '/pages/homepage/search/search', {}, 'post62b91c846995e', {}, []],
+    ['a screen it does not know ahead', '/pages/homepage/search/search', {}, EP.goodsDetail, {}, []],
   ])(
     'opening on %s, asks for its main record once and fetches its first picture ahead',
     async (_label, path, replies, key, params, preloaded) => {
@@ -134,8 +130,8 @@ describe('boot prefetch', () => {
     ['a signed-in one to a signed-out screen', 'tok-1', ''],
   ])('never hands %s: the screen asks again with its own token', async (_label, bootToken, token) => {
     const path = '/pages/homepage/shopDetails/shopDetails?shop_id=7';
-    const replies = { post62b91c846995e: ok({ ...emptyDetail(), aid: 7 }) };
+    const replies = { [EP.goodsDetail]: ok({ ...emptyDetail(), aid: 7 }) };
     const h = await openApp({ boot: true, bootToken, token, path, replies });
-    expect(h.requestsOf('post62b91c846995e').map((r) => r.headers['user-token'])).toEqual([bootToken, token]);
+    expect(h.requestsOf(EP.goodsDetail).map((r) => r.headers['user-token'])).toEqual([bootToken, token]);
   });
 });

@@ -4,7 +4,7 @@
  * page, product details' goods, the cart's suggestions. The app hands each one to the screen's
  * own identical request (boot-requests.ts), so none is sent twice.
  */
-import { isEnvelope, type ResponseEnvelope } from '@store/protocol';
+import { EP, isEnvelope, type ResponseEnvelope } from '@store/protocol';
 import { api } from './api.ts';
 import { HOME_GOODS } from './boot-plan.ts';
 import { BOOT_GLOBAL, type BootStart } from './boot-script.ts';
@@ -13,7 +13,7 @@ import { releaseBootFrame } from './boot-frame.ts';
 
 /** The recommended goods of the home screen, first page. */
 export function fetchHomeGoods() {
-  return api.get(HOME_GOODS.key, HOME_GOODS.params);
+  return api.get(EP[HOME_GOODS.name], HOME_GOODS.params);
 }
 
 function envelopeOf(body: Promise<unknown>): Promise<ResponseEnvelope | null> {

@@ -6,6 +6,7 @@ import { setPlatform } from '@/platform/index.ts';
 import { createFakePlatform } from '@/platform/fake.ts';
 import ListFooter from '@/components/ListFooter.vue';
 import { usePagedList, type PagedList } from '@/shell/paged-list.ts';
+import { EP } from '@store/protocol';
 
 const bottom = vi.hoisted(() => ({ handlers: [] as (() => void)[], pulls: [] as (() => unknown)[] }));
 vi.mock('@/shell/navigator.ts', () => ({
@@ -37,7 +38,7 @@ function scriptedBackend() {
 }
 
 function mountList(
-  key: 'post62b9118254ebf' | 'post62df872935d07' = 'post62b9118254ebf',
+  key: typeof EP.goodsList | typeof EP.announcements = EP.goodsList,
   method: 'get' | 'post' = 'get',
   manualBottom = false,
 ) {
@@ -47,7 +48,7 @@ function mountList(
       setup() {
         loader = usePagedList({
           // One fixture for a GET and a POST endpoint: the loader itself never reads the types.
-          minixPagingListsApi: key as 'post62b9118254ebf',
+          minixPagingListsApi: key as typeof EP.goodsList,
           pageingListApiMethod: method as 'get',
           pagingListPostData: () => ({ goods_type: '5', sort: '1' }),
           manualBottom,
@@ -82,7 +83,7 @@ describe('paged-list loader', () => {
 
   it('sends page numbers as numbers in the body of a post', async () => {
     const pending = scriptedBackend();
-    const { loader } = mountList('post62df872935d07', 'post');
+    const { loader } = mountList(EP.announcements, 'post');
     void loader().pagingListToggle();
     expect(JSON.parse(String(pending[0].init.body))).toEqual({ goods_type: '5', sort: '1', page: 1, list_rows: 15 });
   });
@@ -196,7 +197,7 @@ describe('paged-list loader', () => {
   });
 
   it('leaves the bottom and the pull-down to the screen with manualBottom', () => {
-    mountList('post62b9118254ebf', 'get', true);
+    mountList(EP.goodsList, 'get', true);
     expect([bottom.handlers.length, bottom.pulls.length]).toEqual([0, 0]);
   });
 });

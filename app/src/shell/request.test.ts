@@ -5,6 +5,7 @@ import { createFakePlatform } from '@/platform/fake.ts';
 import { request } from '@/shell/request.ts';
 import { settings } from '@/shell/settings.ts';
 import { useSessionStore } from '@/shell/session.ts';
+import { EP } from '@store/protocol';
 
 type Handler = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -25,7 +26,7 @@ beforeEach(() => {
 describe('request service', () => {
   it('sends GET parameters in the query string of API_BASE_URL + the endpoint path', async () => {
     const fetchMock = stubFetch(() => json(ok));
-    await request.send('post62b9118254ebf', { cid: 13, keywords: '茶 杯', sort: undefined });
+    await request.send(EP.goodsList, { cid: 13, keywords: '茶 杯', sort: undefined });
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${settings.API_BASE_URL}/m2121/62b9118254ebf?cid=13&keywords=%E8%8C%B6+%E6%9D%AF`);
     expect(init.method).toBe('GET');
@@ -34,7 +35,7 @@ describe('request service', () => {
 
   it('sends POST parameters as a JSON body that keeps numbers and booleans', async () => {
     const fetchMock = stubFetch(() => json(ok));
-    await request.send('GetVerifyCode', { mobile: '13800138000', type: 4, is_test: true });
+    await request.send(EP.sendVerifyCode, { mobile: '13800138000', type: 4, is_test: true });
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${settings.API_BASE_URL}/m2121/5b5bdc44796e8`);
     expect(init.method).toBe('POST');
@@ -48,7 +49,7 @@ describe('request service', () => {
   ])('identifies the caller when %s', async (_label, token, expected) => {
     if (token) useSessionStore().saveToken(token);
     const fetchMock = stubFetch(() => json(ok));
-    await request.send('post62d20e195cb40');
+    await request.send(EP.orderCounters);
     const headers = new Headers(fetchMock.mock.calls[0][1].headers);
     expect(headers.has('user-token')).toBe(true);
     expect(headers.get('user-token')).toBe(expected);
@@ -63,7 +64,7 @@ describe('request service', () => {
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), null],
   ])('answers %s', async (_label, reply, expected) => {
     stubFetch(reply);
-    expect(await request.send('post62d1059626e48')).toEqual(expected);
+    expect(await request.send(EP.messageCentre)).toEqual(expected);
   });
 
   it('gives up after 60000 ms without a reply', async () => {
@@ -73,7 +74,7 @@ describe('request service', () => {
         new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     );
     let settled: unknown = 'pending';
-    void request.send('post62c3b236b9e99').then((r) => (settled = r));
+    void request.send(EP.categoryTree).then((r) => (settled = r));
     await vi.advanceTimersByTimeAsync(59999);
     expect(settled).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);

@@ -4,7 +4,7 @@
  */
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import type { SignInUserInfo } from '@store/protocol';
+import { EP, type SignInUserInfo } from '@store/protocol';
 import { usePlatform, type JsonValue } from '@/platform/index.ts';
 import { api } from '@/shell/api.ts';
 import { endSessionOnServer } from '@/shell/request.ts';
@@ -119,7 +119,7 @@ export const useSessionStore = defineStore('session', () => {
       cartNum.value = 0;
       return;
     }
-    const r = await api.get('post62b981f24a040', {});
+    const r = await api.get(EP.cartList, {});
     if (!r) return;
     cartNum.value = Array.isArray(r.data) ? r.data.length : 0;
   }

@@ -3,7 +3,7 @@
  * behind a blocking "上传中" indicator, and hands back the stored-file records. A refused
  * picture is toasted and skipped, a transport failure skipped silently; the queue goes on.
  */
-import { ENDPOINTS, isEnvelope, isSuccess, type StoredFile } from '@store/protocol';
+import { EP, ENDPOINTS, isEnvelope, isSuccess, type StoredFile } from '@store/protocol';
 import type { LocalFile } from '@/platform/index.ts';
 import { settings } from '@/shell/settings.ts';
 import { identityHeaders } from '@/shell/request.ts';
@@ -24,7 +24,7 @@ export interface UploadImgCallbacks {
 type Outcome = { stored: StoredFile } | 'refused' | 'no-reply';
 
 function uploadUrl(): string {
-  return settings.host + '/api' + ENDPOINTS.UPLOAD_IMAGE_URL;
+  return settings.host + '/api' + ENDPOINTS[EP.uploadImage];
 }
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };

@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in screens, one per case */
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as render, ref } from 'vue';
-import { ENDPOINTS } from '@store/protocol';
+import { EP, ENDPOINTS } from '@store/protocol';
 import { api } from '@/shell/api.ts';
 import { settings } from '@/shell/settings.ts';
 import { onLoad } from '@/shell/lifecycle.ts';
@@ -16,16 +16,16 @@ const RequestScreen = defineComponent({
     const shown = ref('');
     const typed = ref('');
     const answer = (r: { data: unknown } | null) => (shown.value = r === null ? 'null' : JSON.stringify(r.data));
-    onLoad(async () => answer(await api.get('post62b9118254ebf', { page: 1 })));
+    onLoad(async () => answer(await api.get(EP.goodsList, { page: 1 })));
     const upload = async () => {
       const form = new FormData();
       form.append('file', new Blob(['png']), 'a.png');
       form.append('module', 'user');
-      const res = await fetch(settings.API_BASE_URL + ENDPOINTS.UPLOAD_IMAGE_URL, { method: 'POST', body: form });
+      const res = await fetch(settings.API_BASE_URL + ENDPOINTS[EP.uploadImage], { method: 'POST', body: form });
       shown.value = String(res.status);
     };
     const form = async () => {
-      await fetch(settings.API_BASE_URL + ENDPOINTS.publicUpdateAPP, {
+      await fetch(settings.API_BASE_URL + ENDPOINTS[EP.latestRelease], {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: 'app_ident=shop&client=android',
@@ -33,7 +33,7 @@ const RequestScreen = defineComponent({
     };
     return () =>
       render('div', [
-        render('button', { onClick: async () => answer(await api.post('post5ff5902086b3a', { address_id: 13 })) }, '发送'),
+        render('button', { onClick: async () => answer(await api.post(EP.setDefaultAddress, { address_id: 13 })) }, '发送'),
         render('button', { onClick: upload }, '上传'),
         render('button', { onClick: form }, '表单'),
         render('input', {
@@ -51,11 +51,11 @@ const open = (replies: Replies, token?: string) =>
 
 describe('app harness fake backend', () => {
   it('records key, method, params and headers; GET params arrive as texts, JSON keeps types', async () => {
-    const h = await open({ post62b9118254ebf: ok([1]), post5ff5902086b3a: (params) => ok(params) }, 'tok-1');
-    expect(h.requestsOf('post62b9118254ebf')).toEqual([expect.objectContaining({ method: 'get', params: { page: '1' } })]);
+    const h = await open({ [EP.goodsList]: ok([1]), [EP.setDefaultAddress]: (params) => ok(params) }, 'tok-1');
+    expect(h.requestsOf(EP.goodsList)).toEqual([expect.objectContaining({ method: 'get', params: { page: '1' } })]);
     await h.tap('发送');
     const post = h.requests.at(-1)!;
-    expect(post).toMatchObject({ key: 'post5ff5902086b3a', method: 'post', params: { address_id: 13 } });
+    expect(post).toMatchObject({ key: EP.setDefaultAddress, method: 'post', params: { address_id: 13 } });
     expect(post.headers).toMatchObject({ 'user-token': 'tok-1', 'accept-language': 'zh' });
     expect(h.text()).toContain('shown={"address_id":13}');
   });
@@ -67,25 +67,25 @@ describe('app harness fake backend', () => {
     ['no reply at all', () => null, 'null', []],
     ['a body that is not an envelope', () => rawReply('<html>', 502), 'null', []],
   ])('answers %s', async (_name, reply, shown, toasts) => {
-    const h = await open(reply === undefined ? {} : { post62b9118254ebf: reply });
+    const h = await open(reply === undefined ? {} : { [EP.goodsList]: reply });
     expect(h.text()).toContain(shown);
     expect(h.toasts).toEqual(toasts);
   });
 
   it('parses multipart and form bodies', async () => {
-    const h = await open({ UPLOAD_IMAGE_URL: ok({ id: 1, path: '/upload/a.png' }), publicUpdateAPP: ok(null) });
+    const h = await open({ [EP.uploadImage]: ok({ id: 1, path: '/upload/a.png' }), [EP.latestRelease]: ok(null) });
     await h.tap('上传');
     await h.tap('表单');
     const [upload, form] = h.requests.slice(-2);
-    expect(upload.key).toBe('UPLOAD_IMAGE_URL');
+    expect(upload.key).toBe(EP.uploadImage);
     expect(upload.params.module).toBe('user');
     expect(upload.params.file).toBeInstanceOf(Blob);
-    expect(form).toMatchObject({ key: 'publicUpdateAPP', params: { app_ident: 'shop', client: 'android' } });
+    expect(form).toMatchObject({ key: EP.latestRelease, params: { app_ident: 'shop', client: 'android' } });
   });
 
   it('takes a reply changed mid-test', async () => {
-    const h = await open({ post5ff5902086b3a: ok('first') });
-    h.replies.post5ff5902086b3a = ok('second');
+    const h = await open({ [EP.setDefaultAddress]: ok('first') });
+    h.replies[EP.setDefaultAddress] = ok('second');
     await h.tap('发送');
     expect(h.text()).toContain('shown="second"');
   });

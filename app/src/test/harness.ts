@@ -3,9 +3,9 @@
  * with a scripted fake backend behind `fetch`, the recording fake platform and a fresh Pinia.
  *
  *   const h = await openApp({ path: '/pages/wode/order/order?type=1', token: 't1',
- *     replies: { post62bbb6b3b5b6e: { code: 1, msg: '', data: page([]) } } });
+ *     replies: { [EP.orderList]: { code: 1, msg: '', data: page([]) } } });
  *   await h.tap('全部');
- *   expect(h.requests.at(-1)).toMatchObject({ key: 'post62bbb6b3b5b6e', method: 'post' });
+ *   expect(h.requests.at(-1)).toMatchObject({ key: EP.orderList, method: 'get' });
  *
  * Timers are fake in every app test (test/setup.ts): `advance(ms)` moves them; `flush()` settles
  * promises and lazy screen imports without advancing them.
@@ -27,9 +27,9 @@ import { screenLoader } from '@/screens/index.ts';
 import { useSessionStore } from '@/shell/session.ts';
 import { setTokenSource } from '@/shell/request.ts';
 import { onToast } from '@/shell/feedback.ts';
-import { ENDPOINTS } from '@store/protocol';
+import { ENDPOINTS, EP } from '@store/protocol';
 import { adoptBootRequests } from '@/shell/boot-prefetch.ts';
-import { bootConfig } from '@/shell/boot-plan.ts';
+import { bootConfig, bootEndpoints } from '@/shell/boot-plan.ts';
 import { BOOT_GLOBAL, FRAME_ATTRIBUTE, FRAME_ID, runBootScript, type BootStart } from '@/shell/boot-script.ts';
 import { BOOT_FRAME_HTML } from '@/shell/boot-frame.ts';
 import { settings } from '@/shell/settings.ts';
@@ -249,7 +249,10 @@ function bootAhead(token: string, preloaded: string[]): void {
       }
     },
   );
-  runBootScript(bootConfig(ENDPOINTS, settings.API_BASE_URL, settings.SERIAL), window as unknown as Window & Record<string, unknown>);
+  runBootScript(
+    bootConfig(bootEndpoints(ENDPOINTS, EP), settings.API_BASE_URL, settings.SERIAL),
+    window as unknown as Window & Record<string, unknown>,
+  );
   const inFrame = () => document.querySelector(`#${FRAME_ID} img[fetchpriority][src]`)?.getAttribute('src');
   const start = (window as unknown as Record<string, unknown>)[BOOT_GLOBAL] as BootStart | undefined;
   void adoptBootRequests();

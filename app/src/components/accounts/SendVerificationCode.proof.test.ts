@@ -9,6 +9,7 @@ import { ok, refused } from '@/test/harness.ts';
 import { FORGET, openAccountScreen } from '@/screens/accounts/test-support.ts';
 import { deriveKey } from './code-proof-derive.ts';
 import { setChallengeSolver, type ChallengeSolver } from './code-proof.ts';
+import { EP } from '@store/protocol';
 
 const SECRET = 'challenge-secret';
 const label = () => document.querySelector('.send-code')?.textContent?.trim();
@@ -79,17 +80,17 @@ describe('verification-code button asked for a proof of work', { timeout: 20_000
       await held;
       return inProcess(challenge);
     });
-    const h = await openWithNumber({ GetVerifyCode: backend });
+    const h = await openWithNumber({ [EP.sendVerifyCode]: backend });
     await h.tap('获取验证码');
     await settle(h, () => label() === '请稍候…');
     expect(label()).toBe('请稍候…');
     await h.tap('请稍候…'); // a tap while solving sends nothing more
-    expect(h.requestsOf('GetVerifyCode')).toHaveLength(1);
+    expect(h.requestsOf(EP.sendVerifyCode)).toHaveLength(1);
 
     release();
     // The toast comes with the second reply: until then the exchange is not over, whatever the label says.
-    await settle(h, () => h.requestsOf('GetVerifyCode').length === 2 && h.toasts.length > 0);
-    const [first, second] = h.requestsOf('GetVerifyCode').map((r) => r.params);
+    await settle(h, () => h.requestsOf(EP.sendVerifyCode).length === 2 && h.toasts.length > 0);
+    const [first, second] = h.requestsOf(EP.sendVerifyCode).map((r) => r.params);
     expect(first).not.toHaveProperty('pow');
     expect(second).toMatchObject({ mobile: '13800138000', type: '2', pow: expect.any(String) });
     expect(h.toasts).toEqual(['0420']);
@@ -101,30 +102,30 @@ describe('verification-code button asked for a proof of work', { timeout: 20_000
     ['the solver fails', async () => Promise.reject(new Error('out of memory')), '安全验证未完成，请稍后再试'],
   ])('starts no countdown when %s', async (_case, solver, message) => {
     setChallengeSolver(solver);
-    const h = await openWithNumber({ GetVerifyCode: backend });
+    const h = await openWithNumber({ [EP.sendVerifyCode]: backend });
     await h.tap('获取验证码');
     await settle(h, () => h.toasts.length > 0);
     expect(h.toasts).toEqual([message]);
-    expect(h.requestsOf('GetVerifyCode')).toHaveLength(1);
+    expect(h.requestsOf(EP.sendVerifyCode)).toHaveLength(1);
     expect(label()).toBe('获取验证码');
   });
 
   it('shows the backend’s words when the solved request is refused too, and solves only once per tap', async () => {
     const h = await openWithNumber({
-      GetVerifyCode: async (params: ReceivedParams) =>
+      [EP.sendVerifyCode]: async (params: ReceivedParams) =>
         typeof params.pow === 'string' ? refused('验证码发送繁忙，请稍后再试') : backend(params),
     });
     await h.tap('获取验证码');
     await settle(h, () => h.toasts.length > 0);
     expect(h.toasts).toEqual(['验证码发送繁忙，请稍后再试']);
-    expect(h.requestsOf('GetVerifyCode')).toHaveLength(2);
+    expect(h.requestsOf(EP.sendVerifyCode)).toHaveLength(2);
     expect(label()).toBe('获取验证码');
   });
 
   it('toasts a plain refusal without a challenge as before', async () => {
-    const h = await openWithNumber({ GetVerifyCode: refused('验证码已发送，请45秒后再试') });
+    const h = await openWithNumber({ [EP.sendVerifyCode]: refused('验证码已发送，请45秒后再试') });
     await h.tap('获取验证码');
     expect(h.toasts).toEqual(['验证码已发送，请45秒后再试']);
-    expect(h.requestsOf('GetVerifyCode')).toHaveLength(1);
+    expect(h.requestsOf(EP.sendVerifyCode)).toHaveLength(1);
   });
 });

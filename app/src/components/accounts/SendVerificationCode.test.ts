@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, refused } from '@/test/harness.ts';
 import { FORGET, HOME, REGISTER, openAccountScreen } from '@/screens/accounts/test-support.ts';
+import { EP } from '@store/protocol';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -10,7 +11,7 @@ afterEach(() => {
 });
 
 const label = () => document.querySelector('.send-code')?.textContent?.trim();
-const codeReply = { GetVerifyCode: ok({ code: '0420' }, '验证码发送成功') };
+const codeReply = { [EP.sendVerifyCode]: ok({ code: '0420' }, '验证码发送成功') };
 
 async function openWithNumber(mobile: string, replies = {}) {
   const h = await openAccountScreen(FORGET, { replies });
@@ -34,14 +35,14 @@ describe('verification-code button', () => {
     const h = await openWithNumber(mobile, codeReply);
     await h.tap('获取验证码');
     expect(h.toasts).toEqual([message]);
-    expect(h.requestsOf('GetVerifyCode')).toHaveLength(0);
+    expect(h.requestsOf(EP.sendVerifyCode)).toHaveLength(0);
     expect(label()).toBe('获取验证码');
   });
 
   it('sends is_test 1 with the number and the screen’s purpose, and echoes the code in development', async () => {
     const h = await openWithNumber('13800138000', codeReply);
     await h.tap('获取验证码');
-    expect(h.requestsOf('GetVerifyCode').map((r) => [r.method, r.params])).toEqual([
+    expect(h.requestsOf(EP.sendVerifyCode).map((r) => [r.method, r.params])).toEqual([
       ['post', { is_test: 1, mobile: '13800138000', type: '2' }],
     ]);
     expect(h.toasts).toEqual(['0420']);
@@ -51,7 +52,7 @@ describe('verification-code button', () => {
     ['no data', null],
     ['data without a code', {}],
   ])('says the code was sent when a development reply echoes none (%s)', async (_case, data) => {
-    const h = await openWithNumber('13800138000', { GetVerifyCode: ok(data, '验证码发送成功') });
+    const h = await openWithNumber('13800138000', { [EP.sendVerifyCode]: ok(data, '验证码发送成功') });
     await h.tap('获取验证码');
     expect(h.toasts).toEqual(['验证码发送成功']);
     expect(label()).toBe('60s后重新获取');
@@ -65,7 +66,7 @@ describe('verification-code button', () => {
     expect(label()).toBe('59s后重新获取');
 
     await h.tap('59s后重新获取');
-    expect(h.requestsOf('GetVerifyCode')).toHaveLength(1);
+    expect(h.requestsOf(EP.sendVerifyCode)).toHaveLength(1);
     expect(h.toasts).toEqual(['0420']);
 
     await seconds(h, 58);
@@ -73,21 +74,21 @@ describe('verification-code button', () => {
     await seconds(h, 1);
     expect(label()).toBe('获取验证码');
     await h.tap('获取验证码');
-    expect(h.requestsOf('GetVerifyCode')).toHaveLength(2);
+    expect(h.requestsOf(EP.sendVerifyCode)).toHaveLength(2);
     expect(label()).toBe('60s后重新获取');
   });
 
   it('starts no countdown on a refusal, so the next tap sends again', async () => {
-    const h = await openWithNumber('13800138000', { GetVerifyCode: refused('验证码已发送，请45秒后再试') });
+    const h = await openWithNumber('13800138000', { [EP.sendVerifyCode]: refused('验证码已发送，请45秒后再试') });
     await h.tap('获取验证码');
     expect(h.toasts).toEqual(['验证码已发送，请45秒后再试']);
     expect(label()).toBe('获取验证码');
     await h.tap('获取验证码');
-    expect(h.requestsOf('GetVerifyCode')).toHaveLength(2);
+    expect(h.requestsOf(EP.sendVerifyCode)).toHaveLength(2);
   });
 
   it('starts no countdown without a reply', async () => {
-    const h = await openWithNumber('13800138000', { GetVerifyCode: () => null });
+    const h = await openWithNumber('13800138000', { [EP.sendVerifyCode]: () => null });
     await h.tap('获取验证码');
     expect(h.toasts).toEqual([]);
     expect(label()).toBe('获取验证码');

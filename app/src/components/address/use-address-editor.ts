@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import type { AddressLabel, AddressParams } from '@store/protocol';
+import { EP, type AddressLabel, type AddressParams } from '@store/protocol';
 import { api } from '@/shell/api.ts';
 import { toast } from '@/shell/feedback.ts';
 import { checkForm, type Check } from '@/shell/validator.ts';
@@ -66,7 +66,7 @@ export function useAddressEditor(start: Partial<AddressDraft> = {}) {
   const { isLoading, guarded, backLater } = useSaveAndReturn();
 
   async function loadLabels(): Promise<void> {
-    const r = await api.post('post62d50ce5e3cc4', {});
+    const r = await api.post(EP.addressLabels, {});
     if (r) labels.value = Array.isArray(r.data) ? r.data : [];
   }
 
@@ -75,7 +75,7 @@ export function useAddressEditor(start: Partial<AddressDraft> = {}) {
     const d = draft.value;
     if (!checkForm(checks.map((name) => CHECKS[name](d)))) return;
     const saved = await guarded(() =>
-      api.post('post62d51684b3a65', {
+      api.post(EP.saveAddress, {
         name: d.name,
         mobile: d.mobile,
         province_code: d.province_code,

@@ -6,6 +6,7 @@ import { onFeedback, type FeedbackEvent } from '@/shell/feedback.ts';
 import { ok, openApp, refused, type Reply } from '@/test/harness.ts';
 import AppUpdate from './AppUpdate.vue';
 import { release } from './test-fixtures.ts';
+import { EP } from '@store/protocol';
 
 const SETTINGS = '/pages/xtsz/system/system';
 const HOME = '/pages/tabBar/homePages/homePages';
@@ -38,7 +39,7 @@ async function onSettings(reply: Reply, platformName: PlatformName = 'android', 
     token: 't1',
     platformName,
     storage: { firstLaunchAgreement: 1 },
-    replies: { publicUpdateAPP: reply },
+    replies: { [EP.latestRelease]: reply },
     platform: { download },
   });
   await h.tap('检查更新');
@@ -49,7 +50,7 @@ async function onHome(reply: Reply, platformName: PlatformName = 'android') {
   const h = await openApp({
     platformName,
     storage: { firstLaunchAgreement: 1 },
-    replies: { publicUpdateAPP: reply },
+    replies: { [EP.latestRelease]: reply },
     screens: { [HOME]: AutoHome },
   });
   await h.advance(2500);
@@ -82,18 +83,18 @@ describe('the version check', () => {
     ['web', '2'],
   ])('on %s it posts a form with client %s and only the content type', async (platformName, client) => {
     const h = await onSettings(ok(release({ version: 100 })), platformName);
-    const [sent] = h.requestsOf('publicUpdateAPP');
+    const [sent] = h.requestsOf(EP.latestRelease);
     expect(sent.method).toBe('post');
     expect(sent.params).toEqual({ app_ident: 'user', client });
     expect(sent.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' });
   });
 
   it('the automatic check waits 2500 ms after the screen is created', async () => {
-    const h = await openApp({ replies: { publicUpdateAPP: ok(release()) }, screens: { [HOME]: AutoHome } });
+    const h = await openApp({ replies: { [EP.latestRelease]: ok(release()) }, screens: { [HOME]: AutoHome } });
     await h.advance(2499);
-    expect(h.requestsOf('publicUpdateAPP')).toHaveLength(0);
+    expect(h.requestsOf(EP.latestRelease)).toHaveLength(0);
     await h.advance(1);
-    expect(h.requestsOf('publicUpdateAPP')).toHaveLength(1);
+    expect(h.requestsOf(EP.latestRelease)).toHaveLength(1);
   });
 
   it('runs one check for three taps within a second, and another after it', async () => {
@@ -101,18 +102,22 @@ describe('the version check', () => {
     await h.tap('检查更新');
     await h.advance(500);
     await h.tap('检查更新');
-    expect(h.requestsOf('publicUpdateAPP')).toHaveLength(1);
+    expect(h.requestsOf(EP.latestRelease)).toHaveLength(1);
     await h.advance(600);
     await h.tap('检查更新');
-    expect(h.requestsOf('publicUpdateAPP')).toHaveLength(2);
+    expect(h.requestsOf(EP.latestRelease)).toHaveLength(2);
   });
 
   it('the home screen checks by itself, 2500 ms after it is created', async () => {
-    const h = await openApp({ platformName: 'android', storage: { firstLaunchAgreement: 1 }, replies: { publicUpdateAPP: ok(release()) } });
+    const h = await openApp({
+      platformName: 'android',
+      storage: { firstLaunchAgreement: 1 },
+      replies: { [EP.latestRelease]: ok(release()) },
+    });
     await h.advance(2499);
-    expect(h.requestsOf('publicUpdateAPP')).toHaveLength(0);
+    expect(h.requestsOf(EP.latestRelease)).toHaveLength(0);
     await h.advance(1);
-    expect(h.requestsOf('publicUpdateAPP')).toHaveLength(1);
+    expect(h.requestsOf(EP.latestRelease)).toHaveLength(1);
     expect(dialogShown()).toBe(true);
   });
 });

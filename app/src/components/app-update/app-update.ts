@@ -4,7 +4,7 @@
  * installs an in-place update and offers a restart.
  */
 import { ref } from 'vue';
-import { ENDPOINTS, isSuccess, type ReleaseRecord } from '@store/protocol';
+import { EP, ENDPOINTS, isSuccess, type ReleaseRecord } from '@store/protocol';
 import { usePlatform, type DownloadTask, type PackageCheck } from '@/platform/index.ts';
 import { confirm, toast } from '@/shell/feedback.ts';
 import { fetchEnvelope } from '@/shell/request.ts';
@@ -36,7 +36,7 @@ function checkOf(record: ReleaseRecord): PackageCheck {
 async function fetchRelease(): Promise<ReleaseRecord | null> {
   const client = settings.SYSTEM_CONFIG.platform === 'Android' ? 3 : 2;
   const envelope = await fetchEnvelope(
-    settings.API_BASE_URL + ENDPOINTS.publicUpdateAPP,
+    settings.API_BASE_URL + ENDPOINTS[EP.latestRelease],
     {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -2,7 +2,7 @@
  * The order actions the order list and the order details share: the requests, the paths they
  * open, and the state tables that decide what a card or a bottom bar offers.
  */
-import type { AfterSaleReason, Loose } from '@store/protocol';
+import { EP, type AfterSaleReason, type Loose } from '@store/protocol';
 import { api } from '@/shell/api.ts';
 
 export const ORDER_DETAILS_PATH = '/pages/wode/detailsPaid/detailsPaid';
@@ -17,18 +17,18 @@ export const payUrl = (orderSn: string, money: Loose, endPayTime: Loose) =>
 
 /** The cancellation reasons ("2" is the list that cancellations share with returns). */
 export async function loadCancelReasons(): Promise<AfterSaleReason[] | null> {
-  const r = await api.get('post62ce204adcffb', { type: '2', list_rows: '15' });
+  const r = await api.get(EP.reasons, { type: '2', list_rows: '15' });
   return r ? r.data : null;
 }
 
 /** Each action answers true when the backend agreed (a refusal has been toasted). */
 export const orderActions = {
-  cancel: async (order_sn: string, return_id: Loose) => (await api.get('post62b9285cb2e0d', { order_sn, return_id })) !== null,
-  delete: async (order_sn: string) => (await api.get('post62d22f3433424', { order_sn })) !== null,
-  confirm: async (order_sn: string) => (await api.get('post62d210f2e87a2', { order_sn })) !== null,
-  remind: async (order_sn: string) => (await api.get('post62d1305174428', { order_sn })) !== null,
-  deleteAfterSale: async (aid: Loose) => (await api.get('post62ce8041c088b', { aid })) !== null,
-  revokeAfterSale: async (aid: Loose) => (await api.get('post62ce7235a780c', { aid })) !== null,
+  cancel: async (order_sn: string, return_id: Loose) => (await api.get(EP.cancelOrder, { order_sn, return_id })) !== null,
+  delete: async (order_sn: string) => (await api.get(EP.deleteOrder, { order_sn })) !== null,
+  confirm: async (order_sn: string) => (await api.get(EP.confirmReceipt, { order_sn })) !== null,
+  remind: async (order_sn: string) => (await api.get(EP.remindShipment, { order_sn })) !== null,
+  deleteAfterSale: async (aid: Loose) => (await api.get(EP.deleteAfterSale, { aid })) !== null,
+  revokeAfterSale: async (aid: Loose) => (await api.get(EP.revokeAfterSale, { aid })) !== null,
 };
 
 /** The labels of the order states on a card. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EndpointKey } from '@store/protocol';
+import { EP, type EndpointKey } from '@store/protocol';
 import { useSessionStore } from '@/shell/session.ts';
 import { ok, refused } from '@/test/harness.ts';
 import { BIND, FORGET, HOME, LOGIN, REGISTER, openAccountScreen, signedInUser } from './test-support.ts';
@@ -33,9 +33,9 @@ const SHARED_CHECKS: [string, Form, string][] = [
 
 /** Screen, path, endpoint, button, and whether it has the agreement box. */
 const SCREENS: [string, string, EndpointKey, string, boolean][] = [
-  ['registration', REGISTER, 'post62e4f2138bd91', '注册', true],
-  ['forgotten password', FORGET, 'post5caeeba9866aa', '确定', false],
-  ['binding', BIND, 'post5d7757d28d076', '确定', false],
+  ['registration', REGISTER, EP.register, '注册', true],
+  ['forgotten password', FORGET, EP.resetPassword, '确定', false],
+  ['binding', BIND, EP.bindMobile, '确定', false],
 ];
 
 describe.each(SCREENS)('%s form', (_name, path, key, button, tick) => {
@@ -64,14 +64,14 @@ describe('registration', () => {
     await fill(h, good);
     await h.tap('注册');
     expect(h.toasts).toEqual(['请勾选协议']);
-    expect(h.requestsOf('post62e4f2138bd91')).toHaveLength(0);
+    expect(h.requestsOf(EP.register)).toHaveLength(0);
   });
 
   it('sends number, code, type "1" and password, toasts, and opens sign-in 1000 ms later without signing in', async () => {
-    const h = await openAccountScreen(REGISTER, { replies: { post62e4f2138bd91: ok(null, '注册成功') } });
+    const h = await openAccountScreen(REGISTER, { replies: { [EP.register]: ok(null, '注册成功') } });
     await fill(h, good, true);
     await h.tap('注册');
-    expect(h.requestsOf('post62e4f2138bd91').map((r) => r.params)).toEqual([
+    expect(h.requestsOf(EP.register).map((r) => r.params)).toEqual([
       { mobile: '13912345678', code: '0420', type: '1', password: 'abc123' },
     ]);
     expect(h.toasts).toEqual(['注册成功']);
@@ -85,7 +85,7 @@ describe('registration', () => {
   });
 
   it('opens nothing when the shopper leaves the form before the move', async () => {
-    const h = await openAccountScreen(REGISTER, { replies: { post62e4f2138bd91: ok(null, '注册成功') } });
+    const h = await openAccountScreen(REGISTER, { replies: { [EP.register]: ok(null, '注册成功') } });
     await fill(h, good, true);
     await h.tap('注册');
     h.nav.back(1);
@@ -109,10 +109,10 @@ describe('registration', () => {
 
 describe('forgotten password', () => {
   it('sends password, number and code, toasts, and opens sign-in 1000 ms later', async () => {
-    const h = await openAccountScreen(FORGET, { replies: { post5caeeba9866aa: ok(null, '修改成功') } });
+    const h = await openAccountScreen(FORGET, { replies: { [EP.resetPassword]: ok(null, '修改成功') } });
     await fill(h, good);
     await h.tap('确定');
-    expect(h.requestsOf('post5caeeba9866aa').map((r) => r.params)).toEqual([{ password: 'abc123', mobile: '13912345678', code: '0420' }]);
+    expect(h.requestsOf(EP.resetPassword).map((r) => r.params)).toEqual([{ password: 'abc123', mobile: '13912345678', code: '0420' }]);
     expect(h.toasts).toEqual(['修改成功']);
     vi.advanceTimersByTime(1000);
     await h.flush();
@@ -127,12 +127,10 @@ describe('binding a mobile number', () => {
     ['empty identifiers without a query', '', { unionId: '', client_id: '', openId: '' }],
   ])('sends %s with the form and signs in', async (_case, query, ids) => {
     const user = signedInUser('tok-bind');
-    const h = await openAccountScreen(BIND + query, { replies: { post5d7757d28d076: ok({ userinfo: user }) } });
+    const h = await openAccountScreen(BIND + query, { replies: { [EP.bindMobile]: ok({ userinfo: user }) } });
     await fill(h, good);
     await h.tap('确定');
-    expect(h.requestsOf('post5d7757d28d076').map((r) => r.params)).toEqual([
-      { ...ids, mobile: '13912345678', code: '0420', password: 'abc123' },
-    ]);
+    expect(h.requestsOf(EP.bindMobile).map((r) => r.params)).toEqual([{ ...ids, mobile: '13912345678', code: '0420', password: 'abc123' }]);
     const session = useSessionStore(h.pinia);
     expect(session.userInfo).toEqual(user);
     expect(session.token).toBe('tok-bind');

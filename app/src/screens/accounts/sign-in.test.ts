@@ -3,6 +3,7 @@ import type { JsonValue } from '@/platform/platform.ts';
 import { useSessionStore } from '@/shell/session.ts';
 import { ok, refused } from '@/test/harness.ts';
 import { AGREEMENT, CODE_LOGIN, HOME, LOGIN, REGISTER, FORGET, fieldValue, openAccountScreen, signedInUser } from './test-support.ts';
+import { EP } from '@store/protocol';
 
 const tickBox = () => document.querySelector('[role="checkbox"]');
 
@@ -25,15 +26,15 @@ describe('password login', () => {
     await fill(h, { 请输入手机号: mobile, 请输入密码: password }, tick);
     await h.tap('登录');
     expect(h.toasts).toEqual([message]);
-    expect(h.requestsOf('post5c78dbfd977cf')).toHaveLength(0);
+    expect(h.requestsOf(EP.passwordLogin)).toHaveLength(0);
   });
 
   it('sends the typed number and password, keeps the reply’s user and token, and goes home without a toast', async () => {
     const user = signedInUser('tok-pw');
-    const h = await openAccountScreen(LOGIN, { replies: { post5c78dbfd977cf: ok({ userinfo: user }, '登录成功') } });
+    const h = await openAccountScreen(LOGIN, { replies: { [EP.passwordLogin]: ok({ userinfo: user }, '登录成功') } });
     await fill(h, { 请输入手机号: '13800138000', 请输入密码: 'demo1234' }, true);
     await h.tap('登录');
-    expect(h.requestsOf('post5c78dbfd977cf').map((r) => [r.method, r.params])).toEqual([
+    expect(h.requestsOf(EP.passwordLogin).map((r) => [r.method, r.params])).toEqual([
       ['post', { mobile: '13800138000', password: 'demo1234' }],
     ]);
     const session = useSessionStore(h.pinia);
@@ -44,7 +45,7 @@ describe('password login', () => {
   });
 
   it('shows a refusal and leaves the session and the typed values alone', async () => {
-    const h = await openAccountScreen(LOGIN, { replies: { post5c78dbfd977cf: refused('手机号或密码错误') } });
+    const h = await openAccountScreen(LOGIN, { replies: { [EP.passwordLogin]: refused('手机号或密码错误') } });
     await fill(h, { 请输入手机号: '13800138000', 请输入密码: 'wrong123' }, true);
     await h.tap('登录');
     expect(h.toasts).toEqual(['手机号或密码错误']);
@@ -86,7 +87,7 @@ describe('password login', () => {
     ['《注册协议》', `${AGREEMENT}?type=1`],
     ['《隐私政策》', `${AGREEMENT}?type=2`],
   ])('opens %s without ticking the box', async (link, url) => {
-    const h = await openAccountScreen(LOGIN, { replies: { post5d63befcb25d9: ok({ id: 1, name: '', content: '', cat_img: '' }) } });
+    const h = await openAccountScreen(LOGIN, { replies: { [EP.agreement]: ok({ id: 1, name: '', content: '', cat_img: '' }) } });
     await h.tap(link);
     expect(h.stackPaths().at(-1)).toBe(AGREEMENT);
     expect(window.location.hash).toBe(`#${url}`);
@@ -127,15 +128,15 @@ describe('SMS-code login', () => {
     await fill(h, { 请输入手机号: mobile, 请输入验证码: code }, tick);
     await h.tap('登录');
     expect(h.toasts).toEqual([message]);
-    expect(h.requestsOf('post5c78dca45ebc1')).toHaveLength(0);
+    expect(h.requestsOf(EP.codeLogin)).toHaveLength(0);
   });
 
   it('sends number and code, keeps the reply’s user and token, and goes home', async () => {
     const user = { ...signedInUser('tok-sms'), client_id: 'cid' };
-    const h = await openAccountScreen(CODE_LOGIN, { replies: { post5c78dca45ebc1: ok({ userinfo: user }) } });
+    const h = await openAccountScreen(CODE_LOGIN, { replies: { [EP.codeLogin]: ok({ userinfo: user }) } });
     await fill(h, { 请输入手机号: '13800138000', 请输入验证码: '0420' }, true);
     await h.tap('登录');
-    expect(h.requestsOf('post5c78dca45ebc1').map((r) => r.params)).toEqual([{ mobile: '13800138000', code: '0420' }]);
+    expect(h.requestsOf(EP.codeLogin).map((r) => r.params)).toEqual([{ mobile: '13800138000', code: '0420' }]);
     const session = useSessionStore(h.pinia);
     expect(session.userInfo).toEqual(user);
     expect(session.token).toBe('tok-sms');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AddressRecord, CouponRecord, SettlementPreview } from '@store/protocol';
+import { EP, type AddressRecord, type CouponRecord, type SettlementPreview } from '@store/protocol';
 import { ok, openApp, refused, type ReceivedParams, type Replies } from '@/test/harness.ts';
 import { emptyPreview } from './use-settlement.ts';
 
@@ -58,24 +58,24 @@ function pricing(base: SettlementPreview) {
 describe('order settlement', () => {
   it('shows 添加收货地址 without an address and re-prices with the address chosen in the address book', async () => {
     const replies: Replies = {
-      post62ba581c43bf9: (p) => ok(preview({ address: p.address_id === '42' ? ADDRESS : emptyPreview().address })),
-      post62da097e064b5: ok([]),
-      post62c677e63449e: ok([ADDRESS]),
+      [EP.cartSettlement]: (p) => ok(preview({ address: p.address_id === '42' ? ADDRESS : emptyPreview().address })),
+      [EP.usableCoupons]: ok([]),
+      [EP.addressList]: ok([ADDRESS]),
     };
     const h = await openApp({ path: SETTLE + CART_QUERY, token: 't', replies });
-    expect(h.requestsOf('post62ba581c43bf9')[0].params).toEqual({ cart_ids: '1,2', address_id: '', coupon_id: '' });
+    expect(h.requestsOf(EP.cartSettlement)[0].params).toEqual({ cart_ids: '1,2', address_id: '', coupon_id: '' });
     await h.tap('添加收货地址');
     expect(h.stackPaths().at(-1)).toBe('/pages/wode/addressManagement/addressManagement');
     await h.tap('浙江省杭州市西湖区文三路 90 号');
     expect(h.stackPaths().at(-1)).toBe(SETTLE);
-    expect(h.requestsOf('post62ba581c43bf9').at(-1)?.params).toMatchObject({ address_id: '42' });
+    expect(h.requestsOf(EP.cartSettlement).at(-1)?.params).toMatchObject({ address_id: '42' });
     expect(h.text()).toContain('公司 沈清和(先生) 13912345678');
   });
 
   it('sends no coupon request and shows no coupon row without coupon_search; 0 shows 包邮', async () => {
     const { coupon_search: _omitted, ...bare } = preview({ express_price: 0 });
-    const h = await openApp({ path: SETTLE + CART_QUERY, token: 't', replies: { post62ba581c43bf9: ok(bare) } });
-    expect(h.requestsOf('post62da097e064b5')).toEqual([]);
+    const h = await openApp({ path: SETTLE + CART_QUERY, token: 't', replies: { [EP.cartSettlement]: ok(bare) } });
+    expect(h.requestsOf(EP.usableCoupons)).toEqual([]);
     expect(h.text()).not.toContain('优惠券');
     expect(h.text()).toContain('包邮');
   });
@@ -88,7 +88,7 @@ describe('order settlement', () => {
     const h = await openApp({
       path: SETTLE + CART_QUERY,
       token: 't',
-      replies: { post62ba581c43bf9: ok(preview({ express_price: freight })), post62da097e064b5: ok([]) },
+      replies: { [EP.cartSettlement]: ok(preview({ express_price: freight })), [EP.usableCoupons]: ok([]) },
     });
     expect(h.text()).toContain(`运费${shown}`);
   });
@@ -97,7 +97,7 @@ describe('order settlement', () => {
     const h = await openApp({
       path: SETTLE + CART_QUERY,
       token: 't',
-      replies: { post62ba581c43bf9: ok(preview({ address: { ...ADDRESS, sex: '0' } })), post62da097e064b5: ok([]) },
+      replies: { [EP.cartSettlement]: ok(preview({ address: { ...ADDRESS, sex: '0' } })), [EP.usableCoupons]: ok([]) },
     });
     expect(h.text()).toContain('沈清和() 13912345678');
     expect(h.text()).toMatch(/商品总额\s*¥\s*39\s*\.90/);
@@ -108,19 +108,19 @@ describe('order settlement', () => {
     const h = await openApp({
       path: SETTLE + CART_QUERY,
       token: 't',
-      replies: { post62ba581c43bf9: pricing(base), post62da097e064b5: ok([COUPON]) },
+      replies: { [EP.cartSettlement]: pricing(base), [EP.usableCoupons]: ok([COUPON]) },
     });
-    expect(h.requestsOf('post62da097e064b5')).toMatchObject([
+    expect(h.requestsOf(EP.usableCoupons)).toMatchObject([
       { method: 'get', params: { money: '39.90', category: '[3,7]', goods: '[10,20]' } },
     ]);
     await h.tap('优惠券');
     await h.tap('无门槛5元券');
-    expect(h.requestsOf('post62ba581c43bf9').at(-1)?.params.coupon_id).toBe('5');
+    expect(h.requestsOf(EP.cartSettlement).at(-1)?.params.coupon_id).toBe('5');
     expect(h.text()).toContain('-￥5.00');
     await h.tap('无门槛5元券');
-    expect(h.requestsOf('post62ba581c43bf9').at(-1)?.params.coupon_id).toBe('');
+    expect(h.requestsOf(EP.cartSettlement).at(-1)?.params.coupon_id).toBe('');
     expect(h.text()).not.toContain('-￥5.00');
-    expect(h.requestsOf('post62da097e064b5')).toHaveLength(1);
+    expect(h.requestsOf(EP.usableCoupons)).toHaveLength(1);
   });
 
   it('reloads the usable coupons after the address book, keeping the chosen coupon', async () => {
@@ -128,7 +128,7 @@ describe('order settlement', () => {
     const h = await openApp({
       path: SETTLE + CART_QUERY,
       token: 't',
-      replies: { post62ba581c43bf9: pricing(base), post62da097e064b5: ok([COUPON]), post62c677e63449e: ok([ADDRESS]) },
+      replies: { [EP.cartSettlement]: pricing(base), [EP.usableCoupons]: ok([COUPON]), [EP.addressList]: ok([ADDRESS]) },
     });
     await h.tap('优惠券');
     await h.tap('无门槛5元券');
@@ -136,8 +136,8 @@ describe('order settlement', () => {
     await h.tap('浙江省杭州市西湖区文三路 90 号');
     await h.tap('浙江省杭州市西湖区文三路 90 号');
     expect(h.stackPaths().at(-1)).toBe(SETTLE);
-    expect(h.requestsOf('post62da097e064b5')).toHaveLength(2);
-    expect(h.requestsOf('post62ba581c43bf9').at(-1)?.params).toEqual({ cart_ids: '1,2', address_id: '42', coupon_id: '5' });
+    expect(h.requestsOf(EP.usableCoupons)).toHaveLength(2);
+    expect(h.requestsOf(EP.cartSettlement).at(-1)?.params).toEqual({ cart_ids: '1,2', address_id: '42', coupon_id: '5' });
     expect(h.text()).toContain('-￥5.00');
   });
 
@@ -147,8 +147,8 @@ describe('order settlement', () => {
       path: SETTLE + CART_QUERY,
       token: 't',
       replies: {
-        post62ba581c43bf9: () => (refuseNext ? refused('该优惠券已过期') : ok(preview())),
-        post62da097e064b5: ok([COUPON]),
+        [EP.cartSettlement]: () => (refuseNext ? refused('该优惠券已过期') : ok(preview())),
+        [EP.usableCoupons]: ok([COUPON]),
       },
     });
     refuseNext = true;
@@ -162,11 +162,11 @@ describe('order settlement', () => {
     const h = await openApp({
       path: SETTLE + CART_QUERY,
       token: 't',
-      replies: { post62ba581c43bf9: ok(preview()), post62da097e064b5: refused('优惠券服务繁忙') },
+      replies: { [EP.cartSettlement]: ok(preview()), [EP.usableCoupons]: refused('优惠券服务繁忙') },
     });
     expect(h.toasts).toEqual(['优惠券服务繁忙']);
     expect(h.text()).not.toContain('选择优惠券');
-    expect(h.requestsOf('post62da097e064b5')).toHaveLength(1);
+    expect(h.requestsOf(EP.usableCoupons)).toHaveLength(1);
   });
 
   it('previews a buy-now purchase with the goods, specification and quantity and orders it as type 3', async () => {
@@ -174,21 +174,21 @@ describe('order settlement', () => {
       path: `${SETTLE}?shoppingCart_id=&good_id=10&sku_id=100&buy_num=2&money=19.90`,
       token: 't',
       replies: {
-        post62b98b4592119: ok(preview({ address: ADDRESS })),
-        post62da097e064b5: ok([]),
-        post62c803a711123: ok({ order_sn: 'SN2', payable_money: '47.90', timeout: 1, pay_status: 0, is_zero: 0 }),
+        [EP.buyNowSettlement]: ok(preview({ address: ADDRESS })),
+        [EP.usableCoupons]: ok([]),
+        [EP.createOrder]: ok({ order_sn: 'SN2', payable_money: '47.90', timeout: 1, pay_status: 0, is_zero: 0 }),
       },
     });
-    expect(h.requestsOf('post62b98b4592119')[0].params).toEqual({
+    expect(h.requestsOf(EP.buyNowSettlement)[0].params).toEqual({
       goods_id: '10',
       sku_id: '100',
       number: '2',
       address_id: '',
       coupon_id: '',
     });
-    expect(h.requestsOf('post62ba581c43bf9')).toEqual([]);
+    expect(h.requestsOf(EP.cartSettlement)).toEqual([]);
     await h.tap('提交订单');
-    expect(h.requestsOf('post62c803a711123')[0].params).toMatchObject({ order_type: '3', address_id: '42' });
+    expect(h.requestsOf(EP.createOrder)[0].params).toMatchObject({ order_type: '3', address_id: '42' });
   });
 
   it('creates the order from the preview and is replaced by the payment screen', async () => {
@@ -197,14 +197,14 @@ describe('order settlement', () => {
       path: SETTLE + CART_QUERY,
       token: 't',
       replies: {
-        post62ba581c43bf9: ok(preview({ address: ADDRESS })),
-        post62da097e064b5: ok([]),
-        post62c803a711123: ok({ order_sn: '20240301100000123456', payable_money: '47.90', timeout, pay_status: 0, is_zero: 0 }),
+        [EP.cartSettlement]: ok(preview({ address: ADDRESS })),
+        [EP.usableCoupons]: ok([]),
+        [EP.createOrder]: ok({ order_sn: '20240301100000123456', payable_money: '47.90', timeout, pay_status: 0, is_zero: 0 }),
       },
     });
     await h.type('建议留言前先与商家沟通确认', '请轻放');
     await h.tap('提交订单');
-    expect(h.requestsOf('post62c803a711123')[0].params).toEqual({
+    expect(h.requestsOf(EP.createOrder)[0].params).toEqual({
       order_type: '3',
       coupon_id: '',
       address_id: '42',
@@ -225,26 +225,26 @@ describe('order settlement', () => {
       path: SETTLE + CART_QUERY,
       token: 't',
       replies: {
-        post62ba581c43bf9: ok(preview({ address: ADDRESS })),
-        post62da097e064b5: ok([]),
-        post62c803a711123: () => new Promise((resolve) => (answer = resolve)),
+        [EP.cartSettlement]: ok(preview({ address: ADDRESS })),
+        [EP.usableCoupons]: ok([]),
+        [EP.createOrder]: () => new Promise((resolve) => (answer = resolve)),
       },
     });
     await h.tap('提交订单');
     await h.tap('提交订单');
-    expect(h.requestsOf('post62c803a711123')).toHaveLength(1);
+    expect(h.requestsOf(EP.createOrder)).toHaveLength(1);
     expect(document.querySelector('.settle__submit')?.classList.contains('van-button--loading')).toBe(true);
     answer(refused('库存不足'));
     await h.flush();
     await h.tap('提交订单');
-    expect(h.requestsOf('post62c803a711123')).toHaveLength(2);
+    expect(h.requestsOf(EP.createOrder)).toHaveLength(2);
   });
 
   it('stays with its choices when the order is refused', async () => {
     const h = await openApp({
       path: SETTLE + CART_QUERY,
       token: 't',
-      replies: { post62ba581c43bf9: ok(preview()), post62da097e064b5: ok([]), post62c803a711123: refused('请选择收货地址') },
+      replies: { [EP.cartSettlement]: ok(preview()), [EP.usableCoupons]: ok([]), [EP.createOrder]: refused('请选择收货地址') },
     });
     await h.tap('提交订单');
     expect(h.toasts).toEqual(['请选择收货地址']);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ok, openApp, refused } from '@/test/harness.ts';
 import { msUntil } from './payment.ts';
+import { EP } from '@store/protocol';
 
 const PAY = '/pages/Cart/payImmediately/payImmediately';
 const RESULT = '/pages/Cart/paymentResults/paymentResults';
@@ -11,26 +12,26 @@ const payPath = (type = '') => `${PAY}?order_sn=SN1&money=47.90&time=${deadline(
 
 describe('payment', () => {
   it('pays by WeChat Pay when tapped at once and is replaced by the result with type 0', async () => {
-    const h = await openApp({ path: payPath('1'), token: 't', replies: { post62e335233b477: ok(ORDER) } });
+    const h = await openApp({ path: payPath('1'), token: 't', replies: { [EP.wechatPayOrder]: ok(ORDER) } });
     expect(h.text()).toContain('支付剩余时间：');
     await h.tap('立即支付', 1);
-    expect(h.requestsOf('post62e335233b477')).toMatchObject([{ method: 'post', params: { order_sn: 'SN1', wxpaytype: 'AppPay' } }]);
+    expect(h.requestsOf(EP.wechatPayOrder)).toMatchObject([{ method: 'post', params: { order_sn: 'SN1', wxpaytype: 'AppPay' } }]);
     expect(h.platform.callsOf('requestPaymentWx')).toEqual([[ORDER]]);
     expect(h.nav.top.value?.url).toBe(`${RESULT}?pay_type=${encodeURIComponent('微信支付')}&order_sn=SN1&type=0`);
     expect(h.stackPaths()).not.toContain(PAY);
   });
 
   it('sends order_config_id as the number 13 for Alipay', async () => {
-    const h = await openApp({ path: payPath(), token: 't', replies: { post62e342a23919c: ok({ ...ORDER, provider: 'alipay' }) } });
+    const h = await openApp({ path: payPath(), token: 't', replies: { [EP.alipayOrder]: ok({ ...ORDER, provider: 'alipay' }) } });
     await h.tap('支付宝支付');
     await h.tap('立即支付', 1);
-    expect(h.requestsOf('post62e342a23919c')[0].params).toEqual({ order_sn: 'SN1', order_config_id: 13 });
+    expect(h.requestsOf(EP.alipayOrder)[0].params).toEqual({ order_sn: 'SN1', order_config_id: 13 });
     expect(h.platform.callsOf('requestPaymentAli')).toHaveLength(1);
     expect(h.nav.top.value?.url).toContain(`pay_type=${encodeURIComponent('支付宝支付')}`);
   });
 
   it.each(['cancel', 'fail'] as const)('stays unchanged and silent after a payment that ends in %s', async (outcome) => {
-    const h = await openApp({ path: payPath(), token: 't', replies: { post62e335233b477: ok(ORDER) }, platform: { payment: outcome } });
+    const h = await openApp({ path: payPath(), token: 't', replies: { [EP.wechatPayOrder]: ok(ORDER) }, platform: { payment: outcome } });
     await h.tap('立即支付', 1);
     expect(h.stackPaths().at(-1)).toBe(PAY);
     expect(h.toasts).toEqual([]);
@@ -53,7 +54,7 @@ describe('payment', () => {
   });
 
   it('shows a refused provider order and does not start the bridge', async () => {
-    const h = await openApp({ path: payPath(), token: 't', replies: { post62e335233b477: refused('订单已关闭') } });
+    const h = await openApp({ path: payPath(), token: 't', replies: { [EP.wechatPayOrder]: refused('订单已关闭') } });
     await h.tap('立即支付', 1);
     expect(h.toasts).toEqual(['订单已关闭']);
     expect(h.platform.callsOf('requestPaymentWx')).toEqual([]);

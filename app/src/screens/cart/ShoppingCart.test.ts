@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CartItem, GoodsDetail } from '@store/protocol';
+import { EP, type CartItem, type GoodsDetail } from '@store/protocol';
 import { ok, openApp, page, refused, type Replies } from '@/test/harness.ts';
 import { emptyDetail } from '@/screens/catalogue/use-product-details.ts';
 
@@ -23,8 +23,8 @@ function item(aid: number, over: Partial<CartItem> = {}): CartItem {
 
 function replies(rows: CartItem[], extra: Replies = {}): Replies {
   return {
-    post62b981f24a040: ok(rows),
-    post62b9118254ebf: ok(
+    [EP.cartList]: ok(rows),
+    [EP.goodsList]: ok(
       page([{ id: 7, name: '推荐杯', thumb: '/t.png', shop_price: '9.90', market_price: '19.90', sales_sum: 3, sales_num: 3 }]),
     ),
     ...extra,
@@ -35,8 +35,8 @@ describe('cart screen', () => {
   it('signed out: shows 去登录, sends no cart request and still loads the suggestions', async () => {
     const h = await openApp({ path: CART, replies: replies([item(1)]) });
     expect(h.text()).toContain('去登录');
-    expect(h.requestsOf('post62b981f24a040')).toEqual([]);
-    expect(h.requestsOf('post62b9118254ebf')[0].params).toMatchObject({ goods_type: '1', sort: '2', page: '1' });
+    expect(h.requestsOf(EP.cartList)).toEqual([]);
+    expect(h.requestsOf(EP.goodsList)[0].params).toMatchObject({ goods_type: '1', sort: '2', page: '1' });
     expect(h.text()).toContain('推荐杯');
     await h.tap('去登录');
     expect(h.stackPaths().at(-1)).toBe('/pages/tabBar/passwordLogin/passwordLogin');
@@ -52,7 +52,7 @@ describe('cart screen', () => {
       sales_sum: 3,
       sales_num: 3,
     }));
-    const h = await openApp({ path: CART, replies: replies([], { post62b9118254ebf: ok(page(goods)) }) });
+    const h = await openApp({ path: CART, replies: replies([], { [EP.goodsList]: ok(page(goods)) }) });
     const grid = () => document.querySelector(`[data-screen="${CART}"] .goods-grid`);
     expect(h.text()).toContain('推荐2');
     expect(h.text()).not.toContain('推荐3');
@@ -91,35 +91,35 @@ describe('cart screen', () => {
     const h = await openApp({
       path: CART,
       token: 't',
-      replies: replies([item(1), item(2), item(3)], { post62b9854aa2c4e: ok(null), post62ecee468584d: ok(null) }),
+      replies: replies([item(1), item(2), item(3)], { [EP.deleteCartItems]: ok(null), [EP.moveCartToFavourites]: ok(null) }),
     });
     await h.tap('管理');
     await h.tap('删除');
     await h.tap('确定');
-    expect(h.requestsOf('post62b9854aa2c4e')).toMatchObject([{ method: 'get', params: { id: '1,2,3' } }]);
+    expect(h.requestsOf(EP.deleteCartItems)).toMatchObject([{ method: 'get', params: { id: '1,2,3' } }]);
     expect(h.toasts).toContain('删除成功');
-    const loads = h.requestsOf('post62b981f24a040').length;
+    const loads = h.requestsOf(EP.cartList).length;
     await h.tap('移入收藏');
     await h.tap('确定');
-    expect(h.requestsOf('post62ecee468584d')).toMatchObject([{ method: 'post', params: { cart_ids: '1,2,3' } }]);
+    expect(h.requestsOf(EP.moveCartToFavourites)).toMatchObject([{ method: 'post', params: { cart_ids: '1,2,3' } }]);
     expect(h.toasts).toContain('添加收藏成功');
-    expect(h.requestsOf('post62b981f24a040').length).toBeGreaterThan(loads);
+    expect(h.requestsOf(EP.cartList).length).toBeGreaterThan(loads);
     expect(h.text()).toContain('完成');
   });
 
   it('sends a quantity change 500 ms after the last one', async () => {
     vi.useFakeTimers();
-    const h = await openApp({ path: CART, token: 't', replies: replies([item(1), item(2)], { post62cf8cc5678f0: ok(null) }) });
+    const h = await openApp({ path: CART, token: 't', replies: replies([item(1), item(2)], { [EP.changeCartQuantity]: ok(null) }) });
     const inputs = [...document.querySelectorAll('.cart-row input')] as HTMLInputElement[];
     inputs[0].value = '3';
     inputs[0].dispatchEvent(new Event('input'));
     await h.flush();
     vi.advanceTimersByTime(499);
     await h.flush();
-    expect(h.requestsOf('post62cf8cc5678f0')).toEqual([]);
+    expect(h.requestsOf(EP.changeCartQuantity)).toEqual([]);
     vi.advanceTimersByTime(1);
     await h.flush();
-    expect(h.requestsOf('post62cf8cc5678f0')).toMatchObject([{ method: 'get', params: { aid: '1', num: '3' } }]);
+    expect(h.requestsOf(EP.changeCartQuantity)).toMatchObject([{ method: 'get', params: { aid: '1', num: '3' } }]);
   });
 
   it('changes the specification through the picker with the price the picker reported', async () => {
@@ -146,13 +146,13 @@ describe('cart screen', () => {
     const h = await openApp({
       path: CART,
       token: 't',
-      replies: replies([item(1, { sku_name: '红色', num: 2 })], { post62b91c846995e: ok(detail), post62cf89c460a19: refused('库存不足') }),
+      replies: replies([item(1, { sku_name: '红色', num: 2 })], { [EP.goodsDetail]: ok(detail), [EP.changeCartSpec]: refused('库存不足') }),
     });
     await h.tap('红色');
-    expect(h.requestsOf('post62b91c846995e')[0].params).toEqual({ aid: '10' });
+    expect(h.requestsOf(EP.goodsDetail)[0].params).toEqual({ aid: '10' });
     await h.tap('蓝色');
     await h.tap('确认选择');
-    expect(h.requestsOf('post62cf89c460a19')[0].params).toEqual({
+    expect(h.requestsOf(EP.changeCartSpec)[0].params).toEqual({
       aid: '1',
       goods_id: '10',
       sku_id: '101',
@@ -210,8 +210,8 @@ describe('cart screen', () => {
       path: CART,
       token: 't',
       replies: replies([item(1, { sku_id: 101, sku_name: '蓝色 大', num: 2 })], {
-        post62b91c846995e: ok(detail),
-        post62cf89c460a19: ok(null),
+        [EP.goodsDetail]: ok(detail),
+        [EP.changeCartSpec]: ok(null),
       }),
     });
     await h.tap('蓝色 大');
@@ -224,6 +224,6 @@ describe('cart screen', () => {
     expect(document.querySelector('.spec-picker__value.is-selected')?.textContent?.trim()).toBe('蓝色');
     // Confirming straight away keeps the row's SKU with its own text and price.
     await h.tap('确认选择');
-    expect(h.requestsOf('post62cf89c460a19')[0].params).toMatchObject({ sku_id: '101', sku_name: '蓝色 大', shop_price: '11.50' });
+    expect(h.requestsOf(EP.changeCartSpec)[0].params).toMatchObject({ sku_id: '101', sku_name: '蓝色 大', shop_price: '11.50' });
   });
 });

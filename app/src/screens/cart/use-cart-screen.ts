@@ -3,7 +3,7 @@
  * asks for and hands the fresh rows back.
  */
 import { ref } from 'vue';
-import type { CartItem, GoodsDetail } from '@store/protocol';
+import { EP, type CartItem, type GoodsDetail } from '@store/protocol';
 import { api } from '@/shell/api.ts';
 import { readDisplaySwitch } from '@/shell/display-switch.ts';
 import { toast } from '@/shell/feedback.ts';
@@ -37,7 +37,7 @@ export function useCartScreen() {
   const pickerShow = ref(false);
 
   const suggestions = usePagedList({
-    minixPagingListsApi: 'post62b9118254ebf',
+    minixPagingListsApi: EP.goodsList,
     pageingListApiMethod: 'get',
     allowOnloadGetList: false,
     pagingListPostData: () => ({ goods_type: '1', sort: '2' }),
@@ -49,7 +49,7 @@ export function useCartScreen() {
       cartLoaded.value = true;
       return;
     }
-    const r = await api.get('post62b981f24a040', {});
+    const r = await api.get(EP.cartList, {});
     cartLoaded.value = true;
     if (!r) return;
     dataList.value = Array.isArray(r.data) ? r.data : [];
@@ -61,19 +61,19 @@ export function useCartScreen() {
   }
 
   async function buyNumFunc(): Promise<void> {
-    const r = await api.get('post62cf8cc5678f0', { aid: clickId.value, num: num.value });
+    const r = await api.get(EP.changeCartQuantity, { aid: clickId.value, num: num.value });
     if (r) void session.getCartList();
   }
 
   async function getShopDetailFunc(): Promise<void> {
-    const r = await api.get('post62b91c846995e', { aid: clickShopId.value });
+    const r = await api.get(EP.goodsDetail, { aid: clickShopId.value });
     if (!r) return;
     dataDetails.value = r.data;
     pickerShow.value = true;
   }
 
   async function confirmSelectionFunc(): Promise<void> {
-    const r = await api.get('post62cf89c460a19', {
+    const r = await api.get(EP.changeCartSpec, {
       aid: clickId.value,
       goods_id: clickShopId.value,
       sku_id: clickShopSpecifications.value,
@@ -87,14 +87,14 @@ export function useCartScreen() {
   }
 
   async function deteleFunc(): Promise<void> {
-    const r = await api.get('post62b9854aa2c4e', { id: dataId.value });
+    const r = await api.get(EP.deleteCartItems, { id: dataId.value });
     if (!r) return;
     toast('删除成功');
     await DataListFunc();
   }
 
   async function removeCollectionFunc(): Promise<void> {
-    const r = await api.post('post62ecee468584d', { cart_ids: dataId.value });
+    const r = await api.post(EP.moveCartToFavourites, { cart_ids: dataId.value });
     if (!r) return;
     toast('添加收藏成功');
     await DataListFunc();

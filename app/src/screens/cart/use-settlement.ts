@@ -3,7 +3,15 @@
  * address and coupon choices that re-price it, and the order creation.
  */
 import { onScopeDispose, ref, shallowRef } from 'vue';
-import type { AddressRecord, CouponRecord, CouponSearch, CreatedOrder, Loose, SettlementPreview } from '@store/protocol';
+import {
+  EP,
+  type AddressRecord,
+  type CouponRecord,
+  type CouponSearch,
+  type CreatedOrder,
+  type Loose,
+  type SettlementPreview,
+} from '@store/protocol';
 import { api } from '@/shell/api.ts';
 import { eventBus } from '@/shell/events.ts';
 import { useNavigator, type Query } from '@/shell/navigator.ts';
@@ -75,7 +83,7 @@ export function useSettlement() {
   const dataOrderMessage = ref<CreatedOrder | null>(null);
 
   async function CouponMessageFunc(): Promise<void> {
-    const r = await api.get('post62da097e064b5', {
+    const r = await api.get(EP.usableCoupons, {
       money: coupon_info.value.moeny ?? '',
       category: JSON.stringify(coupon_info.value.category ?? []),
       goods: JSON.stringify(coupon_info.value.goods ?? []),
@@ -99,12 +107,12 @@ export function useSettlement() {
   async function shop_idFunc(): Promise<void> {
     const cartMode = args.shoppingCart_id.value !== '';
     const r = cartMode
-      ? await api.get('post62ba581c43bf9', {
+      ? await api.get(EP.cartSettlement, {
           cart_ids: args.shoppingCart_id.value,
           address_id: address_id.value,
           coupon_id: coupon_id.value,
         })
-      : await api.get('post62b98b4592119', {
+      : await api.get(EP.buyNowSettlement, {
           goods_id: args.good_id.value,
           sku_id: args.sku_id.value,
           number: args.buy_num.value,
@@ -140,7 +148,7 @@ export function useSettlement() {
     submitting.value = true;
     const p = dataShoppingCart.value;
     const r = await api
-      .get('post62c803a711123', {
+      .get(EP.createOrder, {
         order_type: '3',
         coupon_id: coupon_id.value,
         address_id: address_id.value,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CategoryNode, CouponRecord } from '@store/protocol';
+import { EP, type CategoryNode, type CouponRecord } from '@store/protocol';
 import { ok, openApp, refused } from '@/test/harness.ts';
 
 const tree: CategoryNode[] = [
@@ -30,13 +30,13 @@ const coupon = (aid: number, status: '1' | '2' | '3'): CouponRecord => ({
 
 describe('categories', () => {
   it('reloads the tree on every show and opens an entry by category alone', async () => {
-    const h = await openApp({ path: '/pages/tabBar/classification/classification', replies: { post62c3b236b9e99: ok(tree) } });
+    const h = await openApp({ path: '/pages/tabBar/classification/classification', replies: { [EP.categoryTree]: ok(tree) } });
     await h.tap('服饰鞋包');
     await h.tap('T恤');
     expect(h.nav.top.value?.url).toBe('/pages/homepage/searchResult/searchResult?keyword=&cid=6&good_type=1');
     h.nav.back();
     await h.flush();
-    expect(h.requestsOf('post62c3b236b9e99').map((r) => [r.method, r.params])).toEqual([
+    expect(h.requestsOf(EP.categoryTree).map((r) => [r.method, r.params])).toEqual([
       ['get', { list_rows: '15' }],
       ['get', { list_rows: '15' }],
     ]);
@@ -45,7 +45,7 @@ describe('categories', () => {
   it('toasts a failed load', async () => {
     const h = await openApp({
       path: '/pages/tabBar/classification/classification',
-      replies: { post62c3b236b9e99: refused('分类加载失败') },
+      replies: { [EP.categoryTree]: refused('分类加载失败') },
     });
     expect(h.toasts).toEqual(['分类加载失败']);
   });
@@ -58,16 +58,16 @@ describe('coupon centre', () => {
     const h = await openApp({
       path: CENTRE,
       token: 't',
-      replies: { post62b6d1898c14e: ok([coupon(1, '1'), coupon(2, '2'), coupon(3, '3')]), post62b918a60921b: ok(null, '领取成功') },
+      replies: { [EP.couponsOnOffer]: ok([coupon(1, '1'), coupon(2, '2'), coupon(3, '3')]), [EP.receiveCoupon]: ok(null, '领取成功') },
     });
-    expect(h.requestsOf('post62b6d1898c14e')[0].params).toEqual({ method: '2' });
+    expect(h.requestsOf(EP.couponsOnOffer)[0].params).toEqual({ method: '2' });
     expect(h.text()).toContain('券1');
     expect(h.text()).toContain('已领取');
     expect(h.text()).not.toContain('券3');
-    h.replies.post62b6d1898c14e = ok([coupon(1, '2')]);
+    h.replies[EP.couponsOnOffer] = ok([coupon(1, '2')]);
     await h.tap('立 即 领 取');
-    expect(h.requestsOf('post62b918a60921b').map((r) => r.params)).toEqual([{ coupon_id: '1' }]);
-    expect(h.requestsOf('post62b6d1898c14e')).toHaveLength(2);
+    expect(h.requestsOf(EP.receiveCoupon).map((r) => r.params)).toEqual([{ coupon_id: '1' }]);
+    expect(h.requestsOf(EP.couponsOnOffer)).toHaveLength(2);
     expect(h.toasts).toEqual([]);
     expect(h.text()).not.toContain('立 即 领 取');
   });
@@ -76,15 +76,15 @@ describe('coupon centre', () => {
     const h = await openApp({
       path: CENTRE,
       token: 't',
-      replies: { post62b6d1898c14e: ok([coupon(1, '1')]), post62b918a60921b: refused('您已领取过该优惠券') },
+      replies: { [EP.couponsOnOffer]: ok([coupon(1, '1')]), [EP.receiveCoupon]: refused('您已领取过该优惠券') },
     });
     await h.tap('立 即 领 取');
     expect(h.toasts).toEqual(['您已领取过该优惠券']);
-    expect(h.requestsOf('post62b6d1898c14e')).toHaveLength(1);
+    expect(h.requestsOf(EP.couponsOnOffer)).toHaveLength(1);
   });
 
   it('shows the empty state for no coupons', async () => {
-    const h = await openApp({ path: CENTRE, token: 't', replies: { post62b6d1898c14e: ok([]) } });
+    const h = await openApp({ path: CENTRE, token: 't', replies: { [EP.couponsOnOffer]: ok([]) } });
     expect(h.text()).toContain('暂无数据');
   });
 });
@@ -96,7 +96,7 @@ describe('customer service', () => {
     ['dials the number', '400-820-6688', ['400-820-6688']],
     ['does nothing with an empty number', '', []],
   ])('%s', async (_label, phone, dialled) => {
-    const h = await openApp({ path: SERVICE, replies: { post636b1b65a6dce: ok({ service_phone: phone, prescription: '09:00-21:00' }) } });
+    const h = await openApp({ path: SERVICE, replies: { [EP.serviceContact]: ok({ service_phone: phone, prescription: '09:00-21:00' }) } });
     expect(h.text()).toContain('工作时间 ：09:00-21:00');
     await h.tap('拨打电话');
     expect(h.platform.callsOf('dial').map((args) => args[0])).toEqual(dialled);

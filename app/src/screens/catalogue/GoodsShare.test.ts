@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { GoodsDetail } from '@store/protocol';
+import { EP, type GoodsDetail } from '@store/protocol';
 import type { ShareOutcome } from '@/platform/platform.ts';
 import { ok, openApp } from '@/test/harness.ts';
 import { emptyDetail } from './use-product-details.ts';
@@ -19,7 +19,7 @@ async function openShare(options: { share?: ShareOutcome; clipboardFails?: boole
     path: PATH,
     storage: { isShow: 2 },
     platform: options,
-    replies: { post62b91c846995e: ok(detail), post62b686164d1fd: ok([]), post62c677e63449e: ok([]) },
+    replies: { [EP.goodsDetail]: ok(detail), [EP.goodsCoupons]: ok([]), [EP.addressList]: ok([]) },
   });
   await h.tap('分享');
   return h;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CouponRecord, GoodsSummary } from '@store/protocol';
+import { EP, type CouponRecord, type GoodsSummary } from '@store/protocol';
 import { ok, openApp, page, refused, type Replies } from '@/test/harness.ts';
 import { release } from '@/components/app-update/test-fixtures.ts';
 
@@ -26,11 +26,11 @@ const coupon = (aid: number): CouponRecord => ({
 
 function replies(over: Replies = {}): Replies {
   return {
-    post6392dee2326d4: ok(2),
-    post62b6d1898c14e: ok([]),
-    post62b9118254ebf: ok(page([goods(1), goods(2)])),
-    post62c7e3aba33c4: ok([{ id: 1, thumb: '/static/goods/banner-1.png', href: '' }]),
-    post62cf6db8d4f5f: ok([
+    [EP.configValue]: ok(2),
+    [EP.couponsOnOffer]: ok([]),
+    [EP.goodsList]: ok(page([goods(1), goods(2)])),
+    [EP.homeBanners]: ok([{ id: 1, thumb: '/static/goods/banner-1.png', href: '' }]),
+    [EP.adverts]: ok([
       { id: 1, type_id: 1, name: '领券中心', thumb: '/static/goods/icon-1.png', href: '/pages/homepage/securitiesCenter/securitiesCenter' },
     ]),
     ...over,
@@ -47,15 +47,15 @@ afterEach(() => {
 describe('home screen', () => {
   it('opens with switch, coupons and goods, then banners and icon row, with the exact parameters', async () => {
     const h = await openApp({ replies: replies() });
-    const sent = h.requests.filter((r) => r.key !== 'post62cf6db8d4f5f' || r.params.type_id === '1');
+    const sent = h.requests.filter((r) => r.key !== EP.adverts || r.params.type_id === '1');
     expect(sent.map((r) => [r.key, r.method, r.params])).toEqual([
-      ['post6392dee2326d4', 'post', { code: 'is_shane' }],
-      ['post62b6d1898c14e', 'get', { method: '1', number: '5' }],
-      ['post62b9118254ebf', 'get', { goods_type: '2', sort: '1', list_rows: '15' }],
-      ['post62c7e3aba33c4', 'get', { list_rows: '15' }],
-      ['post62cf6db8d4f5f', 'get', { type_id: '1', list_rows: '15' }],
+      [EP.configValue, 'post', { code: 'is_shane' }],
+      [EP.couponsOnOffer, 'get', { method: '1', number: '5' }],
+      [EP.goodsList, 'get', { goods_type: '2', sort: '1', list_rows: '15' }],
+      [EP.homeBanners, 'get', { list_rows: '15' }],
+      [EP.adverts, 'get', { type_id: '1', list_rows: '15' }],
     ]);
-    expect(h.requestsOf('post62cf6db8d4f5f').map((r) => r.params.type_id)).toContain('2');
+    expect(h.requestsOf(EP.adverts).map((r) => r.params.type_id)).toContain('2');
     expect(h.text()).toContain('商品1');
     expect(h.text()).toContain('销量12');
   });
@@ -64,39 +64,39 @@ describe('home screen', () => {
     const h = await openApp({ boot: true, replies: replies() });
     const sent = (key: string, param: string, value: string) => h.requests.filter((r) => r.key === key && r.params[param] === value);
     expect(h.requests.slice(0, 4).map((r) => [r.key, r.params])).toEqual([
-      ['post62c7e3aba33c4', { list_rows: '15' }],
-      ['post62cf6db8d4f5f', { type_id: '1', list_rows: '15' }],
-      ['post62cf6db8d4f5f', { type_id: '2', list_rows: '15' }],
-      ['post62b9118254ebf', { goods_type: '2', sort: '1', list_rows: '15' }],
+      [EP.homeBanners, { list_rows: '15' }],
+      [EP.adverts, { type_id: '1', list_rows: '15' }],
+      [EP.adverts, { type_id: '2', list_rows: '15' }],
+      [EP.goodsList, { goods_type: '2', sort: '1', list_rows: '15' }],
     ]);
     for (const [key, param, value] of [
-      ['post62c7e3aba33c4', 'list_rows', '15'],
-      ['post62cf6db8d4f5f', 'type_id', '1'],
-      ['post62cf6db8d4f5f', 'type_id', '2'],
-      ['post62b9118254ebf', 'goods_type', '2'],
+      [EP.homeBanners, 'list_rows', '15'],
+      [EP.adverts, 'type_id', '1'],
+      [EP.adverts, 'type_id', '2'],
+      [EP.goodsList, 'goods_type', '2'],
     ]) {
       expect(sent(key, param, value), `${key} ${value}`).toHaveLength(1);
     }
     expect(h.preloaded).toEqual(['/static/goods/banner-1.png']);
     expect(h.text()).toContain('商品2');
     await h.pullDown();
-    expect(sent('post62b9118254ebf', 'goods_type', '2')).toHaveLength(2);
+    expect(sent(EP.goodsList, 'goods_type', '2')).toHaveLength(2);
   });
 
   it('asks for no home goods at boot when a deep link opens another screen', async () => {
     const h = await openApp({ boot: true, path: '/pages/homepage/search/search', replies: replies() });
-    expect(h.requestsOf('post62b9118254ebf').filter((r) => r.params.goods_type === '2')).toHaveLength(0);
+    expect(h.requestsOf(EP.goodsList).filter((r) => r.params.goods_type === '2')).toHaveLength(0);
     h.nav.back();
     await h.flush();
-    expect(h.requestsOf('post62b9118254ebf').filter((r) => r.params.goods_type === '2')).toHaveLength(1);
+    expect(h.requestsOf(EP.goodsList).filter((r) => r.params.goods_type === '2')).toHaveLength(1);
   });
 
   it('toasts each failed section and still fills the others', async () => {
     const h = await openApp({
       replies: replies({
-        post62b9118254ebf: refused('商品加载失败'),
-        post62c7e3aba33c4: refused('轮播加载失败'),
-        post6392dee2326d4: refused('无配置'),
+        [EP.goodsList]: refused('商品加载失败'),
+        [EP.homeBanners]: refused('轮播加载失败'),
+        [EP.configValue]: refused('无配置'),
       }),
     });
     expect(h.toasts).toEqual(expect.arrayContaining(['商品加载失败', '轮播加载失败']));
@@ -110,13 +110,13 @@ describe('home screen', () => {
     ['1', 1, false, 1],
     ['"1" as a text', '1', false, '1'],
   ])('display switch %s: heading shown %s, stored as received', async (_label, value, shown, stored) => {
-    const h = await openApp({ replies: replies({ post6392dee2326d4: ok(value) }) });
+    const h = await openApp({ replies: replies({ [EP.configValue]: ok(value) }) });
     expect(h.text().includes('为你推荐')).toBe(shown);
     expect(h.platform.storage.get('isShow')).toStrictEqual(stored);
   });
 
   it('keeps the stored switch when its fetch fails', async () => {
-    const h = await openApp({ storage: { isShow: '2' }, replies: replies({ post6392dee2326d4: refused('x') }) });
+    const h = await openApp({ storage: { isShow: '2' }, replies: replies({ [EP.configValue]: refused('x') }) });
     expect(h.platform.storage.get('isShow')).toBe('2');
     expect(h.text()).not.toContain('为你推荐');
   });
@@ -128,11 +128,11 @@ describe('home screen', () => {
 
   it('sends every receipt at once, in list order, and closes the offer before any reply', async () => {
     const h = await openApp({
-      replies: replies({ post62b6d1898c14e: ok([coupon(4), coupon(9)]), post62b918a60921b: () => new Promise(() => {}) }),
+      replies: replies({ [EP.couponsOnOffer]: ok([coupon(4), coupon(9)]), [EP.receiveCoupon]: () => new Promise(() => {}) }),
     });
     expect(h.text()).toContain('有效期至：2024-12-31');
     await h.tap('立即领取');
-    expect(h.requestsOf('post62b918a60921b').map((r) => [r.method, r.params])).toEqual([
+    expect(h.requestsOf(EP.receiveCoupon).map((r) => [r.method, r.params])).toEqual([
       ['get', { coupon_id: '4' }],
       ['get', { coupon_id: '9' }],
     ]);
@@ -147,7 +147,7 @@ describe('home screen', () => {
     ['no reply at all', { '4': null, '9': null }, []],
   ])('reports the receipts once they are answered: %s', async (_, answers, toasts) => {
     const h = await openApp({
-      replies: replies({ post62b6d1898c14e: ok([coupon(4), coupon(9)]), post62b918a60921b: (p) => answers[String(p.coupon_id)] }),
+      replies: replies({ [EP.couponsOnOffer]: ok([coupon(4), coupon(9)]), [EP.receiveCoupon]: (p) => answers[String(p.coupon_id)] }),
     });
     await h.tap('立即领取');
     expect(h.toasts).toEqual(toasts);
@@ -160,13 +160,13 @@ describe('home screen', () => {
     await h.flush();
     h.nav.back();
     await h.flush();
-    const homeGoods = () => h.requestsOf('post62b9118254ebf').filter((r) => r.params.goods_type === '2');
-    expect(h.requestsOf('post62c7e3aba33c4')).toHaveLength(2);
+    const homeGoods = () => h.requestsOf(EP.goodsList).filter((r) => r.params.goods_type === '2');
+    expect(h.requestsOf(EP.homeBanners)).toHaveLength(2);
     expect(homeGoods()).toHaveLength(1);
     await h.pullDown();
     expect(homeGoods()).toHaveLength(2);
-    expect(h.requestsOf('post62b6d1898c14e')).toHaveLength(1);
-    expect(h.requestsOf('post6392dee2326d4')).toHaveLength(1);
+    expect(h.requestsOf(EP.couponsOnOffer)).toHaveLength(1);
+    expect(h.requestsOf(EP.configValue)).toHaveLength(1);
   });
 
   it('opens search, goods and icon targets; an empty banner href opens nothing', async () => {
@@ -194,7 +194,7 @@ describe('the update dialog on home', () => {
     openApp({
       platformName: 'android',
       storage: { firstLaunchAgreement: 1 },
-      replies: replies({ publicUpdateAPP: ok(release()), ...over }),
+      replies: replies({ [EP.latestRelease]: ok(release()), ...over }),
     });
 
   it('names the version it offers, once the check has answered after 2.5 s', async () => {
@@ -207,10 +207,10 @@ describe('the update dialog on home', () => {
   });
 
   it('waits while another screen covers home and shows once home is back on top', async () => {
-    const h = await open({ post62b9118254ebf: ok(page([goods(1)])) });
+    const h = await open({ [EP.goodsList]: ok(page([goods(1)])) });
     h.nav.push(DETAILS);
     await h.advance(3000);
-    expect(h.requestsOf('publicUpdateAPP')).toHaveLength(1);
+    expect(h.requestsOf(EP.latestRelease)).toHaveLength(1);
     expect(shown('.app-update')).toBe(false);
     h.nav.back(1);
     await h.flush();
@@ -221,7 +221,7 @@ describe('the update dialog on home', () => {
     ['closed', (h: Awaited<ReturnType<typeof openApp>>) => h.tap('关闭')],
     ['taken', (h: Awaited<ReturnType<typeof openApp>>) => h.tap('立即领取')],
   ])('queues behind the coupon offer until it is %s', async (_label, leave) => {
-    const h = await open({ post62b6d1898c14e: ok([coupon(4)]), post62b918a60921b: ok(null) });
+    const h = await open({ [EP.couponsOnOffer]: ok([coupon(4)]), [EP.receiveCoupon]: ok(null) });
     await h.advance(3000);
     expect([shown('.coupon-offer'), shown('.app-update')]).toEqual([true, false]);
     await leave(h);
@@ -230,7 +230,7 @@ describe('the update dialog on home', () => {
   });
 
   it('hides the coupon offer with home while another screen covers it', async () => {
-    const h = await open({ post62b6d1898c14e: ok([coupon(4)]), publicUpdateAPP: refused('暂无该应用的版本信息') });
+    const h = await open({ [EP.couponsOnOffer]: ok([coupon(4)]), [EP.latestRelease]: refused('暂无该应用的版本信息') });
     expect(shown('.coupon-offer')).toBe(true);
     h.nav.push(DETAILS);
     await h.advance(500);
@@ -242,7 +242,7 @@ describe('the update dialog on home', () => {
 
   it('waits for a coupon offer still on its way', async () => {
     let answer: (r: ReturnType<typeof ok>) => void = () => undefined;
-    const h = await open({ post62b6d1898c14e: () => new Promise((resolve) => (answer = resolve)) });
+    const h = await open({ [EP.couponsOnOffer]: () => new Promise((resolve) => (answer = resolve)) });
     await h.advance(3000);
     expect(shown('.app-update')).toBe(false);
     answer(ok([coupon(4)]));

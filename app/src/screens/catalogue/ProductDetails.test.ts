@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CouponRecord, GoodsDetail } from '@store/protocol';
+import { EP, type CouponRecord, type GoodsDetail } from '@store/protocol';
 import { ok, openApp, refused, type Replies, type ReplyResult } from '@/test/harness.ts';
 import { emptyDetail } from './use-product-details.ts';
 
@@ -78,11 +78,11 @@ const coupon = (aid: number, status: '1' | '2'): CouponRecord => ({
 
 function replies(over: Replies = {}): Replies {
   return {
-    post62b91c846995e: ok(detail()),
-    post62b686164d1fd: ok([coupon(1, '1')]),
-    post62c677e63449e: ok([]),
-    post62b981f24a040: ok([]),
-    post62d12cbd2408c: ok({ is_collect: 1 }),
+    [EP.goodsDetail]: ok(detail()),
+    [EP.goodsCoupons]: ok([coupon(1, '1')]),
+    [EP.addressList]: ok([]),
+    [EP.cartList]: ok([]),
+    [EP.toggleFavourite]: ok({ is_collect: 1 }),
     ...over,
   };
 }
@@ -100,10 +100,10 @@ describe('product details', () => {
   it('opens with detail, coupons and addresses; refreshes the badge when signed in', async () => {
     const h = await openApp({ path: PATH, token: 't', replies: replies() });
     expect(h.requests.map((r) => [r.key, r.method, r.params])).toEqual([
-      ['post62b91c846995e', 'get', { aid: '7' }],
-      ['post62b686164d1fd', 'get', { aid: '7' }],
-      ['post62c677e63449e', 'get', { list_rows: '15' }],
-      ['post62b981f24a040', 'get', {}],
+      [EP.goodsDetail, 'get', { aid: '7' }],
+      [EP.goodsCoupons, 'get', { aid: '7' }],
+      [EP.addressList, 'get', { list_rows: '15' }],
+      [EP.cartList, 'get', {}],
     ]);
     expect(h.text()).toContain('哑光陶瓷马克杯');
     expect(h.text()).toContain('1/2');
@@ -111,7 +111,7 @@ describe('product details', () => {
   });
 
   it('toasts a failed detail and leaves the fields empty', async () => {
-    const h = await openApp({ path: PATH, replies: replies({ post62b91c846995e: refused('商品已下架') }) });
+    const h = await openApp({ path: PATH, replies: replies({ [EP.goodsDetail]: refused('商品已下架') }) });
     expect(h.toasts).toContain('商品已下架');
     expect(h.text()).not.toContain('规格');
   });
@@ -132,7 +132,7 @@ describe('product details', () => {
     await h.flush();
     expect(h.stackPaths().at(-1)).toBe('/pages/tabBar/passwordLogin/passwordLogin');
     expect(probe()).toBe(before);
-    expect(h.requestsOf('post62d12cbd2408c')).toEqual([]);
+    expect(h.requestsOf(EP.toggleFavourite)).toEqual([]);
   });
 
   it('opens no login screen when the shopper has left product details within the second', async () => {
@@ -146,11 +146,11 @@ describe('product details', () => {
   });
 
   it('flips the favourite at once and keeps the flip when the toggle is refused', async () => {
-    const h = await openApp({ path: PATH, token: 't', replies: replies({ post62d12cbd2408c: refused('收藏失败') }) });
+    const h = await openApp({ path: PATH, token: 't', replies: replies({ [EP.toggleFavourite]: refused('收藏失败') }) });
     expect(collectIcon()).toBe('/static/images/146.png');
     await h.tap('收藏');
     expect(collectIcon()).toBe('/static/images/147.png');
-    expect(h.requestsOf('post62d12cbd2408c').map((r) => r.params)).toEqual([{ goods_id: '7' }]);
+    expect(h.requestsOf(EP.toggleFavourite).map((r) => r.params)).toEqual([{ goods_id: '7' }]);
     expect(h.toasts).toEqual(['收藏失败']);
   });
 
@@ -159,7 +159,7 @@ describe('product details', () => {
     const h = await openApp({
       path: PATH,
       token: 't',
-      replies: replies({ post62b91c846995e: () => new Promise((resolve) => (answer = resolve)) }),
+      replies: replies({ [EP.goodsDetail]: () => new Promise((resolve) => (answer = resolve)) }),
     });
     const screen = () => document.querySelector(`[data-screen="${PATH.split('?')[0]}"]`)!;
     expect(screen().querySelector('.van-skeleton-image')).not.toBeNull();
@@ -191,7 +191,7 @@ describe('product details', () => {
   it('opens the picker only once the detail has arrived, then with its specifications', async () => {
     let answer: (reply: ReplyResult) => void = () => {};
     const late = new Promise<ReplyResult>((resolve) => (answer = resolve));
-    const h = await openApp({ path: PATH, token: 't', replies: replies({ post62b91c846995e: () => late }) });
+    const h = await openApp({ path: PATH, token: 't', replies: replies({ [EP.goodsDetail]: () => late }) });
     await h.tap('加入购物车');
     await h.tap('立即购买');
     expect(document.querySelector('.spec-picker')).toBeNull();
@@ -209,7 +209,7 @@ describe('product details', () => {
     ['商品已下架', refused('商品已下架'), ['商品已下架']],
     ['no network', null, []],
   ] as const)('a failed detail (%s)', (_, reply, toasts) => {
-    const failed = () => openApp({ path: PATH, token: 't', replies: replies({ post62b91c846995e: () => reply }) });
+    const failed = () => openApp({ path: PATH, token: 't', replies: replies({ [EP.goodsDetail]: () => reply }) });
     const screen = () => document.querySelector(`[data-screen="${PATH.split('?')[0]}"]`)!;
 
     it('toasts the refusal, ends the skeleton and shows empty fields, no price and no pictures', async () => {
@@ -227,7 +227,7 @@ describe('product details', () => {
       expect(document.querySelector('.spec-picker')).toBeNull();
       expect(document.body.textContent).not.toMatch(/￥|库存：|已选择：/);
       expect(h.toasts).toEqual(toasts);
-      expect(h.requestsOf('post62b996b0120bf')).toEqual([]);
+      expect(h.requestsOf(EP.addToCart)).toEqual([]);
       expect(h.stackPaths().at(-1)).toBe('/pages/homepage/shopDetails/shopDetails');
     });
   });
@@ -238,17 +238,17 @@ describe('product details', () => {
       path: PATH,
       token: 't',
       replies: replies({
-        post62b91c846995e: ok(detail({ spec_list: [], sku_list: [], stock: 0 })),
-        post62b996b0120bf: refused('商品已售罄'),
+        [EP.goodsDetail]: ok(detail({ spec_list: [], sku_list: [], stock: 0 })),
+        [EP.addToCart]: refused('商品已售罄'),
       }),
     });
     expect(h.text()).not.toContain('请选择规格');
     await h.tap('加入购物车');
     await h.tap('确认选择');
-    expect(h.requestsOf('post62b996b0120bf').map((r) => r.params)).toEqual([{ goods_id: '7', num: '1', sku_id: '' }]);
+    expect(h.requestsOf(EP.addToCart).map((r) => r.params)).toEqual([{ goods_id: '7', num: '1', sku_id: '' }]);
     expect(h.toasts).toEqual(['商品已售罄']);
     expect(h.text()).toContain('确认选择');
-    h.replies.post62b996b0120bf = ok(null);
+    h.replies[EP.addToCart] = ok(null);
     await h.tap('确认选择');
     expect(h.toasts.at(-1)).toBe('添加成功');
   });
@@ -256,7 +256,7 @@ describe('product details', () => {
   it('shows a skeleton in the coupon popup until the coupons have answered, then 暂无数据 for none', async () => {
     let answer: (reply: ReplyResult) => void = () => {};
     const late = new Promise<ReplyResult>((resolve) => (answer = resolve));
-    const h = await openApp({ path: PATH, token: 't', replies: replies({ post62b686164d1fd: () => late }) });
+    const h = await openApp({ path: PATH, token: 't', replies: replies({ [EP.goodsCoupons]: () => late }) });
     await h.tap('领券');
     const sheet = () =>
       [...document.querySelectorAll<HTMLElement>('.van-popup')].find((el) =>
@@ -271,12 +271,12 @@ describe('product details', () => {
   });
 
   it('receives a coupon in the popup, reloads the list and shows the received form', async () => {
-    const h = await openApp({ path: PATH, token: 't', replies: replies({ post62b918a60921b: ok(null) }) });
+    const h = await openApp({ path: PATH, token: 't', replies: replies({ [EP.receiveCoupon]: ok(null) }) });
     await h.tap('领券');
-    h.replies.post62b686164d1fd = ok([coupon(1, '2')]);
+    h.replies[EP.goodsCoupons] = ok([coupon(1, '2')]);
     await h.tap('立 即 领 取');
-    expect(h.requestsOf('post62b918a60921b').map((r) => r.params)).toEqual([{ coupon_id: '1' }]);
-    expect(h.requestsOf('post62b686164d1fd')).toHaveLength(2);
+    expect(h.requestsOf(EP.receiveCoupon).map((r) => r.params)).toEqual([{ coupon_id: '1' }]);
+    expect(h.requestsOf(EP.goodsCoupons)).toHaveLength(2);
     expect(h.toasts).toEqual(['领取成功']);
     expect(h.text()).toContain('已领取');
     expect(h.text()).not.toContain('立 即 领 取');
@@ -308,7 +308,7 @@ describe('product details', () => {
     const h = await openApp({
       path: PATH,
       token: 't',
-      replies: replies({ post62c677e63449e: ok([address(1, 1, '文三路1号'), address(2, 0, '古墩路2号')]) }),
+      replies: replies({ [EP.addressList]: ok([address(1, 1, '文三路1号'), address(2, 0, '古墩路2号')]) }),
     });
     expect(h.text()).toContain('浙江省杭州市西湖区文三路1号');
     await h.tap('浙江省杭州市西湖区文三路1号');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GoodsSummary } from '@store/protocol';
+import { EP, type GoodsSummary } from '@store/protocol';
 import { ok, openApp, page } from '@/test/harness.ts';
 
 const SEARCH = '/pages/homepage/search/search';
@@ -12,12 +12,12 @@ const goods = (id: number): GoodsSummary => ({
   sales_sum: 3,
   sales_num: 3,
 });
-const replies = { post62b9118254ebf: ok(page([goods(1)])) };
+const replies = { [EP.goodsList]: ok(page([goods(1)])) };
 
 describe('search screen', () => {
   it('loads suggestions with goods_type 5 through the paged loader', async () => {
     const h = await openApp({ path: SEARCH, replies });
-    expect(h.requestsOf('post62b9118254ebf').map((r) => r.params)).toEqual([{ goods_type: '5', sort: '1', page: '1', list_rows: '15' }]);
+    expect(h.requestsOf(EP.goodsList).map((r) => r.params)).toEqual([{ goods_type: '5', sort: '1', page: '1', list_rows: '15' }]);
     expect(h.text()).toContain('销量3件');
     expect(h.text()).toContain('暂无历史搜索');
   });
@@ -66,7 +66,7 @@ describe('search screen', () => {
     const h = await openApp({ path: SEARCH, replies, storage: { appSearchHistory: [{ name: '杯&碟 #2 50%' }] } });
     await start(h);
     expect(h.stackPaths().at(-1)).toBe('/pages/homepage/searchResult/searchResult');
-    expect(h.requestsOf('post62b9118254ebf').at(-1)?.params.keywords).toBe('杯&碟 #2 50%');
+    expect(h.requestsOf(EP.goodsList).at(-1)?.params.keywords).toBe('杯&碟 #2 50%');
   });
 
   it('clears the history only after 确定', async () => {

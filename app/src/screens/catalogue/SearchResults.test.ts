@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GoodsSummary } from '@store/protocol';
+import { EP, type GoodsSummary } from '@store/protocol';
 import { ok, openApp, page } from '@/test/harness.ts';
 
 const RESULTS = '/pages/homepage/searchResult/searchResult';
@@ -12,13 +12,13 @@ const goods = (id: number): GoodsSummary => ({
   sales_sum: 3,
   sales_num: 3,
 });
-const replies = { post62b9118254ebf: ok(page([goods(1), goods(2)])) };
-const sorts = (h: Awaited<ReturnType<typeof openApp>>) => h.requestsOf('post62b9118254ebf').map((r) => [r.params.sort, r.params.order]);
+const replies = { [EP.goodsList]: ok(page([goods(1), goods(2)])) };
+const sorts = (h: Awaited<ReturnType<typeof openApp>>) => h.requestsOf(EP.goodsList).map((r) => [r.params.sort, r.params.order]);
 
 describe('search results', () => {
   it('sends the query as its fixed parameters; a history chip leaves goods_type empty', async () => {
     const h = await openApp({ path: `${RESULTS}?keyword=茶壶`, replies });
-    expect(h.requestsOf('post62b9118254ebf')[0].params).toEqual({
+    expect(h.requestsOf(EP.goodsList)[0].params).toEqual({
       keywords: '茶壶',
       cid: '',
       goods_type: '',
@@ -49,7 +49,7 @@ describe('search results', () => {
   it('switches the layout without a request, keeping the rows', async () => {
     const h = await openApp({ path: RESULTS, replies });
     await h.tap('双列');
-    expect(h.requestsOf('post62b9118254ebf')).toHaveLength(1);
+    expect(h.requestsOf(EP.goodsList)).toHaveLength(1);
     expect(document.querySelector('.goods-grid--2')).not.toBeNull();
     expect(h.text()).toContain('结果2');
     await h.tap('单列');
@@ -61,7 +61,7 @@ describe('search results', () => {
     await h.tap('价格');
     await h.type('请输入想要搜索的商品', '杯');
     await h.tap('搜索');
-    expect(h.requestsOf('post62b9118254ebf').at(-1)?.params).toMatchObject({
+    expect(h.requestsOf(EP.goodsList).at(-1)?.params).toMatchObject({
       keywords: '杯',
       cid: '3',
       goods_type: '1',
@@ -81,7 +81,7 @@ describe('search results', () => {
     const stackBefore = first.stackPaths();
     const h = await first.reload();
     expect(h.stackPaths()).toEqual(stackBefore);
-    expect(h.requestsOf('post62b9118254ebf')[0].params).toMatchObject({
+    expect(h.requestsOf(EP.goodsList)[0].params).toMatchObject({
       keywords: '杯 子&100%',
       cid: '3',
       goods_type: '1',
@@ -101,10 +101,10 @@ describe('search results', () => {
 
   it('pull-down restarts the list from the first page', async () => {
     const fullPage = Array.from({ length: 15 }, (_, i) => goods(i + 1));
-    const h = await openApp({ path: RESULTS, replies: { post62b9118254ebf: ok(page(fullPage, 1, 3)) } });
+    const h = await openApp({ path: RESULTS, replies: { [EP.goodsList]: ok(page(fullPage, 1, 3)) } });
     await h.reachBottom();
     await h.pullDown();
-    expect(h.requestsOf('post62b9118254ebf').map((r) => r.params.page)).toEqual(['1', '2', '1']);
+    expect(h.requestsOf(EP.goodsList).map((r) => r.params.page)).toEqual(['1', '2', '1']);
   });
 
   it('opens a result in product details', async () => {

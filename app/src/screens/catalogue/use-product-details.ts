@@ -2,7 +2,7 @@
  * State and actions of the product details screen. The screen component only lays them out.
  */
 import { reactive, ref, shallowRef } from 'vue';
-import type { AddressRecord, CouponRecord, GoodsDetail } from '@store/protocol';
+import { EP, type AddressRecord, type CouponRecord, type GoodsDetail } from '@store/protocol';
 import { api } from '@/shell/api.ts';
 import { readDisplaySwitch } from '@/shell/display-switch.ts';
 import { toast } from '@/shell/feedback.ts';
@@ -98,7 +98,7 @@ export function useProductDetails() {
   // shows its empty fields rather than a skeleton that never resolves.
   async function getDetail(): Promise<void> {
     try {
-      const r = await api.get('post62b91c846995e', { aid: shop_id.value });
+      const r = await api.get(EP.goodsDetail, { aid: shop_id.value });
       if (!r) return;
       dataDetails.value = r.data;
       hasDetail.value = true;
@@ -108,13 +108,13 @@ export function useProductDetails() {
   }
 
   async function getCoupons(): Promise<void> {
-    const r = await api.get('post62b686164d1fd', { aid: shop_id.value });
+    const r = await api.get(EP.goodsCoupons, { aid: shop_id.value });
     couponsLoaded.value = true;
     if (r) couponList.value = Array.isArray(r.data) ? r.data : [];
   }
 
   async function getAddresses(): Promise<void> {
-    const r = await api.get('post62c677e63449e', { list_rows: '15' });
+    const r = await api.get(EP.addressList, { list_rows: '15' });
     if (!r) return;
     addressList.value = addressRows(r.data);
     // The last default address wins; without one the shown address stays.
@@ -139,13 +139,13 @@ export function useProductDetails() {
     // Before the detail arrived the state is unknown, so the control does nothing.
     if (current === '' || current === undefined || current === null) return;
     dataDetails.value.is_collect = current == 0 ? '1' : '0';
-    void api.get('post62d12cbd2408c', { goods_id: shop_id.value });
+    void api.get(EP.toggleFavourite, { goods_id: shop_id.value });
   }
 
   async function receiveCoupon(c: CouponRecord): Promise<void> {
     if (!guard()) return;
     coupon_id.value = c.aid;
-    const r = await api.get('post62b918a60921b', { coupon_id: c.aid });
+    const r = await api.get(EP.receiveCoupon, { coupon_id: c.aid });
     if (!r) return;
     await getCoupons();
     toast('领取成功');
@@ -163,7 +163,7 @@ export function useProductDetails() {
   }
 
   async function addCart(): Promise<void> {
-    const r = await api.get('post62b996b0120bf', { goods_id: shop_id.value, num: buy_num.value, sku_id: sku_id.value });
+    const r = await api.get(EP.addToCart, { goods_id: shop_id.value, num: buy_num.value, sku_id: sku_id.value });
     if (!r) return;
     picker.show = false;
     toast('添加成功');

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AddressRecord, Loose } from '@store/protocol';
+import { EP, type AddressRecord, type Loose } from '@store/protocol';
 import { eventBus } from '@/shell/events.ts';
 import { ok, openApp, refused, type Replies } from '@/test/harness.ts';
 
@@ -31,8 +31,8 @@ const LABELS = ok([{ name: '家' }, { name: '公司' }]);
 
 describe('address book', () => {
   it('shows only the empty state and 添加地址 for an empty list', async () => {
-    const h = await openApp({ path: BOOK, token: 't', replies: { post62c677e63449e: ok([]) } });
-    expect(h.requestsOf('post62c677e63449e')[0].params).toEqual({ list_rows: '15', is_default: 'desc' });
+    const h = await openApp({ path: BOOK, token: 't', replies: { [EP.addressList]: ok([]) } });
+    expect(h.requestsOf(EP.addressList)[0].params).toEqual({ list_rows: '15', is_default: 'desc' });
     expect(h.text()).toContain('暂无数据');
     await h.tap('添加地址');
     expect(h.stackPaths().at(-1)).toBe(ADD);
@@ -43,7 +43,7 @@ describe('address book', () => {
     ['2', '(女士)'],
     ['0', ''],
   ])('shows sex %s as "%s" after the name', async (sex, title) => {
-    const h = await openApp({ path: BOOK, token: 't', replies: { post62c677e63449e: ok([address(1, { sex })]) } });
+    const h = await openApp({ path: BOOK, token: 't', replies: { [EP.addressList]: ok([address(1, { sex })]) } });
     expect(h.text()).toContain(`收件人1${title} 13912345678`);
   });
 
@@ -57,7 +57,7 @@ describe('address book', () => {
     const h = await openApp({
       path: `${BOOK}${isSelect === undefined ? '' : `?isSelect=${isSelect}`}`,
       token: 't',
-      replies: { post62c677e63449e: ok([address(7)]) },
+      replies: { [EP.addressList]: ok([address(7)]) },
     });
     await h.tap('浙江省杭州市西湖区文三路7号');
     stop();
@@ -71,7 +71,7 @@ describe('address book', () => {
     const h = await openApp({
       path: `${BOOK}?isSelect=1`,
       token: 't',
-      replies: { post62c677e63449e: ok([address(7)]), post5cadc769e4f16: ok(address(7)), post62d50ce5e3cc4: LABELS },
+      replies: { [EP.addressList]: ok([address(7)]), [EP.addressDetail]: ok(address(7)), [EP.addressLabels]: LABELS },
     });
     await h.tap('编辑');
     stop();
@@ -83,25 +83,25 @@ describe('address book', () => {
     const h = await openApp({
       path: BOOK,
       token: 't',
-      replies: { post62c677e63449e: ok([address(1), address(2)]), post5ff5902086b3a: ok(null) },
+      replies: { [EP.addressList]: ok([address(1), address(2)]), [EP.setDefaultAddress]: ok(null) },
     });
     await h.tap('默认地址', 1);
-    expect(h.requestsOf('post5ff5902086b3a')).toMatchObject([{ method: 'post', params: { address_id: 2 } }]);
-    expect(h.requestsOf('post62c677e63449e')).toHaveLength(2);
+    expect(h.requestsOf(EP.setDefaultAddress)).toMatchObject([{ method: 'post', params: { address_id: 2 } }]);
+    expect(h.requestsOf(EP.addressList)).toHaveLength(2);
   });
 
   it('deletes after 确定删除该地址？ and keeps the dialog open on a refusal', async () => {
-    const replies: Replies = { post62c677e63449e: ok([address(1)]), post62d28c0eccdbf: refused('收货地址不存在') };
+    const replies: Replies = { [EP.addressList]: ok([address(1)]), [EP.deleteAddresses]: refused('收货地址不存在') };
     const h = await openApp({ path: BOOK, token: 't', replies });
     await h.tap('删除');
     expect(h.text()).toContain('确定删除该地址？');
     await h.tap('确定');
     expect(h.toasts).toEqual(['收货地址不存在']);
     expect(h.text()).toContain('确定删除该地址？');
-    h.replies.post62d28c0eccdbf = ok(null);
+    h.replies[EP.deleteAddresses] = ok(null);
     await h.tap('确定');
-    expect(h.requestsOf('post62d28c0eccdbf').at(-1)?.params).toEqual({ address_ids: 1 });
-    expect(h.requestsOf('post62c677e63449e')).toHaveLength(2);
+    expect(h.requestsOf(EP.deleteAddresses).at(-1)?.params).toEqual({ address_ids: 1 });
+    expect(h.requestsOf(EP.addressList)).toHaveLength(2);
   });
 });
 
@@ -126,7 +126,7 @@ describe('address editors', () => {
     [{ name: '沈', mobile: '139' }, true, '请输入详细地址'],
     [{ name: '沈', mobile: '139', address: '路' }, true, '请输入正确的手机号'],
   ])('add: %o (region %s) stops at "%s"', async (values, region, msg) => {
-    const h = await openApp({ path: ADD, token: 't', replies: { post62d50ce5e3cc4: LABELS } });
+    const h = await openApp({ path: ADD, token: 't', replies: { [EP.addressLabels]: LABELS } });
     await fill(h, values);
     if (region) {
       await h.tap('所在地区');
@@ -134,7 +134,7 @@ describe('address editors', () => {
     }
     await h.tap('保存');
     expect(h.toasts).toEqual([msg]);
-    expect(h.requestsOf('post62d51684b3a65')).toEqual([]);
+    expect(h.requestsOf(EP.saveAddress)).toEqual([]);
   });
 
   it('add: saves once however often 保存 is tapped, with the picker codes and is_default 0, then goes back', async () => {
@@ -142,7 +142,7 @@ describe('address editors', () => {
     const h = await openApp({
       path: BOOK,
       token: 't',
-      replies: { post62c677e63449e: ok([]), post62d50ce5e3cc4: LABELS, post62d51684b3a65: ok({ address_id: 9 }) },
+      replies: { [EP.addressList]: ok([]), [EP.addressLabels]: LABELS, [EP.saveAddress]: ok({ address_id: 9 }) },
     });
     await h.tap('添加地址');
     expect(h.text()).toContain('公司');
@@ -156,7 +156,7 @@ describe('address editors', () => {
     expect(region?.value).toBe('北京市北京市东城区');
     await h.tap('保存');
     await h.tap('保存');
-    expect(h.requestsOf('post62d51684b3a65')).toMatchObject([
+    expect(h.requestsOf(EP.saveAddress)).toMatchObject([
       {
         method: 'post',
         params: {
@@ -176,22 +176,22 @@ describe('address editors', () => {
     vi.advanceTimersByTime(1000);
     await h.flush();
     expect(h.stackPaths().at(-1)).toBe(BOOK);
-    expect(h.requestsOf('post62c677e63449e')).toHaveLength(2);
+    expect(h.requestsOf(EP.addressList)).toHaveLength(2);
   });
 
   it('edit: loads the default address as switched on and saves true with a cleared title and new codes', async () => {
     const h = await openApp({
       path: `${EDIT}?id=3`,
       token: 't',
-      replies: { post5cadc769e4f16: ok(address(3, { is_default: '1' })), post62d50ce5e3cc4: LABELS, post62d51684b3a65: ok(null) },
+      replies: { [EP.addressDetail]: ok(address(3, { is_default: '1' })), [EP.addressLabels]: LABELS, [EP.saveAddress]: ok(null) },
     });
-    expect(h.requestsOf('post5cadc769e4f16')[0].params).toEqual({ address_id: '3' });
+    expect(h.requestsOf(EP.addressDetail)[0].params).toEqual({ address_id: '3' });
     expect(document.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('true');
     await h.tap('女士');
     await h.tap('所在地区');
     await h.tap('确认');
     await h.tap('保存');
-    expect(h.requestsOf('post62d51684b3a65')[0].params).toMatchObject({
+    expect(h.requestsOf(EP.saveAddress)[0].params).toMatchObject({
       address_id: '3',
       is_default: true,
       sex: '',
@@ -207,18 +207,18 @@ describe('address editors', () => {
       path: BOOK,
       token: 't',
       replies: {
-        post62c677e63449e: ok([address(3)]),
-        post5cadc769e4f16: ok(address(3)),
-        post62d50ce5e3cc4: LABELS,
-        post62d51684b3a65: ok(null),
-        post62d28c0eccdbf: ok(null),
+        [EP.addressList]: ok([address(3)]),
+        [EP.addressDetail]: ok(address(3)),
+        [EP.addressLabels]: LABELS,
+        [EP.saveAddress]: ok(null),
+        [EP.deleteAddresses]: ok(null),
       },
     });
     await h.tap('编辑');
     await h.tap('保存');
     await h.tap('删除');
     await h.tap('确定');
-    expect(h.requestsOf('post62d28c0eccdbf')[0].params).toEqual({ address_ids: '3' });
+    expect(h.requestsOf(EP.deleteAddresses)[0].params).toEqual({ address_ids: '3' });
     expect(h.toasts).toEqual(['编辑成功', '删除成功']);
     vi.advanceTimersByTime(999);
     await h.flush();
@@ -232,14 +232,14 @@ describe('address editors', () => {
     const h = await openApp({
       path: `${EDIT}?id=3`,
       token: 't',
-      replies: { post5cadc769e4f16: refused('收货地址不存在'), post62d28c0eccdbf: refused('收货地址不存在') },
+      replies: { [EP.addressDetail]: refused('收货地址不存在'), [EP.deleteAddresses]: refused('收货地址不存在') },
     });
-    expect(h.requestsOf('post62d50ce5e3cc4')).toEqual([]);
+    expect(h.requestsOf(EP.addressLabels)).toEqual([]);
     await h.tap('保存');
     expect(h.toasts).toEqual(['收货地址不存在', '请输入收货人']);
     await h.tap('删除');
     await h.tap('确定');
-    expect(h.requestsOf('post62d28c0eccdbf')[0].params).toEqual({ address_ids: '3' });
+    expect(h.requestsOf(EP.deleteAddresses)[0].params).toEqual({ address_ids: '3' });
     expect(h.text()).toContain('确定删除该地址？');
   });
 });

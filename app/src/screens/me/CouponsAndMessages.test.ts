@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MessageCategory, MyCouponRecord } from '@store/protocol';
+import { EP, type MessageCategory, type MyCouponRecord } from '@store/protocol';
 import { ok, openApp, page, refused } from '@/test/harness.ts';
 import { SIGNED_IN } from './test-fixtures.ts';
 
@@ -27,14 +27,14 @@ describe('my coupons', () => {
     ['未使用', '2'],
     ['已过期', '4'],
   ])('the tab "%s" asks with type %s', async (tab, type) => {
-    const h = await openApp({ path: COUPONS, storage: SIGNED_IN, replies: { post5cb5ad18a18fb: ok([]) } });
+    const h = await openApp({ path: COUPONS, storage: SIGNED_IN, replies: { [EP.myCoupons]: ok([]) } });
     await h.tap(tab);
-    expect(h.requestsOf('post5cb5ad18a18fb').at(-1)).toMatchObject({ method: 'get', params: { type } });
+    expect(h.requestsOf(EP.myCoupons).at(-1)).toMatchObject({ method: 'get', params: { type } });
   });
 
   it('badges each card by its state, one character per line for the spent ones, and leaves out unknown states', async () => {
     const list = [coupon(1, '1'), coupon(2, '3'), coupon(3, '0'), coupon(4, '4'), coupon(5, '2')];
-    const h = await openApp({ path: COUPONS, storage: SIGNED_IN, replies: { post5cb5ad18a18fb: ok(list) } });
+    const h = await openApp({ path: COUPONS, storage: SIGNED_IN, replies: { [EP.myCoupons]: ok(list) } });
     expect(badges()).toEqual(['未使用', '已\n使\n用', '已\n过\n期', '已\n失\n效']);
     expect(h.text()).not.toContain('券5');
     expect(h.text()).toContain('满30.00可减');
@@ -42,12 +42,12 @@ describe('my coupons', () => {
   });
 
   it('an empty list shows the empty picture; a refused reload keeps the list; pull-down reloads', async () => {
-    const h = await openApp({ path: COUPONS, storage: SIGNED_IN, replies: { post5cb5ad18a18fb: ok([]) } });
+    const h = await openApp({ path: COUPONS, storage: SIGNED_IN, replies: { [EP.myCoupons]: ok([]) } });
     expect(h.text()).toContain('暂无数据');
-    h.replies.post5cb5ad18a18fb = ok([coupon(1, '1')]);
+    h.replies[EP.myCoupons] = ok([coupon(1, '1')]);
     await h.pullDown();
     expect(badges()).toEqual(['未使用']);
-    h.replies.post5cb5ad18a18fb = refused('网络繁忙');
+    h.replies[EP.myCoupons] = refused('网络繁忙');
     await h.tap('已过期');
     expect(h.toasts).toEqual(['网络繁忙']);
     expect(badges()).toEqual(['未使用']);
@@ -69,9 +69,9 @@ describe('messages', () => {
     const h = await openApp({
       path: CENTRE,
       storage: SIGNED_IN,
-      replies: { post62d1059626e48: ok(categories), post62d27b7c624ae: ok(page([])), post62df872935d07: ok(page([])) },
+      replies: { [EP.messageCentre]: ok(categories), [EP.orderMessages]: ok(page([])), [EP.announcements]: ok(page([])) },
     });
-    expect(h.requestsOf('post62d1059626e48')[0]).toMatchObject({ method: 'get', params: {} });
+    expect(h.requestsOf(EP.messageCentre)[0]).toMatchObject({ method: 'get', params: {} });
     await h.tap(name);
     expect(h.stackPaths().at(-1)).toBe(path);
   });
@@ -80,12 +80,12 @@ describe('messages', () => {
     const h = await openApp({
       path: CENTRE,
       storage: SIGNED_IN,
-      replies: { post62d1059626e48: ok(categories), post62d27b7c624ae: ok(page([])) },
+      replies: { [EP.messageCentre]: ok(categories), [EP.orderMessages]: ok(page([])) },
     });
     await h.tap('订单消息');
     h.nav.back(1);
     await h.flush();
-    expect(h.requestsOf('post62d1059626e48')).toHaveLength(2);
+    expect(h.requestsOf(EP.messageCentre)).toHaveLength(2);
   });
 
   it('order messages are asked by get with msgtype 2, announcements by post without it', async () => {
@@ -93,17 +93,17 @@ describe('messages', () => {
       path: '/pages/wode/orderNews/orderNews',
       storage: SIGNED_IN,
       replies: {
-        post62d27b7c624ae: ok(
+        [EP.orderMessages]: ok(
           page([{ aid: 1, order_sn: 'S1', title: '订单支付成功', create_time: '2024-03-01', thumb: '', content: '已支付' }]),
         ),
-        post62df872935d07: ok(page([{ aid: 4, title: '配送说明', description: '48 小时内发货', content: '', create_time: '2024-02-28' }])),
+        [EP.announcements]: ok(page([{ aid: 4, title: '配送说明', description: '48 小时内发货', content: '', create_time: '2024-02-28' }])),
       },
     });
-    expect(h.requestsOf('post62d27b7c624ae')[0]).toMatchObject({ method: 'get', params: { msgtype: '2', page: '1' } });
+    expect(h.requestsOf(EP.orderMessages)[0]).toMatchObject({ method: 'get', params: { msgtype: '2', page: '1' } });
     expect(h.text()).toContain('来自系统消息');
     h.nav.push('/pages/wode/platformAnnouncement/platformAnnouncement');
     await h.flush();
-    const sent = h.requestsOf('post62df872935d07')[0];
+    const sent = h.requestsOf(EP.announcements)[0];
     expect(sent.method).toBe('post');
     expect(sent.params).not.toHaveProperty('msgtype');
     await h.tap('配送说明');
@@ -115,7 +115,7 @@ describe('messages', () => {
       path: '/pages/wode/messageDetails/messageDetails?id=4',
       storage: SIGNED_IN,
       replies: {
-        post62df87507f625: ok({
+        [EP.messageDetail]: ok({
           aid: 4,
           title: '标题不显示',
           description: '48 小时内发货',
@@ -124,7 +124,7 @@ describe('messages', () => {
         }),
       },
     });
-    expect(h.requestsOf('post62df87507f625')[0]).toMatchObject({ method: 'post', params: { aid: '4' } });
+    expect(h.requestsOf(EP.messageDetail)[0]).toMatchObject({ method: 'post', params: { aid: '4' } });
     expect(document.querySelector('.message-details__head h2')?.textContent).toBe('48 小时内发货');
     expect(h.text()).not.toContain('标题不显示');
     const body = document.querySelector('.rich-text')?.innerHTML ?? '';
@@ -136,9 +136,9 @@ describe('messages', () => {
     const h = await openApp({
       path: '/pages/wode/messageDetails/messageDetails',
       storage: SIGNED_IN,
-      replies: { post62df87507f625: refused('请填写消息') },
+      replies: { [EP.messageDetail]: refused('请填写消息') },
     });
-    expect(h.requestsOf('post62df87507f625')[0].params).toEqual({ aid: '' });
+    expect(h.requestsOf(EP.messageDetail)[0].params).toEqual({ aid: '' });
     expect(h.toasts).toEqual(['请填写消息']);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EndpointKey, ResponseEnvelope } from '@store/protocol';
+import { EP, type EndpointKey, type ResponseEnvelope } from '@store/protocol';
 import { ok, openApp, page, type Replies } from '@/test/harness.ts';
 import { SIGNED_IN, details, heldReply } from './test-fixtures.ts';
 
@@ -40,12 +40,12 @@ const address = {
 
 /** Screen, the reply it waits for on first load, and a text only that reply brings. */
 const SCREENS: [string, EndpointKey, ResponseEnvelope, string][] = [
-  ['/pages/wode/myInformation/myInformation', 'post5c78c4772da97', ok(details()), '1990-05-20'],
-  ['/pages/wode/myCollection/myCollection', 'post62c64b4fc50e7', ok(page([goods])), '青瓷茶杯'],
-  ['/pages/wode/footprint/footprint', 'post62ddf48d38472', ok([{ ...goods, browse_time: '2024-03-01' }]), '青瓷茶杯'],
+  ['/pages/wode/myInformation/myInformation', EP.userDetails, ok(details()), '1990-05-20'],
+  ['/pages/wode/myCollection/myCollection', EP.favourites, ok(page([goods])), '青瓷茶杯'],
+  ['/pages/wode/footprint/footprint', EP.browsingHistory, ok([{ ...goods, browse_time: '2024-03-01' }]), '青瓷茶杯'],
   [
     '/pages/wode/myCoupon/myCoupon',
-    'post5cb5ad18a18fb',
+    EP.myCoupons,
     ok([
       {
         aid: 1,
@@ -63,36 +63,36 @@ const SCREENS: [string, EndpointKey, ResponseEnvelope, string][] = [
   ],
   [
     '/pages/wode/myNew/myNew',
-    'post62d1059626e48',
+    EP.messageCentre,
     ok([{ typeid: '2', thumb: '/m.png', num: 3, name: '订单消息', msg_time: '2024-03-01', new_msg: '您的订单已发货' }]),
     '您的订单已发货',
   ],
   [
     '/pages/wode/orderNews/orderNews',
-    'post62d27b7c624ae',
+    EP.orderMessages,
     ok(page([{ aid: 1, order_sn: 'S1', title: '发货通知', create_time: '2024-03-01', thumb: '', content: '您的订单已发货' }])),
     '您的订单已发货',
   ],
   [
     '/pages/wode/platformAnnouncement/platformAnnouncement',
-    'post62df872935d07',
+    EP.announcements,
     ok(page([{ aid: 9, title: '春季上新', description: '新品到店', content: '', create_time: '2024-03-01' }])),
     '春季上新',
   ],
   [
     '/pages/wode/messageDetails/messageDetails?id=9',
-    'post62df87507f625',
+    EP.messageDetail,
     ok({ aid: 9, title: '春季上新', description: '新品到店', content: '<p>欢迎</p>', create_time: '2024-03-01' }),
     '新品到店',
   ],
-  ['/pages/wode/addressManagement/addressManagement', 'post62c677e63449e', ok([address]), '林小棠'],
-  ['/pages/wode/editAddress/editAddress?id=4', 'post5cadc769e4f16', ok(address), '浙江省杭州市西湖区'],
+  ['/pages/wode/addressManagement/addressManagement', EP.addressList, ok([address]), '林小棠'],
+  ['/pages/wode/editAddress/editAddress?id=4', EP.addressDetail, ok(address), '浙江省杭州市西湖区'],
 ];
 
 describe('first load of the personal-centre screens', () => {
   it.each(SCREENS)('%s shows a skeleton, no number, name or empty state, until its reply', async (path, key, envelope, after) => {
     const held = heldReply(envelope);
-    const h = await openApp({ path, storage: SIGNED_IN, replies: { [key]: held.reply, post62d50ce5e3cc4: ok([]) } });
+    const h = await openApp({ path, storage: SIGNED_IN, replies: { [key]: held.reply, [EP.addressLabels]: ok([]) } });
     expect(skeletons(path)).toBeGreaterThan(0);
     expect(shown(path)).not.toMatch(/\d|暂无数据/);
     held.answer();
@@ -104,7 +104,7 @@ describe('first load of the personal-centre screens', () => {
   it('an empty first reply brings the empty state in place of the skeleton', async () => {
     const path = '/pages/wode/myCoupon/myCoupon';
     const held = heldReply(ok([]));
-    const h = await openApp({ path, storage: SIGNED_IN, replies: { post5cb5ad18a18fb: held.reply } });
+    const h = await openApp({ path, storage: SIGNED_IN, replies: { [EP.myCoupons]: held.reply } });
     expect(screenOf(path).querySelector('.empty-state')).toBeNull();
     held.answer();
     await h.flush();
@@ -116,8 +116,8 @@ describe('first load of the personal-centre screens', () => {
 describe('first load of the my screen', () => {
   const MY = '/pages/tabBar/my/my';
   const counters = (): Replies => ({
-    post62d20e195cb40: ok({ no_pay: 1, deliver: 0, receiv: 0, evaluate: 0, refund: 0 }),
-    post62d1071033336: ok({ carts: 0, article: 0, message: 0, all: 2, orders: 0 }),
+    [EP.orderCounters]: ok({ no_pay: 1, deliver: 0, receiv: 0, evaluate: 0, refund: 0 }),
+    [EP.messageMarker]: ok({ carts: 0, article: 0, message: 0, all: 2, orders: 0 }),
   });
 
   it('signed in: the profile waits for the details and the order entries for the counters', async () => {
@@ -126,7 +126,7 @@ describe('first load of the my screen', () => {
     const h = await openApp({
       path: MY,
       storage: SIGNED_IN,
-      replies: { ...counters(), post5c78c4772da97: profile.reply, post62d20e195cb40: orders.reply },
+      replies: { ...counters(), [EP.userDetails]: profile.reply, [EP.orderCounters]: orders.reply },
     });
     expect(screenOf(MY).querySelector('.my__profile .van-skeleton-avatar')).not.toBeNull();
     expect(h.text()).not.toMatch(/请登录|小棠|待付款/);
@@ -145,7 +145,7 @@ describe('first load of the my screen', () => {
     const h = await openApp({
       path: MY,
       storage: SIGNED_IN,
-      replies: { ...counters(), post5c78c4772da97: { code: 0, msg: '服务繁忙', data: null } },
+      replies: { ...counters(), [EP.userDetails]: { code: 0, msg: '服务繁忙', data: null } },
     });
     expect(skeletons(MY)).toBe(0);
     expect(h.text()).toContain('待付款');

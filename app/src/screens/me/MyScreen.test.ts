@@ -2,24 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { useSessionStore } from '@/shell/session.ts';
 import { ok, openApp, refused, type Replies } from '@/test/harness.ts';
 import { SIGNED_IN, details } from './test-fixtures.ts';
+import { EP } from '@store/protocol';
 
 const MY = '/pages/tabBar/my/my';
 const COUNTERS = { no_pay: 1, deliver: 2, receiv: 3, evaluate: 4, refund: 5 };
 const replies = (over: Replies = {}): Replies => ({
-  post5c78c4772da97: ok(details()),
-  post62d20e195cb40: ok(COUNTERS),
-  post62d1071033336: ok({ carts: 0, article: 2, message: 8, all: 9, orders: 7 }),
+  [EP.userDetails]: ok(details()),
+  [EP.orderCounters]: ok(COUNTERS),
+  [EP.messageMarker]: ok({ carts: 0, article: 2, message: 8, all: 9, orders: 7 }),
   ...over,
 });
-const CHAIN = ['post5c78c4772da97', 'post62d20e195cb40', 'post62d1071033336'] as const;
+const CHAIN = [EP.userDetails, EP.orderCounters, EP.messageMarker] as const;
 
 describe('my screen', () => {
   it('loads details, order counters and message counters in turn and shows them', async () => {
     const h = await openApp({ path: MY, storage: SIGNED_IN, replies: replies() });
     expect(h.requests.map((r) => [r.key, r.method, r.params])).toEqual([
-      ['post5c78c4772da97', 'post', { user_id: 7 }],
-      ['post62d20e195cb40', 'get', { list_rows: '1' }],
-      ['post62d1071033336', 'get', { list_rows: '1' }],
+      [EP.userDetails, 'post', { user_id: 7 }],
+      [EP.orderCounters, 'get', { list_rows: '1' }],
+      [EP.messageMarker, 'get', { list_rows: '1' }],
     ]);
     expect(h.text()).toContain('小棠');
     expect(document.querySelector('.my__avatar')?.getAttribute('src')).toBe('/upload/me.png');
@@ -28,14 +29,14 @@ describe('my screen', () => {
   });
 
   it.each([
-    ['details', 'post5c78c4772da97', 1],
-    ['order counters', 'post62d20e195cb40', 2],
-    ['message counters', 'post62d1071033336', 3],
+    ['details', EP.userDetails, 1],
+    ['order counters', EP.orderCounters, 2],
+    ['message counters', EP.messageMarker, 3],
   ] as const)('a refused %s reply: one toast, and the chain stops there', async (_name, key, sent) => {
     const h = await openApp({ path: MY, storage: SIGNED_IN, replies: replies({ [key]: refused('服务繁忙') }) });
     expect(h.toasts).toEqual(['服务繁忙']);
     expect(h.requests.map((r) => r.key)).toEqual(CHAIN.slice(0, sent));
-    if (key === 'post5c78c4772da97') expect(document.querySelectorAll('.count-badge')).toHaveLength(0);
+    if (key === EP.userDetails) expect(document.querySelectorAll('.count-badge')).toHaveLength(0);
   });
 
   it.each([
@@ -62,10 +63,10 @@ describe('my screen', () => {
   it('fetches again on coming back, and the badges follow the new counts', async () => {
     const h = await openApp({ path: MY, storage: SIGNED_IN, replies: replies() });
     await h.tap('待付款');
-    h.replies.post62d20e195cb40 = ok({ ...COUNTERS, no_pay: 0, deliver: 3 });
+    h.replies[EP.orderCounters] = ok({ ...COUNTERS, no_pay: 0, deliver: 3 });
     h.nav.back(1);
     await h.flush();
-    expect(h.requestsOf('post62d20e195cb40')).toHaveLength(2);
+    expect(h.requestsOf(EP.orderCounters)).toHaveLength(2);
     const badges = [...document.querySelectorAll('.my__order-entry .count-badge')].map((b) => b.textContent);
     expect(badges).toEqual(['3', '3', '4', '5']);
   });

@@ -5,6 +5,7 @@ import { onFeedback } from '@/shell/feedback.ts';
 import { useSessionStore } from '@/shell/session.ts';
 import { ok, openApp, refused, type Replies } from '@/test/harness.ts';
 import { SIGNED_IN, details } from './test-fixtures.ts';
+import { EP } from '@store/protocol';
 
 const PROFILE = '/pages/wode/myInformation/myInformation';
 const CROPPING = '/pages/orvel-built-in/image-cropping/image-cropping';
@@ -28,7 +29,7 @@ async function open(over: Replies = {}, picked: Blob[] = []) {
   const h = await openApp({
     path: PROFILE,
     storage: SIGNED_IN,
-    replies: { post5c78c4772da97: ok(details()), post5cb54af125f1c: ok(SAVED, '修改成功'), ...over },
+    replies: { [EP.userDetails]: ok(details()), [EP.saveProfile]: ok(SAVED, '修改成功'), ...over },
     platform: { pickedImages: picked },
     screens: { [CROPPING]: croppingStandIn },
   });
@@ -46,7 +47,7 @@ async function chooseInSheet(h: Awaited<ReturnType<typeof open>>, item: string) 
 describe('profile editor', () => {
   it('loads the details into the rows, naming the sex', async () => {
     const h = await open();
-    expect(h.requestsOf('post5c78c4772da97')[0].params).toEqual({ user_id: 7 });
+    expect(h.requestsOf(EP.userDetails)[0].params).toEqual({ user_id: 7 });
     expect(h.text()).toContain('ID7');
     expect((document.querySelector('#profile-nickname') as HTMLInputElement).value).toBe('小棠');
     const values = [...document.querySelectorAll<HTMLInputElement>('input[readonly]')].map((i) => i.value);
@@ -57,7 +58,7 @@ describe('profile editor', () => {
     ['/upload/me.png', ['修改头像', '拍照', '从手机相册选择']],
     ['', ['拍照', '从手机相册选择']],
   ])('with avatar "%s" the sheet offers %o', async (head_img, items) => {
-    const h = await open({ post5c78c4772da97: ok(details({ head_img })) });
+    const h = await open({ [EP.userDetails]: ok(details({ head_img })) });
     await chooseInSheet(h, items[0]);
     expect(sheets).toEqual([items]);
   });
@@ -83,7 +84,7 @@ describe('profile editor', () => {
   });
 
   it('uploads the cropped picture once and shows its path; leaving without 保存 saves nothing', async () => {
-    const h = await open({ UPLOAD_IMAGE_URL: ok({ id: 31, path: '/upload/new.jpg' }) });
+    const h = await open({ [EP.uploadImage]: ok({ id: 31, path: '/upload/new.jpg' }) });
     await chooseInSheet(h, '修改头像');
     h.nav.back(1);
     await h.flush();
@@ -92,15 +93,15 @@ describe('profile editor', () => {
     // The listener was a one-shot: a second picture from nowhere uploads nothing.
     eventBus.emit('image-cropping-success', cropped());
     await h.flush();
-    expect(h.requestsOf('UPLOAD_IMAGE_URL')).toHaveLength(1);
+    expect(h.requestsOf(EP.uploadImage)).toHaveLength(1);
     expect(document.querySelector('.profile__avatar')?.getAttribute('src')).toBe('/upload/new.jpg');
     h.nav.back(1);
     await h.flush();
-    expect(h.requestsOf('post5cb54af125f1c')).toHaveLength(0);
+    expect(h.requestsOf(EP.saveProfile)).toHaveLength(0);
   });
 
   it('after a reload on the cropping screen still takes the cropped picture on the way back', async () => {
-    let h = await open({ UPLOAD_IMAGE_URL: ok({ id: 31, path: '/upload/new.jpg' }) });
+    let h = await open({ [EP.uploadImage]: ok({ id: 31, path: '/upload/new.jpg' }) });
     await chooseInSheet(h, '修改头像');
     h = await h.reload();
     expect(h.stackPaths().at(-1)).toBe(CROPPING);
@@ -108,12 +109,12 @@ describe('profile editor', () => {
     h.nav.back(1);
     await h.flush();
     expect(h.stackPaths().at(-1)).toBe(PROFILE);
-    expect(h.requestsOf('UPLOAD_IMAGE_URL')).toHaveLength(1);
+    expect(h.requestsOf(EP.uploadImage)).toHaveLength(1);
     expect(document.querySelector('.profile__avatar')?.getAttribute('src')).toBe('/upload/new.jpg');
   });
 
   it('a rebuilt editor does not take a picture handed back before a later screen opened', async () => {
-    let h = await open({ UPLOAD_IMAGE_URL: ok({ id: 31, path: '/upload/new.jpg' }) });
+    let h = await open({ [EP.uploadImage]: ok({ id: 31, path: '/upload/new.jpg' }) });
     await chooseInSheet(h, '修改头像');
     h = await h.reload();
     eventBus.emit('image-cropping-success', cropped());
@@ -121,11 +122,11 @@ describe('profile editor', () => {
     h.nav.back(1);
     await h.flush();
     expect(h.stackPaths().at(-1)).toBe(PROFILE);
-    expect(h.requestsOf('UPLOAD_IMAGE_URL')).toHaveLength(0);
+    expect(h.requestsOf(EP.uploadImage)).toHaveLength(0);
   });
 
   it('keeps the avatar when the upload stores nothing', async () => {
-    const h = await open({ UPLOAD_IMAGE_URL: refused('图片过大') });
+    const h = await open({ [EP.uploadImage]: refused('图片过大') });
     await chooseInSheet(h, '修改头像');
     eventBus.emit('image-cropping-success', cropped());
     await h.flush();
@@ -137,10 +138,10 @@ describe('profile editor', () => {
     [{ birthday: '' }, '请选择生日'],
     [{ user_nickname: '', birthday: '' }, '请输入昵称'],
   ])('with %o 保存 stops at "%s" and sends nothing', async (over, msg) => {
-    const h = await open({ post5c78c4772da97: ok(details(over)) });
+    const h = await open({ [EP.userDetails]: ok(details(over)) });
     await h.tap('保存');
     expect(h.toasts).toEqual([msg]);
-    expect(h.requestsOf('post5cb54af125f1c')).toHaveLength(0);
+    expect(h.requestsOf(EP.saveProfile)).toHaveLength(0);
   });
 
   it('saves, replaces the session’s user record, says 修改成功 and goes back 1000 ms later; further taps do nothing', async () => {
@@ -148,7 +149,7 @@ describe('profile editor', () => {
     const h = await open();
     await h.type('请输入昵称', '新名字');
     await h.tap('保存');
-    expect(h.requestsOf('post5cb54af125f1c')[0].params).toEqual({
+    expect(h.requestsOf(EP.saveProfile)[0].params).toEqual({
       head_img: '/upload/me.png',
       user_nickname: '新名字',
       sex: '2',
@@ -157,7 +158,7 @@ describe('profile editor', () => {
     expect(useSessionStore().userInfo).toEqual(SAVED.userinfo);
     expect(h.toasts).toEqual(['修改成功']);
     await h.tap('保存');
-    expect(h.requestsOf('post5cb54af125f1c')).toHaveLength(1);
+    expect(h.requestsOf(EP.saveProfile)).toHaveLength(1);
     await h.advance(999);
     expect(h.stackPaths().at(-1)).toBe(PROFILE);
     await h.advance(1);
@@ -166,9 +167,9 @@ describe('profile editor', () => {
   });
 
   it('a refused save shows its message and allows another try', async () => {
-    const h = await open({ post5cb54af125f1c: refused('昵称已被占用') });
+    const h = await open({ [EP.saveProfile]: refused('昵称已被占用') });
     await h.tap('保存');
-    h.replies.post5cb54af125f1c = ok(SAVED);
+    h.replies[EP.saveProfile] = ok(SAVED);
     await h.tap('保存');
     expect(h.toasts).toEqual(['昵称已被占用', '修改成功']);
   });
@@ -176,7 +177,7 @@ describe('profile editor', () => {
   it('two taps before the first reply send two saves; only the first success counts', async () => {
     let answer: (() => void) | null = null;
     const h = await open({
-      post5cb54af125f1c: () =>
+      [EP.saveProfile]: () =>
         new Promise((resolve) => {
           const release = answer;
           answer = () => resolve(ok(SAVED));
@@ -187,14 +188,14 @@ describe('profile editor', () => {
     await h.tap('保存');
     (answer as (() => void) | null)?.();
     await h.flush();
-    expect(h.requestsOf('post5cb54af125f1c')).toHaveLength(2);
+    expect(h.requestsOf(EP.saveProfile)).toHaveLength(2);
     expect(h.toasts).toEqual(['修改成功']);
   });
 
   it('a sex that is neither 1 nor 2 opens empty and is saved as it is', async () => {
-    const h = await open({ post5c78c4772da97: ok(details({ sex: '0' })) });
+    const h = await open({ [EP.userDetails]: ok(details({ sex: '0' })) });
     expect(document.querySelector<HTMLInputElement>('input[placeholder="请选择性别"]')?.value).toBe('');
     await h.tap('保存');
-    expect(h.requestsOf('post5cb54af125f1c')[0].params.sex).toBe('0');
+    expect(h.requestsOf(EP.saveProfile)[0].params.sex).toBe('0');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AfterSaleRecord } from '@store/protocol';
+import { EP, type AfterSaleRecord } from '@store/protocol';
 import { ok, openApp, page, refused, type Replies } from '@/test/harness.ts';
 import { LIST, SALE, SHIP, afterSale } from './test-fixtures.ts';
 
@@ -8,9 +8,9 @@ async function open(record: AfterSaleRecord | null, replies: Replies = {}) {
     path: LIST,
     token: 't',
     replies: {
-      post62ce204adcffb: ok([]),
-      post62b920e552872: ok(page([])),
-      post62ce8551841b8: record ? ok(record) : refused('售后记录不存在'),
+      [EP.reasons]: ok([]),
+      [EP.orderList]: ok(page([])),
+      [EP.afterSaleDetail]: record ? ok(record) : refused('售后记录不存在'),
       ...replies,
     },
   });
@@ -90,10 +90,10 @@ describe('after-sales details blocks', () => {
 
 describe('after-sales details actions', () => {
   it('revokes: the popup opens and the reload shows the closed record', async () => {
-    const h = await open(afterSale('0', '1'), { post62ce7235a780c: ok(null) });
-    h.replies.post62ce8551841b8 = ok(afterSale('-2', '1', { cancel_time: '2024-03-02 11:00:00' }));
+    const h = await open(afterSale('0', '1'), { [EP.revokeAfterSale]: ok(null) });
+    h.replies[EP.afterSaleDetail] = ok(afterSale('-2', '1', { cancel_time: '2024-03-02 11:00:00' }));
     await h.tap('撤销申请');
-    expect(h.requestsOf('post62ce7235a780c')[0].params).toEqual({ aid: '7' });
+    expect(h.requestsOf(EP.revokeAfterSale)[0].params).toEqual({ aid: '7' });
     expect(h.text()).toContain('撤销申请成功');
     expect(headings()).toContain('售后关闭');
     await h.tap('关闭');
@@ -102,10 +102,10 @@ describe('after-sales details actions', () => {
 
   it('deletes with "删除成功" and goes back 500 ms later; a refusal leaves the screen', async () => {
     vi.useFakeTimers();
-    const h = await open(afterSale('3', '1'), { post62ce8041c088b: refused('只能删除已关闭或已完成的售后') });
+    const h = await open(afterSale('3', '1'), { [EP.deleteAfterSale]: refused('只能删除已关闭或已完成的售后') });
     await h.tap('删除订单');
     expect(h.toasts).toEqual(['只能删除已关闭或已完成的售后']);
-    h.replies.post62ce8041c088b = ok(null);
+    h.replies[EP.deleteAfterSale] = ok(null);
     await h.tap('删除订单');
     expect(h.toasts.at(-1)).toBe('删除成功');
     await h.advance(500);
@@ -118,6 +118,6 @@ describe('after-sales details actions', () => {
     expect(h.nav.top.value?.url).toBe(`${SHIP}?aid=7`);
     h.nav.back(1);
     await h.flush();
-    expect(h.requestsOf('post62ce8551841b8').length).toBeGreaterThanOrEqual(3);
+    expect(h.requestsOf(EP.afterSaleDetail).length).toBeGreaterThanOrEqual(3);
   });
 });

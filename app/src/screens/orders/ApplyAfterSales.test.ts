@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ok, openApp, refused, type Replies } from '@/test/harness.ts';
 import { APPLY, afterSalePreview } from './test-fixtures.ts';
+import { EP } from '@store/protocol';
 
 // Decoding pictures needs a real browser (the journeys cover it).
 vi.mock('@/shell/photo-prepare.ts', () => ({ preparePhoto: async (b: Blob) => b }));
@@ -16,10 +17,10 @@ function open(refundType = '2', replies: Replies = {}) {
     token: 't',
     platform: { pickedImages: [new File(['p'], 'p.jpg', { type: 'image/jpeg' })] },
     replies: {
-      post6112139286f7b: ok(afterSalePreview(refundType)),
-      post62ce204adcffb: ok(REASONS),
-      post62c6b9642d3f9: ok({ aid: 7 }),
-      UPLOAD_IMAGE_URL: ok({ id: 31, path: '/upload/31.jpg' }),
+      [EP.afterSalePreview]: ok(afterSalePreview(refundType)),
+      [EP.reasons]: ok(REASONS),
+      [EP.applyAfterSale]: ok({ aid: 7 }),
+      [EP.uploadImage]: ok({ id: 31, path: '/upload/31.jpg' }),
       ...replies,
     },
   });
@@ -46,11 +47,11 @@ describe('after-sales application', () => {
     ['3', ''],
   ])('preselects the proposed type %s as "%s" and asks the reasons of that type', async (type, shown) => {
     const h = await open(type);
-    expect(h.requestsOf('post6112139286f7b')[0]).toMatchObject({
+    expect(h.requestsOf(EP.afterSalePreview)[0]).toMatchObject({
       method: 'post',
       params: { order_sn: 'SN3', goods_id: '10', sku_id: '0', num: '2' },
     });
-    expect(h.requestsOf('post62ce204adcffb')[0].params).toEqual({ type, list_rows: '15' });
+    expect(h.requestsOf(EP.reasons)[0].params).toEqual({ type, list_rows: '15' });
     expect(typeField()).toBe(shown);
     expect(h.text()).toContain('退款金额：￥34.82');
   });
@@ -70,9 +71,9 @@ describe('after-sales application', () => {
   });
 
   it('stops at a refused preview: no reasons asked, no type chosen', async () => {
-    const h = await open('2', { post6112139286f7b: refused('该商品已在售后中') });
+    const h = await open('2', { [EP.afterSalePreview]: refused('该商品已在售后中') });
     expect(h.toasts).toEqual(['该商品已在售后中']);
-    expect(h.requestsOf('post62ce204adcffb')).toEqual([]);
+    expect(h.requestsOf(EP.reasons)).toEqual([]);
     expect(typeField()).toBe('');
   });
 
@@ -86,7 +87,7 @@ describe('after-sales application', () => {
     await fill(h, steps);
     await h.tap('提交');
     expect(h.toasts.at(-1)).toBe(message);
-    expect(h.requestsOf('post62c6b9642d3f9')).toEqual([]);
+    expect(h.requestsOf(EP.applyAfterSale)).toEqual([]);
   });
 
   it('sends the reason as its text, the picked type, the identifiers and the amount unchanged, then goes back after 500 ms', async () => {
@@ -98,8 +99,8 @@ describe('after-sales application', () => {
     await fill(h, { reason: true, text: true, picture: true });
     await h.tap('提交');
     // The reasons stay those of the proposed type.
-    expect(h.requestsOf('post62ce204adcffb')).toHaveLength(1);
-    expect(h.requestsOf('post62c6b9642d3f9')[0].params).toEqual({
+    expect(h.requestsOf(EP.reasons)).toHaveLength(1);
+    expect(h.requestsOf(EP.applyAfterSale)[0].params).toEqual({
       order_sn: 'SN3',
       goods_id: '10',
       sku_id: '0',
@@ -117,7 +118,7 @@ describe('after-sales application', () => {
   });
 
   it('keeps the form after a refused submission', async () => {
-    const h = await open('2', { post62c6b9642d3f9: refused('退款金额已变化（可退17.41元），请返回重新申请') });
+    const h = await open('2', { [EP.applyAfterSale]: refused('退款金额已变化（可退17.41元），请返回重新申请') });
     await fill(h, { reason: true, text: true, picture: true });
     await h.tap('提交');
     expect(h.toasts.at(-1)).toBe('退款金额已变化（可退17.41元），请返回重新申请');

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OrderDetail } from '@store/protocol';
+import { EP, type OrderDetail } from '@store/protocol';
 import { ok, openApp, page, refused, type Replies } from '@/test/harness.ts';
 import { APPLY, DETAILS, LIST, SALE, orderDetail } from './test-fixtures.ts';
 
@@ -11,9 +11,9 @@ async function open(detail: OrderDetail | null, replies: Replies = {}) {
     path: LIST,
     token: 't',
     replies: {
-      post62ce204adcffb: ok(REASONS),
-      post62b920e552872: ok(page([])),
-      post62b9213784a80: detail ? ok(detail) : refused('订单不存在'),
+      [EP.reasons]: ok(REASONS),
+      [EP.orderList]: ok(page([])),
+      [EP.orderDetail]: detail ? ok(detail) : refused('订单不存在'),
       ...replies,
     },
   });
@@ -124,19 +124,19 @@ describe('order details content', () => {
 
 describe('order details actions', () => {
   it('cancels with a reason and goes back one screen; without one it stays', async () => {
-    const h = await open(orderDetail('0', { end_pay_time: inSeconds(600) }), { post62b9285cb2e0d: ok(null) });
+    const h = await open(orderDetail('0', { end_pay_time: inSeconds(600) }), { [EP.cancelOrder]: ok(null) });
     await h.tap('取消订单');
     await h.tap('确定');
     expect(h.toasts).toEqual(['请选择取消原因']);
     await h.tap('不想要了');
     await h.tap('确定');
-    expect(h.requestsOf('post62b9285cb2e0d')[0].params).toEqual({ order_sn: 'SN1', return_id: '1' });
+    expect(h.requestsOf(EP.cancelOrder)[0].params).toEqual({ order_sn: 'SN1', return_id: '1' });
     expect(h.stackPaths().at(-1)).toBe(LIST);
   });
 
   it('deletes with "订单删除成功" and goes back 1000 ms later', async () => {
     vi.useFakeTimers();
-    const h = await open(orderDetail('3'), { post62d22f3433424: ok(null) });
+    const h = await open(orderDetail('3'), { [EP.deleteOrder]: ok(null) });
     await h.tap('删除订单');
     expect(h.toasts).toEqual(['订单删除成功']);
     await h.advance(999);
@@ -146,13 +146,13 @@ describe('order details actions', () => {
   });
 
   it.each([
-    ['确认收货', '2', 'post62d210f2e87a2', orderDetail('3')],
-    ['提醒发货', '1', 'post62d1305174428', orderDetail('1', { is_remind: { info: '1' } })],
+    ['确认收货', '2', EP.confirmReceipt, orderDetail('3')],
+    ['提醒发货', '1', EP.remindShipment, orderDetail('1', { is_remind: { info: '1' } })],
   ] as const)('"%s" reloads and shows the state the backend reports, staying on the screen', async (button, status, key, after) => {
     const h = await open(orderDetail(status, { sure_time: inSeconds(600) }), { [key]: ok(null) });
-    h.replies.post62b9213784a80 = ok(after);
+    h.replies[EP.orderDetail] = ok(after);
     await h.tap(button);
-    expect(h.requestsOf('post62b9213784a80')).toHaveLength(2);
+    expect(h.requestsOf(EP.orderDetail)).toHaveLength(2);
     expect(h.toasts).toEqual([]);
     expect(barButtons()).toEqual(status === '2' ? ['删除订单'] : ['已提醒']);
     expect(h.stackPaths().at(-1)).toBe(DETAILS);

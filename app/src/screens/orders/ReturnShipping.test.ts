@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { eventBus } from '@/shell/events.ts';
 import { ok, openApp, page, refused, type Replies } from '@/test/harness.ts';
 import { PICKER, SALE, SHIP, afterSale } from './test-fixtures.ts';
+import { EP } from '@store/protocol';
 
 vi.mock('@/shell/photo-prepare.ts', () => ({ preparePhoto: async (b: Blob) => b }));
 
@@ -15,9 +16,9 @@ async function open(replies: Replies = {}) {
     path: `${SALE}?aid=7`,
     token: 't',
     replies: {
-      post62ce8551841b8: ok(afterSale('1', '2', { order_status: '2' })),
-      post62cf695b8d83b: ok(COMPANIES),
-      post62ce899de231b: ok(null),
+      [EP.afterSaleDetail]: ok(afterSale('1', '2', { order_status: '2' })),
+      [EP.logisticsCompanies]: ok(COMPANIES),
+      [EP.returnShipment]: ok(null),
       ...replies,
     },
   });
@@ -47,7 +48,7 @@ describe('logistics company picker', () => {
   it('stays empty after a refused list; going back keeps the earlier choice', async () => {
     const h = await open();
     await pick(h, '顺丰速运');
-    h.replies.post62cf695b8d83b = refused('服务繁忙');
+    h.replies[EP.logisticsCompanies] = refused('服务繁忙');
     await h.tap('物流公司');
     expect([h.toasts, document.querySelectorAll('.pick__row').length]).toEqual([['服务繁忙'], 0]);
     h.nav.back(1);
@@ -88,7 +89,7 @@ describe('return shipment', () => {
     if (form.phone) await h.type('请输入联系电话', form.phone);
     await h.tap('提交');
     expect(h.toasts).toEqual([message]);
-    expect(h.requestsOf('post62ce899de231b')).toEqual([]);
+    expect(h.requestsOf(EP.returnShipment)).toEqual([]);
   });
 
   it('sends the shipment with empty note and pictures, then goes back after 500 ms', async () => {
@@ -98,7 +99,7 @@ describe('return shipment', () => {
     await h.type('请填写物流单号', 'SF123');
     await h.type('请输入联系电话', '1380013');
     await h.tap('提交');
-    expect(h.requestsOf('post62ce899de231b')[0].params).toEqual({
+    expect(h.requestsOf(EP.returnShipment)[0].params).toEqual({
       aid: '7',
       express_no: 'SF123',
       express_company_id: '1',
@@ -130,7 +131,7 @@ describe('return shipment', () => {
   });
 
   it('keeps the form after a refusal', async () => {
-    const h = await open({ post62ce899de231b: refused('当前状态不能寄回商品') });
+    const h = await open({ [EP.returnShipment]: refused('当前状态不能寄回商品') });
     await pick(h, '顺丰速运');
     await h.type('请填写物流单号', 'SF123');
     await h.type('请输入联系电话', '13800138000');

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { EndpointKey } from '@store/protocol';
+import { EP, type EndpointKey } from '@store/protocol';
 import { ok, openApp, page, refused, type ReplyResult } from '@/test/harness.ts';
 import { APPLY, DETAILS, LIST, SALE, SHIP, afterSale, afterSalePreview, orderDetail, orderRecord } from './test-fixtures.ts';
 
 const SCREENS: [string, string, EndpointKey, ReplyResult][] = [
-  ['the order list', `${LIST}?type=all`, 'post62b920e552872', ok(page([orderRecord('1')]))],
-  ['the order details', `${DETAILS}?order_id=SN1`, 'post62b9213784a80', ok(orderDetail('1'))],
-  ['the after-sales application', `${APPLY}?order_sn=SN3&goods_id=10&sku_id=0&num=2`, 'post6112139286f7b', ok(afterSalePreview())],
-  ['the after-sales details', `${SALE}?aid=7`, 'post62ce8551841b8', ok(afterSale('3', '1'))],
-  ['the return shipment', `${SHIP}?aid=7`, 'post62ce8551841b8', ok(afterSale('1', '2'))],
+  ['the order list', `${LIST}?type=all`, EP.orderList, ok(page([orderRecord('1')]))],
+  ['the order details', `${DETAILS}?order_id=SN1`, EP.orderDetail, ok(orderDetail('1'))],
+  ['the after-sales application', `${APPLY}?order_sn=SN3&goods_id=10&sku_id=0&num=2`, EP.afterSalePreview, ok(afterSalePreview())],
+  ['the after-sales details', `${SALE}?aid=7`, EP.afterSaleDetail, ok(afterSale('3', '1'))],
+  ['the return shipment', `${SHIP}?aid=7`, EP.afterSaleDetail, ok(afterSale('1', '2'))],
 ];
 
 async function openHeld(path: string, key: EndpointKey) {
@@ -16,7 +16,7 @@ async function openHeld(path: string, key: EndpointKey) {
   const h = await openApp({
     path,
     token: 't',
-    replies: { post62ce204adcffb: ok([]), [key]: () => new Promise<ReplyResult>((resolve) => (answer = resolve)) },
+    replies: { [EP.reasons]: ok([]), [key]: () => new Promise<ReplyResult>((resolve) => (answer = resolve)) },
   });
   const screen = () => document.querySelector(`[data-screen="${path.split('?')[0]}"]`)!;
   return { h, screen, answer: (r: ReplyResult) => answer(r) };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EndpointKey, ResponseEnvelope } from '@store/protocol';
+import { EP, type EndpointKey, type ResponseEnvelope } from '@store/protocol';
 import { ok, page } from '@/test/harness.ts';
 import { details, heldReply } from '../me/test-fixtures.ts';
 import { openSettingsScreen } from './test-support.ts';
@@ -12,15 +12,15 @@ const inProgress = ok({ status: '0', rule: '注销须知：30天内可撤回', r
 const SCREENS: [string, EndpointKey, ResponseEnvelope, string][] = [
   [
     '/pages/xtsz/feedBackDetail/feedBackDetail',
-    'post5cb97ad30ea88',
+    EP.feedbackHistory,
     ok(page([{ id: 1, head_img: '', body: '发货太慢', thumb: [], type: '物流', create_time: '2024-03-01', is_replay: '0', replay: '' }])),
     '发货太慢',
   ],
-  ['/pages/xtsz/CancelAccount/CancelAccount', 'post60fa2181a3e84', inProgress, '注销须知：30天内可撤回'],
-  ['/pages/xtsz/logOutSubmit/logOutSubmit', 'post60fa2181a3e84', inProgress, '注销理由：不再使用'],
-  ['/pages/xtsz/logOutReason/logOutReason', 'post61e53ff1f2406', ok([{ aid: 1, reason: '不再使用' }]), '不再使用'],
-  ['/pages/xtsz/changeBingDingPhone/changeBingDingPhone', 'post5c78c4772da97', ok(details()), '138****8000'],
-  ['/pages/xtsz/mobileVerificat/mobileVerificat', 'post5c78c4772da97', ok(details()), '138****8000'],
+  ['/pages/xtsz/CancelAccount/CancelAccount', EP.cancellationStatus, inProgress, '注销须知：30天内可撤回'],
+  ['/pages/xtsz/logOutSubmit/logOutSubmit', EP.cancellationStatus, inProgress, '注销理由：不再使用'],
+  ['/pages/xtsz/logOutReason/logOutReason', EP.cancellationReasons, ok([{ aid: 1, reason: '不再使用' }]), '不再使用'],
+  ['/pages/xtsz/changeBingDingPhone/changeBingDingPhone', EP.userDetails, ok(details()), '138****8000'],
+  ['/pages/xtsz/mobileVerificat/mobileVerificat', EP.userDetails, ok(details()), '138****8000'],
 ];
 
 describe('first load of the settings screens that show loaded data', () => {
@@ -40,7 +40,7 @@ describe('first load of the settings screens that show loaded data', () => {
 
   it('the state screen opened by the filing itself shows its message at once', async () => {
     const path = '/pages/xtsz/logOutSubmit/logOutSubmit?submitted=1';
-    const h = await openSettingsScreen(path, { replies: { post60fa2181a3e84: heldReply(inProgress).reply } });
+    const h = await openSettingsScreen(path, { replies: { [EP.cancellationStatus]: heldReply(inProgress).reply } });
     expect(skeletons(path)).toBe(0);
     expect(h.text()).toContain('注销申请提交成功！');
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSessionStore } from '@/shell/session.ts';
 import { ok, refused, type Replies } from '@/test/harness.ts';
 import { HOME, LOGIN, SECURITY, openSettingsScreen } from './test-support.ts';
+import { EP } from '@store/protocol';
 
 const OLD = '/pages/xtsz/changePwdOldCode/changePwdOldCode';
 const VERIFY = '/pages/xtsz/mobileVerificat/mobileVerificat';
@@ -9,7 +10,7 @@ const NEW_PWD = '/pages/xtsz/changePwdPhone/changePwdPhone';
 const CURRENT = '/pages/xtsz/changeBingDingPhone/changeBingDingPhone';
 const NEW_PHONE = '/pages/xtsz/inputNewPhone/inputNewPhone';
 
-const profile: Replies = { post5c78c4772da97: ok({ id: 42, mobile: '138****8000', _mobile: '13800138000' }) };
+const profile: Replies = { [EP.userDetails]: ok({ id: 42, mobile: '138****8000', _mobile: '13800138000' }) };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,14 +37,14 @@ describe('password change by the old password', () => {
     await fill(h, { 请输入旧密码: oldPwd, 请输入新密码: newPwd, 请再次输入新密码: qrPwd });
     await h.tap('完成');
     expect(h.toasts).toEqual([message]);
-    expect(h.requestsOf('post5da9ab4c4c7af')).toHaveLength(0);
+    expect(h.requestsOf(EP.changePassword)).toHaveLength(0);
   });
 
   it('sends the confirmation as password_code, then signs out 1000 ms after "修改成功"', async () => {
-    const h = await openSettingsScreen(OLD, { replies: { post5da9ab4c4c7af: ok(null, '修改成功') } });
+    const h = await openSettingsScreen(OLD, { replies: { [EP.changePassword]: ok(null, '修改成功') } });
     await fill(h, { 请输入旧密码: 'old123', 请输入新密码: 'new123', 请再次输入新密码: 'new123' });
     await h.tap('完成');
-    expect(h.requestsOf('post5da9ab4c4c7af')[0].params).toEqual({ security_code: 'old123', password_code: 'new123', password: 'new123' });
+    expect(h.requestsOf(EP.changePassword)[0].params).toEqual({ security_code: 'old123', password_code: 'new123', password: 'new123' });
     expect(h.toasts).toEqual(['修改成功']);
     await h.advance(999);
     expect(useSessionStore(h.pinia).token).toBe('tok-1');
@@ -53,7 +54,7 @@ describe('password change by the old password', () => {
   });
 
   it('shows a refusal and keeps the session and the input', async () => {
-    const h = await openSettingsScreen(OLD, { replies: { post5da9ab4c4c7af: refused('旧密码错误') } });
+    const h = await openSettingsScreen(OLD, { replies: { [EP.changePassword]: refused('旧密码错误') } });
     await fill(h, { 请输入旧密码: 'old123', 请输入新密码: 'new123', 请再次输入新密码: 'new123' });
     await h.tap('完成');
     await h.advance(1000);
@@ -67,11 +68,11 @@ describe('the bound-number checks', () => {
     [VERIFY, ''],
     [CURRENT, ''],
   ])('%s shows the masked number and sends the code to the full one', async (path) => {
-    const h = await openSettingsScreen(path, { replies: { ...profile, GetVerifyCode: ok({ code: '1234' }) } });
-    expect(h.requestsOf('post5c78c4772da97')[0].params).toEqual({ user_id: '' });
+    const h = await openSettingsScreen(path, { replies: { ...profile, [EP.sendVerifyCode]: ok({ code: '1234' }) } });
+    expect(h.requestsOf(EP.userDetails)[0].params).toEqual({ user_id: '' });
     expect(h.text()).toContain('138****8000');
     await h.tap('获取验证码');
-    expect(h.requestsOf('GetVerifyCode')[0].params).toMatchObject({ mobile: '13800138000', type: '4' });
+    expect(h.requestsOf(EP.sendVerifyCode)[0].params).toMatchObject({ mobile: '13800138000', type: '4' });
   });
 
   it.each([
@@ -92,14 +93,14 @@ describe('the bound-number checks', () => {
   });
 
   it('password by phone: four digits open the new-password screen with the number and code, whose request carries them', async () => {
-    const h = await openSettingsScreen(VERIFY, { replies: { ...profile, post5caeeba9866aa: ok(null) } });
+    const h = await openSettingsScreen(VERIFY, { replies: { ...profile, [EP.resetPassword]: ok(null) } });
     await h.type('.code-boxes input', '0420');
     await h.tap('下一步');
     expect(h.stackPaths()).toEqual([HOME, VERIFY, NEW_PWD]);
     expect(h.nav.top.value?.query).toEqual({ mobile: '13800138000', code: '0420' });
     await fill(h, { 请输入新密码: 'new123', 请再次输入新密码: 'new123' });
     await h.tap('完成');
-    expect(h.requestsOf('post5caeeba9866aa')[0].params).toEqual({ password: 'new123', mobile: '13800138000', code: '0420' });
+    expect(h.requestsOf(EP.resetPassword)[0].params).toEqual({ password: 'new123', mobile: '13800138000', code: '0420' });
     expect(h.toasts).toEqual(['修改成功请重新登录']);
     await h.advance(1000);
     expect(useSessionStore(h.pinia).token).toBe('');
@@ -115,20 +116,20 @@ describe('the bound-number checks', () => {
     await fill(h, { 请输入新密码: newPwd, 请再次输入新密码: qrPwd });
     await h.tap('完成');
     expect(h.toasts).toEqual([message]);
-    expect(h.requestsOf('post5caeeba9866aa')).toHaveLength(0);
+    expect(h.requestsOf(EP.resetPassword)).toHaveLength(0);
   });
 
   it('a failed profile shows its message and no number', async () => {
-    const h = await openSettingsScreen(CURRENT, { replies: { post5c78c4772da97: refused('用户不存在') } });
+    const h = await openSettingsScreen(CURRENT, { replies: { [EP.userDetails]: refused('用户不存在') } });
     expect(h.toasts).toEqual(['用户不存在']);
     await h.tap('获取验证码');
-    expect(h.requestsOf('GetVerifyCode')).toHaveLength(0);
+    expect(h.requestsOf(EP.sendVerifyCode)).toHaveLength(0);
   });
 });
 
 describe('bound-phone change', () => {
   it('carries the current number and its code to the new-phone screen and into the binding; success returns two screens', async () => {
-    const h = await openSettingsScreen(SECURITY, { replies: { ...profile, post5f6c915d69d1f: ok(null, '修改成功') } });
+    const h = await openSettingsScreen(SECURITY, { replies: { ...profile, [EP.changeMobile]: ok(null, '修改成功') } });
     await h.tap('修改绑定手机号');
     await h.type('.code-boxes input', '0420');
     await h.tap('下一步');
@@ -136,7 +137,7 @@ describe('bound-phone change', () => {
     expect(h.nav.top.value?.query).toEqual({ old_mobile: '13800138000', old_code: '0420' });
     await fill(h, { 请输入新的手机号: '13900139000', 请输入验证码: '5678' });
     await h.tap('完成');
-    expect(h.requestsOf('post5f6c915d69d1f')[0].params).toEqual({
+    expect(h.requestsOf(EP.changeMobile)[0].params).toEqual({
       mobile: '13900139000',
       code: '5678',
       old_mobile: '13800138000',
@@ -157,7 +158,7 @@ describe('bound-phone change', () => {
     await fill(h, { 请输入新的手机号: mobile, 请输入验证码: code });
     await h.tap('完成');
     expect(h.toasts).toEqual([message]);
-    expect(h.requestsOf('post5f6c915d69d1f')).toHaveLength(0);
+    expect(h.requestsOf(EP.changeMobile)).toHaveLength(0);
   });
 
   it('the new code field takes six digits, the new number eleven', async () => {
@@ -169,11 +170,11 @@ describe('bound-phone change', () => {
 
   it('sends the new-number code with purpose 5 and keeps the screen on a refusal', async () => {
     const h = await openSettingsScreen(NEW_PHONE, {
-      replies: { GetVerifyCode: ok({ code: '5678' }), post5f6c915d69d1f: refused('该手机号已被其他账号绑定') },
+      replies: { [EP.sendVerifyCode]: ok({ code: '5678' }), [EP.changeMobile]: refused('该手机号已被其他账号绑定') },
     });
     await fill(h, { 请输入新的手机号: '13900139000' });
     await h.tap('获取短信验证');
-    expect(h.requestsOf('GetVerifyCode')[0].params).toMatchObject({ mobile: '13900139000', type: '5' });
+    expect(h.requestsOf(EP.sendVerifyCode)[0].params).toMatchObject({ mobile: '13900139000', type: '5' });
     await fill(h, { 请输入验证码: '5678' });
     await h.tap('完成');
     await h.advance(1000);

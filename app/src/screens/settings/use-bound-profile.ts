@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { api } from '@/shell/api.ts';
 import { onLoad } from '@/shell/navigator.ts';
 import { useSessionStore } from '@/shell/session.ts';
+import { EP } from '@store/protocol';
 
 /** The two numbers of the profile the bound-number checks read: shown (masked) and sent to. */
 export interface BoundProfile {
@@ -16,7 +17,7 @@ export function useBoundProfile() {
   /** Set when the profile reply arrives, so the screen shows a skeleton, not an empty number, before it. */
   const loaded = ref(false);
   onLoad(async () => {
-    const r = await api.post('post5c78c4772da97', { user_id: session.userInfo.id ?? '' });
+    const r = await api.post(EP.userDetails, { user_id: session.userInfo.id ?? '' });
     loaded.value = true;
     if (!r) return;
     // Only the two numbers are read, whatever else the profile holds.

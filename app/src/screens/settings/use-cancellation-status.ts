@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import type { CancellationStatus } from '@store/protocol';
+import { EP, type CancellationStatus } from '@store/protocol';
 import { api } from '@/shell/api.ts';
 import { onLoad } from '@/shell/navigator.ts';
 
@@ -12,7 +12,7 @@ export function useCancellationStatus() {
   /** Set when the state reply arrives, so the screen shows a skeleton, not an empty state, before it. */
   const loaded = ref(false);
   async function DataStatusFunc(): Promise<void> {
-    const r = await api.post('post60fa2181a3e84', {});
+    const r = await api.post(EP.cancellationStatus, {});
     loaded.value = true;
     if (!r || !r.data) return;
     dataStatus.value = { status: String(r.data.status ?? ''), rule: r.data.rule ?? '', reason: r.data.reason ?? '' };
