@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness.ts';
-import { buyNowAndPay, firstConsoleSignIn, signInShopper } from '../steps.ts';
+import { applyForCancellation, buyNowAndPay, firstConsoleSignIn, signInShopper } from '../steps.ts';
 import { ARTIFACTS } from '../paths.ts';
 import { DEMO_SHOPPER } from '../../server/src/db/seed/accounts.ts';
 
@@ -219,6 +219,39 @@ describe('the console’s orders: two orders shipped at once, a return agreed, r
     await shot(desk, 'feedback');
   });
 
+  it('the store cancels a paid order it cannot ship, with the reason it must give; the shopper reads it and the refund', async () => {
+    const { page } = j;
+    const sn = await buyNowAndPay(page, j.baseUrl, sku);
+    await desk.getByRole('menuitem', { name: '订单管理' }).click();
+    await desk.locator('.el-table__row').filter({ hasText: sn }).getByRole('button', { name: '详情' }).click();
+    await button(desk, '取消订单').click();
+    const dialog = desk.getByRole('dialog', { name: '取消订单（全额退款）' });
+    await dialog.getByRole('button', { name: '取消订单', exact: true }).click();
+    await dialog.getByText('请填写取消原因', { exact: true }).waitFor();
+    await dialog.getByLabel('取消原因').fill('商品缺货');
+    await shot(desk, 'store-cancel');
+    await dialog.getByRole('button', { name: '取消订单', exact: true }).click();
+    await visibleText(desk, '操作成功').waitFor();
+    await desk.getByRole('dialog', { name: '取消订单（全额退款）' }).waitFor({ state: 'hidden' });
+    await visibleText(desk, '已关闭').first().waitFor();
+    await visibleText(desk, /商品缺货/)
+      .first()
+      .waitFor();
+    await shot(desk, 'store-cancelled');
+
+    // The sandbox confirms the refund by itself; the messages page shows what is there when it loads.
+    await expect
+      .poll(() => db().prepare("SELECT COUNT(*) AS n FROM order_messages WHERE order_sn = ? AND title = '退款成功'").get(sn), {
+        timeout: 20_000,
+      })
+      .toEqual({ n: 1 });
+    await page.goto(`${j.baseUrl}/#/pages/wode/orderNews/orderNews`);
+    await page.reload();
+    await visibleText(page, `很抱歉，您的订单${sn}已被商家取消：商品缺货。款项将原路退回。`).waitFor();
+    await visibleText(page, new RegExp(`^订单${sn}的付款￥\\d+\\.\\d\\d已原路退回，请注意查收。$`)).waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'console-orders-shop-cancelled.png') });
+  });
+
   it('an owner publishes an Android package and exports the orders as CSV', async () => {
     await button(desk, '退出登录').click();
     await desk.waitForURL(/\/console\/sign-in/);
@@ -249,5 +282,27 @@ describe('the console’s orders: two orders shipped at once, a return agreed, r
     await button(desk, '导出CSV').click();
     const csv = readFileSync((await (await download).path()) ?? '', 'utf8');
     for (const sn of orderSns) expect(csv).toContain(sn);
+  });
+  it('the shopper asks to cancel the account; the owner completes it from the shoppers screen and the shop signs the shopper out', async () => {
+    const { page } = j;
+    await applyForCancellation(page, j.baseUrl);
+    await desk.getByRole('menuitem', { name: '用户管理' }).click();
+    await desk.getByRole('heading', { name: '待处理注销申请' }).waitFor();
+    // Owners read the whole number.
+    const request = desk.locator('.el-table__row').filter({ hasText: DEMO_SHOPPER.mobile }).first();
+    await request.getByRole('button', { name: '完成注销' }).click();
+    const confirm = desk.locator('.el-popconfirm').filter({ visible: true });
+    await confirm.getByText('确认注销该用户？注销后账号数据将被清除，且无法恢复').waitFor();
+    // The confirmation fades in: the picture is of it drawn whole.
+    await expect.poll(() => confirm.evaluate((el) => getComputedStyle(el.closest('.el-popper') ?? el).opacity)).toBe('1');
+    await shot(desk, 'complete-cancellation');
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await desk.getByRole('heading', { name: '待处理注销申请' }).waitFor({ state: 'detached' });
+    expect(db().prepare('SELECT mobile FROM users WHERE mobile = ?').get(DEMO_SHOPPER.mobile)).toBeUndefined();
+
+    // Its session ended with it: the order list's request is refused as the backend says.
+    await page.goto(`${j.baseUrl}/#/pages/wode/order/order?type=all`);
+    await page.reload();
+    await visibleText(page, '请先登录').waitFor();
   });
 });
