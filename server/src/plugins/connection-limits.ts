@@ -27,7 +27,9 @@ export function installConnectionLimits(app: FastifyInstance, config: ServerConf
   server.maxConnections = config.maxConnections;
   // Read when the server starts listening.
   server.connectionsCheckingInterval = Math.max(100, Math.min(5000, Math.floor(server.headersTimeout / 4)));
-  limitRequestTime(server, config.requestTimeoutMs, server.connectionsCheckingInterval);
+  const sweep = limitRequestTime(server, config.requestTimeoutMs, server.connectionsCheckingInterval);
+  // On close whether or not it ever listened (tests inject without listening).
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   const balancers = balancerList(config.trustProxy);
   capConnectionsPerSource(server, config.connectionsPerSource, balancers);
@@ -58,7 +60,7 @@ const requestTimedOut = () => Object.assign(new Error('request timed out'), { co
  * than a timer for each: a timer and a map entry per request cost a tenth of a small request's
  * throughput.
  */
-function limitRequestTime(server: FastifyInstance['server'], ms: number, everyMs: number): void {
+function limitRequestTime(server: FastifyInstance['server'], ms: number, everyMs: number): NodeJS.Timeout {
   const arriving = new Set<TimedRequest>();
   server.prependListener('request', (req: TimedRequest, res: ServerResponse) => {
     const now = Date.now();
@@ -80,8 +82,7 @@ function limitRequestTime(server: FastifyInstance['server'], ms: number, everyMs
       }
     }
   }, everyMs);
-  sweep.unref();
-  server.once('close', () => clearInterval(sweep));
+  return sweep.unref();
 }
 
 /**
