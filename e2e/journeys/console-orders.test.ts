@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness.ts';
-import { storeCommand } from '../steps.ts';
+import { applyForCancellation, buyNowAndPay, firstConsoleSignIn, signInShopper } from '../steps.ts';
 import { ARTIFACTS } from '../paths.ts';
 import { DEMO_SHOPPER } from '../../server/src/db/seed/accounts.ts';
 
@@ -38,6 +38,7 @@ describe('the console’s orders: two orders shipped at once, a return agreed, r
   let desk: Page;
   const orderSns: string[] = [];
   let aid = 0;
+  let sku = { goods_id: 0, name: '' };
   const db = () => j.app.db;
 
   beforeAll(async () => {
@@ -54,47 +55,19 @@ describe('the console’s orders: two orders shipped at once, a return agreed, r
   });
 
   it('a shopper buys two orders in the shop', async () => {
-    const { page } = j;
-    await page.goto(`${j.baseUrl}/#/pages/tabBar/passwordLogin/passwordLogin`);
-    await field(page, '请输入手机号').fill(DEMO_SHOPPER.mobile);
-    await field(page, '请输入密码').fill(DEMO_SHOPPER.password);
-    await page.getByRole('checkbox').filter({ visible: true }).click();
-    await button(page, '登录').click();
-    await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
-    const sku = db()
+    await signInShopper(j.page, j.baseUrl, DEMO_SHOPPER.mobile, DEMO_SHOPPER.password);
+    sku = db()
       .prepare(
         `SELECT s.goods_id, s.name FROM goods_skus s JOIN goods g ON g.id = s.goods_id
          WHERE g.is_sale = 1 AND s.stock > 10 ORDER BY g.id, s.id LIMIT 1`,
       )
       .get() as { goods_id: number; name: string };
-    for (let i = 0; i < 2; i++) {
-      await page.goto(`${j.baseUrl}/#/pages/homepage/shopDetails/shopDetails?shop_id=${sku.goods_id}`);
-      await page.reload();
-      await button(page, '立即购买').click();
-      for (const value of sku.name.split(' ')) await button(page, value).click();
-      await button(page, '确认选择').click();
-      await page.waitForURL(/shoppingCartSettlement/);
-      await button(page, '提交订单').click();
-      await page.waitForURL(/payImmediately\?order_sn=\d+/);
-      orderSns.push(new URL(page.url().replace('/#', '')).searchParams.get('order_sn') ?? '');
-      await button(page, '立即支付').click();
-      await button(page, '确认支付').click();
-      await visibleText(page, '支付成功').waitFor();
-    }
+    for (let i = 0; i < 2; i++) orderSns.push(await buyNowAndPay(j.page, j.baseUrl, sku));
     expect(new Set(orderSns).size).toBe(2);
   });
 
   it('a staff member signs in and ships both at once from the order table', async () => {
-    const added = await storeCommand(j.dbFile, 'add-staff', '--mobile', STAFF.mobile, '--name', STAFF.name, '--role', 'staff');
-    const oneTime = /one-time password: (\S+)/.exec(added)?.[1] ?? '';
-    await desk.goto(`${j.baseUrl}/console/sign-in`);
-    await desk.locator('input[name="mobile"]').fill(STAFF.mobile);
-    await desk.locator('input[name="password"]').fill(oneTime);
-    await button(desk, '登录').click();
-    await desk.locator('input[name="new-password"]').fill(STAFF.password);
-    await desk.locator('input[name="confirm-password"]').fill(STAFF.password);
-    await button(desk, '保存并继续').click();
-    await desk.waitForURL(`${j.baseUrl}/console/`);
+    await firstConsoleSignIn(desk, j, STAFF, 'staff');
 
     await desk.getByRole('menuitem', { name: '订单管理' }).click();
     const listed = desk.waitForResponse((r) => r.url().includes('/orders/list') && r.url().includes('state=1'));
@@ -124,6 +97,12 @@ describe('the console’s orders: two orders shipped at once, a return agreed, r
     await page.goto(`${j.baseUrl}/#/pages/wode/order/order?type=all`);
     await page.getByRole('tab', { name: '待收货' }).click();
     await visibleText(page, `订单编号：${orderSns[0]}`).click();
+    // The shipment as the staff member entered it.
+    const facts = page.locator('.order-details__facts').filter({ visible: true });
+    await expect.poll(() => facts.textContent()).toContain('物流公司顺丰速运');
+    expect((await facts.textContent())?.replace(/\s+/g, '')).toContain('物流单号SF202701020000复制');
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.screenshot({ path: join(ARTIFACTS, 'console-orders-shop-shipment.png') });
     await button(page, '确认收货').click();
     await visibleText(page, '订单已完成').waitFor();
     await button(page, '申请售后').click();
@@ -240,17 +219,43 @@ describe('the console’s orders: two orders shipped at once, a return agreed, r
     await shot(desk, 'feedback');
   });
 
+  it('the store cancels a paid order it cannot ship, with the reason it must give; the shopper reads it and the refund', async () => {
+    const { page } = j;
+    const sn = await buyNowAndPay(page, j.baseUrl, sku);
+    await desk.getByRole('menuitem', { name: '订单管理' }).click();
+    await desk.locator('.el-table__row').filter({ hasText: sn }).getByRole('button', { name: '详情' }).click();
+    await button(desk, '取消订单').click();
+    const dialog = desk.getByRole('dialog', { name: '取消订单（全额退款）' });
+    await dialog.getByRole('button', { name: '取消订单', exact: true }).click();
+    await dialog.getByText('请填写取消原因', { exact: true }).waitFor();
+    await dialog.getByLabel('取消原因').fill('商品缺货');
+    await shot(desk, 'store-cancel');
+    await dialog.getByRole('button', { name: '取消订单', exact: true }).click();
+    await visibleText(desk, '操作成功').waitFor();
+    await desk.getByRole('dialog', { name: '取消订单（全额退款）' }).waitFor({ state: 'hidden' });
+    await visibleText(desk, '已关闭').first().waitFor();
+    await visibleText(desk, /商品缺货/)
+      .first()
+      .waitFor();
+    await shot(desk, 'store-cancelled');
+
+    // The sandbox confirms the refund by itself; the messages page shows what is there when it loads.
+    await expect
+      .poll(() => db().prepare("SELECT COUNT(*) AS n FROM order_messages WHERE order_sn = ? AND title = '退款成功'").get(sn), {
+        timeout: 20_000,
+      })
+      .toEqual({ n: 1 });
+    await page.goto(`${j.baseUrl}/#/pages/wode/orderNews/orderNews`);
+    await page.reload();
+    await visibleText(page, `很抱歉，您的订单${sn}已被商家取消：商品缺货。款项将原路退回。`).waitFor();
+    await visibleText(page, new RegExp(`^订单${sn}的付款￥\\d+\\.\\d\\d已原路退回，请注意查收。$`)).waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'console-orders-shop-cancelled.png') });
+  });
+
   it('an owner publishes an Android package and exports the orders as CSV', async () => {
     await button(desk, '退出登录').click();
     await desk.waitForURL(/\/console\/sign-in/);
-    const added = await storeCommand(j.dbFile, 'add-staff', '--mobile', OWNER.mobile, '--name', OWNER.name, '--role', 'owner');
-    await desk.locator('input[name="mobile"]').fill(OWNER.mobile);
-    await desk.locator('input[name="password"]').fill(/one-time password: (\S+)/.exec(added)?.[1] ?? '');
-    await button(desk, '登录').click();
-    await desk.locator('input[name="new-password"]').fill(OWNER.password);
-    await desk.locator('input[name="confirm-password"]').fill(OWNER.password);
-    await button(desk, '保存并继续').click();
-    await desk.waitForURL(`${j.baseUrl}/console/`);
+    await firstConsoleSignIn(desk, j, OWNER, 'owner');
 
     await desk.getByRole('menuitem', { name: '版本发布' }).click();
     await button(desk, '发布新版本').click();
@@ -277,5 +282,27 @@ describe('the console’s orders: two orders shipped at once, a return agreed, r
     await button(desk, '导出CSV').click();
     const csv = readFileSync((await (await download).path()) ?? '', 'utf8');
     for (const sn of orderSns) expect(csv).toContain(sn);
+  });
+  it('the shopper asks to cancel the account; the owner completes it from the shoppers screen and the shop signs the shopper out', async () => {
+    const { page } = j;
+    await applyForCancellation(page, j.baseUrl);
+    await desk.getByRole('menuitem', { name: '用户管理' }).click();
+    await desk.getByRole('heading', { name: '待处理注销申请' }).waitFor();
+    // Owners read the whole number.
+    const request = desk.locator('.el-table__row').filter({ hasText: DEMO_SHOPPER.mobile }).first();
+    await request.getByRole('button', { name: '完成注销' }).click();
+    const confirm = desk.locator('.el-popconfirm').filter({ visible: true });
+    await confirm.getByText('确认注销该用户？注销后账号数据将被清除，且无法恢复').waitFor();
+    // The confirmation fades in: the picture is of it drawn whole.
+    await expect.poll(() => confirm.evaluate((el) => getComputedStyle(el.closest('.el-popper') ?? el).opacity)).toBe('1');
+    await shot(desk, 'complete-cancellation');
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await desk.getByRole('heading', { name: '待处理注销申请' }).waitFor({ state: 'detached' });
+    expect(db().prepare('SELECT mobile FROM users WHERE mobile = ?').get(DEMO_SHOPPER.mobile)).toBeUndefined();
+
+    // Its session ended with it: the order list's request is refused as the backend says.
+    await page.goto(`${j.baseUrl}/#/pages/wode/order/order?type=all`);
+    await page.reload();
+    await visibleText(page, '请先登录').waitFor();
   });
 });

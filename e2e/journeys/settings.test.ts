@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../harness.ts';
-import { expectNeverShows } from '../steps.ts';
+import { applyForCancellation, expectNeverShows } from '../steps.ts';
 import { ROOT } from '../paths.ts';
 import { DEMO_SHOPPER } from '../../server/src/db/seed/accounts.ts';
 
@@ -97,15 +97,7 @@ describe('a shopper changes the password, leaves feedback, applies for cancellat
   });
 
   it('applies for the cancellation of the account', async () => {
-    const { page } = j;
-    await open(j, '/pages/xtsz/system/system');
-    await visible(page, '注销账号').click();
-    await page.getByRole('button', { name: '填写注销申请' }).filter({ visible: true }).click();
-    await visible(page, '请选择注销账号的原因：').waitFor();
-    await page.getByRole('button', { name: '下一步' }).filter({ visible: true }).click();
-    await page.getByRole('button', { name: '我已清楚风险，确定继续' }).click();
-    await page.getByRole('button', { name: '确定', exact: true }).filter({ visible: true }).click();
-    await visible(page, '注销申请提交成功！').waitFor();
+    await applyForCancellation(j.page, j.baseUrl);
     // filed, not yet done: the shopper stays signed in until the staff complete it
     const open_ = j.app.db.prepare('SELECT COUNT(*) AS n FROM cancellations WHERE status = 0').get() as { n: number };
     expect(open_.n).toBe(1);

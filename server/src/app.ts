@@ -127,8 +127,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // GET handlers, and some of those change things.
     exposeHeadRoutes: false,
     bodyLimit: BODY_LIMIT,
-    // Slow clients are cut off: a whole request within requestTimeoutMs, no silence past idleTimeoutMs.
-    requestTimeout: config.requestTimeoutMs,
+    // Slow clients are cut off: no silence past idleTimeoutMs; the limits on a whole request are
+    // the connection limits' (installConnectionLimits).
     connectionTimeout: config.idleTimeoutMs,
     // Between requests too: Node keeps an idle kept-alive socket for this long (Fastify's default is 72 s).
     keepAliveTimeout: config.idleTimeoutMs,

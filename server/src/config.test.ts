@@ -129,6 +129,7 @@ describe('settings from the environment', () => {
     [{ MAX_EVENT_LOOP_DELAY_MS: '250' }, { config: expect.objectContaining({ maxEventLoopDelayMs: 250 }) }],
     [{ MAX_HEAP_MB: '512' }, { config: expect.objectContaining({ maxHeapUsedBytes: 512 * 1024 * 1024 }) }],
     [{ MAX_HEAP_MB: '0' }, { config: expect.objectContaining({ maxHeapUsedBytes: 0 }) }],
+    [{ RELEASE_UPLOAD_TIMEOUT_MS: '7200000' }, { config: expect.objectContaining({ releaseUploadTimeoutMs: 7_200_000 }) }],
     [{ TRUST_PROXY: '10.0.0.5' }, { config: expect.objectContaining({ trustProxy: ['10.0.0.5'] }) }],
     [
       { TRUST_PROXY: ' 10.0.0.5, 10.0.1.0/24 ,fd00::/8,' },
@@ -163,8 +164,15 @@ describe('settings from the environment', () => {
     expect(() => settingsFromEnv({ OBJECT_STORE_URL: 's3://key:hunter2@127.0.0.1:9000/' })).not.toThrow(/hunter2/);
   });
 
-  it.each(['0', '-1', 'many'])('refuses CONNECTIONS_PER_SOURCE=%s', (CONNECTIONS_PER_SOURCE) => {
-    expect(() => settingsFromEnv({ CONNECTIONS_PER_SOURCE })).toThrow(/CONNECTIONS_PER_SOURCE must be a whole number of at least 1/);
+  it.each([
+    ['CONNECTIONS_PER_SOURCE', '0', 1],
+    ['CONNECTIONS_PER_SOURCE', '-1', 1],
+    ['CONNECTIONS_PER_SOURCE', 'many', 1],
+    // Half an hour written in seconds would cut every upload off within two.
+    ['RELEASE_UPLOAD_TIMEOUT_MS', '1800', 60_000],
+    ['RELEASE_UPLOAD_TIMEOUT_MS', '30m', 60_000],
+  ])('refuses %s=%s', (name, value, least) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(`${name} must be a whole number of at least ${least}`);
   });
 
   it('refuses to build a backend that trusts every forwarded address', async () => {

@@ -55,6 +55,11 @@ export interface ServerConfig {
   smsPerNumberHourly: number;
   /** Longest time a client may take to send a whole request, and its headers, ms. */
   requestTimeoutMs: number;
+  /**
+   * Longest time an owner's release package may take to arrive, ms: up to `maxPackageBytes` on a
+   * slow line, far beyond what any other request is allowed.
+   */
+  releaseUploadTimeoutMs: number;
   headersTimeoutMs: number;
   /** A connection silent this long is closed, ms. */
   idleTimeoutMs: number;
@@ -112,6 +117,8 @@ export const DEFAULT_CONFIG: ServerConfig = {
   consoleSecretKey: DEV_CONSOLE_SECRET_KEY,
   smsPerNumberHourly: DEFAULT_PER_NUMBER_HOURLY_CAP,
   requestTimeoutMs: 60_000,
+  // 200 MB in 30 minutes is about 1 Mbit/s.
+  releaseUploadTimeoutMs: 30 * 60_000,
   headersTimeoutMs: 15_000,
   idleTimeoutMs: 30_000,
   maxConnections: 512,
@@ -265,7 +272,7 @@ export function databaseUrlFromEnv(value: string | undefined): string | undefine
 /**
  * Reads PORT, HOST, DB_FILE, DATABASE_URL, WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, CODE_PROOF_SECRET,
  * CONSOLE_SECRET_KEY, SMS_PER_NUMBER_HOURLY, STORE_MODE, TRUST_PROXY, CONNECTIONS_PER_SOURCE, MAX_EVENT_LOOP_DELAY_MS,
- * MAX_HEAP_MB, FEEDBACK_DAILY_LIMIT, VIDEO_HOSTS, OBJECT_STORE_URL, the payment providers'
+ * MAX_HEAP_MB, RELEASE_UPLOAD_TIMEOUT_MS, FEEDBACK_DAILY_LIMIT, VIDEO_HOSTS, OBJECT_STORE_URL, the payment providers'
  * (payments/settings.ts) and the SMS sender's (sms/settings.ts). A PORT that is not a port number,
  * a WORKERS, SMS_PER_NUMBER_HOURLY or FEEDBACK_DAILY_LIMIT that is not a count, a STORE_MODE that
  * is not a mode, a TRUST_PROXY that trusts everybody, or an OBJECT_STORE_URL that names no store,
@@ -307,6 +314,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
   if (loopDelay !== undefined) config.maxEventLoopDelayMs = loopDelay;
   const heapMb = countFromEnv('MAX_HEAP_MB', env.MAX_HEAP_MB, 0);
   if (heapMb !== undefined) config.maxHeapUsedBytes = heapMb * 1024 * 1024;
+  // Never below a minute: half an hour written in seconds ("1800") would cut every upload off.
+  const uploadMs = countFromEnv('RELEASE_UPLOAD_TIMEOUT_MS', env.RELEASE_UPLOAD_TIMEOUT_MS, 60_000);
+  if (uploadMs !== undefined) config.releaseUploadTimeoutMs = uploadMs;
   config.payments = paymentSettingsFromEnv(env);
   config.sms = smsSettingsFromEnv(env);
   const host = env.HOST || '127.0.0.1';

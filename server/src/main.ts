@@ -12,7 +12,7 @@ import { startCheckpoints, type Checkpoints } from './db/checkpoints.ts';
 
 // Serves the app and the backend on one origin. Settings: PORT (8080), HOST (127.0.0.1), DB_FILE,
 // WORKERS, APP_DIR, IS_SHANE, PAYMENT_SECRET, STORE_MODE, TRUST_PROXY, CONNECTIONS_PER_SOURCE,
-// MAX_EVENT_LOOP_DELAY_MS, MAX_HEAP_MB. Only where it listens is printed; never a secret. With WORKERS above 1 this process is the primary: it readies the database once, then
+// MAX_EVENT_LOOP_DELAY_MS, MAX_HEAP_MB, RELEASE_UPLOAD_TIMEOUT_MS. Only where it listens is printed; never a secret. With WORKERS above 1 this process is the primary: it readies the database once, then
 // forks the workers, which run this file again and serve the same port.
 
 /** A setting that cannot run (a production backend with a public secret, say): say which, and stop. */

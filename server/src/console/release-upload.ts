@@ -13,6 +13,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { CONSOLE_TEXTS } from '@store/protocol/console';
 import { Refusal, refuse } from '../lib/envelope.ts';
+import { allowRequestTime } from '../plugins/connection-limits.ts';
 
 export interface ReleaseUpload {
   fields: Record<string, string>;
@@ -24,8 +25,15 @@ export interface ReleaseUpload {
 
 const isTooLarge = (err: unknown) => typeof err === 'object' && err !== null && 'code' in err && err.code === 'FST_REQ_FILE_TOO_LARGE';
 
-export async function readReleaseUpload(request: FastifyRequest, maxBytes: number): Promise<ReleaseUpload> {
+export interface ReleaseUploadLimits {
+  maxBytes: number;
+  /** How long the package may take to arrive, from the request's start; the owner is known by now. */
+  timeoutMs: number;
+}
+
+export async function readReleaseUpload(request: FastifyRequest, { maxBytes, timeoutMs }: ReleaseUploadLimits): Promise<ReleaseUpload> {
   if (!request.isMultipart()) refuse(CONSOLE_TEXTS.releaseFileMissing, 400);
+  allowRequestTime(request.raw, timeoutMs);
   const fields: Record<string, string> = {};
   let file: Omit<ReleaseUpload, 'fields'> | null = null;
   const tempFile = join(tmpdir(), `release-${randomBytes(8).toString('hex')}`);

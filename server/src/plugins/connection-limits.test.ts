@@ -95,11 +95,12 @@ function timedGet(port: number, from: string, path: string, headers: Record<stri
 }
 
 describe('idle connections', () => {
-  it('gives Node the configured idle time for kept-alive sockets, and the header and request limits', async () => {
+  it("gives Node the configured idle time for kept-alive sockets, the header limit, and the release upload's as its request limit", async () => {
     app = await buildApp({ dbFile: ':memory:', seed: false, config: { appDir: '' } });
     expect(app.server.keepAliveTimeout).toBe(30_000);
     expect(app.server.headersTimeout).toBe(15_000);
-    expect(app.server.requestTimeout).toBe(60_000);
+    // Every other request is held to its minute by a timer of its own (release-upload.test.ts).
+    expect(app.server.requestTimeout).toBe(30 * 60_000);
   });
 
   it('closes a kept-alive socket once it has been idle for the configured time after its reply', async () => {

@@ -99,6 +99,26 @@ describe('order details content', () => {
     expect(h.toasts).toEqual(['复制成功']);
   });
 
+  it.each([
+    ['2', { express_company: '顺丰速运', express_no: 'SF1234567890' }, ['物流公司顺丰速运', '物流单号SF1234567890复制']],
+    ['4', { express_company: '中通快递', express_no: 'ZT88' }, ['物流公司中通快递', '物流单号ZT88复制']],
+    ['1', { express_company: '', express_no: '' }, []],
+    // An older backend's reply without the fields at all.
+    ['1', {}, []],
+  ])('in state %s shows the shipment %o as %o', async (status, shipment, rows) => {
+    await open(orderDetail(status, { sure_time: inSeconds(600), ...shipment }));
+    const facts = [...document.querySelectorAll('.order-details__facts p')].map((p) => p.textContent?.replace(/\s+/g, ''));
+    expect(facts.filter((f) => f?.startsWith('物流'))).toEqual(rows);
+  });
+
+  it('copies exactly the tracking number from its row', async () => {
+    const h = await open(orderDetail('2', { sure_time: inSeconds(600), express_company: '顺丰速运', express_no: 'SF1234567890' }));
+    // The order number's "复制" comes first.
+    await h.tap('复制', 1);
+    expect(h.platform.clipboardText).toBe('SF1234567890');
+    expect(h.toasts).toEqual(['复制成功']);
+  });
+
   it('offers after-sales per line: apply, view, or nothing', async () => {
     const d = orderDetail('0');
     const lines = [

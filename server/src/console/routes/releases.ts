@@ -67,7 +67,10 @@ export const releaseRoutes: ConsoleRoutes = {
   },
 
   async releasePublish(ctx) {
-    const upload = await readReleaseUpload(ctx.request, ctx.config.maxPackageBytes);
+    const upload = await readReleaseUpload(ctx.request, {
+      maxBytes: ctx.config.maxPackageBytes,
+      timeoutMs: ctx.config.releaseUploadTimeoutMs,
+    });
     try {
       const f = readFields(upload.fields);
       const version = Number(f.version);
