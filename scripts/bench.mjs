@@ -4,7 +4,7 @@
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { homeBundle, isScreenChunk, largestChunk, lazyChunks } from './bench/bundle.mjs';
+import { HOME_BUDGETS, homeBundle, isScreenChunk, largestChunk, lazyChunks } from './bench/bundle.mjs';
 import { CONSOLE_SIGN_IN_BUDGET, consoleSignInBundle } from './bench/console-bundle.mjs';
 import { lighthouseMedian, median } from './bench/lighthouse.mjs';
 import { tsImport } from 'tsx/esm/api';
@@ -129,9 +129,14 @@ async function bundleFigures(url) {
   const screen = lazy.find(isScreenChunk);
   const other = lazy.find((c) => !isScreenChunk(c));
   console.log('\nWhat the home screen loads (gzipped):');
-  console.log(`  JavaScript ${kb(bundle.js)} (goal ≤ 50 KB) ${verdict(bundle.js <= 50 * 1024)}`);
-  console.log(`  CSS        ${kb(bundle.css)} (goal ≤ 10 KB) ${verdict(bundle.css <= 10 * 1024)}`);
-  console.log(`  HTML       ${kb(bundle.html)} (goal ≤ 4 KB) ${verdict(bundle.html <= 4 * 1024)}`);
+  for (const [name, key] of [
+    ['JavaScript', 'js'],
+    ['CSS', 'css'],
+    ['HTML', 'html'],
+  ]) {
+    const goal = HOME_BUDGETS[key];
+    console.log(`  ${name.padEnd(10)} ${kb(bundle[key])} (goal ≤ ${goal / 1024} KB) ${verdict(bundle[key] <= goal)}`);
+  }
   for (const f of bundle.files) console.log(`    ${f.type.padEnd(10)} ${kb(f.size).padStart(8)}  ${f.pathname}`);
   if (chunk) console.log(`  largest chunk besides the entry: ${chunk.pathname} ${kb(chunk.size)}`);
   if (screen) console.log(`  largest screen chunk: ${screen.src} ${kb(screen.size)} (goal ≤ 15 KB) ${verdict(screen.size <= 15 * 1024)}`);
