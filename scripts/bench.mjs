@@ -280,7 +280,7 @@ async function loadFigures(postgres) {
 
   if (postgres) console.log('\nThe same cases on PostgreSQL (their figures are in the table of both engines below).');
   const pg = postgres ? await endpointCases(workers, postgres) : null;
-  return ENDPOINT_ROWS(workers).map(([name, unit, figure]) => ({ name, unit, sqlite: figure(sqlite), postgres: pg && figure(pg) }));
+  return endpointRows(workers).map(([name, unit, figure]) => ({ name, unit, sqlite: figure(sqlite), postgres: pg && figure(pg) }));
 }
 
 /** Every endpoint case on one engine: one backend process, then the shape `npm start` runs. */
@@ -299,7 +299,7 @@ async function endpointCases(workers, postgres) {
 }
 
 /** The rows the two engines are compared on: a name, the unit and where the figure is. */
-const ENDPOINT_ROWS = (workers) => {
+function endpointRows(workers) {
   const shapes = [
     ['1 process', (f) => f.one],
     [`WORKERS=${workers}`, (f) => f.many],
@@ -321,7 +321,7 @@ const ENDPOINT_ROWS = (workers) => {
     [`  its signed-in shopper, ${shape}`, 'req/s', (f) => of(f).mixedList.shopperRps],
     [`  p99 of that mix, ${shape}`, 'ms', (f) => of(f).mixedList.p99],
   ]);
-};
+}
 
 /** Orders created per second on one and on two instances, each engine; answers the table's rows. */
 async function ordersFigures(postgres) {

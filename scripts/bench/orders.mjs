@@ -18,7 +18,7 @@ const WARM_SHOPPERS = 40;
 /** Connections of the whole run, dealt between the instances: the same offered load on one or two. */
 export const ORDER_CONNECTIONS = Number(process.env.BENCH_ORDER_CONNECTIONS ?? 16);
 /** Shoppers ready for each measured run; a run that spends them all says so. */
-const ORDER_SHOPPERS = Number(process.env.BENCH_ORDER_SHOPPERS ?? 4000);
+const ORDER_SHOPPERS = Number(process.env.BENCH_ORDER_SHOPPERS ?? 8000);
 
 const serverModule = (path) => tsImport(`../../server/src/${path}`, import.meta.url);
 
