@@ -4,7 +4,7 @@
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { homeBundle, isScreenChunk, largestChunk, lazyChunks } from './bench/bundle.mjs';
+import { HOME_BUDGETS, homeBundle, isScreenChunk, largestChunk, lazyChunks } from './bench/bundle.mjs';
 import { CONSOLE_SIGN_IN_BUDGET, consoleSignInBundle } from './bench/console-bundle.mjs';
 import { lighthouseMedian, median } from './bench/lighthouse.mjs';
 import { tsImport } from 'tsx/esm/api';
@@ -13,6 +13,8 @@ import { ensureBuilt, startBackend, startHelloWorld } from './bench/processes.mj
 import { demoSession, placeDemoOrders } from './lib/demo-shopper.mjs';
 import { SCROLL_SCREENS, scrollFigures } from './bench/scroll.mjs';
 import { addShoppers, serverTimes, writeLoopFigures } from './bench/write-loop.mjs';
+import { ORDER_CONNECTIONS, orderFigures } from './bench/orders.mjs';
+import { postgresBin, startPostgres, stopPostgres } from './dev-postgres.mjs';
 
 const CHROME = process.env.CHROME_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(existsSync);
 if (!CHROME) throw new Error('no Chromium found: set CHROME_PATH');
@@ -22,12 +24,16 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const verdict = (ok) => (ok ? 'ok' : 'OVER');
 // Parts: `--only=bundle` the home screen's files, `--only=lighthouse` the Lighthouse runs,
-// `--only=browser` both and the list scrolls, `--only=load` the endpoints (no build, no browser),
-// `--only=writes` the shoppers' write loop alone (also the last part of `load`);
+// `--only=browser` both and the list scrolls; `--only=load` (or `backend`) the backend alone (no
+// build, no browser): the endpoints and the orders created per second on SQLite and on
+// PostgreSQL, then the shoppers' write loop; `--only=postgres` the two engines' cases without the
+// write loop, `--only=endpoints`, `--only=orders` and `--only=writes` one of them alone;
 // `--runs=N` sets how many Lighthouse runs a page gets.
 const only = option('only');
 const BROWSER_PARTS = ['bundle', 'lighthouse', 'scroll'];
-const part = (name) => !only || only === name || (only === 'browser' && BROWSER_PARTS.includes(name));
+const ENGINE_PARTS = ['endpoints', 'orders'];
+const GROUPS = { browser: BROWSER_PARTS, postgres: ENGINE_PARTS, load: [...ENGINE_PARTS, 'writes'], backend: [...ENGINE_PARTS, 'writes'] };
+const part = (name) => !only || only === name || GROUPS[only]?.includes(name);
 
 // `--repeat=N` scrolls each list N times, printing every run; `--screen=orders` (or "search results")
 // scrolls that screen only.
@@ -48,16 +54,71 @@ if (BROWSER_PARTS.some(part)) {
     if (part('scroll')) await scrollFiguresOf(url);
   });
 }
-if (part('load')) await loadFigures();
-if (part('load') || only === 'writes') await writeLoop();
+if (ENGINE_PARTS.some(part)) {
+  await withPostgres(async (postgres) => {
+    const rows = [];
+    if (part('endpoints')) rows.push(...(await loadFigures(postgres)));
+    if (part('orders')) rows.push(...(await ordersFigures(postgres)));
+    printEngines(rows, postgres);
+  });
+}
+if (part('writes')) await writeLoop();
 
-/** Runs `measure` against a fresh backend of `workers` processes on PORT, and stops it. */
-async function withBackend(workers, measure, logFile = undefined) {
-  const backend = await startBackend(PORT, workers, appDir, logFile);
+/**
+ * Runs `measure` against a fresh backend of `workers` processes on PORT, and stops it. `postgres`
+ * (a server's address, or null for SQLite) picks the engine; DATABASE_URL's when not given.
+ */
+async function withBackend(workers, measure, { logFile, postgres } = {}) {
+  const backend = await startBackend(PORT, workers, { appDir, logFile, postgres });
   try {
     return await measure(backend.url, backend.database);
   } finally {
     await backend.stop();
+  }
+}
+
+/**
+ * `count` backend instances of one process each, as `npm start` runs with WORKERS=1, serving one
+ * fresh database on ports from PORT on: the first creates and seeds it, the others open it as
+ * further machines would (on SQLite the same file).
+ */
+async function withInstances(count, postgres, measure) {
+  const instances = [await startBackend(PORT, 1, { appDir, postgres })];
+  try {
+    const { database } = instances[0];
+    for (let i = 1; i < count; i++) instances.push(await startBackend(PORT + i, 1, { appDir, database }));
+    return await measure(
+      instances.map((b) => b.url),
+      database,
+    );
+  } finally {
+    await Promise.all(instances.map((b) => b.stop()));
+  }
+}
+
+/**
+ * Runs `work` with a PostgreSQL server's address: DATABASE_URL's, or a scratch cluster started
+ * for the run and removed after it. Without PostgreSQL installed `work` gets null and a line says
+ * the PostgreSQL figures are left out.
+ */
+async function withPostgres(work) {
+  if (process.env.DATABASE_URL) return work(process.env.DATABASE_URL);
+  if (!postgresBin()) {
+    console.log('\nPostgreSQL is not installed (no /usr/lib/postgresql/*/bin/initdb): only SQLite is measured.');
+    return work(null);
+  }
+  const scratch = await startPostgres();
+  // Ctrl-C leaves no cluster running behind it.
+  const interrupted = () => {
+    stopPostgres(scratch.dir);
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted);
+  try {
+    return await work(scratch.url);
+  } finally {
+    process.off('SIGINT', interrupted);
+    stopPostgres(scratch.dir);
   }
 }
 
@@ -68,9 +129,14 @@ async function bundleFigures(url) {
   const screen = lazy.find(isScreenChunk);
   const other = lazy.find((c) => !isScreenChunk(c));
   console.log('\nWhat the home screen loads (gzipped):');
-  console.log(`  JavaScript ${kb(bundle.js)} (goal ≤ 50 KB) ${verdict(bundle.js <= 50 * 1024)}`);
-  console.log(`  CSS        ${kb(bundle.css)} (goal ≤ 10 KB) ${verdict(bundle.css <= 10 * 1024)}`);
-  console.log(`  HTML       ${kb(bundle.html)} (goal ≤ 4 KB) ${verdict(bundle.html <= 4 * 1024)}`);
+  for (const [name, key] of [
+    ['JavaScript', 'js'],
+    ['CSS', 'css'],
+    ['HTML', 'html'],
+  ]) {
+    const goal = HOME_BUDGETS[key];
+    console.log(`  ${name.padEnd(10)} ${kb(bundle[key])} (goal ≤ ${goal / 1024} KB) ${verdict(bundle[key] <= goal)}`);
+  }
   for (const f of bundle.files) console.log(`    ${f.type.padEnd(10)} ${kb(f.size).padStart(8)}  ${f.pathname}`);
   if (chunk) console.log(`  largest chunk besides the entry: ${chunk.pathname} ${kb(chunk.size)}`);
   if (screen) console.log(`  largest screen chunk: ${screen.src} ${kb(screen.size)} (goal ≤ 15 KB) ${verdict(screen.size <= 15 * 1024)}`);
@@ -158,7 +224,7 @@ async function writeLoop() {
   const r = await withBackend(
     workers,
     async (url, database) => writeLoopFigures(url, await addShoppers(database, WRITE_SHOPPERS), WRITE_SECONDS),
-    logFile,
+    { logFile },
   );
   const server = serverTimes(logFile, r.start);
   console.log(
@@ -179,7 +245,11 @@ async function writeLoop() {
   console.log(`  replies over 100 ms on the server: ${slow.length ? slow.join(', ') : 'none'}`);
 }
 
-async function loadFigures() {
+/**
+ * The endpoints on SQLite, printed against their goals, then the same cases on PostgreSQL when
+ * `postgres` names a server; answers the rows of the engines' table.
+ */
+async function loadFigures(postgres) {
   const workers = await startShape();
   console.log(`\nRequests per second (autocannon, ${SECONDS} s a run, each run's connections sent from ${GENERATORS} processes):`);
   const hello = await startHelloWorld();
@@ -192,12 +262,9 @@ async function loadFigures() {
   const pct = (n) => Math.round((n / base) * 100);
   console.log(`  bare http hello world ${base} req/s (one process, 10 connections)`);
 
+  const sqlite = await endpointCases(workers, null);
+  const { one, many } = sqlite;
   console.log('\nOne backend process (WORKERS=1), each endpoint alone:');
-  const one = await withBackend(1, async (url) => ({
-    ...(await catalogueFigures(url, SECONDS)),
-    preview: await previewFigures(url, SECONDS),
-    compressed: await compressedFigures(url, SECONDS),
-  }));
   console.log(`  goods list            ${one.list} req/s = ${pct(one.list)} % (goal ≥ 25 %) ${verdict(pct(one.list) >= 25)}`);
   console.log(`  goods detail          ${one.detail} req/s = ${pct(one.detail)} % (goal ≥ 60 %) ${verdict(pct(one.detail) >= 60)}`);
   console.log(`  settlement preview    ${one.preview} req/s = ${pct(one.preview)} % (signed in, one cart row)`);
@@ -206,11 +273,91 @@ async function loadFigures() {
   printMix('one backend process (WORKERS=1)', one, pct);
 
   const shape = `the production shape (WORKERS=${workers}: a primary and ${workers} worker processes on one port)`;
-  const many = await withBackend(workers, (url) => catalogueFigures(url, SECONDS, 5000 * workers));
   console.log(`\nAlone on ${shape}:`);
   console.log(`  goods list            ${many.list} req/s = ${pct(many.list)} %`);
   console.log(`  goods detail          ${many.detail} req/s = ${pct(many.detail)} %`);
   printMix(shape, many, pct);
+
+  if (postgres) console.log('\nThe same cases on PostgreSQL (their figures are in the table of both engines below).');
+  const pg = postgres ? await endpointCases(workers, postgres) : null;
+  return endpointRows(workers).map(([name, unit, figure]) => ({ name, unit, sqlite: figure(sqlite), postgres: pg && figure(pg) }));
+}
+
+/** Every endpoint case on one engine: one backend process, then the shape `npm start` runs. */
+async function endpointCases(workers, postgres) {
+  const one = await withBackend(
+    1,
+    async (url) => ({
+      ...(await catalogueFigures(url, SECONDS)),
+      preview: await previewFigures(url, SECONDS),
+      compressed: await compressedFigures(url, SECONDS),
+    }),
+    { postgres },
+  );
+  const many = await withBackend(workers, (url) => catalogueFigures(url, SECONDS, 5000 * workers), { postgres });
+  return { one, many };
+}
+
+/** The rows the two engines are compared on: a name, the unit and where the figure is. */
+function endpointRows(workers) {
+  const shapes = [
+    ['1 process', (f) => f.one],
+    [`WORKERS=${workers}`, (f) => f.many],
+  ];
+  return shapes.flatMap(([shape, of]) => [
+    [`goods list alone, ${shape}`, 'req/s', (f) => of(f).list],
+    [`goods detail alone, ${shape}`, 'req/s', (f) => of(f).detail],
+    ...(shape === '1 process'
+      ? [
+          ['settlement preview, 1 process', 'req/s', (f) => f.one.preview],
+          ['goods list compressed, 1 process', 'req/s', (f) => f.one.compressed.list],
+          ['goods detail compressed, 1 process', 'req/s', (f) => f.one.compressed.detail],
+        ]
+      : []),
+    [`anonymous detail in the mix, ${shape}`, 'req/s', (f) => of(f).mixedDetail.rps],
+    [`  its signed-in shopper, ${shape}`, 'req/s', (f) => of(f).mixedDetail.shopperRps],
+    [`  p99 of that mix, ${shape}`, 'ms', (f) => of(f).mixedDetail.p99],
+    [`anonymous list in the mix, ${shape}`, 'req/s', (f) => of(f).mixedList.rps],
+    [`  its signed-in shopper, ${shape}`, 'req/s', (f) => of(f).mixedList.shopperRps],
+    [`  p99 of that mix, ${shape}`, 'ms', (f) => of(f).mixedList.p99],
+  ]);
+}
+
+/** Orders created per second on one and on two instances, each engine; answers the table's rows. */
+async function ordersFigures(postgres) {
+  console.log(
+    `\nOrders created per second (autocannon, ${SECONDS} s, ${ORDER_CONNECTIONS} connections dealt between the instances, ` +
+      'each connection a new signed-in shopper every ten orders; each instance one process, WORKERS=1, on one database):',
+  );
+  const engines = [['SQLite', null], ...(postgres ? [['PostgreSQL', postgres]] : [])];
+  const rows = [];
+  for (const count of [1, 2]) {
+    const row = { name: `orders created, ${count} instance${count > 1 ? 's' : ''}`, unit: 'orders/s', sqlite: null, postgres: null };
+    for (const [engine, server] of engines) {
+      const r = await withInstances(count, server, (urls, database) => orderFigures(urls, database, SECONDS));
+      row[server ? 'postgres' : 'sqlite'] = r.ordersPerSecond;
+      console.log(
+        `  ${engine.padEnd(10)} ${count} instance${count > 1 ? 's' : ' '}: ${r.ordersPerSecond} orders/s (${r.placed} placed, ` +
+          `${r.refused} refused, ${r.failed} failed requests; ${r.inDatabase} orders in the database with the warm-up's)` +
+          (r.spent ? '; every prepared shopper was used: the figure is a floor' : ''),
+      );
+      if (r.firstRefusal) console.log(`    first refusal: ${r.firstRefusal}`);
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** One table of both engines: each case on SQLite, on PostgreSQL, and PostgreSQL's as a share of SQLite's. */
+function printEngines(rows, postgres) {
+  console.log(`\nBoth engines in this run${postgres ? '' : ' (PostgreSQL left out: not installed)'}:`);
+  const width = Math.max(...rows.map((r) => r.name.length));
+  console.log(`  ${'case'.padEnd(width)}  ${'SQLite'.padStart(14)}  ${'PostgreSQL'.padStart(14)}  PG / SQLite`);
+  const cell = (v, unit) => (v === null ? '–' : `${v} ${unit}`).padStart(14);
+  for (const r of rows) {
+    const ratio = r.sqlite && r.postgres !== null ? (r.postgres / r.sqlite).toFixed(2) : '–';
+    console.log(`  ${r.name.padEnd(width)}  ${cell(r.sqlite, r.unit)}  ${cell(r.postgres, r.unit)}  ${ratio}`);
+  }
 }
 
 /** The mix on one backend shape; "alone" is the same endpoint alone on that same shape. */

@@ -7,6 +7,9 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { DIST } from './processes.mjs';
 
+/** What the home screen may load, gzipped: the budgets the shell journey holds the first load to. */
+export const HOME_BUDGETS = { js: 65 * 1024, css: 10 * 1024, html: 4 * 1024 };
+
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 export async function homeBundle(baseUrl, chromePath) {

@@ -17,32 +17,48 @@ function loopbackOnly(url) {
 /** Processes that send one run's requests: one autocannon process keeps up with a single backend process only. */
 export const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 2);
 
-/** One autocannon run in a child process; resolves with its result line. */
+/** One autocannon run in a child process, its options on its stdin (thousands of shoppers outgrow an argument); resolves with its result line. */
 function cannon(options) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [CANNON, JSON.stringify(options)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [CANNON], { stdio: ['pipe', 'pipe', 'inherit'] });
+    child.stdin.end(JSON.stringify(options));
     let out = '';
     child.stdout.setEncoding('utf8').on('data', (chunk) => (out += chunk));
     child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`autocannon ended with ${code}`))));
   });
 }
 
+/** `items` dealt into `count` slices, one for each generator. */
+const dealt = (items, count) => Array.from({ length: count }, (_, i) => items.filter((_item, j) => j % count === i));
+
 /**
- * One autocannon run, its connections shared by `generators` processes; any failed request
- * (non-2xx, a refused envelope, a socket error) ends the bench.
+ * One autocannon run, its connections shared by `generators` processes (and `shoppers`, when
+ * given, dealt between them, so no two connections send as the same shopper); answers every
+ * generator's result.
  */
-async function run({ url, headers = {}, requests, envelopes = true, connections = 10, generators = GENERATORS, ...options }) {
+export async function send({
+  url,
+  headers = {},
+  requests,
+  shoppers,
+  envelopes = true,
+  connections = 10,
+  generators = GENERATORS,
+  ...options
+}) {
   loopbackOnly(url);
   const { origin, pathname, search } = new URL(url);
   const count = Math.min(generators, connections);
   const shares = Array.from({ length: count }, (_, i) => Math.floor(connections / count) + (i < connections % count ? 1 : 0));
   const amount = options.amount && Math.ceil(options.amount / shares.length);
-  const results = await Promise.all(
-    shares.map((share) =>
+  const slices = shoppers && dealt(shoppers, count);
+  return Promise.all(
+    shares.map((share, i) =>
       cannon({
         pipelining: 1,
         ...options,
         ...(amount ? { amount } : {}),
+        ...(slices ? { shoppers: slices[i] } : {}),
         connections: share,
         url: origin,
         envelopes,
@@ -50,7 +66,14 @@ async function run({ url, headers = {}, requests, envelopes = true, connections 
       }),
     ),
   );
-  const sum = (key) => results.reduce((n, r) => n + r[key], 0);
+}
+
+export const total = (results, key) => results.reduce((n, r) => n + r[key], 0);
+
+/** One run through `send`; any failed request (non-2xx, a refused envelope, a socket error) ends the bench. */
+async function run({ url, ...options }) {
+  const results = await send({ url, ...options });
+  const sum = (key) => total(results, key);
   if (sum('non2xx') > 0 || sum('errors') > 0 || sum('timeouts') > 0 || sum('refused') > 0) {
     throw new Error(`${url}: ${sum('non2xx')} non-2xx, ${sum('refused')} refused, ${sum('errors')} errors, ${sum('timeouts')} time-outs`);
   }

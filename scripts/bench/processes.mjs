@@ -62,11 +62,14 @@ async function freshPostgres(serverUrl) {
 }
 
 /**
- * The backend serving the built app (or the build in `appDir`) on a fresh seeded database:
- * `workers` processes on the port (1: a single process; undefined: the server's default, what
- * `npm start` runs). `logFile` keeps the server's log lines (each reply's `responseTime`) there.
+ * The backend serving the built app (or the build in `appDir`): `workers` processes on the port
+ * (1: a single process; undefined: the server's default, what `npm start` runs). It runs on a
+ * fresh seeded database: a new SQLite file, or a new database on the PostgreSQL server at
+ * `postgres` (DATABASE_URL unless told; null for SQLite). `database` (the `database` another
+ * start answered) serves that store instead, as a second machine would. `logFile` keeps the
+ * server's log lines (each reply's `responseTime`) there.
  */
-export async function startBackend(port, workers, appDir = DIST, logFile = undefined) {
+export async function startBackend(port, workers, { appDir = DIST, logFile, postgres = process.env.DATABASE_URL, database } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-db-'));
   const env = {
     ...process.env,
@@ -76,8 +79,11 @@ export async function startBackend(port, workers, appDir = DIST, logFile = undef
     APP_DIR: appDir,
     NODE_ENV: 'production',
   };
+  delete env.DATABASE_URL;
   if (workers !== undefined) env.WORKERS = String(workers);
-  if (process.env.DATABASE_URL) env.DATABASE_URL = await freshPostgres(process.env.DATABASE_URL);
+  if (database && isPostgres(database)) env.DATABASE_URL = database;
+  else if (database) env.DB_FILE = database;
+  else if (postgres) env.DATABASE_URL = await freshPostgres(postgres);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', logFile ? openSync(logFile, 'w') : 'ignore', 'inherit'],
@@ -87,6 +93,9 @@ export async function startBackend(port, workers, appDir = DIST, logFile = undef
   await waitFor(`${url}/`);
   return { url, database: env.DATABASE_URL ?? env.DB_FILE, stop: stopper(child) };
 }
+
+/** A database address of PostgreSQL rather than a SQLite file. */
+export const isPostgres = (database) => /^postgres(ql)?:\/\//.test(database);
 
 /** The yardstick: a bare node http server answering a short text, on a free port of the loopback. */
 export async function startHelloWorld() {

@@ -3,13 +3,13 @@
 // Latency is measured by the client (request sent to reply read, on 127.0.0.1) and by the server
 // (each reply's `responseTime` in its log).
 import { readFileSync } from 'node:fs';
-import BetterSqlite3 from 'better-sqlite3';
+import { inTransaction } from './database.mjs';
 
 const API = '/api/m2121';
-const DEMO_MOBILE = '13800138000';
+export const DEMO_MOBILE = '13800138000';
 const DEMO_PASSWORD = 'demo1234';
 
-const ADDRESS = {
+export const ADDRESS = {
   name: '林知夏',
   mobile: DEMO_MOBILE,
   sex: '2',
@@ -26,30 +26,14 @@ const COPY_SHOPPER = `INSERT INTO users (mobile, password_hash, password_salt, n
 
 /**
  * Gives the seeded database (a SQLite file, or a PostgreSQL address) `count` shoppers who sign in
- * with the demo password: copies of the demo shopper under other numbers. Written before the loop
- * starts, so it weighs on nothing measured.
+ * with the demo password: the demo shopper and copies of it under other numbers. Written in one
+ * transaction before anything is measured, so it weighs on nothing measured.
  */
 export async function addShoppers(database, count) {
-  const mobiles = Array.from({ length: count - 1 }, (_, i) => `1390000${String(i + 1).padStart(4, '0')}`);
-  if (/^postgres(ql)?:\/\//.test(database)) {
-    const { default: pg } = await import('pg');
-    const db = new pg.Client({ connectionString: database });
-    await db.connect();
-    try {
-      for (const mobile of mobiles) await db.query(COPY_SHOPPER.replace('?', '$1').replace('?', '$2'), [mobile, DEMO_MOBILE]);
-    } finally {
-      await db.end();
-    }
-  } else {
-    const db = new BetterSqlite3(database);
-    try {
-      db.pragma('busy_timeout = 5000');
-      const copy = db.prepare(COPY_SHOPPER);
-      for (const mobile of mobiles) copy.run(mobile, DEMO_MOBILE);
-    } finally {
-      db.close();
-    }
-  }
+  const mobiles = Array.from({ length: count - 1 }, (_, i) => `139${String(i + 1).padStart(8, '0')}`);
+  await inTransaction(database, async (db) => {
+    for (const mobile of mobiles) await db.run(COPY_SHOPPER, mobile, DEMO_MOBILE);
+  });
   return [DEMO_MOBILE, ...mobiles];
 }
 
@@ -61,7 +45,7 @@ async function envelope(res, what) {
   return body.data;
 }
 
-function client(url, token = '') {
+export function client(url, token = '') {
   const headers = token ? { 'user-token': token } : {};
   return {
     get: async (key, query, what) => envelope(await fetch(`${url}${API}/${key}?${new URLSearchParams(query)}`, { headers }), what),
