@@ -71,7 +71,7 @@ describe('the app shell in a phone browser', () => {
     // Without the app's script, only the frame draws.
     await framed.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
     await framed.goto(`${j.baseUrl}/${hash}`);
-    const inFrame = (await (await rectOf(framed, '#boot-frame img[src]')).jsonValue())!;
+    const inFrame = (await (await rectOf(framed, '#boot-frame img[data-boot-picture][src]')).jsonValue())!;
     await framed.close();
 
     const drawn = await j.page.context().newPage();
@@ -80,10 +80,11 @@ describe('the app shell in a phone browser', () => {
     await drawn.close();
     expect(onScreen.x).toBeCloseTo(inFrame.x, 0);
     expect(onScreen.y).toBeCloseTo(inFrame.y, 0);
-    // The cart's frame picture is a pixel larger (styles/boot-frame.css).
+    // The screen's copy is never larger: the page's largest paint would be reported again, later.
     expect(inFrame.width - onScreen.width).toBeGreaterThanOrEqual(-0.1);
-    expect(inFrame.width - onScreen.width).toBeLessThanOrEqual(1.1);
-    expect(inFrame.height - onScreen.height).toBeLessThanOrEqual(1.1);
+    expect(inFrame.width - onScreen.width).toBeLessThanOrEqual(0.5);
+    expect(inFrame.height - onScreen.height).toBeGreaterThanOrEqual(-0.1);
+    expect(inFrame.height - onScreen.height).toBeLessThanOrEqual(0.5);
   });
 
   // The app's script shares the line with the frame's picture and then holds the page's thread, so
