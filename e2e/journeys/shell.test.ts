@@ -87,6 +87,38 @@ describe('the app shell in a phone browser', () => {
     expect(inFrame.height - onScreen.height).toBeLessThanOrEqual(0.5);
   });
 
+  // The frame is the screen's own markup: what lies above its picture is drawn pixel for pixel as
+  // the screen draws it, but for product details' back arrow, an icon-font glyph the frame leaves
+  // to the app.
+  it.each([
+    ['home', FRAMED[0][1], 0],
+    ['product details', FRAMED[1][1], 60],
+    ['the cart, signed out', FRAMED[2][1], 0],
+  ])("draws what lies above the picture of %s in index.html's frame as the screen draws it", async (_label, hash, left) => {
+    const framed = await j.page.context().newPage();
+    await framed.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+    await framed.goto(`${j.baseUrl}/${hash}`);
+    const slot = framed.locator('#boot-frame img[data-boot-picture][src]');
+    await slot.waitFor();
+    const src = await slot.getAttribute('src');
+    const clip = { x: left, y: 0, width: framed.viewportSize()!.width - left, height: (await slot.boundingBox())!.y };
+    const inFrame = await framed.screenshot({ clip });
+    await framed.close();
+
+    const drawn = await j.page.context().newPage();
+    await drawn.goto(`${j.baseUrl}/${hash}`);
+    await drawn.waitForFunction(
+      (url) =>
+        !document.getElementById('boot-frame') && [...document.querySelectorAll('#app img')].some((i) => i.getAttribute('src') === url),
+      src,
+    );
+    // The coupon offer that may come up over home is the app's own, not the screen's.
+    await drawn.addStyleTag({ content: '.van-overlay, .van-popup { display: none !important; }' });
+    const onScreen = await drawn.screenshot({ clip });
+    await drawn.close();
+    expect(inFrame.equals(onScreen)).toBe(true);
+  });
+
   // The app's script shares the line with the frame's picture and then holds the page's thread, so
   // it is asked for only once the browser has reported the picture on the screen.
   it.each(FRAMED)("asks for the app's script on %s only once the frame's picture is presented", async (_label, hash) => {
