@@ -128,16 +128,23 @@ async function renderScreen(route: BootRoute & { frame: FrameName }): Promise<Re
  * frame's replies. The globals are the build's own again afterwards.
  */
 async function onStillPage<T>(render: () => Promise<T>): Promise<T> {
-  const saved = { fetch: globalThis.fetch, raf: globalThis.requestAnimationFrame, caf: globalThis.cancelAnimationFrame };
-  globalThis.fetch = replyFromTable as typeof fetch;
-  globalThis.requestAnimationFrame = () => 0;
-  globalThis.cancelAnimationFrame = () => undefined;
+  const still: Partial<typeof globalThis> = {
+    fetch: replyFromTable as typeof fetch,
+    requestAnimationFrame: () => 0,
+    cancelAnimationFrame: () => undefined,
+  };
+  const names = Object.keys(still) as (keyof typeof still)[];
+  const saved = names.map((name) => Object.getOwnPropertyDescriptor(globalThis, name));
+  for (const name of names) Object.defineProperty(globalThis, name, { value: still[name], configurable: true, writable: true });
   try {
     return await render();
   } finally {
-    globalThis.fetch = saved.fetch;
-    globalThis.requestAnimationFrame = saved.raf;
-    globalThis.cancelAnimationFrame = saved.caf;
+    // A global the build had not is gone again, not left as undefined.
+    names.forEach((name, i) => {
+      const descriptor = saved[i];
+      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+      else Reflect.deleteProperty(globalThis, name);
+    });
   }
 }
 
