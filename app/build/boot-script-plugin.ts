@@ -44,7 +44,7 @@ function linkedCss(html: string, bundle: OutputBundle | undefined): string {
   const names = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
   return names
     .map((name) => bundle?.[name])
-    .map((file) => (file?.type === 'asset' ? String(file.source) : ''))
+    .map((file) => (file?.type !== 'asset' ? '' : typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)))
     .join('\n');
 }
 
