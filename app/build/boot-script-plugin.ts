@@ -1,12 +1,15 @@
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Plugin } from 'vite';
+import type { Plugin, ResolvedConfig, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
 // By its path: the build's config loader leaves workspace packages to Node, which reads no TypeScript.
 import { ENDPOINTS } from '../../protocol/src/endpoints.ts';
 import { EP } from '../../protocol/src/endpoint-names.ts';
-import { bootEndpoints } from '../src/shell/boot-plan.ts';
-import { BOOT_FRAME_HTML } from '../src/shell/boot-frame.ts';
+import { bootConfig, bootEndpoints } from '../src/shell/boot-plan.ts';
+import { FRAME_ID } from '../src/shell/boot-script.ts';
+import { buildBootFrames, type BootFrames } from './boot-frame/build-frames.ts';
 
 const BOOT_ENTRY = join(dirname(fileURLToPath(import.meta.url)), '../src/shell/boot-entry.ts');
 
@@ -26,12 +29,7 @@ export async function bootScriptHtml(apiBase: string, serial: string, entry: str
     charset: 'utf8',
     legalComments: 'none',
     logLevel: 'silent',
-    define: {
-      __BOOT_API_BASE__: JSON.stringify(apiBase),
-      __BOOT_ENDPOINTS__: JSON.stringify(bootEndpoints(ENDPOINTS, EP)),
-      __BOOT_ENTRY__: JSON.stringify(entry),
-      __SERIAL__: JSON.stringify(serial),
-    },
+    define: { __BOOT_CONFIG__: JSON.stringify(bootConfig(bootEndpoints(ENDPOINTS, EP), apiBase, serial, entry)) },
   });
   const code = result.outputFiles[0]?.text.trim();
   if (!code) throw new Error('the start-up script was built empty');
@@ -42,6 +40,21 @@ export async function bootScriptHtml(apiBase: string, serial: string, entry: str
 /** The entry script tag the build writes. */
 const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
+/** The text of the style sheets the page links, out of the build's files. */
+function linkedCss(html: string, bundle: OutputBundle | undefined): string {
+  const names = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
+  return names
+    .map((name) => bundle?.[name])
+    .map((file) => (file?.type !== 'asset' ? '' : typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)))
+    .join('\n');
+}
+
+/** index.html's part of the frames: their style, the frame's element and one template per route. */
+export function bootFramesHtml({ css, frames }: BootFrames): { head: string; body: string } {
+  const templates = frames.map(({ frame, html }) => `<template id="${FRAME_ID}-${frame}">${html}</template>`).join('');
+  return { head: `<style>${css}</style>`, body: `<div id="${FRAME_ID}" aria-hidden="true"></div>${templates}` };
+}
+
 /**
  * Writes the start-up script (src/shell/boot-entry.ts, built by bootScriptHtml) inline into
  * index.html, after the title and ahead of the style sheet (a script after a style sheet would
@@ -50,28 +63,40 @@ const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
  * screen's requests then leave as soon as the page's head is read. The entry script tag goes: the
  * start-up script adds it, at once on a route without a frame, and on a route with one once the
  * picture is painted (ENTRY_WAIT_MS at the latest), so that on a slow line the picture does not
- * share it with the app's largest script. The frame of the first screen opens the body. The backend allows
- * exactly this text in its Content-Security-Policy by its hash.
+ * share it with the app's largest script. The frames of the first screens, rendered from the
+ * screens by build/boot-frame/ (`frames` gives them instead, in a test), open the body, their
+ * style after the script. The backend allows exactly this script in its Content-Security-Policy
+ * by its hash.
  */
-export function bootScript(apiBase: string, serial: string): Plugin {
+export function bootScript(apiBase: string, serial: string, frames?: (linked: string) => Promise<BootFrames>): Plugin {
+  let config: ResolvedConfig | undefined;
+  const framesOfBuild = (linked: string): Promise<BootFrames> => {
+    if (!config) throw new Error("the first screen's frames need the build's settings");
+    return buildBootFrames({ define: (config.define ?? {}) as Record<string, string>, alias: config.resolve.alias, linked });
+  };
   return {
     name: 'boot-script',
     apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler: async (html) => {
+      handler: async (html, context) => {
         const entry = ENTRY_TAG.exec(html)?.[1];
         if (!entry) throw new Error('index.html has no entry script for the start-up script to run');
         if (!html.includes('</title>')) throw new Error('index.html needs a <title> for the start-up script to follow');
         if (!html.includes('<body>')) throw new Error("index.html needs a <body> for the first screen's frame");
+        const frame = bootFramesHtml(await (frames ?? framesOfBuild)(linkedCss(html, context.bundle)));
+        const script = await bootScriptHtml(apiBase, serial, entry);
         // The page is read before anything else arrives: the space between its tags goes too, and
-        // the closing slash of its void tags (before any script is put in).
+        // the closing slash of its void tags (before any script or frame is put in).
         return html
           .replace(ENTRY_TAG, '')
           .replace(/>\s+</g, '><')
           .replace(/\s*\/>/g, '>')
-          .replace('</title>', `</title>${await bootScriptHtml(apiBase, serial, entry)}`)
-          .replace('<body>', `<body>${BOOT_FRAME_HTML}`);
+          .replace('</title>', () => `</title>${script}${frame.head}`)
+          .replace('<body>', () => `<body>${frame.body}`);
       },
     },
   };

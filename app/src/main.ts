@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import './styles/base.css';
-import './styles/boot-frame.css';
 import App from './App.vue';
 import { setPlatform } from '@/platform/index.ts';
 import { createWebPlatform } from '@/platform/web/index.ts';

@@ -71,7 +71,7 @@ describe('the app shell in a phone browser', () => {
     // Without the app's script, only the frame draws.
     await framed.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
     await framed.goto(`${j.baseUrl}/${hash}`);
-    const inFrame = (await (await rectOf(framed, '#boot-frame img[src]')).jsonValue())!;
+    const inFrame = (await (await rectOf(framed, '#boot-frame img[data-boot-picture][src]')).jsonValue())!;
     await framed.close();
 
     const drawn = await j.page.context().newPage();
@@ -80,10 +80,43 @@ describe('the app shell in a phone browser', () => {
     await drawn.close();
     expect(onScreen.x).toBeCloseTo(inFrame.x, 0);
     expect(onScreen.y).toBeCloseTo(inFrame.y, 0);
-    // The cart's frame picture is a pixel larger (styles/boot-frame.css).
+    // The screen's copy is never larger: the page's largest paint would be reported again, later.
     expect(inFrame.width - onScreen.width).toBeGreaterThanOrEqual(-0.1);
-    expect(inFrame.width - onScreen.width).toBeLessThanOrEqual(1.1);
-    expect(inFrame.height - onScreen.height).toBeLessThanOrEqual(1.1);
+    expect(inFrame.width - onScreen.width).toBeLessThanOrEqual(0.5);
+    expect(inFrame.height - onScreen.height).toBeGreaterThanOrEqual(-0.1);
+    expect(inFrame.height - onScreen.height).toBeLessThanOrEqual(0.5);
+  });
+
+  // The frame is the screen's own markup: what lies above its picture is drawn pixel for pixel as
+  // the screen draws it, but for product details' back arrow, an icon-font glyph the frame leaves
+  // to the app.
+  it.each([
+    ['home', FRAMED[0][1], 0],
+    ['product details', FRAMED[1][1], 60],
+    ['the cart, signed out', FRAMED[2][1], 0],
+  ])("draws what lies above the picture of %s in index.html's frame as the screen draws it", async (_label, hash, left) => {
+    const framed = await j.page.context().newPage();
+    await framed.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+    await framed.goto(`${j.baseUrl}/${hash}`);
+    const slot = framed.locator('#boot-frame img[data-boot-picture][src]');
+    await slot.waitFor();
+    const src = await slot.getAttribute('src');
+    const clip = { x: left, y: 0, width: framed.viewportSize()!.width - left, height: (await slot.boundingBox())!.y };
+    const inFrame = await framed.screenshot({ clip });
+    await framed.close();
+
+    const drawn = await j.page.context().newPage();
+    await drawn.goto(`${j.baseUrl}/${hash}`);
+    await drawn.waitForFunction(
+      (url) =>
+        !document.getElementById('boot-frame') && [...document.querySelectorAll('#app img')].some((i) => i.getAttribute('src') === url),
+      src,
+    );
+    // The coupon offer that may come up over home is the app's own, not the screen's.
+    await drawn.addStyleTag({ content: '.van-overlay, .van-popup { display: none !important; }' });
+    const onScreen = await drawn.screenshot({ clip });
+    await drawn.close();
+    expect(inFrame.equals(onScreen)).toBe(true);
   });
 
   // The app's script shares the line with the frame's picture and then holds the page's thread, so

@@ -58,7 +58,7 @@ function watchFrames(): void {
     const text = [screen, ...popups].map((el) => el?.textContent ?? '').join(' ');
     // A bar at the top edge: the screen's own, the one a waiting screen draws, or (before the app's
     // first screen has its picture) the start-up frame's.
-    const topBars = Array.from(document.querySelectorAll('.app-column .fixed-bar, #boot-frame .boot-frame__bar'));
+    const topBars = Array.from(document.querySelectorAll('.app-column .fixed-bar, #boot-frame .fixed-bar'));
     watch.frames.push({
       t: performance.now(),
       column: column !== null,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BOOT_FRAME_HTML, FRAME_MAX_MS, releaseBootFrame } from './boot-frame.ts';
+import { FRAME_MAX_MS, releaseBootFrame } from './boot-frame.ts';
 import { FRAME_ATTRIBUTE, FRAME_ID } from './boot-script.ts';
+import { TEST_FRAMES_HTML } from '@/test/harness.ts';
 
 const URL = '/static/goods/banner-1.jpg';
 
@@ -19,7 +20,7 @@ describe('the first screen frame of index.html', () => {
   let app: HTMLElement;
   beforeEach(() => {
     vi.useFakeTimers();
-    document.body.insertAdjacentHTML('afterbegin', BOOT_FRAME_HTML);
+    document.body.insertAdjacentHTML('afterbegin', TEST_FRAMES_HTML);
     document.documentElement.setAttribute(FRAME_ATTRIBUTE, 'home');
     app = document.createElement('div');
     app.id = 'app';

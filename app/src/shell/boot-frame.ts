@@ -1,23 +1,12 @@
 /**
- * index.html's frame of the first screen (styles/boot-frame.css), drawn before the app's script
- * ran: it goes once the screen shows the frame's picture itself, so the picture never blinks. It
+ * index.html's frame of the first screen (the screen's own markup, rendered by the build in
+ * build/boot-frame/), drawn before the app's script ran: it goes once the screen shows the frame's picture itself, so the picture never blinks. It
  * lies over a screen that may already answer taps, so a touch removes it at once, and it never
  * stays longer than FRAME_MAX_MS (a reply that failed, a screen that shows something else).
  */
 import { FRAME_ATTRIBUTE, FRAME_ID } from './boot-script.ts';
 
 export const FRAME_MAX_MS = 3000;
-
-/**
- * The frame of the first screen the start-up script shows (src/styles/boot-frame.css): a top bar
- * with the home screen's search entry (its picture drawn by the style sheet, so that no other
- * route fetches it) and the picture's box. The cart's look is drawn from the same two elements by
- * the style sheet alone.
- */
-export const BOOT_FRAME_HTML =
-  '<div id="boot-frame" aria-hidden="true"><div class="boot-frame__bar"><span class="search-entry">' +
-  '搜索你想要的商品</span></div>' +
-  '<div class="boot-frame__picture"><img alt="" fetchpriority="high"></div></div>';
 
 /** True once one of the app's own elements showing `url` has loaded it (a carousel may hold several). */
 function drawnCopy(root: ParentNode, url: string): boolean {

@@ -28,9 +28,9 @@ export interface BootRoute {
   /** Where the reply's data holds the address of the picture that fills most of the first screen. */
   picture: readonly (string | number)[];
   /**
-   * The look of index.html's frame for this route (styles/boot-frame.css): drawn at once and
-   * showing the picture as soon as it is known, until the screen has drawn it itself. A route
-   * without one only has the picture fetched ahead.
+   * The screen index.html draws a frame of for this route (rendered from the screen itself by
+   * build/boot-frame/render.ts): drawn at once and showing the picture as soon as it is known,
+   * until the screen has drawn it itself. A route without one only has the picture fetched ahead.
    */
   frame?: 'home' | 'details' | 'cart';
   /**

@@ -24,9 +24,28 @@ export interface BootStart {
   picture: Promise<string | undefined>;
 }
 
-/** The attribute of the root element naming the frame shown (styles/boot-frame.css). */
+/** The attribute of the root element naming the frame shown. */
 export const FRAME_ATTRIBUTE = 'data-boot';
+/**
+ * The frame's element in index.html's body; each route's frame waits beside it in a template
+ * (`boot-frame-home`…, built from the screens by build/boot-frame/), whose pictures load only
+ * once it is copied in.
+ */
 export const FRAME_ID = 'boot-frame';
+/** The attribute of the frame's picture slot: the picture the start-up script asks for goes there. */
+export const PICTURE_SLOT = 'data-boot-picture';
+
+/** Runs `fn` once the page's body is read. */
+const whenParsed = (doc: Document, fn: () => void): void => {
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', fn);
+  else fn();
+};
+
+/** Copies the route's frame out of its template into the frame's element. */
+function fillFrame(doc: Document, frame: string): void {
+  const template = doc.getElementById(`${FRAME_ID}-${frame}`) as HTMLTemplateElement | null;
+  if (template?.content) doc.getElementById(FRAME_ID)?.replaceChildren(template.content.cloneNode(true));
+}
 
 /** Where the start-up script leaves what it sent, for the app to take over. */
 export const BOOT_GLOBAL = '__bootStart';
@@ -56,7 +75,7 @@ export function runBootScript(config: BootConfig, win: Window & Record<string, u
   const showInFrame = (url: string): Promise<void> =>
     new Promise((resolve) => {
       const show = (): void => {
-        const img = doc.querySelector<HTMLImageElement>(`#${FRAME_ID} img[fetchpriority]`);
+        const img = doc.querySelector<HTMLImageElement>(`#${FRAME_ID} img[${PICTURE_SLOT}]`);
         if (!img) return resolve();
         img.src = url;
         // Where the browser reports its largest paint, that report is the moment the picture was
@@ -76,8 +95,7 @@ export function runBootScript(config: BootConfig, win: Window & Record<string, u
           .then(() => img.decode())
           .then(resolve, resolve);
       };
-      if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', show);
-      else show();
+      whenParsed(doc, show);
     });
 
   // As the app's storage reads a value; one it wrote by hand reads as nothing (the app then asks itself).
@@ -131,7 +149,10 @@ export function runBootScript(config: BootConfig, win: Window & Record<string, u
       addresses.push(request.url + (params ? '?' + params : ''));
     }
     const frame = route.frameSignedOut && headers['user-token'] ? undefined : route.frame;
-    if (frame) doc.documentElement.setAttribute(FRAME_ATTRIBUTE, frame);
+    if (frame) {
+      doc.documentElement.setAttribute(FRAME_ATTRIBUTE, frame);
+      whenParsed(doc, () => fillFrame(doc, frame));
+    }
     const requests = addresses.map((url): SentEarly => {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), config.timeoutMs);

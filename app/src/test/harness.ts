@@ -29,9 +29,8 @@ import { setTokenSource } from '@/shell/request.ts';
 import { onToast } from '@/shell/feedback.ts';
 import { ENDPOINTS, EP } from '@store/protocol';
 import { adoptBootRequests } from '@/shell/boot-prefetch.ts';
-import { bootConfig, bootEndpoints } from '@/shell/boot-plan.ts';
-import { BOOT_GLOBAL, FRAME_ATTRIBUTE, FRAME_ID, runBootScript, type BootStart } from '@/shell/boot-script.ts';
-import { BOOT_FRAME_HTML } from '@/shell/boot-frame.ts';
+import { BOOT_ROUTES, bootConfig, bootEndpoints } from '@/shell/boot-plan.ts';
+import { BOOT_GLOBAL, FRAME_ATTRIBUTE, FRAME_ID, PICTURE_SLOT, runBootScript, type BootStart } from '@/shell/boot-script.ts';
 import { settings } from '@/shell/settings.ts';
 import { dropEarly } from '@/shell/boot-requests.ts';
 import { cleanupHarness, onHarnessCleanup } from './harness-cleanup.ts';
@@ -232,10 +231,20 @@ function fakeFetch(replies: Replies, requests: RecordedRequest[], others: string
   };
 }
 
+/**
+ * index.html's frame element and a template per framed route, each holding no more than the
+ * picture slot (the build renders the screens' own markup into them).
+ */
+export const TEST_FRAMES_HTML =
+  `<div id="${FRAME_ID}" aria-hidden="true"></div>` +
+  BOOT_ROUTES.map((r) =>
+    r.frame ? `<template id="${FRAME_ID}-${r.frame}"><div><img alt="" fetchpriority="high" ${PICTURE_SLOT}></div></template>` : '',
+  ).join('');
+
 /** What index.html's start-up script does before the app's script runs, and the app's take-over. */
 function bootAhead(token: string, preloaded: string[]): void {
   localStorage.setItem('token', JSON.stringify(token));
-  document.body.insertAdjacentHTML('afterbegin', BOOT_FRAME_HTML);
+  document.body.insertAdjacentHTML('afterbegin', TEST_FRAMES_HTML);
   const fetchedAhead: string[] = [];
   vi.stubGlobal(
     'Image',
@@ -253,7 +262,7 @@ function bootAhead(token: string, preloaded: string[]): void {
     bootConfig(bootEndpoints(ENDPOINTS, EP), settings.API_BASE_URL, settings.SERIAL),
     window as unknown as Window & Record<string, unknown>,
   );
-  const inFrame = () => document.querySelector(`#${FRAME_ID} img[fetchpriority][src]`)?.getAttribute('src');
+  const inFrame = () => document.querySelector(`#${FRAME_ID} img[${PICTURE_SLOT}][src]`)?.getAttribute('src');
   const start = (window as unknown as Record<string, unknown>)[BOOT_GLOBAL] as BootStart | undefined;
   void adoptBootRequests();
   void start?.picture.then(() => preloaded.push(...fetchedAhead, ...[inFrame() ?? []].flat()));
@@ -261,6 +270,7 @@ function bootAhead(token: string, preloaded: string[]): void {
     dropEarly();
     localStorage.removeItem('token');
     document.getElementById(FRAME_ID)?.remove();
+    document.querySelectorAll(`template[id^="${FRAME_ID}-"]`).forEach((t) => t.remove());
     document.documentElement.removeAttribute(FRAME_ATTRIBUTE);
   });
 }
