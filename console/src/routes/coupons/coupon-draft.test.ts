@@ -32,6 +32,7 @@ describe('the coupon form', () => {
     const end = new Date(2027, 0, 31);
     const params = couponParams(valid({ money: '10.5', validity: 'dates', dates: [start, end], scope: 'categories', ids: [3] }));
     expect(params).toMatchObject({ money_cents: 1050, threshold_cents: 9900, scope: { type: 'categories', ids: [3] } });
-    expect(params.validity).toEqual({ type: 'dates', start_at: start.getTime(), end_at: new Date(2027, 1, 1).getTime() - 1 });
+    // The store's days (China time), whatever the browser's zone.
+    expect(params.validity).toEqual({ type: 'dates', start_at: Date.UTC(2026, 11, 31, 16), end_at: Date.UTC(2027, 0, 31, 16) - 1 });
   });
 });

@@ -2,6 +2,7 @@
 import type { CouponCreateParams } from '@store/protocol/console';
 import { wholeNumber, yuanToCents } from '@/money.ts';
 import { T } from '@/texts.ts';
+import { storeDayStart } from '@/time.ts';
 
 export interface CouponDraft {
   name: string;
@@ -57,7 +58,7 @@ export function checkCoupon(d: CouponDraft): Record<string, string> {
 export function couponParams(d: CouponDraft): CouponCreateParams {
   const validity: CouponCreateParams['validity'] =
     d.validity === 'dates' && d.dates
-      ? { type: 'dates', start_at: d.dates[0].getTime(), end_at: d.dates[1].getTime() + DAY_MS - 1 }
+      ? { type: 'dates', start_at: storeDayStart(d.dates[0]), end_at: storeDayStart(d.dates[1]) + DAY_MS - 1 }
       : { type: 'days', days: wholeNumber(d.days) ?? 1 };
   const scope: CouponCreateParams['scope'] = d.scope === 'all' ? { type: 'all' } : { type: d.scope, ids: d.ids };
   return {

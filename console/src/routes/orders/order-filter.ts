@@ -1,6 +1,7 @@
 import type { OrderFilter, OrderListQuery, OrderState } from '@store/protocol/console';
 import { showMessage, toQuery } from '@/api/request.ts';
 import { T } from '@/texts.ts';
+import { storeDayStart } from '@/time.ts';
 
 export type Sort = NonNullable<OrderListQuery['sort']>;
 
@@ -29,14 +30,15 @@ export const emptyFilters = (): OrderFilters => ({
 const DAY = 24 * 60 * 60 * 1000;
 
 /**
- * The backend's filter of the screen's: the last day chosen counts whole (up to its midnight), and
+ * The backend's filter of the screen's: the days chosen are the store's days, the last counting
+ * whole (up to its midnight), and
  * a phone of anything but digits is left for the backend to refuse rather than silently dropped.
  */
 export function orderFilter(f: OrderFilters, withState = true): OrderFilter {
   const trimmed = (s: string) => s.trim();
   return {
     ...(withState && f.state !== 'all' ? { state: f.state } : {}),
-    ...(f.placed ? { placed_from: f.placed[0].getTime(), placed_to: f.placed[1].getTime() + DAY } : {}),
+    ...(f.placed ? { placed_from: storeDayStart(f.placed[0]), placed_to: storeDayStart(f.placed[1]) + DAY } : {}),
     ...(trimmed(f.orderSn) ? { order_sn: trimmed(f.orderSn) } : {}),
     ...(trimmed(f.mobile) ? { mobile: trimmed(f.mobile) } : {}),
     ...(trimmed(f.goodsName) ? { goods_name: trimmed(f.goodsName) } : {}),
