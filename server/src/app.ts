@@ -171,7 +171,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerEndpoints(app, handlers, resolveSession, (key) => !MULTIPART_ENDPOINTS.has(key));
   await app.register(async (uploads) => {
     await acceptMultipart(uploads, config.maxUploadBytes);
-    registerEndpoints(uploads, handlers, resolveSession, (key) => MULTIPART_ENDPOINTS.has(key));
+    registerEndpoints(uploads, handlers, resolveSession, (key) => MULTIPART_ENDPOINTS.has(key), true);
   });
   await app.register(sandboxPlugin);
   await app.register(sessionRoutes);

@@ -52,7 +52,7 @@ afterEach(async () => {
   await Promise.all(apps.splice(0).map((a) => a.close()));
 });
 
-const echo: EndpointHandler = (ctx) => ({ ...ctx.params.raw });
+const echo: AnyHandler = (ctx) => ({ ...(ctx.params as object) });
 
 describe('endpoint router', () => {
   it('routes every key of the table for its own method only, HEAD included, unserved keys answering a refusal', async () => {
@@ -75,7 +75,7 @@ describe('endpoint router', () => {
 
   it('serves postAdvert through the handler of the key that owns its path', async () => {
     const { app } = await routedApp({ post62cf6db8d4f5f: () => 'adverts' });
-    const res = await app.inject({ method: 'GET', url: endpointUrl('postAdvert') });
+    const res = await app.inject({ method: 'GET', url: endpointUrl('postAdvert') + '?type_id=1' });
     expect(res.json()).toMatchObject({ code: 1, data: 'adverts' });
   });
 
@@ -96,8 +96,9 @@ describe('endpoint router', () => {
     ['query merged under the body', { method: 'POST', query: '?a=1&q=2', body: '{"a":5}', type: 'application/json' }, { a: 5, q: '2' }],
     ['empty JSON body as no parameters', { method: 'POST', body: '', type: 'application/json' }, {}],
   ])('takes parameters from the %s', async (_name, req, expected) => {
-    // One GET and one POST endpoint, each asked with its own method.
-    const key = req.method === 'GET' ? 'post62b9118254ebf' : 'post6392dee2326d4';
+    // One GET and one POST endpoint that read no parameter, each asked with its own method: the
+    // record reaches the handler as merged, fields no schema names included.
+    const key = req.method === 'GET' ? 'post62c3b236b9e99' : 'post636b1b65a6dce';
     const { app } = await routedApp({ [key]: echo });
     const res = await app.inject({
       method: req.method,
@@ -108,10 +109,10 @@ describe('endpoint router', () => {
   });
 
   it('refuses a JSON body that tries to set the prototype', async () => {
-    const { app } = await routedApp({ post6392dee2326d4: echo });
+    const { app } = await routedApp({ post636b1b65a6dce: echo });
     const res = await app.inject({
       method: 'POST',
-      url: endpointUrl('post6392dee2326d4'),
+      url: endpointUrl('post636b1b65a6dce'),
       headers: { 'content-type': 'application/json' },
       payload: '{"__proto__":{"isAdmin":1}}',
     });
@@ -127,25 +128,27 @@ describe('endpoint router', () => {
     ['an async value', async () => 'later', { code: 1, msg: '操作成功', data: 'later' }, 200],
     ['a refusal', () => refuse('库存不足'), { code: 0, msg: '库存不足', data: null }, 200],
     ['an async refusal with a status', async () => refuse('数量不正确', 400), { code: 0, msg: '数量不正确', data: null }, 400],
-    [
-      'a bad parameter',
-      (ctx: Parameters<EndpointHandler>[0]) => ctx.params.int('num', { label: '数量' }),
-      { code: 0, msg: '请填写数量', data: null },
-      400,
-    ],
   ])('answers a handler returning %s', async (_name, handler, envelope, status) => {
-    const { app } = await routedApp({ post6392dee2326d4: handler });
-    const res = await app.inject({ method: 'POST', url: endpointUrl('post6392dee2326d4') });
+    const { app } = await routedApp({ post636b1b65a6dce: handler });
+    const res = await app.inject({ method: 'POST', url: endpointUrl('post636b1b65a6dce') });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(envelope);
   });
 
+  it('refuses a parameter its schema does not accept before the handler runs, with 400', async () => {
+    let called = false;
+    const { app } = await routedApp({ post6392dee2326d4: () => (called = true) });
+    const res = await app.inject({ method: 'POST', url: endpointUrl('post6392dee2326d4'), payload: { code: 'x'.repeat(65) } });
+    expect([res.statusCode, res.json()]).toEqual([400, { code: 0, msg: '配置项不能超过64个字符', data: null }]);
+    expect(called).toBe(false);
+  });
+
   it('answers an unexpected exception with a 500 envelope and logs it without the token', async () => {
     const lines: string[] = [];
-    const { app } = await routedApp({ post6392dee2326d4: () => JSON.parse('{') as unknown }, lines);
+    const { app } = await routedApp({ post636b1b65a6dce: () => JSON.parse('{') as unknown }, lines);
     const res = await app.inject({
       method: 'POST',
-      url: endpointUrl('post6392dee2326d4') + '?page=1',
+      url: endpointUrl('post636b1b65a6dce') + '?page=1',
       headers: { 'user-token': 'header-secret' },
       payload: { password: 'body-secret' },
     });
@@ -161,8 +164,8 @@ describe('endpoint router', () => {
     async (query) => {
       const lines: string[] = [];
       let called = false;
-      const { app } = await routedApp({ post6392dee2326d4: () => (called = true) }, lines);
-      const res = await app.inject({ method: 'POST', url: `${endpointUrl('post6392dee2326d4')}?${query}`, payload: {} });
+      const { app } = await routedApp({ post636b1b65a6dce: () => (called = true) }, lines);
+      const res = await app.inject({ method: 'POST', url: `${endpointUrl('post636b1b65a6dce')}?${query}`, payload: {} });
       expect([res.statusCode, res.json().msg]).toEqual([400, '密码、验证码等信息不能放在网址中，请放在请求内容中提交']);
       expect(called).toBe(false);
       expect(lines.join('')).not.toContain(query.split('=')[1]);
