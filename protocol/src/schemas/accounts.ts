@@ -1,7 +1,9 @@
-/** Parameters of signing up, signing in and the verification codes. */
+/** Parameters and replies of signing up, signing in and the verification codes. */
 import { VERIFY_PURPOSE } from '../records-accounts.ts';
 import type { Loose } from '../records.ts';
 import { int, optStr, params, sends, str, unread } from './fields.ts';
+import { AgreementRecord, SignInReply, VerifyCodeReply } from './records-accounts.ts';
+import { Type } from 'typebox';
 
 const mobile = () => str({ label: '手机号', max: 20 });
 const code = () => str({ label: '验证码', max: 8 });
@@ -29,4 +31,15 @@ export const ACCOUNTS_PARAMS = {
     openId: optStr({ label: '第三方账号', max: 128 }),
     client_id: optStr({ label: '设备标识', max: 128 }),
   }),
+} as const;
+
+/** The `data` of each endpoint's successful reply. */
+export const ACCOUNTS_REPLIES = {
+  sendVerifyCode: Type.Union([VerifyCodeReply, Type.Null()]),
+  agreement: AgreementRecord,
+  resetPassword: Type.Null(),
+  passwordLogin: SignInReply,
+  register: Type.Null(),
+  codeLogin: SignInReply,
+  bindMobile: SignInReply,
 } as const;

@@ -1,7 +1,9 @@
-/** Parameters of the home screen, goods, categories and coupons on offer. */
+/** Parameters and replies of the home screen, goods, categories and coupons on offer. */
 import { Type } from 'typebox';
 import { NoParams, int, oneOf, optStr, params } from './fields.ts';
 import { listRows } from './core.ts';
+import { AdvertItem, BannerItem, CategoryNode, CouponRecord, GoodsDetail, GoodsSummary, ServiceContact } from './records-catalogue.ts';
+import { Page } from './envelope.ts';
 
 const goodsId = () => int({ label: '商品', min: 1 });
 const advertParams = () => params({ type_id: int({ label: '广告位', min: 1 }), list_rows: listRows() });
@@ -32,4 +34,19 @@ export const CATALOGUE_PARAMS = {
   goodsCoupons: params({ aid: goodsId() }),
   serviceContact: NoParams,
   categoryTree: NoParams,
+} as const;
+
+/** The `data` of each endpoint's successful reply. */
+export const CATALOGUE_REPLIES = {
+  goodsList: Page(GoodsSummary),
+  homeBanners: Type.Array(BannerItem),
+  adverts: Type.Array(AdvertItem),
+  couponsOnOffer: Type.Array(CouponRecord),
+  receiveCoupon: Type.Null(),
+  goodsDetail: GoodsDetail,
+  toggleFavourite: Type.Object({ is_collect: Type.Number() }),
+  goodsCoupons: Type.Array(CouponRecord),
+  serviceContact: ServiceContact,
+  categoryTree: Type.Array(CategoryNode),
+  advertsByAlias: Type.Array(AdvertItem),
 } as const;

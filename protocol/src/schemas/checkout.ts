@@ -1,7 +1,17 @@
-/** Parameters of the cart, the address book, settlement, order creation and payment. */
+/** Parameters and replies of the cart, the address book, settlement, order creation and payment. */
 import { Type } from 'typebox';
 import type { Loose, Money } from '../records.ts';
 import { NoParams, SignedIn, ids, int, optStr, params, raw, str, unread } from './fields.ts';
+import { CouponRecord } from './records-catalogue.ts';
+import {
+  AddressLabel,
+  AddressRecord,
+  CartItem,
+  CreatedOrder,
+  PaidOrder,
+  PaymentOrderReply,
+  SettlementPreview,
+} from './records-checkout.ts';
 
 const addressId = () => int({ label: '收货地址', min: 1 });
 const skuId = () => int({ label: '规格', min: 0, fallback: 0 });
@@ -81,4 +91,27 @@ export const CHECKOUT_PARAMS = {
   ),
   addressLabels: NoParams,
   addressDetail: params({ address_id: addressId() }, { signedIn: true }),
+} as const;
+
+/** The `data` of each endpoint's successful reply. */
+export const CHECKOUT_REPLIES = {
+  addressList: Type.Array(AddressRecord),
+  addToCart: Type.Object({ aid: Type.Number(), num: Type.Number() }),
+  cartList: Type.Array(CartItem),
+  deleteCartItems: Type.Null(),
+  changeCartQuantity: Type.Null(),
+  moveCartToFavourites: Type.Null(),
+  changeCartSpec: Type.Null(),
+  cartSettlement: SettlementPreview,
+  buyNowSettlement: SettlementPreview,
+  usableCoupons: Type.Array(CouponRecord),
+  createOrder: CreatedOrder,
+  alipayOrder: PaymentOrderReply,
+  payWithBalance: PaidOrder,
+  wechatPayOrder: PaymentOrderReply,
+  deleteAddresses: Type.Null(),
+  setDefaultAddress: Type.Null(),
+  saveAddress: Type.Object({ address_id: Type.Number() }),
+  addressLabels: Type.Array(AddressLabel),
+  addressDetail: AddressRecord,
 } as const;

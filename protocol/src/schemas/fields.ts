@@ -140,3 +140,6 @@ export type SentParams<S extends TObject> = Flatten<
     [K in keyof PropsOf<S> as IsOptional<PropsOf<S>[K]> extends true ? K : never]?: SentValue<PropsOf<S>[K]>;
   }
 >;
+
+/** The row of a paged reply's schema. */
+export type RowOfPage<S extends TSchema> = Static<S> extends { data: (infer Row)[] } ? Row : never;

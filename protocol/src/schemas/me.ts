@@ -1,8 +1,21 @@
-/** Parameters of the "me" tab, favourites, footprints, the shopper's coupons and messages. */
+/** Parameters and replies of the "me" tab, favourites, footprints, the shopper's coupons and messages. */
 import { Type } from 'typebox';
 import type { MyCouponTab } from '../records-me.ts';
 import { SignedIn, ids, int, oneOf, optStr, params, str } from './fields.ts';
 import { pageFields } from './core.ts';
+import { SignInReply } from './records-accounts.ts';
+import {
+  Announcement,
+  FavouriteRecord,
+  FootprintRecord,
+  MessageCategory,
+  MessageCounters,
+  MyCouponRecord,
+  OrderCounters,
+  OrderMessage,
+  UserDetails,
+} from './records-me.ts';
+import { Page } from './envelope.ts';
 
 export const ME_PARAMS = {
   userDetails: params({ user_id: Type.Optional(int({ label: '用户' })) }, { signedIn: true }),
@@ -31,4 +44,20 @@ export const ME_PARAMS = {
     { type: oneOf<MyCouponTab, { label: string; fallback: '1' }>(['1', '2', '4'], { label: '优惠券类型', fallback: '1' }) },
     { signedIn: true },
   ),
+} as const;
+
+/** The `data` of each endpoint's successful reply. */
+export const ME_REPLIES = {
+  userDetails: UserDetails,
+  orderCounters: OrderCounters,
+  messageMarker: MessageCounters,
+  messageCentre: Type.Array(MessageCategory),
+  orderMessages: Page(OrderMessage),
+  announcements: Page(Announcement),
+  messageDetail: Announcement,
+  saveProfile: SignInReply,
+  favourites: Page(FavouriteRecord),
+  deleteFavourites: Type.Null(),
+  browsingHistory: Type.Array(FootprintRecord),
+  myCoupons: Type.Array(MyCouponRecord),
 } as const;

@@ -1,7 +1,10 @@
-/** Parameters of the orders and after-sales. */
+/** Parameters and replies of the orders and after-sales. */
 import type { Money } from '../records.ts';
 import { NoParams, int, oneOf, optStr, params, raw, str } from './fields.ts';
 import { pageFields } from './core.ts';
+import { AfterSalePreview, AfterSaleReason, AfterSaleRecord, LogisticsCompany, OrderDetail, OrderRecord } from './records-orders.ts';
+import { Page } from './envelope.ts';
+import { Type } from 'typebox';
 
 const orderSn = () => str({ label: '订单号', max: 40 });
 const afterSaleId = () => int({ label: '售后记录', min: 1 });
@@ -57,4 +60,23 @@ export const ORDERS_PARAMS = {
     { signedIn: true },
   ),
   logisticsCompanies: NoParams,
+} as const;
+
+/** The `data` of each endpoint's successful reply. */
+export const ORDERS_REPLIES = {
+  orderList: Page(OrderRecord),
+  afterSalesList: Page(AfterSaleRecord),
+  deleteOrder: Type.Null(),
+  confirmReceipt: Type.Null(),
+  cancelOrder: Type.Null(),
+  reasons: Type.Array(AfterSaleReason),
+  remindShipment: Type.Null(),
+  deleteAfterSale: Type.Null(),
+  revokeAfterSale: Type.Null(),
+  orderDetail: OrderDetail,
+  afterSalePreview: AfterSalePreview,
+  applyAfterSale: Type.Object({ aid: Type.Number() }),
+  afterSaleDetail: AfterSaleRecord,
+  returnShipment: Type.Null(),
+  logisticsCompanies: Page(LogisticsCompany),
 } as const;

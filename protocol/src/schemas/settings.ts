@@ -1,5 +1,9 @@
-/** Parameters of the settings screens: releases, feedback, the account's security and cancellation. */
+/** Parameters and replies of the settings screens: releases, feedback, the account's security and cancellation. */
 import { NoParams, SignedIn, int, oneOf, optStr, params, raw, str } from './fields.ts';
+import { ReleaseRecord } from './records.ts';
+import { CancellationReason, CancellationStatus, FeedbackRecord, FeedbackType } from './records-settings.ts';
+import { Page } from './envelope.ts';
+import { Type } from 'typebox';
 
 /** The clients a release is published for: "3" Android, "2" iOS and the web. */
 export const RELEASE_CLIENT_CODES = ['3', '2'] as const;
@@ -51,4 +55,17 @@ export const SETTINGS_PARAMS = {
     { signedIn: true },
   ),
   feedbackTypes: NoParams,
+} as const;
+
+/** The `data` of each endpoint's successful reply. */
+export const SETTINGS_REPLIES = {
+  latestRelease: ReleaseRecord,
+  submitFeedback: Type.Null(),
+  feedbackHistory: Page(FeedbackRecord),
+  cancellationStatus: CancellationStatus,
+  fileCancellation: Type.Null(),
+  changeMobile: Type.Null(),
+  changePassword: Type.Null(),
+  feedbackTypes: Page(FeedbackType),
+  cancellationReasons: Type.Array(CancellationReason),
 } as const;

@@ -1,5 +1,5 @@
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ENDPOINTS, ENDPOINT_KEYS, NEED_LOGIN, endpointDef, type EndpointKey } from '@store/protocol';
+import { ENDPOINTS, ENDPOINT_KEYS, NEED_LOGIN, endpointDef, type EndpointKey, type EndpointName } from '@store/protocol';
 import { SHOP_PARAMS } from '@store/protocol/schemas';
 import type { TSchema } from 'typebox';
 import type { Queries } from '../db/port.ts';
@@ -9,6 +9,14 @@ import { EnvelopeText, type EndpointContext, type EndpointHandler } from './endp
 import { isSecretName } from './logging.ts';
 import { SHOP_FIELD_TEXTS, paramsReader, type RawParams } from './shop-params.ts';
 import { validatorCompiler, type SchemaNode } from './validation.ts';
+import { replyCheck, replyWriter } from './replies.ts';
+
+export interface RouteOptions {
+  /** The keys routed take a multipart body, read part by part by the handler: no record to check. */
+  multipart?: boolean;
+  /** Hold every reply to its schema before it is written (the test backend): a reply that does not match fails. */
+  checkReplies?: boolean;
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,9 +45,9 @@ export function registerEndpoints(
   handlers: ReadonlyMap<EndpointKey, EndpointHandler>,
   userOf: UserOfToken,
   routes: (key: EndpointKey) => boolean = () => true,
-  /** The keys routed take a multipart body, read part by part by the handler: no record to check. */
-  multipart = false,
+  options: RouteOptions = {},
 ): void {
+  const { multipart = false, checkReplies = false } = options;
   if (!app.hasRequestDecorator('shopper')) app.decorateRequest('shopper', null);
   const routed = new Set<string>();
   for (const key of ENDPOINT_KEYS) {
@@ -62,6 +70,7 @@ export function registerEndpoints(
       continue;
     }
     const schema: TSchema = SHOP_PARAMS[name];
+    const send = replySender(name, checkReplies);
     const admit = admission(app, schema as unknown as SchemaNode, method === 'get', multipart, userOf);
     app.route({
       ...common,
@@ -70,7 +79,7 @@ export function registerEndpoints(
       preValidation: admit,
       // Not an async function: a signed-out request (most of them, the catalogue's) to a handler
       // that answers synchronously gets no promise at all.
-      handler: (request, reply) => answer(reply, handler(contextFor(app, request, method === 'get' ? request.query : request.body))),
+      handler: (request, reply) => answer(reply, handler(contextFor(app, request, method === 'get' ? request.query : request.body)), send),
     });
   }
 }
@@ -110,14 +119,28 @@ function admission(app: FastifyInstance, schema: SchemaNode, isGet: boolean, mul
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-function answer(reply: FastifyReply, result: unknown): FastifyReply | Promise<FastifyReply> {
-  if (result instanceof Promise) return result.then((data: unknown) => sendResult(reply, data));
-  return sendResult(reply, result);
+type Sender = (reply: FastifyReply, result: unknown) => FastifyReply;
+
+function answer(reply: FastifyReply, result: unknown, send: Sender): FastifyReply | Promise<FastifyReply> {
+  if (result instanceof Promise) return result.then((data: unknown) => send(reply, data));
+  return send(reply, result);
 }
 
-function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
-  if (result instanceof EnvelopeText) return reply.header('content-type', JSON_TYPE).send(result.json);
-  return reply.send(result instanceof Reply ? success(result.data, result.msg) : success(result ?? null));
+/**
+ * How an endpoint's handler result is sent: its envelope written from the endpoint's schema, or
+ * the cached text as it is. `checked` (the test backend) first holds each envelope to its schema.
+ */
+function replySender(name: EndpointName, checked: boolean): Sender {
+  const check = checked ? replyCheck(name) : null;
+  return (reply, result) => {
+    if (result instanceof EnvelopeText) {
+      check?.(JSON.parse(result.json.toString()));
+      return reply.header('content-type', JSON_TYPE).send(result.json);
+    }
+    const envelope = result instanceof Reply ? success(result.data, result.msg) : success(result ?? null);
+    check?.(envelope);
+    return reply.header('content-type', JSON_TYPE).send(replyWriter(name)(envelope));
+  };
 }
 
 /** Builds the handler's view of a request: its checked parameters and the caller's session. */
