@@ -1,10 +1,10 @@
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ENDPOINTS, ENDPOINT_KEYS, NEED_LOGIN, endpointDef, type EndpointKey, type EndpointName } from '@store/protocol';
+import { ENDPOINTS, ENDPOINT_KEYS, endpointDef, type EndpointKey, type EndpointName } from '@store/protocol';
 import { SHOP_PARAMS } from '@store/protocol/schemas';
 import type { TSchema } from 'typebox';
 import type { Queries } from '../db/port.ts';
 import type { Clock } from './clock.ts';
-import { Refusal, Reply, failure, refuse, refuseSignedOut, success } from './envelope.ts';
+import { Reply, failure, refuse, refuseSignedOut, signedOutRefusal, success } from './envelope.ts';
 import { EnvelopeText, type EndpointContext, type EndpointHandler } from './endpoint.ts';
 import { isSecretName } from './logging.ts';
 import { SHOP_FIELD_TEXTS, paramsReader, type RawParams } from './shop-params.ts';
@@ -98,7 +98,7 @@ function admission(app: FastifyInstance, schema: SchemaNode, isGet: boolean, mul
   const signedIn = schema['x-signed-in'] === true;
   const admitUser = (request: FastifyRequest, userId: number | null, done: (err?: Error) => void) => {
     request.shopper = userId;
-    if (signedIn && userId === null) return done(new Refusal('请先登录', NEED_LOGIN, 200));
+    if (signedIn && userId === null) return done(signedOutRefusal());
     done();
   };
   return (request, _reply, done) => {
