@@ -94,8 +94,9 @@ function readField(field: FieldReader, v: unknown): unknown {
 }
 
 /**
- * The reader of one parameter record, worked out once per endpoint: it copies what was sent
- * (fields the schema does not name are kept and ignored) and reads each named field by its kind.
+ * The reader of one parameter record, worked out once per endpoint: it reads each named field of
+ * the record by its kind, in place (fields the schema does not name are kept and ignored). The
+ * record is the request's own merged copy, never what a caller still holds.
  */
 export function paramsReader(schema: SchemaNode): (raw: RawParams) => RawParams {
   const fields: FieldReader[] = Object.entries(schema.properties ?? {}).flatMap(([name, node]) => {
@@ -103,12 +104,11 @@ export function paramsReader(schema: SchemaNode): (raw: RawParams) => RawParams 
     return kind ? [{ name, kind, trim: node['x-trim'] !== false, fallback: node.default }] : [];
   });
   return (raw) => {
-    const out: RawParams = Object.assign(Object.create(null) as RawParams, raw);
     for (const field of fields) {
       const value = readField(field, raw[field.name]);
-      if (value === undefined) delete out[field.name];
-      else out[field.name] = value;
+      if (value === undefined) delete raw[field.name];
+      else raw[field.name] = value;
     }
-    return out;
+    return raw;
   };
 }
