@@ -55,6 +55,8 @@ export interface BuildOptions {
   paymentProviders?: PaymentProviders;
   /** Period of the order sweep in ms (default one minute); 0 runs it only through `app.orderSweep.runOnce()`. */
   orderSweepMs?: number;
+  /** Hold every shop reply to its endpoint's schema before writing it (the test harness): a mismatch answers 500. */
+  checkReplies?: boolean;
   /** False when a checkpointer runs beside the backend (`startCheckpoints`): its commits then never checkpoint. */
   autoCheckpoint?: boolean;
 }
@@ -168,10 +170,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await installCompression(app);
   await installBodyParsers(app);
   const handlers = collectHandlers();
-  registerEndpoints(app, handlers, resolveSession, (key) => !MULTIPART_ENDPOINTS.has(key));
+  const checkReplies = options.checkReplies === true;
+  registerEndpoints(app, handlers, resolveSession, (key) => !MULTIPART_ENDPOINTS.has(key), { checkReplies });
   await app.register(async (uploads) => {
     await acceptMultipart(uploads, config.maxUploadBytes);
-    registerEndpoints(uploads, handlers, resolveSession, (key) => MULTIPART_ENDPOINTS.has(key));
+    registerEndpoints(uploads, handlers, resolveSession, (key) => MULTIPART_ENDPOINTS.has(key), { multipart: true, checkReplies });
   });
   await app.register(sandboxPlugin);
   await app.register(sessionRoutes);

@@ -1,15 +1,20 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import type { EndpointKey, EndpointName, KeyOfName, ReplyOf } from '@store/protocol';
+import type { Static } from 'typebox';
+import type { EndpointKey, EndpointName, KeyOfName, NameOf, ReplyOf } from '@store/protocol';
+import type { ShopParams } from '@store/protocol/schemas';
 import type { DatabasePort } from '../db/port.ts';
 import type { Clock } from './clock.ts';
 import type { ObjectStore } from './object-store.ts';
-import type { Params } from './params.ts';
 import { success, type Reply } from './envelope.ts';
 import type { ServerConfig } from '../config.ts';
 
+/** The parameters a handler of an endpoint gets: read and checked against its schema. */
+export type ParamsIn<N extends EndpointName> = Static<ShopParams[N]>;
+
 /** Everything a route handler may use; one is built per request. */
-export interface EndpointContext {
-  params: Params;
+export interface EndpointContext<P = unknown> {
+  /** The endpoint's parameters, already checked: a handler never sees malformed input. */
+  params: P;
   /** The database, through the asynchronous port every repository takes. */
   port: DatabasePort;
   clock: Clock;
@@ -37,7 +42,7 @@ export type HandlerResult<R> = R | Reply<R> | EnvelopeText<R>;
  * endpoint's reply record. Throw through `refuse()` to refuse.
  */
 export type EndpointHandler<K extends EndpointKey = EndpointKey> = (
-  ctx: EndpointContext,
+  ctx: EndpointContext<K extends EndpointKey ? ParamsIn<NameOf<K>> : never>,
 ) => HandlerResult<ReplyOf<K>> | Promise<HandlerResult<ReplyOf<K>>>;
 
 /** One domain's handlers by the endpoints' readable names; keys nobody serves answer a refusal. */

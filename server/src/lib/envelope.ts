@@ -27,9 +27,14 @@ export function refuseWith(msg: string, data: unknown): never {
   throw new Refusal(msg, REFUSED, 200, data);
 }
 
+/** The refusal of a signed-out caller where one must be signed in. */
+export function signedOutRefusal(): Refusal {
+  return new Refusal('请先登录', NEED_LOGIN, 200);
+}
+
 /** Stops the handler because the caller must be signed in. */
 export function refuseSignedOut(): never {
-  throw new Refusal('请先登录', NEED_LOGIN, 200);
+  throw signedOutRefusal();
 }
 
 /** A successful reply whose message is not the default one. */

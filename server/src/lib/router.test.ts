@@ -12,18 +12,15 @@ import { SESSION_TTL_MS, createSession, resolveSession } from '../repositories/s
 
 const DAY = 24 * 3600 * 1000;
 import { refuse, replyWith } from './envelope.ts';
-import type { EndpointHandler } from './endpoint.ts';
+import { EnvelopeText, type EndpointHandler } from './endpoint.ts';
 import { loggerOptions } from './logging.ts';
 import { endpointUrl, registerEndpoints } from './router.ts';
 
-/**
- * A handler of any reply: the router's own behaviour is tested with replies no endpoint's record
- * needs to fit.
- */
+/** A handler of any reply: each test answers what its endpoint's reply record holds. */
 type AnyHandler = (ctx: Parameters<EndpointHandler>[0]) => unknown;
 
 /** A bare app routed with the given handlers only, so each test owns every endpoint's behaviour. */
-async function routedApp(handlers: Partial<Record<EndpointKey, AnyHandler>>, logLines?: string[]) {
+async function routedApp(handlers: Partial<Record<EndpointKey, AnyHandler>>, logLines?: string[], checkReplies = false) {
   const stream = new Writable({
     write(chunk: Buffer, _enc, done) {
       logLines?.push(chunk.toString());
@@ -41,7 +38,9 @@ async function routedApp(handlers: Partial<Record<EndpointKey, AnyHandler>>, log
   app.addHook('onClose', () => opened.close());
   installErrorEnvelope(app);
   await installBodyParsers(app);
-  registerEndpoints(app, new Map(Object.entries(handlers) as [EndpointKey, EndpointHandler][]), resolveSession);
+  registerEndpoints(app, new Map(Object.entries(handlers) as [EndpointKey, EndpointHandler][]), resolveSession, undefined, {
+    checkReplies,
+  });
   await app.ready();
   apps.push(app);
   return { app, port, clock };
@@ -52,7 +51,8 @@ afterEach(async () => {
   await Promise.all(apps.splice(0).map((a) => a.close()));
 });
 
-const echo: EndpointHandler = (ctx) => ({ ...ctx.params.raw });
+/** The parameters a handler got, as the text of the service contact's phone (a record of two texts). */
+const echo: AnyHandler = (ctx) => ({ service_phone: JSON.stringify(ctx.params), prescription: '' });
 
 describe('endpoint router', () => {
   it('routes every key of the table for its own method only, HEAD included, unserved keys answering a refusal', async () => {
@@ -74,9 +74,10 @@ describe('endpoint router', () => {
   });
 
   it('serves postAdvert through the handler of the key that owns its path', async () => {
-    const { app } = await routedApp({ post62cf6db8d4f5f: () => 'adverts' });
-    const res = await app.inject({ method: 'GET', url: endpointUrl('postAdvert') });
-    expect(res.json()).toMatchObject({ code: 1, data: 'adverts' });
+    const advert = { id: 1, type_id: 1, name: '首页', thumb: '', href: '' };
+    const { app } = await routedApp({ post62cf6db8d4f5f: () => [advert] });
+    const res = await app.inject({ method: 'GET', url: endpointUrl('postAdvert') + '?type_id=1' });
+    expect(res.json()).toMatchObject({ code: 1, data: [advert] });
   });
 
   interface ParamCase {
@@ -96,22 +97,25 @@ describe('endpoint router', () => {
     ['query merged under the body', { method: 'POST', query: '?a=1&q=2', body: '{"a":5}', type: 'application/json' }, { a: 5, q: '2' }],
     ['empty JSON body as no parameters', { method: 'POST', body: '', type: 'application/json' }, {}],
   ])('takes parameters from the %s', async (_name, req, expected) => {
-    // One GET and one POST endpoint, each asked with its own method.
-    const key = req.method === 'GET' ? 'post62b9118254ebf' : 'post6392dee2326d4';
-    const { app } = await routedApp({ [key]: echo });
+    // Endpoints that read no parameter, each asked with its own method: the record reaches the
+    // handler as merged, fields no schema names included.
+    const key = req.method === 'GET' ? 'post62c3b236b9e99' : 'post636b1b65a6dce';
+    const named: AnyHandler = (ctx) => [{ id: 0, name: JSON.stringify(ctx.params), thumb: '', children: [] }];
+    const { app } = await routedApp({ [key]: req.method === 'GET' ? named : echo });
     const res = await app.inject({
       method: req.method,
       url: endpointUrl(key) + (req.query ?? ''),
       ...(req.body !== undefined ? { payload: req.body, headers: { 'content-type': req.type ?? '' } } : {}),
     });
-    expect(res.json()).toEqual({ code: 1, msg: '操作成功', data: expected });
+    const { data } = res.json<{ data: { service_phone: string } | { name: string }[] }>();
+    expect(JSON.parse(Array.isArray(data) ? (data[0]?.name ?? '') : data.service_phone)).toEqual(expected);
   });
 
   it('refuses a JSON body that tries to set the prototype', async () => {
-    const { app } = await routedApp({ post6392dee2326d4: echo });
+    const { app } = await routedApp({ post636b1b65a6dce: echo });
     const res = await app.inject({
       method: 'POST',
-      url: endpointUrl('post6392dee2326d4'),
+      url: endpointUrl('post636b1b65a6dce'),
       headers: { 'content-type': 'application/json' },
       payload: '{"__proto__":{"isAdmin":1}}',
     });
@@ -120,32 +124,41 @@ describe('endpoint router', () => {
     expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
   });
 
-  it.each([
-    ['a value', () => 7, { code: 1, msg: '操作成功', data: 7 }, 200],
-    ['nothing', () => undefined, { code: 1, msg: '操作成功', data: null }, 200],
-    ['its own message', () => replyWith({ ok: true }, '领取成功'), { code: 1, msg: '领取成功', data: { ok: true } }, 200],
-    ['an async value', async () => 'later', { code: 1, msg: '操作成功', data: 'later' }, 200],
-    ['a refusal', () => refuse('库存不足'), { code: 0, msg: '库存不足', data: null }, 200],
-    ['an async refusal with a status', async () => refuse('数量不正确', 400), { code: 0, msg: '数量不正确', data: null }, 400],
-    [
-      'a bad parameter',
-      (ctx: Parameters<EndpointHandler>[0]) => ctx.params.int('num', { label: '数量' }),
-      { code: 0, msg: '请填写数量', data: null },
-      400,
-    ],
-  ])('answers a handler returning %s', async (_name, handler, envelope, status) => {
-    const { app } = await routedApp({ post6392dee2326d4: handler });
-    const res = await app.inject({ method: 'POST', url: endpointUrl('post6392dee2326d4') });
+  // The configuration value answers a number or a text; the password reset answers null.
+  const VALUE = { key: 'post6392dee2326d4', payload: { code: 'x' } } as const;
+  const NOTHING = { key: 'post5caeeba9866aa', payload: { mobile: '13800000000', code: '123456', password: 'abc123' } } as const;
+  interface Asked {
+    key: EndpointKey;
+    payload: Record<string, string>;
+  }
+  it.each<[string, Asked, AnyHandler, object, number]>([
+    ['a value', VALUE, () => 7, { code: 1, msg: '操作成功', data: 7 }, 200],
+    ['nothing', NOTHING, () => undefined, { code: 1, msg: '操作成功', data: null }, 200],
+    ['its own message', VALUE, () => replyWith('ok', '领取成功'), { code: 1, msg: '领取成功', data: 'ok' }, 200],
+    ['an async value', VALUE, async () => 'later', { code: 1, msg: '操作成功', data: 'later' }, 200],
+    ['a refusal', VALUE, () => refuse('库存不足'), { code: 0, msg: '库存不足', data: null }, 200],
+    ['an async refusal with a status', VALUE, async () => refuse('数量不正确', 400), { code: 0, msg: '数量不正确', data: null }, 400],
+  ])('answers a handler returning %s', async (_name, { key, payload }, handler, envelope, status) => {
+    const { app } = await routedApp({ [key]: handler });
+    const res = await app.inject({ method: 'POST', url: endpointUrl(key), payload });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(envelope);
   });
 
+  it('refuses a parameter its schema does not accept before the handler runs, with 400', async () => {
+    let called = false;
+    const { app } = await routedApp({ post6392dee2326d4: () => (called = true) });
+    const res = await app.inject({ method: 'POST', url: endpointUrl('post6392dee2326d4'), payload: { code: 'x'.repeat(65) } });
+    expect([res.statusCode, res.json()]).toEqual([400, { code: 0, msg: '配置项不能超过64个字符', data: null }]);
+    expect(called).toBe(false);
+  });
+
   it('answers an unexpected exception with a 500 envelope and logs it without the token', async () => {
     const lines: string[] = [];
-    const { app } = await routedApp({ post6392dee2326d4: () => JSON.parse('{') as unknown }, lines);
+    const { app } = await routedApp({ post636b1b65a6dce: () => JSON.parse('{') as unknown }, lines);
     const res = await app.inject({
       method: 'POST',
-      url: endpointUrl('post6392dee2326d4') + '?page=1',
+      url: endpointUrl('post636b1b65a6dce') + '?page=1',
       headers: { 'user-token': 'header-secret' },
       payload: { password: 'body-secret' },
     });
@@ -161,8 +174,8 @@ describe('endpoint router', () => {
     async (query) => {
       const lines: string[] = [];
       let called = false;
-      const { app } = await routedApp({ post6392dee2326d4: () => (called = true) }, lines);
-      const res = await app.inject({ method: 'POST', url: `${endpointUrl('post6392dee2326d4')}?${query}`, payload: {} });
+      const { app } = await routedApp({ post636b1b65a6dce: () => (called = true) }, lines);
+      const res = await app.inject({ method: 'POST', url: `${endpointUrl('post636b1b65a6dce')}?${query}`, payload: {} });
       expect([res.statusCode, res.json().msg]).toEqual([400, '密码、验证码等信息不能放在网址中，请放在请求内容中提交']);
       expect(called).toBe(false);
       expect(lines.join('')).not.toContain(query.split('=')[1]);
@@ -170,11 +183,44 @@ describe('endpoint router', () => {
   );
 });
 
+describe('replies held to their schemas', () => {
+  const contact = { service_phone: '400-800-1234', prescription: '9:00-18:00' };
+  const ask = async (reply: unknown, checkReplies: boolean) => {
+    const lines: string[] = [];
+    const { app } = await routedApp({ post636b1b65a6dce: () => reply }, lines, checkReplies);
+    const res = await app.inject({ method: 'POST', url: endpointUrl('post636b1b65a6dce') });
+    return { status: res.statusCode, body: res.json<{ data: unknown }>(), log: lines.join('') };
+  };
+
+  it('writes a reply from its schema, dropping a field the schema does not name', async () => {
+    const { body } = await ask({ ...contact, secret: 'x' }, false);
+    expect(body.data).toEqual(contact);
+  });
+
+  it.each<[string, unknown]>([
+    ['an extra field', { ...contact, secret: 'x' }],
+    ['a missing field', { service_phone: contact.service_phone }],
+    ['a number where a text belongs', { ...contact, service_phone: 4008001234 }],
+    ['a record of another shape', { data: [] }],
+    ['cached text of the wrong record', new EnvelopeText({ phone: '400' })],
+  ])('fails the test backend on %s: 500, the mismatch in its log', async (_name, reply) => {
+    const { status, body, log } = await ask(reply, true);
+    expect([status, body]).toEqual([500, { code: 0, msg: '服务器繁忙，请稍后再试', data: null }]);
+    expect(log).toContain('the reply of serviceContact does not match its schema');
+  });
+
+  it('lets a matching reply through the check unchanged', async () => {
+    expect((await ask(contact, true)).body).toEqual({ code: 1, msg: '操作成功', data: contact });
+    expect((await ask(new EnvelopeText(contact), true)).body).toEqual({ code: 1, msg: '操作成功', data: contact });
+  });
+});
+
 describe('sessions from the user-token header', () => {
   const whoAmI: EndpointHandler = (ctx) => ctx.requireUser();
 
   async function withUser() {
-    const routed = await routedApp({ post5c78c4772da97: whoAmI });
+    // The configuration value: an endpoint anybody may call whose reply holds a number.
+    const routed = await routedApp({ post6392dee2326d4: whoAmI });
     const userId = await insertedId(
       routed.port,
       'INSERT INTO users (mobile, created_at) VALUES (?, ?) RETURNING id',
@@ -186,7 +232,8 @@ describe('sessions from the user-token header', () => {
       (
         await routed.app.inject({
           method: 'POST',
-          url: endpointUrl('post5c78c4772da97'),
+          url: endpointUrl('post6392dee2326d4'),
+          payload: { code: 'is_shane' },
           headers: t === undefined ? {} : { 'user-token': t },
         })
       ).json();

@@ -27,7 +27,9 @@ export const BUSY = '服务器繁忙，请稍后再试';
 
 /** The envelope and status for any error that reached Fastify. */
 export function envelopeForError(err: FastifyError | Error): { status: number; body: ReturnType<typeof failure> } {
-  if (err instanceof Refusal) return { status: err.status, body: failure(err.message, err.code, err.data) };
+  // Fastify names a refused parameter's code FST_ERR_VALIDATION over the refusal's 0.
+  if (err instanceof Refusal)
+    return { status: err.status, body: failure(err.message, typeof err.code === 'number' ? err.code : REFUSED, err.data) };
   const code = 'code' in err && typeof err.code === 'string' ? err.code : '';
   const known = KNOWN_ERRORS[code];
   if (known) return { status: known.status, body: failure(known.msg, REFUSED) };

@@ -9,7 +9,7 @@ import { LOCKS } from '../db/locks.ts';
 /** Pictures one feedback may carry. */
 export const MAX_FEEDBACK_PICTURES = 9;
 /** Characters of the description. */
-export const MAX_FEEDBACK_BODY = 240;
+export { MAX_FEEDBACK_BODY } from '@store/protocol/schemas';
 /** The same feedback again this soon is a repeated tap or a resend, not a second report. */
 export const REPEAT_FEEDBACK_MS = 60_000;
 

@@ -1,9 +1,10 @@
 import type { ReleaseRecord } from '@store/protocol';
+import type { RELEASE_CLIENT_CODES } from '@store/protocol/schemas';
 import type { Db, Queries } from '../db/port.ts';
 import { insertedId } from '../db/sql.ts';
 
 /** Client codes of the version check: the app sends 3 on Android and 2 everywhere else. */
-export const RELEASE_CLIENTS = { '3': 'Android', '2': 'IOS' } as const;
+export const RELEASE_CLIENTS = { '3': 'Android', '2': 'IOS' } as const satisfies Record<(typeof RELEASE_CLIENT_CODES)[number], string>;
 export type ReleaseClient = keyof typeof RELEASE_CLIENTS;
 
 interface ReleaseRow {

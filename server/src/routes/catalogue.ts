@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { GoodsDetail } from '@store/protocol';
-import type { Params } from '../lib/params.ts';
-import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
+import type { DomainRoutes, EndpointContext, ParamsIn } from '../lib/endpoint.ts';
 import { refuse, replyWith, success } from '../lib/envelope.ts';
 import { EnvelopeText } from '../lib/endpoint.ts';
 import { cachedRead } from '../db/catalogue-cache.ts';
@@ -27,44 +26,35 @@ import {
 } from '../repositories/goods-repository.ts';
 import { advertTypeExists, listAdverts, listBanners, serviceContact } from '../repositories/home-repository.ts';
 
-const GOODS_TYPES = ['1', '2', '5'] as const;
-const SORTS = ['1', '2', '3'] as const;
-
-/** `list_rows` of the plain lists (banners, adverts): up to 50, 15 unless asked. */
-function listRows(p: Params): number {
-  return p.int('list_rows', { label: '每页条数', fallback: 15, min: 1, max: 50 });
-}
-
-/** The goods of the `name` parameter, refusing an unknown id. */
-async function goodsParam(ctx: EndpointContext, name: string): Promise<GoodsRow> {
-  const id = ctx.params.int(name, { label: '商品', min: 1 });
+/** The goods of an id, refusing an unknown one. */
+async function goodsOf(ctx: EndpointContext, id: number): Promise<GoodsRow> {
   return (await findGoods(ctx.port, id)) ?? refuse('商品不存在');
 }
 
 /** The query's fields; its category filter is added by `goodsQuery`. */
-function goodsQueryFields(p: Params): Omit<GoodsQuery, 'categoryIds'> {
+function goodsQueryFields(p: ParamsIn<'goodsList'>): Omit<GoodsQuery, 'categoryIds'> {
   return {
     // An empty goods_type (a search opened from a history chip) lists every goods.
-    goodsType: p.oneOf('goods_type', GOODS_TYPES, { label: '商品类型', fallback: '1' }),
-    keywords: p.optStr('keywords', { label: '关键词', max: 50 }),
-    sort: Number(p.oneOf('sort', SORTS, { label: '排序方式', fallback: '1' })) as GoodsSort,
-    order: p.oneOf('order', ['asc', 'desc'] as const, { label: '排序方向', fallback: 'asc' }),
-    page: p.int('page', { label: '页码', fallback: 1, min: 1, max: 10000 }),
-    perPage: p.int('list_rows', { label: '每页条数', fallback: 15, min: 1, max: 100 }),
+    goodsType: p.goods_type,
+    keywords: p.keywords,
+    sort: Number(p.sort) as GoodsSort,
+    order: p.order,
+    page: p.page,
+    perPage: p.list_rows,
   };
 }
 
 /** Without a category (most lists) the query is known at once: no promise on the cached path. */
-function goodsQuery(p: Params, db: EndpointContext['port']): GoodsQuery | Promise<GoodsQuery> {
+function goodsQuery(p: ParamsIn<'goodsList'>, db: EndpointContext['port']): GoodsQuery | Promise<GoodsQuery> {
   const fields = goodsQueryFields(p);
-  if (!p.has('cid')) return { ...fields, categoryIds: null };
-  const cid = p.int('cid', { label: '分类', min: 1 });
+  const { cid } = p;
+  if (cid === undefined) return { ...fields, categoryIds: null };
   return categoryWithDescendants(db, cid).then((ids) => ({ ...fields, categoryIds: ids ?? refuse('分类不存在') }));
 }
 
 /** The goods a detail may show: it exists and is on sale. */
-async function goodsOnSale(ctx: EndpointContext): Promise<GoodsRow> {
-  const goods = await goodsParam(ctx, 'aid');
+async function goodsOnSale(ctx: EndpointContext, id: number): Promise<GoodsRow> {
+  const goods = await goodsOf(ctx, id);
   if (!goods.is_sale) refuse('商品已下架');
   return goods;
 }
@@ -75,6 +65,9 @@ function then<T, R>(value: T | Promise<T>, next: (v: T) => R | Promise<R>): R | 
 }
 
 /** The detail as everybody sees it, and what a shopper's own state is worked out from. */
+/** A request for a goods detail. */
+type DetailContext = EndpointContext<ParamsIn<'goodsDetail'>>;
+
 interface SharedDetail {
   detail: GoodsDetail;
   goods: { id: number; category_id: number };
@@ -117,11 +110,11 @@ function shopperTextParts(detail: GoodsDetail): ShopperTextParts {
  * The shopper-independent detail of the `aid` goods, cached: the goods row (with its long body),
  * its specifications, SKUs and coupon offers are read only when the cache has none. Refusals are never cached.
  */
-function sharedDetail(ctx: EndpointContext): SharedDetail | Promise<SharedDetail> {
+function sharedDetail(ctx: DetailContext): SharedDetail | Promise<SharedDetail> {
   const { port, clock } = ctx;
-  const id = ctx.params.int('aid', { label: '商品', min: 1 });
+  const id = ctx.params.aid;
   return cachedRead(port, clock, `detail:${id}`, async () => {
-    const goods = await goodsOnSale(ctx);
+    const goods = await goodsOnSale(ctx, id);
     const offers = await offersOfGoods(port, goods, clock.now());
     const detail = await goodsDetail(port, goods, null, await offersSeenBy(port, offers, null));
     const shared: SharedDetail = { detail, goods: { id: goods.id, category_id: goods.category_id }, offers };
@@ -130,12 +123,12 @@ function sharedDetail(ctx: EndpointContext): SharedDetail | Promise<SharedDetail
 }
 
 /** The detail as everybody sees it, cached as reply text. */
-function anonymousDetail(ctx: EndpointContext): EnvelopeText<GoodsDetail> | Promise<EnvelopeText<GoodsDetail>> {
+function anonymousDetail(ctx: DetailContext): EnvelopeText<GoodsDetail> | Promise<EnvelopeText<GoodsDetail>> {
   return then(sharedDetail(ctx), (shared) => (shared.text ??= new EnvelopeText(shared.detail)));
 }
 
 /** A signed-in shopper's detail: the shared one with their favourite and coupon state; the view is recorded. */
-async function shopperDetail(ctx: EndpointContext, userId: number): Promise<EnvelopeText<GoodsDetail>> {
+async function shopperDetail(ctx: DetailContext, userId: number): Promise<EnvelopeText<GoodsDetail>> {
   const { port, clock } = ctx;
   const shared = await sharedDetail(ctx);
   const { goods } = shared;
@@ -157,29 +150,21 @@ export const catalogueRoutes: DomainRoutes = {
 
   // The first recommended goods (`goods_type` 2 of the goods list) as a plain list.
   recommendedGoods: async ({ params, port }) =>
-    (await listGoods(port, { goodsType: '2', keywords: '', categoryIds: null, sort: 1, order: 'asc', page: 1, perPage: listRows(params) }))
+    (await listGoods(port, { goodsType: '2', keywords: '', categoryIds: null, sort: 1, order: 'asc', page: 1, perPage: params.list_rows }))
       .data,
 
-  homeBanners: ({ params, port }) => listBanners(port, listRows(params)),
+  homeBanners: ({ params, port }) => listBanners(port, params.list_rows),
 
   adverts: async ({ params, port }) => {
-    const typeId = params.int('type_id', { label: '广告位', min: 1 });
-    if (!(await advertTypeExists(port, typeId))) refuse('广告位不存在');
-    return listAdverts(port, typeId, listRows(params));
+    if (!(await advertTypeExists(port, params.type_id))) refuse('广告位不存在');
+    return listAdverts(port, params.type_id, params.list_rows);
   },
 
-  couponsOnOffer: ({ params, port, userId, clock }) =>
-    couponOffers(
-      port,
-      params.oneOf('method', ['1', '2'] as const, { label: '领取方式' }),
-      userId,
-      clock.now(),
-      params.int('number', { label: '数量', fallback: 50, min: 1, max: 50 }),
-    ),
+  couponsOnOffer: ({ params, port, userId, clock }) => couponOffers(port, params.method, userId, clock.now(), params.number),
 
   receiveCoupon: async (ctx) => {
     const userId = ctx.requireUser();
-    await receiveCoupon(ctx.port, userId, ctx.params.int('coupon_id', { label: '优惠券', min: 1 }), ctx.clock.now());
+    await receiveCoupon(ctx.port, userId, ctx.params.coupon_id, ctx.clock.now());
     return replyWith(null, '领取成功');
   },
 
@@ -187,7 +172,7 @@ export const catalogueRoutes: DomainRoutes = {
 
   toggleFavourite: async (ctx) => {
     const userId = ctx.requireUser();
-    const goods = await goodsParam(ctx, 'goods_id');
+    const goods = await goodsOf(ctx, ctx.params.goods_id);
     const isCollect = await toggleFavourite(ctx.port, userId, goods.id, ctx.clock.now());
     return replyWith({ is_collect: isCollect }, isCollect ? '收藏成功' : '已取消收藏');
   },
@@ -197,16 +182,16 @@ export const catalogueRoutes: DomainRoutes = {
     const p = ctx.params;
     const line = await addToCart(ctx.port, {
       userId,
-      goodsId: p.int('goods_id', { label: '商品', min: 1 }),
-      skuId: p.int('sku_id', { label: '规格', fallback: 0, min: 0 }),
-      num: p.int('num', { label: '数量', min: 1, max: 9999 }),
+      goodsId: p.goods_id,
+      skuId: p.sku_id,
+      num: p.num,
       now: ctx.clock.now(),
     });
     return replyWith(line, '添加成功');
   },
 
   goodsCoupons: async (ctx) => {
-    const goods = await goodsParam(ctx, 'aid');
+    const goods = await goodsOf(ctx, ctx.params.aid);
     return couponsOfGoods(ctx.port, goods, ctx.userId, ctx.clock.now());
   },
 

@@ -2,7 +2,7 @@ import type { PaymentOrderReply, SettlementPreview } from '@store/protocol';
 import type { DomainRoutes, EndpointContext } from '../lib/endpoint.ts';
 import { refuse, replyWith } from '../lib/envelope.ts';
 import { parseMoney } from '../lib/money.ts';
-import { strictInt, type Params } from '../lib/params.ts';
+import { strictInt } from '../lib/shop-params.ts';
 import { cartLines } from '../repositories/cart-repository.ts';
 import { listUsableCoupons } from '../repositories/coupons-usage-repository.ts';
 import { findRepeatedOrder, orderFingerprint, placeOrder } from '../repositories/orders-repository.ts';
@@ -14,18 +14,19 @@ import { MAX_ORDER_LINES, type LineRequest } from '../repositories/pricing-repos
 import { rememberDraft, settle, toPreview, type SettlementChoice } from '../repositories/settlement-repository.ts';
 import { LOCKS } from '../db/locks.ts';
 
-function choiceOf(params: Params, now: number): SettlementChoice {
-  return {
-    addressId: params.has('address_id') ? params.int('address_id', { label: '收货地址', min: 1 }) : null,
-    couponId: params.has('coupon_id') ? params.int('coupon_id', { label: '优惠券', min: 1 }) : null,
-    now,
-  };
+/** The shopper's choices a preview is priced with (none sent: null). */
+interface ChoiceParams {
+  address_id?: number;
+  coupon_id?: number;
+}
+
+function choiceOf(params: ChoiceParams, now: number): SettlementChoice {
+  return { addressId: params.address_id ?? null, couponId: params.coupon_id ?? null, now };
 }
 
 /** A JSON list of numbers sent as text ("[3,7]"); anything else is refused. */
-function idList(params: Params, name: string, label: string): number[] {
-  const raw = params.raw[name];
-  if (raw === undefined || raw === null || raw === '') return [];
+function idList(raw: unknown, label: string): number[] {
+  if (raw === undefined) return [];
   try {
     const list: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw;
     const ids = Array.isArray(list) && list.length <= 200 ? list.map(strictInt) : [null];
@@ -37,10 +38,10 @@ function idList(params: Params, name: string, label: string): number[] {
 }
 
 /** `order_goods`: the JSON text of the preview's lines, each `{ goods_id, num, sku_id }`. */
-function orderLines(params: Params): LineRequest[] {
+function orderLines(orderGoods: string): LineRequest[] {
   let list: unknown;
   try {
-    list = JSON.parse(params.str('order_goods', { label: '订单商品' }));
+    list = JSON.parse(orderGoods);
   } catch {
     refuse('订单商品格式不正确', 400);
   }
@@ -54,14 +55,14 @@ function orderLines(params: Params): LineRequest[] {
   });
 }
 
-function moneyParam(params: Params, name: string, label: string): number {
-  return parseMoney(params.raw[name]) ?? refuse(`${label}格式不正确`, 400);
+function moneyParam(raw: unknown, label: string): number {
+  return parseMoney(raw) ?? refuse(`${label}格式不正确`, 400);
 }
 
 async function preview(
   { port, clock, requireUser }: EndpointContext,
   lines: (userId: number) => Promise<LineRequest[]>,
-  params: Params,
+  params: ChoiceParams,
   cartIds: number[],
 ): Promise<SettlementPreview> {
   const userId = requireUser();
@@ -72,8 +73,8 @@ async function preview(
 }
 
 /** A trade for the shopper's order at the method's provider: what the app opens to pay. */
-async function payThrough(ctx: EndpointContext, method: ProviderMethod): Promise<PaymentOrderReply> {
-  const orderSn = ctx.params.str('order_sn', { label: '订单号', max: 40 });
+async function payThrough(ctx: EndpointContext<{ order_sn: string }>, method: ProviderMethod): Promise<PaymentOrderReply> {
+  const orderSn = ctx.params.order_sn;
   // The provider's answer is its own record; the two shapes it may take are the reply's.
   return (await openTrade(
     ctx.request.server.payments,
@@ -87,33 +88,29 @@ async function payThrough(ctx: EndpointContext, method: ProviderMethod): Promise
 
 export const checkoutRoutes: DomainRoutes = {
   cartSettlement: (ctx) => {
-    const ids = ctx.params.ids('cart_ids', { label: '要结算的商品' });
+    const ids = ctx.params.cart_ids;
     return preview(ctx, (userId) => cartLines(ctx.port, userId, ids), ctx.params, ids);
   },
   buyNowSettlement: (ctx) => {
     const { params } = ctx;
-    const line = {
-      goodsId: params.int('goods_id', { label: '商品', min: 1 }),
-      skuId: params.int('sku_id', { label: '规格', min: 0, fallback: 0 }),
-      num: params.int('number', { label: '购买数量', min: 1, fallback: 1 }),
-    };
+    const line = { goodsId: params.goods_id, skuId: params.sku_id, num: params.number };
     return preview(ctx, () => Promise.resolve([line]), params, []);
   },
   usableCoupons: ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
-    const goodsCents = moneyParam(params, 'money', '金额');
-    const categories = idList(params, 'category', '分类');
-    const lines = idList(params, 'goods', '商品').map((goodsId) => ({ goodsId, categories, totalCents: goodsCents }));
+    const goodsCents = moneyParam(params.money, '金额');
+    const categories = idList(params.category, '分类');
+    const lines = idList(params.goods, '商品').map((goodsId) => ({ goodsId, categories, totalCents: goodsCents }));
     return listUsableCoupons(port, userId, { goodsCents, lines }, clock.now());
   },
   createOrder: ({ params, port, clock, requireUser }) => {
     const userId = requireUser();
     const now = clock.now();
-    const lines = orderLines(params);
+    const lines = orderLines(params.order_goods);
     const sent = {
-      remark: params.optStr('remark', { label: '留言', max: 200 }),
-      sentPayableCents: moneyParam(params, 'payable_money', '应付金额'),
-      sentExpressCents: params.has('express_price') ? moneyParam(params, 'express_price', '运费') : null,
+      remark: params.remark,
+      sentPayableCents: moneyParam(params.payable_money, '应付金额'),
+      sentExpressCents: params.express_price === undefined ? null : moneyParam(params.express_price, '运费'),
     };
     const choice = choiceOf(params, now);
     // The order goes to the address the shopper saw on the preview, never to a default chosen
@@ -138,5 +135,5 @@ export const checkoutRoutes: DomainRoutes = {
   wechatPayOrder: (ctx) => payThrough(ctx, 'wechat'),
   alipayOrder: (ctx) => payThrough(ctx, 'alipay'),
   payWithBalance: async ({ params, port, clock, requireUser }) =>
-    replyWith(await payWithBalance(port, requireUser(), params.str('order_sn', { label: '订单号', max: 40 }), clock.now()), '支付成功'),
+    replyWith(await payWithBalance(port, requireUser(), params.order_sn, clock.now()), '支付成功'),
 };

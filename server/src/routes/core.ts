@@ -5,7 +5,7 @@ import { discardImage, readImageUpload, storeImage } from '../lib/upload.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Queries } from '../db/port.ts';
 import { storeRules } from '../repositories/store-settings-repository.ts';
-import { RELEASE_CLIENTS, latestRelease, type ReleaseClient } from '../repositories/releases-repository.ts';
+import { latestRelease } from '../repositories/releases-repository.ts';
 import { quotaExceeded, recordUpload, type QuotaExceeded } from '../repositories/uploads-repository.ts';
 
 /** Configuration values the app may read by code. */
@@ -47,15 +47,14 @@ export const coreRoutes: DomainRoutes = {
   },
 
   configValue: async (ctx) => {
-    const code = ctx.params.str('code', { label: '配置项', max: 64 });
+    const { code } = ctx.params;
     const read = Object.hasOwn(CONFIG_VALUES, code) ? CONFIG_VALUES[code] : undefined;
     if (!read) refuse('配置项不存在');
     return read(ctx.config, ctx.port);
   },
 
   latestRelease: async (ctx) => {
-    const appIdent = ctx.params.str('app_ident', { label: '应用标识', max: 32 });
-    const client = ctx.params.oneOf('client', Object.keys(RELEASE_CLIENTS) as ReleaseClient[], { label: '客户端类型' });
+    const { app_ident: appIdent, client } = ctx.params;
     return (await latestRelease(ctx.port, appIdent, client)) ?? refuse('暂无该应用的版本信息');
   },
 };

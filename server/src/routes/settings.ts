@@ -1,37 +1,39 @@
 import type { DomainRoutes } from '../lib/endpoint.ts';
 import { refuse, replyWith } from '../lib/envelope.ts';
-import type { Params } from '../lib/params.ts';
 import { isAcceptablePassword } from '../lib/passwords.ts';
 import { limitedSource } from '../lib/store-mode.ts';
 import { changeBoundMobile, changePasswordByOld } from '../repositories/account-security-repository.ts';
 import { cancellationReasons, cancellationStatus, fileCancellation } from '../repositories/cancellation-repository.ts';
-import { MAX_FEEDBACK_BODY, feedbackHistory, feedbackTypes, fileFeedback, ownPicturePaths } from '../repositories/feedback-repository.ts';
+import { feedbackHistory, feedbackTypes, fileFeedback, ownPicturePaths } from '../repositories/feedback-repository.ts';
 
 const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
-function mobileNamed(p: Params, name: string, label: string): string {
-  const mobile = p.str(name, { label, max: 20 });
+function mobileNamed(mobile: string, label: string): string {
   if (!MOBILE_PATTERN.test(mobile)) refuse(`请输入正确的${label}`);
   return mobile;
 }
 
-/** A password exactly as typed: spaces are part of it. */
-function passwordText(p: Params, name: string, label: string): string {
-  return p.str(name, { label, max: 64, trim: false });
-}
-
-function passwordNamed(p: Params, name: string, label: string): string {
-  const password = passwordText(p, name, label);
+function acceptablePassword(password: string, label: string): string {
   if (!isAcceptablePassword(password)) refuse(`${label}须为6-12位字母加数字`);
   return password;
 }
 
+/** The longest picture list a feedback's `thumb` may be sent as. */
+const MAX_THUMB = 4000;
+
+/** The `thumb` text: a text or a number, trimmed, of at most `MAX_THUMB` characters. */
+function thumbText(raw: unknown): string {
+  if (typeof raw !== 'string' && typeof raw !== 'number') refuse('图片格式不正确', 400);
+  const text = String(raw).trim();
+  if ([...text].length > MAX_THUMB) refuse(`图片不能超过${MAX_THUMB}个字符`, 400);
+  return text;
+}
+
 /** The picture identifiers of a feedback: "" / "12,13" / a JSON list, as the picture upload gives them. */
-function pictureEntries(p: Params): string[] {
-  const raw = p.raw.thumb;
-  if (raw === undefined || raw === null || raw === '') return [];
+function pictureEntries(raw: unknown): string[] {
+  if (raw === undefined) return [];
   if (Array.isArray(raw)) return raw.map((e) => String(e).trim()).filter(Boolean);
-  const text = p.str('thumb', { label: '图片', max: 4000 });
+  const text = thumbText(raw);
   if (text.startsWith('[')) {
     try {
       const list: unknown = JSON.parse(text);
@@ -55,9 +57,9 @@ export const settingsRoutes: DomainRoutes = {
       {
         userId,
         token,
-        oldPassword: passwordText(params, 'security_code', '旧密码'),
-        newPassword: passwordNamed(params, 'password', '新密码'),
-        confirmation: passwordText(params, 'password_code', '确认密码'),
+        oldPassword: params.security_code,
+        newPassword: acceptablePassword(params.password, '新密码'),
+        confirmation: params.password_code,
       },
       clock,
       limitedSource(config, request.ip),
@@ -71,10 +73,10 @@ export const settingsRoutes: DomainRoutes = {
       port,
       {
         userId,
-        mobile: mobileNamed(params, 'mobile', '手机号'),
-        code: params.str('code', { label: '验证码', max: 8 }),
-        oldMobile: mobileNamed(params, 'old_mobile', '原手机号'),
-        oldCode: params.optStr('old_code', { label: '原手机号验证码', max: 8 }),
+        mobile: mobileNamed(params.mobile, '手机号'),
+        code: params.code,
+        oldMobile: mobileNamed(params.old_mobile, '原手机号'),
+        oldCode: params.old_code,
       },
       clock,
     );
@@ -88,20 +90,13 @@ export const settingsRoutes: DomainRoutes = {
 
   submitFeedback: async ({ params, port, clock, config, requireUser }) => {
     const userId = requireUser();
-    const body = params.str('body', { label: '反馈内容', max: MAX_FEEDBACK_BODY });
-    const typeId = params.int('operationsuggestionstype_id', { label: '反馈类型', min: 1 });
-    const pictures = await ownPicturePaths(port, userId, pictureEntries(params));
+    const { body, operationsuggestionstype_id: typeId } = params;
+    const pictures = await ownPicturePaths(port, userId, pictureEntries(params.thumb));
     await fileFeedback(port, { userId, typeId, body, pictures }, clock.now(), config.feedbackDailyCount);
     return replyWith(null, '反馈成功');
   },
 
-  feedbackHistory: ({ params, port, requireUser }) =>
-    feedbackHistory(
-      port,
-      requireUser(),
-      params.int('page', { label: '页码', min: 1, fallback: 1 }),
-      params.int('list_rows', { label: '条数', min: 1, max: 50, fallback: 15 }),
-    ),
+  feedbackHistory: ({ params, port, requireUser }) => feedbackHistory(port, requireUser(), params.page, params.list_rows),
 
   cancellationStatus: ({ port, requireUser }) => cancellationStatus(port, requireUser()),
 
@@ -116,8 +111,8 @@ export const settingsRoutes: DomainRoutes = {
       port,
       {
         userId,
-        reasonId: params.int('reason', { label: '注销原因', min: 1 }),
-        note: params.optStr('reason_text', { label: '注销原因说明', max: 240 }),
+        reasonId: params.reason,
+        note: params.reason_text,
       },
       clock.now(),
     );

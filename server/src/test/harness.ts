@@ -233,6 +233,9 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
       filesDir,
     },
     logger: opts.logger ?? false,
+    // Every reply the backend's tests receive is held to its endpoint's schema: a field the
+    // writer would drop, or one of the wrong type, fails the test that caused it.
+    checkReplies: true,
   };
   const app = await buildApp(build);
   await app.ready();

@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import type { TSchema } from 'typebox';
+import { ids, int, oneOf, optStr, params, str } from '@store/protocol/schemas';
 import { Refusal } from './envelope.ts';
-import { Params } from './params.ts';
+import { SHOP_FIELD_TEXTS, paramsReader } from './shop-params.ts';
+import { validatorCompiler, type SchemaNode } from './validation.ts';
+
+const check = validatorCompiler(SHOP_FIELD_TEXTS);
+
+/** The value a handler gets for the field `n` sent as `value` (absent when undefined); throws the refusal. */
+function readField(field: TSchema, value: unknown): unknown {
+  const schema = params({ n: field });
+  const sent: Record<string, unknown> = value === undefined ? {} : { n: value };
+  const result = check({ schema, method: 'POST', url: '/', httpPart: 'body' })(paramsReader(schema as unknown as SchemaNode)(sent));
+  if (result && typeof result === 'object' && 'error' in result && result.error) throw result.error;
+  return (result as { value: Record<string, unknown> }).value.n;
+}
 
 function refusalOf(read: () => unknown): string {
   try {
@@ -20,7 +34,7 @@ describe('parameter reads', () => {
     ['a text of digits', '12', 12],
     ['a negative text', '-4', -4],
   ])('int takes %s', (_name, value, expected) => {
-    expect(new Params({ n: value }).int('n', label)).toBe(expected);
+    expect(readField(int(label), value)).toBe(expected);
   });
 
   it.each<[string, unknown, object, string]>([
@@ -37,12 +51,14 @@ describe('parameter reads', () => {
     ['above the maximum', 100, { max: 99 }, '数量不能大于99'],
     ['beyond safe integers', '99999999999999999999', {}, '数量格式不正确'],
   ])('int refuses %s', (_name, value, opts, msg) => {
-    expect(refusalOf(() => new Params({ n: value }).int('n', { ...label, ...opts }))).toBe(msg);
+    expect(refusalOf(() => readField(int({ ...label, ...opts }), value))).toBe(msg);
   });
 
   it('int falls back only when the value is absent', () => {
-    expect(new Params({}).int('n', { ...label, fallback: 1 })).toBe(1);
-    expect(new Params({ n: '' }).int('n', { ...label, fallback: 1 })).toBe(1);
+    expect(readField(int({ ...label, fallback: 1 }), undefined)).toBe(1);
+    expect(readField(int({ ...label, fallback: 1 }), '')).toBe(1);
+    expect(readField(int({ ...label, fallback: 1 }), null)).toBe(1);
+    expect(refusalOf(() => readField(int({ ...label, fallback: 1 }), ' '))).toBe('数量格式不正确');
   });
 
   it.each<[string, unknown, string]>([
@@ -50,7 +66,7 @@ describe('parameter reads', () => {
     ['a number as text', 13, '13'],
     ['ten characters beyond the basic plane', '😀'.repeat(10), '😀'.repeat(10)],
   ])('str takes %s', (_name, value, expected) => {
-    expect(new Params({ s: value }).str('s', { ...label, max: 10 })).toBe(expected);
+    expect(readField(str({ ...label, max: 10 }), value)).toBe(expected);
   });
 
   it.each<[string, unknown, string]>([
@@ -59,15 +75,15 @@ describe('parameter reads', () => {
     ['a list', ['a'], '数量格式不正确'],
     ['an over-long text', 'x'.repeat(11), '数量不能超过10个字符'],
   ])('str refuses %s', (_name, value, msg) => {
-    expect(refusalOf(() => new Params({ s: value }).str('s', { ...label, max: 10 }))).toBe(msg);
+    expect(refusalOf(() => readField(str({ ...label, max: 10 }), value))).toBe(msg);
   });
 
   it('str keeps the spaces of a text read untrimmed', () => {
-    expect(new Params({ s: ' a b ' }).str('s', { ...label, trim: false })).toBe(' a b ');
+    expect(readField(str({ ...label, trim: false }), ' a b ')).toBe(' a b ');
   });
 
   it('optStr answers "" for an absent value', () => {
-    expect(new Params({}).optStr('s', label)).toBe('');
+    expect(readField(optStr(label), undefined)).toBe('');
   });
 
   it.each<[string, unknown, number[]]>([
@@ -76,7 +92,7 @@ describe('parameter reads', () => {
     ['a list', [7, '8'], [7, 8]],
     ['a single number', 9, [9]],
   ])('ids reads %s', (_name, value, expected) => {
-    expect(new Params({ ids: value }).ids('ids', label)).toEqual(expected);
+    expect(readField(ids(label), value)).toEqual(expected);
   });
 
   it.each<[string, unknown, string]>([
@@ -90,18 +106,19 @@ describe('parameter reads', () => {
     ['a boolean in a list', [true], '数量格式不正确'],
     ['a nested list', [[1]], '数量格式不正确'],
   ])('ids refuses %s', (_name, value, msg) => {
-    expect(refusalOf(() => new Params({ ids: value }).ids('ids', label))).toBe(msg);
+    expect(refusalOf(() => readField(ids(label), value))).toBe(msg);
   });
 
   it('oneOf compares as text and refuses the rest', () => {
-    const p = new Params({ a: 2, b: '5' });
-    expect(p.oneOf('a', ['1', '2'] as const, label)).toBe('2');
-    expect(refusalOf(() => p.oneOf('b', ['1', '2'] as const, label))).toBe('数量不正确');
+    const field = oneOf(['1', '2'], label);
+    expect(readField(field, 2)).toBe('2');
+    expect(refusalOf(() => readField(field, '5'))).toBe('数量不正确');
+    expect(refusalOf(() => readField(field, true))).toBe('数量格式不正确');
   });
 
   it('refuses with HTTP status 400', () => {
     try {
-      new Params({}).str('s', label);
+      readField(str(label), undefined);
     } catch (err) {
       expect(err).toMatchObject({ status: 400 });
     }
