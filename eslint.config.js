@@ -17,7 +17,7 @@ const NO_HEX_KEYS = [
   { selector: `Identifier[name=${HEX_KEY}]`, message: HEX_KEY_MESSAGE },
 ];
 /** Where the keys are already named through EP. */
-const CALLS_BY_NAME = ['app/**/*.{ts,mts,js,mjs,vue}', 'e2e/**/*.{ts,mts,js,mjs}'];
+const CALLS_BY_NAME = ['app/**/*.{ts,mts,js,mjs,vue}', 'e2e/**/*.{ts,mts,js,mjs}', 'server/**/*.{ts,mts,js,mjs}'];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/artifacts/**', 'server/data/**', 'coverage/**'] },

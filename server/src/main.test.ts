@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ENDPOINTS, type CartItem, type GoodsDetail, type ResponseEnvelope, type SignInReply } from '@store/protocol';
+import { EP, ENDPOINTS, type CartItem, type GoodsDetail, type ResponseEnvelope, type SignInReply } from '@store/protocol';
 import { DEMO_SHOPPER } from './db/seed/accounts.ts';
 import { SqlitePort } from './db/sqlite-port.ts';
 import { API_PREFIX } from './lib/router.ts';
@@ -83,7 +83,7 @@ function freshGet<T>(url: string, token = ''): Promise<ResponseEnvelope<T>> {
 }
 
 async function signIn(url: string): Promise<string> {
-  const res = await fetch(`${url}${API_PREFIX}${ENDPOINTS.post5c78dbfd977cf}`, {
+  const res = await fetch(`${url}${API_PREFIX}${ENDPOINTS[EP.passwordLogin]}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mobile: DEMO_SHOPPER.mobile, password: DEMO_SHOPPER.password }),
@@ -123,7 +123,7 @@ describe('the server entry', () => {
     server = new Server(1, mkdtempSync(join(tmpdir(), 'store-main-')));
     const url = await server.url();
     expect(server.lines.find((l) => l.msg.startsWith('Server listening'))?.pid).toBe(server.child.pid);
-    expect((await freshGet<GoodsDetail>(`${url}${API_PREFIX}${ENDPOINTS.post62b91c846995e}?aid=1`)).code).toBe(1);
+    expect((await freshGet<GoodsDetail>(`${url}${API_PREFIX}${ENDPOINTS[EP.goodsDetail]}?aid=1`)).code).toBe(1);
 
     expect(await server.stop()).toBe(0);
     expect(await portIsFree(Number(new URL(url).port))).toBe(true);
@@ -142,12 +142,12 @@ describe('the server entry', () => {
 
     // A cart row added through one connection is in the cart read through every new one, whichever worker answers.
     const token = await signIn(url);
-    const detail = await freshGet<GoodsDetail>(`${url}${API_PREFIX}${ENDPOINTS.post62b91c846995e}?aid=1`);
+    const detail = await freshGet<GoodsDetail>(`${url}${API_PREFIX}${ENDPOINTS[EP.goodsDetail]}?aid=1`);
     const sku = detail.data.sku_list.find((k) => Number(k.stock) > 0);
     const line = new URLSearchParams({ goods_id: String(detail.data.id), num: '1', sku_id: String(sku?.sku_id ?? 0) });
-    expect((await freshGet(`${url}${API_PREFIX}${ENDPOINTS.post62b996b0120bf}?${line}`, token)).code).toBe(1);
+    expect((await freshGet(`${url}${API_PREFIX}${ENDPOINTS[EP.addToCart]}?${line}`, token)).code).toBe(1);
     const carts = await Promise.all(
-      Array.from({ length: 8 }, () => freshGet<CartItem[]>(`${url}${API_PREFIX}${ENDPOINTS.post62b981f24a040}`, token)),
+      Array.from({ length: 8 }, () => freshGet<CartItem[]>(`${url}${API_PREFIX}${ENDPOINTS[EP.cartList]}`, token)),
     );
     for (const cart of carts) expect(cart.data.map((row) => row.goods_id)).toEqual([detail.data.id]);
     const readers = await s.line((l) => l.endpoint === 'cartList' && l.pid !== s.lines.find((m) => m.endpoint === 'cartList')?.pid);
@@ -158,7 +158,7 @@ describe('the server entry', () => {
     process.kill((await s.line((l) => l.msg === 'worker 2 of 2 serving')).pid, 'SIGKILL');
     const replacement = await s.line((l) => l.msg === 'worker 2 of 2 serving', before);
     expect(workers).not.toContain(replacement.pid);
-    expect((await freshGet<CartItem[]>(`${url}${API_PREFIX}${ENDPOINTS.post62b981f24a040}`, token)).data).toHaveLength(1);
+    expect((await freshGet<CartItem[]>(`${url}${API_PREFIX}${ENDPOINTS[EP.cartList]}`, token)).data).toHaveLength(1);
 
     expect(s.lines.filter((l) => l.msg.startsWith('Server listening'))).toHaveLength(1);
     expect(await s.stop()).toBe(0);

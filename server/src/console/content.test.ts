@@ -3,6 +3,7 @@ import { CONSOLE_TEXTS, type TapTarget } from '@store/protocol/console';
 import type { SqlParam } from '../db/port.ts';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { signedInAs, type ConsoleBrowser } from '../test/console-harness.ts';
+import { EP } from '@store/protocol';
 
 let t: TestApp;
 let staff: ConsoleBrowser;
@@ -78,7 +79,7 @@ describe('home content', () => {
       is_show: true,
     });
     expect(saved).toMatchObject({ code: 1, data: { kind: 'banner', target: { type: 'goods', id: goodsId } } });
-    const shop = await t.call<{ thumb: string; href: string }[]>('post62c7e3aba33c4', { list_rows: 50 });
+    const shop = await t.call<{ thumb: string; href: string }[]>(EP.homeBanners, { list_rows: 50 });
     expect(shop.data).toContainEqual(
       expect.objectContaining({ thumb: picture, href: `/pages/homepage/shopDetails/shopDetails?shop_id=${goodsId}` }),
     );

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_TEXTS, type GoodsSaveParams } from '@store/protocol/console';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { signedInAs, type ConsoleBrowser } from '../test/console-harness.ts';
+import { EP } from '@store/protocol';
 
 let t: TestApp;
 let staff: ConsoleBrowser;
@@ -53,7 +54,7 @@ describe('the goods editor', () => {
     expect(saved).toMatchObject({ code: 1, data: { name: '测试茶杯', stock: 20, on_sale: true, body: '<p>好杯</p>' } });
     expect(saved.data.skus.map((s) => s.values.join(''))).toEqual(['红S', '红M', '蓝S', '蓝M']);
     expect(await version()).toBeGreaterThan(before);
-    const shop = await t.call<{ goods_name?: string; name?: string }>('post62b91c846995e', { aid: saved.data.id }, { method: 'GET' });
+    const shop = await t.call<{ goods_name?: string; name?: string }>(EP.goodsDetail, { aid: saved.data.id }, { method: 'GET' });
     expect(shop.code).toBe(1);
     const audit = (await staff.call('auditList', { object_type: 'goods', object_id: saved.data.id })).data.rows;
     expect(audit.map((r) => r.action)).toEqual(['create']);

@@ -3,6 +3,7 @@ import { CONSOLE_TEXTS, type CouponCreateParams } from '@store/protocol/console'
 import { DAY_MS } from '../lib/dates.ts';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { signedInAs, type ConsoleBrowser } from '../test/console-harness.ts';
+import { EP } from '@store/protocol';
 
 let t: TestApp;
 let staff: ConsoleBrowser;
@@ -32,7 +33,7 @@ describe('coupons', () => {
     expect(created).toMatchObject({ code: 1, data: { validity: { type: 'days', days: 7 }, received: 0, used: 0, stopped: false } });
     const shopper = await t.signUp();
     t.clock.advance(3_600_000);
-    expect((await t.call('post62b918a60921b', { coupon_id: created.data.id }, { token: shopper.token })).code).toBe(1);
+    expect((await t.call(EP.receiveCoupon, { coupon_id: created.data.id }, { token: shopper.token })).code).toBe(1);
     const held = await t.app.port.get('SELECT start_at, end_at FROM user_coupons WHERE coupon_id = ?', created.data.id);
     expect(held).toEqual({ start_at: t.clock.now(), end_at: t.clock.now() + 7 * DAY_MS });
     const listed = (await staff.call('couponList')).data.rows.find((c) => c.id === created.data.id);
@@ -42,12 +43,12 @@ describe('coupons', () => {
   it('stops one: no longer offered nor received, while the ones received stay', async () => {
     const id = (await staff.call('couponCreate', coupon({ name: '停用券' }))).data.id;
     const holder = await t.signUp();
-    await t.call('post62b918a60921b', { coupon_id: id }, { token: holder.token });
+    await t.call(EP.receiveCoupon, { coupon_id: id }, { token: holder.token });
     expect(await staff.call('couponStop', { id })).toMatchObject({ code: 1, data: { stopped: true } });
-    const offered = await t.call<{ id: number }[]>('post62b6d1898c14e', { method: 2 });
+    const offered = await t.call<{ id: number }[]>(EP.couponsOnOffer, { method: 2 });
     expect(offered.data.map((c) => c.id)).not.toContain(id);
     const late = await t.signUp();
-    expect((await t.call('post62b918a60921b', { coupon_id: id }, { token: late.token })).code).toBe(0);
+    expect((await t.call(EP.receiveCoupon, { coupon_id: id }, { token: late.token })).code).toBe(0);
     expect(await t.app.port.get('SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = ? AND is_invalid = 0', id)).toEqual({ n: 1 });
     expect(await staff.call('couponStop', { id })).toMatchObject({ code: 0, msg: CONSOLE_TEXTS.couponStopped });
     const actions = (await staff.call('auditList', { object_type: 'coupon', object_id: id })).data.rows.map((r) => r.action);
@@ -58,7 +59,7 @@ describe('coupons', () => {
     const id = (await staff.call('couponCreate', coupon({ name: '限量券', total: 2 }))).data.id;
     const shoppers = [];
     for (let i = 0; i < 6; i++) shoppers.push(await t.signUp());
-    const replies = await Promise.all(shoppers.map((s) => t.call('post62b918a60921b', { coupon_id: id }, { token: s.token })));
+    const replies = await Promise.all(shoppers.map((s) => t.call(EP.receiveCoupon, { coupon_id: id }, { token: s.token })));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(2);
     expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(4).fill('优惠券已领完'));
     expect(await t.app.port.value('SELECT COUNT(*) FROM user_coupons WHERE coupon_id = ?', id)).toBe(2);
@@ -102,7 +103,7 @@ describe('announcements', () => {
     });
     expect(ok).toMatchObject({ code: 1, data: { content: '<p>正常发货</p>' } });
     const shopper = await t.signUp();
-    const shown = await t.call<{ data: { title?: string }[] }>('post62df872935d07', {}, { token: shopper.token });
+    const shown = await t.call<{ data: { title?: string }[] }>(EP.announcements, {}, { token: shopper.token });
     expect(JSON.stringify(shown.data)).toContain('春节发货安排');
     expect((await staff.call('announcementList')).data.rows[0]).toMatchObject({ title: '春节发货安排' });
   });

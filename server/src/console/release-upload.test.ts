@@ -4,6 +4,7 @@ import { CSRF_HEADER, consoleApi } from '@store/protocol/console';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 import { signedInAs, type ConsoleBrowser } from '../test/console-harness.ts';
 import { multipartBody, multipartHeaders } from '../test/multipart.ts';
+import { EP } from '@store/protocol';
 
 // Tiny limits, so a slow line is a second rather than half an hour; the idle limit stays far off,
 // since every sender below keeps talking.
@@ -107,7 +108,7 @@ describe('how long a request may take to arrive', () => {
   });
 
   it.each([
-    ["a JSON body to one of the shop's endpoints", apiPath('post5c78dbfd977cf'), { 'content-type': 'application/json' }],
+    ["a JSON body to one of the shop's endpoints", apiPath(EP.passwordLogin), { 'content-type': 'application/json' }],
     ['a JSON body to a console endpoint', consoleApi.releaseWithdraw.path, { 'content-type': 'application/json' }],
     // Refused before its body is read, on a connection kept alive: Node reads the rest and throws it
     // away, and a stranger must not hold that for the owner's limit.

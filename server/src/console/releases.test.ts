@@ -4,6 +4,7 @@ import { CONSOLE_TEXTS, consoleApi, CSRF_HEADER, type ConsoleEnvelope, type Rele
 import { testApp, type TestApp } from '../test/harness.ts';
 import { signedInAs, type ConsoleBrowser } from '../test/console-harness.ts';
 import { multipartBody, multipartHeaders } from '../test/multipart.ts';
+import { EP } from '@store/protocol';
 
 let t: TestApp;
 let owner: ConsoleBrowser;
@@ -53,7 +54,7 @@ describe('releases', () => {
     });
     const served = await t.app.inject({ method: 'GET', url: r.url });
     expect(served.rawPayload.equals(apk)).toBe(true);
-    const check = await t.call('publicUpdateAPP', { app_ident: 'user', client: 3 });
+    const check = await t.call(EP.latestRelease, { app_ident: 'user', client: 3 });
     expect(check.data).toMatchObject({ version: 205 });
     expect((await owner.call('releaseList', { client: 3 })).data.map((x) => x.id)).toContain(r.id);
   });

@@ -3,6 +3,7 @@ import { CONSOLE_SETUP_FIRST, CONSOLE_SIGNED_OUT, CONSOLE_TEXTS } from '@store/p
 import { SIDE_BY_SIDE_TIMEOUT_MS, answersOverTime, heldClock, testApp, type TestApp } from '../test/harness.ts';
 import { addTestStaff, consoleBrowser, signedInAs } from '../test/console-harness.ts';
 import { STAFF_SESSION_IDLE_MS } from '../repositories/staff-repository.ts';
+import { EP } from '@store/protocol';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -87,9 +88,9 @@ describe('console session', () => {
     const { browser } = await signedInAs(t, 'owner');
     const token = browser.cookies.get('console_session') ?? '';
     // The message centre answers a signed-in shopper only.
-    expect((await t.call('post62d1059626e48', {}, { token })).code).toBe(-1);
+    expect((await t.call(EP.messageCentre, {}, { token })).code).toBe(-1);
     const shopper = await t.signUp();
-    expect((await t.call('post62d1059626e48', {}, { token: shopper.token })).code).toBe(1);
+    expect((await t.call(EP.messageCentre, {}, { token: shopper.token })).code).toBe(1);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONSOLE_TEXTS, type StoreSettings } from '@store/protocol/console';
-import type { SettlementPreview } from '@store/protocol';
+import { EP, type SettlementPreview } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { signedInAs, type ConsoleBrowser } from '../test/console-harness.ts';
 
@@ -43,7 +43,7 @@ describe('store settings', () => {
     const shopper = await t.signUp();
     const preview = () =>
       t.call<SettlementPreview>(
-        'post62b98b4592119',
+        EP.buyNowSettlement,
         { goods_id: goodsId, sku_id: '', number: 1, address_id: '' },
         { token: shopper.token },
       );
@@ -55,7 +55,7 @@ describe('store settings', () => {
       freight: { flat_cents: 600, free_over_cents: 20000 },
     });
     expect(saved).toMatchObject({ code: 1, data: { display_switch: false, service_phone: '400-000-1234' } });
-    expect((await t.call('post6392dee2326d4', { code: 'is_shane' })).data).toBe(0);
+    expect((await t.call(EP.configValue, { code: 'is_shane' })).data).toBe(0);
     expect(Number((await preview()).data.express_price)).toBe(6);
   });
 

@@ -3,6 +3,7 @@ import { CONSOLE_TEXTS } from '@store/protocol/console';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { insertOrder } from '../test/orders-fixtures.ts';
 import { signedInAs, type ConsoleBrowser } from '../test/console-harness.ts';
+import { EP } from '@store/protocol';
 
 let t: TestApp;
 let staff: ConsoleBrowser;
@@ -35,7 +36,7 @@ describe('shipping from the console', () => {
       [a.sn, true],
       [b.sn, true],
     ]);
-    const shop = await t.call('post62b9213784a80', { order_sn: a.sn }, { token: buyer.token });
+    const shop = await t.call(EP.orderDetail, { order_sn: a.sn }, { token: buyer.token });
     expect(shop.data).toMatchObject({ status: 2, express_company: company.name, express_no: 'SF0000000001' });
     const message = await t.app.port.value<string>('SELECT content FROM order_messages WHERE order_sn = ? ORDER BY id DESC LIMIT 1', a.sn);
     expect(message).toContain('SF0000000001');

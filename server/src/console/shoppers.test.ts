@@ -3,6 +3,7 @@ import { CONSOLE_TEXTS } from '@store/protocol/console';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { insertOrder } from '../test/orders-fixtures.ts';
 import { signedInAs, type ConsoleBrowser } from '../test/console-harness.ts';
+import { EP } from '@store/protocol';
 
 let t: TestApp;
 let owner: ConsoleBrowser;
@@ -91,7 +92,7 @@ describe('feedback', () => {
 
     const replied = await staff.call('feedbackReply', { id: list[0].id, text: '已加入计划' });
     expect(replied.data).toMatchObject({ reply: '已加入计划' });
-    const history = await t.call('post5cb97ad30ea88', { page: 1 }, { token: who.token });
+    const history = await t.call(EP.feedbackHistory, { page: 1 }, { token: who.token });
     expect(JSON.stringify(history.data)).toContain('已加入计划');
     const audit = await staff.call('auditList', { object_type: 'feedback', object_id: list[0].id });
     expect(audit.data.rows[0]).toMatchObject({ action: 'reply', after: { reply: '已加入计划' } });

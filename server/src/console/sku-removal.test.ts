@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CartItem, CreatedOrder, GoodsDetail, SettlementPreview, SignInReply } from '@store/protocol';
+import { EP, type CartItem, type CreatedOrder, type GoodsDetail, type SettlementPreview, type SignInReply } from '@store/protocol';
 import type { GoodsDetail as EditorGoods, GoodsSaveParams } from '@store/protocol/console';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
 import { testApp, type TestApp } from '../test/harness.ts';
@@ -11,7 +11,7 @@ let token: string;
 beforeEach(async () => {
   t = await testApp();
   staff = (await signedInAs(t, 'staff')).browser;
-  const signedIn = await t.call<SignInReply>('post5c78dbfd977cf', { mobile: DEMO_SHOPPER.mobile, password: DEMO_SHOPPER.password });
+  const signedIn = await t.call<SignInReply>(EP.passwordLogin, { mobile: DEMO_SHOPPER.mobile, password: DEMO_SHOPPER.password });
   token = signedIn.data.userinfo.user_token;
 });
 afterEach(() => t.close());
@@ -59,13 +59,13 @@ async function removeSize(goods: EditorGoods, size: string): Promise<EditorGoods
 
 async function placeUnpaidOrder(goodsId: number, skuId: number, num: number): Promise<string> {
   const preview = await t.call<SettlementPreview>(
-    'post62b98b4592119',
+    EP.buyNowSettlement,
     { goods_id: goodsId, sku_id: skuId, number: num, address_id: '' },
     { token },
   );
   expect(preview.code).toBe(1);
   const placed = await t.call<CreatedOrder>(
-    'post62c803a711123',
+    EP.createOrder,
     {
       address_id: preview.data.address.address_id,
       express_price: preview.data.express_price,
@@ -95,18 +95,18 @@ describe('a SKU removed in the goods editor', () => {
     expect(await skuRow(small)).toMatchObject({ stock: 3, retired_at: expect.any(Number) });
 
     const reason = await t.app.port.value<number>('SELECT id FROM reasons WHERE type = 2 ORDER BY id LIMIT 1');
-    const cancelled = await t.call('post62b9285cb2e0d', { order_sn: sn, return_id: reason }, { token });
+    const cancelled = await t.call(EP.cancelOrder, { order_sn: sn, return_id: reason }, { token });
     expect(cancelled.code).toBe(1);
     expect(await skuRow(small)).toMatchObject({ stock: 5 });
     expect(await goodsStock(goods.id)).toBe(10);
     expect((await staff.call('goodsRead', { id: goods.id })).data.skus.map((s) => s.values[0])).toEqual(['M', 'L']);
 
     // the shop neither shows nor sells it
-    const detail = await t.call<GoodsDetail>('post62b91c846995e', { aid: goods.id }, { method: 'GET' });
+    const detail = await t.call<GoodsDetail>(EP.goodsDetail, { aid: goods.id }, { method: 'GET' });
     expect(detail.data.sku_list.map((s) => s.key_name)).toEqual(['M', 'L']);
-    const again = await t.call('post62b98b4592119', { goods_id: goods.id, sku_id: small, number: 1, address_id: '' }, { token });
+    const again = await t.call(EP.buyNowSettlement, { goods_id: goods.id, sku_id: small, number: 1, address_id: '' }, { token });
     expect(again.code).toBe(0);
-    expect((await t.call('post62b996b0120bf', { goods_id: goods.id, sku_id: small, num: 1 }, { token })).code).toBe(0);
+    expect((await t.call(EP.addToCart, { goods_id: goods.id, sku_id: small, num: 1 }, { token })).code).toBe(0);
   });
 
   it('leaves a cart line of it in the cart, shown as no longer sold', async () => {
@@ -114,9 +114,9 @@ describe('a SKU removed in the goods editor', () => {
     const large = goods.skus.find((s) => s.values[0] === 'L')?.id ?? 0;
     const medium = goods.skus.find((s) => s.values[0] === 'M')?.id ?? 0;
     for (const sku of [large, medium])
-      expect((await t.call('post62b996b0120bf', { goods_id: goods.id, sku_id: sku, num: 1 }, { token })).code).toBe(1);
+      expect((await t.call(EP.addToCart, { goods_id: goods.id, sku_id: sku, num: 1 }, { token })).code).toBe(1);
     await removeSize(goods, 'L');
-    const cart = (await t.call<CartItem[]>('post62b981f24a040', {}, { token })).data.filter((l) => l.goods_id === goods.id);
+    const cart = (await t.call<CartItem[]>(EP.cartList, {}, { token })).data.filter((l) => l.goods_id === goods.id);
     expect(cart.map((l) => [l.sku_id, Number(l.is_valid)])).toEqual(
       expect.arrayContaining([
         [large, 2],

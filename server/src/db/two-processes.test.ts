@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpointDef, ENDPOINTS, type CreatedOrder, type ResponseEnvelope } from '@store/protocol';
+import { EP, endpointDef, ENDPOINTS, type CreatedOrder, type ResponseEnvelope } from '@store/protocol';
 import { openDatabase } from './index.ts';
 import { portBeside, portOn } from './sqlite-port.ts';
 import { createSession } from '../repositories/sessions-repository.ts';
@@ -81,7 +81,7 @@ describe('several backend processes on one database file', () => {
   async function addressIds(): Promise<number[]> {
     addresses ??= await Promise.all(
       tokens.map(async (token, i) => {
-        const saved = await call<{ address_id: number }>(backends[i % BACKENDS]!.url, 'post62d51684b3a65', ADDRESS, token);
+        const saved = await call<{ address_id: number }>(backends[i % BACKENDS]!.url, EP.saveAddress, ADDRESS, token);
         expect(saved.body.code).toBe(1);
         return saved.body.data.address_id;
       }),
@@ -100,7 +100,7 @@ describe('several backend processes on one database file', () => {
     const addressId = (await addressIds())[u]!;
     return call<CreatedOrder>(
       backends[i % BACKENDS]!.url,
-      'post62c803a711123',
+      EP.createOrder,
       {
         order_type: '3',
         coupon_id: '',

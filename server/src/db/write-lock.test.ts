@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type CartItem, type PageRecord } from '@store/protocol';
+import { EP, type CartItem, type PageRecord } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { BUSY_WAIT_MS } from './sqlite-port.ts';
 
@@ -36,10 +36,10 @@ describe('a backend while another process holds the write lock', () => {
         return r;
       });
     // A sign-in counts its try in a write transaction first: that one waits for the lock.
-    const writer = timed('sign-in', t.call('post5c78dbfd977cf', { mobile: shopper.mobile, password: 'whatever1' }));
+    const writer = timed('sign-in', t.call(EP.passwordLogin, { mobile: shopper.mobile, password: 'whatever1' }));
     const [goods, cart] = await Promise.all([
-      timed('goods list', t.call<PageRecord<{ id: number }>>('post62b9118254ebf', { goods_type: 1, list_rows: 4 })),
-      timed('cart', t.call<CartItem[]>('post62b981f24a040', {}, { token: shopper.token })),
+      timed('goods list', t.call<PageRecord<{ id: number }>>(EP.goodsList, { goods_type: 1, list_rows: 4 })),
+      timed('cart', t.call<CartItem[]>(EP.cartList, {}, { token: shopper.token })),
     ]);
     expect([goods.code, cart.code]).toEqual([1, 1]);
     expect(goods.data.data.length).toBeGreaterThan(0);
@@ -54,6 +54,6 @@ describe('a backend while another process holds the write lock', () => {
 
     // Once the other process commits, the same request goes through to its own answer.
     other.exec('COMMIT');
-    expect((await t.call('post5c78dbfd977cf', { mobile: shopper.mobile, password: 'whatever1' })).msg).toBe('手机号或密码错误');
+    expect((await t.call(EP.passwordLogin, { mobile: shopper.mobile, password: 'whatever1' })).msg).toBe('手机号或密码错误');
   }, 20_000);
 });

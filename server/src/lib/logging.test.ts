@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { apiPath } from '../test/harness.ts';
 import { loggableUrl } from './logging.ts';
+import { EP } from '@store/protocol';
 
 /** A log stream that keeps every line it is given. */
 function collectedLines() {
@@ -26,7 +27,7 @@ describe('log redaction', () => {
     const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { filesDir } });
     await app.inject({
       method: 'GET',
-      url: `${apiPath('post5c78dbfd977cf')}?mobile=13900000000&password=pw-in-query&code=code-in-query`,
+      url: `${apiPath(EP.passwordLogin)}?mobile=13900000000&password=pw-in-query&code=code-in-query`,
       headers: { 'user-token': 'token-in-header' },
     });
     app.log.info(
@@ -46,14 +47,14 @@ describe('log redaction', () => {
   it('names the endpoint a request ran in its line', async () => {
     const { lines, stream } = collectedLines();
     const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { appDir: '' } });
-    await app.inject({ method: 'POST', url: apiPath('post6392dee2326d4'), payload: { code: 'is_shane' } });
+    await app.inject({ method: 'POST', url: apiPath(EP.configValue), payload: { code: 'is_shane' } });
     await app.close();
     const line = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'request completed');
     expect(line).toMatchObject({ method: 'POST', endpoint: 'configValue', statusCode: 200 });
   });
 
   it.each([
-    ['an endpoint', `${apiPath('post62b91c846995e')}?aid=1&note=%22a%5Cb%22`, `${apiPath('post62b91c846995e')}?aid&note`, true],
+    ['an endpoint', `${apiPath(EP.goodsDetail)}?aid=1&note=%22a%5Cb%22`, `${apiPath(EP.goodsDetail)}?aid&note`, true],
     ['a path of no route', '/no/such/page?x="\\', '/no/such/page?x', false],
   ])('writes the completed line of %s with these fields, in this order', async (_case, url, logged, isEndpoint) => {
     const { lines, stream } = collectedLines();
@@ -121,7 +122,7 @@ describe('log redaction', () => {
       reason_text: '收到的杯子碎了，联系人王小明',
       address: '上海市浦东新区世纪大道100号',
     });
-    await app.inject({ method: 'GET', url: `${apiPath('post62c6b9642d3f9')}?${query}`, remoteAddress: '203.0.113.7' });
+    await app.inject({ method: 'GET', url: `${apiPath(EP.applyAfterSale)}?${query}`, remoteAddress: '203.0.113.7' });
     await app.close();
     const log = lines.join('');
     for (const value of query.values()) {
@@ -131,7 +132,7 @@ describe('log redaction', () => {
     const line = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'request completed');
     expect(line).toMatchObject({
       method: 'GET',
-      url: `${apiPath('post62c6b9642d3f9')}?order_sn&buyer_contact&reason_text&address`,
+      url: `${apiPath(EP.applyAfterSale)}?order_sn&buyer_contact&reason_text&address`,
       remoteAddress: '203.0.113.7',
     });
   });
@@ -144,7 +145,7 @@ describe('log redaction', () => {
     const app = await buildApp({ dbFile: ':memory:', logger: { stream }, config: { appDir: '', trustProxy: ['127.0.0.1'] } });
     await app.inject({
       method: 'GET',
-      url: apiPath('post62c3b236b9e99'),
+      url: apiPath(EP.categoryTree),
       remoteAddress: from,
       headers: { 'x-forwarded-for': '203.0.113.9' },
     });

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ENDPOINT_KEYS, endpointDef, type EndpointKey } from '@store/protocol';
+import { EP, ENDPOINT_KEYS, endpointDef, type EndpointKey } from '@store/protocol';
 import { DEFAULT_CONFIG } from '../config.ts';
 import { openTestDatabase } from '../test/database.ts';
 import { insertedId } from '../db/sql.ts';
@@ -75,8 +75,8 @@ describe('endpoint router', () => {
 
   it('serves postAdvert through the handler of the key that owns its path', async () => {
     const advert = { id: 1, type_id: 1, name: '首页', thumb: '', href: '' };
-    const { app } = await routedApp({ post62cf6db8d4f5f: () => [advert] });
-    const res = await app.inject({ method: 'GET', url: endpointUrl('postAdvert') + '?type_id=1' });
+    const { app } = await routedApp({ [EP.adverts]: () => [advert] });
+    const res = await app.inject({ method: 'GET', url: endpointUrl(EP.advertsByAlias) + '?type_id=1' });
     expect(res.json()).toMatchObject({ code: 1, data: [advert] });
   });
 
@@ -99,7 +99,7 @@ describe('endpoint router', () => {
   ])('takes parameters from the %s', async (_name, req, expected) => {
     // Endpoints that read no parameter, each asked with its own method: the record reaches the
     // handler as merged, fields no schema names included.
-    const key = req.method === 'GET' ? 'post62c3b236b9e99' : 'post636b1b65a6dce';
+    const key = req.method === 'GET' ? EP.categoryTree : EP.serviceContact;
     const named: AnyHandler = (ctx) => [{ id: 0, name: JSON.stringify(ctx.params), thumb: '', children: [] }];
     const { app } = await routedApp({ [key]: req.method === 'GET' ? named : echo });
     const res = await app.inject({
@@ -112,10 +112,10 @@ describe('endpoint router', () => {
   });
 
   it('refuses a JSON body that tries to set the prototype', async () => {
-    const { app } = await routedApp({ post636b1b65a6dce: echo });
+    const { app } = await routedApp({ [EP.serviceContact]: echo });
     const res = await app.inject({
       method: 'POST',
-      url: endpointUrl('post636b1b65a6dce'),
+      url: endpointUrl(EP.serviceContact),
       headers: { 'content-type': 'application/json' },
       payload: '{"__proto__":{"isAdmin":1}}',
     });
@@ -125,8 +125,8 @@ describe('endpoint router', () => {
   });
 
   // The configuration value answers a number or a text; the password reset answers null.
-  const VALUE = { key: 'post6392dee2326d4', payload: { code: 'x' } } as const;
-  const NOTHING = { key: 'post5caeeba9866aa', payload: { mobile: '13800000000', code: '123456', password: 'abc123' } } as const;
+  const VALUE = { key: EP.configValue, payload: { code: 'x' } } as const;
+  const NOTHING = { key: EP.resetPassword, payload: { mobile: '13800000000', code: '123456', password: 'abc123' } } as const;
   interface Asked {
     key: EndpointKey;
     payload: Record<string, string>;
@@ -147,18 +147,18 @@ describe('endpoint router', () => {
 
   it('refuses a parameter its schema does not accept before the handler runs, with 400', async () => {
     let called = false;
-    const { app } = await routedApp({ post6392dee2326d4: () => (called = true) });
-    const res = await app.inject({ method: 'POST', url: endpointUrl('post6392dee2326d4'), payload: { code: 'x'.repeat(65) } });
+    const { app } = await routedApp({ [EP.configValue]: () => (called = true) });
+    const res = await app.inject({ method: 'POST', url: endpointUrl(EP.configValue), payload: { code: 'x'.repeat(65) } });
     expect([res.statusCode, res.json()]).toEqual([400, { code: 0, msg: '配置项不能超过64个字符', data: null }]);
     expect(called).toBe(false);
   });
 
   it('answers an unexpected exception with a 500 envelope and logs it without the token', async () => {
     const lines: string[] = [];
-    const { app } = await routedApp({ post636b1b65a6dce: () => JSON.parse('{') as unknown }, lines);
+    const { app } = await routedApp({ [EP.serviceContact]: () => JSON.parse('{') as unknown }, lines);
     const res = await app.inject({
       method: 'POST',
-      url: endpointUrl('post636b1b65a6dce') + '?page=1',
+      url: endpointUrl(EP.serviceContact) + '?page=1',
       headers: { 'user-token': 'header-secret' },
       payload: { password: 'body-secret' },
     });
@@ -174,8 +174,8 @@ describe('endpoint router', () => {
     async (query) => {
       const lines: string[] = [];
       let called = false;
-      const { app } = await routedApp({ post636b1b65a6dce: () => (called = true) }, lines);
-      const res = await app.inject({ method: 'POST', url: `${endpointUrl('post636b1b65a6dce')}?${query}`, payload: {} });
+      const { app } = await routedApp({ [EP.serviceContact]: () => (called = true) }, lines);
+      const res = await app.inject({ method: 'POST', url: `${endpointUrl(EP.serviceContact)}?${query}`, payload: {} });
       expect([res.statusCode, res.json().msg]).toEqual([400, '密码、验证码等信息不能放在网址中，请放在请求内容中提交']);
       expect(called).toBe(false);
       expect(lines.join('')).not.toContain(query.split('=')[1]);
@@ -187,8 +187,8 @@ describe('replies held to their schemas', () => {
   const contact = { service_phone: '400-800-1234', prescription: '9:00-18:00' };
   const ask = async (reply: unknown, checkReplies: boolean) => {
     const lines: string[] = [];
-    const { app } = await routedApp({ post636b1b65a6dce: () => reply }, lines, checkReplies);
-    const res = await app.inject({ method: 'POST', url: endpointUrl('post636b1b65a6dce') });
+    const { app } = await routedApp({ [EP.serviceContact]: () => reply }, lines, checkReplies);
+    const res = await app.inject({ method: 'POST', url: endpointUrl(EP.serviceContact) });
     return { status: res.statusCode, body: res.json<{ data: unknown }>(), log: lines.join('') };
   };
 
@@ -220,7 +220,7 @@ describe('sessions from the user-token header', () => {
 
   async function withUser() {
     // The configuration value: an endpoint anybody may call whose reply holds a number.
-    const routed = await routedApp({ post6392dee2326d4: whoAmI });
+    const routed = await routedApp({ [EP.configValue]: whoAmI });
     const userId = await insertedId(
       routed.port,
       'INSERT INTO users (mobile, created_at) VALUES (?, ?) RETURNING id',
@@ -232,7 +232,7 @@ describe('sessions from the user-token header', () => {
       (
         await routed.app.inject({
           method: 'POST',
-          url: endpointUrl('post6392dee2326d4'),
+          url: endpointUrl(EP.configValue),
           payload: { code: 'is_shane' },
           headers: t === undefined ? {} : { 'user-token': t },
         })

@@ -36,7 +36,7 @@ export function endpointUrl(key: EndpointKey): string {
 export type UserOfToken = (db: Queries, token: string, clock: Clock) => Promise<number | null>;
 
 /**
- * Routes every key of the contract for its own method only (any other answers 405, HEAD too). Keys that share a path (`postAdvert`)
+ * Routes every key of the contract for its own method only (any other answers 405, HEAD too). Keys that share a path (EP.advertsByAlias)
  * are served by the first key of the table; keys nobody serves answer a refusal. `routes` picks
  * the keys this context serves (the upload endpoints live in a context of their own).
  */

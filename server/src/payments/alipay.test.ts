@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ProviderPaymentOrder } from '@store/protocol';
+import { EP, type ProviderPaymentOrder } from '@store/protocol';
 import { PAY_WINDOW_MS } from '../repositories/orders-repository.ts';
 import {
   afterSaleStatus,
@@ -66,11 +66,7 @@ const db = () => s.t.app.port;
 /** An unpaid order and the trade opened for it, its page opened at the stand-in as the shopper does. */
 async function openTrade(): Promise<{ sn: string; trade: ProviderPaymentOrder }> {
   const sn = await unpaidMugOrder(s);
-  const reply = await s.t.call<ProviderPaymentOrder>(
-    'post62e342a23919c',
-    { order_sn: sn, order_config_id: 13 },
-    { token: s.shopper.token },
-  );
+  const reply = await s.t.call<ProviderPaymentOrder>(EP.alipayOrder, { order_sn: sn, order_config_id: 13 }, { token: s.shopper.token });
   expect(reply.code).toBe(1);
   expect(await (await fetch(reply.data.pay_url)).text()).toContain('确认付款');
   return { sn, trade: reply.data };
@@ -140,7 +136,7 @@ describe('Alipay through its stand-in', () => {
   it('keeps the order unpaid while Alipay cannot be reached, leaving the key out of the log', async () => {
     const sn = await unpaidMugOrder(s);
     await alipay.close();
-    const reply = await s.t.call('post62e342a23919c', { order_sn: sn, order_config_id: 13 }, { token: s.shopper.token });
+    const reply = await s.t.call(EP.alipayOrder, { order_sn: sn, order_config_id: 13 }, { token: s.shopper.token });
     // The page address is signed locally; it is the query of its trade that reaches Alipay.
     expect(reply.code).toBe(1);
     expect(await paymentState(s, sn)).toMatchObject({ code: 1, data: { pay_status: 0 } });
@@ -179,7 +175,7 @@ describe('Alipay through its stand-in', () => {
     alipay.holdNotifications = true;
     await alipay.pay(trade.trade_no);
     s.t.clock.advance(PAY_WINDOW_MS);
-    expect((await s.t.call('post62e342a23919c', { order_sn: sn, order_config_id: 13 }, { token: s.shopper.token })).msg).toBe('订单已支付');
+    expect((await s.t.call(EP.alipayOrder, { order_sn: sn, order_config_id: 13 }, { token: s.shopper.token })).msg).toBe('订单已支付');
     expect((await orderOf(db(), sn)).status).toBe(1);
     expect(await refundRows(db())).toEqual([]);
   });
@@ -220,7 +216,7 @@ describe('Alipay through its stand-in', () => {
     const first = await refundAfterSale(s.t.app.payments, aid, s.t.clock.now());
     expect([first.state, first.application.status]).toEqual(['processing', 2]);
     // Asked of Alipay: the shopper can no longer take the application back.
-    expect((await s.t.call('post62ce7235a780c', { aid }, { token: s.shopper.token })).msg).toBe('当前状态不能撤销申请');
+    expect((await s.t.call(EP.revokeAfterSale, { aid }, { token: s.shopper.token })).msg).toBe('当前状态不能撤销申请');
     await s.t.app.orderSweep.runOnce();
     expect(await afterSaleStatus(db(), aid)).toBe(2);
     alipay.finishRefunds();

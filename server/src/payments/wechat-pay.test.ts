@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ProviderPaymentOrder } from '@store/protocol';
+import { EP, type ProviderPaymentOrder } from '@store/protocol';
 import { PAY_WINDOW_MS } from '../repositories/orders-repository.ts';
 import {
   afterSaleStatus,
@@ -67,11 +67,7 @@ const db = () => s.t.app.port;
 
 async function openTrade(): Promise<{ sn: string; trade: ProviderPaymentOrder }> {
   const sn = await unpaidMugOrder(s);
-  const reply = await s.t.call<ProviderPaymentOrder>(
-    'post62e335233b477',
-    { order_sn: sn, wxpaytype: 'AppPay' },
-    { token: s.shopper.token },
-  );
+  const reply = await s.t.call<ProviderPaymentOrder>(EP.wechatPayOrder, { order_sn: sn, wxpaytype: 'AppPay' }, { token: s.shopper.token });
   expect(reply.code).toBe(1);
   return { sn, trade: reply.data };
 }
@@ -134,7 +130,7 @@ describe('WeChat Pay through its stand-in', () => {
     const { sn, trade } = await openTrade();
     // Two tabs, two trades of one order: both paid.
     const second = (
-      await s.t.call<ProviderPaymentOrder>('post62e335233b477', { order_sn: sn, wxpaytype: 'AppPay' }, { token: s.shopper.token })
+      await s.t.call<ProviderPaymentOrder>(EP.wechatPayOrder, { order_sn: sn, wxpaytype: 'AppPay' }, { token: s.shopper.token })
     ).data;
     expect(await wechat.pay(trade.trade_no)).toBe(200);
     expect(await wechat.pay(second.trade_no)).toBe(200);

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import type { EndpointKey } from '@store/protocol';
+import { EP, type EndpointKey } from '@store/protocol';
 
 /** Largest JSON or form body; pictures come as multipart and have their own limit. */
 export const BODY_LIMIT = 1024 * 1024;
 
 /** The endpoints that take a multipart body (picture uploads). */
-export const MULTIPART_ENDPOINTS: ReadonlySet<EndpointKey> = new Set(['UPLOAD_IMAGE_URL']);
+export const MULTIPART_ENDPOINTS: ReadonlySet<EndpointKey> = new Set([EP.uploadImage]);
 
 /**
  * JSON and form bodies. Any other content type answers 415. An empty JSON body is read as no

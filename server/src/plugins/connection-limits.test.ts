@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import type { ServerConfig } from '../config.ts';
 import { apiPath } from '../test/harness.ts';
+import { EP } from '@store/protocol';
 
 let app: FastifyInstance | null = null;
 afterEach(async () => {
@@ -70,7 +71,7 @@ describe('slow and numerous clients', () => {
 });
 
 /** A category tree read: a cheap GET endpoint that needs no shopper. */
-const CATEGORIES = apiPath('post62c3b236b9e99');
+const CATEGORIES = apiPath(EP.categoryTree);
 
 /** A connected socket from `from` (another loopback address stands for another client). */
 function opened(port: number, from: string): Promise<Socket> {
@@ -168,7 +169,7 @@ describe('behind a trusted balancer', () => {
     return new Promise((resolve, reject) => {
       const s = connect(port, '127.0.0.1', () => {
         s.write(
-          `POST ${apiPath('post5c78dbfd977cf')} HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${shopper}\r\n` +
+          `POST ${apiPath(EP.passwordLogin)} HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${shopper}\r\n` +
             'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
           () => resolve(s),
         );

@@ -3,9 +3,10 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 import { multipartHeaders } from '../test/multipart.ts';
+import { EP } from '@store/protocol';
 
-const CONFIG = apiPath('post6392dee2326d4');
-const UPLOAD = apiPath('UPLOAD_IMAGE_URL');
+const CONFIG = apiPath(EP.configValue);
+const UPLOAD = apiPath(EP.uploadImage);
 const json = { 'content-type': 'application/json' };
 
 describe('bad input answers an envelope with a 4xx status', () => {

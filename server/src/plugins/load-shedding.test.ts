@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import type { ServerConfig } from '../config.ts';
 import { apiPath } from '../test/harness.ts';
+import { EP } from '@store/protocol';
 
 let app: FastifyInstance | null = null;
 afterEach(async () => {
@@ -10,7 +11,7 @@ afterEach(async () => {
   app = null;
 });
 
-const CATEGORIES = apiPath('post62c3b236b9e99');
+const CATEGORIES = apiPath(EP.categoryTree);
 
 /** The status of GETs of `url`, polled until it is not 200 or `ms` have passed (load is measured once a second). */
 async function statusWithin(url: string, ms: number) {

@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SettlementPreview } from '@store/protocol';
+import { EP, type SettlementPreview } from '@store/protocol';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 import { ADDRESS, SHOP, addCartRow, seedShop } from '../test/checkout-fixtures.ts';
 
@@ -13,9 +13,9 @@ describe('each route answers its own method only', () => {
   });
   afterAll(() => t.close());
 
-  const GOODS_LIST = apiPath('post62b9118254ebf');
-  const CREATE_ORDER = apiPath('post62c803a711123');
-  const LOGIN = apiPath('post5c78dbfd977cf');
+  const GOODS_LIST = apiPath(EP.goodsList);
+  const CREATE_ORDER = apiPath(EP.createOrder);
+  const LOGIN = apiPath(EP.passwordLogin);
   it.each<[string, Method, string]>([
     [GOODS_LIST, 'HEAD', 'GET'],
     [GOODS_LIST, 'POST', 'GET'],
@@ -57,9 +57,9 @@ describe('a HEAD of the order creation', () => {
     const shopper = await t.signUp();
     await seedShop(t.app.port, t.clock.now(), shopper.userId);
     const cartId = await addCartRow(t.app.port, shopper.userId, SHOP.mug, 0, 1, t.clock.now());
-    await t.call('post62d51684b3a65', ADDRESS, { token: shopper.token });
+    await t.call(EP.saveAddress, ADDRESS, { token: shopper.token });
     const preview = await t.call<SettlementPreview>(
-      'post62ba581c43bf9',
+      EP.cartSettlement,
       { cart_ids: String(cartId), address_id: '', coupon_id: '' },
       { token: shopper.token, method: 'GET' },
     );
@@ -74,7 +74,7 @@ describe('a HEAD of the order creation', () => {
     });
     const orders = async () => ((await t.app.port.get('SELECT COUNT(*) AS n FROM orders')) as { n: number }).n;
     const request = (method: Method) =>
-      t.app.inject({ method, url: `${apiPath('post62c803a711123')}?${query}`, headers: { 'user-token': shopper.token } });
+      t.app.inject({ method, url: `${apiPath(EP.createOrder)}?${query}`, headers: { 'user-token': shopper.token } });
 
     expect((await request('HEAD')).statusCode).toBe(405);
     expect(await orders()).toBe(0);

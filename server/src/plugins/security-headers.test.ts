@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config.ts';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 import { AGREEMENT_PAGE_PATH } from './agreement-pages.ts';
+import { EP } from '@store/protocol';
 
 describe('headers on every page the backend serves', () => {
   let t: TestApp;
@@ -24,7 +25,7 @@ describe('headers on every page the backend serves', () => {
   it.each<[string, 'GET' | 'POST', () => string]>([
     ['the app', 'GET', () => '/'],
     ['a screen path of the app', 'GET', () => '/pages/home/index'],
-    ['an endpoint', 'POST', () => apiPath('post5d63befcb25d9')],
+    ['an endpoint', 'POST', () => apiPath(EP.agreement)],
     ['an unknown endpoint', 'GET', () => '/api/nothing'],
     ['an uploaded picture', 'GET', () => upload],
     ['an agreement page', 'GET', () => `${AGREEMENT_PAGE_PATH}?id=8`],
@@ -70,7 +71,7 @@ describe("the store's video hosts", () => {
   it.each<[string, 'GET' | 'POST', string]>([
     ['the app', 'GET', '/'],
     ['a screen path of the app', 'GET', '/pages/orvel-built-in/video?src=x'],
-    ['an endpoint', 'POST', apiPath('post5d63befcb25d9')],
+    ['an endpoint', 'POST', apiPath(EP.agreement)],
     ['an unknown endpoint', 'GET', '/api/nothing'],
   ])('may play on %s', async (_case, method, url) => {
     const res = await withHosts.app.inject({ method, url });
@@ -171,8 +172,8 @@ describe('the security headers of each kind of reply, exactly', () => {
   const DOWNLOAD = "default-src 'none'; sandbox";
 
   it.each<[string, 'GET' | 'POST' | 'HEAD', (upload: string) => string, number, string, string]>([
-    ['an endpoint refusing its input', 'POST', () => apiPath('post5d63befcb25d9'), 400, appPolicy(), appPolicy('', HOSTS)],
-    ['a GET endpoint envelope', 'GET', () => apiPath('post62c3b236b9e99'), 200, appPolicy(), appPolicy('', HOSTS)],
+    ['an endpoint refusing its input', 'POST', () => apiPath(EP.agreement), 400, appPolicy(), appPolicy('', HOSTS)],
+    ['a GET endpoint envelope', 'GET', () => apiPath(EP.categoryTree), 200, appPolicy(), appPolicy('', HOSTS)],
     ['the app page', 'GET', () => '/', 200, appPolicy(PAGE_SCRIPT), appPolicy(PAGE_SCRIPT, HOSTS)],
     ['the app page by name', 'GET', () => '/index.html', 200, appPolicy(PAGE_SCRIPT), appPolicy(PAGE_SCRIPT, HOSTS)],
     ['a path the app does not have', 'GET', () => '/pages/home/index', 404, appPolicy(), appPolicy('', HOSTS)],
@@ -184,7 +185,7 @@ describe('the security headers of each kind of reply, exactly', () => {
     ['an agreement page', 'GET', () => `${AGREEMENT_PAGE_PATH}?id=8`, 200, AGREEMENT, AGREEMENT],
     ['an agreement that does not exist', 'GET', () => `${AGREEMENT_PAGE_PATH}?id=99`, 404, AGREEMENT, AGREEMENT],
     ['an unknown endpoint', 'GET', () => '/api/nothing', 404, appPolicy(), appPolicy('', HOSTS)],
-    ['an endpoint asked with the wrong method', 'GET', () => apiPath('post6392dee2326d4'), 405, appPolicy(), appPolicy('', HOSTS)],
+    ['an endpoint asked with the wrong method', 'GET', () => apiPath(EP.configValue), 405, appPolicy(), appPolicy('', HOSTS)],
     ['the sign-out asked with the wrong method', 'GET', () => '/session/logout', 405, appPolicy(), appPolicy('', HOSTS)],
     ['a path that cannot be decoded', 'GET', () => '/api/m2121/%E0%A4%A', 400, appPolicy(), appPolicy()],
   ])('%s', async (_case, method, url, status, policy, policyWithHosts) => {
@@ -213,10 +214,10 @@ describe('the security headers of a refusal before any route runs', () => {
     t = await testApp({ seed: false, config: { videoHosts: ['https://video.example.com'], ...config } });
     // Load is measured once a second.
     const deadline = Date.now() + 3000;
-    let res = await t.app.inject({ method: 'GET', url: apiPath('post62c3b236b9e99'), remoteAddress: '127.0.0.1' });
+    let res = await t.app.inject({ method: 'GET', url: apiPath(EP.categoryTree), remoteAddress: '127.0.0.1' });
     while (res.statusCode !== status && Date.now() < deadline) {
       await new Promise((r) => setTimeout(r, 100));
-      res = await t.app.inject({ method: 'GET', url: apiPath('post62c3b236b9e99'), remoteAddress: '127.0.0.1' });
+      res = await t.app.inject({ method: 'GET', url: apiPath(EP.categoryTree), remoteAddress: '127.0.0.1' });
     }
     expect(res.statusCode).toBe(status);
     expect(securityHeaders(res.headers)).toEqual({

@@ -6,6 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 import { PNG_1PX } from '../test/multipart.ts';
+import { EP } from '@store/protocol';
 
 /** The start-up script the build writes inline (its exact text, as the policy must hash it). */
 const INLINE = '(function(w){w.__bootStart={requests:[],picture:Promise.resolve()}})(window);\n';
@@ -117,7 +118,7 @@ describe('serving the built app', () => {
     expect(picture.headers['content-encoding']).toBeUndefined();
     const small = await t.app.inject({
       method: 'POST',
-      url: apiPath('post6392dee2326d4'),
+      url: apiPath(EP.configValue),
       headers: { 'accept-encoding': 'br' },
       payload: { code: 'is_shane' },
     });
@@ -126,7 +127,7 @@ describe('serving the built app', () => {
   });
 
   it('answers the API beside the app, and a missing file with a 404 envelope', async () => {
-    expect((await t.call('post6392dee2326d4', { code: 'is_shane' })).code).toBe(1);
+    expect((await t.call(EP.configValue, { code: 'is_shane' })).code).toBe(1);
     const res = await t.app.inject({ method: 'GET', url: '/assets/missing.js' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: 0, msg: '页面不存在', data: null });

@@ -9,6 +9,7 @@ import { insertedId } from '../db/sql.ts';
 import { PNG_1PX, multipartBody, multipartHeaders } from '../test/multipart.ts';
 import { startS3StandIn, type S3StandIn } from '../test/s3-stand-in.ts';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
+import { EP } from '@store/protocol';
 
 let s3: S3StandIn;
 beforeAll(async () => {
@@ -139,7 +140,7 @@ async function uploadThrough(app: FastifyInstance): Promise<string> {
   const payload = multipartBody([{ name: 'file', content: PNG_1PX, filename: 'a.png', type: 'image/png' }]);
   const res = await app.inject({
     method: 'POST',
-    url: apiPath('UPLOAD_IMAGE_URL'),
+    url: apiPath(EP.uploadImage),
     headers: { ...multipartHeaders(), 'user-token': token },
     payload,
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { VerifyCodeReply } from '@store/protocol';
+import { EP, type VerifyCodeReply } from '@store/protocol';
 import { hashPassword } from '../lib/passwords.ts';
 import { testApp, type TestApp } from '../test/harness.ts';
 
@@ -19,13 +19,13 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 async function askCode(mobile: string, type: number): Promise<string> {
-  const r = await t.call<VerifyCodeReply>('GetVerifyCode', { mobile, type, is_test: 1 });
+  const r = await t.call<VerifyCodeReply>(EP.sendVerifyCode, { mobile, type, is_test: 1 });
   return r.data.code ?? '';
 }
 
 async function registered(): Promise<string> {
   const mobile = freshMobile();
-  await t.call('post62e4f2138bd91', { mobile, code: await askCode(mobile, 1), type: '1', password: 'abc123' });
+  await t.call(EP.register, { mobile, code: await askCode(mobile, 1), type: '1', password: 'abc123' });
   t.clock.advance(61_000);
   return mobile;
 }
@@ -33,10 +33,10 @@ async function registered(): Promise<string> {
 const wrongOf = (code: string) => (code === '0000' ? '1111' : '0000');
 
 type Action = (mobile: string, code: string) => Promise<{ code: number | string }>;
-const register: Action = (mobile, code) => t.call('post62e4f2138bd91', { mobile, code, type: '1', password: 'abc123' });
-const reset: Action = (mobile, code) => t.call('post5caeeba9866aa', { mobile, code, password: 'fresh123' });
+const register: Action = (mobile, code) => t.call(EP.register, { mobile, code, type: '1', password: 'abc123' });
+const reset: Action = (mobile, code) => t.call(EP.resetPassword, { mobile, code, password: 'fresh123' });
 const bind: Action = (mobile, code) =>
-  t.call('post5d7757d28d076', { mobile, code, password: 'bind123', unionId: `u-${mobile}`, openId: '', client_id: '' });
+  t.call(EP.bindMobile, { mobile, code, password: 'bind123', unionId: `u-${mobile}`, openId: '', client_id: '' });
 
 describe('hashing a new password', () => {
   it.each<[string, Action, number, () => Promise<string>]>([

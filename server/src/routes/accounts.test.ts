@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AgreementRecord, SignInReply, VerifyCodeReply } from '@store/protocol';
+import { EP, type AgreementRecord, type SignInReply, type VerifyCodeReply } from '@store/protocol';
 import { resolveSession } from '../repositories/sessions-repository.ts';
 import { DEMO_SHOPPER } from '../db/seed/accounts.ts';
 import type { ServerConfig } from '../config.ts';
@@ -37,18 +37,18 @@ function freshMobile(): string {
 }
 
 async function askCode(mobile: string, type: number, token?: string): Promise<string> {
-  const r = await t.call<VerifyCodeReply>('GetVerifyCode', { mobile, type, is_test: 1 }, { token });
+  const r = await t.call<VerifyCodeReply>(EP.sendVerifyCode, { mobile, type, is_test: 1 }, { token });
   expect(r.msg).toBe('验证码发送成功');
   return r.data.code ?? '';
 }
 
 async function register(mobile: string, password = 'abc123'): Promise<void> {
   const code = await askCode(mobile, 1);
-  const r = await t.call('post62e4f2138bd91', { mobile, code, type: '1', password });
+  const r = await t.call(EP.register, { mobile, code, type: '1', password });
   expect(r).toMatchObject({ code: 1, msg: '注册成功' });
 }
 
-const login = (mobile: string, password: string) => t.call<SignInReply>('post5c78dbfd977cf', { mobile, password });
+const login = (mobile: string, password: string) => t.call<SignInReply>(EP.passwordLogin, { mobile, password });
 
 const wrongOfCode = (code: string) => (code === '0000' ? '1111' : '0000');
 
@@ -66,12 +66,12 @@ describe('an account from registration to a reset', () => {
     expect(await resolveSession(t.app.port, oldToken, t.clock)).toBe(byPassword.data.userinfo.id);
 
     const smsCode = await askCode(mobile, 3);
-    const byCode = await t.call<SignInReply>('post5c78dca45ebc1', { mobile, code: smsCode });
+    const byCode = await t.call<SignInReply>(EP.codeLogin, { mobile, code: smsCode });
     expect(byCode.code).toBe(1);
     expect(byCode.data.userinfo.user_token).not.toBe(oldToken);
 
     const resetCode = await askCode(mobile, 2);
-    const reset = await t.call('post5caeeba9866aa', { mobile, code: resetCode, password: 'second2' });
+    const reset = await t.call(EP.resetPassword, { mobile, code: resetCode, password: 'second2' });
     expect(reset).toMatchObject({ code: 1, msg: '修改成功' });
 
     expect(await login(mobile, 'first1')).toMatchObject({ code: 0, msg: '手机号或密码错误' });
@@ -113,7 +113,7 @@ describe('an account from registration to a reset', () => {
     ['a password too long', freshMobile, 'abc123456789x', '请输入6-12位字母加数字的密码'],
     ['a malformed number', () => '1380013800', 'abc123', '请输入正确的手机号'],
   ])('refuses registration with %s', async (_case, mobile, password, msg) => {
-    expect(await t.call('post62e4f2138bd91', { mobile: mobile(), code: '1234', type: '1', password })).toMatchObject({ code: 0, msg });
+    expect(await t.call(EP.register, { mobile: mobile(), code: '1234', type: '1', password })).toMatchObject({ code: 0, msg });
   });
 
   it('lets a cancelled account’s number be registered again', async () => {
@@ -137,15 +137,15 @@ describe('sending verification codes', () => {
     ['an unknown purpose', 6, DEMO_SHOPPER.mobile, '验证码类型不能大于5'],
     ['a malformed number', 1, '2380013800', '请输入正确的手机号'],
   ])('refuses %s', async (_case, type, mobile, msg) => {
-    const r = await t.call('GetVerifyCode', { mobile, type, is_test: 1 });
+    const r = await t.call(EP.sendVerifyCode, { mobile, type, is_test: 1 });
     expect(r.msg).toBe(msg);
     expect(r.code).not.toBe(1);
   });
 
   it.each([1, 2, 3, 5])('answers purpose %i alike for a registered and an unknown number', async (type) => {
     const [registered, unknown] = await Promise.all([
-      t.call('GetVerifyCode', { mobile: DEMO_SHOPPER.mobile, type, is_test: 0 }),
-      t.call('GetVerifyCode', { mobile: freshMobile(), type, is_test: 0 }),
+      t.call(EP.sendVerifyCode, { mobile: DEMO_SHOPPER.mobile, type, is_test: 0 }),
+      t.call(EP.sendVerifyCode, { mobile: freshMobile(), type, is_test: 0 }),
     ]);
     expect(registered).toEqual(unknown);
     expect(registered).toMatchObject({ code: 1, msg: '验证码发送成功', data: {} });
@@ -154,23 +154,23 @@ describe('sending verification codes', () => {
 
   it('says "registered" or "not registered" only to whoever holds the right code', async () => {
     const unknown = freshMobile();
-    const wrongRegister = await t.call('post62e4f2138bd91', { mobile: DEMO_SHOPPER.mobile, code: 'x', password: 'abc123' });
+    const wrongRegister = await t.call(EP.register, { mobile: DEMO_SHOPPER.mobile, code: 'x', password: 'abc123' });
     expect(wrongRegister.msg).toMatch(/^验证码/);
     const cases: [number, string, string, string][] = [
-      [1, DEMO_SHOPPER.mobile, 'post62e4f2138bd91', '该手机号已注册'],
-      [2, unknown, 'post5caeeba9866aa', '该手机号未注册'],
-      [3, unknown, 'post5c78dca45ebc1', '该手机号未注册'],
+      [1, DEMO_SHOPPER.mobile, EP.register, '该手机号已注册'],
+      [2, unknown, EP.resetPassword, '该手机号未注册'],
+      [3, unknown, EP.codeLogin, '该手机号未注册'],
     ];
     for (const [type, mobile, key, msg] of cases) {
       const code = await askCode(mobile, type);
-      expect(await t.call(key as 'post62e4f2138bd91', { mobile, code, password: 'abc123' })).toMatchObject({ code: 0, msg });
+      expect(await t.call(key as typeof EP.register, { mobile, code, password: 'abc123' })).toMatchObject({ code: 0, msg });
     }
     waitResend();
   });
 
   it('sends the bound-number check only to the caller’s own number', async () => {
     const user = await t.signUp();
-    expect(await t.call('GetVerifyCode', { mobile: DEMO_SHOPPER.mobile, type: 4, is_test: 1 }, { token: user.token })).toMatchObject({
+    expect(await t.call(EP.sendVerifyCode, { mobile: DEMO_SHOPPER.mobile, type: 4, is_test: 1 }, { token: user.token })).toMatchObject({
       code: 0,
       msg: '请使用当前绑定的手机号',
     });
@@ -179,11 +179,11 @@ describe('sending verification codes', () => {
 
   it('echoes a four-digit code only for a test request; otherwise it goes to the SMS sink', async () => {
     const mobile = freshMobile();
-    const echoed = await t.call<VerifyCodeReply>('GetVerifyCode', { mobile, type: 5, is_test: 1 });
+    const echoed = await t.call<VerifyCodeReply>(EP.sendVerifyCode, { mobile, type: 5, is_test: 1 });
     expect(echoed.data.code).toMatch(/^\d{4}$/);
     expect(t.sms.some((s) => s.mobile === mobile)).toBe(false);
 
-    const quiet = await t.call<VerifyCodeReply>('GetVerifyCode', { mobile, type: 1, is_test: 0 });
+    const quiet = await t.call<VerifyCodeReply>(EP.sendVerifyCode, { mobile, type: 1, is_test: 0 });
     expect(quiet).toMatchObject({ code: 1, data: {} });
     expect(t.sms.at(-1)).toMatchObject({ mobile, purpose: 1, code: expect.stringMatching(/^\d{4}$/) });
   });
@@ -194,7 +194,7 @@ describe('sending verification codes', () => {
     ['in development listening on a network address', { listenHost: '192.168.1.20' }],
   ])('never echoes %s, whatever the request says', async (_case, config) => {
     const strict = await testApp({ config });
-    const r = await strict.call<VerifyCodeReply>('GetVerifyCode', { mobile: '15011112222', type: 1, is_test: 1 });
+    const r = await strict.call<VerifyCodeReply>(EP.sendVerifyCode, { mobile: '15011112222', type: 1, is_test: 1 });
     expect(r).toMatchObject({ code: 1, data: {} });
     expect(strict.sms).toHaveLength(1);
     await strict.close();
@@ -203,7 +203,7 @@ describe('sending verification codes', () => {
   it('never echoes while the server listens on every address, whatever its setting says', async () => {
     const open = await testApp();
     await open.app.listen({ port: 0, host: '0.0.0.0' });
-    const r = await open.call<VerifyCodeReply>('GetVerifyCode', { mobile: '15011113333', type: 1, is_test: 1 });
+    const r = await open.call<VerifyCodeReply>(EP.sendVerifyCode, { mobile: '15011113333', type: 1, is_test: 1 });
     expect(r).toMatchObject({ code: 1, data: {} });
     await open.close();
   });
@@ -212,7 +212,7 @@ describe('sending verification codes', () => {
     const mobile = freshMobile();
     await askCode(mobile, 1);
     t.clock.advance(15_000);
-    expect(await t.call('GetVerifyCode', { mobile, type: 1, is_test: 1 })).toMatchObject({ code: 0, msg: '验证码已发送，请45秒后再试' });
+    expect(await t.call(EP.sendVerifyCode, { mobile, type: 1, is_test: 1 })).toMatchObject({ code: 0, msg: '验证码已发送，请45秒后再试' });
     expect(await askCode(mobile, 5)).toMatch(/^\d{4}$/); // another purpose is not held up
     t.clock.advance(45_000);
     expect(await askCode(mobile, 1)).toMatch(/^\d{4}$/);
@@ -220,7 +220,7 @@ describe('sending verification codes', () => {
 
   it('sends one code when the same number asks several times at once', async () => {
     const mobile = freshMobile();
-    const replies = await Promise.all([1, 2, 3, 4].map(() => t.call('GetVerifyCode', { mobile, type: 1, is_test: 1 })));
+    const replies = await Promise.all([1, 2, 3, 4].map(() => t.call(EP.sendVerifyCode, { mobile, type: 1, is_test: 1 })));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
     expect(await t.app.port.value('SELECT COUNT(*) FROM verify_codes WHERE mobile = ?', mobile)).toBe(1);
   });
@@ -231,7 +231,7 @@ describe('sending verification codes', () => {
       await askCode(mobile, i % 2 === 0 ? 5 : 3);
       t.clock.advance(10 * 60_000);
     }
-    expect(await t.call('GetVerifyCode', { mobile, type: 1, is_test: 1 })).toMatchObject({
+    expect(await t.call(EP.sendVerifyCode, { mobile, type: 1, is_test: 1 })).toMatchObject({
       code: 0,
       msg: '该手机号获取验证码次数过多，请一小时后再试',
     });
@@ -242,7 +242,7 @@ describe('sending verification codes', () => {
   it('takes the hourly cap from the setting', async () => {
     const own = await testApp({ seed: false, config: { smsPerNumberHourly: 2 } });
     const mobile = freshMobile();
-    const ask = () => own.call('GetVerifyCode', { mobile, type: 5, is_test: 1 });
+    const ask = () => own.call(EP.sendVerifyCode, { mobile, type: 5, is_test: 1 });
     for (let i = 0; i < 2; i++) {
       expect((await ask()).code).toBe(1);
       own.clock.advance(61_000);
@@ -253,7 +253,7 @@ describe('sending verification codes', () => {
 });
 
 describe('using verification codes', () => {
-  const codeLogin = (mobile: string, code: string) => t.call<SignInReply>('post5c78dca45ebc1', { mobile, code });
+  const codeLogin = (mobile: string, code: string) => t.call<SignInReply>(EP.codeLogin, { mobile, code });
   const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
   /** A number with an account, registered for the test. */
@@ -307,7 +307,7 @@ describe('using verification codes', () => {
   });
 
   it('refuses a code when none was sent', async () => {
-    expect(await t.call('post62e4f2138bd91', { mobile: freshMobile(), code: '1234', type: '1', password: 'abc123' })).toMatchObject({
+    expect(await t.call(EP.register, { mobile: freshMobile(), code: '1234', type: '1', password: 'abc123' })).toMatchObject({
       code: 0,
       msg: '验证码已失效，请重新获取',
     });
@@ -315,7 +315,7 @@ describe('using verification codes', () => {
 });
 
 describe('telling numbers apart without their code', () => {
-  const registerWith = (mobile: string, code: string) => t.call('post62e4f2138bd91', { mobile, code, type: '1', password: 'abc123' });
+  const registerWith = (mobile: string, code: string) => t.call(EP.register, { mobile, code, type: '1', password: 'abc123' });
 
   it.each<[string, () => Promise<string>]>([
     [
@@ -352,7 +352,7 @@ describe('telling numbers apart without their code', () => {
 
   it('says an outside id is bound elsewhere only to whoever holds the number’s code', async () => {
     const bind = (params: Record<string, string>) =>
-      t.call('post5d7757d28d076', { client_id: '', openId: '', unionId: '', password: 'bind123', ...params });
+      t.call(EP.bindMobile, { client_id: '', openId: '', unionId: '', password: 'bind123', ...params });
     const owner = freshMobile();
     expect((await bind({ mobile: owner, code: await askCode(owner, 5), unionId: 'u-taken' })).code).toBe(1);
 
@@ -366,7 +366,7 @@ describe('slowing down wrong passwords', () => {
   /** The waits of one sign-in try: what the backend slept while answering it. */
   async function timedLogin(mobile: string, password: string, ip?: string) {
     const before = t.clock.slept.length;
-    const r = await t.call<SignInReply>('post5c78dbfd977cf', { mobile, password }, { ip });
+    const r = await t.call<SignInReply>(EP.passwordLogin, { mobile, password }, { ip });
     return { code: r.code, msg: r.msg, waited: t.clock.slept.slice(before).reduce((a, b) => a + b, 0) };
   }
 
@@ -418,7 +418,7 @@ describe('slowing down wrong passwords', () => {
     await register(mobile, 'right123');
     for (let i = 0; i < 5; i++) await timedLogin(mobile, 'wrong123');
     const code = await askCode(mobile, 2);
-    await t.call('post5caeeba9866aa', { mobile, code, password: 'fresh123' });
+    await t.call(EP.resetPassword, { mobile, code, password: 'fresh123' });
     expect(await timedLogin(mobile, 'fresh123')).toMatchObject({ code: 1, waited: 0 });
   });
 });
@@ -433,8 +433,8 @@ describe('tries sent side by side', () => {
 
   async function registerOn(mobile: string, password: string): Promise<void> {
     clock.advance(61_000);
-    const code = (await side.call<VerifyCodeReply>('GetVerifyCode', { mobile, type: 1, is_test: 1 })).data.code;
-    expect((await side.call('post62e4f2138bd91', { mobile, code, type: '1', password })).code).toBe(1);
+    const code = (await side.call<VerifyCodeReply>(EP.sendVerifyCode, { mobile, type: 1, is_test: 1 })).data.code;
+    expect((await side.call(EP.register, { mobile, code, type: '1', password })).code).toBe(1);
   }
 
   /** The answer to a try that would wait past the cap: told when to come back, unchecked. */
@@ -446,7 +446,7 @@ describe('tries sent side by side', () => {
     async () => {
       const mobile = freshMobile();
       await registerOn(mobile, 'right123');
-      const login = (password: string) => () => side.call<SignInReply>('post5c78dbfd977cf', { mobile, password });
+      const login = (password: string) => () => side.call<SignInReply>(EP.passwordLogin, { mobile, password });
       expect((await login('wrong123')()).msg).toBe('手机号或密码错误');
 
       const tries = Array.from({ length: 20 }, (_, i) => login(i === 1 ? 'right123' : 'wrong123'));
@@ -470,8 +470,8 @@ describe('tries sent side by side', () => {
       const mobile = freshMobile();
       await registerOn(mobile, 'right123');
       clock.advance(61_000);
-      const code = (await side.call<VerifyCodeReply>('GetVerifyCode', { mobile, type: 3, is_test: 1 })).data.code ?? '';
-      const codeLogin = (typed: string) => () => side.call<SignInReply>('post5c78dca45ebc1', { mobile, code: typed });
+      const code = (await side.call<VerifyCodeReply>(EP.sendVerifyCode, { mobile, type: 3, is_test: 1 })).data.code ?? '';
+      const codeLogin = (typed: string) => () => side.call<SignInReply>(EP.codeLogin, { mobile, code: typed });
       const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
       expect((await codeLogin(wrong)()).msg).toBe('验证码错误');
 
@@ -479,7 +479,7 @@ describe('tries sent side by side', () => {
       expect(answers.map((a) => a.at)).toEqual([1000, 3000, 7000]);
       expect(answers.filter((a) => a.reply.code === 1)).toHaveLength(1);
       // the codes' misses left the password untouched
-      expect(await answersOverTime(clock, [() => side.call('post5c78dbfd977cf', { mobile, password: 'right123' })], 0)).toMatchObject([
+      expect(await answersOverTime(clock, [() => side.call(EP.passwordLogin, { mobile, password: 'right123' })], 0)).toMatchObject([
         { at: 0, reply: { code: 1 } },
       ]);
     },
@@ -513,7 +513,7 @@ describe('passwords', () => {
 });
 
 describe('limits on codes beyond one number', () => {
-  const ask = (mobile: string, ip: string) => t.call('GetVerifyCode', { mobile, type: 5, is_test: 1 }, { ip });
+  const ask = (mobile: string, ip: string) => t.call(EP.sendVerifyCode, { mobile, type: 5, is_test: 1 }, { ip });
 
   it('lets a source ask a few codes a minute and a few dozen a day', async () => {
     const ip = '203.0.113.7';
@@ -537,19 +537,19 @@ describe('limits on codes beyond one number', () => {
     await own.app.port.transaction(async (tx) => {
       for (let i = 0; i < TOTAL_HOURLY_CAP; i++) await tx.run(insert, `151${String(i).padStart(8, '0')}`, own.clock.now(), own.clock.now());
     });
-    expect(await own.call('GetVerifyCode', { mobile: freshMobile(), type: 5 })).toMatchObject({
+    expect(await own.call(EP.sendVerifyCode, { mobile: freshMobile(), type: 5 })).toMatchObject({
       code: 0,
       msg: '验证码发送繁忙，请稍后再试',
     });
     own.clock.advance(3600 * 1000);
-    expect((await own.call('GetVerifyCode', { mobile: freshMobile(), type: 5 })).code).toBe(1);
+    expect((await own.call(EP.sendVerifyCode, { mobile: freshMobile(), type: 5 })).code).toBe(1);
     await own.close();
   });
 
   it('gives a number guessed at all day one try per code, and the owner’s right code still works', async () => {
     const mobile = freshMobile();
     await register(mobile);
-    const codeLogin = (code: string) => t.call('post5c78dca45ebc1', { mobile, code });
+    const codeLogin = (code: string) => t.call(EP.codeLogin, { mobile, code });
     for (let round = 0; round < 3; round++) {
       waitResend();
       await askCode(mobile, 3);
@@ -579,7 +579,7 @@ describe('limits on codes beyond one number', () => {
           await tx.run(insert, `153${String(++serial).padStart(8, '0')}`, own.clock.now(), own.clock.now(), `198.51.${i % 250}.1`);
       });
     }
-    const ask = (mobile: string, pow?: string) => own.call<ProofRefusal>('GetVerifyCode', { mobile, type: 3, is_test: 1, pow });
+    const ask = (mobile: string, pow?: string) => own.call<ProofRefusal>(EP.sendVerifyCode, { mobile, type: 3, is_test: 1, pow });
     async function solve(challenge: Challenge): Promise<string> {
       const solution = await solveChallenge({ challenge, deriveKey });
       if (!solution) throw new Error('unsolved');
@@ -611,7 +611,7 @@ describe('limits on codes beyond one number', () => {
   it('lets a stranger’s wrong codes spend only the codes they were typed against', async () => {
     const mobile = freshMobile();
     await register(mobile);
-    const codeLogin = (code: string) => t.call('post5c78dca45ebc1', { mobile, code });
+    const codeLogin = (code: string) => t.call(EP.codeLogin, { mobile, code });
     // A stranger asks codes for the number and types wrong ones, as many as the caps allow.
     for (let round = 0; round < 3; round++) {
       waitResend();
@@ -630,7 +630,7 @@ describe('resetting as a signed-in shopper', () => {
     const a = (await login(mobile, 'right123')).data.userinfo.user_token;
     const b = (await login(mobile, 'right123')).data.userinfo.user_token;
     const code = await askCode(mobile, 4, a);
-    expect((await t.call('post5caeeba9866aa', { mobile, code, password: 'fresh123' }, { token: a })).code).toBe(1);
+    expect((await t.call(EP.resetPassword, { mobile, code, password: 'fresh123' }, { token: a })).code).toBe(1);
     expect(await resolveSession(t.app.port, a, t.clock)).not.toBeNull();
     expect(await resolveSession(t.app.port, b, t.clock)).toBeNull();
   });
@@ -638,7 +638,7 @@ describe('resetting as a signed-in shopper', () => {
 
 describe('binding an outside account', () => {
   const bind = (params: Record<string, string>) =>
-    t.call<SignInReply>('post5d7757d28d076', { client_id: '', openId: '', unionId: '', ...params });
+    t.call<SignInReply>(EP.bindMobile, { client_id: '', openId: '', unionId: '', ...params });
 
   it('creates the account of a new number, signs in, and the password works', async () => {
     const mobile = freshMobile();
@@ -683,12 +683,12 @@ describe('agreement texts', () => {
     [8, '用户注册协议'],
     [7, '隐私政策'],
   ])('serves category %i as %s', async (category_id, name) => {
-    const r = await t.call<AgreementRecord>('post5d63befcb25d9', { category_id });
+    const r = await t.call<AgreementRecord>(EP.agreement, { category_id });
     expect(r.data).toMatchObject({ name, cat_img: '' });
     expect(r.data.content).toContain('<p>');
   });
 
   it('refuses an unknown category', async () => {
-    expect(await t.call('post5d63befcb25d9', { category_id: 9 })).toMatchObject({ code: 0, msg: '协议不存在' });
+    expect(await t.call(EP.agreement, { category_id: 9 })).toMatchObject({ code: 0, msg: '协议不存在' });
   });
 });

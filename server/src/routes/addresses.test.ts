@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressLabel, AddressRecord } from '@store/protocol';
+import { EP, type AddressLabel, type AddressRecord } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { MAX_ADDRESSES } from '../repositories/addresses-repository.ts';
 import { ADDRESS } from '../test/checkout-fixtures.ts';
@@ -11,10 +11,10 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 async function save(token: string, extra: Record<string, unknown> = {}) {
-  return t.call<{ address_id: number }>('post62d51684b3a65', { ...ADDRESS, ...extra }, { token });
+  return t.call<{ address_id: number }>(EP.saveAddress, { ...ADDRESS, ...extra }, { token });
 }
 async function list(token: string) {
-  return (await t.call<AddressRecord[]>('post62c677e63449e', { list_rows: '15', is_default: 'desc' }, { token, method: 'GET' })).data;
+  return (await t.call<AddressRecord[]>(EP.addressList, { list_rows: '15', is_default: 'desc' }, { token, method: 'GET' })).data;
 }
 
 describe('address book', () => {
@@ -33,7 +33,7 @@ describe('address book', () => {
     ]);
     expect(rows[0]).toMatchObject({ province: '浙江省', city: '杭州市', district: '西湖区', address_detail: '浙江省杭州市西湖区' });
 
-    await t.call('post5ff5902086b3a', { address_id: rows[2].address_id }, { token });
+    await t.call(EP.setDefaultAddress, { address_id: rows[2].address_id }, { token });
     expect((await list(token)).map((r) => [r.name, r.is_default])).toEqual([
       ['甲', 1],
       ['丙', 0],
@@ -46,7 +46,7 @@ describe('address book', () => {
     const id = (await save(token)).data.address_id;
     const r = await save(token, { address_id: id, name: '周', sex: '', is_default: false, district_code: '330102' });
     expect(r.code).toBe(1);
-    const one = (await t.call<AddressRecord>('post5cadc769e4f16', { address_id: id }, { token })).data;
+    const one = (await t.call<AddressRecord>(EP.addressDetail, { address_id: id }, { token })).data;
     expect(one).toMatchObject({ name: '周', sex: '', is_default: 0, district: '上城区', district_code: '330102' });
     expect(await list(token)).toHaveLength(1);
   });
@@ -74,10 +74,10 @@ describe('address book', () => {
     const other = await t.signUp();
     const id = (await save(owner.token)).data.address_id;
     for (const [key, params] of [
-      ['post5cadc769e4f16', { address_id: id }],
-      ['post5ff5902086b3a', { address_id: id }],
-      ['post62d28c0eccdbf', { address_ids: id }],
-      ['post62d51684b3a65', { ...ADDRESS, address_id: id, name: '冒名' }],
+      [EP.addressDetail, { address_id: id }],
+      [EP.setDefaultAddress, { address_id: id }],
+      [EP.deleteAddresses, { address_ids: id }],
+      [EP.saveAddress, { ...ADDRESS, address_id: id, name: '冒名' }],
     ] as const) {
       expect((await t.call(key, params, { token: other.token })).msg).toBe('收货地址不存在');
     }
@@ -89,9 +89,9 @@ describe('address book', () => {
     const b = await t.signUp();
     const mine = (await save(a.token)).data.address_id;
     const theirs = (await save(b.token)).data.address_id;
-    expect((await t.call('post62d28c0eccdbf', { address_ids: `${mine},${theirs}` }, { token: a.token })).code).toBe(0);
+    expect((await t.call(EP.deleteAddresses, { address_ids: `${mine},${theirs}` }, { token: a.token })).code).toBe(0);
     expect(await list(a.token)).toHaveLength(1);
-    expect((await t.call('post62d28c0eccdbf', { address_ids: mine }, { token: a.token })).code).toBe(1);
+    expect((await t.call(EP.deleteAddresses, { address_ids: mine }, { token: a.token })).code).toBe(1);
     expect(await list(a.token)).toEqual([]);
   });
 
@@ -102,7 +102,7 @@ describe('address book', () => {
   });
 
   it('offers the label list with 公司 and answers an empty list to a signed-out caller', async () => {
-    const labels = (await t.call<AddressLabel[]>('post62d50ce5e3cc4')).data.map((l) => l.name);
+    const labels = (await t.call<AddressLabel[]>(EP.addressLabels)).data.map((l) => l.name);
     expect(labels).toContain('公司');
     expect(labels.length).toBeGreaterThan(1);
     expect(await list('')).toEqual([]);

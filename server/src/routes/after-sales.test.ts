@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AfterSalePreview, AfterSaleReason, AfterSaleRecord, LogisticsCompany, OrderDetail, PageRecord } from '@store/protocol';
+import {
+  EP,
+  type AfterSalePreview,
+  type AfterSaleReason,
+  type AfterSaleRecord,
+  type LogisticsCompany,
+  type OrderDetail,
+  type PageRecord,
+} from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { agreeAfterSale, receiveReturn, rejectAfterSale } from '../repositories/after-sales-repository.ts';
 import { refundAfterSale as refundThroughProvider } from '../payments/payment-flow.ts';
@@ -44,13 +52,13 @@ const twoLineOrder = async (status: number, userId = shopper.userId, mugs = 2) =
     now(),
   );
 const mugLine = (sn: string, num = 2) => ({ order_sn: sn, goods_id: SHOP.mug, sku_id: 0, num });
-const preview = (sn: string, num = 2) => call<AfterSalePreview>('post6112139286f7b', mugLine(sn, num));
+const preview = (sn: string, num = 2) => call<AfterSalePreview>(EP.afterSalePreview, mugLine(sn, num));
 const picture = async (token = shopper.token) => (await t.upload({ token })).data.id;
 
 async function apply(sn: string, extra: Record<string, unknown> = {}) {
   const num = typeof extra.num === 'number' ? extra.num : 2;
   const p = (await preview(sn, num)).data;
-  return call<{ aid: number }>('post62c6b9642d3f9', {
+  return call<{ aid: number }>(EP.applyAfterSale, {
     ...mugLine(sn, num),
     refund_type: p.refund_type,
     refund_reason: '质量问题',
@@ -60,7 +68,7 @@ async function apply(sn: string, extra: Record<string, unknown> = {}) {
     ...extra,
   });
 }
-const detail = async (aid: number) => (await call<AfterSaleRecord>('post62ce8551841b8', { aid })).data;
+const detail = async (aid: number) => (await call<AfterSaleRecord>(EP.afterSaleDetail, { aid })).data;
 const storeRefuses = (fn: () => Promise<unknown>) => expect(fn()).rejects.toThrow(Refusal);
 
 describe('after-sales preview', () => {
@@ -77,7 +85,7 @@ describe('after-sales preview', () => {
     // 39.80 of 39.90 carries 39.80 / 39.90 × 5.00 = 4.98 (rounded down) of the coupon.
     expect((await preview(sn)).data).toMatchObject({ refund_money: '34.82', shop_price: '19.90', num: '2' });
     expect((await preview(sn, 1)).data.refund_money).toBe('17.41');
-    const tea = await call<AfterSalePreview>('post6112139286f7b', { order_sn: sn, goods_id: SHOP.tea, sku_id: SHOP.teaSmall, num: 1 });
+    const tea = await call<AfterSalePreview>(EP.afterSalePreview, { order_sn: sn, goods_id: SHOP.tea, sku_id: SHOP.teaSmall, num: 1 });
     expect(tea.data.refund_money).toBe('0.08');
   });
 
@@ -87,7 +95,7 @@ describe('after-sales preview', () => {
     ['a line not in the order', 3, (sn: string) => ({ ...mugLine(sn), goods_id: SHOP.vase }), '订单中没有该商品'],
     ['more pieces than bought', 3, (sn: string) => mugLine(sn, 3), '申请数量不正确'],
   ])('refuses %s', async (_name, status, params, msg) => {
-    expect((await call('post6112139286f7b', params(await twoLineOrder(status)))).msg).toBe(msg);
+    expect((await call(EP.afterSalePreview, params(await twoLineOrder(status)))).msg).toBe(msg);
   });
 
   it('answers another shopper’s order as an unknown one', async () => {
@@ -103,7 +111,7 @@ describe('after-sales application', () => {
     expect(r.code).toBe(1);
     expect(await statusOf(db(), sn)).toBe(5);
     expect((await preview(sn)).msg).toBe('该商品已在售后中');
-    const line = (await call<OrderDetail>('post62b9213784a80', { order_sn: sn })).data.order_goods_list[0];
+    const line = (await call<OrderDetail>(EP.orderDetail, { order_sn: sn })).data.order_goods_list[0];
     expect([line.nonrefundable, line.refund_id]).toEqual(['1', r.data.aid]);
     expect(await detail(r.data.aid)).toMatchObject({
       status: '0',
@@ -166,7 +174,7 @@ describe('pieces of a line over its applications', () => {
   /** Applies for `num` mugs at the amount the preview offers (none when it refuses). */
   const applyFor = async (sn: string, num: number) => {
     const p = await preview(sn, num);
-    return call<{ aid: number }>('post62c6b9642d3f9', {
+    return call<{ aid: number }>(EP.applyAfterSale, {
       ...mugLine(sn, num),
       refund_type: '2',
       refund_reason: '质量问题',
@@ -211,9 +219,9 @@ describe('after-sales states', () => {
     expect((await agreeAfterSale(t.app.port, aid, now())).status).toBe(1);
     expect(await detail(aid)).toMatchObject({ status: '1', receiver_name: '栖棠优选售后部', is_back: '0' });
     await storeRefuses(() => receiveReturn(t.app.port, aid, now()));
-    const company = (await call<PageRecord<LogisticsCompany>>('post62cf695b8d83b', {})).data.data[0];
+    const company = (await call<PageRecord<LogisticsCompany>>(EP.logisticsCompanies, {})).data.data[0];
     const send = (extra: Record<string, unknown> = {}) =>
-      call('post62ce899de231b', {
+      call(EP.returnShipment, {
         aid,
         express_no: 'SF1234567890',
         express_company_id: company.aid,
@@ -235,7 +243,7 @@ describe('after-sales states', () => {
     const sn = await twoLineOrder(1);
     const aid = (await apply(sn)).data.aid;
     expect((await agreeAfterSale(t.app.port, aid, now())).status).toBe(2);
-    const r = await call('post62ce899de231b', { aid, express_no: 'SF1', express_company_id: 1, buyer_contact: '1' });
+    const r = await call(EP.returnShipment, { aid, express_no: 'SF1', express_company_id: 1, buyer_contact: '1' });
     expect(r.msg).toBe('当前状态不能寄回商品');
   });
 
@@ -252,7 +260,7 @@ describe('after-sales states', () => {
   ] as const)('%s in state %d leaves state %d (%s)', async (action, from, to, refusal) => {
     const aid = (await apply(await twoLineOrder(3))).data.aid;
     await db().run('UPDATE after_sales SET status = ? WHERE id = ?', from, aid);
-    const r = await call(action === 'revoke' ? 'post62ce7235a780c' : 'post62ce8041c088b', { aid });
+    const r = await call(action === 'revoke' ? EP.revokeAfterSale : EP.deleteAfterSale, { aid });
     expect([r.code, r.code === 1 ? null : r.msg]).toEqual([refusal ? 0 : 1, refusal]);
     expect(((await db().get('SELECT status FROM after_sales WHERE id = ?', aid)) as { status: number }).status).toBe(to);
   });
@@ -260,7 +268,7 @@ describe('after-sales states', () => {
   it('gives the order its own state back when the last open application is revoked or rejected', async () => {
     const sn = await twoLineOrder(2);
     const first = (await apply(sn)).data.aid;
-    expect((await call('post62ce7235a780c', { aid: first })).code).toBe(1);
+    expect((await call(EP.revokeAfterSale, { aid: first })).code).toBe(1);
     expect(await statusOf(db(), sn)).toBe(2);
     const second = (await apply(sn)).data.aid;
     expect((await rejectAfterSale(t.app.port, second, '商品无质量问题', now())).status).toBe(-1);
@@ -271,10 +279,10 @@ describe('after-sales states', () => {
   it('shows the shopper only their own records, answering another’s as unknown', async () => {
     const other = await t.signUp();
     const aid = (await apply(await twoLineOrder(3))).data.aid;
-    const list = await call<PageRecord<AfterSaleRecord>>('post5f72db26e6259', {});
+    const list = await call<PageRecord<AfterSaleRecord>>(EP.afterSalesList, {});
     expect(list.data.data.map((r) => r.aid)).toEqual([String(aid)]);
-    expect((await call<PageRecord<AfterSaleRecord>>('post5f72db26e6259', {}, other.token)).data.total).toBe(0);
-    for (const key of ['post62ce8551841b8', 'post62ce7235a780c', 'post62ce8041c088b', 'post62ce899de231b'] as const) {
+    expect((await call<PageRecord<AfterSaleRecord>>(EP.afterSalesList, {}, other.token)).data.total).toBe(0);
+    for (const key of [EP.afterSaleDetail, EP.revokeAfterSale, EP.deleteAfterSale, EP.returnShipment] as const) {
       expect((await call(key, { aid, express_no: 'SF1', express_company_id: 1, buyer_contact: '1' }, other.token)).msg).toBe(
         '售后记录不存在',
       );
@@ -284,18 +292,18 @@ describe('after-sales states', () => {
 
 describe('reasons and logistics companies', () => {
   it('lists the reasons of each type and the companies as a page record', async () => {
-    const reasons = async (type: string) => (await call<AfterSaleReason[]>('post62ce204adcffb', { type, list_rows: '15' })).data;
+    const reasons = async (type: string) => (await call<AfterSaleReason[]>(EP.reasons, { type, list_rows: '15' })).data;
     expect((await reasons('2')).map((r) => r.reason)).toContain('不想要了');
     expect((await reasons('1'))[0]).toEqual({ aid: expect.any(Number), reason: '商品与描述不符' });
-    expect((await call('post62ce204adcffb', { type: '3' })).msg).toBe('原因类型不正确');
-    const page = (await call<PageRecord<LogisticsCompany>>('post62cf695b8d83b', {})).data;
+    expect((await call(EP.reasons, { type: '3' })).msg).toBe('原因类型不正确');
+    const page = (await call<PageRecord<LogisticsCompany>>(EP.logisticsCompanies, {})).data;
     expect([page.current_page, page.last_page, page.data[0].name]).toEqual([1, 1, '顺丰速运']);
   });
 });
 
 describe('order messages of the store side', () => {
   const titles = async () =>
-    (await call<PageRecord<{ title: string; order_sn: string }>>('post62d27b7c624ae', { msgtype: '2' })).data.data.map((m) => m.title);
+    (await call<PageRecord<{ title: string; order_sn: string }>>(EP.orderMessages, { msgtype: '2' })).data.data.map((m) => m.title);
 
   it('tells the shopper of the shipment, each review and the refund', async () => {
     const sn = await insertOrder(db(), shopper.userId, { status: 1, lines: [{ goodsId: SHOP.mug, priceCents: 1990, num: 2 }] }, now());

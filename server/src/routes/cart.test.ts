@@ -1,5 +1,5 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
-import type { CartItem } from '@store/protocol';
+import { EP, type CartItem } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { SHOP, addCartRow, seedShop } from '../test/checkout-fixtures.ts';
 
@@ -16,7 +16,7 @@ const row = async (goodsId: number, skuId: number, num: number) => {
   t.clock.advance(1000);
   return await addCartRow(t.app.port, shopper.userId, goodsId, skuId, num, t.clock.now());
 };
-const cart = async () => (await t.call<CartItem[]>('post62b981f24a040', {}, { token: shopper.token, method: 'GET' })).data;
+const cart = async () => (await t.call<CartItem[]>(EP.cartList, {}, { token: shopper.token, method: 'GET' })).data;
 
 describe('cart rows', () => {
   it('lists newest first with the price, stock and state of each row’s specification', async () => {
@@ -38,7 +38,7 @@ describe('cart rows', () => {
     [0, 0, '数量不能小于1'],
   ])('sets the quantity to %i within stock (code %i)', async (num, code, msg) => {
     const aid = await row(SHOP.mug, 0, 1);
-    const r = await t.call('post62cf8cc5678f0', { aid, num }, { token: shopper.token, method: 'GET' });
+    const r = await t.call(EP.changeCartQuantity, { aid, num }, { token: shopper.token, method: 'GET' });
     expect(r.code).toBe(code);
     if (msg) expect(r.msg).toBe(msg);
     expect((await cart())[0].num).toBe(code === 1 ? num : 1);
@@ -50,7 +50,7 @@ describe('cart rows', () => {
     await t.app.port.run('UPDATE goods_skus SET stock = 4 WHERE id = ?', SHOP.teaLarge);
     // The price the picker reported is not believed: the row keeps the SKU's own price.
     const r = await t.call(
-      'post62cf89c460a19',
+      EP.changeCartSpec,
       { aid: t1, goods_id: SHOP.tea, sku_id: SHOP.teaLarge, num: 3, shop_price: '0.01' },
       { token: shopper.token, method: 'GET' },
     );
@@ -60,19 +60,19 @@ describe('cart rows', () => {
 
   it('refuses a specification of another goods', async () => {
     const aid = await row(SHOP.mug, 0, 1);
-    const r = await t.call('post62cf89c460a19', { aid, goods_id: SHOP.tea, sku_id: SHOP.teaSmall, num: 1 }, { token: shopper.token });
+    const r = await t.call(EP.changeCartSpec, { aid, goods_id: SHOP.tea, sku_id: SHOP.teaSmall, num: 1 }, { token: shopper.token });
     expect(r.msg).toBe('规格与商品不符');
   });
 
   it('deletes the rows of a comma-joined id list', async () => {
     const ids = [await row(SHOP.mug, 0, 1), await row(SHOP.vase, 0, 1), await row(SHOP.tea, SHOP.teaSmall, 1)];
-    expect((await t.call('post62b9854aa2c4e', { id: `${ids[0]},${ids[2]}` }, { token: shopper.token, method: 'GET' })).code).toBe(1);
+    expect((await t.call(EP.deleteCartItems, { id: `${ids[0]},${ids[2]}` }, { token: shopper.token, method: 'GET' })).code).toBe(1);
     expect((await cart()).map((c) => c.aid)).toEqual([ids[1]]);
   });
 
   it('moves rows to the favourites: they leave the cart and the goods are collected once', async () => {
     const ids = [await row(SHOP.tea, SHOP.teaSmall, 1), await row(SHOP.tea, SHOP.teaLarge, 1), await row(SHOP.mug, 0, 1)];
-    expect((await t.call('post62ecee468584d', { cart_ids: `${ids[0]},${ids[1]}` }, { token: shopper.token })).code).toBe(1);
+    expect((await t.call(EP.moveCartToFavourites, { cart_ids: `${ids[0]},${ids[1]}` }, { token: shopper.token })).code).toBe(1);
     expect((await cart()).map((c) => c.aid)).toEqual([ids[2]]);
     const favs = await t.app.port.all('SELECT goods_id FROM goods_marks WHERE user_id = ? AND kind = 1', shopper.userId);
     expect(favs).toEqual([{ goods_id: SHOP.tea }]);
@@ -87,7 +87,7 @@ describe('cart rows', () => {
       }[];
     const before = new Map((await collected()).map((g) => [g.id, g.collect_num]));
     const ids = [await row(SHOP.tea, SHOP.teaSmall, 1), await row(SHOP.mug, 0, 1)];
-    expect((await t.call('post62ecee468584d', { cart_ids: ids.join(',') }, { token: shopper.token })).code).toBe(1);
+    expect((await t.call(EP.moveCartToFavourites, { cart_ids: ids.join(',') }, { token: shopper.token })).code).toBe(1);
     const after = new Map((await collected()).map((g) => [g.id, g.collect_num]));
     expect([after.get(SHOP.tea), after.get(SHOP.mug)]).toEqual([before.get(SHOP.tea), (before.get(SHOP.mug) ?? 0) + 1]);
     expect(await cart()).toEqual([]);
@@ -97,14 +97,14 @@ describe('cart rows', () => {
     const mine = await row(SHOP.mug, 0, 1);
     const other = await t.signUp();
     for (const [key, params] of [
-      ['post62cf8cc5678f0', { aid: mine, num: 2 }],
-      ['post62cf89c460a19', { aid: mine, goods_id: SHOP.mug, sku_id: 0, num: 2 }],
-      ['post62b9854aa2c4e', { id: String(mine) }],
-      ['post62ecee468584d', { cart_ids: String(mine) }],
+      [EP.changeCartQuantity, { aid: mine, num: 2 }],
+      [EP.changeCartSpec, { aid: mine, goods_id: SHOP.mug, sku_id: 0, num: 2 }],
+      [EP.deleteCartItems, { id: String(mine) }],
+      [EP.moveCartToFavourites, { cart_ids: String(mine) }],
     ] as const) {
       expect((await t.call(key, params, { token: other.token })).msg).toBe('购物车中没有该商品，请刷新后重试');
     }
     expect((await cart()).map((c) => [c.aid, c.num])).toEqual([[mine, 1]]);
-    expect((await t.call('post62b981f24a040', {}, { method: 'GET' })).msg).toBe('请先登录');
+    expect((await t.call(EP.cartList, {}, { method: 'GET' })).msg).toBe('请先登录');
   });
 });

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { GoodsDetail, GoodsSummary, PageRecord } from '@store/protocol';
+import { EP, type GoodsDetail, type GoodsSummary, type PageRecord } from '@store/protocol';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 
 let t: TestApp;
@@ -18,8 +18,8 @@ const sku = async () =>
     goodsId: number;
   };
 
-const detail = (aid: number) => t.call<GoodsDetail>('post62b91c846995e', { aid }, { method: 'GET' });
-const page = () => t.call<PageRecord<GoodsSummary>>('post62b9118254ebf', { goods_type: 1, list_rows: 100 }, { method: 'GET' });
+const detail = (aid: number) => t.call<GoodsDetail>(EP.goodsDetail, { aid }, { method: 'GET' });
+const page = () => t.call<PageRecord<GoodsSummary>>(EP.goodsList, { goods_type: 1, list_rows: 100 }, { method: 'GET' });
 const listed = async (id: number) => (await page()).data.data.find((g) => g.id === id);
 
 /**
@@ -30,12 +30,9 @@ const bumpClicks = async (goodsId: number) => await t.app.port.run('UPDATE goods
 
 describe('the catalogue cache', () => {
   it.each([
-    ['a signed-in detail view (browsing history)', (g: number) => t.call('post62b91c846995e', { aid: g }, { method: 'GET', token })],
-    [
-      'an addition to a cart',
-      (g: number, s: number) => t.call('post62b996b0120bf', { goods_id: g, sku_id: s, num: 1 }, { method: 'GET', token }),
-    ],
-    ['a cart read', () => t.call('post62b981f24a040', {}, { method: 'GET', token })],
+    ['a signed-in detail view (browsing history)', (g: number) => t.call(EP.goodsDetail, { aid: g }, { method: 'GET', token })],
+    ['an addition to a cart', (g: number, s: number) => t.call(EP.addToCart, { goods_id: g, sku_id: s, num: 1 }, { method: 'GET', token })],
+    ['a cart read', () => t.call(EP.cartList, {}, { method: 'GET', token })],
   ])('keeps the cached detail and goods page over %s', async (_name, write) => {
     const { id, goodsId } = await sku();
     const cached = (await detail(goodsId)).data;
@@ -88,8 +85,8 @@ describe('cached replies', () => {
   };
 
   it.each([
-    ['the anonymous goods detail', `${apiPath('post62b91c846995e')}?aid=3`],
-    ['a goods page', `${apiPath('post62b9118254ebf')}?goods_type=2&list_rows=40`],
+    ['the anonymous goods detail', `${apiPath(EP.goodsDetail)}?aid=3`],
+    ['a goods page', `${apiPath(EP.goodsList)}?goods_type=2&list_rows=40`],
   ])('carry the same headers as the reply that filled the cache: %s', async (_name, url) => {
     for (const headers of [{}, { 'accept-encoding': 'gzip, br' }, { 'accept-encoding': 'gzip' }] as Record<string, string>[]) {
       await t.app.port.run('UPDATE catalogue_version SET version = version + 1');
@@ -106,7 +103,7 @@ describe('cached replies', () => {
   ])('decompress from %s to the plain reply, from the cache as when it was filled', async (encoding, decompress) => {
     await t.app.port.run('UPDATE catalogue_version SET version = version + 1');
     const get = (aid: number, headers: Record<string, string> = {}) =>
-      t.app.inject({ method: 'GET', url: `${apiPath('post62b91c846995e')}?aid=${aid}`, headers });
+      t.app.inject({ method: 'GET', url: `${apiPath(EP.goodsDetail)}?aid=${aid}`, headers });
     // Two goods in turn, each asked twice: one goods must never be sent another's copy.
     for (const aid of [2, 3, 2, 3]) {
       const res = await get(aid, { 'accept-encoding': encoding });

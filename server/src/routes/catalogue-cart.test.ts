@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../test/harness.ts';
+import { EP } from '@store/protocol';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -14,7 +15,7 @@ interface Sku {
 }
 
 const add = (params: Record<string, unknown>, token?: string) =>
-  t.call<{ aid: number; num: number }>('post62b996b0120bf', params, { method: 'GET', token });
+  t.call<{ aid: number; num: number }>(EP.addToCart, params, { method: 'GET', token });
 const skuWithStock = async (min: number) =>
   (await t.app.port.get('SELECT id, goods_id, stock FROM goods_skus WHERE stock >= ? ORDER BY id LIMIT 1', min)) as Sku;
 const plainGoods = async () =>

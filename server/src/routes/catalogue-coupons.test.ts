@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CouponRecord } from '@store/protocol';
+import { EP, type CouponRecord } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
 
 let t: TestApp;
@@ -9,8 +9,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const offers = (method: string, token?: string, extra: Record<string, unknown> = {}) =>
-  t.call<CouponRecord[]>('post62b6d1898c14e', { method, ...extra }, { method: 'GET', token });
-const receive = (couponId: unknown, token?: string) => t.call('post62b918a60921b', { coupon_id: couponId }, { method: 'GET', token });
+  t.call<CouponRecord[]>(EP.couponsOnOffer, { method, ...extra }, { method: 'GET', token });
+const receive = (couponId: unknown, token?: string) => t.call(EP.receiveCoupon, { coupon_id: couponId }, { method: 'GET', token });
 const couponId = async (name: string) => ((await t.app.port.get('SELECT id FROM coupons WHERE name = ?', name)) as { id: number }).id;
 
 describe('coupon offers', () => {
@@ -65,7 +65,7 @@ describe('coupon receipt', () => {
 });
 
 describe('coupons of a goods', () => {
-  const ofGoods = (aid: unknown) => t.call<CouponRecord[]>('post62b686164d1fd', { aid }, { method: 'GET' });
+  const ofGoods = (aid: unknown) => t.call<CouponRecord[]>(EP.goodsCoupons, { aid }, { method: 'GET' });
   const goodsId = async (name: string) => ((await t.app.port.get('SELECT id FROM goods WHERE name = ?', name)) as { id: number }).id;
 
   it.each([
@@ -83,9 +83,7 @@ describe('coupons of a goods', () => {
   it('drops an ended coupon from the goods detail as time passes', async () => {
     const coupon = (await t.app.port.get("SELECT id, end_at FROM coupons WHERE name = '无门槛5元券'")) as { id: number; end_at: number };
     const detailCoupons = async () =>
-      (await t.call<{ coupon_list: CouponRecord[] }>('post62b91c846995e', { aid: 1 }, { method: 'GET' })).data.coupon_list.map(
-        (c) => c.aid,
-      );
+      (await t.call<{ coupon_list: CouponRecord[] }>(EP.goodsDetail, { aid: 1 }, { method: 'GET' })).data.coupon_list.map((c) => c.aid);
     expect(await detailCoupons()).toContain(coupon.id);
     const start = t.clock.now();
     t.clock.set(coupon.end_at);

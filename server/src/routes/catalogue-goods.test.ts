@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CategoryNode, CouponRecord, GoodsDetail, GoodsSummary, PageRecord } from '@store/protocol';
+import { EP, type CategoryNode, type CouponRecord, type GoodsDetail, type GoodsSummary, type PageRecord } from '@store/protocol';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 import { viewsWritten } from '../repositories/favourites-repository.ts';
 import { onPostgres } from '../test/database.ts';
@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const list = (params: Record<string, unknown>) => t.call<PageRecord<GoodsSummary>>('post62b9118254ebf', params, { method: 'GET' });
+const list = (params: Record<string, unknown>) => t.call<PageRecord<GoodsSummary>>(EP.goodsList, params, { method: 'GET' });
 const price = (g: GoodsSummary) => Number(g.shop_price);
 const onSale = async () => ((await t.app.port.get('SELECT COUNT(*) AS n FROM goods WHERE is_sale = 1')) as { n: number }).n;
 
@@ -55,7 +55,7 @@ describe('goods list', () => {
   });
 
   it('filters by a category including its sub-categories', async () => {
-    const tree = (await t.call<CategoryNode[]>('post62c3b236b9e99', { list_rows: '15' }, { method: 'GET' })).data;
+    const tree = (await t.call<CategoryNode[]>(EP.categoryTree, { list_rows: '15' }, { method: 'GET' })).data;
     const top = tree[0];
     const leafIds = top.children.flatMap((g) => g.children.map((c) => c.id));
     const expected = (
@@ -118,7 +118,7 @@ describe('goods list', () => {
 });
 
 describe('goods detail', () => {
-  const detail = (aid: unknown, token?: string) => t.call<GoodsDetail>('post62b91c846995e', { aid }, { method: 'GET', token });
+  const detail = (aid: unknown, token?: string) => t.call<GoodsDetail>(EP.goodsDetail, { aid }, { method: 'GET', token });
 
   it('carries specifications whose SKUs each name one value per group', async () => {
     const d = (await detail(1)).data;
@@ -142,7 +142,7 @@ describe('goods detail', () => {
     };
     expect((await detail(3)).data.is_collect).toBe(0);
     expect(await views()).toEqual([]);
-    await t.call('post62d12cbd2408c', { goods_id: 3 }, { method: 'GET', token });
+    await t.call(EP.toggleFavourite, { goods_id: 3 }, { method: 'GET', token });
     expect((await detail(3, token)).data.is_collect).toBe(1);
     t.clock.advance(60_000);
     await detail(3, token);
@@ -188,17 +188,17 @@ describe('goods detail', () => {
   ] as const)('answers a signed-in detail as the anonymous one with the shopper’s state: %s', async (_label, collect, coupon) => {
     const { token } = await t.signUp();
     const aid = 4;
-    if (collect) await t.call('post62d12cbd2408c', { goods_id: aid }, { method: 'GET', token });
-    const offered = (await t.call<CouponRecord[]>('post62b686164d1fd', { aid }, { method: 'GET' })).data;
+    if (collect) await t.call(EP.toggleFavourite, { goods_id: aid }, { method: 'GET', token });
+    const offered = (await t.call<CouponRecord[]>(EP.goodsCoupons, { aid }, { method: 'GET' })).data;
     const held = offered.find((c) => c.name === '无门槛5元券');
     if (coupon !== 'none') {
-      expect((await t.call('post62b918a60921b', { coupon_id: held?.aid }, { method: 'GET', token })).code).toBe(1);
+      expect((await t.call(EP.receiveCoupon, { coupon_id: held?.aid }, { method: 'GET', token })).code).toBe(1);
     }
     if (coupon === 'given away') await t.app.port.run('UPDATE coupons SET total = received WHERE id = ?', held?.aid ?? null);
-    const url = `${apiPath('post62b91c846995e')}?aid=${aid}`;
+    const url = `${apiPath(EP.goodsDetail)}?aid=${aid}`;
     const anonymous = (await t.app.inject({ method: 'GET', url })).json<{ data: GoodsDetail }>().data;
     const signedIn = (await t.app.inject({ method: 'GET', url, headers: { 'user-token': token } })).body;
-    const coupons = (await t.call<CouponRecord[]>('post62b686164d1fd', { aid }, { method: 'GET', token })).data;
+    const coupons = (await t.call<CouponRecord[]>(EP.goodsCoupons, { aid }, { method: 'GET', token })).data;
     const expected = { code: 1, msg: '操作成功', data: { ...anonymous, is_collect: collect ? 1 : 0, coupon_list: coupons } };
     expect(signedIn).toBe(JSON.stringify(expected));
     expect(coupons.find((c) => c.aid === held?.aid)?.status).toBe(coupon === 'none' ? '1' : '2');
@@ -225,10 +225,10 @@ describe('favourite toggle', () => {
     const { token, userId } = await t.signUp();
     const count = async () => ((await t.app.port.get('SELECT collect_num AS n FROM goods WHERE id = 7')) as { n: number }).n;
     const before = await count();
-    const on = await t.call('post62d12cbd2408c', { goods_id: 7 }, { method: 'GET', token });
+    const on = await t.call(EP.toggleFavourite, { goods_id: 7 }, { method: 'GET', token });
     expect(on).toMatchObject({ code: 1, data: { is_collect: 1 } });
     expect(await count()).toBe(before + 1);
-    const off = await t.call('post62d12cbd2408c', { goods_id: 7 }, { method: 'GET', token });
+    const off = await t.call(EP.toggleFavourite, { goods_id: 7 }, { method: 'GET', token });
     expect(off).toMatchObject({ code: 1, data: { is_collect: 0 } });
     expect(await count()).toBe(before);
     expect(await t.app.port.all('SELECT * FROM goods_marks WHERE user_id = ? AND kind = 1', userId)).toEqual([]);
@@ -239,28 +239,28 @@ describe('favourite toggle', () => {
     [{ goods_id: 424242 }, 'signed-in', 0, '商品不存在'],
   ])('refuses %o', async (params, who, code, msg) => {
     const token = who ? (await t.signUp()).token : undefined;
-    expect(await t.call('post62d12cbd2408c', params, { method: 'GET', token })).toMatchObject({ code, msg });
+    expect(await t.call(EP.toggleFavourite, params, { method: 'GET', token })).toMatchObject({ code, msg });
   });
 });
 
 describe('home content', () => {
   it('lists banners, the icon row with the coupon centre entry, and the service contact', async () => {
-    expect((await t.call<unknown[]>('post62c7e3aba33c4', { list_rows: '15' }, { method: 'GET' })).data.length).toBeGreaterThan(0);
-    const icons = (await t.call<{ href: string }[]>('post62cf6db8d4f5f', { type_id: '1', list_rows: '15' }, { method: 'GET' })).data;
+    expect((await t.call<unknown[]>(EP.homeBanners, { list_rows: '15' }, { method: 'GET' })).data.length).toBeGreaterThan(0);
+    const icons = (await t.call<{ href: string }[]>(EP.adverts, { type_id: '1', list_rows: '15' }, { method: 'GET' })).data;
     expect(icons.map((a) => a.href)).toContain('/pages/homepage/securitiesCenter/securitiesCenter');
-    expect((await t.call<unknown[]>('post62cf6db8d4f5f', { type_id: '2' }, { method: 'GET' })).data.length).toBeGreaterThan(0);
-    expect((await t.call('post636b1b65a6dce')).data).toMatchObject({
+    expect((await t.call<unknown[]>(EP.adverts, { type_id: '2' }, { method: 'GET' })).data.length).toBeGreaterThan(0);
+    expect((await t.call(EP.serviceContact)).data).toMatchObject({
       service_phone: expect.stringMatching(/\d/),
       prescription: expect.any(String),
     });
   });
 
   it('refuses an unknown advert type', async () => {
-    expect(await t.call('post62cf6db8d4f5f', { type_id: 77 }, { method: 'GET' })).toMatchObject({ code: 0, msg: '广告位不存在' });
+    expect(await t.call(EP.adverts, { type_id: 77 }, { method: 'GET' })).toMatchObject({ code: 0, msg: '广告位不存在' });
   });
 
   it('answers the category tree three levels deep, entries with pictures', async () => {
-    const tree = (await t.call<CategoryNode[]>('post62c3b236b9e99', { list_rows: '15' }, { method: 'GET' })).data;
+    const tree = (await t.call<CategoryNode[]>(EP.categoryTree, { list_rows: '15' }, { method: 'GET' })).data;
     expect(tree.length).toBeGreaterThan(3);
     const entries = tree.flatMap((top) => top.children.flatMap((g) => g.children));
     expect(entries.length).toBeGreaterThan(0);
@@ -270,7 +270,7 @@ describe('home content', () => {
 
 describe('recommended goods', () => {
   it('lists the first recommended goods, as the goods list of goods_type 2 orders them', async () => {
-    const r = await t.call<GoodsSummary[]>('postRecommentGoods', { list_rows: 4 });
+    const r = await t.call<GoodsSummary[]>(EP.recommendedGoods, { list_rows: 4 });
     const page = await list({ goods_type: '2', list_rows: 4 });
     expect(r.code).toBe(1);
     expect(r.data.map((g) => g.id)).toEqual(page.data.data.map((g) => g.id));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CreatedOrder, SandboxPaymentOrder, SettlementPreview } from '@store/protocol';
+import { EP, type CreatedOrder, type SandboxPaymentOrder, type SettlementPreview } from '@store/protocol';
 import type { ServerConfig } from '../config.ts';
 import { REPEAT_WINDOW_MS } from '../repositories/orders-repository.ts';
 import { MAX_UNPAID_ORDERS, MAX_UNPAID_PIECES } from '../repositories/unpaid-orders-repository.ts';
@@ -16,16 +16,16 @@ async function start(config: Partial<ServerConfig> = {}) {
   shopper = await t.signUp();
   await seedShop(t.app.port, t.clock.now(), shopper.userId);
   await t.app.port.run('UPDATE goods SET stock = 1000 WHERE id = ?', SHOP.mug);
-  await t.call('post62d51684b3a65', ADDRESS, { token: shopper.token });
+  await t.call(EP.saveAddress, ADDRESS, { token: shopper.token });
 }
 afterEach(() => t.close());
 
 const as = () => ({ token: shopper.token });
 const preview = async (num: number) =>
-  (await t.call<SettlementPreview>('post62b98b4592119', { goods_id: SHOP.mug, sku_id: '', number: num, address_id: '' }, as())).data;
+  (await t.call<SettlementPreview>(EP.buyNowSettlement, { goods_id: SHOP.mug, sku_id: '', number: num, address_id: '' }, as())).data;
 const create = (p: SettlementPreview, orderGoods: unknown = [{ goods_id: SHOP.mug, num: p.goods[0]?.number, sku_id: 0 }]) =>
   t.call<CreatedOrder>(
-    'post62c803a711123',
+    EP.createOrder,
     {
       address_id: p.address.address_id,
       express_price: p.express_price,
@@ -90,7 +90,7 @@ describe('payment confirmation by mode', () => {
   const post = (url: string, payload: unknown) => t.app.inject({ method: 'POST', url, payload: payload as Record<string, unknown> });
   async function payOrder() {
     const { order_sn } = (await orderMug(1)).data;
-    return (await t.call<SandboxPaymentOrder>('post62e335233b477', { order_sn }, as())).data;
+    return (await t.call<SandboxPaymentOrder>(EP.wechatPayOrder, { order_sn }, as())).data;
   }
   const status = async (sn: string) =>
     ((await t.app.port.get('SELECT status FROM orders WHERE order_sn = ?', sn)) as { status: number }).status;
@@ -98,8 +98,8 @@ describe('payment confirmation by mode', () => {
   it('offers no method without its provider in production, and neither the sandbox nor its notification', async () => {
     await start({ storeMode: 'production' });
     const { order_sn } = (await orderMug(1)).data;
-    expect((await t.call('post62e335233b477', { order_sn, wxpaytype: 'AppPay' }, as())).msg).toBe('该支付方式暂未开通');
-    expect((await t.call('post62e342a23919c', { order_sn, order_config_id: 13 }, as())).msg).toBe('该支付方式暂未开通');
+    expect((await t.call(EP.wechatPayOrder, { order_sn, wxpaytype: 'AppPay' }, as())).msg).toBe('该支付方式暂未开通');
+    expect((await t.call(EP.alipayOrder, { order_sn, order_config_id: 13 }, as())).msg).toBe('该支付方式暂未开通');
     expect(await t.app.port.get('SELECT COUNT(*) AS n FROM payments')).toEqual({ n: 0 });
     for (const url of ['/sandbox/pay', '/payments/notify', '/payments/notify/alipay', '/payments/notify/wechat'])
       expect((await post(url, {})).statusCode).toBe(404);

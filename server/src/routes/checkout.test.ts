@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CouponRecord, CreatedOrder, SandboxPaymentOrder, SettlementPreview } from '@store/protocol';
+import { EP, type CouponRecord, type CreatedOrder, type SandboxPaymentOrder, type SettlementPreview } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { PAY_WINDOW_MS, REPEAT_WINDOW_MS } from '../repositories/orders-repository.ts';
 import { ADDRESS, SHOP, addCartRow, seedShop } from '../test/checkout-fixtures.ts';
@@ -19,13 +19,12 @@ const db = () => t.app.port;
 const as = (token = shopper.token) => ({ token, method: 'GET' as const });
 const cartRow = async (goodsId: number, skuId: number, num: number) =>
   await addCartRow(db(), shopper.userId, goodsId, skuId, num, t.clock.now());
-const addAddress = async () =>
-  (await t.call<{ address_id: number }>('post62d51684b3a65', ADDRESS, { token: shopper.token })).data.address_id;
+const addAddress = async () => (await t.call<{ address_id: number }>(EP.saveAddress, ADDRESS, { token: shopper.token })).data.address_id;
 const cartPreview = (ids: number[], extra: Record<string, unknown> = {}) =>
-  t.call<SettlementPreview>('post62ba581c43bf9', { cart_ids: ids.join(','), address_id: '', coupon_id: '', ...extra }, as());
+  t.call<SettlementPreview>(EP.cartSettlement, { cart_ids: ids.join(','), address_id: '', coupon_id: '', ...extra }, as());
 const buyNowPreview = (goodsId: number, skuId: number | '', num: number, extra: Record<string, unknown> = {}) =>
   t.call<SettlementPreview>(
-    'post62b98b4592119',
+    EP.buyNowSettlement,
     { goods_id: goodsId, sku_id: skuId, number: num, address_id: '', coupon_id: '', ...extra },
     as(),
   );
@@ -49,7 +48,7 @@ function orderGoods(p: SettlementPreview): string {
 }
 async function create(p: SettlementPreview, extra: Record<string, unknown> = {}) {
   return t.call<CreatedOrder>(
-    'post62c803a711123',
+    EP.createOrder,
     {
       order_type: '3',
       coupon_id: '',
@@ -115,7 +114,7 @@ describe('settlement preview', () => {
     const ids = [await cartRow(SHOP.mug, 0, 1)];
     expect((await cartPreview(ids)).data.address.address_id).toBe('');
     const other = await t.signUp();
-    const theirs = (await t.call<{ address_id: number }>('post62d51684b3a65', ADDRESS, { token: other.token })).data.address_id;
+    const theirs = (await t.call<{ address_id: number }>(EP.saveAddress, ADDRESS, { token: other.token })).data.address_id;
     expect((await cartPreview(ids, { address_id: theirs })).msg).toBe('收货地址不存在');
     const theirRow = await addCartRow(db(), other.userId, SHOP.mug, 0, 1, t.clock.now());
     expect((await cartPreview([...ids, theirRow])).msg).toBe('购物车中没有该商品，请刷新后重试');
@@ -156,13 +155,13 @@ describe('settlement preview', () => {
   });
 
   it('lists the usable coupons of a settlement, biggest first', async () => {
-    const r = await t.call<CouponRecord[]>('post62da097e064b5', { money: '39.80', category: '[3,2,1]', goods: `[${SHOP.mug}]` }, as());
+    const r = await t.call<CouponRecord[]>(EP.usableCoupons, { money: '39.80', category: '[3,2,1]', goods: `[${SHOP.mug}]` }, as());
     expect(r.data.map((c) => [c.id, c.money, c.min_order_money])).toEqual([
       [SHOP.coupons.mugOnly, '50.00', '0.00'],
       [SHOP.coupons.storeWide, '5.00', '30.00'],
       [SHOP.coupons.teaCategory, '3.00', '0.00'],
     ]);
-    const small = await t.call<CouponRecord[]>('post62da097e064b5', { money: '0.10', category: '[]', goods: `[${SHOP.tea}]` }, as());
+    const small = await t.call<CouponRecord[]>(EP.usableCoupons, { money: '0.10', category: '[]', goods: `[${SHOP.tea}]` }, as());
     expect(small.data).toEqual([]);
   });
 });
@@ -221,10 +220,10 @@ describe('order creation', () => {
   it('sells the last pieces once when two shoppers order them at the same moment', async () => {
     const other = await t.signUp();
     const orderMugs = async (token: string) => {
-      const addressId = (await t.call<{ address_id: number }>('post62d51684b3a65', ADDRESS, { token })).data.address_id;
+      const addressId = (await t.call<{ address_id: number }>(EP.saveAddress, ADDRESS, { token })).data.address_id;
       const p = (
         await t.call<SettlementPreview>(
-          'post62b98b4592119',
+          EP.buyNowSettlement,
           { goods_id: SHOP.mug, sku_id: '', number: 3, address_id: addressId },
           as(token),
         )
@@ -235,7 +234,7 @@ describe('order creation', () => {
     const placed = await Promise.all([
       await create(mine),
       t.call<CreatedOrder>(
-        'post62c803a711123',
+        EP.createOrder,
         {
           order_type: '3',
           coupon_id: '',
@@ -287,7 +286,7 @@ describe('order creation', () => {
     const { order_sn } = (await create(p)).data;
     expect([await skuStock(SHOP.teaSmall), await stockOf(SHOP.tea)]).toEqual([6, 6]);
     t.clock.advance(PAY_WINDOW_MS);
-    expect((await t.call('post62e335233b477', { order_sn, wxpaytype: 'AppPay' }, { token: shopper.token })).msg).toBe('订单已关闭');
+    expect((await t.call(EP.wechatPayOrder, { order_sn, wxpaytype: 'AppPay' }, { token: shopper.token })).msg).toBe('订单已关闭');
     expect([await skuStock(SHOP.teaSmall), await stockOf(SHOP.tea)]).toEqual([10, 10]);
   });
 
@@ -297,7 +296,7 @@ describe('order creation', () => {
     const { order_sn } = (await create(p, { coupon_id: SHOP.coupons.storeWide })).data;
     expect([await stockOf(SHOP.mug), await couponUsed(SHOP.coupons.storeWide)]).toEqual([3, true]);
     t.clock.advance(PAY_WINDOW_MS);
-    const pay = await t.call('post62e335233b477', { order_sn, wxpaytype: 'AppPay' }, { token: shopper.token });
+    const pay = await t.call(EP.wechatPayOrder, { order_sn, wxpaytype: 'AppPay' }, { token: shopper.token });
     expect(pay.msg).toBe('订单已关闭');
     expect((await orderOf(order_sn)).status).toBe(-1);
     expect([await stockOf(SHOP.mug), await couponUsed(SHOP.coupons.storeWide)]).toEqual([5, false]);
@@ -311,7 +310,7 @@ describe('payment', () => {
     return (await create(p)).data;
   }
   const wxOrder = async (sn: string, token = shopper.token) =>
-    t.call<SandboxPaymentOrder>('post62e335233b477', { order_sn: sn, wxpaytype: 'AppPay' }, { token });
+    t.call<SandboxPaymentOrder>(EP.wechatPayOrder, { order_sn: sn, wxpaytype: 'AppPay' }, { token });
 
   it('signs a sandbox order and marks the order paid exactly once however often it is confirmed', async () => {
     const { order_sn } = await placeMugOrder();
@@ -350,8 +349,7 @@ describe('payment', () => {
 
   it('closes the order for a confirmation after the deadline, and keeps the payment to refund it', async () => {
     const { order_sn } = await placeMugOrder();
-    const payOrder = (await t.call<SandboxPaymentOrder>('post62e342a23919c', { order_sn, order_config_id: 13 }, { token: shopper.token }))
-      .data;
+    const payOrder = (await t.call<SandboxPaymentOrder>(EP.alipayOrder, { order_sn, order_config_id: 13 }, { token: shopper.token })).data;
     expect(payOrder.provider).toBe('alipay');
     t.clock.advance(PAY_WINDOW_MS + 1);
     expect((await postSandbox(payOrder)).msg).toBe('订单已关闭，款项将原路退回');
@@ -367,7 +365,7 @@ describe('payment', () => {
 
   it('pays from the balance only when it covers the amount', async () => {
     const { order_sn } = await placeMugOrder();
-    const pay = () => t.call('post6368d2de26ca9', { order_sn }, { token: shopper.token });
+    const pay = () => t.call(EP.payWithBalance, { order_sn }, { token: shopper.token });
     expect((await pay()).msg).toBe('账户余额不足');
     await db().run('UPDATE users SET balance_cents = 3000 WHERE id = ?', shopper.userId);
     expect((await pay()).msg).toBe('支付成功');

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 import { PNG_1PX, multipartBody, multipartHeaders } from '../test/multipart.ts';
+import { EP } from '@store/protocol';
 
 const picture = () => sharp({ create: { width: 3, height: 2, channels: 3, background: '#c8a2c8' } });
 const JPEG = await picture().jpeg().toBuffer();
@@ -105,7 +106,7 @@ describe('image upload', () => {
   ])('refuses %s with 请选择要上传的图片', async (_name, payload, headers) => {
     const res = await t.app.inject({
       method: 'POST',
-      url: apiPath('UPLOAD_IMAGE_URL'),
+      url: apiPath(EP.uploadImage),
       headers: { ...headers, 'user-token': token },
       payload: payload(),
     });
@@ -120,7 +121,7 @@ describe('image upload', () => {
     ]);
     const res = await t.app.inject({
       method: 'POST',
-      url: apiPath('UPLOAD_IMAGE_URL'),
+      url: apiPath(EP.uploadImage),
       headers: { ...multipartHeaders(), 'user-token': token },
       payload,
     });
@@ -192,13 +193,13 @@ describe('configuration value', () => {
     ['2', '2'],
   ])('answers is_shane from the setting %s', async (setting, expected) => {
     const t = await testApp(setting === undefined ? {} : { config: { isShane: setting } });
-    expect(await t.call('post6392dee2326d4', { code: 'is_shane' })).toEqual({ code: 1, msg: '操作成功', data: expected, status: 200 });
+    expect(await t.call(EP.configValue, { code: 'is_shane' })).toEqual({ code: 1, msg: '操作成功', data: expected, status: 200 });
     await t.close();
   });
 
   it.each(['no_such_code', 'constructor', '__proto__'])('refuses the unknown code %s', async (code) => {
     const t = await testApp();
-    expect(await t.call('post6392dee2326d4', { code })).toMatchObject({ code: 0, msg: '配置项不存在', data: null });
+    expect(await t.call(EP.configValue, { code })).toMatchObject({ code: 0, msg: '配置项不存在', data: null });
     await t.close();
   });
 });
@@ -214,7 +215,7 @@ describe('release record', () => {
     ['3', 'Android'],
     ['2', 'IOS'],
   ])('answers the shipped release for client %s (%s), form-encoded as the app sends it', async (client, platform) => {
-    const res = await t.call('publicUpdateAPP', { app_ident: 'user', client }, { form: true });
+    const res = await t.call(EP.latestRelease, { app_ident: 'user', client }, { form: true });
     expect(res.code).toBe(1);
     expect(res.data).toMatchObject({ platform, is_take: 1, type: 2, version: 100, version_name: '1.0.0' });
     const { url, readme } = res.data as { url: unknown; readme: string };
@@ -226,7 +227,7 @@ describe('release record', () => {
     await t.app.port.run(
       "INSERT INTO releases (app_ident, client, platform, version, version_name, type, is_take, readme, url, created_at) VALUES ('user', 3, 'Android', 101, '1.0.1', 1, 1, '修复问题', '\"/download/1.0.1.wgt\"', 0)",
     );
-    const res = await t.call('publicUpdateAPP', { app_ident: 'user', client: 3 }, { form: true });
+    const res = await t.call(EP.latestRelease, { app_ident: 'user', client: 3 }, { form: true });
     expect(res.data).toMatchObject({ version: 101, type: 1, url: '/download/1.0.1.wgt' });
   });
 
@@ -236,6 +237,6 @@ describe('release record', () => {
     [{ client: '3' }, '请填写应用标识'],
     [{ app_ident: 'merchant', client: '3' }, '暂无该应用的版本信息'],
   ])('refuses %o', async (params, msg) => {
-    expect(await t.call('publicUpdateAPP', params, { form: true })).toMatchObject({ code: 0, msg, data: null });
+    expect(await t.call(EP.latestRelease, params, { form: true })).toMatchObject({ code: 0, msg, data: null });
   });
 });

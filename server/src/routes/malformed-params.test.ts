@@ -4,7 +4,7 @@
  * "0x10", "1e3", true, [3]) is refused with the field's own message; null counts as absent.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EndpointKey } from '@store/protocol';
+import { EP, type EndpointKey } from '@store/protocol';
 import { apiPath, testApp, type TestApp } from '../test/harness.ts';
 
 let t: TestApp;
@@ -24,13 +24,13 @@ interface Field {
   others?: Record<string, unknown>;
 }
 
-const INT: Field = { key: 'post5d63befcb25d9', name: 'category_id' }; // 协议分类
-const INT_MIN_1: Field = { key: 'post5ff5902086b3a', name: 'address_id' }; // 收货地址, at least 1
-const TEXT_MAX_32: Field = { key: 'publicUpdateAPP', name: 'app_ident', others: { client: '3' } }; // 应用标识, at most 32 characters
+const INT: Field = { key: EP.agreement, name: 'category_id' }; // 协议分类
+const INT_MIN_1: Field = { key: EP.setDefaultAddress, name: 'address_id' }; // 收货地址, at least 1
+const TEXT_MAX_32: Field = { key: EP.latestRelease, name: 'app_ident', others: { client: '3' } }; // 应用标识, at most 32 characters
 // A name never taken from the query string ("code"): its cases come in a body only.
-const CONFIG_CODE: Field = { key: 'post6392dee2326d4', name: 'code' }; // 配置项
-const IDS: Field = { key: 'post62d28c0eccdbf', name: 'address_ids' }; // 收货地址
-const ONE_OF: Field = { key: 'publicUpdateAPP', name: 'client', others: { app_ident: 'user' } }; // 客户端类型, "3" or "2"
+const CONFIG_CODE: Field = { key: EP.configValue, name: 'code' }; // 配置项
+const IDS: Field = { key: EP.deleteAddresses, name: 'address_ids' }; // 收货地址
+const ONE_OF: Field = { key: EP.latestRelease, name: 'client', others: { app_ident: 'user' } }; // 客户端类型, "3" or "2"
 
 /** A JSON value stands for itself in a body; its query-string form is given when there is one. */
 interface Sent {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  EP,
   NEED_LOGIN,
   type FavouriteRecord,
   type FootprintRecord,
@@ -29,22 +30,22 @@ const post = <T>(key: Parameters<TestApp['call']>[0], params: Record<string, unk
 
 describe('user details and counters', () => {
   it('answers the caller’s details with the full number in _mobile and refuses another shopper’s id', async () => {
-    const mine = await post<UserDetails>('post5c78c4772da97', { user_id: shopper.userId });
+    const mine = await post<UserDetails>(EP.userDetails, { user_id: shopper.userId });
     expect(mine.data).toMatchObject({ id: shopper.userId, mobile: `${shopper.mobile.slice(0, 3)}****${shopper.mobile.slice(-4)}` });
     expect(mine.data._mobile).toBe(shopper.mobile);
     const other = await t.signUp();
-    expect(await post('post5c78c4772da97', { user_id: other.userId })).toMatchObject({ code: 0, data: null });
+    expect(await post(EP.userDetails, { user_id: other.userId })).toMatchObject({ code: 0, data: null });
   });
 
   it.each([
-    ['post5c78c4772da97', 'POST'],
-    ['post62d20e195cb40', 'GET'],
-    ['post62d1071033336', 'GET'],
-    ['post62c64b4fc50e7', 'GET'],
-    ['post5cb5ad18a18fb', 'GET'],
-    ['post5cb54af125f1c', 'POST'],
-    ['post62d12f51b13d6', 'GET'],
-    ['post62ddf48d38472', 'GET'],
+    [EP.userDetails, 'POST'],
+    [EP.orderCounters, 'GET'],
+    [EP.messageMarker, 'GET'],
+    [EP.favourites, 'GET'],
+    [EP.myCoupons, 'GET'],
+    [EP.saveProfile, 'POST'],
+    [EP.deleteFavourites, 'GET'],
+    [EP.browsingHistory, 'GET'],
   ] as const)('%s asks a signed-out caller to sign in', async (key, method) => {
     expect((await t.call(key, { user_id: 1, list_rows: '1', type: '1', aid: '1' }, { method })).code).toBe(NEED_LOGIN);
   });
@@ -55,15 +56,15 @@ describe('user details and counters', () => {
     for (const status of [0, 0, 1, 2, 3, 4, 5, -1]) await insertOrder(db, shopper.userId, status, now);
     await insertOrder(db, shopper.userId, 1, now, { deleted: true });
     await insertOrder(db, (await t.signUp()).userId, 0, now);
-    const r = await get('post62d20e195cb40', { list_rows: '1' });
+    const r = await get(EP.orderCounters, { list_rows: '1' });
     expect(r.data).toEqual({ no_pay: 2, deliver: 1, receiv: 1, evaluate: 1, refund: 1 });
   });
 
   it('counts unread messages: all the announcements at first, then fewer as they are read', async () => {
-    const before = await get<{ all: number; article: number; orders: number }>('post62d1071033336', { list_rows: '1' });
+    const before = await get<{ all: number; article: number; orders: number }>(EP.messageMarker, { list_rows: '1' });
     expect(before.data).toMatchObject({ all: 3, article: 3, orders: 0, carts: 0 });
-    await post('post62df87507f625', { aid: 1 });
-    expect((await get<{ all: number }>('post62d1071033336')).data.all).toBe(2);
+    await post(EP.messageDetail, { aid: 1 });
+    expect((await get<{ all: number }>(EP.messageMarker)).data.all).toBe(2);
   });
 });
 
@@ -71,10 +72,10 @@ describe('profile save', () => {
   const valid = { head_img: '', user_nickname: '  小棠  ', sex: '2', birthday: '1990-05-20' };
 
   it('saves trimmed values and answers the sign-in form with the caller’s token', async () => {
-    const r = await post<{ userinfo: Record<string, unknown> }>('post5cb54af125f1c', valid);
+    const r = await post<{ userinfo: Record<string, unknown> }>(EP.saveProfile, valid);
     expect(r).toMatchObject({ code: 1, msg: '修改成功' });
     expect(r.data.userinfo).toMatchObject({ user_token: shopper.token, user_nickname: '小棠', sex: '2', birthday: '1990-05-20' });
-    const details = (await post<UserDetails>('post5c78c4772da97', { user_id: shopper.userId })).data;
+    const details = (await post<UserDetails>(EP.userDetails, { user_id: shopper.userId })).data;
     expect(details).toMatchObject({ user_nickname: '小棠', sex: '2', birthday: '1990-05-20' });
   });
 
@@ -87,12 +88,12 @@ describe('profile save', () => {
     [{ birthday: '2024-03-02' }, '生日不能晚于今天'],
     [{ sex: '3' }, '性别不正确'],
   ])('refuses %o with "%s" and changes nothing', async (change, msg) => {
-    expect(await post('post5cb54af125f1c', { ...valid, ...change })).toMatchObject({ code: 0, msg });
+    expect(await post(EP.saveProfile, { ...valid, ...change })).toMatchObject({ code: 0, msg });
     expect(await t.app.port.value('SELECT nickname FROM users WHERE id = ?', shopper.userId)).toBe('');
   });
 
   it('accepts today’s date, an empty sex and 20 characters of nickname', async () => {
-    const r = await post('post5cb54af125f1c', { ...valid, user_nickname: '棠'.repeat(20), sex: '', birthday: '2024-03-01' });
+    const r = await post(EP.saveProfile, { ...valid, user_nickname: '棠'.repeat(20), sex: '', birthday: '2024-03-01' });
     expect(r.code).toBe(1);
   });
 
@@ -101,23 +102,23 @@ describe('profile save', () => {
     const other = await t.signUp();
     const theirs = (await t.upload({ token: other.token })).data.path;
     for (const head of [theirs, 'https://elsewhere.example/a.png']) {
-      expect((await post('post5cb54af125f1c', { ...valid, head_img: head })).msg).toBe('头像图片无效，请重新上传');
+      expect((await post(EP.saveProfile, { ...valid, head_img: head })).msg).toBe('头像图片无效，请重新上传');
     }
-    expect((await post('post5cb54af125f1c', { ...valid, head_img: mine })).code).toBe(1);
+    expect((await post(EP.saveProfile, { ...valid, head_img: mine })).code).toBe(1);
     // Saving again with the avatar it already has needs no upload of its own.
     await t.app.port.run('UPDATE uploads SET user_id = NULL');
-    expect((await post('post5cb54af125f1c', { ...valid, head_img: mine })).code).toBe(1);
+    expect((await post(EP.saveProfile, { ...valid, head_img: mine })).code).toBe(1);
   });
 });
 
 describe('favourites and browsing history', () => {
-  const favourite = (goodsId: number) => get('post62d12cbd2408c', { goods_id: goodsId });
+  const favourite = (goodsId: number) => get(EP.toggleFavourite, { goods_id: goodsId });
   const favourites = async (page = 1, list_rows = 15) =>
-    (await get<PageRecord<FavouriteRecord>>('post62c64b4fc50e7', { type: '1', page, list_rows })).data;
-  const history = async (list_rows = 15) => (await get<FootprintRecord[]>('post62ddf48d38472', { list_rows })).data;
+    (await get<PageRecord<FavouriteRecord>>(EP.favourites, { type: '1', page, list_rows })).data;
+  const history = async (list_rows = 15) => (await get<FootprintRecord[]>(EP.browsingHistory, { list_rows })).data;
   const open = async (goodsId: number) => {
     t.clock.advance(1000);
-    await get('post62b91c846995e', { aid: goodsId });
+    await get(EP.goodsDetail, { aid: goodsId });
   };
 
   it('lists favourites page by page, the latest first, with the goods facts', async () => {
@@ -137,14 +138,14 @@ describe('favourites and browsing history', () => {
     await favourite(2);
     const ids = (await favourites()).data.map((f) => f.aid);
     const other = await t.signUp();
-    await get('post62d12cbd2408c', { goods_id: 3 }, other.token);
-    const theirs = (await get<PageRecord<FavouriteRecord>>('post62c64b4fc50e7', { type: '1' }, other.token)).data.data[0].aid;
+    await get(EP.toggleFavourite, { goods_id: 3 }, other.token);
+    const theirs = (await get<PageRecord<FavouriteRecord>>(EP.favourites, { type: '1' }, other.token)).data.data[0].aid;
 
-    expect((await get('post62d12f51b13d6', { aid: `${ids[0]},${theirs}` })).code).toBe(0);
+    expect((await get(EP.deleteFavourites, { aid: `${ids[0]},${theirs}` })).code).toBe(0);
     expect((await favourites()).total).toBe(2);
-    expect((await get('post62d12f51b13d6', { aid: '' })).code).toBe(0);
+    expect((await get(EP.deleteFavourites, { aid: '' })).code).toBe(0);
 
-    expect((await get('post62d12f51b13d6', { aid: ids.join(',') })).code).toBe(1);
+    expect((await get(EP.deleteFavourites, { aid: ids.join(',') })).code).toBe(1);
     expect((await favourites()).total).toBe(0);
     expect(await t.app.port.all('SELECT collect_num FROM goods WHERE id IN (1, 2) ORDER BY id')).toEqual([
       { collect_num: 0 },
@@ -153,7 +154,7 @@ describe('favourites and browsing history', () => {
   });
 
   it('records views of a signed-in shopper only, newest first, one entry per goods', async () => {
-    await t.call('post62b91c846995e', { aid: 1 }, { method: 'GET' });
+    await t.call(EP.goodsDetail, { aid: 1 }, { method: 'GET' });
     expect(await history()).toEqual([]);
     for (const id of [1, 2, 1, 3]) await open(id);
     const list = await history();
@@ -193,7 +194,7 @@ describe('favourites and browsing history', () => {
     const favouriteId = (await favourites()).data[0].aid;
     expect(footprints).not.toContain(favouriteId);
 
-    expect((await get('post62d12f51b13d6', { aid: footprints.join(',') })).code).toBe(1);
+    expect((await get(EP.deleteFavourites, { aid: footprints.join(',') })).code).toBe(1);
     expect(await history()).toEqual([]);
     expect((await favourites()).data.map((f) => [f.aid, f.goods_id])).toEqual([[favouriteId, 1]]);
     expect(await t.app.port.value('SELECT collect_num FROM goods WHERE id = 1')).toBe(1);
@@ -219,7 +220,7 @@ describe('my coupons', () => {
     await hold(shopper.userId, coupons[2]!, now - 3, now - DAY, now + DAY, now, 0);
     await hold(shopper.userId, coupons[1]!, now - 2, now - 2 * DAY, now - DAY, null, 0);
     await hold(shopper.userId, coupons[0]!, now - 1, now - DAY, now + DAY, null, 1);
-    const r = await get<MyCouponRecord[]>('post5cb5ad18a18fb', { type });
+    const r = await get<MyCouponRecord[]>(EP.myCoupons, { type });
     expect(
       r.data
         .map((c) => c.status)
@@ -230,6 +231,6 @@ describe('my coupons', () => {
   });
 
   it('refuses an unknown tab code', async () => {
-    expect((await get('post5cb5ad18a18fb', { type: '3' })).msg).toBe('优惠券类型不正确');
+    expect((await get(EP.myCoupons, { type: '3' })).msg).toBe('优惠券类型不正确');
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Announcement, MessageCategory, OrderMessage, PageRecord } from '@store/protocol';
+import { EP, type Announcement, type MessageCategory, type OrderMessage, type PageRecord } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { recordOrderMessage } from '../repositories/messages-repository.ts';
 import { insertOrder } from '../test/me-fixtures.ts';
@@ -17,9 +17,9 @@ const get = <T>(key: Parameters<TestApp['call']>[0], params: Record<string, unkn
   t.call<T>(key, params, { token, method: 'GET' });
 const post = <T>(key: Parameters<TestApp['call']>[0], params: Record<string, unknown> = {}, token = shopper.token) =>
   t.call<T>(key, params, { token });
-const centre = async (token = shopper.token) => (await get<MessageCategory[]>('post62d1059626e48', {}, token)).data;
+const centre = async (token = shopper.token) => (await get<MessageCategory[]>(EP.messageCentre, {}, token)).data;
 const orderMessages = async (token = shopper.token) =>
-  (await get<PageRecord<OrderMessage>>('post62d27b7c624ae', { msgtype: '2', page: 1, list_rows: 15 }, token)).data;
+  (await get<PageRecord<OrderMessage>>(EP.orderMessages, { msgtype: '2', page: 1, list_rows: 15 }, token)).data;
 
 describe('message centre', () => {
   it('lists announcements then order messages with unread counts and the latest of each', async () => {
@@ -33,8 +33,8 @@ describe('order messages', () => {
   it('pays an order from the balance and tells the shopper once, with the goods picture', async () => {
     const sn = await insertOrder(t.app.port, shopper.userId, 0, t.clock.now());
     await t.app.port.run('UPDATE users SET balance_cents = 5000 WHERE id = ?', shopper.userId);
-    expect((await post('post6368d2de26ca9', { order_sn: sn })).code).toBe(1);
-    expect((await post('post6368d2de26ca9', { order_sn: sn })).code).toBe(0);
+    expect((await post(EP.payWithBalance, { order_sn: sn })).code).toBe(1);
+    expect((await post(EP.payWithBalance, { order_sn: sn })).code).toBe(0);
     const page = await orderMessages();
     expect(page.total).toBe(1);
     expect(page.data[0]).toMatchObject({ order_sn: sn, title: '订单支付成功', thumb: '/goods/cup.png' });
@@ -55,18 +55,18 @@ describe('order messages', () => {
   });
 
   it('refuses a message type other than order messages', async () => {
-    expect((await get('post62d27b7c624ae', { msgtype: '1' })).msg).toBe('消息类型不正确');
+    expect((await get(EP.orderMessages, { msgtype: '1' })).msg).toBe('消息类型不正确');
   });
 });
 
 describe('announcements', () => {
   it('pages the announcements newest first without their rich text, and answers one in full', async () => {
-    const page = (await post<PageRecord<Announcement>>('post62df872935d07', { page: 1, list_rows: 2 })).data;
+    const page = (await post<PageRecord<Announcement>>(EP.announcements, { page: 1, list_rows: 2 })).data;
     expect(page).toMatchObject({ total: 3, last_page: 2 });
     expect(page.data.map((a) => a.title)).toEqual(['春季焕新节活动预告', '配送服务说明']);
     expect(page.data[0].content).toBe('');
 
-    const one = await post<Announcement>('post62df87507f625', { aid: page.data[1].aid });
+    const one = await post<Announcement>(EP.messageDetail, { aid: page.data[1].aid });
     expect(one.data).toMatchObject({ title: '配送服务说明', description: expect.stringContaining('48 小时') as unknown });
     expect(one.data.content).toContain('<strong>48 小时</strong>');
     expect((await centre())[0].num).toBe(2);
@@ -76,12 +76,12 @@ describe('announcements', () => {
     ['', '请填写消息'],
     [999, '消息不存在'],
   ])('refuses aid %o with "%s"', async (aid, msg) => {
-    expect(await post('post62df87507f625', { aid })).toMatchObject({ code: 0, msg });
+    expect(await post(EP.messageDetail, { aid })).toMatchObject({ code: 0, msg });
   });
 
   it('does not answer an announcement that is no longer shown', async () => {
     await t.app.port.run('UPDATE announcements SET is_show = 0 WHERE id = 1');
-    expect((await post('post62df87507f625', { aid: 1 })).msg).toBe('消息不存在');
+    expect((await post(EP.messageDetail, { aid: 1 })).msg).toBe('消息不存在');
     expect((await centre())[0].num).toBe(2);
   });
 });

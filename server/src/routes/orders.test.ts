@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CreatedOrder, OrderDetail, OrderRecord, PageRecord, SettlementPreview } from '@store/protocol';
+import { EP, type CreatedOrder, type OrderDetail, type OrderRecord, type PageRecord, type SettlementPreview } from '@store/protocol';
 import { testApp, type TestApp } from '../test/harness.ts';
 import { startOrderSweep } from '../plugins/order-sweep.ts';
 import { SURE_WINDOW_MS, markOrderPaid, PAY_WINDOW_MS } from '../repositories/orders-repository.ts';
@@ -26,9 +26,9 @@ const cancelReason = async () => ((await db().get('SELECT id FROM reasons WHERE 
 
 /** A real unpaid order: stock reserved, coupon taken. */
 async function placedOrder(coupon: number | '' = SHOP.coupons.storeWide): Promise<string> {
-  await t.call('post62d51684b3a65', ADDRESS, { token: shopper.token });
-  const p = (await call<SettlementPreview>('post62b98b4592119', { goods_id: SHOP.mug, number: 2, coupon_id: coupon })).data;
-  const created = await call<CreatedOrder>('post62c803a711123', {
+  await t.call(EP.saveAddress, ADDRESS, { token: shopper.token });
+  const p = (await call<SettlementPreview>(EP.buyNowSettlement, { goods_id: SHOP.mug, number: 2, coupon_id: coupon })).data;
+  const created = await call<CreatedOrder>(EP.createOrder, {
     address_id: p.address.address_id,
     coupon_id: coupon,
     payable_money: p.payable_money,
@@ -43,23 +43,23 @@ describe('order lists', () => {
   it('lists each tab with its states, newest first, paged', async () => {
     const sns: string[] = [];
     for (const [i, s] of [-1, 0, 1, 2, 3, 4, 5].entries()) sns.push(await order(s, { createdAt: t.clock.now() + i }));
-    const tab = async (type: string) => (await call<PageRecord<OrderRecord>>('post62b920e552872', { type, list_rows: 15 })).data;
+    const tab = async (type: string) => (await call<PageRecord<OrderRecord>>(EP.orderList, { type, list_rows: 15 })).data;
     expect((await tab('all')).data.map((o) => o.order_sn)).toEqual([...sns].reverse());
     expect((await tab('unpay')).data.map((o) => o.status)).toEqual([0]);
     expect((await tab('unship')).data.map((o) => o.status)).toEqual([1]);
     expect((await tab('unreceive')).data.map((o) => o.status)).toEqual([2]);
     expect((await tab('finish')).data.map((o) => o.status)).toEqual([4, 3]);
-    const page2 = (await call<PageRecord<OrderRecord>>('post62b920e552872', { type: 'all', page: 2, list_rows: 5 })).data;
+    const page2 = (await call<PageRecord<OrderRecord>>(EP.orderList, { type: 'all', page: 2, list_rows: 5 })).data;
     expect([page2.total, page2.current_page, page2.last_page, page2.data.length]).toEqual([7, 2, 2, 2]);
     // A name every object answers to is no tab either.
     for (const type of ['refund', 'toString', 'constructor']) {
-      expect((await call('post62b920e552872', { type })).msg).toBe('订单类型不正确');
+      expect((await call(EP.orderList, { type })).msg).toBe('订单类型不正确');
     }
   });
 
   it('shows a card with its lines, amounts, deadline and reminder state', async () => {
     const sn = await order(0, { couponCents: 500, expressCents: 800 });
-    const card = (await call<PageRecord<OrderRecord>>('post62b920e552872', { type: 'all' })).data.data[0];
+    const card = (await call<PageRecord<OrderRecord>>(EP.orderList, { type: 'all' })).data.data[0];
     expect(card).toEqual({
       order_sn: sn,
       status: 0,
@@ -82,11 +82,11 @@ describe('order lists', () => {
       { status: 1, lines: [{ goodsId: SHOP.mug, priceCents: 100, num: 1 }] },
       t.clock.now(),
     );
-    expect((await call<PageRecord<OrderRecord>>('post62b920e552872', { type: 'all' })).data.total).toBe(0);
-    for (const key of ['post62b9213784a80', 'post62d22f3433424', 'post62d210f2e87a2', 'post62d1305174428'] as const) {
+    expect((await call<PageRecord<OrderRecord>>(EP.orderList, { type: 'all' })).data.total).toBe(0);
+    for (const key of [EP.orderDetail, EP.deleteOrder, EP.confirmReceipt, EP.remindShipment] as const) {
       expect((await call(key, { order_sn: theirs })).msg).toBe('订单不存在');
     }
-    expect((await call('post62b9285cb2e0d', { order_sn: theirs, return_id: await cancelReason() })).msg).toBe('订单不存在');
+    expect((await call(EP.cancelOrder, { order_sn: theirs, return_id: await cancelReason() })).msg).toBe('订单不存在');
     expect(await statusOf(db(), theirs)).toBe(1);
   });
 });
@@ -94,7 +94,7 @@ describe('order lists', () => {
 describe('order detail', () => {
   it('answers the amounts of the backend and the order facts', async () => {
     const sn = await order(1, { couponCents: 500, expressCents: 800, payMethod: 'alipay' });
-    const d = (await call<OrderDetail>('post62b9213784a80', { order_sn: sn })).data;
+    const d = (await call<OrderDetail>(EP.orderDetail, { order_sn: sn })).data;
     expect(d).toMatchObject({
       order_sn: sn,
       status: 1,
@@ -118,12 +118,12 @@ describe('order detail', () => {
     ['paid', 1, '0'],
     ['received', 3, '0'],
   ])('marks the lines of a %s order refundable or not', async (_name, status, nonrefundable) => {
-    const d = (await call<OrderDetail>('post62b9213784a80', { order_sn: await order(status) })).data;
+    const d = (await call<OrderDetail>(EP.orderDetail, { order_sn: await order(status) })).data;
     expect(d.order_goods_list[0].nonrefundable).toBe(nonrefundable);
   });
 
   it('gives a shipped order its automatic confirmation moment, and free freight as the number 0', async () => {
-    const d = (await call<OrderDetail>('post62b9213784a80', { order_sn: await order(2) })).data;
+    const d = (await call<OrderDetail>(EP.orderDetail, { order_sn: await order(2) })).data;
     expect(d.sure_time).toBe(Math.floor((t.clock.now() + SURE_WINDOW_MS) / 1000));
     expect(d.express_price).toBe(0);
   });
@@ -131,10 +131,10 @@ describe('order detail', () => {
 
 describe('order transitions', () => {
   const act = {
-    cancel: async (sn: string) => call('post62b9285cb2e0d', { order_sn: sn, return_id: await cancelReason() }),
-    delete: (sn: string) => call('post62d22f3433424', { order_sn: sn }),
-    confirm: (sn: string) => call('post62d210f2e87a2', { order_sn: sn }),
-    remind: (sn: string) => call('post62d1305174428', { order_sn: sn }),
+    cancel: async (sn: string) => call(EP.cancelOrder, { order_sn: sn, return_id: await cancelReason() }),
+    delete: (sn: string) => call(EP.deleteOrder, { order_sn: sn }),
+    confirm: (sn: string) => call(EP.confirmReceipt, { order_sn: sn }),
+    remind: (sn: string) => call(EP.remindShipment, { order_sn: sn }),
   };
   // Every action against every state: the state it leads to, or the refusal.
   it.each([
@@ -164,7 +164,7 @@ describe('order transitions', () => {
   it('cancels with a reason of the list, giving back stock and coupon', async () => {
     const sn = await placedOrder();
     expect(await stock()).toBe(3);
-    expect((await call('post62b9285cb2e0d', { order_sn: sn, return_id: 99999 })).msg).toBe('请选择取消原因');
+    expect((await call(EP.cancelOrder, { order_sn: sn, return_id: 99999 })).msg).toBe('请选择取消原因');
     expect((await act.cancel(sn)).code).toBe(1);
     expect(await stock()).toBe(5);
     const coupon = (await db().get('SELECT used_at FROM user_coupons WHERE coupon_id = ?', SHOP.coupons.storeWide)) as { used_at: null };
@@ -176,15 +176,15 @@ describe('order transitions', () => {
     const sn = await order(1);
     expect((await act.remind(sn)).code).toBe(1);
     expect((await act.remind(sn)).msg).toBe('已提醒商家发货，请耐心等待');
-    const card = (await call<PageRecord<OrderRecord>>('post62b920e552872', { type: 'unship' })).data.data[0];
+    const card = (await call<PageRecord<OrderRecord>>(EP.orderList, { type: 'unship' })).data.data[0];
     expect(card.is_remind).toEqual({ info: '1' });
   });
 
   it('hides a deleted order from lists and detail but keeps it', async () => {
     const sn = await order(3);
     await act.delete(sn);
-    expect((await call<PageRecord<OrderRecord>>('post62b920e552872', { type: 'all' })).data.total).toBe(0);
-    expect((await call('post62b9213784a80', { order_sn: sn })).msg).toBe('订单不存在');
+    expect((await call<PageRecord<OrderRecord>>(EP.orderList, { type: 'all' })).data.total).toBe(0);
+    expect((await call(EP.orderDetail, { order_sn: sn })).msg).toBe('订单不存在');
     expect(await statusOf(db(), sn)).toBe(3);
   });
 
@@ -217,8 +217,8 @@ describe('the order sweep', () => {
     const unpaid = await placedOrder();
     const shipped = await order(2);
     t.clock.advance(PAY_WINDOW_MS);
-    await call('post62b920e552872', { type: 'all' });
-    await call('post62b981f24a040', {});
+    await call(EP.orderList, { type: 'all' });
+    await call(EP.cartList, {});
     expect(await statusOf(db(), unpaid)).toBe(0);
     expect(await t.app.orderSweep.runOnce()).toEqual({ closed: 1, confirmed: 0, refunds: 0 });
     expect([await statusOf(db(), unpaid), await stock()]).toEqual([-1, 5]);

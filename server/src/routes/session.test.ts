@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_TTL_MS, createSession, resolveSession } from '../repositories/sessions-repository.ts';
 import { testApp, type TestApp } from '../test/harness.ts';
-import { SIGN_OUT_PATH } from '@store/protocol';
+import { EP, SIGN_OUT_PATH } from '@store/protocol';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -11,7 +11,7 @@ afterAll(() => t.close());
 
 const signOut = (token?: string) =>
   t.app.inject({ method: 'POST', url: SIGN_OUT_PATH, headers: token === undefined ? {} : { 'user-token': token } });
-const cartOf = (token: string) => t.call('post62b981f24a040', {}, { token });
+const cartOf = (token: string) => t.call(EP.cartList, {}, { token });
 
 describe('signing out', () => {
   it('ends the session on the server: the old token is refused afterwards', async () => {

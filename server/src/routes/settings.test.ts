@@ -3,14 +3,15 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type {
-  CancellationStatus,
-  FeedbackRecord,
-  FeedbackType,
-  PageRecord,
-  ReleaseRecord,
-  SignInReply,
-  VerifyCodeReply,
+import {
+  EP,
+  type CancellationStatus,
+  type FeedbackRecord,
+  type FeedbackType,
+  type PageRecord,
+  type ReleaseRecord,
+  type SignInReply,
+  type VerifyCodeReply,
 } from '@store/protocol';
 import { fileFeedback } from '../repositories/feedback-repository.ts';
 import { resolveSession } from '../repositories/sessions-repository.ts';
@@ -37,7 +38,7 @@ function freshMobile(): string {
 
 async function askCode(mobile: string, type: number, token?: string): Promise<string> {
   t.clock.advance(61_000);
-  const r = await t.call<VerifyCodeReply>('GetVerifyCode', { mobile, type, is_test: 1 }, { token });
+  const r = await t.call<VerifyCodeReply>(EP.sendVerifyCode, { mobile, type, is_test: 1 }, { token });
   expect(r.msg).toBe('验证码发送成功');
   return r.data.code ?? '';
 }
@@ -46,12 +47,12 @@ async function askCode(mobile: string, type: number, token?: string): Promise<st
 async function shopper(password = 'right123'): Promise<{ mobile: string; token: string; userId: number }> {
   const mobile = freshMobile();
   const code = await askCode(mobile, 1);
-  expect((await t.call('post62e4f2138bd91', { mobile, code, type: '1', password })).code).toBe(1);
+  expect((await t.call(EP.register, { mobile, code, type: '1', password })).code).toBe(1);
   const signedIn = await login(mobile, password);
   return { mobile, token: signedIn.data.userinfo.user_token, userId: Number(signedIn.data.userinfo.id) };
 }
 
-const login = (mobile: string, password: string) => t.call<SignInReply>('post5c78dbfd977cf', { mobile, password });
+const login = (mobile: string, password: string) => t.call<SignInReply>(EP.passwordLogin, { mobile, password });
 
 /** The store command against the test backend's database; returns its exit code and report. */
 async function store(...argv: string[]): Promise<{ code: number; out: string }> {
@@ -61,7 +62,7 @@ async function store(...argv: string[]): Promise<{ code: number; out: string }> 
 
 describe('changing the password with the old one', () => {
   const change = (token: string, security_code: string, password: string, password_code = password) =>
-    t.call('post5da9ab4c4c7af', { security_code, password, password_code }, { token });
+    t.call(EP.changePassword, { security_code, password, password_code }, { token });
 
   it('sets the new password, keeps the caller signed in and ends the other sessions', async () => {
     const s = await shopper();
@@ -102,7 +103,7 @@ describe('changing the password with the old one', () => {
   });
 
   it('refuses a signed-out caller', async () => {
-    expect(await t.call('post5da9ab4c4c7af', { security_code: 'a12345', password: 'b12345', password_code: 'b12345' })).toMatchObject({
+    expect(await t.call(EP.changePassword, { security_code: 'a12345', password: 'b12345', password_code: 'b12345' })).toMatchObject({
       code: -1,
       msg: '请先登录',
     });
@@ -121,11 +122,11 @@ describe('old passwords sent side by side', () => {
     'are checked one delay apart, so the right one among them is no shortcut',
     async () => {
       const mobile = '15199990000';
-      const code = (await side.call<VerifyCodeReply>('GetVerifyCode', { mobile, type: 1, is_test: 1 })).data.code;
-      expect((await side.call('post62e4f2138bd91', { mobile, code, type: '1', password: 'right123' })).code).toBe(1);
-      const token = (await side.call<SignInReply>('post5c78dbfd977cf', { mobile, password: 'right123' })).data.userinfo.user_token;
+      const code = (await side.call<VerifyCodeReply>(EP.sendVerifyCode, { mobile, type: 1, is_test: 1 })).data.code;
+      expect((await side.call(EP.register, { mobile, code, type: '1', password: 'right123' })).code).toBe(1);
+      const token = (await side.call<SignInReply>(EP.passwordLogin, { mobile, password: 'right123' })).data.userinfo.user_token;
       const change = (old: string) => () =>
-        side.call('post5da9ab4c4c7af', { security_code: old, password: 'fresh456', password_code: 'fresh456' }, { token });
+        side.call(EP.changePassword, { security_code: old, password: 'fresh456', password_code: 'fresh456' }, { token });
       expect((await change('wrong123')()).msg).toBe('旧密码错误');
 
       const answers = await answersOverTime(
@@ -143,7 +144,7 @@ describe('old passwords sent side by side', () => {
 });
 
 describe('changing the bound number', () => {
-  const change = (token: string, params: Record<string, string>) => t.call('post5f6c915d69d1f', params, { token });
+  const change = (token: string, params: Record<string, string>) => t.call(EP.changeMobile, params, { token });
 
   it('binds the new number only with valid codes for both numbers, and keeps the sessions', async () => {
     const s = await shopper();
@@ -248,12 +249,12 @@ function wrong(code: string): string {
 }
 
 describe('feedback', () => {
-  const history = (token: string, page = 1) => t.call<PageRecord<FeedbackRecord>>('post5cb97ad30ea88', { page, list_rows: 15 }, { token });
+  const history = (token: string, page = 1) => t.call<PageRecord<FeedbackRecord>>(EP.feedbackHistory, { page, list_rows: 15 }, { token });
   const submit = (token: string, params: Record<string, unknown>) =>
-    t.call('post5cc3f28296cf0', { body: '页面打不开', thumb: '', operationsuggestionstype_id: '1', ...params }, { token });
+    t.call(EP.submitFeedback, { body: '页面打不开', thumb: '', operationsuggestionstype_id: '1', ...params }, { token });
 
   it('lists the types as a page record', async () => {
-    const r = await t.call<PageRecord<FeedbackType>>('post62b90766cb14b', {});
+    const r = await t.call<PageRecord<FeedbackType>>(EP.feedbackTypes, {});
     expect(r.data.data.map((x) => x.title)).toEqual(['产品建议', '功能故障', '体验问题', '其他问题']);
   });
 
@@ -312,7 +313,7 @@ describe('feedback', () => {
   it('caps a day’s feedback at the configured number', async () => {
     const own = await testApp({ config: { feedbackDailyCount: 2 } });
     const s = await own.signUp();
-    const file = (body: string) => own.call('post5cc3f28296cf0', { body, thumb: '', operationsuggestionstype_id: '1' }, { token: s.token });
+    const file = (body: string) => own.call(EP.submitFeedback, { body, thumb: '', operationsuggestionstype_id: '1' }, { token: s.token });
     try {
       expect([(await file('一')).code, (await file('二')).code]).toEqual([1, 1]);
       expect((await file('三')).msg).toBe('每天最多提交2条反馈，请明天再试');
@@ -368,13 +369,13 @@ describe('feedback', () => {
 });
 
 describe('account cancellation', () => {
-  const status = (token: string) => t.call<CancellationStatus>('post60fa2181a3e84', {}, { token });
-  const file = (token: string, params: Record<string, unknown>) => t.call('post60fa21d76a8f1', params, { token });
+  const status = (token: string) => t.call<CancellationStatus>(EP.cancellationStatus, {}, { token });
+  const file = (token: string, params: Record<string, unknown>) => t.call(EP.fileCancellation, params, { token });
 
   it('moves from nothing filed to in progress with the chosen and typed reason; one open application only', async () => {
     const s = await shopper();
     expect((await status(s.token)).data).toMatchObject({ status: '-1', reason: '' });
-    const reasons = (await t.call<{ aid: number; reason: string }[]>('post61e53ff1f2406', {}, { token: s.token })).data;
+    const reasons = (await t.call<{ aid: number; reason: string }[]>(EP.cancellationReasons, {}, { token: s.token })).data;
     expect(reasons[0]).toEqual({ aid: 1, reason: '不再使用该账号' });
     expect(await file(s.token, { reason: '2', reason_text: '手机丢了' })).toMatchObject({ code: 1 });
     expect((await status(s.token)).data).toMatchObject({ status: '0', reason: '账号存在安全风险：手机丢了' });
@@ -397,13 +398,13 @@ describe('account cancellation', () => {
     const row = await t.app.port.get('SELECT mobile, nickname, password_hash AS hash FROM users WHERE id = ?', s.userId);
     expect(row).toEqual({ mobile: null, nickname: '已注销用户', hash: '' });
     const code = await askCode(s.mobile, 1);
-    expect((await t.call('post62e4f2138bd91', { mobile: s.mobile, code, type: '1', password: 'again123' })).code).toBe(1);
+    expect((await t.call(EP.register, { mobile: s.mobile, code, type: '1', password: 'again123' })).code).toBe(1);
     expect((await store('complete-cancellation', '--user', String(s.userId))).code).toBe(1);
   });
 });
 
 describe('publishing a release', () => {
-  const check = (client: number) => t.call<ReleaseRecord>('publicUpdateAPP', { app_ident: 'user', client }, { form: true });
+  const check = (client: number) => t.call<ReleaseRecord>(EP.latestRelease, { app_ident: 'user', client }, { form: true });
 
   it('serves the newer release with its package, size and digest', async () => {
     const source = join(dataDir, 'app.apk');

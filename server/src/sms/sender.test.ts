@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { VERIFY_PURPOSE } from '@store/protocol';
+import { EP, VERIFY_PURPOSE } from '@store/protocol';
 import { PRODUCTION_SECRET, testApp, type TestApp } from '../test/harness.ts';
 import { smsSettingsFromEnv, TEMPLATE_VARIABLES } from './settings.ts';
 import { startAliyunSmsStandIn, startTencentSmsStandIn, type SmsStandIn } from './stand-ins.ts';
@@ -49,7 +49,7 @@ afterEach(async () => {
   await provider?.close();
 });
 
-const askCode = (mobile: string) => (t as TestApp).call('GetVerifyCode', { mobile, type: VERIFY_PURPOSE.register });
+const askCode = (mobile: string) => (t as TestApp).call(EP.sendVerifyCode, { mobile, type: VERIFY_PURPOSE.register });
 
 describe.each(PROVIDERS)('codes sent through %s', (name, start, env, credential) => {
   async function shop(): Promise<SmsStandIn> {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CreatedOrder, SettlementPreview, SignInReply } from '@store/protocol';
+import { EP, type CreatedOrder, type SettlementPreview, type SignInReply } from '@store/protocol';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/index.ts';
 import { openObjectStore } from '../lib/object-store.ts';
@@ -27,7 +27,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const login = (t: TestApp, mobile: string, password: string) => t.call<SignInReply>('post5c78dbfd977cf', { mobile, password });
+const login = (t: TestApp, mobile: string, password: string) => t.call<SignInReply>(EP.passwordLogin, { mobile, password });
 
 /** The store command on the database file, as a terminal runs it. */
 async function store(...argv: string[]) {
@@ -51,11 +51,11 @@ async function plentifulGoods(t: TestApp): Promise<{ id: number; stock: number }
 }
 
 async function placeUnpaidOrder(t: TestApp, token: string, goodsId: number): Promise<void> {
-  const p = (await t.call<SettlementPreview>('post62b98b4592119', { goods_id: goodsId, sku_id: '', number: 1, address_id: '' }, { token }))
+  const p = (await t.call<SettlementPreview>(EP.buyNowSettlement, { goods_id: goodsId, sku_id: '', number: 1, address_id: '' }, { token }))
     .data;
   const order_goods = JSON.stringify([{ goods_id: goodsId, num: 1, sku_id: 0 }]);
   const placed = await t.call<CreatedOrder>(
-    'post62c803a711123',
+    EP.createOrder,
     { address_id: p.address.address_id, express_price: p.express_price, payable_money: p.payable_money, order_goods },
     { token },
   );

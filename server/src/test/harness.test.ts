@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from './harness.ts';
+import { EP } from '@store/protocol';
 
 describe('backend test harness', () => {
   let t: TestApp;
@@ -25,7 +26,7 @@ describe('backend test harness', () => {
   });
 
   it('answers a parsed envelope with its status', async () => {
-    const res = await t.call('post6392dee2326d4', { code: 'no_such_setting' });
+    const res = await t.call(EP.configValue, { code: 'no_such_setting' });
     expect(res).toMatchObject({ code: 0, data: null });
     expect(res.status).toBeGreaterThanOrEqual(200);
     expect(typeof res.msg).toBe('string');

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINTS, endpointDef, type EndpointKey, type ResponseEnvelope } from '@store/protocol';
+import { EP, ENDPOINTS, endpointDef, type EndpointKey, type ResponseEnvelope } from '@store/protocol';
 import { buildApp, API_PREFIX, type BuildOptions, type SmsSink } from '../app.ts';
 import { createSession } from '../repositories/sessions-repository.ts';
 import type { Clock } from '../lib/clock.ts';
@@ -274,7 +274,7 @@ export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
       { name: 'file', content: u.content ?? PNG_1PX, filename: u.filename ?? 'a.png', type: u.type ?? 'image/png' },
     ]);
     const headers: Record<string, string> = { ...multipartHeaders(), 'user-token': u.token ?? '' };
-    const res = await app.inject({ method: 'POST', url: apiPath('UPLOAD_IMAGE_URL'), headers, payload });
+    const res = await app.inject({ method: 'POST', url: apiPath(EP.uploadImage), headers, payload });
     return { ...res.json<ResponseEnvelope<T>>(), status: res.statusCode };
   }
 

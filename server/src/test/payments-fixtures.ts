@@ -7,6 +7,7 @@ import type { ServerConfig } from '../config.ts';
 import { testApp, type TestApp } from './harness.ts';
 import { ADDRESS, SHOP, seedShop } from './checkout-fixtures.ts';
 import { insertOrder, seedReference } from './orders-fixtures.ts';
+import { EP } from '@store/protocol';
 
 export interface PaymentShop {
   t: TestApp;
@@ -36,7 +37,7 @@ export async function paymentShop(payments: ServerConfig['payments']): Promise<P
   const shopper = await t.signUp();
   await seedShop(t.app.port, t.clock.now(), shopper.userId);
   await seedReference(t.app.port);
-  await t.call('post62d51684b3a65', ADDRESS, { token: shopper.token });
+  await t.call(EP.saveAddress, ADDRESS, { token: shopper.token });
   return { t, shopper, log };
 }
 
@@ -92,7 +93,7 @@ export const afterSaleStatus = async (db: Queries, aid: number) => db.value<numb
 /** The shopper cancels the order with the first reason of the cancellation list. */
 export async function cancel(s: PaymentShop, sn: string) {
   const reason = await s.t.app.port.value<number>('SELECT id FROM reasons WHERE type = 2 ORDER BY id LIMIT 1');
-  return s.t.call('post62b9285cb2e0d', { order_sn: sn, return_id: reason }, { token: s.shopper.token });
+  return s.t.call(EP.cancelOrder, { order_sn: sn, return_id: reason }, { token: s.shopper.token });
 }
 
 /** Whether the order is paid, as the app asks when the shopper is back from the provider's page. */
