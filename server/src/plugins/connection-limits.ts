@@ -63,6 +63,9 @@ const requestTimedOut = () => Object.assign(new Error('request timed out'), { co
 function limitRequestTime(server: FastifyInstance['server'], ms: number, everyMs: number): NodeJS.Timeout {
   const arriving = new Set<TimedRequest>();
   server.prependListener('request', (req: TimedRequest, res: ServerResponse) => {
+    // Without a body (most of the shop's requests are GETs) a request has all arrived with its
+    // headers, which have their own limit: nothing is left to time.
+    if (!mayCarryBody(req)) return;
     const now = Date.now();
     req[DEADLINE] = { res, arrivedAt: now, endsAt: now + ms };
     arriving.add(req);
@@ -83,6 +86,12 @@ function limitRequestTime(server: FastifyInstance['server'], ms: number, everyMs
     }
   }, everyMs);
   return sweep.unref();
+}
+
+/** Whether more of the request may follow its headers: a body announced by length or in chunks. */
+function mayCarryBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
 /**
