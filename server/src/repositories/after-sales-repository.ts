@@ -6,7 +6,7 @@ import { formatCents } from '../lib/money.ts';
 import { storeRules } from './store-settings-repository.ts';
 import { dateTimeText } from '../lib/dates.ts';
 import { recordOrderMessage } from './messages-repository.ts';
-import { REFUND_STATUS, oweAfterSaleRefund } from './provider-payments-repository.ts';
+import { askRefusedRefundAgain, oweAfterSaleRefund, refundOfAfterSale } from './provider-payments-repository.ts';
 import {
   AFTER_SALE_ORDER_STATES,
   linePaidCents,
@@ -465,19 +465,10 @@ export function startAfterSaleRefund(db: Db, aid: number, now: number): Promise<
     await lockOrderOf(tx, (await requireAfterSale(tx, aid)).order_id);
     const r = await requireAfterSale(tx, aid);
     if (r.status !== AFTER_SALE_STATUS.awaitingRefund) refuse('只能退款待退款的售后');
-    const asked = await tx.get<{ id: number; status: number }>(
-      'SELECT id, status FROM payment_refunds WHERE after_sale_id = ? ORDER BY id DESC LIMIT 1',
-      aid,
-    );
+    const asked = await refundOfAfterSale(tx, aid);
     if (asked) {
       // The store refunding again after the provider refused means: ask it once more.
-      if (asked.status === REFUND_STATUS.failed)
-        await tx.run(
-          'UPDATE payment_refunds SET status = ? WHERE id = ? AND status = ?',
-          REFUND_STATUS.pending,
-          asked.id,
-          REFUND_STATUS.failed,
-        );
+      await askRefusedRefundAgain(tx, asked.id);
       return { application: r, refundId: asked.id };
     }
     const paid = (await paidPerLine(tx, r.order_id)).get(r.order_goods_id) ?? 0;

@@ -18,7 +18,7 @@ import { Refusal, refuse } from '../lib/envelope.ts';
 import { REFUSED } from '@store/protocol';
 import { changedFields, recordAudit, type Actor, type Fields } from './audit-repository.ts';
 import { AFTER_SALE_ROW_SELECT, type ConsoleAfterSaleRow } from './console-orders-repository.ts';
-import { REFUND_STATUS } from './provider-payments-repository.ts';
+import { REFUND_STATUS, askRefusedRefundAgain, refundOfAfterSale } from './provider-payments-repository.ts';
 import {
   agreeAfterSale,
   paidPerLine,
@@ -228,18 +228,10 @@ export function claimRefundFromConsole(db: Db, actor: Actor, aid: number, now: n
     async (tx, before) => {
       const orderSn = (await tx.value<string>('SELECT order_sn FROM orders WHERE id = ?', before.order_id)) ?? '';
       await tx.lock(LOCKS.order(orderSn));
-      const asked = await tx.get<{ id: number; status: number }>(
-        'SELECT id, status FROM payment_refunds WHERE after_sale_id = ? ORDER BY id DESC LIMIT 1',
-        aid,
-      );
+      const asked = await refundOfAfterSale(tx, aid);
       if (asked) {
-        const retried = await tx.run(
-          'UPDATE payment_refunds SET status = ? WHERE id = ? AND status = ?',
-          REFUND_STATUS.pending,
-          asked.id,
-          REFUND_STATUS.failed,
-        );
-        if (retried.changes !== 1) throw new AfterSaleChanged(await nowOf(tx, aid));
+        // One already asked and not refused is another staff member's.
+        if (!(await askRefusedRefundAgain(tx, asked.id))) throw new AfterSaleChanged(await nowOf(tx, aid));
         return asked.id;
       }
       if (before.refund_cents > (await refundableCents(tx, before))) refuse(CONSOLE_TEXTS.refundAboveRefundable);

@@ -175,6 +175,25 @@ const REFUND_SQL = `SELECT r.id, r.refund_no, r.after_sale_id, r.amount_cents, r
   p.trade_no, p.method, p.amount_cents AS total_cents, o.user_id, o.order_sn
   FROM payment_refunds r JOIN payments p ON p.id = r.payment_id JOIN orders o ON o.id = p.order_id`;
 
+/** The latest refund asked for an after-sales application, if any. */
+export function refundOfAfterSale(db: Queries, aid: number): Promise<{ id: number; status: number } | undefined> {
+  return db.get<{ id: number; status: number }>(
+    'SELECT id, status FROM payment_refunds WHERE after_sale_id = ? ORDER BY id DESC LIMIT 1',
+    aid,
+  );
+}
+
+/** A refund the provider refused, set back to be asked again; false when it was not a refused one. */
+export async function askRefusedRefundAgain(db: Queries, id: number): Promise<boolean> {
+  const r = await db.run(
+    'UPDATE payment_refunds SET status = ? WHERE id = ? AND status = ?',
+    REFUND_STATUS.pending,
+    id,
+    REFUND_STATUS.failed,
+  );
+  return r.changes === 1;
+}
+
 export async function findRefund(db: Queries, id: number): Promise<RefundRow | null> {
   return (await db.get<RefundRow>(`${REFUND_SQL} WHERE r.id = ?`, id)) ?? null;
 }
