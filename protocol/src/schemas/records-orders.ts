@@ -101,8 +101,8 @@ export const AfterSaleReason = Type.Object({
   reason: Type.String(),
 });
 
-/** What an after-sales application for one order line would be. */
-export const AfterSalePreview = Type.Object({
+/** The order line an after-sales application is for, as its preview and its record name it. */
+const AFTER_SALE_LINE = {
   order_sn: Type.String(),
   goods_id: Type.String(),
   sku_id: Type.String(),
@@ -110,6 +110,11 @@ export const AfterSalePreview = Type.Object({
   goods_thumb: Type.String(),
   sku_name: Type.String(),
   shop_price: Money,
+};
+
+/** What an after-sales application for one order line would be. */
+export const AfterSalePreview = Type.Object({
+  ...AFTER_SALE_LINE,
   num: Type.String(),
   order_status: Type.String(),
   /** "1" refund only, "2" refund with return, as proposed by the order's state. */
@@ -123,13 +128,7 @@ export const AfterSalePreview = Type.Object({
 export const AfterSaleRecord = Type.Object({
   aid: Type.String(),
   server_no: Type.String(),
-  order_sn: Type.String(),
-  goods_id: Type.String(),
-  sku_id: Type.String(),
-  goods_name: Type.String(),
-  goods_thumb: Type.String(),
-  sku_name: Type.String(),
-  shop_price: Money,
+  ...AFTER_SALE_LINE,
   goods_money: Money,
   num: Type.String(),
   goods_num: Type.String(),
